@@ -1,0 +1,99 @@
+import { expect, test } from '@playwright/test';
+import { openSection, preferLanguages, storePreferences, title } from './helpers';
+
+test.describe('Starting the app', () => {
+  test('shows the home summary titled "Resume" on a first start', async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page)).toHaveText('Resume');
+  });
+
+  test('ends on the stored home section after showing the home summary first', async ({ page }) => {
+    await storePreferences(page, { home_section: 'calendar' });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTitles: string[] }).seenTitles = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="title"]')?.textContent ?? '';
+        if (t && seen[seen.length - 1] !== t) seen.push(t);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(title(page)).toHaveText('Calendar');
+    const seen = await page.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles);
+    expect(seen).toEqual(['Resume', 'Calendar']);
+    await expect(page.locator('ion-item[data-section="calendar"]')).toHaveClass(/k-selected/);
+  });
+
+  test('keeps an unknown stored section as the current id but shows the home summary', async ({ page }) => {
+    await storePreferences(page, { home_section: 'nowhere' });
+    await page.goto('/');
+    await expect(page.locator('ion-content[data-section="nowhere"]')).toBeAttached();
+    await expect(title(page)).toHaveText('Resume');
+    await expect(page.locator('ion-item.k-selected')).toHaveCount(0);
+  });
+
+  test('draws the first frame light and then switches to the stored dark theme', async ({ page }) => {
+    await storePreferences(page, { dark_mode: 'true' });
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstFrameDark?: boolean };
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="title"]')) {
+          w.firstFrameDark = document.documentElement.classList.contains('ion-palette-dark');
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    expect(await page.evaluate(() => (window as unknown as { firstFrameDark?: boolean }).firstFrameDark)).toBe(false);
+  });
+});
+
+test.describe('The device language', () => {
+  const cases: Array<[string[], string, 'ltr' | 'rtl']> = [
+    [['es-MX'], 'Resumen', 'ltr'],
+    [['de-DE'], 'Resume', 'ltr'],
+    [['de-DE', 'fr-FR'], 'Résumé', 'ltr'],
+    [['ar-EG'], 'الملخص', 'rtl'],
+  ];
+  for (const [languages, home, dir] of cases) {
+    test(`${languages.join(', ')} shows "${home}" laid out ${dir}`, async ({ page }) => {
+      await preferLanguages(page, languages);
+      await page.goto('/');
+      await expect(title(page)).toHaveText(home);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    });
+  }
+
+  test('Arabic opens the drawer from the right', async ({ page }) => {
+    await preferLanguages(page, ['ar']);
+    await page.goto('/');
+    await page.locator('ion-menu-button').click();
+    const box = await page.locator('ion-menu .k-drawer-header').boundingBox();
+    const width = page.viewportSize()!.width;
+    expect(box!.x + box!.width).toBeGreaterThan(width - 2);
+    expect(box!.x).toBeGreaterThan(0);
+  });
+});
+
+test.describe('The drawer', () => {
+  test('switches sections and marks the current one', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'teachers');
+    await expect(title(page)).toHaveText('Teachers');
+    await expect(page.locator('ion-item[data-section="teachers"]')).toHaveClass(/k-selected/);
+  });
+});
+
+test.describe('The back action on the frame', () => {
+  test('returns to the home summary, then asks for a second press, then leaves', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'schedule');
+    await expect(title(page)).toHaveText('Schedule');
+    await page.goBack();
+    await expect(title(page)).toHaveText('Resume');
+    await expect(page.getByRole('status')).toHaveText('Press twice to exit');
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('Press again to exit');
+  });
+});

@@ -1,0 +1,28 @@
+// Small helpers shared by the browser tests.
+import type { Page } from '@playwright/test';
+
+/** Preferences as the app stores them on the web (Capacitor Preferences over localStorage). */
+export async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('k-prefs-seeded')) return;
+    sessionStorage.setItem('k-prefs-seeded', '1');
+    for (const [key, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+/** Makes the page report these preferred languages, as a device set to them would. */
+export async function preferLanguages(page: Page, languages: string[]): Promise<void> {
+  await page.addInitScript((langs) => {
+    Object.defineProperty(Navigator.prototype, 'languages', { get: () => langs });
+    Object.defineProperty(Navigator.prototype, 'language', { get: () => langs[0] });
+  }, languages);
+}
+
+export function title(page: Page) {
+  return page.getByTestId('title');
+}
+
+export async function openSection(page: Page, section: string): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.locator(`ion-item[data-section="${section}"]`).click();
+}

@@ -1,0 +1,36 @@
+// Start-up: platform adapters, the advertising and notification services, then the frame.
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/app.css';
+import { installPlatform } from './platform/install';
+import { platform } from './platform/registry';
+import { S, resolveLocale, isRtl } from './generated/l10n';
+import { AppRoot } from './screens/app-screen';
+import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATION_ICON } from './services/notification-channels';
+
+async function main() {
+  // The back action is the shell's own (see the back rule), not Ionic's.
+  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  installPlatform();
+
+  void platform('notifications')
+    .initialize(DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS, true)
+    .catch(() => {
+      // A notification service that fails to start must not keep the frame from showing.
+    });
+
+  const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  await S.load(locale);
+  const rtl = isRtl(locale);
+  document.documentElement.lang = locale.languageCode;
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+
+  createRoot(document.getElementById('root')!).render(<AppRoot locale={locale} rtl={rtl} />);
+}
+
+void main();

@@ -1,0 +1,213 @@
+// The app frame: theme, languages and the navigation shell that shows one section at a time.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonApp, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { S } from '../generated/l10n';
+import { LocalizationScope, useS } from '../generated/localization-scope';
+import { config } from '../config';
+import { platform } from '../platform/registry';
+import '../platform/app/contract';
+import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { NotificationController } from '../services/notification-controller';
+import { GlobalVariables } from '../utils/global-variables';
+import { closeAll, closeTop, NavigatorHost } from '../views/navigator';
+import { MessageHost, showMessage } from '../views/messages';
+import { lightThemeVariables } from '../theme/scheme';
+import { SECTIONS, findSection, type SectionTitleKey } from './sections';
+import type { Locale } from '../generated/l10n';
+
+const BACK_EXIT_MS = 2000;
+
+let recreate: (() => void) | null = null;
+
+/** Creates the whole frame again (after the theme changes or a timetable is received). */
+export function recreateFrame(): void {
+  recreate?.();
+}
+
+/** Holds the frame so that it can be created anew; mounted once by start-up. */
+export function AppRoot({ locale, rtl }: { locale: Locale; rtl: boolean }) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    recreate = () => {
+      closeAll();
+      setGeneration((g) => g + 1);
+    };
+    return () => {
+      recreate = null;
+    };
+  }, []);
+  return (
+    <LocalizationScope locale={locale}>
+      <IonApp dir={rtl ? 'rtl' : 'ltr'}>
+        <AppScreen key={generation} />
+        <NavigatorHost />
+        <MessageHost />
+      </IonApp>
+    </LocalizationScope>
+  );
+}
+
+function applyTheme(dark: boolean) {
+  const root = document.documentElement;
+  root.classList.toggle('ion-palette-dark', dark);
+  const vars = lightThemeVariables();
+  for (const [name, value] of Object.entries(vars)) {
+    if (dark) root.style.removeProperty(name);
+    else root.style.setProperty(name, value);
+  }
+}
+
+/** The root view: reads the dark-mode setting once per frame; the first frame is always light. */
+export function AppScreen() {
+  const [darkMode, setDarkMode] = useState(false);
+  useEffect(() => {
+    platform('notifications').setListeners(NotificationController);
+    let live = true;
+    void SharedPreferencesHelper.getDarkMode().then((on) => {
+      if (live) setDarkMode(on);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => applyTheme(darkMode), [darkMode]);
+  useEffect(() => {
+    document.title = S.current?.appName ?? 'Kestrela';
+  }, []);
+  return <AppScreenPage darkMode={darkMode} />;
+}
+
+interface ShownSection {
+  id: string;
+  titleKey: SectionTitleKey;
+  /** Changes whenever a new screen replaces the shown one. */
+  screenKey: number;
+  screenOf: string;
+}
+
+/** The navigation shell: title bar, drawer and the current section's screen. */
+export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
+  const s = useS();
+  const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const lastBack = useRef<number | null>(null);
+  const current = useRef(shown);
+  current.current = shown;
+
+  const setCurrentView = useCallback((section: string) => {
+    setShown((prev) => {
+      const found = findSection(section);
+      const screenOf = found ? found.id : 'resume';
+      return {
+        id: section,
+        titleKey: found ? found.titleKey : 'pageHomeTitle',
+        screenOf,
+        // The same screen keeps its state; another one starts afresh and loads its data anew.
+        screenKey: screenOf === prev.screenOf ? prev.screenKey : prev.screenKey + 1,
+      };
+    });
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const initData = async () => {
+      await GlobalVariables.initializeWithDirectory();
+      const home = (await SharedPreferencesHelper.getHomeSection()) ?? 'resume';
+      if (live) setCurrentView(home);
+    };
+    initData().catch(() => {
+      // Without a documents directory the home summary stays shown.
+    });
+    return () => {
+      live = false;
+    };
+  }, [setCurrentView]);
+
+  useEffect(
+    () =>
+      platform('app').onBack(() => {
+        if (closeTop()) return;
+        if (current.current.id !== 'resume') {
+          setCurrentView('resume');
+          showMessage(S.current.pressTwiceToExit);
+          return;
+        }
+        const now = performance.now();
+        if (lastBack.current !== null && now - lastBack.current <= BACK_EXIT_MS) {
+          platform('app').exit();
+          return;
+        }
+        lastBack.current = now;
+        showMessage(S.current.pressAgainToExit);
+      }),
+    [setCurrentView],
+  );
+
+  const Screen = findSection(shown.screenOf)!.Screen;
+
+  return (
+    <>
+      <IonMenu
+        ref={menu}
+        contentId="k-main"
+        type="overlay"
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <IonContent>
+          <IonList lines="none">
+            <div className="k-drawer-header" role="button" tabIndex={0} onClick={() => void menu.current?.close()}>
+              <img src="assets/images/logo.png" alt="" />
+              <div>
+                <div className="k-title">{s.appName}</div>
+                <div className="k-subtitle">{config.contactEmail}</div>
+              </div>
+            </div>
+            {SECTIONS.map((section) => (
+              <IonItem
+                key={section.id}
+                button
+                detail={false}
+                className={`k-drawer-row${section.id === shown.id ? ' k-selected' : ''}`}
+                data-section={section.id}
+                onClick={() => {
+                  setCurrentView(section.id);
+                  void menu.current?.close();
+                }}
+              >
+                <IonIcon icon={section.icon} slot="start" aria-hidden="true" />
+                <IonLabel>{s[section.titleKey]}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonMenu>
+      <IonPage id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawerOpen ? 'true' : 'false'}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton />
+            </IonButtons>
+            <IonTitle data-testid="title">{s[shown.titleKey]}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent data-section={shown.id}>
+          <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}
+
+/** Shown instead of the app when another tab or window already holds the app's storage. */
+export function StorageBusyScreen(): ReactNode {
+  const s = useS();
+  return (
+    <div className="k-blocked" role="alert" data-testid="storage-busy">
+      <img src="assets/images/logo.png" alt="" />
+      <h1>{s.appName}</h1>
+      <p>{s.notAvailable}</p>
+    </div>
+  );
+}

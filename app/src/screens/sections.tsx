@@ -1,0 +1,48 @@
+// The eight sections of the frame: their ids, title keys, drawer icons and screens.
+import type { ComponentType } from 'react';
+import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOutline, personOutline, scanOutline, trendingUpOutline } from 'ionicons/icons';
+
+export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
+
+export type SectionTitleKey =
+  | 'pageHomeTitle'
+  | 'pageScheduleTitle'
+  | 'pageSubjectsTitle'
+  | 'pageTeachersTitle'
+  | 'pageRemindersTitle'
+  | 'pageCalendarTitle'
+  | 'pageRecordingsTitle'
+  | 'pageScannerTitle';
+
+export interface SectionScreenProps {
+  /** The shell's section switch (the home summary uses it to jump to a section). */
+  onChangeSection: (section: string) => void;
+}
+
+export interface Section {
+  id: SectionId;
+  titleKey: SectionTitleKey;
+  icon: string;
+  Screen: ComponentType<SectionScreenProps>;
+}
+
+/** A section whose screen is not part of the app yet: its title over an empty page. */
+function EmptySection() {
+  return <div className="k-empty-section" />;
+}
+
+/** The drawer's order. */
+export const SECTIONS: readonly Section[] = [
+  { id: 'resume', titleKey: 'pageHomeTitle', icon: trendingUpOutline, Screen: EmptySection },
+  { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline, Screen: EmptySection },
+  { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: EmptySection },
+  { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: EmptySection },
+  { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: EmptySection },
+  { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: EmptySection },
+  { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: EmptySection },
+  { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline, Screen: EmptySection },
+];
+
+export function findSection(id: string): Section | undefined {
+  return SECTIONS.find((s) => s.id === id);
+}

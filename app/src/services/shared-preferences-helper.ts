@@ -1,0 +1,155 @@
+// The only code that touches the preferences store. Defaults are applied by readers, never stored.
+import { platform } from '../platform/registry';
+import '../platform/preferences/contract';
+
+const KEYS = {
+  darkMode: 'dark_mode',
+  homeSection: 'home_section',
+  hoursOfTheDay: 'hours_of_the_day',
+  notifyAboutUpcomingClasses: 'notify_about_upcoming_classes',
+  notificationsSchedule: 'notifications_schedule',
+  notificationsReminders: 'notifications_reminders',
+  audioPermission: 'audio_permission',
+  reminderNotificationIds: 'reminder_notifications_ids',
+  scheduleNotificationIds: 'schedule_notifications_ids',
+} as const;
+
+// The store keeps text only, so typed values are encoded here. A value that does not decode as
+// its key's type (written by hand, or by an older build) reads as absent instead of failing.
+function store() {
+  return platform('preferences');
+}
+
+async function getBool(key: string): Promise<boolean | undefined> {
+  const raw = await store().get(key);
+  return raw === 'true' ? true : raw === 'false' ? false : undefined;
+}
+
+async function getInt(key: string): Promise<number | undefined> {
+  const raw = await store().get(key);
+  if (raw === null || !/^-?\d+$/.test(raw)) return undefined;
+  return Number(raw);
+}
+
+async function getString(key: string): Promise<string | undefined> {
+  return (await store().get(key)) ?? undefined;
+}
+
+async function getList(key: string): Promise<string[] | undefined> {
+  const raw = await store().get(key);
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value as string[];
+  } catch {
+    // not JSON: treated as absent below
+  }
+  return undefined;
+}
+
+const setBool = (key: string, on: boolean) => store().set(key, on ? 'true' : 'false');
+const setInt = (key: string, n: number) => store().set(key, String(Math.trunc(n)));
+const setList = (key: string, list: readonly string[]) => store().set(key, JSON.stringify(list));
+
+async function getIds(key: string): Promise<number[] | undefined> {
+  const list = await getList(key);
+  if (list === undefined) return undefined;
+  return list.filter((t) => /^-?\d+$/.test(t)).map(Number);
+}
+
+async function addId(key: string, id: number): Promise<void> {
+  const ids = (await getIds(key)) ?? [];
+  await saveIds(key, [...ids, id]);
+}
+
+function saveIds(key: string, ids: readonly number[]): Promise<void> {
+  return setList(key, ids.map((id) => String(Math.trunc(id))));
+}
+
+export class SharedPreferencesHelper {
+  static async getDarkMode(): Promise<boolean> {
+    return (await getBool(KEYS.darkMode)) ?? false;
+  }
+  static saveDarkMode(on: boolean): Promise<void> {
+    return setBool(KEYS.darkMode, on);
+  }
+
+  static getHomeSection(): Promise<string | undefined> {
+    return getString(KEYS.homeSection);
+  }
+  static saveHomeSection(id: string): Promise<void> {
+    return store().set(KEYS.homeSection, id);
+  }
+
+  static getHoursOfTheDay(): Promise<string[] | undefined> {
+    return getList(KEYS.hoursOfTheDay);
+  }
+  static saveHoursOfTheDay(list: readonly string[]): Promise<void> {
+    return setList(KEYS.hoursOfTheDay, list);
+  }
+  static async addHourOfTheDay(time: string): Promise<void> {
+    const list = await getList(KEYS.hoursOfTheDay);
+    await setList(KEYS.hoursOfTheDay, list === undefined ? [time] : [...list, time]);
+  }
+  static async removeHourOfTheDay(time: string): Promise<void> {
+    const list = await getList(KEYS.hoursOfTheDay);
+    if (list === undefined) return;
+    const at = list.indexOf(time);
+    if (at >= 0) list.splice(at, 1);
+    await setList(KEYS.hoursOfTheDay, list);
+  }
+
+  static getNotifyAboutUpcomingClasses(): Promise<number | undefined> {
+    return getInt(KEYS.notifyAboutUpcomingClasses);
+  }
+  static saveNotifyAboutUpcomingClasses(minutes: number): Promise<void> {
+    return setInt(KEYS.notifyAboutUpcomingClasses, minutes);
+  }
+
+  static getNotificationsSchedule(): Promise<boolean | undefined> {
+    return getBool(KEYS.notificationsSchedule);
+  }
+  static saveNotificationsSchedule(on: boolean): Promise<void> {
+    return setBool(KEYS.notificationsSchedule, on);
+  }
+
+  static getNotificationsReminders(): Promise<boolean | undefined> {
+    return getBool(KEYS.notificationsReminders);
+  }
+  static saveNotificationsReminders(on: boolean): Promise<void> {
+    return setBool(KEYS.notificationsReminders, on);
+  }
+
+  static async hasAudioPermission(): Promise<boolean> {
+    return (await getBool(KEYS.audioPermission)) ?? false;
+  }
+  static saveAudioPermission(value: boolean): Promise<void> {
+    return setBool(KEYS.audioPermission, value);
+  }
+
+  static getReminderNotificationIds(): Promise<number[] | undefined> {
+    return getIds(KEYS.reminderNotificationIds);
+  }
+  static addReminderNotificationId(id: number): Promise<void> {
+    return addId(KEYS.reminderNotificationIds, id);
+  }
+  static saveReminderNotificationIds(ids: readonly number[]): Promise<void> {
+    return saveIds(KEYS.reminderNotificationIds, ids);
+  }
+  static clearReminderNotificationIds(): Promise<void> {
+    return store().remove(KEYS.reminderNotificationIds);
+  }
+
+  static getScheduleNotificationIds(): Promise<number[] | undefined> {
+    return getIds(KEYS.scheduleNotificationIds);
+  }
+  static addScheduleNotificationId(id: number): Promise<void> {
+    return addId(KEYS.scheduleNotificationIds, id);
+  }
+  static saveScheduleNotificationIds(ids: readonly number[]): Promise<void> {
+    return saveIds(KEYS.scheduleNotificationIds, ids);
+  }
+  static clearScheduleNotificationIds(): Promise<void> {
+    return store().remove(KEYS.scheduleNotificationIds);
+  }
+}

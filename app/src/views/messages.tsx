@@ -1,0 +1,42 @@
+// Short messages at the bottom of the screen; each stays 2 seconds.
+import { useSyncExternalStore } from 'react';
+
+interface Message {
+  id: number;
+  text: string;
+}
+
+let current: Message | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+export const MESSAGE_MS = 2000;
+
+function emit(next: Message | null) {
+  current = next;
+  for (const l of listeners) l();
+}
+
+/** Shows `text` for 2 seconds, replacing any message still shown. */
+export function showMessage(text: string): void {
+  const message = { id: nextId++, text };
+  emit(message);
+  setTimeout(() => {
+    if (current?.id === message.id) emit(null);
+  }, MESSAGE_MS);
+}
+
+export function MessageHost() {
+  const message = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => current,
+  );
+  if (!message) return null;
+  return (
+    <div className="k-message" role="status" key={message.id}>
+      {message.text}
+    </div>
+  );
+}
