@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { cssColor, relativeLuminance, textColorForLuminance, textColorOn } from './color-contrast';
+
+describe('Text on the colour button', () => {
+  it.each([
+    ['white', 0xffffffff, 'black'],
+    ['black', 0xff000000, 'white'],
+    ['the default blue', 0xff2196f3, 'white'],
+    ['yellow', 0xffffeb3b, 'black'],
+    ['light grey just above half', 0xffbcbcbc, 'black'],
+    ['light grey just below half', 0xffbbbbbb, 'white'],
+    ['transparent white (alpha ignored)', 0x00ffffff, 'black'],
+  ])('on %s is %s', (_name, argb, text) => {
+    expect(textColorOn(argb)).toBe(text);
+  });
+
+  it.each([
+    [0.5, 'white'],
+    [0.5000001, 'black'],
+    [0.4999999, 'white'],
+    [0, 'white'],
+    [1, 'black'],
+  ])('for luminance %d is %s', (luminance, text) => {
+    expect(textColorForLuminance(luminance)).toBe(text);
+  });
+
+  it('measures luminance from 0 for black to 1 for white', () => {
+    expect(relativeLuminance(0xff000000)).toBe(0);
+    expect(relativeLuminance(0xffffffff)).toBeCloseTo(1, 10);
+    expect(relativeLuminance(0xff2196f3)).toBeCloseTo(0.2861, 3);
+  });
+});
+
+describe('CSS colour of an ARGB value', () => {
+  it.each([
+    [0xff2196f3, 'rgb(33 150 243 / 1)'],
+    [0x80000000, 'rgb(0 0 0 / 0.502)'],
+    [0x00ffffff, 'rgb(255 255 255 / 0)'],
+  ])('%i gives %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+});
