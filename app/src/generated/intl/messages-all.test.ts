@@ -1,0 +1,125 @@
+// How locale names are matched to catalogues and how the registry remembers its matches.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { canonicalizedLocale, languagePart, localeCandidates } from './locale-names';
+import type { MessageLookup } from './message-lookup';
+
+// The registry is process-wide; each test starts from a fresh copy of the module.
+async function fresh() {
+  vi.resetModules();
+  return import('./messages-all');
+}
+
+describe('Locale names', () => {
+  it.each([
+    ['es-mx', 'es_MX'],
+    ['es_mx', 'es_MX'],
+    ['es_MX', 'es_MX'],
+    ['pt-BR', 'pt_BR'],
+    ['fil-ph', 'fil_PH'],
+    ['es-419', 'es_419'],
+    ['zh-Hans', 'zh_Hans'],
+    ['zh-Hans-CN', 'zh_Hans-CN'],
+    ['C', 'en_ISO'],
+    ['en', 'en'],
+    ['es-m', 'es-m'],
+    ['abcd', 'abcd'],
+    ['english', 'english'],
+    ['x-abcd', 'x-abcd'],
+  ])('puts %s in the canonical form %s', (name, canonical) => {
+    expect(canonicalizedLocale(name)).toBe(canonical);
+  });
+
+  it.each([
+    ['es_MX', 'es'],
+    ['ES-mx', 'es'],
+    ['fil_PH', 'fil'],
+    ['EN', 'en'],
+    ['C', 'c'],
+    ['english', 'english'],
+    ['en_ISO', 'en'],
+  ])('takes the language part of %s as %s', (name, part) => {
+    expect(languagePart(name)).toBe(part);
+  });
+
+  it('tries the name, its canonical form and its language part, in that order', () => {
+    expect(localeCandidates('es-mx')).toEqual(['es-mx', 'es_MX', 'es']);
+  });
+});
+
+describe('Finding a catalogue', () => {
+  it.each(['ar', 'en', 'es', 'fr', 'hi', 'pt'])('finds %s by its exact code', async (code) => {
+    const { findExact, messagesExistFor } = await fresh();
+    expect(findExact(code)?.localeName).toBe(code);
+    expect(messagesExistFor(code)).toBe(true);
+  });
+
+  it.each(['de', 'es_MX', 'ES', '', 'constructor', '__proto__'])('finds nothing exactly for %j', async (name) => {
+    const { findExact, messagesExistFor } = await fresh();
+    expect(findExact(name)).toBeNull();
+    expect(messagesExistFor(name)).toBe(false);
+  });
+
+  it.each([
+    ['es_MX', 'es'],
+    ['es-mx', 'es'],
+    ['PT_br', 'pt'],
+    ['ar', 'ar'],
+    ['de_DE', null],
+    ['C', null],
+  ])('matches %s to the catalogue %s through the candidate names', async (name, code) => {
+    const { findGeneratedMessagesFor } = await fresh();
+    expect(findGeneratedMessagesFor(name)?.localeName ?? null).toBe(code);
+  });
+});
+
+describe('Registering a catalogue', () => {
+  let mod: Awaited<ReturnType<typeof fresh>>;
+  beforeEach(async () => {
+    mod = await fresh();
+  });
+
+  it('registers the matching language under its code and yields true', async () => {
+    expect(mod.messageRegistry()).toBeNull();
+    await expect(mod.initializeMessages('es_MX')).resolves.toBe(true);
+    expect(mod.messageRegistry()?.holds('es')).toBe(true);
+    expect(mod.messageRegistry()?.lookupFor('es_MX')?.localeName).toBe('es');
+  });
+
+  it.each(['de', 'de_DE', 'C', 'constructor', ''])('registers nothing for %j and yields false', async (name) => {
+    await expect(mod.initializeMessages(name)).resolves.toBe(false);
+    expect(mod.messageRegistry()).toBeNull();
+  });
+
+  it('keeps the first catalogue registered under a code', async () => {
+    await mod.initializeMessages('fr');
+    const registry = mod.messageRegistry()!;
+    const first = registry.lookupFor('fr');
+    registry.addLocale('fr', () => ({ localeName: 'fr', messages: {} }));
+    expect(registry.lookupFor('fr_CA')).toBe(first);
+  });
+
+  it('forgets a remembered failed match once a catalogue for the name is registered', async () => {
+    await mod.initializeMessages('en');
+    const registry = mod.messageRegistry()!;
+    expect(registry.lookupMessage('xx', 'about', [])).toBeNull();
+    const xx: MessageLookup = { localeName: 'xx', messages: { about: 'Über' } };
+    registry.addLocale('xx', () => xx);
+    expect(registry.lookupMessage('xx', 'about', [])).toBe('Über');
+  });
+
+  it('falls back to the default when the registry does not exist yet', () => {
+    expect(mod.lookupMessage('about', 'About', [])).toBe('About');
+  });
+
+  it('applies a parameterised message to the arguments in order', async () => {
+    await mod.initializeMessages('pt');
+    expect(mod.messageRegistry()!.lookupMessage('pt', 'pageHomeCardTwo', [3, 1])).toBe('Eventos\nHoje: 3\nAmanhã: 1');
+  });
+
+  it('answers nothing for a key the catalogue lacks, even one on every object', async () => {
+    await mod.initializeMessages('hi');
+    const registry = mod.messageRegistry()!;
+    expect(registry.lookupMessage('hi', 'noSuchKey', [])).toBeNull();
+    expect(registry.lookupMessage('hi', 'toString', [])).toBeNull();
+  });
+});
