@@ -10,6 +10,8 @@ import { messages as messagesFr } from './messages-fr';
 import { messages as messagesHi } from './messages-hi';
 import { messages as messagesPt } from './messages-pt';
 
+export { canonicalizedLocale, languagePart, localeCandidates } from './locale-names';
+
 type LibraryLoader = () => Promise<void>;
 
 // Every catalogue is part of the program, so nothing is fetched and each loader completes at once.
