@@ -1,0 +1,117 @@
+// One dated, coloured event as the calendar views show it, with the equality the event store
+// uses to find it again (the payload is carried along but never compared).
+import { DateTimeExtensions, dateTimeText, wholeDaysBetween } from './extensions';
+
+const DEFAULT_COLOR = 0xff2196f3;
+
+export interface CalendarEventInit<T> {
+  date: Date;
+  title: string;
+  description?: string;
+  /** 32-bit ARGB. */
+  color?: number;
+  startTime?: Date;
+  /** 00:00 stands for the end of the day. */
+  endTime?: Date;
+  event?: T;
+  /** The last day of the event; `date` when not given. */
+  endDate?: Date;
+}
+
+export class CalendarEventData<T = unknown> {
+  readonly date: Date;
+  readonly startTime: Date | undefined;
+  readonly endTime: Date | undefined;
+  readonly title: string;
+  readonly description: string;
+  readonly color: number;
+  readonly event: T | undefined;
+  readonly endDate: Date;
+
+  constructor(init: CalendarEventInit<T>) {
+    for (const key of ['date', 'startTime', 'endTime', 'endDate'] as const) {
+      const value = init[key];
+      if (value !== undefined && !(value instanceof Date && !Number.isNaN(value.getTime()))) {
+        throw new RangeError(`Calendar event "${init.title}" has an invalid ${key}`);
+      }
+    }
+    this.date = init.date;
+    this.startTime = init.startTime;
+    this.endTime = init.endTime;
+    this.title = init.title;
+    this.description = init.description ?? '';
+    this.color = init.color ?? DEFAULT_COLOR;
+    this.event = init.event;
+    this.endDate = init.endDate ?? init.date;
+  }
+
+  /** The event's last day lies at least one whole day after its first. */
+  get spansSeveralDays(): boolean {
+    return wholeDaysBetween(this.date, this.endDate) >= 1;
+  }
+
+  get isFullDayEvent(): boolean {
+    return this.spansSeveralDays && this.startTime !== undefined && this.endTime !== undefined
+      && DateTimeExtensions.isDayStart(this.startTime) && DateTimeExtensions.isDayStart(this.endTime);
+  }
+
+  get isRangingEvent(): boolean {
+    return this.spansSeveralDays && !this.isFullDayEvent;
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof CalendarEventData)) return false;
+    return DateTimeExtensions.compareWithoutTime(this.date, other.date)
+      && DateTimeExtensions.compareWithoutTime(this.endDate, other.endDate)
+      && sameTimeOfDay(this.startTime, other.startTime)
+      && sameTimeOfDay(this.endTime, other.endTime)
+      && this.title === other.title
+      && this.color === other.color
+      && this.description === other.description;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      date: this.date,
+      startTime: this.startTime,
+      endTime: this.endTime,
+      event: this.event,
+      title: this.title,
+      description: this.description,
+      endDate: this.endDate,
+    };
+  }
+
+  toString(): string {
+    const parts = Object.entries(this.toJson()).map(([key, value]) => `${key}: ${valueText(value)}`);
+    return `{${parts.join(', ')}}`;
+  }
+}
+
+function sameTimeOfDay(a: Date | undefined, b: Date | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return DateTimeExtensions.hasSameTimeAs(a, b);
+}
+
+function valueText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (value instanceof Date) return dateTimeText(value);
+  return String(value);
+}
+
+function dayText(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+function timeText(d: Date | undefined): string {
+  return d === undefined ? '-' : `${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.${d.getMilliseconds()}`;
+}
+
+/**
+ * A text that two events share exactly when they are equal, so a store can find an equal event
+ * without comparing against every event it holds.
+ */
+export function equalityKey(e: CalendarEventData<unknown>): string {
+  return JSON.stringify([dayText(e.date), dayText(e.endDate), timeText(e.startTime), timeText(e.endTime), e.title,
+    e.color, e.description]);
+}

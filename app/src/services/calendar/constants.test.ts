@@ -1,0 +1,33 @@
+// Rules of the weekday titles the calendar keeps from the string catalogue.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The titles and the catalogue's current language are process-wide; each test starts afresh.
+async function fresh() {
+  vi.resetModules();
+  const [{ S }, { Constants }] = await Promise.all([import('../../generated/l10n'), import('./constants')]);
+  return { S, Constants };
+}
+
+describe('Weekday titles', () => {
+  let m: Awaited<ReturnType<typeof fresh>>;
+  beforeEach(async () => {
+    m = await fresh();
+  });
+
+  it.each([
+    ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
+    ['ar', ['اثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد']],
+    ['es', ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']],
+  ])('in %s are the first three characters of each day name', async (languageCode, titles) => {
+    await m.S.load({ languageCode });
+    expect(m.Constants.weekTitles).toEqual(titles);
+  });
+
+  it('keep the language of their first use', async () => {
+    await m.S.load({ languageCode: 'en' });
+    const first = m.Constants.weekTitles;
+    await m.S.load({ languageCode: 'fr' });
+    expect(m.Constants.weekTitles).toBe(first);
+    expect(m.Constants.weekTitles[0]).toBe('Mon');
+  });
+});
