@@ -9,8 +9,8 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 import { installPlatform } from './platform/install';
 import { platform } from './platform/registry';
-import { S, resolveLocale, isRtl } from './generated/l10n';
-import { AppRoot } from './screens/app-screen';
+import { S, resolveLocale } from './generated/l10n';
+import { AppRoot, applyDirection } from './screens/app-screen';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATION_ICON } from './services/notification-channels';
 
 async function main() {
@@ -25,12 +25,11 @@ async function main() {
     });
 
   const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  // Loading completes at once, so the very first frame has its texts.
   await S.load(locale);
-  const rtl = isRtl(locale);
-  document.documentElement.lang = locale.languageCode;
-  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  applyDirection(locale);
 
-  createRoot(document.getElementById('root')!).render(<AppRoot locale={locale} rtl={rtl} />);
+  createRoot(document.getElementById('root')!).render(<AppRoot />);
 }
 
 void main();

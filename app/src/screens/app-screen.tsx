@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { S } from '../generated/l10n';
-import { LocalizationScope, useS } from '../generated/localization-scope';
+import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
 import { config } from '../config';
 import { platform } from '../platform/registry';
 import '../platform/app/contract';
@@ -13,7 +13,7 @@ import { closeAll, closeTop, NavigatorHost } from '../views/navigator';
 import { MessageHost, showMessage } from '../views/messages';
 import { lightThemeVariables } from '../theme/scheme';
 import { SECTIONS, findSection, type SectionTitleKey } from './sections';
-import type { Locale } from '../generated/l10n';
+import { isRtl, type Locale } from '../generated/l10n';
 
 const BACK_EXIT_MS = 2000;
 
@@ -25,8 +25,10 @@ export function recreateFrame(): void {
 }
 
 /** Holds the frame so that it can be created anew; mounted once by start-up. */
-export function AppRoot({ locale, rtl }: { locale: Locale; rtl: boolean }) {
+export function AppRoot() {
+  const locale = useDeviceLocale();
   const [generation, setGeneration] = useState(0);
+  useEffect(() => applyDirection(locale), [locale]);
   useEffect(() => {
     recreate = () => {
       closeAll();
@@ -38,13 +40,19 @@ export function AppRoot({ locale, rtl }: { locale: Locale; rtl: boolean }) {
   }, []);
   return (
     <LocalizationScope locale={locale}>
-      <IonApp dir={rtl ? 'rtl' : 'ltr'}>
+      <IonApp>
         <AppScreen key={generation} />
         <NavigatorHost />
         <MessageHost />
       </IonApp>
     </LocalizationScope>
   );
+}
+
+/** Lays the whole document out right to left for Arabic, standard controls included. */
+export function applyDirection(locale: Locale): void {
+  document.documentElement.lang = locale.languageCode;
+  document.documentElement.dir = isRtl(locale) ? 'rtl' : 'ltr';
 }
 
 function applyTheme(dark: boolean) {

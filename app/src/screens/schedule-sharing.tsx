@@ -1,0 +1,98 @@
+// The dialogs of timetable sharing: the code to pass on, the code to type, and no connection.
+import { useState } from 'react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { useS } from '../generated/localization-scope';
+import { showDialog, type Closable } from '../views/navigator';
+import { showMessage } from '../views/messages';
+import { ShareData } from '../services/share-data';
+import { SchedulePayloadError } from '../services/schedule-payload';
+import { debugPrint } from '../services/debug';
+
+function NoConnectionDialog({ close }: Closable<void>) {
+  const s = useS();
+  return (
+    <div data-testid="no-connection-dialog">
+      <h2>{s.notAvailable}</h2>
+      <p>{s.connectionAction}</p>
+      <div className="k-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          {s.close}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export async function noConnectionDialog(): Promise<void> {
+  await showDialog(NoConnectionDialog, {});
+}
+
+function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
+  const s = useS();
+  return (
+    <div data-testid="share-code-dialog">
+      <h2 className="k-selectable">{s.codeIs(code)}</h2>
+      <p>{s.shareCode}</p>
+      <div className="k-dialog-actions">
+        <IonButton onClick={() => close()}>{s.accept}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+export async function shareScheduleDialog(code: string): Promise<void> {
+  await showDialog(ShareCodeDialog, { code });
+}
+
+export type ReceiveResult = 'received';
+
+function ReceiveDialog({ close }: Closable<ReceiveResult>) {
+  const s = useS();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const accept = async () => {
+    setBusy(true);
+    try {
+      const outcome = await new ShareData().loadData(code);
+      if (outcome === 'noPayload') showMessage(s.notAvailable);
+      close('received');
+    } catch (e) {
+      // Nothing was changed: the dialog stays open so that the code can be typed again.
+      debugPrint(String(e));
+      if (e instanceof SchedulePayloadError) showMessage(s.notAvailable);
+      else showMessage(s.connectionAction);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div data-testid="receive-dialog" style={{ width: 'min(420px, calc(100vw - 96px))' }}>
+      <h2>{s.enterCode}</h2>
+      <p>{s.askPeerSchedule}</p>
+      <div style={{ height: 16 }} />
+      <IonInput
+        fill="outline"
+        labelPlacement="floating"
+        label={s.code}
+        value={code}
+        autocapitalize="characters"
+        onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+        data-testid="code-input"
+      />
+      <div className="k-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()} disabled={busy}>
+          {s.cancel}
+        </IonButton>
+        <IonButton onClick={() => void accept()} disabled={busy}>
+          {busy ? <IonSpinner name="dots" /> : s.accept}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Resolves with "received" when a timetable was received (or none was found) and the frame must be made anew. */
+export function receiveScheduleDialog(): Promise<ReceiveResult | undefined> {
+  return showDialog(ReceiveDialog, {}, { modal: false });
+}
+
