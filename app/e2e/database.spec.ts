@@ -1,5 +1,6 @@
-// The database worker in Chromium: the shared contract cases, data that outlives a reload and a
-// browser restart, and a second tab that is refused clearly instead of getting a broken store.
+// The data store in Chromium: the shared contract cases for the database worker and the file
+// store, data that outlives a reload and a browser restart, and a second tab that is refused
+// clearly instead of getting a broken store.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,9 @@ import type { StorageApi } from '../test-pages/database-page';
 const PAGE = '/test-pages/database.html';
 
 async function openPage(page: Page): Promise<void> {
+  // The dev server reloads every open page whenever any app file changes; these pages keep state
+  // across steps, so they go without the dev server's live-reload client.
+  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
   await page.goto(PAGE);
   await expect(page.locator('#state')).toHaveText('ready');
 }
@@ -31,13 +35,15 @@ test.describe('The database in the browser', () => {
     expect(results.length).toBeGreaterThan(0);
   });
 
-  test('keeps its rows after a reload', async ({ page }) => {
+  test('keeps its rows and files after a reload', async ({ page }) => {
     await openPage(page);
     await call(page, 'write', 'notes.db', 'before reload');
+    await call(page, 'writeFile', '/documents/kept.jpg', 70_000);
     await page.reload();
     await expect(page.locator('#state')).toHaveText('ready');
     await call(page, 'write', 'notes.db', 'after reload');
     expect(await call(page, 'labels', 'notes.db')).toEqual(['before reload', 'after reload']);
+    expect(await call(page, 'fileIntact', '/documents/kept.jpg', 70_000)).toBe(true);
   });
 
   test('refuses a second tab with DatabaseLockedError and keeps the first tab working', async ({ context }) => {
@@ -56,8 +62,23 @@ test.describe('The database in the browser', () => {
   });
 });
 
-test.describe('The database across a browser restart', () => {
-  test('keeps its rows in the same profile', async ({ playwright, baseURL }, testInfo) => {
+test.describe('The files in the browser', () => {
+  test('pass every file store contract case on the origin-private file system', async ({ page }) => {
+    await openPage(page);
+    const results = await call(page, 'fileContract');
+    expect(results.filter((r) => !r.ok)).toEqual([]);
+    expect(results.length).toBeGreaterThan(0);
+  });
+
+  test('cannot reach the database storage through a hidden path', async ({ page }) => {
+    await openPage(page);
+    await call(page, 'write', 'notes.db', 'x');
+    expect(await call(page, 'fileError', '/.opfs-sahpool/notes.db')).toBe('InvalidPathError');
+  });
+});
+
+test.describe('The data store across a browser restart', () => {
+  test('keeps rows and files in the same profile', async ({ playwright, baseURL }, testInfo) => {
     const profile = mkdtempSync(join(tmpdir(), 'kestrela-profile-'));
     const use = testInfo.project.use;
     const launch = () => playwright.chromium.launchPersistentContext(profile, {
@@ -70,12 +91,14 @@ test.describe('The database across a browser restart', () => {
       let page = context.pages()[0] ?? (await context.newPage());
       await openPage(page);
       await call(page, 'write', 'notes.db', 'before restart');
+      await call(page, 'writeFile', '/documents/restart.aac', 40_000);
       await context.close();
 
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
       await openPage(page);
       expect(await call(page, 'labels', 'notes.db')).toEqual(['before restart']);
+      expect(await call(page, 'fileIntact', '/documents/restart.aac', 40_000)).toBe(true);
       await context.close();
     } finally {
       rmSync(profile, { recursive: true, force: true });

@@ -1,0 +1,69 @@
+// The app's own files: pictures and recordings in the documents directory, exports in the
+// temporary directory. Records keep only file names; these operations take full paths.
+
+/**
+ * A file store addressed by absolute paths ("/documents/NAME"). A path may also be given as a
+ * "file:" address. Paths with "." or ".." segments are refused with `InvalidPathError`.
+ * Contents are binary; nothing is converted to text on the way.
+ */
+export interface FileStore {
+  /** Absolute path of the app's documents directory, without a trailing "/". */
+  readonly documentsDirectory: string;
+  /** Absolute path of the temporary directory (may be emptied by the system). */
+  readonly temporaryDirectory: string;
+  /** Fails with `FileNotFoundError` when there is no such file. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file (and any missing parent directories). */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies a file; the source stays. Fails with `FileNotFoundError` when the source is missing. */
+  copy(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Fails with `FileNotFoundError` when there is no such file. */
+  delete(path: string): Promise<void>;
+  /** The contents as a Blob (for the share sheet or an upload) without a detour through text. */
+  getBlob(path: string, type?: string): Promise<Blob>;
+  /**
+   * An address an <img> or <audio> element can load. Call `release` when the element is done
+   * with it (an object URL holds the file's contents in memory until then).
+   */
+  displayUrl(path: string): Promise<DisplayUrl>;
+  /**
+   * The platform's own address of the file, for other platform services (share sheet) that take
+   * one. Web: fails with `FileFeatureUnsupportedError` (use `getBlob` there).
+   */
+  platformUri(path: string): Promise<string>;
+}
+
+export interface DisplayUrl {
+  url: string;
+  release(): void;
+}
+
+export class FileNotFoundError extends Error {
+  readonly path: string;
+  constructor(path: string) {
+    super(`No file at ${path}`);
+    this.name = 'FileNotFoundError';
+    this.path = path;
+  }
+}
+
+export class InvalidPathError extends Error {
+  constructor(path: string, reason: string) {
+    super(`Invalid file path "${path}": ${reason}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+export class FileFeatureUnsupportedError extends Error {
+  constructor(feature: string) {
+    super(`${feature} is not available on this platform`);
+    this.name = 'FileFeatureUnsupportedError';
+  }
+}
+
+declare module '../registry' {
+  interface PlatformServices {
+    files: FileStore;
+  }
+}

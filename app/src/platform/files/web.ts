@@ -1,0 +1,92 @@
+// The browser's files: the origin-private file system, which keeps real binary files across
+// reloads and restarts. Paths are virtual ("/documents/NAME" is the file NAME in the folder
+// "documents" of the origin's private root). Hidden entries are refused: the database storage
+// keeps its own hidden folder in the same root.
+import { FileFeatureUnsupportedError, FileNotFoundError, type FileStore } from './contract';
+import { mediaType, pathSegments } from './paths';
+
+function isMissing(error: unknown): boolean {
+  const name = (error as { name?: string }).name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  if (!navigator.storage?.getDirectory) throw new FileFeatureUnsupportedError('The origin-private file system');
+  return navigator.storage.getDirectory();
+}
+
+async function locate(path: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  const segments = pathSegments(path);
+  const name = segments.pop()!;
+  let folder = await root();
+  for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+  return { folder, name };
+}
+
+async function fileHandle(path: string): Promise<FileSystemFileHandle> {
+  try {
+    const { folder, name } = await locate(path, false);
+    return await folder.getFileHandle(name);
+  } catch (error) {
+    if (isMissing(error)) throw new FileNotFoundError(path);
+    throw error;
+  }
+}
+
+async function readFile(path: string): Promise<File> {
+  return (await fileHandle(path)).getFile();
+}
+
+async function write(path: string, data: Blob | Uint8Array): Promise<void> {
+  const { folder, name } = await locate(path, true);
+  const handle = await folder.getFileHandle(name, { create: true });
+  // the writable stream fills a swap file and replaces the file only on close: all or nothing
+  const stream = await handle.createWritable();
+  try {
+    await stream.write(data as Blob | Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+export const webFiles = {
+  documentsDirectory: '/documents',
+  temporaryDirectory: '/tmp',
+  async readBytes(path) {
+    return new Uint8Array(await (await readFile(path)).arrayBuffer());
+  },
+  writeBytes: write,
+  async copy(from, to) {
+    await write(to, await readFile(from));
+  },
+  async exists(path) {
+    try {
+      await fileHandle(path);
+      return true;
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return false;
+      throw error;
+    }
+  },
+  async delete(path) {
+    await fileHandle(path);
+    const { folder, name } = await locate(path, false);
+    await folder.removeEntry(name);
+  },
+  async getBlob(path, type) {
+    const file = await readFile(path);
+    const wanted = type ?? mediaType(path);
+    return wanted === file.type ? file : new Blob([file], { type: wanted });
+  },
+  async displayUrl(path) {
+    const file = await readFile(path);
+    const url = URL.createObjectURL(new Blob([file], { type: mediaType(path) }));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  },
+  async platformUri(path) {
+    pathSegments(path);
+    throw new FileFeatureUnsupportedError('A platform file address');
+  },
+} satisfies FileStore;
