@@ -1,0 +1,14 @@
+// Chooses the store the settings name.
+import type { Config } from '../config.js';
+import { RedisShareStore } from './redis-share-store.js';
+import type { Clock, ShareStore } from './share-store.js';
+import { SqliteShareStore } from './sqlite-share-store.js';
+
+export function openStore(
+  config: Pick<Config, 'store' | 'dataDir' | 'redisUrl'>,
+  options: { now?: Clock; onError?: (message: string) => void } = {},
+): Promise<ShareStore> {
+  return config.store === 'redis'
+    ? RedisShareStore.open({ url: config.redisUrl, ...options })
+    : SqliteShareStore.open({ dataDir: config.dataDir, ...options });
+}

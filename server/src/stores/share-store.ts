@@ -1,0 +1,30 @@
+// The one contract every place a share can be kept in fulfils, so the server and its tests do not
+// care whether shares live in a local SQLite file or in a Redis that several servers use.
+
+/** Milliseconds since the epoch; replaced in tests to move time forward. */
+export type Clock = () => number;
+
+/**
+ * Where shares are kept until they expire.
+ *
+ * - `put` is atomic: of any number of concurrent calls with one code, exactly one that finds the code
+ *   free (never stored, or expired) answers true, and only after the share is safely stored; the others
+ *   answer false and change nothing.
+ * - `get` answers null for a code never stored and for one whose time has run out.
+ * - `purgeExpired` frees the space of expired shares; stores that expire by themselves do nothing.
+ * - `close` waits for writes under way, then releases the store; later calls reject with
+ *   StoreUnavailableError.
+ */
+export interface ShareStore {
+  put(code: string, payload: string, ttlSeconds: number): Promise<boolean>;
+  get(code: string): Promise<string | null>;
+  purgeExpired(): Promise<void>;
+  /** Resolves when the store answers; rejects otherwise. */
+  check(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The store cannot be reached or has been closed; the request may be tried again later. */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+}

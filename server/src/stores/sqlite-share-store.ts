@@ -1,0 +1,132 @@
+// The default store: one SQLite file in the data folder, for a single server without other services.
+// Reads run on the request thread (they are quick and never wait for the disk to flush); writes go to
+// the writer thread, and a share counts as made only once its transaction is durable.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Worker } from 'node:worker_threads';
+import { type Clock, type ShareStore, StoreUnavailableError } from './share-store.js';
+import { openShareDatabase } from './sqlite-schema.js';
+import { startWorker } from './start-worker.js';
+import { WRITER_READY, type WriterReply, type WriterRequest } from './sqlite-writer.js';
+
+export const SHARES_FILE = 'shares.db';
+
+export interface SqliteStoreOptions {
+  dataDir: string;
+  now?: Clock;
+}
+
+type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void };
+
+// Distributes the Omit over the union so each request kind keeps its own fields.
+type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+export class SqliteShareStore implements ShareStore {
+  private readonly waiting = new Map<number, Waiter>();
+  private nextId = 1;
+  private failure: Error | null = null;
+  private closing: Promise<void> | null = null;
+  private readonly select: Database.Statement<[string, number], { payload: string }>;
+
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly writer: Worker,
+    private readonly now: Clock,
+  ) {
+    this.select = db.prepare<[string, number], { payload: string }>('SELECT payload FROM shares WHERE code = ? AND expires_at > ?');
+    writer.on('message', (replies: WriterReply[]) => {
+      for (const reply of replies) {
+        const waiter = this.waiting.get(reply.id);
+        this.waiting.delete(reply.id);
+        if (!waiter) continue;
+        if (reply.ok) waiter.resolve(reply.value);
+        else waiter.reject(new StoreUnavailableError(`Could not write the share: ${reply.message}`));
+      }
+    });
+    const fail = (error: Error) => {
+      this.failure ??= new StoreUnavailableError(`The share writer stopped: ${error.message}`);
+      for (const waiter of this.waiting.values()) waiter.reject(this.failure);
+      this.waiting.clear();
+    };
+    writer.on('error', fail);
+    writer.on('exit', (code) => {
+      if (!this.closing || this.waiting.size > 0) fail(new Error(`exit code ${code}`));
+    });
+  }
+
+  /** Opens (and creates when needed) the shares file in `dataDir` and starts its writer thread. */
+  static async open({ dataDir, now = Date.now }: SqliteStoreOptions): Promise<SqliteShareStore> {
+    mkdirSync(dataDir, { recursive: true });
+    const path = join(dataDir, SHARES_FILE);
+    const db = openShareDatabase(path);
+    const ext = extname(fileURLToPath(import.meta.url));
+    const writer = startWorker(new URL(`./sqlite-writer${ext}`, import.meta.url), { path });
+    let onMessage: (m: unknown) => void = () => {};
+    let onError: (e: Error) => void = () => {};
+    let onExit: (code: number) => void = () => {};
+    try {
+      await new Promise<void>((resolve, reject) => {
+        onMessage = (m) => (m === WRITER_READY ? resolve() : reject(new Error('unexpected writer message')));
+        onError = reject;
+        onExit = (code) => reject(new Error(`the share writer exited with code ${code}`));
+        writer.once('message', onMessage).once('error', onError).once('exit', onExit);
+      });
+    } catch (error) {
+      db.close();
+      await writer.terminate();
+      throw error;
+    } finally {
+      writer.off('message', onMessage).off('error', onError).off('exit', onExit);
+    }
+    return new SqliteShareStore(db, writer, now);
+  }
+
+  private send(request: Unsent<WriterRequest>): Promise<boolean | number> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.writer.postMessage({ ...request, id });
+    });
+  }
+
+  private ensureOpen(): void {
+    if (this.closing) throw new StoreUnavailableError('The store is closed');
+    if (this.failure) throw this.failure;
+  }
+
+  async put(code: string, payload: string, ttlSeconds: number): Promise<boolean> {
+    this.ensureOpen();
+    const now = this.now();
+    return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now })) === true;
+  }
+
+  async get(code: string): Promise<string | null> {
+    this.ensureOpen();
+    return this.select.get(code, this.now())?.payload ?? null;
+  }
+
+  async purgeExpired(): Promise<void> {
+    this.ensureOpen();
+    await this.send({ kind: 'purge', now: this.now() });
+  }
+
+  async check(): Promise<void> {
+    this.ensureOpen();
+    this.db.prepare('SELECT 1').get();
+  }
+
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      try {
+        if (!this.failure) await this.send({ kind: 'close' });
+      } finally {
+        await this.writer.terminate();
+        this.db.close();
+      }
+    })();
+    return this.closing;
+  }
+}
