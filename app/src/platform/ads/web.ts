@@ -199,12 +199,13 @@ export function webAds(options: HouseAdsOptions = {}): HouseAdNetwork {
         status.setAttribute('aria-live', 'polite');
         const bar = el('div', 'kha-progress');
         const fill = el('div', 'kha-progress-fill');
-        fill.style.animationDuration = `${rewardCountdownMs}ms`;
         bar.append(fill);
         view.card.append(bar, status);
         const endsAt = Date.now() + rewardCountdownMs;
         const tick = () => {
-          status.textContent = `Reward in ${Math.max(1, Math.ceil((endsAt - Date.now()) / 1000))} s`;
+          const left = Math.max(0, endsAt - Date.now());
+          fill.style.transform = `scaleX(${1 - left / rewardCountdownMs})`;
+          status.textContent = `Reward in ${Math.max(1, Math.ceil(left / 1000))} s`;
         };
         tick();
         ticker = setInterval(tick, 250);
@@ -212,6 +213,7 @@ export function webAds(options: HouseAdsOptions = {}): HouseAdNetwork {
           setTimeout(() => {
             if (ticker !== null) clearInterval(ticker);
             ticker = null;
+            fill.style.transform = 'scaleX(1)';
             status.textContent = 'Reward earned. You can close the ad.';
             view.root.dataset.rewarded = 'true';
             onReward?.({ type: 'feature', amount: 1 });
