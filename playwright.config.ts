@@ -1,6 +1,9 @@
 // Browser tests run in Debian's Chromium (never a downloaded browser) against the app's dev server.
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -15,6 +18,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 5179);
+const sharePort = Number(process.env.E2E_SHARE_PORT ?? 5180);
+const shareDataDir = mkdtempSync(join(tmpdir(), 'kestrela-e2e-share-'));
 
 export default defineConfig({
   testDir: 'app/e2e',
@@ -33,10 +38,21 @@ export default defineConfig({
         '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite --config app/vite.config.ts app --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite --config app/vite.config.ts app --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      env: { KESTRELA_SHARE_TARGET: `http://127.0.0.1:${sharePort}` },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The real sharing server with its SQLite store in a fresh folder; the dev server proxies to it.
+      command: `npx tsx server/src/main.ts`,
+      url: `http://127.0.0.1:${sharePort}/healthz`,
+      env: { PORT: String(sharePort), DATA_DIR: shareDataDir, RATE_LIMITS: 'off', LOG_LEVEL: 'warn' },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -10,7 +10,12 @@ export default defineConfig({
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1' },
+  // In development the sharing path goes to a local sharing server, as it does when the server
+  // itself serves the built app.
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/kz': process.env.KESTRELA_SHARE_TARGET ?? 'http://127.0.0.1:8080' },
+  },
   build: {
     target: 'es2022',
     rollupOptions: {
