@@ -45,6 +45,7 @@ export class EventController<T = unknown> {
   private readonly listeners: Listener[] = [];
   /** Equality keys of the stored events, so a duplicate is found without a scan. */
   private readonly keys = new Set<string>();
+  private changes = 0;
 
   addListener(listener: Listener): void {
     this.listeners.push(listener);
@@ -59,7 +60,13 @@ export class EventController<T = unknown> {
     return this.listeners.length > 0;
   }
 
+  /** Counts notifications, so a view can tell whether it has drawn the latest contents. */
+  get revision(): number {
+    return this.changes;
+  }
+
   protected notifyListeners(): void {
+    this.changes++;
     // A copy, so a listener that unregisters itself does not make the next one skipped.
     for (const listener of [...this.listeners]) listener();
   }

@@ -59,3 +59,23 @@ export class MonthPaging {
 export function monthHeaderText(d: Date): string {
   return `${d.getMonth() + 1} - ${d.getFullYear()}`;
 }
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The value text of a date field: years of four or more digits, then month and day. */
+export function dateFieldText(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
+/** Reads a date field's value; undefined when it holds no whole, real date. */
+export function parseDateField(text: string): Date | undefined {
+  const m = /^(\d{4,6})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const result = date(y, mo, d);
+  // 31 February and the like would carry over into the next month.
+  if (result.getFullYear() !== y || result.getMonth() + 1 !== mo || result.getDate() !== d) return undefined;
+  return result;
+}

@@ -17,34 +17,36 @@ export interface MonthColors {
   todayNumber: string;
 }
 
+const MONTH_DARK: MonthColors = Object.freeze({
+  headerBackground: '#616161',
+  headerArrows: '#ffffff',
+  weekTitleBackground: DARK_PAGE_BACKGROUND,
+  weekTitleText: '#ffffff',
+  weekTitleBorder: '#dddddd',
+  cellBorder: '#616161',
+  cellInMonth: DARK_PAGE_BACKGROUND,
+  cellOtherMonth: '#616161',
+  dayNumber: 'rgba(255, 255, 255, 0.4)',
+  todayCircle: '#2196f3',
+  todayNumber: '#ffffff',
+});
+
+const MONTH_LIGHT: MonthColors = Object.freeze({
+  headerBackground: '#dcf0ff',
+  headerArrows: '#000000',
+  weekTitleBackground: '#ffffff',
+  weekTitleText: '#000000',
+  weekTitleBorder: '#dddddd',
+  cellBorder: '#dddddd',
+  cellInMonth: '#ffffff',
+  cellOtherMonth: '#f0f0f0',
+  dayNumber: 'rgba(0, 0, 0, 0.4)',
+  todayCircle: '#2196f3',
+  todayNumber: '#ffffff',
+});
+
 export function monthColors(darkMode: boolean): MonthColors {
-  return darkMode
-    ? {
-      headerBackground: '#616161',
-      headerArrows: '#ffffff',
-      weekTitleBackground: DARK_PAGE_BACKGROUND,
-      weekTitleText: '#ffffff',
-      weekTitleBorder: '#dddddd',
-      cellBorder: '#616161',
-      cellInMonth: DARK_PAGE_BACKGROUND,
-      cellOtherMonth: '#616161',
-      dayNumber: 'rgba(255, 255, 255, 0.4)',
-      todayCircle: '#2196f3',
-      todayNumber: '#ffffff',
-    }
-    : {
-      headerBackground: '#dcf0ff',
-      headerArrows: '#000000',
-      weekTitleBackground: '#ffffff',
-      weekTitleText: '#000000',
-      weekTitleBorder: '#dddddd',
-      cellBorder: '#dddddd',
-      cellInMonth: '#ffffff',
-      cellOtherMonth: '#f0f0f0',
-      dayNumber: 'rgba(0, 0, 0, 0.4)',
-      todayCircle: '#2196f3',
-      todayNumber: '#ffffff',
-    };
+  return darkMode ? MONTH_DARK : MONTH_LIGHT;
 }
 
 export interface WeekColors {
@@ -54,8 +56,11 @@ export interface WeekColors {
   divider: string;
 }
 
+const WEEK_DARK: WeekColors = Object.freeze({ text: '#ffffff', hourLine: '#dddddd', columnBorder: '#dddddd',
+  divider: '#616161' });
+const WEEK_LIGHT: WeekColors = Object.freeze({ text: '#000000', hourLine: '#dddddd', columnBorder: '#dddddd',
+  divider: '#dddddd' });
+
 export function weekColors(darkMode: boolean): WeekColors {
-  return darkMode
-    ? { text: '#ffffff', hourLine: '#dddddd', columnBorder: '#dddddd', divider: '#616161' }
-    : { text: '#000000', hourLine: '#dddddd', columnBorder: '#dddddd', divider: '#dddddd' };
+  return darkMode ? WEEK_DARK : WEEK_LIGHT;
 }

@@ -1,0 +1,43 @@
+// The column of hour labels at the start side of the week view's hours area.
+import type { ReactNode } from 'react';
+import { date } from '../extensions';
+import { hourLabel, timeLineLabels } from '../week-view/week-view-state';
+
+export type TimeLineBuilder = (time: Date) => ReactNode;
+
+export interface TimeLineProps {
+  timeLineWidth: number;
+  hourHeight: number;
+  height: number;
+  timeLineOffset?: number;
+  timeLineBuilder?: TimeLineBuilder;
+  color?: string;
+}
+
+/** The default label: the hour on a 12-hour dial over "am" or "pm", across its hour line. */
+export function DefaultTimeLineMark({ time, color }: { time: Date; color?: string }) {
+  const { number, suffix } = hourLabel(time.getHours());
+  return (
+    <div style={{ fontSize: 15, lineHeight: 1.15, textAlign: 'end', paddingInlineEnd: 7, transform: 'translateY(-7.5px)',
+      color, whiteSpace: 'pre-line' }}>
+      {`${number}\n${suffix}`}
+    </div>
+  );
+}
+
+export function TimeLine({ timeLineWidth, hourHeight, height, timeLineOffset = 0, timeLineBuilder, color }: TimeLineProps) {
+  const now = new Date();
+  return (
+    <div data-testid="time-line"
+      style={{ position: 'absolute', insetInlineStart: 0, top: 0, width: timeLineWidth, height, pointerEvents: 'none' }}>
+      {timeLineLabels(hourHeight, height, timeLineOffset).map(({ hour, top, bottom }) => {
+        const time = date(now.getFullYear(), now.getMonth() + 1, now.getDate(), hour);
+        return (
+          <div key={hour} data-hour={hour} style={{ position: 'absolute', insetInlineStart: 0, width: timeLineWidth, top, bottom }}>
+            {timeLineBuilder ? timeLineBuilder(time) : <DefaultTimeLineMark time={time} color={color} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

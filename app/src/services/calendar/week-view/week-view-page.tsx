@@ -1,0 +1,130 @@
+// One week of the week view: header, full-day row and the scrolling 24-hour area with its lines,
+// labels, live line, day columns and hour tap areas.
+import { memo, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import type { CalendarEventData } from '../calendar-event-data';
+import { Constants } from '../constants';
+import { DateTimeExtensions, weekday } from '../extensions';
+import type { EventController } from '../event-controller';
+import type { EventArranger } from '../event-arrangers/event-arranger';
+import type { HourIndicatorSettings } from '../modals';
+import { HourLinePainter } from '../painters';
+import type { WeekColors } from '../style/calendar-colors';
+import { EventGenerator, type EventTileBuilder, type TileTapCallback } from '../components/event-generator';
+import { LiveTimeIndicator } from '../components/live-time-indicator';
+import { PainterView } from '../components/painter-view';
+import { TimeLine, type TimeLineBuilder } from '../components/time-line';
+import { HEIGHT_PER_MINUTE, HOUR_HEIGHT, HOURS_AREA_HEIGHT, hourLineSettings, slotAt, slotDate, WEEK_HEADER_HEIGHT,
+  type WeekDimensions, weekNumber } from './week-view-state';
+
+export interface WeekBuilders<T> {
+  eventTileBuilder: EventTileBuilder<T>;
+  weekNumberBuilder: (firstDay: Date) => ReactNode;
+  weekDayBuilder: (day: Date) => ReactNode;
+  fullDayEventBuilder: (events: CalendarEventData<T>[], day: Date) => ReactNode;
+  timeLineBuilder?: TimeLineBuilder;
+}
+
+export interface WeekViewPageProps<T> {
+  dates: Date[];
+  dimensions: WeekDimensions;
+  controller: EventController<T>;
+  /** Changes with every store change, so the page draws fresh lookups. */
+  revision: number;
+  arranger: EventArranger<T>;
+  builders: WeekBuilders<T>;
+  liveTimeIndicatorSettings: HourIndicatorSettings;
+  scrollOffset: number;
+  colors: WeekColors;
+  onEventTap?: TileTapCallback<T>;
+  onDateTap?: (date: Date) => void;
+}
+
+export function DefaultWeekNumber({ firstDay }: { firstDay: Date }) {
+  return <span>{weekNumber(firstDay)}</span>;
+}
+
+export function DefaultWeekDayTitle({ day }: { day: Date }) {
+  return (
+    <span style={{ textAlign: 'center', lineHeight: 1.3 }}>
+      {Constants.weekTitles[weekday(day) - 1]}
+      <br />
+      {day.getDate()}
+    </span>
+  );
+}
+
+function WeekViewPageImpl<T>({ dates, dimensions, controller, arranger, builders, liveTimeIndicatorSettings,
+  scrollOffset, colors, onEventTap, onDateTap }: WeekViewPageProps<T>) {
+  const { viewWidth, timeLineWidth, dayColumnWidth, columnsStart } = dimensions;
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = scrollOffset;
+    // Only the first position comes from the input; afterwards the user scrolls.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const today = new Date();
+  const showsToday = dates.some((d) => DateTimeExtensions.compareWithoutTime(d, today));
+  const hourLines = new HourLinePainter({ lineColor: hourLineSettings.color, lineHeight: hourLineSettings.height,
+    offset: timeLineWidth + hourLineSettings.offset, minuteHeight: HEIGHT_PER_MINUTE, showVerticalLine: true });
+  const tileWidth = dayColumnWidth - 1;
+
+  const tapHour = (day: Date) => (e: MouseEvent<HTMLDivElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    onDateTap?.(slotDate(day, slotAt(e.clientY - rect.top)));
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: viewWidth, height: '100%', color: colors.text }}>
+      <div data-testid="week-header" style={{ display: 'flex', flex: `0 0 ${WEEK_HEADER_HEIGHT}px`, alignItems: 'stretch' }}>
+        <div data-testid="week-number"
+          style={{ flex: `0 0 ${columnsStart}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {builders.weekNumberBuilder(dates[0]!)}
+        </div>
+        {dates.map((d) => (
+          <div key={d.getTime()} data-testid="week-day-title"
+            style={{ flex: `0 0 ${dayColumnWidth}px`, display: 'flex', alignItems: 'center', justifyContent: 'center',
+              fontSize: 14 }}>
+            {builders.weekDayBuilder(d)}
+          </div>
+        ))}
+      </div>
+      <div style={{ flex: '0 0 1px', background: colors.divider }} />
+      <div data-testid="full-day-row" style={{ display: 'flex', flex: '0 0 auto' }}>
+        <div style={{ flex: `0 0 ${columnsStart}px` }} />
+        {dates.map((d) => (
+          <div key={d.getTime()} style={{ flex: `0 0 ${dayColumnWidth}px`, minWidth: 0 }}>
+            {builders.fullDayEventBuilder(controller.getFullDayEvent(d), d)}
+          </div>
+        ))}
+      </div>
+      <div ref={scroller} data-testid="hours-area"
+        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+        <div style={{ position: 'relative', width: viewWidth, height: HOURS_AREA_HEIGHT * HEIGHT_PER_MINUTE }}>
+          <PainterView testId="hour-lines" painter={hourLines} width={viewWidth} height={HOURS_AREA_HEIGHT} />
+          {showsToday && liveTimeIndicatorSettings.height > 0 && (
+            <LiveTimeIndicator width={viewWidth} height={HOURS_AREA_HEIGHT} timeLineWidth={timeLineWidth}
+              liveTimeIndicatorSettings={liveTimeIndicatorSettings} heightPerMinute={HEIGHT_PER_MINUTE} />
+          )}
+          <div style={{ position: 'absolute', top: 0, insetInlineStart: columnsStart, width: 7 * dayColumnWidth,
+            height: HOURS_AREA_HEIGHT, display: 'flex' }}>
+            {dates.map((d) => (
+              <div key={d.getTime()} data-testid="day-column" data-date={d.toDateString()}
+                style={{ position: 'relative', flex: `0 0 ${dayColumnWidth}px`, height: HOURS_AREA_HEIGHT }}>
+                <div data-testid="hour-tap-area" onClick={tapHour(d)}
+                  style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${colors.columnBorder}` }} />
+                <EventGenerator height={HOURS_AREA_HEIGHT} width={tileWidth} events={controller.getEventsOnDay(d)}
+                  heightPerMinute={HEIGHT_PER_MINUTE} eventArranger={arranger} eventTileBuilder={builders.eventTileBuilder}
+                  date={d} onTileTap={onEventTap} />
+              </div>
+            ))}
+          </div>
+          <TimeLine timeLineWidth={timeLineWidth} hourHeight={HOUR_HEIGHT} height={HOURS_AREA_HEIGHT}
+            timeLineBuilder={builders.timeLineBuilder} color={colors.text} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const WeekViewPage = memo(WeekViewPageImpl) as typeof WeekViewPageImpl;

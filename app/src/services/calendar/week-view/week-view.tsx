@@ -1,0 +1,121 @@
+// The week view: Monday to Sunday of the week that contains today on a 24-hour grid, drawing the
+// events of an event store. Its pages cannot be swiped; the creator may still page through the
+// handle.
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import type { CalendarEventData } from '../calendar-event-data';
+import type { EventController } from '../event-controller';
+import { SideEventArranger } from '../event-arrangers/side-event-arranger';
+import { cssColor } from '../extensions';
+import type { HourIndicatorSettings } from '../modals';
+import { weekColors } from '../style/calendar-colors';
+import { type EventTileBuilder } from '../components/event-generator';
+import { FullDayEventView } from '../components/full-day-event-view';
+import { RoundedEventTile } from '../components/rounded-event-tile';
+import type { TimeLineBuilder } from '../components/time-line';
+import { useEventControllerRevision } from '../components/use-event-controller';
+import { useViewSize } from '../components/use-view-size';
+import { VirtualPager, type VirtualPagerHandle } from '../components/virtual-pager';
+import { DefaultWeekDayTitle, DefaultWeekNumber, type WeekBuilders, WeekViewPage } from './week-view-page';
+import { WeekPaging, weekDimensions } from './week-view-state';
+
+export interface WeekViewHandle {
+  nextPage(): void;
+  previousPage(): void;
+  /** Shows the page at once. */
+  jumpToPage(page: number): void;
+  /** Shows the week of `day` at once; a day outside the pages is ignored. */
+  jumpToWeek(day: Date): void;
+  readonly currentPage: number;
+  readonly pageCount: number;
+}
+
+export interface WeekViewProps<T> {
+  controller: EventController<T>;
+  liveTimeIndicatorSettings?: HourIndicatorSettings;
+  /** Fill behind the pages: a CSS colour or a 32-bit ARGB value. */
+  backgroundColor?: string | number;
+  /** Initial vertical scroll position of the hours area. */
+  scrollOffset?: number;
+  onEventTap?: (events: CalendarEventData<T>[], date: Date) => void;
+  onDateTap?: (date: Date) => void;
+  darkMode?: boolean;
+  eventTileBuilder?: EventTileBuilder<T>;
+  weekNumberBuilder?: WeekBuilders<T>['weekNumberBuilder'];
+  weekDayBuilder?: WeekBuilders<T>['weekDayBuilder'];
+  fullDayEventBuilder?: WeekBuilders<T>['fullDayEventBuilder'];
+  timeLineBuilder?: TimeLineBuilder;
+  ref?: Ref<WeekViewHandle>;
+}
+
+const DEFAULT_LIVE_SETTINGS: HourIndicatorSettings = { height: 2, color: 0xff2196f3, offset: 0 };
+
+function defaultTile<T>(_date: Date, events: CalendarEventData<T>[]) {
+  const first = events[0];
+  if (first === undefined) return <div />;
+  return <RoundedEventTile title={first.title} backgroundColor={first.color} />;
+}
+
+export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LIVE_SETTINGS, backgroundColor,
+  scrollOffset = 0, onEventTap, onDateTap, darkMode = false, eventTileBuilder, weekNumberBuilder, weekDayBuilder,
+  fullDayEventBuilder, timeLineBuilder, ref }: WeekViewProps<T>) {
+  const revision = useEventControllerRevision(controller);
+  // The current week is fixed when the view is first shown.
+  const [paging] = useState(() => new WeekPaging());
+  const [viewRef, size] = useViewSize<HTMLDivElement>();
+  const pager = useRef<VirtualPagerHandle>(null);
+  // The arranger keeps no state between days, so one serves the view's whole life.
+  const [arranger] = useState(() => new SideEventArranger<T>());
+  const builders = useMemo<WeekBuilders<T>>(() => ({
+    eventTileBuilder: eventTileBuilder ?? defaultTile,
+    weekNumberBuilder: weekNumberBuilder ?? ((d) => <DefaultWeekNumber firstDay={d} />),
+    weekDayBuilder: weekDayBuilder ?? ((d) => <DefaultWeekDayTitle day={d} />),
+    fullDayEventBuilder: fullDayEventBuilder ?? ((events) => <FullDayEventView events={events} />),
+    timeLineBuilder,
+  }), [eventTileBuilder, weekNumberBuilder, weekDayBuilder, fullDayEventBuilder, timeLineBuilder]);
+  const colors = weekColors(darkMode);
+  const dimensions = useMemo(() => (size ? weekDimensions(size.width) : null), [size]);
+  const datesCache = useRef(new Map<number, Date[]>());
+  const datesOf = useCallback((page: number) => {
+    let dates = datesCache.current.get(page);
+    if (dates === undefined) {
+      if (datesCache.current.size > 8) datesCache.current.clear();
+      dates = paging.datesOfPage(page);
+      datesCache.current.set(page, dates);
+    }
+    return dates;
+  }, [paging]);
+
+  useImperativeHandle(ref, () => ({
+    nextPage: () => pager.current?.animateToPage((pager.current?.page ?? paging.currentPage) + 1),
+    previousPage: () => pager.current?.animateToPage((pager.current?.page ?? paging.currentPage) - 1),
+    jumpToPage: (page: number) => pager.current?.jumpToPage(page),
+    jumpToWeek: (day: Date) => {
+      const page = paging.pageOf(day);
+      if (page !== undefined) pager.current?.jumpToPage(page);
+    },
+    get currentPage() {
+      return pager.current?.page ?? paging.currentPage;
+    },
+    pageCount: paging.pageCount,
+  }), [paging]);
+
+  const background = typeof backgroundColor === 'number' ? cssColor(backgroundColor) : backgroundColor;
+
+  return (
+    <div data-testid="week-view" style={{ boxSizing: 'border-box', width: '100%', height: '100%', display: 'flex',
+      flexDirection: 'column', background,
+      padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)' }}>
+      <div ref={viewRef} style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
+        {size && dimensions && (
+          <VirtualPager ref={pager} pageCount={paging.pageCount} initialPage={paging.currentPage} width={size.width}
+            rtl={size.rtl} swipeEnabled={false}
+            renderPage={(page) => (
+              <WeekViewPage dates={datesOf(page)} dimensions={dimensions} controller={controller} revision={revision}
+                arranger={arranger} builders={builders} liveTimeIndicatorSettings={liveTimeIndicatorSettings}
+                scrollOffset={scrollOffset} colors={colors} onEventTap={onEventTap} onDateTap={onDateTap} />
+            )} />
+        )}
+      </div>
+    </div>
+  );
+}
