@@ -62,7 +62,7 @@ describe('Reading records from rows', () => {
       reminder({ idReminder: 6, tasks: [new ChecklistItem('Say "hi" \\ bye', true)], due_date: '2024-03-15', repeat_daily: 0, images: [] }),
     ];
     for (const record of records) {
-      const type = record.constructor as { fromMap(row: Record<string, unknown>): unknown };
+      const type = record.constructor as unknown as { fromMap(row: Record<string, unknown>): unknown };
       expect(type.fromMap(record.toMap())).toEqual(record);
     }
   });

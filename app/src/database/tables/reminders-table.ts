@@ -1,0 +1,34 @@
+// Every read and write of `reminders`.
+import { Reminder } from '../models/reminder';
+import { RecordKeyMissingError, database, firstOrNone, insert, listOrNone, update } from './table-support';
+
+export class RemindersTable {
+  /** Daily reminders (no due date) first, then by due date. */
+  static async getReminders(): Promise<Reminder[] | undefined> {
+    const db = await database();
+    return listOrNone(await db.query('SELECT * FROM reminders ORDER BY due_date ASC'), Reminder.fromMap);
+  }
+
+  static async getReminder(id: number): Promise<Reminder | undefined> {
+    const db = await database();
+    return firstOrNone(await db.query('SELECT * FROM reminders WHERE idReminder = ?', [id]), Reminder.fromMap);
+  }
+
+  static async addReminder(reminder: Reminder): Promise<number> {
+    const db = await database();
+    return (await insert(db, 'reminders', reminder.toMap())).lastInsertRowId;
+  }
+
+  /** Gives the number of rows changed. */
+  static async updateReminder(reminder: Reminder): Promise<number> {
+    const id = reminder.idReminder;
+    if (id === undefined) throw new RecordKeyMissingError('reminders');
+    const db = await database();
+    return (await update(db, 'reminders', reminder.toMap(), 'idReminder', id)).changes;
+  }
+
+  static async removeReminder(id: number): Promise<number> {
+    const db = await database();
+    return (await db.run('DELETE FROM reminders WHERE idReminder = ?', [id])).changes;
+  }
+}

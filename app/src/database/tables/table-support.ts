@@ -1,0 +1,61 @@
+// What every table operation shares: the open database, statements built from a record's column
+// map (column names checked, every value bound as a "?" parameter), and the "issued" writes.
+import type { Row, RunResult, SqlConnection, Statement } from '../../platform/database/contract';
+import type { ColumnMap } from '../models/fields';
+import { DBHelper } from '../db-helper';
+import { debugPrint } from '../../services/debug';
+
+export function database(): Promise<SqlConnection> {
+  return new DBHelper().database;
+}
+
+/** An update of a record that was never stored: there is no row it could name. */
+export class RecordKeyMissingError extends Error {
+  constructor(table: string) {
+    super(`A ${table} record without a key cannot be updated`);
+    this.name = 'RecordKeyMissingError';
+  }
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function columns(map: ColumnMap): string[] {
+  const names = Object.keys(map);
+  for (const name of names) if (!IDENTIFIER.test(name)) throw new RangeError(`Not a column name: ${name}`);
+  return names;
+}
+
+export function insertStatement(table: string, map: ColumnMap): Statement {
+  const names = columns(map);
+  return {
+    sql: `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: names.map((n) => map[n]!),
+  };
+}
+
+export function insert(db: SqlConnection, table: string, map: ColumnMap): Promise<RunResult> {
+  const { sql, params } = insertStatement(table, map);
+  return db.run(sql, params);
+}
+
+export function update(db: SqlConnection, table: string, map: ColumnMap, keyColumn: string, key: number): Promise<RunResult> {
+  const names = columns(map);
+  return db.run(`UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${keyColumn} = ?`, [...names.map((n) => map[n]!), key]);
+}
+
+/**
+ * Hands a statement to the connection without waiting for it. The connection runs statements in
+ * issue order, so later operations see it; its failure reaches only the debug log.
+ */
+export function issue(statement: Promise<unknown>): void {
+  statement.catch((error: unknown) => debugPrint(`Database statement failed: ${String(error)}`));
+}
+
+/** The records of the rows, or none at all when there are no rows (never an empty list). */
+export function listOrNone<T>(rows: Row[], fromMap: (row: Row) => T): T[] | undefined {
+  return rows.length === 0 ? undefined : rows.map(fromMap);
+}
+
+export function firstOrNone<T>(rows: Row[], fromMap: (row: Row) => T): T | undefined {
+  return rows.length === 0 ? undefined : fromMap(rows[0]!);
+}

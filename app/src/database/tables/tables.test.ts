@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshStore, tableRows, type TestStore } from '../../../test/data-store';
+import { Teacher } from '../models/teacher';
+import { Subject } from '../models/subject';
+import { Schedule } from '../models/schedule';
+import { Reminder } from '../models/reminder';
+import { Recording } from '../models/recording';
+import { Scanner } from '../models/scanner';
+import { RecordFormatError } from '../models/fields';
+import { TeachersTable } from './teachers-table';
+import { SubjectsTable } from './subjects-table';
+import { ScheduleTable } from './schedule-table';
+import { RemindersTable } from './reminders-table';
+import { RecordingsTable } from './recordings-table';
+import { ScannerTable } from './scanner-table';
+import { TimetableTable } from './timetable-table';
+import { RecordKeyMissingError } from './table-support';
+
+let store: TestStore;
+beforeEach(async () => {
+  store = await freshStore();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store.cleanup();
+});
+
+const classTime = (subject: number, startTime: string, day = 0) =>
+  new Schedule({ day, startTime, endTime: '23:00', subjects_idSubject: subject });
+const reminder = (fields: Partial<ConstructorParameters<typeof Reminder>[0]> = {}) =>
+  new Reminder({ title: 'Essay', description: '', active: 1, ...fields });
+const recording = (title: string, subject?: number) =>
+  new Recording({ title, file_path: `${title}.aac`, date_created: '2024-03-15 10:00:00', subjects_idSubject: subject });
+
+describe('Reading an empty table', () => {
+  it.each([
+    ['getTeachers', () => TeachersTable.getTeachers()],
+    ['getSubjects', () => SubjectsTable.getSubjects()],
+    ['getSchedules', () => ScheduleTable.getSchedules()],
+    ['getReminders', () => RemindersTable.getReminders()],
+    ['getRecordings', () => RecordingsTable.getRecordings()],
+    ['ScannerTable.getAll', () => ScannerTable.getAll()],
+  ])('%s gives no list at all, not an empty one', async (_name, read) => {
+    expect(await read()).toBeUndefined();
+  });
+
+  it.each([
+    ['getTeacher', () => TeachersTable.getTeacher(7)],
+    ['getSubject', () => SubjectsTable.getSubject(7)],
+    ['getSchedule', () => ScheduleTable.getSchedule(7)],
+    ['getReminder', () => RemindersTable.getReminder(7)],
+    ['ScannerTable.getById', () => ScannerTable.getById(7)],
+  ])('%s of a missing key gives none', async (_name, read) => {
+    expect(await read()).toBeUndefined();
+  });
+
+  it.each([
+    ['removeTeacher', () => TeachersTable.removeTeacher(7)],
+    ['removeSubject', () => SubjectsTable.removeSubject(7)],
+    ['removeSchedule', () => ScheduleTable.removeSchedule(7)],
+    ['removeReminder', () => RemindersTable.removeReminder(7)],
+    ['removeRecording', () => RecordingsTable.removeRecording(7)],
+    ['ScannerTable.delete', () => ScannerTable.delete(new Scanner({ id_scanner: 7, title: 't', created_at: 'x', images_path: [] }))],
+  ])('%s of a missing key gives 0', async (_name, remove) => {
+    expect(await remove()).toBe(0);
+  });
+});
+
+describe('Adding records', () => {
+  it('gives fresh keys that are never given again after a delete', async () => {
+    const first = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    const second = await TeachersTable.addTeacher(new Teacher({ name: 'Ben' }));
+    expect([first, second]).toEqual([1, 2]);
+    await TeachersTable.removeTeacher(second);
+    expect(await TeachersTable.addTeacher(new Teacher({ name: 'Cai' }))).toBe(3);
+  });
+
+  it('stores a record with its own key when it has one', async () => {
+    expect(await SubjectsTable.addSubject(new Subject({ idSubject: 40, name: 'Art' }))).toBe(40);
+    expect(await SubjectsTable.getSubject(40)).toEqual(new Subject({ idSubject: 40, name: 'Art' }));
+  });
+
+  it('reads back every kind of record as it was written', async () => {
+    const teacher = new Teacher({ name: 'Ana', phoneNumber: '600', email: 'a@b.c', image: 'a.jpg' });
+    teacher.idTeacher = await TeachersTable.addTeacher(teacher);
+    const withList = reminder({ due_date: '2024-03-15', images: ['x.jpg'], color: 'ff2196f3', subjects_idSubject: 2 });
+    withList.idReminder = await RemindersTable.addReminder(withList);
+    const scan = new Scanner({ title: 'Notes', created_at: '2024/03/15', images_path: ['p1.jpg', 'p2.jpg'] });
+    scan.id_scanner = await ScannerTable.add(scan);
+    expect(await TeachersTable.getTeacher(teacher.idTeacher)).toEqual(teacher);
+    expect(await RemindersTable.getReminder(withList.idReminder)).toEqual(withList);
+    expect(await ScannerTable.getById(scan.id_scanner)).toEqual(scan);
+  });
+});
+
+describe('Orderings', () => {
+  it('gives class times by start time', async () => {
+    for (const start of ['13:30', '08:00', '09:45', '08:30']) await ScheduleTable.addSchedule(classTime(1, start));
+    expect((await ScheduleTable.getSchedules())!.map((s) => s.startTime)).toEqual(['08:00', '08:30', '09:45', '13:30']);
+  });
+
+  it('gives daily reminders first, then the others by due date', async () => {
+    await RemindersTable.addReminder(reminder({ title: 'late', due_date: '2024-12-01', repeat_daily: 0 }));
+    await RemindersTable.addReminder(reminder({ title: 'daily', repeat_daily: 1 }));
+    await RemindersTable.addReminder(reminder({ title: 'early', due_date: '2024-01-09', repeat_daily: 0 }));
+    await RemindersTable.addReminder(reminder({ title: 'middle', due_date: '2024-03-15', repeat_daily: 0 }));
+    expect((await RemindersTable.getReminders())!.map((r) => r.title)).toEqual(['daily', 'early', 'middle', 'late']);
+  });
+
+  it('gives the other tables in key order', async () => {
+    for (const name of ['c', 'a', 'b']) await TeachersTable.addTeacher(new Teacher({ name }));
+    expect((await TeachersTable.getTeachers())!.map((t) => t.name)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('Issued updates', () => {
+  it('give the id at once, even when no row has it', async () => {
+    expect(await SubjectsTable.updateSubject(new Subject({ idSubject: 99, name: 'Ghost' }))).toBe(99);
+    expect(await SubjectsTable.getSubjects()).toBeUndefined();
+  });
+
+  it('are seen by the next operation without being waited for', async () => {
+    const id = await ScheduleTable.addSchedule(classTime(1, '08:00'));
+    await ScheduleTable.updateSchedule(new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }));
+    expect(await ScheduleTable.getSchedule(id)).toEqual(new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }));
+  });
+
+  it('do not report a failed statement to the caller, and change nothing', async () => {
+    const id = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    const broken = new Teacher({ idTeacher: id, name: null as unknown as string });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await TeachersTable.updateTeacher(broken)).toBe(id);
+    expect(await TeachersTable.getTeacher(id)).toEqual(new Teacher({ idTeacher: id, name: 'Ana' }));
+    expect(log.mock.calls.flat().join('\n')).toMatch(/Database statement failed: .*NOT NULL/);
+  });
+
+  it('refuse a record that was never stored', async () => {
+    await expect(TeachersTable.updateTeacher(new Teacher({ name: 'New' }))).rejects.toBeInstanceOf(RecordKeyMissingError);
+    await expect(RemindersTable.updateReminder(reminder())).rejects.toBeInstanceOf(RecordKeyMissingError);
+  });
+
+  it('of reminders and recordings give the number of rows changed', async () => {
+    const id = await RemindersTable.addReminder(reminder());
+    expect(await RemindersTable.updateReminder(reminder({ idReminder: id, title: 'New' }))).toBe(1);
+    expect(await RemindersTable.updateReminder(reminder({ idReminder: id + 1 }))).toBe(0);
+    const rec = await RecordingsTable.addRecording(recording('r'));
+    expect(await RecordingsTable.updateRecording(new Recording({ ...recording('s'), idRecording: rec }))).toBe(1);
+  });
+});
+
+describe('Removing a subject', () => {
+  async function timetable() {
+    const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', image: 'maths.jpg' }));
+    const art = await SubjectsTable.addSubject(new Subject({ name: 'Art' }));
+    await ScheduleTable.addSchedule(classTime(maths, '08:00'));
+    await ScheduleTable.addSchedule(classTime(art, '09:00'));
+    await ScheduleTable.addSchedule(classTime(maths, '10:00', 3));
+    await RemindersTable.addReminder(reminder({ title: 'maths homework', subjects_idSubject: maths }));
+    await RemindersTable.addReminder(reminder({ title: 'art homework', subjects_idSubject: art }));
+    await RecordingsTable.addRecording(recording('maths lesson', maths));
+    await RecordingsTable.addRecording(recording('art lesson', art));
+    return { maths, art };
+  }
+
+  it('removes its class times and gives 1', async () => {
+    const { maths, art } = await timetable();
+    expect(await SubjectsTable.removeSubject(maths)).toBe(1);
+    expect((await ScheduleTable.getSchedules())!.map((s) => s.subjects_idSubject)).toEqual([art]);
+    expect((await SubjectsTable.getSubjects())!.map((s) => s.name)).toEqual(['Art']);
+  });
+
+  it('leaves its reminders and recordings in place with no subject', async () => {
+    const { maths, art } = await timetable();
+    await SubjectsTable.removeSubject(maths);
+    expect((await RemindersTable.getReminders())!.map((r) => [r.title, r.subjects_idSubject])).toEqual([
+      ['maths homework', undefined], ['art homework', art],
+    ]);
+    expect((await RecordingsTable.getRecordings())!.map((r) => [r.title, r.subjects_idSubject])).toEqual([
+      ['maths lesson', undefined], ['art lesson', art],
+    ]);
+  });
+
+  it('has done all of it by the time it completes', async () => {
+    const { maths } = await timetable();
+    await SubjectsTable.removeSubject(maths);
+    expect((await tableRows(store, 'schedule')).filter((r) => r['subjects_idSubject'] === maths)).toEqual([]);
+    expect((await tableRows(store, 'reminders')).filter((r) => r['subjects_idSubject'] === maths)).toEqual([]);
+    expect((await tableRows(store, 'recordings')).filter((r) => r['subjects_idSubject'] === maths)).toEqual([]);
+  });
+});
+
+describe('Removing a teacher', () => {
+  it('leaves its subjects with no teacher, keeps other subjects, and deletes the row', async () => {
+    const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    const ben = await TeachersTable.addTeacher(new Teacher({ name: 'Ben' }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Maths', teachers_idTeacher: ana }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Art', teachers_idTeacher: ben }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Music', teachers_idTeacher: ana }));
+    expect(await TeachersTable.removeTeacher(ana)).toBe(1);
+    expect((await SubjectsTable.getSubjects())!.map((s) => [s.name, s.teachers_idTeacher])).toEqual([
+      ['Maths', undefined], ['Art', ben], ['Music', undefined],
+    ]);
+    expect((await TeachersTable.getTeachers())!.map((t) => t.name)).toEqual(['Ben']);
+  });
+});
+
+describe('Updating a scanned document', () => {
+  it('keeps only the first occurrence of each page: a, b, a, c is stored as a, b, c', async () => {
+    const id = await ScannerTable.add(new Scanner({ title: 'Notes', created_at: 'x', images_path: ['a'] }));
+    const doc = new Scanner({ id_scanner: id, title: 'Notes', created_at: 'x', images_path: ['a.jpg', 'b.jpg', 'a.jpg', 'c.jpg'] });
+    expect(await ScannerTable.update(doc)).toBe(1);
+    expect(doc.images_path).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect((await ScannerTable.getById(id))!.images_path).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(await ScannerTable.delete(doc)).toBe(1);
+    expect(await ScannerTable.getAll()).toBeUndefined();
+  });
+});
+
+describe('Bulk deletes', () => {
+  it('empty their tables without resetting the key counters', async () => {
+    await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Maths' }));
+    await ScheduleTable.addSchedule(classTime(1, '08:00'));
+    await TeachersTable.deleteTeachers();
+    await SubjectsTable.deleteSubjects();
+    await ScheduleTable.deleteSchedules();
+    expect([await TeachersTable.getTeachers(), await SubjectsTable.getSubjects(), await ScheduleTable.getSchedules()]).toEqual([undefined, undefined, undefined]);
+    expect(await TeachersTable.addTeacher(new Teacher({ name: 'Ben' }))).toBe(2);
+  });
+});
+
+describe('Replacing the timetable', () => {
+  it('swaps teachers, subjects and class times for the received ones with their keys', async () => {
+    await TeachersTable.addTeacher(new Teacher({ name: 'Old' }));
+    await ScheduleTable.addSchedule(classTime(1, '08:00'));
+    await RemindersTable.addReminder(reminder({ title: 'kept' }));
+    await TimetableTable.replaceTimetable({
+      teachers: [new Teacher({ idTeacher: 7, name: 'New' })],
+      subjects: [new Subject({ idSubject: 3, name: 'Physics', teachers_idTeacher: 7 })],
+      schedules: [new Schedule({ idSchedule: 11, day: 2, startTime: '12:00', endTime: '13:00', subjects_idSubject: 3 })],
+    });
+    expect(await TeachersTable.getTeachers()).toEqual([new Teacher({ idTeacher: 7, name: 'New' })]);
+    expect(await SubjectsTable.getSubjects()).toEqual([new Subject({ idSubject: 3, name: 'Physics', teachers_idTeacher: 7 })]);
+    expect((await ScheduleTable.getSchedules())!.map((s) => s.idSchedule)).toEqual([11]);
+    expect((await RemindersTable.getReminders())!.map((r) => r.title)).toEqual(['kept']);
+  });
+
+  it('keeps the old timetable whole when a received row cannot be stored', async () => {
+    await TeachersTable.addTeacher(new Teacher({ name: 'Old' }));
+    await expect(TimetableTable.replaceTimetable({
+      teachers: [new Teacher({ idTeacher: 7, name: 'New' }), new Teacher({ idTeacher: 7, name: 'Twin' })],
+      subjects: [],
+      schedules: [],
+    })).rejects.toThrow(/UNIQUE/);
+    expect((await TeachersTable.getTeachers())!.map((t) => t.name)).toEqual(['Old']);
+  });
+});
+
+describe('A malformed stored row', () => {
+  it('fails the read with a RecordFormatError and loses nothing', async () => {
+    const connection = await store.database.open('Kestrela.db');
+    await RemindersTable.addReminder(reminder({ title: 'fine' }));
+    await connection.run("INSERT INTO reminders (title, description, tasks) VALUES ('bad', '', '[not json')");
+    await expect(RemindersTable.getReminders()).rejects.toBeInstanceOf(RecordFormatError);
+    expect((await tableRows(store, 'reminders')).map((r) => r['title'])).toEqual(['fine', 'bad']);
+  });
+});

@@ -1,0 +1,87 @@
+// The file utilities everything else uses: copying a file into the documents directory under a
+// new unique name, turning a stored file name into a path or a file, and deleting a file.
+// Failures end in a debug line, never in an error for the caller.
+import { platform } from '../platform/registry';
+import type { DisplayUrl } from '../platform/files/contract';
+import { formatDate } from '../services/date-format';
+import { debugPrint } from '../services/debug';
+import { GlobalVariables } from './global-variables';
+
+/**
+ * The extension of a source path: the text after the last "." of its last segment. A name
+ * without one gives none (a "." in a folder name must not end up in the new file name).
+ */
+function extensionOf(sourcePath: string): string | undefined {
+  const lastSegment = sourcePath.slice(sourcePath.lastIndexOf('/') + 1);
+  const dot = lastSegment.lastIndexOf('.');
+  return dot < 0 ? undefined : lastSegment.slice(dot + 1);
+}
+
+export const FileUtil = {
+  /**
+   * Copies the file into the documents directory as "Kestrela" + local time (yyyyMMdd_HHmmss) +
+   * a random UUID + "." + the source's extension; gives the new file name, or none after a
+   * debug line when anything fails. The source stays.
+   */
+  async saveFile(sourcePath: string): Promise<string | undefined> {
+    try {
+      const files = platform('files');
+      const directory = files.documentsDirectory;
+      const time = formatDate(new Date(), 'yyyyMMdd_HHmmss', 'en');
+      const extension = extensionOf(sourcePath);
+      const name = `Kestrela${time}${crypto.randomUUID()}${extension === undefined ? '' : `.${extension}`}`;
+      await files.copy(sourcePath, `${directory}/${name}`);
+      return name;
+    } catch (error) {
+      debugPrint(`Error saving image: ${String(error)}`);
+      return undefined;
+    }
+  },
+};
+
+function documentsDirectory(): string {
+  if (GlobalVariables.directory === '') GlobalVariables.directory = platform('files').documentsDirectory;
+  return GlobalVariables.directory;
+}
+
+/** The full path of a stored file name. */
+export function getFilePath(name: string): string {
+  return `${documentsDirectory()}/${name}`;
+}
+
+/** A stored file, ready to be shown, read or checked. */
+export interface AppFile {
+  readonly path: string;
+  exists(): Promise<boolean>;
+  readBytes(): Promise<Uint8Array>;
+  getBlob(type?: string): Promise<Blob>;
+  displayUrl(): Promise<DisplayUrl>;
+}
+
+/** The file of a stored file name. */
+export function getFile(name: string): AppFile {
+  const path = getFilePath(name);
+  const files = () => platform('files');
+  return {
+    path,
+    exists: () => files().exists(path),
+    readBytes: () => files().readBytes(path),
+    getBlob: (type) => files().getBlob(path, type),
+    displayUrl: () => files().displayUrl(path),
+  };
+}
+
+/** Deletes the file at a full path or "file:" address; a missing file is no error. Never fails. */
+export async function deleteFile(path: string): Promise<void> {
+  try {
+    const files = platform('files');
+    if (await files.exists(path)) {
+      await files.delete(path);
+      debugPrint('La imagen ha sido eliminada exitosamente.');
+    } else {
+      debugPrint('La imagen no existe en el dispositivo.');
+    }
+  } catch (error) {
+    debugPrint(`Error al eliminar: ${String(error)}`);
+  }
+}
