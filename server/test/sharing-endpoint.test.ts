@@ -1,5 +1,8 @@
 // The sharing endpoint as the app meets it: real HTTP on loopback, on each real store.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SHARES_FILE } from '../src/stores/sqlite-share-store.js';
 import { CODE_ALPHABET } from '../src/codes.js';
 import {
   EMPTY_TIMETABLE,
@@ -316,5 +319,20 @@ describe('Several servers on one Redis', () => {
     const [a, b] = await Promise.all([share(first.endpoint, sampleTimetable('a')), share(second.endpoint, sampleTimetable('b'))]);
     expect(new Set([a, b]).size).toBe(2);
     expect([a, b]).toContain('SAME0000');
+  });
+});
+
+describe('Expired shares on SQLite', () => {
+  it('are removed by the timer even when no share arrives', async () => {
+    const clock = new TestClock();
+    const spot = freshSpot('sqlite');
+    const server = await startServer({ spot, clock, config: { shareTtlSeconds: 60, purgeIntervalSeconds: 1 } });
+    await share(server.endpoint, EMPTY_TIMETABLE);
+    const file = new Database(join(spot.place, SHARES_FILE), { readonly: true });
+    const count = () => file.prepare('SELECT count(*) FROM shares').pluck().get() as number;
+    expect(count()).toBe(1);
+    clock.advance(60_000);
+    await vi.waitFor(() => expect(count()).toBe(0), { timeout: 4000, interval: 100 });
+    file.close();
   });
 });

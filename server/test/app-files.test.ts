@@ -1,0 +1,120 @@
+// The server also hands out the built app: files with the right caching, the app's page for its own
+// paths, and a health check for whoever watches the service.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/server.js';
+import { type RunningServer, cleanUp, freshSpot, get, openStoreAt, post, startServer, tempDir } from './helpers.js';
+
+afterAll(cleanUp);
+
+const INDEX = '<!doctype html><title>Kestrela</title>';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function builtApp(): string {
+  const dir = tempDir('app');
+  mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'assets', 'index-B3x9_kQa.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'index-Dq81zM0c.css'), 'body{}');
+  writeFileSync(join(dir, 'assets', 'images', 'logo.png'), 'png');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  return dir;
+}
+
+describe('Serving the built app', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ spot: freshSpot('sqlite'), config: { appDir: builtApp() } });
+  });
+
+  it.each([
+    ['/', 'text/html', 'no-cache', INDEX],
+    ['/index.html', 'text/html', 'no-cache', INDEX],
+    ['/assets/index-B3x9_kQa.js', 'javascript', IMMUTABLE, 'console.log(1)'],
+    ['/assets/index-Dq81zM0c.css', 'text/css', IMMUTABLE, 'body{}'],
+    ['/assets/images/logo.png', 'image/png', 'no-cache', 'png'],
+    ['/sw.js', 'javascript', 'no-cache', 'self.addEventListener("fetch", () => {})'],
+    ['/manifest.webmanifest', 'manifest', 'no-cache', '{}'],
+  ])('serves %s with its type and caching', async (path, type, cacheControl, body) => {
+    const answer = await get(server.url + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain(type);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+    expect(answer.text).toBe(body);
+  });
+
+  it.each(['/timetable', '/reminders/12', '/settings/'])('answers the app page for its own path %s', async (path) => {
+    const answer = await get(server.url + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.text).toBe(INDEX);
+  });
+
+  it.each(['/assets/missing-AbCd1234.js', '/favicon.ico', '/.env'])(
+    'answers 404 for a file it does not have: %s',
+    async (path) => {
+      const answer = await get(server.url + path);
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ error: 'Not found' });
+    },
+  );
+
+  it('keeps requests inside the app folder', async () => {
+    const { port } = new URL(server.url);
+    for (const path of ['/../../package.json', '/assets/../../package.json', '/%2e%2e/%2e%2e/package.json']) {
+      const status = await new Promise<number>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect([400, 403, 404]).toContain(status);
+    }
+  });
+
+  it('answers 404 JSON for a post to an unknown address', async () => {
+    const answer = await fetch(`${server.url}/timetable`, { method: 'POST' });
+    expect(answer.status).toBe(404);
+    expect(await answer.json()).toEqual({ error: 'Not found' });
+  });
+});
+
+describe('Without a built app', () => {
+  it('still shares, and answers 404 for pages', async () => {
+    const server = await startServer({ spot: freshSpot('sqlite'), config: { appDir: tempDir('empty') } });
+    expect((await get(`${server.url}/`)).status).toBe(404);
+    expect((await get(`${server.url}/healthz`)).status).toBe(200);
+  });
+});
+
+describe('The health check', () => {
+  it('answers ok while the store answers', async () => {
+    const server = await startServer({ spot: freshSpot('sqlite') });
+    const answer = await get(`${server.url}/healthz`);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ ok: true });
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it('answers 503, and the endpoint answers 503, when the store does not', async () => {
+    const store = await openStoreAt(freshSpot('sqlite'));
+    // A store that has stopped answering under a running server.
+    await store.close();
+    const app = await buildServer({ store, logger: false, config: { appDir: tempDir('none') } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const health = await get(`http://127.0.0.1:${port}/healthz`);
+    expect(health.status).toBe(503);
+    expect(health.json).toEqual({ ok: false });
+    const load = await post(`http://127.0.0.1:${port}/kz/index.php`, 'ZZZZZZZZ', 'load_schedule');
+    expect(load.status).toBe(503);
+    expect(load.json).toEqual({ error: expect.any(String) });
+    await app.close();
+  });
+});

@@ -1,0 +1,98 @@
+// Codes as people read and type them, and settings as an operator writes them.
+import { describe, expect, it } from 'vitest';
+import { CODE_ALPHABET, normalizeCode, randomCode } from '../src/codes.js';
+import { ConfigError, loadConfig } from '../src/config.js';
+
+describe('A new code', () => {
+  it('has eight symbols of the alphabet, which has no look-alike letters', () => {
+    expect(CODE_ALPHABET).toHaveLength(32);
+    expect(CODE_ALPHABET).not.toMatch(/[ILOU]/);
+    for (let i = 0; i < 1000; i++) expect(randomCode()).toMatch(/^[0-9A-HJKMNP-TV-Z]{8}$/);
+  });
+
+  it('uses every symbol in every position', () => {
+    const seen = Array.from({ length: 8 }, () => new Set<string>());
+    for (let i = 0; i < 4000; i++) [...randomCode()].forEach((c, p) => seen[p]!.add(c));
+    expect(seen.map((s) => s.size)).toEqual(Array(8).fill(32));
+  });
+});
+
+describe('A typed code', () => {
+  it.each([
+    ['7XXXH1PR', '7XXXH1PR'],
+    ['7xxxh1pr', '7XXXH1PR'],
+    ['7XXX-H1PR', '7XXXH1PR'],
+    ['  7X XX H1 PR ', '7XXXH1PR'],
+    ['7XXX–H1PR', '7XXXH1PR'],
+    ['7XXXHIPR', '7XXXH1PR'],
+    ['7XXXHlPR', '7XXXH1PR'],
+    ['O0OOAAAA', '0000AAAA'],
+  ])('%j reads as %s', (typed, code) => {
+    expect(normalizeCode(typed)).toBe(code);
+  });
+
+  it.each(['', '   ', '7XXXH1P', '7XXXH1PRR', 'UUUUUUUU', '7XXX*H1P', '7XXXH1PR'.repeat(20)])('%j is no code', (typed) => {
+    expect(normalizeCode(typed)).toBeNull();
+  });
+});
+
+describe('Reading the settings', () => {
+  it('gives the defaults for an empty environment', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      store: 'sqlite',
+      redisUrl: 'redis://127.0.0.1:6379',
+      shareTtlSeconds: 604800,
+      bodyLimitBytes: 262144,
+      rateLimitsEnabled: true,
+      shareRateLimit: { limit: 30, windowSeconds: 600 },
+      loadRateLimit: { limit: 60, windowSeconds: 60 },
+      logLevel: 'info',
+    });
+    expect(config.dataDir).toMatch(/server[\\/]data$/);
+    expect(config.appDir).toMatch(/app[\\/]dist$/);
+  });
+
+  it('reads each variable', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      STORE: 'Redis',
+      REDIS_URL: 'redis://cache:6380',
+      SHARE_TTL_SECONDS: '3600',
+      BODY_LIMIT_BYTES: '65536',
+      RATE_LIMITS: 'off',
+      SHARE_RATE_LIMIT: '5',
+      LOAD_RATE_WINDOW_SECONDS: '30',
+      LOG_LEVEL: 'warn',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      store: 'redis',
+      redisUrl: 'redis://cache:6380',
+      shareTtlSeconds: 3600,
+      bodyLimitBytes: 65536,
+      rateLimitsEnabled: false,
+      shareRateLimit: { limit: 5, windowSeconds: 600 },
+      loadRateLimit: { limit: 60, windowSeconds: 30 },
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['STORE', 'postgres'],
+    ['SHARE_TTL_SECONDS', '0'],
+    ['SHARE_TTL_SECONDS', '-5'],
+    ['BODY_LIMIT_BYTES', '1.5'],
+    ['RATE_LIMITS', 'maybe'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
