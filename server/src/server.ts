@@ -99,6 +99,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: config.trustProxy,
   });
   app.decorateRequest('shareRoute', undefined);
+  // Once stopping, an answer also ends its connection: a kept-alive connection would hold the stop
+  // up until the client let go of it.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     await store.close();

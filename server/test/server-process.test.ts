@@ -1,0 +1,142 @@
+// The server as a process of its own: a share that was answered survives the process being killed,
+// and a stop signal lets the requests under way finish.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { EMPTY_TIMETABLE, post, sampleTimetable, share, tempDir } from './helpers.js';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const mainModule = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+const children: ChildProcess[] = [];
+const folders: string[] = [];
+
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+});
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Started {
+  child: ChildProcess;
+  endpoint: string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+// One node process running the server (no tsx wrapper process in between, so a signal reaches the server itself).
+async function startProcess(dataDir: string): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainModule], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      STORE: 'sqlite',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      RATE_LIMITS: 'off',
+      LOG_LEVEL: 'info',
+      APP_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found) resolve(found[1]!);
+    });
+    void exited.then(() => reject(new Error(`the server exited before listening: ${stderr}`)));
+  });
+  return { child, endpoint: `${url}/kz/index.php`, exited };
+}
+
+describe('A server process', () => {
+  it('still has every share it answered after being killed while shares were being made', async () => {
+    const dataDir = tempDir('kill');
+    folders.push(dataDir);
+    const first = await startProcess(dataDir);
+
+    const answered = new Map<string, string>();
+    let failed = 0;
+    let killed = false;
+    const sender = async (lane: number) => {
+      for (let i = 0; !killed || i === 0; i++) {
+        const payload = sampleTimetable(`lane ${lane} share ${i}`);
+        try {
+          const answer = await post(first.endpoint, payload, 'share_schedule');
+          if (answer.status === 200) answered.set((answer.json as { data: string }).data, payload);
+        } catch {
+          failed += 1;
+          return;
+        }
+      }
+    };
+    const lanes = Array.from({ length: 16 }, (_, lane) => sender(lane));
+    while (answered.size < 300) await new Promise((r) => setTimeout(r, 5));
+    first.child.kill('SIGKILL');
+    killed = true;
+    await Promise.all(lanes);
+    expect((await first.exited).signal).toBe('SIGKILL');
+    // Requests were under way when the process died: they got no answer and are not counted.
+    expect(failed).toBeGreaterThan(0);
+
+    const second = await startProcess(dataDir);
+    const missing: string[] = [];
+    for (const [code, payload] of answered) {
+      const loaded = await post(second.endpoint, code, 'load_schedule');
+      if (loaded.status !== 200 || (loaded.json as { data: string }).data !== payload) missing.push(code);
+    }
+    expect(missing).toEqual([]);
+    second.child.kill('SIGTERM');
+    expect((await second.exited).code).toBe(0);
+  }, 60_000);
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('answers the request under way on %s, then stops', async (signal) => {
+    const dataDir = tempDir('stop');
+    folders.push(dataDir);
+    const first = await startProcess(dataDir);
+    await share(first.endpoint, EMPTY_TIMETABLE);
+
+    // A share whose body is still arriving when the signal comes.
+    const body = JSON.stringify({ data: sampleTimetable('late'), route: 'share_schedule' });
+    let sendRest: () => void = () => {};
+    const rest = new Promise<void>((resolve) => (sendRest = resolve));
+    const stream = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new TextEncoder().encode(body.slice(0, 20)));
+        await rest;
+        controller.enqueue(new TextEncoder().encode(body.slice(20)));
+        controller.close();
+      },
+    });
+    const init: RequestInit & { duplex: string } = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    };
+    const pending = fetch(first.endpoint, init);
+    await new Promise((r) => setTimeout(r, 300));
+    first.child.kill(signal);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(first.child.exitCode).toBeNull();
+    sendRest();
+    const answer = await pending;
+    expect(answer.status).toBe(200);
+    const code = ((await answer.json()) as { data: string }).data;
+    expect((await first.exited).code).toBe(0);
+
+    const second = await startProcess(dataDir);
+    expect((await post(second.endpoint, code, 'load_schedule')).json).toEqual({ data: sampleTimetable('late') });
+    second.child.kill('SIGTERM');
+    await second.exited;
+  }, 30_000);
+});
