@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The house network's loads take 300 ms and its rewarded ad pays after 5 s; the clock is frozen
+// and moved by hand so that every step is exact.
+const LOAD_MS = 300;
+const COUNTDOWN_MS = 5000;
+
+async function open(page: Page, query = '') {
+  const start = new Date('2026-03-02T09:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await page.goto(`/test-pages/ads.html${query}`);
+  await expect(page.getByTestId('content')).toBeVisible();
+}
+
+const banner = (page: Page) => page.getByTestId('banner-ad');
+const rewardedOverlay = (page: Page) => page.locator('[data-house-ad="rewarded"]');
+const question = (page: Page) => page.getByTestId('ad-dialog');
+
+async function rewards(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { adsPage: { state: { rewards: number } } }).adsPage.state.rewards);
+}
+
+async function rewardedReady(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { adsPage: { AdMobService: { isRewardedAdReady: boolean } } }).adsPage.AdMobService.isRewardedAdReady);
+}
+
+async function askAndAccept(page: Page) {
+  await page.getByTestId('ask').click();
+  await page.clock.runFor(200);
+  await expect(question(page)).toBeVisible();
+  await question(page).getByTestId('ad-dialog-accept').click();
+}
+
+test.describe('The banner', () => {
+  test('takes no room when its load fails', async ({ page }) => {
+    await open(page, '?ads=fail-banner');
+    await page.clock.runFor(LOAD_MS);
+    await expect(banner(page)).toHaveAttribute('data-state', 'failed');
+    expect((await banner(page).boundingBox())?.height).toBe(0);
+    const content = await page.getByTestId('content').boundingBox();
+    expect(content!.y + content!.height).toBe(page.viewportSize()!.height);
+    await expect(page.locator('[data-house-ad="banner"]')).toHaveCount(0);
+  });
+
+  test('takes no room while it loads, then shows a 320 by 50 banner in a 50 high box', async ({ page }) => {
+    await open(page);
+    expect((await banner(page).boundingBox())?.height).toBe(0);
+    await page.clock.runFor(LOAD_MS);
+    await expect(banner(page)).toHaveAttribute('data-state', 'loaded');
+    const box = await banner(page).boundingBox();
+    expect(box?.height).toBe(50);
+    expect(box!.y + box!.height).toBe(page.viewportSize()!.height);
+    const ad = await page.locator('[data-house-ad="banner"]').boundingBox();
+    expect([ad?.width, ad?.height]).toEqual([320, 50]);
+  });
+});
+
+test.describe('The rewarded ad behind the ad question', () => {
+  test('grants the reward when its countdown ends, and the feature closes the question', async ({ page }) => {
+    await open(page);
+    await page.clock.runFor(LOAD_MS);
+    expect(await rewardedReady(page)).toBe(true);
+    await askAndAccept(page);
+    await expect(rewardedOverlay(page)).toBeVisible();
+    await expect(rewardedOverlay(page).locator('[data-role="countdown"]')).toHaveText('Reward in 5 s');
+    await page.clock.runFor(COUNTDOWN_MS - 100);
+    expect(await rewards(page)).toBe(0);
+    await expect(question(page)).toBeVisible();
+    await page.clock.runFor(100);
+    expect(await rewards(page)).toBe(1);
+    await page.clock.runFor(200);
+    await expect(question(page)).toHaveCount(0);
+    await rewardedOverlay(page).getByRole('button', { name: 'Close ad' }).click();
+    await page.clock.runFor(200);
+    await expect(rewardedOverlay(page)).toHaveCount(0);
+    expect(await rewards(page)).toBe(1);
+    // A new rewarded ad is loaded for the next time.
+    await page.clock.runFor(LOAD_MS);
+    expect(await rewardedReady(page)).toBe(true);
+  });
+
+  test('closed before the countdown ends grants nothing, keeps the question open and loads a new ad', async ({ page }) => {
+    await open(page);
+    await page.clock.runFor(LOAD_MS);
+    await askAndAccept(page);
+    await page.clock.runFor(2000);
+    await rewardedOverlay(page).getByRole('button', { name: 'Close ad' }).click();
+    await page.clock.runFor(COUNTDOWN_MS);
+    await expect(rewardedOverlay(page)).toHaveCount(0);
+    expect(await rewards(page)).toBe(0);
+    await expect(question(page)).toBeVisible();
+    expect(await rewardedReady(page)).toBe(true);
+    // The new ad can be watched from the same question.
+    await question(page).getByTestId('ad-dialog-accept').click();
+    await page.clock.runFor(COUNTDOWN_MS);
+    expect(await rewards(page)).toBe(1);
+  });
+
+  test('Accept without a ready ad does nothing and the question stays open', async ({ page }) => {
+    await open(page, '?ads=fail-rewarded');
+    await page.clock.runFor(LOAD_MS * 3);
+    await askAndAccept(page);
+    await page.clock.runFor(COUNTDOWN_MS);
+    await expect(rewardedOverlay(page)).toHaveCount(0);
+    await expect(question(page)).toBeVisible();
+    expect(await rewards(page)).toBe(0);
+    await question(page).getByTestId('ad-dialog-cancel').click();
+    await page.clock.runFor(200);
+    await expect(question(page)).toHaveCount(0);
+  });
+});
+
+test.describe('The interstitial ad', () => {
+  test('shows when loaded, closes with its close button, and the next one waits unseen', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('load-interstitial').click();
+    const overlay = page.locator('[data-house-ad="interstitial"]');
+    await expect(overlay).toHaveCount(0);
+    await page.clock.runFor(LOAD_MS);
+    await expect(overlay).toBeVisible();
+    await overlay.getByRole('button', { name: 'Close ad' }).click();
+    await page.clock.runFor(200);
+    await expect(overlay).toHaveCount(0);
+    await page.clock.runFor(LOAD_MS);
+    await expect(page.getByTestId('interstitial-ready')).toHaveText('true');
+    await expect(overlay).toHaveCount(0);
+  });
+});
+
+test.describe('The consent form', () => {
+  test('is shown when consent is required, and the choice is remembered', async ({ page }) => {
+    await open(page, '?ads=consent');
+    const form = page.locator('[data-house-ad="consent"]');
+    await page.getByTestId('consent').click();
+    await page.clock.runFor(LOAD_MS * 2);
+    await expect(form).toBeVisible();
+    await form.getByRole('button', { name: 'Decline' }).click();
+    await page.clock.runFor(LOAD_MS * 3);
+    await expect(form).toHaveCount(0);
+    await page.reload();
+    await page.getByTestId('consent').click();
+    await page.clock.runFor(LOAD_MS * 3);
+    await expect(form).toHaveCount(0);
+  });
+});
+
+test.describe('How the ads look', () => {
+  test('light: the question over the banner, then the rewarded ad', async ({ page }, info) => {
+    await open(page);
+    await page.clock.runFor(LOAD_MS);
+    await page.getByTestId('ask').click();
+    await page.clock.runFor(400);
+    await expect(question(page)).toContainText('View Ad');
+    await page.screenshot({ path: info.outputPath('question.png'), animations: 'disabled' });
+    await question(page).getByTestId('ad-dialog-accept').click();
+    await page.clock.runFor(1200);
+    await page.screenshot({ path: info.outputPath('rewarded.png'), animations: 'disabled' });
+  });
+
+  test('dark: the house ads follow the dark theme', async ({ page }, info) => {
+    await open(page, '?dark=1');
+    await page.clock.runFor(LOAD_MS);
+    await askAndAccept(page);
+    await page.clock.runFor(1200);
+    const card = rewardedOverlay(page).locator('.kha-card');
+    expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(30, 31, 37)');
+    const bannerBackground = await page.locator('[data-house-ad="banner"]').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(bannerBackground).toBe('rgb(35, 37, 44)');
+    await page.screenshot({ path: info.outputPath('rewarded.png'), animations: 'disabled' });
+  });
+
+  test('arabic: the question reads right to left, the English house ad left to right', async ({ page }, info) => {
+    await open(page, '?lang=ar');
+    await page.clock.runFor(LOAD_MS);
+    await page.getByTestId('ask').click();
+    await page.clock.runFor(400);
+    const cancel = await question(page).getByTestId('ad-dialog-cancel').boundingBox();
+    const accept = await question(page).getByTestId('ad-dialog-accept').boundingBox();
+    // Cancel comes first, which in a right-to-left line is on the right.
+    expect(cancel!.x).toBeGreaterThan(accept!.x);
+    await page.screenshot({ path: info.outputPath('question.png'), animations: 'disabled' });
+    await question(page).getByTestId('ad-dialog-accept').click();
+    await page.clock.runFor(1200);
+    await expect(rewardedOverlay(page)).toHaveAttribute('dir', 'ltr');
+    await page.screenshot({ path: info.outputPath('rewarded.png'), animations: 'disabled' });
+  });
+});
