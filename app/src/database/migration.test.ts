@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshStore, type TestFiles, type TestStore } from '../../test/data-store';
+import { VERSION_1_FILES, VERSION_1_MISSING, makeVersion1File } from '../../test/version-1-fixture';
+import { nodeDatabase } from '../platform/database/node';
+import type { FileStore } from '../platform/files/contract';
+import type { SqlConnection } from '../platform/database/contract';
+import { RemindersTable } from './tables/reminders-table';
+import { TeachersTable } from './tables/teachers-table';
+
+const stores: TestStore[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(stores.splice(0).map((s) => s.cleanup()));
+});
+
+async function version1Store(): Promise<TestStore> {
+  const blank = await freshStore();
+  stores.push(blank);
+  const image = await makeVersion1File(blank.files);
+  return blank.restart(image);
+}
+
+const STORED_NAME = /^Kestrela\d{8}_\d{6}[0-9a-f-]{36}\.(jpg|png|aac)$/;
+
+/** Where a stored value points: version-1 values are full paths, version-2 values file names. */
+const pathOf = (value: string) => (value.includes('/') ? value : `/documents/${value}`);
+
+async function contents(files: TestFiles, value: string): Promise<string> {
+  if (!(await files.exists(pathOf(value)))) return 'missing';
+  return new TextDecoder().decode(await files.readBytes(pathOf(value)));
+}
+
+/** What a user would see of the records, with each file shown as its contents. */
+async function summary(connection: SqlConnection, files: TestFiles) {
+  const rows = (sql: string) => connection.query(sql);
+  const shown = async (value: unknown) => (typeof value === 'string' ? contents(files, value) : value);
+  return {
+    version: await connection.getUserVersion(),
+    tables: (await rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map((r) => r['name']),
+    teachers: await Promise.all((await rows('SELECT * FROM teachers')).map(async (r) => [r['name'], await shown(r['image'])])),
+    subjects: await Promise.all((await rows('SELECT * FROM subjects')).map(async (r) => [r['name'], await shown(r['image'])])),
+    schedule: (await rows('SELECT * FROM schedule')).length,
+    reminders: await Promise.all((await rows('SELECT * FROM reminders')).map(async (r) => [
+      r['title'],
+      r['tasks'],
+      r['images'] === null ? null : await Promise.all((JSON.parse(String(r['images'])) as string[]).map(shown)),
+    ])),
+    recordings: await Promise.all((await rows('SELECT * FROM recordings')).map(async (r) => [r['title'], await shown(r['file_path'])])),
+  };
+}
+
+/** Every file value the rows hold. */
+async function namedFiles(connection: SqlConnection): Promise<string[]> {
+  const values = (sql: string) => connection.query(sql).then((rows) => rows.map((r) => Object.values(r)[0]).filter((v): v is string => typeof v === 'string'));
+  return [
+    ...(await values('SELECT image FROM teachers')),
+    ...(await values('SELECT image FROM subjects')),
+    ...(await values('SELECT file_path FROM recordings')),
+    ...(await values('SELECT images FROM reminders')).flatMap((list) => JSON.parse(list) as string[]),
+  ];
+}
+
+const MIGRATED = {
+  version: 2,
+  tables: ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner'],
+  teachers: [['Ana', null], ['Ben', null], ['Cai', null]],
+  subjects: [['Maths', null], ['Art', null]],
+  schedule: 2,
+  reminders: [
+    ['Essay', '["{\\"title\\":\\"Read \\\\\\"chapter\\\\\\" 2\\",\\"checked\\":true}"]', ['essay page 1', 'essay page 2']],
+    ['Exam', null, ['exam sheet']],
+    ['Water plants', null, []],
+    ['Pack bag', null, null],
+  ],
+  recordings: [['Lesson 1', 'audio of lesson 1']],
+};
+
+describe('Upgrading a version-1 file', () => {
+  it('gains the scanner table, moves reminder pictures and recordings, and drops teacher and subject pictures', async () => {
+    const store = await version1Store();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // the first request waits for the whole migration
+    const reminders = await RemindersTable.getReminders();
+    expect(reminders!.flatMap((r) => r.images ?? []).every((name) => STORED_NAME.test(name))).toBe(true);
+    const connection = await store.database.open('Kestrela.db');
+    expect(await summary(connection, store.files)).toEqual(MIGRATED);
+  });
+
+  it('deletes the old files once they are moved, and the dropped pictures', async () => {
+    const store = await version1Store();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await TeachersTable.getTeachers();
+    for (const path of Object.keys(VERSION_1_FILES)) expect(await store.files.exists(path), path).toBe(false);
+  });
+
+  it('removes a recording whose file is gone and prints why', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = await version1Store();
+    await TeachersTable.getTeachers();
+    const titles = (await (await store.database.open('Kestrela.db')).query('SELECT title FROM recordings')).map((r) => r['title']);
+    expect(titles).toEqual(['Lesson 1']);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('Error saving image: '))).toHaveLength(2);
+    expect(lines).toContain('La imagen no existe en el dispositivo.');
+  });
+
+  it('runs once: the next start opens a version-2 file without touching the files', async () => {
+    const store = await version1Store();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await TeachersTable.getTeachers();
+    const before = await summary(await store.database.open('Kestrela.db'), store.files);
+    const next = store.restart(store.database.snapshot('Kestrela.db'));
+    await TeachersTable.getTeachers();
+    expect(await summary(await next.database.open('Kestrela.db'), next.files)).toEqual(before);
+  });
+});
+
+/**
+ * The files of the store, except that the process is killed at the changing call (copy, delete,
+ * write) after the first `survive` ones: before that call does anything, or once it is done but
+ * before its caller learns of it. A killed call never returns.
+ */
+function killedAfter(files: FileStore, survive: number, moment: 'before' | 'after' = 'before') {
+  let calls = 0;
+  let killed!: () => void;
+  const kill = new Promise<void>((resolve) => (killed = resolve));
+  const guard = <A extends unknown[], R>(work: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
+    if (calls++ < survive) return work(...args);
+    if (moment === 'before') {
+      killed();
+      return new Promise<R>(() => {});
+    }
+    return work(...args).catch(() => undefined).then(() => {
+      killed();
+      return new Promise<R>(() => {});
+    });
+  };
+  return {
+    kill,
+    calls: () => calls,
+    files: {
+      ...files,
+      copy: guard(files.copy),
+      delete: guard(files.delete),
+      writeBytes: guard(files.writeBytes),
+    } satisfies FileStore,
+  };
+}
+
+describe('An upgrade interrupted halfway', () => {
+  async function changingCalls(): Promise<number> {
+    const store = await version1Store();
+    const counting = killedAfter(store.files, Number.POSITIVE_INFINITY);
+    store.restart(store.database.snapshot('Kestrela.db'), counting.files);
+    await TeachersTable.getTeachers();
+    return counting.calls();
+  }
+
+  it('at every step leaves each row naming a file that exists, and the next start finishes it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const steps = await changingCalls();
+    expect(steps).toBeGreaterThan(8);
+    for (const [survive, moment] of Array.from({ length: steps }, (_, i) => i).flatMap((i) => [[i, 'before'], [i, 'after']] as const)) {
+      const store = await version1Store();
+      const killing = killedAfter(store.files, survive, moment);
+      const running = store.restart(store.database.snapshot('Kestrela.db'), killing.files);
+      void TeachersTable.getTeachers();
+      await killing.kill;
+
+      // the file as the killed process left it
+      const image = running.database.snapshot('Kestrela.db')!;
+      const left = nodeDatabase({ images: new Map([['Kestrela.db', image]]) });
+      const leftConnection = await left.open('Kestrela.db');
+      const state = await summary(leftConnection, store.files);
+      for (const value of await namedFiles(leftConnection)) {
+        // a row may only name a missing file if version 1 already left it so
+        if (!VERSION_1_MISSING.includes(value)) expect(await store.files.exists(pathOf(value)), `${value} after ${survive} steps (${moment})`).toBe(true);
+      }
+      expect(state.reminders.flatMap((r) => (r[2] as string[] | null) ?? []).filter((c) => c !== 'missing').sort(),
+        `reminder pictures after ${survive} steps (${moment})`).toEqual(['essay page 1', 'essay page 2', 'exam sheet']);
+      expect(state.recordings.map((r) => r[1]), `recordings after ${survive} steps (${moment})`).toContain('audio of lesson 1');
+      expect(state.version, 'still marked unfinished').toBe(1);
+
+      const restarted = running.restart(image);
+      await TeachersTable.getTeachers();
+      expect(await summary(await restarted.database.open('Kestrela.db'), restarted.files), `resumed after ${survive} steps (${moment})`).toEqual(MIGRATED);
+    }
+  });
+});
