@@ -1,6 +1,6 @@
 // A page for the calendar's browser tests: the week view or the month view over fixture events,
 // with switches in the address: view=week|month, lang=en|ar, dark=1, count=N (generated events
-// added to the fixtures), scroll=N (the week's first scroll position), fullday=1. Taps are
+// added to the fixtures), scroll=N (the week's first scroll position), fullday=1, nostore=1. Taps are
 // written to the log below the view; the button beside it removes and restores the view.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,6 +19,8 @@ const languageCode = params.get('lang') ?? 'en';
 const dark = params.get('dark') === '1';
 const count = Number(params.get('count') ?? 0);
 const scroll = Number(params.get('scroll') ?? 470);
+// nostore=1 hands the view no store, as a programming error would.
+const noStore = params.get('nostore') === '1';
 
 declare global {
   interface Window {
@@ -63,7 +65,8 @@ function CalendarPage({ store }: { store: EventController<unknown> }) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ flex: '1 1 0', minHeight: 0 }}>
         {shown && view === 'week' && (
-          <WeekView ref={(h) => { window.weekView = h; }} controller={store} darkMode={dark} scrollOffset={scroll}
+          <WeekView ref={(h) => { window.weekView = h; }}
+            controller={noStore ? (undefined as unknown as EventController<unknown>) : store} darkMode={dark} scrollOffset={scroll}
             backgroundColor={dark ? 'var(--ion-background-color)' : '#ffffff'}
             liveTimeIndicatorSettings={{ height: 2, offset: 0, color: dark ? 0xff00bcd4 : 0xff000000 }}
             onEventTap={(events, day) => write(`event ${events.map((e) => e.title).join('+')} ${dateTimeText(day)}`)}

@@ -1,0 +1,392 @@
+// The calendar's week and month views in Chromium on a 400-wide phone screen, with a frozen
+// clock: geometry, taps, the live line, paging, the date picker, dark mode and right-to-left.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const PAGE = '/test-pages/calendar.html';
+// Wednesday 17 December 2025, in the week of Monday 15 December (week 51).
+const WEDNESDAY = '2025-12-17T14:36:50Z';
+
+test.use({ viewport: { width: 400, height: 800 }, timezoneId: 'UTC' });
+
+interface Win {
+  calendarLog: string[];
+  oneSecondTimers: number;
+  calendarAdd(event: { title: string; day: string; from?: string; to?: string; color?: number }): void;
+  calendarStore: { removeWhere(test: (e: { title: string }) => boolean): void };
+  monthView: { jumpToMonth(d: Date): void; currentPage: number; pageCount: number; jumpToPage(p: number): void } | null;
+  weekView: { jumpToPage(p: number): void; currentPage: number; pageCount: number } | null;
+}
+
+// Other files of the app change while the tests run; the page goes without live reload, through a
+// client that only puts the page's styles in place.
+const QUIET_VITE_CLIENT = `
+const hot = { accept() {}, dispose() {}, prune() {}, invalidate() {}, on() {}, off() {}, send() {}, data: {} };
+export const createHotContext = () => hot;
+export const injectQuery = (url) => url;
+export const updateStyle = (id, css) => {
+  let el = document.querySelector('style[data-vite-dev-id="' + id + '"]');
+  if (!el) { el = document.createElement('style'); el.setAttribute('data-vite-dev-id', id); document.head.appendChild(el); }
+  el.textContent = css;
+};
+export const removeStyle = (id) => document.querySelector('style[data-vite-dev-id="' + id + '"]')?.remove();
+export class ErrorOverlay extends HTMLElement {}
+`;
+
+async function quietDevServer(page: Page): Promise<void> {
+  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
+}
+
+async function open(page: Page, query: string, time = WEDNESDAY): Promise<void> {
+  await quietDevServer(page);
+  await page.clock.install({ time: new Date(time) });
+  await page.goto(`${PAGE}?${query}`);
+  await expect(page.getByTestId(query.includes('view=month') ? 'month-grid' : 'hours-area')).toBeVisible();
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not shown');
+  return b;
+}
+
+function lastLog(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as Win).calendarLog.at(-1));
+}
+
+/** A horizontal swipe with a finger, through the browser's touch input. */
+async function touchSwipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function mouseSwipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move(fromX + (toX - fromX) / 2, y, { steps: 4 });
+  await page.mouse.move(toX, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  const rtl = lang === 'ar';
+
+  test.describe(`The week view (${lang})`, () => {
+    test('lays out a time line of 52 and day columns of 49 from x = 57', async ({ page }) => {
+      await open(page, `view=week&lang=${lang}`);
+      const columns = page.getByTestId('day-column');
+      await expect(columns).toHaveCount(7);
+      const timeLine = await box(page.getByTestId('time-line'));
+      expect(timeLine.width).toBeCloseTo(52, 1);
+      expect(timeLine.x).toBeCloseTo(rtl ? 400 - 52 : 0, 1);
+      for (let i = 0; i < 7; i++) {
+        const c = await box(columns.nth(i));
+        expect(c.width).toBeCloseTo(49, 1);
+        // Monday stands next to the time line: at the left, or at the right in Arabic.
+        expect(c.x).toBeCloseTo(rtl ? 400 - 57 - 49 * (i + 1) : 57 + 49 * i, 1);
+        expect(c.height).toBeCloseTo(1440, 0);
+      }
+      await expect(page.getByTestId('week-number')).toHaveText('51');
+      await expect(page.getByTestId('week-day-title').first()).toHaveText(rtl ? 'اثن15' : 'Mon15');
+    });
+
+    test('a tap at y = 845 in Wednesday\'s column reports Wednesday 14:00', async ({ page }) => {
+      await open(page, `view=week&lang=${lang}&scroll=470`);
+      const wednesday = await box(page.getByTestId('day-column').nth(2));
+      const hours = await box(page.getByTestId('hours-area'));
+      // The hours area starts scrolled by 470, so y = 845 of the column is 375 below its top.
+      expect(wednesday.y).toBeCloseTo(hours.y - 470, 0);
+      await page.touchscreen.tap(wednesday.x + wednesday.width / 2, wednesday.y + 845);
+      await expect.poll(() => lastLog(page)).toBe('date 2025-12-17 14:00:00.000');
+      // The first and last minute of a slot give its hour.
+      await page.touchscreen.tap(wednesday.x + 2, wednesday.y + 840.5);
+      await expect.poll(() => lastLog(page)).toBe('date 2025-12-17 14:00:00.000');
+      await page.touchscreen.tap(wednesday.x + wednesday.width - 3, wednesday.y + 899);
+      await expect.poll(() => lastLog(page)).toBe('date 2025-12-17 14:00:00.000');
+    });
+
+    test('draws a Tuesday event from y = 600 to 690 inside its column, and taps reach it', async ({ page }) => {
+      await open(page, `view=week&lang=${lang}&scroll=500`);
+      const tuesday = page.getByTestId('day-column').nth(1);
+      const column = await box(tuesday);
+      const tile = tuesday.getByTestId('event-tile');
+      await expect(tile).toHaveCount(1);
+      await expect(tile).toHaveText('Maths');
+      const t = await box(tile);
+      expect(t.y - column.y).toBeCloseTo(600, 0);
+      expect(t.height).toBeCloseTo(90, 0);
+      expect(t.x).toBeGreaterThanOrEqual(column.x - 0.01);
+      expect(t.x + t.width).toBeLessThanOrEqual(column.x + column.width + 0.01);
+      await page.touchscreen.tap(t.x + t.width / 2, t.y + 20);
+      await expect.poll(() => lastLog(page)).toBe('event Maths 2025-12-16 00:00:00.000');
+      // The next week's Tuesday event is not drawn.
+      await expect(page.getByText('Next week')).toHaveCount(0);
+    });
+
+    test('draws two overlapping events side by side, each half a column, in reading order', async ({ page }) => {
+      await open(page, `view=week&lang=${lang}&scroll=400`);
+      const thursday = page.getByTestId('day-column').nth(3);
+      const column = await box(thursday);
+      const art = await box(thursday.getByTestId('event-tile').filter({ hasText: 'Art' }));
+      const pe = await box(thursday.getByTestId('event-tile').filter({ hasText: 'PE' }));
+      expect(art.width).toBeCloseTo(pe.width, 1);
+      expect(art.width).toBeCloseTo((column.width - 1) / 2, 1);
+      // The first column of the group is on the reading side's start.
+      if (rtl) expect(art.x).toBeGreaterThan(pe.x);
+      else expect(art.x).toBeLessThan(pe.x);
+      for (const t of [art, pe]) {
+        expect(t.x).toBeGreaterThanOrEqual(column.x - 0.01);
+        expect(t.x + t.width).toBeLessThanOrEqual(column.x + column.width + 0.01);
+      }
+    });
+  });
+}
+
+test.describe('The week view', () => {
+  test('labels 1 am at y = 60 to 11 pm at y = 1,380, none at 00:00', async ({ page }) => {
+    await open(page, 'view=week');
+    const area = await box(page.getByTestId('time-line'));
+    const labels = page.getByTestId('time-line').locator('[data-hour]');
+    await expect(labels).toHaveCount(23);
+    expect((await box(labels.first())).y - area.y).toBeCloseTo(60, 0);
+    expect((await box(labels.last())).y - area.y).toBeCloseTo(1380, 0);
+    await expect(labels.first()).toHaveText('1\nam');
+    await expect(labels.nth(11)).toHaveText('12\npm');
+    await expect(labels.last()).toHaveText('11\npm');
+  });
+
+  test('moves the live line with the clock and stops its clock when the view is gone', async ({ page }) => {
+    await open(page, 'view=week&scroll=700');
+    await page.clock.pauseAt(new Date('2025-12-17T14:37:00Z'));
+    await page.clock.runFor(1000);
+    const line = page.getByTestId('live-time-indicator').locator('[data-shape="line"]');
+    const area = await box(page.getByTestId('time-line'));
+    const y = async () => {
+      const b = await box(line);
+      return b.y + b.height / 2 - area.y;
+    };
+    await expect.poll(y).toBeCloseTo(877, 0);
+    await page.clock.runFor(30_000);
+    await expect.poll(y).toBeCloseTo(877, 0);
+    await page.clock.runFor(30_000);
+    await expect.poll(y).toBeCloseTo(878, 0);
+    const dot = await box(page.getByTestId('live-time-indicator').locator('[data-shape="circle"]'));
+    expect(dot.x + dot.width / 2).toBeCloseTo(52, 0);
+
+    const timers = () => page.evaluate(() => (window as unknown as Win).oneSecondTimers);
+    const running = await timers();
+    await page.clock.runFor(5000);
+    expect(await timers()).toBeGreaterThanOrEqual(running + 4);
+
+    await page.locator('#unmount').click();
+    await expect(page.getByTestId('week-view')).toHaveCount(0);
+    const stopped = await timers();
+    await page.clock.runFor(10_000);
+    expect(await timers()).toBe(stopped);
+  });
+
+  test('shows the live line only on the week that contains today', async ({ page }) => {
+    await open(page, 'view=week');
+    await expect(page.getByTestId('live-time-indicator')).toHaveCount(1);
+    await page.evaluate(() => {
+      const w = (window as unknown as Win).weekView!;
+      w.jumpToPage(w.currentPage + 1);
+    });
+    await expect(page.getByTestId('week-number')).toHaveText('52');
+    await expect(page.getByTestId('live-time-indicator')).toHaveCount(0);
+    await expect(page.getByText('Next week')).toHaveCount(1);
+  });
+
+  test('keeps only the shown page of its 14,285,627 in the document, at either end', async ({ page }) => {
+    await open(page, 'view=week');
+    expect(await page.evaluate(() => (window as unknown as Win).weekView!.pageCount)).toBe(14_285_627);
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+    await page.evaluate(() => (window as unknown as Win).weekView!.jumpToPage(14_285_626));
+    await expect(page.getByTestId('week-day-title').first()).toHaveText('Mon1');
+    await expect(page.locator('[data-page]')).toHaveAttribute('data-page', '14285626');
+    await page.evaluate(() => (window as unknown as Win).weekView!.jumpToPage(0));
+    await expect(page.getByTestId('week-day-title').first()).toHaveText('Mon29');
+    await expect(page.getByTestId('week-number')).toHaveText('1');
+  });
+
+  test('redraws when the store changes', async ({ page }) => {
+    await open(page, 'view=week&scroll=300');
+    const friday = page.getByTestId('day-column').nth(4);
+    await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Chess', day: '2025-12-19', from: '07:00', to: '08:00' }));
+    await expect(friday.getByTestId('event-tile').filter({ hasText: 'Chess' })).toHaveCount(1);
+    await page.evaluate(() => (window as unknown as Win).calendarStore.removeWhere((e) => e.title === 'Chess'));
+    await expect(friday.getByTestId('event-tile').filter({ hasText: 'Chess' })).toHaveCount(0);
+  });
+
+  test('lists full-day events above the hours, not on their last day', async ({ page }) => {
+    await open(page, 'view=week&fullday=1');
+    const row = page.getByTestId('full-day-row');
+    await expect(row.getByText('School trip')).toHaveCount(2);
+    const entry = await box(row.getByText('School trip').first());
+    const wednesday = await box(page.getByTestId('week-day-title').nth(2));
+    expect(entry.height).toBeCloseTo(24, 0);
+    expect(entry.x).toBeGreaterThanOrEqual(wednesday.x);
+  });
+
+  test('needs an event store', async ({ page }) => {
+    // Drawing a page without a store is a programming error with a clear message.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await quietDevServer(page);
+    await page.goto(`${PAGE}?view=week&nostore=1`);
+    await expect.poll(() => errors.join('\n')).toContain('EventController is not initialized yet.');
+  });
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  const rtl = lang === 'ar';
+
+  test.describe(`The month view (${lang})`, () => {
+    test('December 2025 shows 1 December to 11 January with the right backgrounds', async ({ page }) => {
+      await open(page, `view=month&lang=${lang}`);
+      await expect(page.getByTestId('month-title')).toHaveText('12 - 2025');
+      const cells = page.getByTestId('month-cell');
+      await expect(cells).toHaveCount(42);
+      await expect(cells.first()).toHaveAttribute('data-date', 'Mon Dec 01 2025');
+      await expect(cells.last()).toHaveAttribute('data-date', 'Sun Jan 11 2026');
+      const backgrounds = await cells.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+      expect(backgrounds.slice(0, 31).every((b) => b === 'rgb(255, 255, 255)')).toBe(true);
+      expect(backgrounds.slice(31).every((b) => b === 'rgb(240, 240, 240)')).toBe(true);
+      const first = await box(cells.first());
+      expect(first.width).toBeCloseTo(400 / 7, 1);
+      expect(first.height).toBeCloseTo(400 / 7 / 0.55, 1);
+      // Monday comes first in reading order: at the left, or at the right in Arabic.
+      expect(first.x).toBeCloseTo(rtl ? 400 - 400 / 7 : 0, 1);
+      const today = page.locator('[data-testid="month-cell"][data-date="Wed Dec 17 2025"]').getByTestId('month-day-number');
+      await expect(today).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+      await expect(today).toHaveCSS('color', 'rgb(255, 255, 255)');
+    });
+
+    test('going forward shows "1 - 2026", going back returns', async ({ page }) => {
+      await open(page, `view=month&lang=${lang}`);
+      await page.getByTestId('month-next').click();
+      await expect(page.getByTestId('month-title')).toHaveText('1 - 2026');
+      await expect(page.getByTestId('month-cell').first()).toHaveAttribute('data-date', 'Mon Dec 29 2025');
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      await page.getByTestId('month-previous').click();
+      await expect(page.getByTestId('month-title')).toHaveText('12 - 2025');
+    });
+
+    test('a swipe by finger or by mouse turns the page the way the language reads', async ({ page }) => {
+      await open(page, `view=month&lang=${lang}`);
+      const y = 400;
+      // Toward the start of the reading direction brings the next month.
+      const [from, to] = rtl ? [60, 340] : [340, 60];
+      await touchSwipe(page, from, to, y);
+      await expect(page.getByTestId('month-title')).toHaveText('1 - 2026');
+      await mouseSwipe(page, to, from, y);
+      await expect(page.getByTestId('month-title')).toHaveText('12 - 2025');
+      // A short drag springs back.
+      await mouseSwipe(page, 200, rtl ? 230 : 170, y);
+      await expect(page.locator('[data-page]')).toHaveCount(1);
+      await expect(page.getByTestId('month-title')).toHaveText('12 - 2025');
+      expect(await page.evaluate(() => (window as unknown as Win).calendarLog)).toEqual([]);
+    });
+
+    test('an event tile reports its event', async ({ page }) => {
+      await open(page, `view=month&lang=${lang}`);
+      await page.getByTestId('month-event-tile').filter({ hasText: 'Essay' }).click();
+      await expect.poll(() => lastLog(page)).toBe('event Essay 2025-12-02 00:00:00.000');
+    });
+  });
+}
+
+test.describe('The month view', () => {
+  test('picking 20 July 2024 shows "7 - 2024" at once', async ({ page }) => {
+    await open(page, 'view=month');
+    await page.getByTestId('month-title').click();
+    const input = page.getByTestId('month-date-input');
+    await expect(input).toHaveValue('2025-12-17');
+    await expect(input).toHaveAttribute('min', '1970-01-01');
+    await expect(input).toHaveAttribute('max', '275759-01-01');
+    await input.fill('2024-07-20');
+    await page.getByTestId('month-date-accept').click();
+    await expect(page.getByTestId('month-date-picker')).toHaveCount(0);
+    // At once: no slide, so only the new page is in the document.
+    await expect(page.getByTestId('month-title')).toHaveText('7 - 2024');
+    await expect(page.locator('[data-page]')).toHaveAttribute('data-page', '654');
+    await expect(page.getByTestId('month-cell').first()).toHaveAttribute('data-date', 'Mon Jul 01 2024');
+  });
+
+  test('cancelling the date picker changes nothing', async ({ page }) => {
+    await open(page, 'view=month');
+    await page.getByTestId('month-title').click();
+    await page.getByTestId('month-date-input').fill('2024-07-20');
+    await page.getByTestId('month-date-cancel').click();
+    await expect(page.getByTestId('month-date-picker')).toHaveCount(0);
+    await expect(page.getByTestId('month-title')).toHaveText('12 - 2025');
+  });
+
+  test('a date outside the months gives "Invalid date selected." and keeps the page', async ({ page }) => {
+    await open(page, 'view=month');
+    await page.getByTestId('month-title').click();
+    await page.getByTestId('month-date-input').fill('1969-12-31');
+    await page.getByTestId('month-date-accept').click();
+    await expect(page.getByRole('alert')).toHaveText('Invalid date selected.');
+    await expect(page.getByTestId('month-date-picker')).toHaveCount(1);
+    await page.getByTestId('month-date-cancel').click();
+    await expect(page.getByTestId('month-title')).toHaveText('12 - 2025');
+    const message = await page.evaluate(() => {
+      try {
+        (window as unknown as Win).monthView!.jumpToMonth(new Date(275759, 0, 2));
+        return 'no error';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(message).toBe('Invalid date selected.');
+  });
+
+  test('a day with eight events lists all eight, scrolling inside its cell', async ({ page }) => {
+    await open(page, 'view=month');
+    const cell = page.locator('[data-testid="month-cell"][data-date="Wed Dec 10 2025"]');
+    const list = cell.getByTestId('month-cell-events');
+    const sizes = await list.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+    expect(sizes.scroll).toBe(8 * 24);
+    expect(sizes.client).toBeLessThan(sizes.scroll);
+    await expect(cell.getByText('Task 1')).toBeVisible();
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cell.getByText('Task 8')).toBeVisible();
+    // The page itself did not scroll.
+    await expect(page.getByTestId('month-title')).toHaveText('12 - 2025');
+    expect(await cell.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(400 / 7 / 0.55, 1);
+  });
+
+  test('keeps only the shown page of its 3,285,469 in the document, at either end', async ({ page }) => {
+    await open(page, 'view=month');
+    expect(await page.evaluate(() => (window as unknown as Win).monthView!.pageCount)).toBe(3_285_469);
+    await page.evaluate(() => (window as unknown as Win).monthView!.jumpToPage(3_285_468));
+    await expect(page.getByTestId('month-title')).toHaveText('1 - 275759');
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+    await page.getByTestId('month-next').click();
+    await expect(page.getByTestId('month-title')).toHaveText('1 - 275759');
+    await page.evaluate(() => (window as unknown as Win).monthView!.jumpToPage(0));
+    await expect(page.getByTestId('month-title')).toHaveText('1 - 1970');
+    await expect(page.getByTestId('month-cell').first()).toHaveAttribute('data-date', 'Mon Dec 29 1969');
+  });
+
+  test('uses the dark colours in dark mode', async ({ page }) => {
+    await open(page, 'view=month&dark=1');
+    await expect(page.getByTestId('month-header')).toHaveCSS('background-color', 'rgb(97, 97, 97)');
+    const cells = page.getByTestId('month-cell');
+    await expect(cells.last()).toHaveCSS('background-color', 'rgb(97, 97, 97)');
+    await expect(cells.first()).toHaveCSS('background-color', 'rgb(18, 19, 24)');
+    await expect(cells.nth(4).getByTestId('month-day-number')).toHaveCSS('color', 'rgba(255, 255, 255, 0.4)');
+    await expect(page.getByTestId('week-day-tile').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
+  test('redraws when the store changes', async ({ page }) => {
+    await open(page, 'view=month');
+    await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Concert', day: '2025-12-24' }));
+    await expect(page.locator('[data-testid="month-cell"][data-date="Wed Dec 24 2025"]').getByText('Concert')).toBeVisible();
+  });
+});
