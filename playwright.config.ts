@@ -40,7 +40,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite --config app/vite.config.ts app --port ${port} --strictPort`,
+      command: `npx vite --config app/vite.config.ts app --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
       env: { KESTRELA_SHARE_TARGET: `http://127.0.0.1:${sharePort}` },
       reuseExistingServer: !process.env.CI,

@@ -5,6 +5,9 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/global-setup.ts'],
+    // Debug lines of passing tests are noise; a failing test shows its own.
+    silent: 'passed-only',
     testTimeout: 20000,
     hookTimeout: 30000,
   },

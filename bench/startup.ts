@@ -101,12 +101,15 @@ async function main() {
     await chrome.kill();
     for (const site of Object.values(sites)) site.server.close();
   }
-  const out = { ...results, app: { ...results.app!, initialJsGzipKb: initialJsGzipKb(join(root, 'app/dist')) } };
+  const out: Record<string, Result & { initialJsGzipKb?: number }> = {
+    ...results,
+    app: { ...results.app!, initialJsGzipKb: initialJsGzipKb(join(root, 'app/dist')) },
+  };
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(join(here, 'results/startup.json'), JSON.stringify(out, null, 2) + '\n');
   console.table(out);
-  const ratio = out.app.tti / out.ionicMinimal!.tti;
-  console.log(`app.tti / ionicMinimal.tti = ${ratio.toFixed(2)} (goal ≤ 1.2); initial JS ${out.app.initialJsGzipKb} kB gzip (goal ≤ 170)`);
+  const ratio = out.app!.tti / out.ionicMinimal!.tti;
+  console.log(`app.tti / ionicMinimal.tti = ${ratio.toFixed(2)} (goal ≤ 1.2); initial JS ${out.app!.initialJsGzipKb} kB gzip (goal ≤ 170)`);
 }
 
 await main();

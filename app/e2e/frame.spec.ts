@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openSection, preferLanguages, storePreferences, title } from './helpers';
+import { expect, openSection, preferLanguages, storePreferences, test, title } from './helpers';
 
 test.describe('Starting the app', () => {
   test('shows the home summary titled "Resume" on a first start', async ({ page }) => {

@@ -1,5 +1,17 @@
 // Small helpers shared by the browser tests.
-import type { Page } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
+
+/**
+ * Playwright's test with the house ads' random first interstitial switched off, so that no test
+ * depends on a 5 % draw. Rewarded ads and banners still load.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
+    await use(page);
+  },
+});
+export { expect } from '@playwright/test';
 
 /** Preferences as the app stores them on the web (Capacitor Preferences over localStorage). */
 export async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 import { installPlatform } from './platform/install';
+import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
 import { S, resolveLocale } from './generated/l10n';
 import { AppRoot, applyDirection } from './screens/app-screen';
@@ -17,6 +18,7 @@ async function main() {
   // The back action is the shell's own (see the back rule), not Ionic's.
   setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
   installPlatform();
+  initializeAds();
 
   void platform('notifications')
     .initialize(DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS, true)

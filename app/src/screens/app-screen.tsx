@@ -1,6 +1,7 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonApp, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
 import { S } from '../generated/l10n';
 import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
 import { config } from '../config';
@@ -12,7 +13,15 @@ import { GlobalVariables } from '../utils/global-variables';
 import { closeAll, closeTop, NavigatorHost } from '../views/navigator';
 import { MessageHost, showMessage } from '../views/messages';
 import { lightThemeVariables } from '../theme/scheme';
-import { SECTIONS, findSection, type SectionTitleKey } from './sections';
+import { SECTIONS, findSection, type SectionId, type SectionTitleKey } from './sections';
+import { startAds } from '../services/admob-service';
+import { BannerAdWidget } from '../views/banner-ad-widget';
+import { FloatingActionBubble, useBubbleAnimation, type Bubble } from '../views/floating-action-bubble';
+import { push } from '../views/navigator';
+import { TeacherFormScreen } from './teachers-form-screen';
+import { SubjectFormScreen } from './subjects-form-screen';
+import { receiveSchedule, shareSchedule } from './schedule-sharing';
+import '../platform/database/contract';
 import { isRtl, type Locale } from '../generated/l10n';
 
 const BACK_EXIT_MS = 2000;
@@ -28,7 +37,9 @@ export function recreateFrame(): void {
 export function AppRoot() {
   const locale = useDeviceLocale();
   const [generation, setGeneration] = useState(0);
+  const [storageBusy, setStorageBusy] = useState(false);
   useEffect(() => applyDirection(locale), [locale]);
+  useEffect(() => platform('database').onUnavailable(() => setStorageBusy(true)), []);
   useEffect(() => {
     recreate = () => {
       closeAll();
@@ -41,9 +52,15 @@ export function AppRoot() {
   return (
     <LocalizationScope locale={locale}>
       <IonApp>
-        <AppScreen key={generation} />
-        <NavigatorHost />
-        <MessageHost />
+        {storageBusy ? (
+          <StorageBusyScreen />
+        ) : (
+          <>
+            <AppScreen key={generation} />
+            <NavigatorHost />
+            <MessageHost />
+          </>
+        )}
       </IonApp>
     </LocalizationScope>
   );
@@ -98,12 +115,16 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
   const s = useS();
   const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const bubble = useBubbleAnimation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const lastBack = useRef<number | null>(null);
   const current = useRef(shown);
   current.current = shown;
 
+  const { isCompleted: bubbleIsOpen, reverse: closeBubble } = bubble;
   const setCurrentView = useCallback((section: string) => {
+    if (bubbleIsOpen()) closeBubble();
     setShown((prev) => {
       const found = findSection(section);
       const screenOf = found ? found.id : 'resume';
@@ -115,6 +136,10 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
         screenKey: screenOf === prev.screenOf ? prev.screenKey : prev.screenKey + 1,
       };
     });
+  }, [bubbleIsOpen, closeBubble]);
+
+  useEffect(() => {
+    startAds();
   }, []);
 
   useEffect(() => {
@@ -153,6 +178,27 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
   );
 
   const Screen = findSection(shown.screenOf)!.Screen;
+
+  /** Opens a form for a new record over the home summary, then shows its section anew (so it reloads). */
+  const addThen = async (section: SectionId, open: () => Promise<unknown>) => {
+    setCurrentView('resume');
+    await open();
+    setCurrentView(section);
+  };
+  const addActions: Partial<Record<SectionId, () => Promise<void>>> = {
+    subjects: () => addThen('subjects', () => push(SubjectFormScreen, { update: false })),
+    teachers: () => addThen('teachers', () => push(TeacherFormScreen, { update: false })),
+  };
+  // The quick actions of the bubble whose forms the app has.
+  const bubbles: Bubble[] = [];
+  const ownAction = addActions[shown.id as SectionId];
+  const opensBubble = !ownAction;
+  const showMainButton = ownAction !== undefined || bubbles.length > 0;
+  const pressMain = () => {
+    if (ownAction) void ownAction();
+    else if (bubble.isCompleted()) bubble.reverse();
+    else bubble.forward();
+  };
 
   return (
     <>
@@ -198,11 +244,40 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
               <IonMenuButton />
             </IonButtons>
             <IonTitle data-testid="title">{s[shown.titleKey]}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton data-testid="frame-menu" aria-haspopup="menu" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
+            </IonButtons>
           </IonToolbar>
         </IonHeader>
+        <IonPopover isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={() => setMenuEvent(null)} dismissOnSelect>
+          <IonList lines="none">
+            <IonItem button detail={false} data-menu="share" onClick={() => void shareSchedule()}>
+              <IonLabel>{s.shareSchedule}</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} data-menu="receive" onClick={() => void receiveSchedule()}>
+              <IonLabel>{s.receiveSchedule}</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
         <IonContent data-section={shown.id}>
           <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
+          {showMainButton && (
+            <FloatingActionBubble
+              animation={bubble}
+              bubbles={opensBubble ? bubbles : []}
+              label={shown.id === 'resume' || shown.id === 'calendar' ? s.menu : s.add}
+              onPress={pressMain}
+              alignment={shown.id === 'recordings' ? 'left' : 'right'}
+            />
+          )}
         </IonContent>
+        {!drawerOpen && (
+          <IonFooter className="k-banner-bar">
+            <BannerAdWidget />
+          </IonFooter>
+        )}
       </IonPage>
     </>
   );

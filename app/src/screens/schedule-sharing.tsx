@@ -7,6 +7,11 @@ import { showMessage } from '../views/messages';
 import { ShareData } from '../services/share-data';
 import { SchedulePayloadError } from '../services/schedule-payload';
 import { debugPrint } from '../services/debug';
+import { S } from '../generated/l10n';
+import { platform } from '../platform/registry';
+import '../platform/network/contract';
+import { showAdDialog } from '../views/ad-dialog';
+import { recreateFrame } from './app-screen';
 
 function NoConnectionDialog({ close }: Closable<void>) {
   const s = useS();
@@ -96,3 +101,39 @@ export function receiveScheduleDialog(): Promise<ReceiveResult | undefined> {
   return showDialog(ReceiveDialog, {}, { modal: false });
 }
 
+
+async function connected(): Promise<boolean> {
+  try {
+    return await platform('network').isConnected();
+  } catch {
+    return false;
+  }
+}
+
+/** The title bar's "Share Schedule": connection check, the ad question, then the code. */
+export async function shareSchedule(): Promise<void> {
+  if (!(await connected())) return noConnectionDialog();
+  await showAdDialog(async (closeQuestion) => {
+    let code: string | undefined;
+    try {
+      code = await new ShareData().shareData();
+    } catch (e) {
+      debugPrint(String(e));
+      showMessage(S.current.connectionAction);
+      return;
+    }
+    if (code === undefined) return;
+    await shareScheduleDialog(code);
+    closeQuestion();
+  });
+}
+
+/** The title bar's "Receive schedule": connection check, the ad question, then the code to type. */
+export async function receiveSchedule(): Promise<void> {
+  if (!(await connected())) return noConnectionDialog();
+  await showAdDialog(async (closeQuestion) => {
+    const result = await receiveScheduleDialog();
+    closeQuestion();
+    if (result === 'received') recreateFrame();
+  });
+}

@@ -60,7 +60,7 @@ export function FloatingActionBubble({ animation, bubbles, label, onPress, align
     if (animation.isCompleted()) animation.reverse();
   };
   return (
-    <div className={`k-fab k-fab-${alignment}`} data-open={animation.open ? 'true' : 'false'}>
+    <div slot="fixed" className={`k-fab k-fab-${alignment}`} data-open={animation.open ? 'true' : 'false'}>
       <div className="k-fab-bubbles" style={{ pointerEvents: animation.open ? 'auto' : 'none' }}>
         {bubbles.map((b, i) => (
           <button
