@@ -14,6 +14,9 @@ export interface Extent {
 
 export const ORIGIN: Point = { x: 0, y: 0 };
 
+/** The label of the buttons that put a picture back as it was, the same in every language. */
+export const RESET_IMAGE_TOOLTIP = 'Restablecer imagen';
+
 /** How far the pan may go on one axis: the scaled picture never uncovers the page edge. */
 export function panBound(extent: number, zoom: number): number {
   // Below zoom 1 the picture is smaller than the page; it stays centred.
