@@ -1,0 +1,189 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { provide } from '../platform/registry';
+import { nodeFiles } from '../platform/files/node';
+import { fakeCamera, type FakePick } from '../platform/camera/fake';
+import { CameraUnavailableError } from '../platform/camera/contract';
+import { FileUtil, deleteFile } from '../utils/file-util';
+import {
+  CROP_FOR,
+  DEFAULT_ASPECT_RATIO_PRESETS,
+  clampCropArea,
+  cropSettings,
+  offeredPresets,
+  runPickImage,
+  startAspect,
+  type CropArea,
+  type PickImageOptions,
+  type PickImageSteps,
+} from './pick-image-core';
+
+describe('Crop options', () => {
+  it.each<[string, PickImageOptions, ReturnType<typeof cropSettings>]>([
+    [
+      'no options give the defaults',
+      {},
+      { aspectRatio: undefined, aspectRatioPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'], lockAspectRatio: false, resetAspectRatioEnabled: true },
+    ],
+    [
+      'a subject or teacher picture is a locked square without reset',
+      CROP_FOR.portrait,
+      { aspectRatio: { ratioX: 1, ratioY: 1 }, aspectRatioPresets: ['square'], lockAspectRatio: true, resetAspectRatioEnabled: false },
+    ],
+    [
+      'a reminder picture takes the defaults',
+      CROP_FOR.reminder,
+      { aspectRatio: undefined, aspectRatioPresets: [...DEFAULT_ASPECT_RATIO_PRESETS], lockAspectRatio: false, resetAspectRatioEnabled: true },
+    ],
+    [
+      'a document page is a locked letter-size sheet offering 5:4',
+      CROP_FOR.documentPage,
+      { aspectRatio: { ratioX: 4.25, ratioY: 5.5 }, aspectRatioPresets: ['ratio5x4'], lockAspectRatio: true, resetAspectRatioEnabled: false },
+    ],
+    [
+      'a ratio with a zero side counts as no ratio',
+      { aspectRatio: { ratioX: 0, ratioY: 3 } },
+      { aspectRatio: undefined, aspectRatioPresets: [...DEFAULT_ASPECT_RATIO_PRESETS], lockAspectRatio: false, resetAspectRatioEnabled: true },
+    ],
+  ])('%s', (_name, options, settings) => {
+    expect(cropSettings(options)).toEqual(settings);
+  });
+
+  it('starts the frame at the given ratio, or at the picture’s own', () => {
+    const photo = { width: 640, height: 480 };
+    expect(startAspect(cropSettings(CROP_FOR.documentPage), photo)).toBeCloseTo(4.25 / 5.5);
+    expect(startAspect(cropSettings({}), photo)).toBeCloseTo(4 / 3);
+  });
+
+  it('offers no ratio choices while the ratio is locked', () => {
+    expect(offeredPresets(cropSettings(CROP_FOR.documentPage))).toEqual([]);
+    expect(offeredPresets(cropSettings({ aspectRatioPresets: ['square', 'ratio16x9'] }))).toEqual(['square', 'ratio16x9']);
+  });
+
+  it.each<[CropArea, CropArea]>([
+    [{ x: 10.4, y: 20.6, width: 100.2, height: 50.5 }, { x: 10, y: 21, width: 100, height: 51 }],
+    [{ x: -3, y: -1, width: 700, height: 500 }, { x: 0, y: 0, width: 640, height: 480 }],
+    [{ x: 600, y: 470, width: 100, height: 100 }, { x: 600, y: 470, width: 40, height: 10 }],
+  ])('keeps the crop rectangle %o inside the picture', (area, expected) => {
+    expect(clampCropArea(area, { width: 640, height: 480 })).toEqual(expected);
+  });
+});
+
+describe('Picking a picture', () => {
+  let dir: string;
+  let files: ReturnType<typeof nodeFiles>;
+  let log: string[];
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'kestrela-pick-'));
+    files = nodeFiles(dir);
+    provide('files', files);
+    log = [];
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const photo = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+  const cropped = new Uint8Array([0xff, 0xd8, 0xff, 9, 9]);
+  const folder = async (name: 'documents' | 'tmp') => readdir(join(dir, name)).catch(() => [] as string[]);
+
+  function steps(opts: {
+    source?: 'camera' | 'gallery' | undefined;
+    picks?: FakePick[];
+    crop?: CropArea | undefined | Error;
+    encode?: Error;
+    saveFile?: (path: string) => Promise<string | undefined>;
+  }): PickImageSteps & { camera: ReturnType<typeof fakeCamera>; order: string[] } {
+    const camera = fakeCamera(files, opts.picks ?? [{ bytes: photo }]);
+    const order: string[] = [];
+    return {
+      camera,
+      order,
+      async chooseSource() {
+        order.push('source');
+        return 'source' in opts ? opts.source : 'gallery';
+      },
+      async pickPicture(source) {
+        order.push('pick');
+        return camera.pickPicture(source);
+      },
+      async crop() {
+        order.push('crop');
+        if (opts.crop instanceof Error) throw opts.crop;
+        return 'crop' in opts ? opts.crop : { x: 0, y: 0, width: 10, height: 10 };
+      },
+      async encode() {
+        order.push('encode');
+        if (opts.encode) throw opts.encode;
+        const out = `${files.temporaryDirectory}/cropped-test.jpg`;
+        await files.writeBytes(out, cropped);
+        return out;
+      },
+      async saveFile(path) {
+        order.push('save');
+        return (opts.saveFile ?? FileUtil.saveFile)(path);
+      },
+      async deleteFile(path) {
+        order.push(`delete ${path.includes('cropped') ? 'output' : 'picked'}`);
+        await deleteFile(path);
+      },
+      log: (line) => log.push(line),
+    };
+  }
+
+  it('stores the cropped picture as one new JPEG and leaves no temporary file', async () => {
+    const s = steps({});
+    const name = await runPickImage(s, CROP_FOR.portrait);
+    expect(name).toMatch(/^Kestrela\d{8}_\d{6}[0-9a-f-]{36}\.jpg$/);
+    expect(await folder('documents')).toEqual([name]);
+    expect(await files.readBytes(`${files.documentsDirectory}/${name}`)).toEqual(cropped);
+    expect(await folder('tmp')).toEqual([]);
+    expect(s.order).toEqual(['source', 'pick', 'crop', 'encode', 'delete picked', 'save', 'delete output']);
+    expect(s.camera.calls).toEqual(['gallery']);
+  });
+
+  it.each<[string, Parameters<typeof steps>[0], string[]]>([
+    ['the source dialog', { source: undefined }, ['source']],
+    ['the camera or gallery', { picks: ['backed-out'] }, ['source', 'pick']],
+    ['the cropper', { crop: undefined }, ['source', 'pick', 'crop', 'delete picked']],
+  ])('gives nothing and keeps no file when the user cancels %s', async (_name, opts, order) => {
+    const s = steps(opts);
+    expect(await runPickImage(s)).toBeUndefined();
+    expect(s.order).toEqual(order);
+    expect(await folder('documents')).toEqual([]);
+    expect(await folder('tmp')).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof steps>[0], RegExp]>([
+    ['the camera cannot be used', { picks: [new CameraUnavailableError('NotAllowedError')] }, /CameraUnavailableError: The camera cannot be used/],
+    ['the cropper cannot show the picture', { crop: new Error('undecodable picture') }, /undecodable picture/],
+    ['the crop cannot be encoded', { encode: new Error('canvas too large') }, /canvas too large/],
+  ])('prints the failure and gives nothing when %s, deleting the picked picture', async (_name, opts, message) => {
+    const s = steps(opts);
+    expect(await runPickImage(s)).toBeUndefined();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error al seleccionar imagen: /);
+    expect(log[0]).toMatch(message);
+    expect(await folder('documents')).toEqual([]);
+    expect(await folder('tmp')).toEqual([]);
+  });
+
+  it('still deletes the cropper’s output when storing it fails', async () => {
+    const s = steps({ saveFile: async () => undefined });
+    expect(await runPickImage(s)).toBeUndefined();
+    expect(s.order.at(-1)).toBe('delete output');
+    expect(await folder('tmp')).toEqual([]);
+    expect(await folder('documents')).toEqual([]);
+  });
+
+  it('keeps each pick apart: two picks store two different files', async () => {
+    const a = await runPickImage(steps({}));
+    const b = await runPickImage(steps({}));
+    expect(a).not.toBe(b);
+    expect((await folder('documents')).sort()).toEqual([a, b].sort());
+  });
+});
