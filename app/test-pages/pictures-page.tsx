@@ -12,7 +12,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import '../src/theme/app.css';
 import { S, isRtl, resolveLocale } from '../src/generated/l10n';
 import { LocalizationScope } from '../src/generated/localization-scope';
-import { provide } from '../src/platform/registry';
+import { platform, provide } from '../src/platform/registry';
 import { capacitorPreferences } from '../src/platform/preferences/capacitor';
 import { webFiles } from '../src/platform/files/web';
 import { webAppLifecycle } from '../src/platform/app/web';
@@ -51,7 +51,7 @@ async function listFolder(name: string): Promise<string[]> {
 
 /** Width and height of a stored picture, as the browser decodes it. */
 async function pictureSize(name: string): Promise<{ width: number; height: number; type: string; firstBytes: number[] }> {
-  const blob = await webFiles.getBlob(getFilePath(name));
+  const blob = await platform('files').getBlob(getFilePath(name));
   const bitmap = await createImageBitmap(blob);
   const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
   return { width: bitmap.width, height: bitmap.height, type: blob.type, firstBytes: Array.from(head) };
@@ -135,7 +135,7 @@ async function main() {
   else for (const [name, value] of Object.entries(lightThemeVariables())) root.style.setProperty(name, value);
   createRoot(document.getElementById('root')!).render(
     <LocalizationScope locale={locale}>
-      <IonApp dir={rtl ? 'rtl' : 'ltr'}>
+      <IonApp>
         <Page />
         <NavigatorHost />
       </IonApp>
