@@ -1,0 +1,113 @@
+// The subject form's teacher drop-down. Items carry avatars, which a native select cannot show,
+// so the field opens a list of its own under itself.
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { IonAvatar, IonIcon } from '@ionic/react';
+import { addOutline, caretDownOutline, ellipse } from 'ionicons/icons';
+import { getFilePath } from '../utils/file-util';
+import { FileImage } from './file-image';
+
+/** The value of the "no teacher" item. */
+export const NO_TEACHER = '-1';
+/** The value of the command item that adds a teacher. */
+export const ADD_TEACHER = '0';
+
+export type TeacherChoiceItem =
+  | { value: typeof NO_TEACHER; label: string }
+  | { value: typeof ADD_TEACHER; label: string }
+  | { value: string; label: string; image?: string | null };
+
+function ItemContent({ item }: { item: TeacherChoiceItem }): ReactNode {
+  if (item.value === NO_TEACHER) return <span className="k-choice-text">{item.label}</span>;
+  if (item.value === ADD_TEACHER) {
+    return (
+      <>
+        <IonIcon icon={addOutline} aria-hidden="true" className="k-choice-icon" />
+        <span className="k-choice-text">{item.label}</span>
+      </>
+    );
+  }
+  const image = 'image' in item ? item.image : undefined;
+  return (
+    <>
+      {image ? (
+        <IonAvatar className="k-choice-avatar">
+          <FileImage path={getFilePath(image)} />
+        </IonAvatar>
+      ) : (
+        <IonIcon icon={ellipse} aria-hidden="true" className="k-choice-icon" />
+      )}
+      <span className="k-choice-text">{item.label}</span>
+    </>
+  );
+}
+
+export interface TeacherChoiceProps {
+  items: readonly TeacherChoiceItem[];
+  value: string;
+  onChoose: (value: string) => void;
+}
+
+export function TeacherChoice({ items, value, onChoose }: TeacherChoiceProps) {
+  const [open, setOpen] = useState(false);
+  const listId = useId();
+  const field = useRef<HTMLButtonElement>(null);
+  const selected = items.find((i) => i.value === value) ?? items[0];
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  return (
+    <div className="k-choice">
+      <button
+        ref={field}
+        type="button"
+        className="k-choice-field"
+        role="combobox"
+        aria-expanded={open}
+        aria-controls={listId}
+        data-testid="teacher-choice"
+        onClick={() => setOpen((o) => !o)}
+      >
+        {selected && <ItemContent item={selected} />}
+        <IonIcon icon={caretDownOutline} aria-hidden="true" className="k-choice-caret" />
+      </button>
+      {open && (
+        <>
+          <div className="k-choice-backdrop" onClick={() => setOpen(false)} />
+          <ul className="k-choice-list" role="listbox" id={listId}>
+            {items.map((item) => (
+              <li
+                key={item.value}
+                role="option"
+                aria-selected={item.value === value}
+                data-value={item.value}
+                tabIndex={0}
+                className="k-choice-option"
+                onClick={() => {
+                  setOpen(false);
+                  field.current?.focus();
+                  onChoose(item.value);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') {
+                    event.preventDefault();
+                    setOpen(false);
+                    onChoose(item.value);
+                  }
+                }}
+              >
+                <ItemContent item={item} />
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
