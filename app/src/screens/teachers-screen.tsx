@@ -1,0 +1,112 @@
+// The teachers section: every teacher with the hours a week spent in their classes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useS } from '../generated/localization-scope';
+import type { Teacher } from '../database/models/teacher';
+import { TeachersTable } from '../database/tables/teachers-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { AdMobService } from '../services/admob-service';
+import { debugPrint } from '../services/debug';
+import { getFilePath } from '../utils/file-util';
+import { FileImage } from '../views/file-image';
+import { push } from '../views/navigator';
+import { weeklyHoursForTeachers } from '../views/teacher-hours';
+import { TeacherFormScreen } from './teachers-form-screen';
+import type { SectionScreenProps } from './sections';
+import '../views/people-views.css';
+
+export { classHours, weeklyHoursForTeachers } from '../views/teacher-hours';
+
+/** Chance of the interstitial after a teacher was deleted. */
+const DELETE_AD_PROBABILITY = 0.2;
+
+export function TeachersScreen(_props: Partial<SectionScreenProps>) {
+  const s = useS();
+  const [teachers, setTeachers] = useState<Teacher[]>([]);
+  const [hours, setHours] = useState<ReadonlyMap<number, number>>(new Map());
+  const live = useRef(true);
+
+  const calculateWeeklyHoursForTeachers = useCallback(async () => {
+    const all = await TeachersTable.getTeachers();
+    const subjects = await SubjectsTable.getSubjects();
+    const schedules = await ScheduleTable.getSchedules();
+    return weeklyHoursForTeachers(all, subjects, schedules);
+  }, []);
+
+  const initData = useCallback(async () => {
+    const nextHours = await calculateWeeklyHoursForTeachers();
+    const list = (await TeachersTable.getTeachers()) ?? [];
+    if (!live.current) return;
+    setHours(nextHours);
+    setTeachers(list);
+  }, [calculateWeeklyHoursForTeachers]);
+
+  const reload = useCallback(() => {
+    initData().catch((error: unknown) => debugPrint(`Teachers not loaded: ${String(error)}`));
+  }, [initData]);
+
+  useEffect(() => {
+    live.current = true;
+    reload();
+    return () => {
+      live.current = false;
+    };
+  }, [reload]);
+
+  const edit = async (teacher: Teacher) => {
+    const result = await push(TeacherFormScreen, { update: true, teacher });
+    if (result !== undefined) reload();
+  };
+
+  const remove = async (teacher: Teacher) => {
+    if (teacher.idTeacher == null) return;
+    try {
+      await TeachersTable.removeTeacher(teacher.idTeacher);
+    } catch (error) {
+      debugPrint(`Teacher not removed: ${String(error)}`);
+      return;
+    }
+    reload();
+    AdMobService.maybeShowInterstitial(DELETE_AD_PROBABILITY);
+  };
+
+  return (
+    <IonList className="k-people-list" data-testid="teachers-list">
+      {teachers.map((teacher) => (
+        <IonItem
+          key={teacher.idTeacher}
+          button
+          detail={false}
+          data-testid="teacher-row"
+          data-id={teacher.idTeacher}
+          onClick={() => void edit(teacher)}
+        >
+          {teacher.image ? (
+            <IonAvatar slot="start" className="k-avatar">
+              <FileImage path={getFilePath(teacher.image)} />
+            </IonAvatar>
+          ) : null}
+          <IonLabel>
+            <h2 className="ion-text-nowrap k-row-title">{teacher.name}</h2>
+            <p className="ion-text-nowrap">{s.pageTeachersHrsWk(hours.get(teacher.idTeacher!) ?? 0)}</p>
+          </IonLabel>
+          <IonButton
+            slot="end"
+            fill="clear"
+            shape="round"
+            aria-label={s.delete}
+            data-testid="teacher-delete"
+            onClick={(event) => {
+              event.stopPropagation();
+              void remove(teacher);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
