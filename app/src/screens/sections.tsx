@@ -1,6 +1,8 @@
 // The eight sections of the frame: their ids, title keys, drawer icons and screens.
 import type { ComponentType } from 'react';
 import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOutline, personOutline, scanOutline, trendingUpOutline } from 'ionicons/icons';
+import { SubjectsScreen } from './subjects-screen';
+import { TeachersScreen } from './teachers-screen';
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
 
@@ -35,8 +37,8 @@ function EmptySection() {
 export const SECTIONS: readonly Section[] = [
   { id: 'resume', titleKey: 'pageHomeTitle', icon: trendingUpOutline, Screen: EmptySection },
   { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline, Screen: EmptySection },
-  { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: EmptySection },
-  { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: EmptySection },
+  { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: SubjectsScreen },
+  { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: TeachersScreen },
   { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: EmptySection },
   { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: EmptySection },
   { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: EmptySection },

@@ -1,0 +1,169 @@
+// The form that adds a subject or edits one: name, teacher, colour and picture. It closes with
+// the table operation's integer.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, saveOutline } from 'ionicons/icons';
+import { useS } from '../generated/localization-scope';
+import { S } from '../generated/l10n';
+import { Subject } from '../database/models/subject';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { TeachersTable } from '../database/tables/teachers-table';
+import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
+import { debugPrint } from '../services/debug';
+import { BannerAdWidget } from '../views/banner-ad-widget';
+import { ColorButton } from '../views/color-button';
+import { showMessage } from '../views/messages';
+import { push, showDialog, type Closable } from '../views/navigator';
+import { ColorPickerDialog } from '../views/pick-color';
+import { PictureRow, usePictureField } from '../views/picture-row';
+import { ADD_TEACHER, NO_TEACHER, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import { TeacherFormScreen } from './teachers-form-screen';
+import '../views/people-views.css';
+
+/** The two items that head the teacher choice. */
+function fixedItems(): TeacherChoiceItem[] {
+  return [
+    { value: NO_TEACHER, label: S.current.selectTeacher },
+    { value: ADD_TEACHER, label: S.current.add_teacher },
+  ];
+}
+
+export interface SubjectFormScreenProps {
+  /** Set when an existing subject is edited. */
+  update: boolean;
+  /** The subject to edit; given only with `update`. */
+  subject?: Subject;
+}
+
+export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenProps & Closable<number>) {
+  const s = useS();
+  const editing = update && subject !== undefined;
+  const [name, setName] = useState(editing ? subject.name : '');
+  const [items, setItems] = useState<TeacherChoiceItem[]>(() => fixedItems());
+  const [selected, setSelected] = useState(NO_TEACHER);
+  const [idTeacher, setIdTeacher] = useState<number | undefined>(undefined);
+  const [color, setColor] = useState(DEFAULT_COLOR);
+  const picture = usePictureField(editing ? (subject.image ?? undefined) : undefined, !editing);
+  const saving = useRef(false);
+  const live = useRef(true);
+
+  const loadTeachers = useCallback(async (): Promise<string | undefined> => {
+    setItems(fixedItems());
+    const teachers = await TeachersTable.getTeachers();
+    if (!teachers || !live.current) return undefined;
+    setItems([
+      ...fixedItems(),
+      ...teachers.map((t) => ({ value: String(t.idTeacher), label: t.name, image: t.image ?? undefined })),
+    ]);
+    const last = teachers[teachers.length - 1];
+    return last ? String(last.idTeacher) : NO_TEACHER;
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    const loaderInit = async () => {
+      await loadTeachers();
+      if (!live.current || !editing) return;
+      if (subject.teachers_idTeacher != null) {
+        setSelected(String(subject.teachers_idTeacher));
+        setIdTeacher(subject.teachers_idTeacher);
+      }
+      if (subject.color) setColor(toColor(subject.color) ?? DEFAULT_COLOR);
+    };
+    loaderInit().catch((error: unknown) => debugPrint(`Subject form not loaded: ${String(error)}`));
+    return () => {
+      live.current = false;
+    };
+    // The form loads once, for the subject it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseTeacher = async (value: string) => {
+    if (value === ADD_TEACHER) {
+      const result = await push(TeacherFormScreen, { update: false });
+      if (result === undefined || !live.current) return;
+      const newest = await loadTeachers();
+      if (newest !== undefined && live.current) {
+        setSelected(newest);
+        setIdTeacher(newest === NO_TEACHER ? undefined : Number(newest));
+      }
+      return;
+    }
+    setSelected(value);
+    setIdTeacher(value === NO_TEACHER ? undefined : Number(value));
+  };
+
+  const chooseColor = async () => {
+    const chosen = await showDialog(ColorPickerDialog, { initial: color });
+    if (chosen !== undefined && live.current) setColor(chosen);
+  };
+
+  const saveCourse = async (): Promise<number> => {
+    const record = new Subject({
+      idSubject: editing ? subject.idSubject : undefined,
+      name,
+      color: colorToText(color),
+      image: picture.name,
+      teachers_idTeacher: idTeacher,
+    });
+    return editing ? SubjectsTable.updateSubject(record) : SubjectsTable.addSubject(record);
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    if (name === '') {
+      showMessage(S.current.incompleteData);
+      return;
+    }
+    saving.current = true;
+    picture.markSaved();
+    try {
+      close(await saveCourse());
+    } catch (error) {
+      picture.markUnsaved();
+      debugPrint(`Subject not saved: ${String(error)}`);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <IonPage className="k-form" data-testid="subject-form">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton shape="round" aria-label={s.close} data-testid="form-back" onClick={() => close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{editing ? s.update_subject : s.add_subject}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="k-form-fields">
+          <IonInput
+            data-testid="subject-name"
+            label={`${s.subjectName}*`}
+            labelPlacement="floating"
+            fill="outline"
+            autocapitalize="words"
+            enterkeyhint="next"
+            value={name}
+            onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          />
+          <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseTeacher(v)} />
+          <ColorButton color={color} label={s.color} onClick={() => void chooseColor()} />
+          <PictureRow field={picture} />
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton title={s.saveSubject} aria-label={s.saveSubject} data-testid="save-subject" onClick={() => void save()}>
+            <IonIcon icon={saveOutline} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <IonFooter className="k-form-footer">
+        <BannerAdWidget />
+      </IonFooter>
+    </IonPage>
+  );
+}
