@@ -270,6 +270,46 @@ test.describe('The picture viewers', () => {
     await expect(area).toHaveAttribute('data-pan', '0,0');
   });
 
+  /** Two fingers from `from` apart to `to` apart around the centre of `box`, by touch events. */
+  async function pinch(page: Page, box: { x: number; y: number; width: number; height: number }, from: number, to: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const points = (d: number) => [
+      { x: cx - d / 2, y: cy, id: 1 },
+      { x: cx + d / 2, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  // [name, viewer, its gesture area, zoom set by a double tap first (or none), finger spread from, to, zoom after]
+  const pinches: Array<[string, string, string, string | null, number, number, string]> = [
+    ['the titled viewer rests at 5 after a pinch past it', 'open-titled-viewer', 'my-image-viewer-area', null, 40, 320, '5'],
+    ['the titled viewer rests at 1 after a pinch below it', 'open-titled-viewer', 'my-image-viewer-area', '2', 300, 60, '1'],
+    ['the plain viewer stops at 4', 'open-viewer', 'image-viewer-area', null, 40, 320, '4.000'],
+    ['the plain viewer stops at 0.5', 'open-viewer', 'image-viewer-area', null, 300, 40, '0.500'],
+  ];
+  for (const [name, opener, areaId, tapped, from, to, zoom] of pinches) {
+    test(`zooms with two fingers: ${name}`, async ({ page }) => {
+      await openPage(page);
+      await storedPicture(page);
+      await page.getByTestId(opener).click();
+      const area = page.getByTestId(areaId);
+      await expect(area).toBeVisible();
+      if (tapped) {
+        await area.dblclick();
+        await expect(area).toHaveAttribute('data-zoom', tapped);
+      }
+      await pinch(page, (await area.boundingBox())!, from, to);
+      await expect(area).toHaveAttribute('data-zoom', zoom);
+    });
+  }
+
   test('does not pan the titled viewer at zoom 1', async ({ page }) => {
     await openPage(page);
     await storedPicture(page);

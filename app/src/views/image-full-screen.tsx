@@ -37,7 +37,7 @@ export function ImageViewer({ path, close }: ImageViewerProps & Closable<void>) 
 
   return (
     <div className="k-image-viewer" data-testid="image-viewer">
-      <div ref={area} className="k-image-viewer-area" data-zoom={view.zoom.toFixed(3)}>
+      <div ref={area} className="k-image-viewer-area" data-testid="image-viewer-area" data-zoom={view.zoom.toFixed(3)}>
         <div className="k-image-viewer-picture" style={{ transform: `translate(${view.pan.x}px, ${view.pan.y}px) scale(${view.zoom})` }}>
           <FileImage path={path} alt="" draggable={false} />
         </div>
