@@ -1,0 +1,462 @@
+// The teachers and subjects sections in the real app: lists, forms with their pictures, the
+// teacher choice and the colour button, and deletion with what it takes along.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { preferLanguages, title } from './helpers';
+
+const PORTRAIT = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
+const BOOK = fileURLToPath(new URL('./fixtures/people-book-240x320.jpg', import.meta.url));
+const SHOTS = process.env.PEOPLE_SHOTS_DIR;
+
+type Row = Record<string, string | number | null>;
+interface Tables {
+  teachers: Row[];
+  subjects: Row[];
+  schedules: Row[];
+}
+
+// The dev server's client without its live reload: other files of the app change while the tests
+// run, and a reload in the middle of a test would lose the open forms. Styles still apply.
+const QUIET_VITE_CLIENT = `
+const sheets = new Map();
+export function updateStyle(id, css) {
+  let sheet = sheets.get(id);
+  if (!sheet) {
+    sheet = document.createElement('style');
+    sheet.setAttribute('data-vite-dev-id', id);
+    document.head.appendChild(sheet);
+    sheets.set(id, sheet);
+  }
+  sheet.textContent = css;
+}
+export function removeStyle(id) {
+  sheets.get(id)?.remove();
+  sheets.delete(id);
+}
+export function createHotContext() {
+  const none = () => {};
+  return { data: {}, accept: none, acceptExports: none, dispose: none, prune: none, invalidate: none, decline: none, on: none, off: none, send: none };
+}
+export function injectQuery(url, query) {
+  if (url[0] !== '.' && url[0] !== '/') return url;
+  const { search, hash } = new URL(url, 'http://x');
+  return url.replace(/[?#].*$/, '') + '?' + query + (search ? '&' + search.slice(1) : '') + (hash || '');
+}
+export class ErrorOverlay extends HTMLElement {}
+`;
+
+async function quietDevServer(page: Page): Promise<void> {
+  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
+}
+
+async function openApp(page: Page, languages?: string[]): Promise<void> {
+  await quietDevServer(page);
+  if (languages) await preferLanguages(page, languages);
+  // No interstitial may cover the screen in the middle of a step (their moments are random).
+  await page.goto('/?ads=fail-interstitial');
+  await expect(page.locator('ion-menu-button')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Every row of the three tables, read through the app's own table operations. */
+function readTables(page: Page): Promise<Tables> {
+  return page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { TeachersTable } = await load('/src/database/tables/teachers-table.ts');
+    const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+    const { ScheduleTable } = await load('/src/database/tables/schedule-table.ts');
+    const maps = (list: { toMap(): Row }[] | undefined) => (list ?? []).map((r) => r.toMap());
+    return {
+      teachers: maps(await TeachersTable.getTeachers()),
+      subjects: maps(await SubjectsTable.getSubjects()),
+      schedules: maps(await ScheduleTable.getSchedules()),
+    };
+  });
+}
+
+function addClassTimes(page: Page, idSubject: number, times: [number, string, string][]): Promise<void> {
+  return page.evaluate(
+    async ({ idSubject, times }) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { ScheduleTable } = await load('/src/database/tables/schedule-table.ts');
+      const { Schedule } = await load('/src/database/models/schedule.ts');
+      for (const [day, startTime, endTime] of times) {
+        await ScheduleTable.addSchedule(new Schedule({ day, startTime, endTime, subjects_idSubject: idSubject }));
+      }
+    },
+    { idSubject, times },
+  );
+}
+
+/** The names of the files in the app's documents directory. */
+function documents(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+function pictureSize(page: Page, name: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (n) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const bitmap = await createImageBitmap(await (await folder.getFileHandle(n)).getFile());
+    return { width: bitmap.width, height: bitmap.height };
+  }, name);
+}
+
+function menuIsOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+/** Switches section through the drawer, tapping a row only once the drawer has fully opened. */
+async function openSection(page: Page, section: string): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await page.locator(`ion-item[data-section="${section}"]`).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+}
+
+const teacherForm = (page: Page) => page.getByTestId('teacher-form');
+const subjectForm = (page: Page) => page.getByTestId('subject-form');
+const teacherRows = (page: Page) => page.getByTestId('teacher-row');
+const subjectRows = (page: Page) => page.getByTestId('subject-row');
+
+/** Presses the frame's Add button on the current section and waits for the form. */
+async function pressAdd(page: Page, form: Locator): Promise<void> {
+  await page.getByTestId('main-button').click();
+  await expect(form).toBeVisible();
+}
+
+async function typeInto(field: Locator, text: string): Promise<void> {
+  const input = field.locator('input');
+  await input.fill(text);
+}
+
+/** Picks a picture from the gallery in the given form and accepts the square crop. */
+async function pickFromGallery(page: Page, form: Locator, file: string): Promise<void> {
+  await form.getByTestId('picture-row').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('source-gallery').click();
+  await (await chooser).setFiles(file);
+  const crop = page.getByTestId('crop-page');
+  await expect(crop).toHaveAttribute('data-locked', 'true');
+  await expect(crop).toHaveAttribute('data-aspect', '1');
+  await expect(page.getByTestId('crop-done')).toBeEnabled();
+  await page.getByTestId('crop-done').click();
+  await expect(crop).toHaveCount(0);
+  await expect(form.getByTestId('picture-clear')).toBeVisible();
+}
+
+/** Chooses a colour in the colour dialog by tapping the picker area at a relative spot. */
+async function chooseColor(page: Page, form: Locator, at: { x: number; y: number }, hue?: number): Promise<number> {
+  await form.getByTestId('color-button').click();
+  const dialog = page.getByTestId('color-picker-dialog');
+  await expect(dialog).toBeVisible();
+  if (hue !== undefined) {
+    const bar = await dialog.locator('.react-colorful__hue').boundingBox();
+    await page.mouse.click(bar!.x + bar!.width * hue, bar!.y + bar!.height / 2);
+  }
+  const area = await dialog.locator('.react-colorful__saturation').boundingBox();
+  await page.mouse.click(area!.x + area!.width * at.x, area!.y + area!.height * at.y);
+  const argb = Number.parseInt((await dialog.getAttribute('data-argb'))!, 16);
+  await dialog.getByTestId('color-accept').click();
+  await expect(dialog).toHaveCount(0);
+  return argb;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.describe('Teachers and subjects', () => {
+  test('are added with a picture, listed, edited and deleted with what they take along', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await openSection(page, 'teachers');
+    await expect(title(page)).toHaveText('Teachers');
+    await expect(teacherRows(page)).toHaveCount(0);
+
+    // A teacher needs a name: nothing is written without one.
+    await pressAdd(page, teacherForm(page));
+    await expect(teacherForm(page).locator('ion-title')).toHaveText('Add Teacher');
+    await teacherForm(page).getByTestId('save-teacher').click();
+    await expect(page.getByRole('status')).toHaveText('Incomplete data');
+    await expect(teacherForm(page)).toBeVisible();
+    expect((await readTables(page)).teachers).toEqual([]);
+
+    await typeInto(teacherForm(page).getByTestId('teacher-name'), 'Ada Lovelace');
+    await typeInto(teacherForm(page).getByTestId('teacher-phone'), '+44 20 7946 0000');
+    await pickFromGallery(page, teacherForm(page), PORTRAIT);
+    const [teacherPicture] = await documents(page);
+    expect(teacherPicture).toMatch(/^Kestrela\d{8}_\d{6}[0-9a-f-]{36}\.jpg$/);
+    await expect(teacherForm(page).getByTestId('picture-row')).toContainText(teacherPicture!);
+    expect(await pictureSize(page, teacherPicture!)).toEqual({ width: 240, height: 240 });
+    await shot(page, 'teacher-form');
+    await teacherForm(page).getByTestId('save-teacher').click();
+    await expect(teacherForm(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('Teachers');
+
+    await expect(teacherRows(page)).toHaveCount(1);
+    await expect(teacherRows(page).first()).toContainText('Ada Lovelace');
+    await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 0');
+    await expect(teacherRows(page).first().locator('ion-avatar img')).toBeVisible();
+    let tables = await readTables(page);
+    // The e-mail field was never touched, so it stays absent rather than empty.
+    expect(tables.teachers).toEqual([{ idTeacher: 1, name: 'Ada Lovelace', phoneNumber: '+44 20 7946 0000', email: null, image: teacherPicture }]);
+
+    // A subject with that teacher, a light colour (dark text on it) and a picture.
+    await openSection(page, 'subjects');
+    await expect(title(page)).toHaveText('Subjects');
+    await pressAdd(page, subjectForm(page));
+    await expect(subjectForm(page).locator('ion-title')).toHaveText('Add Subject');
+    await expect(subjectForm(page).getByTestId('color-button')).toHaveAttribute('data-text-color', 'white');
+    await typeInto(subjectForm(page).getByTestId('subject-name'), 'Mathematics');
+    await subjectForm(page).getByTestId('teacher-choice').click();
+    await expect(subjectForm(page).getByRole('option')).toHaveText(['Select Teacher', 'Add Teacher', 'Ada Lovelace']);
+    await subjectForm(page).getByRole('option', { name: 'Ada Lovelace' }).click();
+    await expect(subjectForm(page).getByTestId('teacher-choice')).toHaveText('Ada Lovelace');
+    const pale = await chooseColor(page, subjectForm(page), { x: 0.1, y: 0.05 });
+    await expect(subjectForm(page).getByTestId('color-button')).toHaveAttribute('data-text-color', 'black');
+    await pickFromGallery(page, subjectForm(page), BOOK);
+    const subjectPicture = (await documents(page)).find((n) => n !== teacherPicture)!;
+    expect(await pictureSize(page, subjectPicture)).toEqual({ width: 240, height: 240 });
+    await shot(page, 'subject-form');
+    await subjectForm(page).getByTestId('save-subject').click();
+    await expect(subjectForm(page)).toHaveCount(0);
+
+    await expect(subjectRows(page)).toHaveCount(1);
+    await expect(subjectRows(page).first()).toContainText('Mathematics');
+    await expect(subjectRows(page).first().getByTestId('subject-teacher')).toHaveText('Teacher: Ada Lovelace');
+    await expect(subjectRows(page).first().locator('ion-avatar img')).toBeVisible();
+    await shot(page, 'subjects-list');
+    tables = await readTables(page);
+    expect(tables.subjects).toEqual([
+      { idSubject: 1, name: 'Mathematics', color: (pale >>> 0).toString(16).padStart(8, '0'), image: subjectPicture, teachers_idTeacher: 1 },
+    ]);
+
+    // Three class times of the subject: 90 minutes, 2 hours and 45 minutes make 3 whole hours.
+    await addClassTimes(page, 1, [
+      [0, '08:00', '09:30'],
+      [2, '10:00', '12:00'],
+      [4, '13:00', '13:45'],
+    ]);
+    await openSection(page, 'teachers');
+    await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 3');
+    await shot(page, 'teachers-list');
+
+    // Editing the teacher shows what was stored and writes the change.
+    await teacherRows(page).first().click();
+    await expect(teacherForm(page).locator('ion-title')).toHaveText('Update Teacher');
+    await expect(teacherForm(page).getByTestId('teacher-name').locator('input')).toHaveValue('Ada Lovelace');
+    await expect(teacherForm(page).getByTestId('teacher-phone').locator('input')).toHaveValue('+44 20 7946 0000');
+    await expect(teacherForm(page).getByTestId('picture-row')).toContainText(teacherPicture!);
+    await typeInto(teacherForm(page).getByTestId('teacher-name'), 'Ada King');
+    await typeInto(teacherForm(page).getByTestId('teacher-email'), 'ada@example.org');
+    await teacherForm(page).getByTestId('save-teacher').click();
+    await expect(teacherForm(page)).toHaveCount(0);
+    await expect(teacherRows(page).first()).toContainText('Ada King');
+    await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 3');
+
+    // Editing the subject: a new name and a dark colour (white text on it).
+    await openSection(page, 'subjects');
+    await subjectRows(page).first().click();
+    await expect(subjectForm(page).locator('ion-title')).toHaveText('Update Subject');
+    await expect(subjectForm(page).getByTestId('subject-name').locator('input')).toHaveValue('Mathematics');
+    await expect(subjectForm(page).getByTestId('teacher-choice')).toHaveText('Ada King');
+    await expect(subjectForm(page).getByTestId('color-button')).toHaveAttribute('data-text-color', 'black');
+    await typeInto(subjectForm(page).getByTestId('subject-name'), 'Algebra');
+    const dark = await chooseColor(page, subjectForm(page), { x: 0.9, y: 0.8 }, 0.02);
+    await expect(subjectForm(page).getByTestId('color-button')).toHaveAttribute('data-text-color', 'white');
+    await subjectForm(page).getByTestId('save-subject').click();
+    await expect(subjectForm(page)).toHaveCount(0);
+    await expect(subjectRows(page).first()).toContainText('Algebra');
+    await expect(subjectRows(page).first().getByTestId('subject-teacher')).toHaveText('Teacher: Ada King');
+    tables = await readTables(page);
+    expect(tables.subjects[0]).toMatchObject({ name: 'Algebra', color: (dark >>> 0).toString(16).padStart(8, '0'), image: subjectPicture });
+
+    // Deleting the teacher leaves the subject without one.
+    await openSection(page, 'teachers');
+    await teacherRows(page).first().getByTestId('teacher-delete').click();
+    await expect(teacherRows(page)).toHaveCount(0);
+    await openSection(page, 'subjects');
+    await expect(subjectRows(page)).toHaveCount(1);
+    await expect(subjectRows(page).first().getByTestId('subject-teacher')).toHaveCount(0);
+    tables = await readTables(page);
+    expect(tables.teachers).toEqual([]);
+    expect(tables.subjects[0]).toMatchObject({ idSubject: 1, teachers_idTeacher: null });
+    expect(tables.schedules).toHaveLength(3);
+
+    // Deleting the subject takes its class times along; the pictures stay.
+    await subjectRows(page).first().getByTestId('subject-delete').click();
+    await expect(subjectRows(page)).toHaveCount(0);
+    await expect.poll(async () => (await readTables(page)).schedules).toEqual([]);
+    expect((await readTables(page)).subjects).toEqual([]);
+    expect(await documents(page)).toEqual([teacherPicture, subjectPicture].sort());
+  });
+
+  test('a new form left after picking a picture leaves no file behind; an edit form keeps it', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'teachers');
+    await pressAdd(page, teacherForm(page));
+    await pickFromGallery(page, teacherForm(page), PORTRAIT);
+    expect(await documents(page)).toHaveLength(1);
+    // Replacing the picture before leaving: neither of the two picked files may stay.
+    await teacherForm(page).getByTestId('picture-clear').click();
+    await expect(teacherForm(page).getByTestId('picture-row')).toHaveText('Add Image');
+    await pickFromGallery(page, teacherForm(page), BOOK);
+    expect(await documents(page)).toHaveLength(2);
+    await teacherForm(page).getByTestId('form-back').click();
+    await expect(teacherForm(page)).toHaveCount(0);
+    await expect.poll(() => documents(page)).toEqual([]);
+    expect((await readTables(page)).teachers).toEqual([]);
+
+    await openSection(page, 'subjects');
+    await pressAdd(page, subjectForm(page));
+    await pickFromGallery(page, subjectForm(page), BOOK);
+    await subjectForm(page).getByTestId('form-back').click();
+    await expect(subjectForm(page)).toHaveCount(0);
+    await expect.poll(() => documents(page)).toEqual([]);
+
+    // A saved subject keeps its picture; a picture picked while editing it stays too.
+    await pressAdd(page, subjectForm(page));
+    await typeInto(subjectForm(page).getByTestId('subject-name'), 'History');
+    await pickFromGallery(page, subjectForm(page), BOOK);
+    const [kept] = await documents(page);
+    await subjectForm(page).getByTestId('save-subject').click();
+    await expect(subjectRows(page)).toHaveCount(1);
+    // The colour was never touched: the default blue is stored.
+    expect((await readTables(page)).subjects).toEqual([{ idSubject: 1, name: 'History', color: 'ff2196f3', image: kept, teachers_idTeacher: null }]);
+    await subjectRows(page).first().click();
+    await subjectForm(page).getByTestId('picture-clear').click();
+    await pickFromGallery(page, subjectForm(page), PORTRAIT);
+    await subjectForm(page).getByTestId('form-back').click();
+    await expect(subjectForm(page)).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(await documents(page)).toHaveLength(2);
+    expect((await readTables(page)).subjects[0]).toMatchObject({ image: kept });
+  });
+
+  test('"Add Teacher" in the subject form selects the new teacher; leaving the teacher form keeps the choice', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'subjects');
+    await pressAdd(page, subjectForm(page));
+    await typeInto(subjectForm(page).getByTestId('subject-name'), 'Physics');
+
+    await subjectForm(page).getByTestId('teacher-choice').click();
+    await subjectForm(page).getByRole('option', { name: 'Add Teacher' }).click();
+    await expect(teacherForm(page).locator('ion-title')).toHaveText('Add Teacher');
+    await teacherForm(page).getByTestId('form-back').click();
+    await expect(teacherForm(page)).toHaveCount(0);
+    await expect(subjectForm(page).getByTestId('teacher-choice')).toHaveText('Select Teacher');
+
+    for (const name of ['Marie Curie', 'Lise Meitner']) {
+      await subjectForm(page).getByTestId('teacher-choice').click();
+      await subjectForm(page).getByRole('option', { name: 'Add Teacher' }).click();
+      await typeInto(teacherForm(page).getByTestId('teacher-name'), name);
+      await teacherForm(page).getByTestId('save-teacher').click();
+      await expect(teacherForm(page)).toHaveCount(0);
+      await expect(subjectForm(page).getByTestId('teacher-choice')).toHaveText(name);
+    }
+
+    // Back to "Select Teacher": the subject is stored without one.
+    await subjectForm(page).getByTestId('teacher-choice').click();
+    await expect(subjectForm(page).getByRole('option')).toHaveText(['Select Teacher', 'Add Teacher', 'Marie Curie', 'Lise Meitner']);
+    await subjectForm(page).getByRole('option', { name: 'Select Teacher' }).click();
+    await subjectForm(page).getByTestId('save-subject').click();
+    await expect(subjectRows(page)).toHaveCount(1);
+    await expect(subjectRows(page).first().getByTestId('subject-teacher')).toHaveCount(0);
+    const tables = await readTables(page);
+    expect(tables.teachers.map((t) => [t.name, t.phoneNumber, t.email])).toEqual([
+      ['Marie Curie', null, null],
+      ['Lise Meitner', null, null],
+    ]);
+    expect(tables.subjects).toEqual([{ idSubject: 1, name: 'Physics', color: 'ff2196f3', image: null, teachers_idTeacher: null }]);
+  });
+
+  test('a name of blanks passes; an untouched name does not', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'subjects');
+    await pressAdd(page, subjectForm(page));
+    await subjectForm(page).getByTestId('save-subject').click();
+    await expect(page.getByRole('status')).toHaveText('Incomplete data');
+    await expect(subjectForm(page)).toBeVisible();
+    expect((await readTables(page)).subjects).toEqual([]);
+    await typeInto(subjectForm(page).getByTestId('subject-name'), '  ');
+    await subjectForm(page).getByTestId('save-subject').click();
+    await expect(subjectForm(page)).toHaveCount(0);
+    expect((await readTables(page)).subjects.map((s) => s.name)).toEqual(['  ']);
+  });
+});
+
+test.describe('Teachers and subjects in Arabic', () => {
+  test('are laid out right to left with the Arabic texts', async ({ page }) => {
+    await openApp(page, ['ar']);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await openSection(page, 'teachers');
+    await pressAdd(page, teacherForm(page));
+    await typeInto(teacherForm(page).getByTestId('teacher-name'), 'مريم');
+    await typeInto(teacherForm(page).getByTestId('teacher-email'), 'maryam@example.org');
+    await pickFromGallery(page, teacherForm(page), PORTRAIT);
+    await shot(page, 'ar-teacher-form');
+    await teacherForm(page).getByTestId('save-teacher').click();
+    await expect(teacherRows(page)).toHaveCount(1);
+
+    await openSection(page, 'subjects');
+    await pressAdd(page, subjectForm(page));
+    await typeInto(subjectForm(page).getByTestId('subject-name'), 'الرياضيات');
+    await subjectForm(page).getByTestId('teacher-choice').click();
+    await shot(page, 'ar-teacher-choice');
+    await subjectForm(page).getByRole('option', { name: 'مريم' }).click();
+    await pickFromGallery(page, subjectForm(page), BOOK);
+    await shot(page, 'ar-subject-form');
+    await subjectForm(page).getByTestId('save-subject').click();
+    await expect(subjectRows(page)).toHaveCount(1);
+    const teacherLine = subjectRows(page).first().getByTestId('subject-teacher');
+    await expect(teacherLine).toContainText('مريم');
+    await expect(teacherLine).not.toContainText('Teacher');
+    // The avatar sits on the right and the bin on the left.
+    const row = (await subjectRows(page).first().boundingBox())!;
+    const avatar = (await subjectRows(page).first().locator('ion-avatar').boundingBox())!;
+    const bin = (await subjectRows(page).first().getByTestId('subject-delete').boundingBox())!;
+    expect(avatar.x).toBeGreaterThan(row.x + row.width / 2);
+    expect(bin.x).toBeLessThan(row.x + row.width / 2);
+    await shot(page, 'ar-subjects-list');
+
+    await addClassTimes(page, 1, [[1, '09:00', '11:00']]);
+    await openSection(page, 'teachers');
+    await expect(teacherRows(page).first()).toContainText('2');
+    await shot(page, 'ar-teachers-list');
+  });
+});
+
+test.describe('Deleting', () => {
+  test('shows the interstitial when the draw says yes', async ({ page }) => {
+    await quietDevServer(page);
+    // The draws: never at start-up, always at the deletion.
+    await page.addInitScript(() => {
+      const w = window as unknown as { draw: number };
+      w.draw = 0.99;
+      Math.random = () => w.draw;
+    });
+    await page.goto('/');
+    await openSection(page, 'teachers');
+    await pressAdd(page, teacherForm(page));
+    await typeInto(teacherForm(page).getByTestId('teacher-name'), 'Alan Turing');
+    await teacherForm(page).getByTestId('save-teacher').click();
+    await expect(teacherRows(page)).toHaveCount(1);
+    await expect(page.locator('[data-house-ad="interstitial"]')).toHaveCount(0);
+    await page.evaluate(() => {
+      (window as unknown as { draw: number }).draw = 0.1;
+    });
+    await teacherRows(page).first().getByTestId('teacher-delete').click();
+    await expect(teacherRows(page)).toHaveCount(0);
+    await expect(page.locator('[data-house-ad="interstitial"]')).toBeVisible();
+  });
+});
