@@ -4,8 +4,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import config from '../../playwright.config';
 import type { PickImageOptions } from '../src/views/pick-image-core';
+import { SEED, schemeFromSeed } from '../src/theme/scheme';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
+const NOT_A_PICTURE = fileURLToPath(new URL('./fixtures/not-a-picture.jpg', import.meta.url));
 const PAGE = '/test-pages/pictures.html';
 const SQUARE: PickImageOptions = { aspectRatio: { ratioX: 1, ratioY: 1 }, aspectRatioPresets: ['square'], lockAspectRatio: true, resetAspectRatioEnabled: false };
 const DOCUMENT: PickImageOptions = { aspectRatio: { ratioX: 4.25, ratioY: 5.5 }, aspectRatioPresets: ['ratio5x4'], lockAspectRatio: true, resetAspectRatioEnabled: false };
@@ -185,6 +187,22 @@ test.describe('Cancelling a pick', () => {
   }
 });
 
+test.describe('A chosen file that is no picture', () => {
+  test('gives nothing, prints the failure and leaves no file behind', async ({ page }) => {
+    await openPage(page);
+    const result = await startPick(page, {});
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('source-gallery').click();
+    await (await chooser).setFiles(NOT_A_PICTURE);
+    expect(await result()).toBeUndefined();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    expect(await folder(page, 'documents')).toEqual([]);
+    expect(await folder(page, 'tmp')).toEqual([]);
+    const lines = await page.evaluate(() => (window as unknown as Win).pictures.debugLines);
+    expect(lines.filter((l) => l.startsWith('Error al seleccionar imagen: '))).toHaveLength(1);
+  });
+});
+
 test.describe('Taking a picture with the camera', () => {
   test('captures a frame of the camera, crops it and stores it', async ({ page }) => {
     await openPage(page);
@@ -307,6 +325,53 @@ test.describe('The picture viewers', () => {
       }
       await pinch(page, (await area.boundingBox())!, from, to);
       await expect(area).toHaveAttribute('data-zoom', zoom);
+    });
+  }
+
+  test('lets go of the picture in memory when a viewer closes', async ({ page }) => {
+    await page.addInitScript(() => {
+      const live = new Set<string>();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (o: Blob | MediaSource) => {
+        const url = create(o);
+        live.add(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        live.delete(url);
+        revoke(url);
+      };
+      (window as unknown as { liveUrls: () => number }).liveUrls = () => live.size;
+    });
+    await openPage(page);
+    await storedPicture(page);
+    const liveUrls = () => page.evaluate(() => (window as unknown as { liveUrls: () => number }).liveUrls());
+    // the stored picture shown on the page itself
+    await expect(page.getByTestId('stored-image')).toBeVisible();
+    const before = await liveUrls();
+    for (const [opener, back] of [['open-viewer', 'image-viewer-back'], ['open-titled-viewer', 'my-image-viewer-back']]) {
+      await page.getByTestId(opener!).click();
+      await expect.poll(liveUrls).toBe(before + 1);
+      await page.getByTestId(back!).click();
+      await expect.poll(liveUrls).toBe(before);
+    }
+  });
+
+  for (const [theme, query, dark] of [['light', '', false], ['dark', '?dark=1', true]] as const) {
+    test(`colours the titled viewer's bar from the stored ${theme} setting`, async ({ page }) => {
+      await openPage(page, query);
+      await storedPicture(page);
+      await page.getByTestId('open-titled-viewer').click();
+      const viewer = page.getByTestId('my-image-viewer');
+      await expect(viewer).toHaveAttribute('data-dark', String(dark));
+      const [bar, background] = await viewer.locator('ion-toolbar').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.getPropertyValue('--background').trim(), style.getPropertyValue('--ion-background-color').trim()];
+      });
+      // dark: the theme's background; light: the inverse primary colour
+      if (dark) expect(bar).toBe(background);
+      else expect(bar).toBe(schemeFromSeed(SEED).inversePrimary);
     });
   }
 
