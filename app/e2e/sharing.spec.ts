@@ -11,9 +11,9 @@ type Tables = {
 /** The timetable as the app's own table operations read it. */
 function readTimetable(page: Page): Promise<Tables> {
   return page.evaluate(async () => {
-    const { TeachersTable } = await import('/src/database/tables/teachers-table.ts');
-    const { SubjectsTable } = await import('/src/database/tables/subjects-table.ts');
-    const { ScheduleTable } = await import('/src/database/tables/schedule-table.ts');
+    const { TeachersTable } = (await import('/src/database/tables/teachers-table.ts' as string)) as typeof import('../src/database/tables/teachers-table');
+    const { SubjectsTable } = (await import('/src/database/tables/subjects-table.ts' as string)) as typeof import('../src/database/tables/subjects-table');
+    const { ScheduleTable } = (await import('/src/database/tables/schedule-table.ts' as string)) as typeof import('../src/database/tables/schedule-table');
     const maps = (list?: Array<{ toMap(): Record<string, unknown> }>) => (list ?? []).map((r) => r.toMap());
     return {
       teachers: maps(await TeachersTable.getTeachers()),
@@ -25,12 +25,12 @@ function readTimetable(page: Page): Promise<Tables> {
 
 async function seed(page: Page, name: string) {
   await page.evaluate(async (teacherName) => {
-    const { Teacher } = await import('/src/database/models/teacher.ts');
-    const { Subject } = await import('/src/database/models/subject.ts');
-    const { Schedule } = await import('/src/database/models/schedule.ts');
-    const { TeachersTable } = await import('/src/database/tables/teachers-table.ts');
-    const { SubjectsTable } = await import('/src/database/tables/subjects-table.ts');
-    const { ScheduleTable } = await import('/src/database/tables/schedule-table.ts');
+    const { Teacher } = (await import('/src/database/models/teacher.ts' as string)) as typeof import('../src/database/models/teacher');
+    const { Subject } = (await import('/src/database/models/subject.ts' as string)) as typeof import('../src/database/models/subject');
+    const { Schedule } = (await import('/src/database/models/schedule.ts' as string)) as typeof import('../src/database/models/schedule');
+    const { TeachersTable } = (await import('/src/database/tables/teachers-table.ts' as string)) as typeof import('../src/database/tables/teachers-table');
+    const { SubjectsTable } = (await import('/src/database/tables/subjects-table.ts' as string)) as typeof import('../src/database/tables/subjects-table');
+    const { ScheduleTable } = (await import('/src/database/tables/schedule-table.ts' as string)) as typeof import('../src/database/tables/schedule-table');
     const t = await TeachersTable.addTeacher(new Teacher({ name: teacherName, email: 'ortega@school.example', image: 'Kestrela-local.jpg' }));
     const math = await SubjectsTable.addSubject(new Subject({ name: 'Mathematics', color: 'ffe91e63', teachers_idTeacher: t }));
     const art = await SubjectsTable.addSubject(new Subject({ name: 'Art' }));
@@ -59,8 +59,8 @@ test('a timetable shared by one phone arrives whole on another', async ({ browse
   await seed(sender, 'Ms. Ortega');
   await receiver.goto('/');
   await receiver.evaluate(async () => {
-    const { Teacher } = await import('/src/database/models/teacher.ts');
-    const { TeachersTable } = await import('/src/database/tables/teachers-table.ts');
+    const { Teacher } = (await import('/src/database/models/teacher.ts' as string)) as typeof import('../src/database/models/teacher');
+    const { TeachersTable } = (await import('/src/database/tables/teachers-table.ts' as string)) as typeof import('../src/database/tables/teachers-table');
     await TeachersTable.addTeacher(new Teacher({ name: 'Someone to be replaced' }));
   });
 
