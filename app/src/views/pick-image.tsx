@@ -19,7 +19,6 @@ import {
   CROP_TOOLBAR_COLOR,
   CROP_TOOLBAR_WIDGET_COLOR,
   clampCropArea,
-  cropSettings,
   offeredPresets,
   presetAspect,
   presetLabel,
