@@ -257,6 +257,12 @@ test.describe('Teachers and subjects', () => {
     await expect(teacherForm(page).getByTestId('teacher-name').locator('input')).toHaveValue('Ada Lovelace');
     await expect(teacherForm(page).getByTestId('teacher-phone').locator('input')).toHaveValue('+44 20 7946 0000');
     await expect(teacherForm(page).getByTestId('picture-row')).toContainText(teacherPicture!);
+    // With a picture set, the row opens it full screen instead of picking another.
+    await teacherForm(page).getByTestId('picture-row').click();
+    await expect(page.getByTestId('image-viewer').locator('img')).toBeVisible();
+    await page.getByTestId('image-viewer-back').click();
+    await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+    await expect(page.getByTestId('select-source')).toHaveCount(0);
     await typeInto(teacherForm(page).getByTestId('teacher-name'), 'Ada King');
     await typeInto(teacherForm(page).getByTestId('teacher-email'), 'ada@example.org');
     await teacherForm(page).getByTestId('save-teacher').click();
