@@ -17,7 +17,7 @@ import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATIO
 async function main() {
   // The back action is the shell's own (see the back rule), not Ionic's.
   setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
-  installPlatform();
+  await installPlatform();
   initializeAds();
 
   void platform('notifications')

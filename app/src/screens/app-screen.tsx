@@ -1,5 +1,5 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { S } from '../generated/l10n';
@@ -18,9 +18,6 @@ import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
 import { FloatingActionBubble, useBubbleAnimation, type Bubble } from '../views/floating-action-bubble';
 import { push } from '../views/navigator';
-import { TeacherFormScreen } from './teachers-form-screen';
-import { SubjectFormScreen } from './subjects-form-screen';
-import { receiveSchedule, shareSchedule } from './schedule-sharing';
 import '../platform/database/contract';
 import { isRtl, type Locale } from '../generated/l10n';
 
@@ -119,6 +116,13 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
   const bubble = useBubbleAnimation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const lastBack = useRef<number | null>(null);
+  // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
+  const closePending = useRef(false);
+  const closeDrawer = () => {
+    void menu.current?.close().then((closed) => {
+      if (!closed) closePending.current = true;
+    });
+  };
   const current = useRef(shown);
   current.current = shown;
 
@@ -186,8 +190,8 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
     setCurrentView(section);
   };
   const addActions: Partial<Record<SectionId, () => Promise<void>>> = {
-    subjects: () => addThen('subjects', () => push(SubjectFormScreen, { update: false })),
-    teachers: () => addThen('teachers', () => push(TeacherFormScreen, { update: false })),
+    subjects: () => addThen('subjects', async () => push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false })),
+    teachers: () => addThen('teachers', async () => push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false })),
   };
   // The quick actions of the bubble whose forms the app has.
   const bubbles: Bubble[] = [];
@@ -207,11 +211,17 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
         contentId="k-main"
         type="overlay"
         onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidOpen={() => {
+          if (closePending.current) {
+            closePending.current = false;
+            void menu.current?.close();
+          }
+        }}
         onIonDidClose={() => setDrawerOpen(false)}
       >
         <IonContent>
           <IonList lines="none">
-            <div className="k-drawer-header" role="button" tabIndex={0} onClick={() => void menu.current?.close()}>
+            <div className="k-drawer-header" role="button" tabIndex={0} onClick={closeDrawer}>
               <img src="assets/images/logo.png" alt="" />
               <div>
                 <div className="k-title">{s.appName}</div>
@@ -227,7 +237,7 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
                 data-section={section.id}
                 onClick={() => {
                   setCurrentView(section.id);
-                  void menu.current?.close();
+                  closeDrawer();
                 }}
               >
                 <IonIcon icon={section.icon} slot="start" aria-hidden="true" />
@@ -253,16 +263,18 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
         </IonHeader>
         <IonPopover isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={() => setMenuEvent(null)} dismissOnSelect>
           <IonList lines="none">
-            <IonItem button detail={false} data-menu="share" onClick={() => void shareSchedule()}>
+            <IonItem button detail={false} data-menu="share" onClick={() => void import('./schedule-sharing').then((m) => m.shareSchedule())}>
               <IonLabel>{s.shareSchedule}</IonLabel>
             </IonItem>
-            <IonItem button detail={false} data-menu="receive" onClick={() => void receiveSchedule()}>
+            <IonItem button detail={false} data-menu="receive" onClick={() => void import('./schedule-sharing').then((m) => m.receiveSchedule())}>
               <IonLabel>{s.receiveSchedule}</IonLabel>
             </IonItem>
           </IonList>
         </IonPopover>
         <IonContent data-section={shown.id}>
-          <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
+          <Suspense fallback={null}>
+            <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
+          </Suspense>
           {showMainButton && (
             <FloatingActionBubble
               animation={bubble}

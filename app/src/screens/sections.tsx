@@ -1,8 +1,10 @@
 // The eight sections of the frame: their ids, title keys, drawer icons and screens.
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOutline, personOutline, scanOutline, trendingUpOutline } from 'ionicons/icons';
-import { SubjectsScreen } from './subjects-screen';
-import { TeachersScreen } from './teachers-screen';
+
+// Section screens load when first shown, so that start-up carries only the frame.
+const SubjectsScreen = lazy(() => import('./subjects-screen').then((m) => ({ default: m.SubjectsScreen })));
+const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ default: m.TeachersScreen })));
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
 
