@@ -143,6 +143,21 @@ for (const lang of ['en', 'ar'] as const) {
         expect(t.x + t.width).toBeLessThanOrEqual(column.x + column.width + 0.01);
       }
     });
+
+    test('keeps every tile of a crowded week inside its own day column', async ({ page }) => {
+      await open(page, `view=week&lang=${lang}&count=300`);
+      const outside = await page.getByTestId('day-column').evaluateAll((columns) => columns.flatMap((column, day) => {
+        const c = column.getBoundingClientRect();
+        return [...column.querySelectorAll('[data-testid="event-tile"]')].flatMap((tile) => {
+          const t = tile.getBoundingClientRect();
+          const inside = t.left >= c.left - 0.01 && t.right <= c.right + 0.01 && t.top >= c.top - 0.01
+            && t.bottom <= c.bottom + 0.01 && t.width > 0;
+          return inside ? [] : [`day ${day}: ${tile.textContent} at ${t.left}-${t.right}, column ${c.left}-${c.right}`];
+        });
+      }));
+      expect(outside).toEqual([]);
+      expect(await page.getByTestId('event-tile').count()).toBeGreaterThan(250);
+    });
   });
 }
 

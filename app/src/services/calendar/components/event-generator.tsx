@@ -1,8 +1,10 @@
 // Turns the placements of one day column into positioned, tappable tiles.
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import type { CalendarEventData } from '../calendar-event-data';
 import type { EventArranger } from '../event-arrangers/event-arranger';
 import type { Boundary } from '../modals';
+import '../style/calendar.css';
+import { RoundedEventTile, type RoundedEventTileProps } from './rounded-event-tile';
 
 export type EventTileBuilder<T> = (date: Date, events: CalendarEventData<T>[], boundary: Boundary,
   startDuration: Date, endDuration: Date) => ReactNode;
@@ -32,15 +34,21 @@ export function EventGenerator<T>({ height, width, events, heightPerMinute, even
     <div style={{ position: 'absolute', insetInlineStart: 0, top: 0, width, height, pointerEvents: 'none' }}>
       {placements.map((p, i) => {
         const boundary: Boundary = { left: p.left, top: p.top, width: width - p.right - p.left, height: height - p.bottom - p.top };
+        const style = { insetInlineStart: p.left, insetInlineEnd: p.right, top: p.top, bottom: p.bottom };
+        const onTap = () => onTileTap?.(p.events, date);
+        const content = eventTileBuilder(date, p.events, boundary, p.startDuration, p.endDuration);
+        // A rounded tile places itself: one element per tile instead of two on a crowded day.
+        if (isValidElement(content) && content.type === RoundedEventTile) {
+          return cloneElement(content as ReactElement<RoundedEventTileProps>, { key: i, placement: { style, onTap } });
+        }
         return (
-          <div key={i} data-testid="event-tile" role="button" tabIndex={0}
-            onClick={() => onTileTap?.(p.events, date)}
+          <div key={i} data-testid="event-tile" className="kc-tile" role="button" tabIndex={0}
+            onClick={onTap}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') onTileTap?.(p.events, date);
+              if (e.key === 'Enter' || e.key === ' ') onTap();
             }}
-            style={{ position: 'absolute', insetInlineStart: p.left, insetInlineEnd: p.right, top: p.top, bottom: p.bottom,
-              pointerEvents: 'auto', cursor: 'pointer', outline: 'none' }}>
-            {eventTileBuilder(date, p.events, boundary, p.startDuration, p.endDuration)}
+            style={style}>
+            {content}
           </div>
         );
       })}

@@ -8,6 +8,7 @@ import type { MonthColors } from '../style/calendar-colors';
 import { WeekDayTile } from '../components/week-day-tile';
 import { WindowedList } from '../components/windowed-list';
 import type { MonthDimensions } from './month-view-state';
+import '../style/calendar.css';
 
 /** Space a tile takes in its cell's list: 2 above, 2 + 16 + 2 of box, 2 below. */
 export const MONTH_TILE_ROW_HEIGHT = 24;
@@ -42,15 +43,12 @@ function MonthEventTile<T>({ event, style, onEventTap }: { event: CalendarEventD
   onEventTap?: (event: CalendarEventData<T>, date: Date) => void }) {
   return (
     <div style={style}>
-      <div data-testid="month-event-tile" role="button" tabIndex={0} dir="auto"
+      <div data-testid="month-event-tile" className="kc-month-tile" role="button" tabIndex={0} dir="auto"
         onClick={() => onEventTap?.(event, event.date)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') onEventTap?.(event, event.date);
         }}
-        style={{ boxSizing: 'border-box', height: MONTH_TILE_ROW_HEIGHT - 4, margin: '2px 3px', padding: 2, borderRadius: 4,
-          background: cssColor(event.color), color: cssColor(ColorExtension.accent(event.color)), fontSize: 12,
-          lineHeight: '16px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip', cursor: 'pointer',
-          textAlign: 'start' }}>
+        style={{ background: cssColor(event.color), color: cssColor(ColorExtension.accent(event.color)) }}>
         {event.title}
       </div>
     </div>

@@ -9,6 +9,7 @@ import type { EventArranger } from '../event-arrangers/event-arranger';
 import type { HourIndicatorSettings } from '../modals';
 import { HourLinePainter } from '../painters';
 import type { WeekColors } from '../style/calendar-colors';
+import '../style/calendar.css';
 import { EventGenerator, type EventTileBuilder, type TileTapCallback } from '../components/event-generator';
 import { LiveTimeIndicator } from '../components/live-time-indicator';
 import { PainterView } from '../components/painter-view';
@@ -109,8 +110,8 @@ function WeekViewPageImpl<T>({ dates, dimensions, controller, arranger, builders
           <div style={{ position: 'absolute', top: 0, insetInlineStart: columnsStart, width: 7 * dayColumnWidth,
             height: HOURS_AREA_HEIGHT, display: 'flex' }}>
             {dates.map((d) => (
-              <div key={d.getTime()} data-testid="day-column" data-date={d.toDateString()}
-                style={{ position: 'relative', flex: `0 0 ${dayColumnWidth}px`, height: HOURS_AREA_HEIGHT }}>
+              <div key={d.getTime()} data-testid="day-column" data-date={d.toDateString()} className="kc-day-column"
+                style={{ flex: `0 0 ${dayColumnWidth}px`, width: dayColumnWidth, height: HOURS_AREA_HEIGHT }}>
                 <div data-testid="hour-tap-area" onClick={tapHour(d)}
                   style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${colors.columnBorder}` }} />
                 <EventGenerator height={HOURS_AREA_HEIGHT} width={tileWidth} events={controller.getEventsOnDay(d)}

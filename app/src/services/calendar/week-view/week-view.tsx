@@ -6,7 +6,7 @@ import type { CalendarEventData } from '../calendar-event-data';
 import type { EventController } from '../event-controller';
 import { SideEventArranger } from '../event-arrangers/side-event-arranger';
 import { cssColor } from '../extensions';
-import type { HourIndicatorSettings } from '../modals';
+import type { Boundary, HourIndicatorSettings } from '../modals';
 import { weekColors } from '../style/calendar-colors';
 import { type EventTileBuilder } from '../components/event-generator';
 import { FullDayEventView } from '../components/full-day-event-view';
@@ -49,10 +49,10 @@ export interface WeekViewProps<T> {
 
 const DEFAULT_LIVE_SETTINGS: HourIndicatorSettings = { height: 2, color: 0xff2196f3, offset: 0 };
 
-function defaultTile<T>(_date: Date, events: CalendarEventData<T>[]) {
+function defaultTile<T>(_date: Date, events: CalendarEventData<T>[], boundary: Boundary) {
   const first = events[0];
   if (first === undefined) return <div />;
-  return <RoundedEventTile title={first.title} backgroundColor={first.color} />;
+  return <RoundedEventTile title={first.title} backgroundColor={first.color} boundary={boundary} />;
 }
 
 export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LIVE_SETTINGS, backgroundColor,

@@ -1,0 +1,76 @@
+// The calendar benchmark's page: mounts the week or the month view over N generated events and
+// times the first drawn frame and a page change, driven from the benchmark through window.bench.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { S } from '../src/generated/l10n';
+import { EventController } from '../src/services/calendar/event-controller';
+import { MonthView, type MonthViewHandle } from '../src/services/calendar/month-view/month-view';
+import { WeekView, type WeekViewHandle } from '../src/services/calendar/week-view/week-view';
+import { generatedMonth, generatedWeek } from './calendar-fixtures';
+
+type View = 'week' | 'month';
+
+interface Handle {
+  jumpToPage(page: number): void;
+  readonly currentPage: number;
+}
+
+let root: Root | null = null;
+let handle: Handle | null = null;
+
+/** Resolves once the frame that follows the current work has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+function unmount(): void {
+  root?.unmount();
+  root = null;
+  handle = null;
+}
+
+async function mount(view: View, count: number): Promise<number> {
+  unmount();
+  await nextFrame();
+  const today = new Date();
+  const store = new EventController<unknown>();
+  store.addAll(view === 'week' ? generatedWeek(today, count) : generatedMonth(today, count));
+  const container = document.getElementById('root')!;
+  const start = performance.now();
+  root = createRoot(container);
+  flushSync(() => {
+    root!.render(view === 'week'
+      ? <WeekView ref={(h: WeekViewHandle | null) => { handle = h; }} controller={store} scrollOffset={470} />
+      : <MonthView ref={(h: MonthViewHandle | null) => { handle = h; }} controller={store} />);
+  });
+  await nextFrame();
+  return performance.now() - start;
+}
+
+/** Leaves for the next page, then times the way back to the page with the events. */
+async function pageChange(): Promise<number> {
+  if (!handle) throw new Error('Nothing mounted');
+  const home = handle.currentPage;
+  flushSync(() => handle!.jumpToPage(home + 1));
+  await nextFrame();
+  const start = performance.now();
+  flushSync(() => handle!.jumpToPage(home));
+  await nextFrame();
+  return performance.now() - start;
+}
+
+declare global {
+  interface Window {
+    bench: { ready: boolean; mount: typeof mount; pageChange: typeof pageChange; unmount: typeof unmount };
+  }
+}
+
+void S.load({ languageCode: 'en' }).then(() => {
+  window.bench = { ready: true, mount, pageChange, unmount };
+});
