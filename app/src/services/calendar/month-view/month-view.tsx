@@ -69,16 +69,32 @@ export function MonthView<T>({ controller, onEventTap, darkMode = false, cellBui
     setShown(next);
   }, []);
 
-  const jumpToMonth = useCallback((day: Date) => {
-    const page = paging.jumpPage(day);
-    pager.current?.jumpToPage(page);
+  const jumpToPage = useCallback((page: number) => {
+    if (pager.current) {
+      pager.current.jumpToPage(page);
+      return;
+    }
+    // Before the first layout there is no pager yet; it will open on the page asked for.
+    const p = Math.min(paging.pageCount - 1, Math.max(0, Math.trunc(page)));
+    const next = { date: paging.monthOfPage(p), page: p };
+    shownRef.current = next;
+    setShown(next);
   }, [paging]);
 
+  const animateToPage = useCallback((page: number) => {
+    if (pager.current) pager.current.animateToPage(page);
+    else jumpToPage(page);
+  }, [jumpToPage]);
+
+  const jumpToMonth = useCallback((day: Date) => {
+    jumpToPage(paging.jumpPage(day));
+  }, [paging, jumpToPage]);
+
   useImperativeHandle(ref, () => ({
-    previousPage: () => pager.current?.animateToPage(shownRef.current.page - 1),
-    nextPage: () => pager.current?.animateToPage(shownRef.current.page + 1),
+    previousPage: () => animateToPage(shownRef.current.page - 1),
+    nextPage: () => animateToPage(shownRef.current.page + 1),
     jumpToMonth,
-    jumpToPage: (page: number) => pager.current?.jumpToPage(page),
+    jumpToPage,
     get currentDate() {
       return shownRef.current.date;
     },
@@ -86,7 +102,7 @@ export function MonthView<T>({ controller, onEventTap, darkMode = false, cellBui
       return shownRef.current.page;
     },
     pageCount: paging.pageCount,
-  }), [jumpToMonth, paging]);
+  }), [animateToPage, jumpToMonth, jumpToPage, paging]);
 
   const closePicker = useCallback(() => setPicking(false), []);
   const pick = useCallback((day: Date) => {
@@ -104,8 +120,8 @@ export function MonthView<T>({ controller, onEventTap, darkMode = false, cellBui
       flexDirection: 'column', background: darkMode ? DARK_PAGE_BACKGROUND : '#ffffff',
       padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)' }}>
       <MonthPageHeader date={shown.date} previousLabel={neighbourLabel(-1)} nextLabel={neighbourLabel(1)}
-        onPreviousMonth={() => pager.current?.animateToPage(shownRef.current.page - 1)}
-        onNextMonth={() => pager.current?.animateToPage(shownRef.current.page + 1)}
+        onPreviousMonth={() => animateToPage(shownRef.current.page - 1)}
+        onNextMonth={() => animateToPage(shownRef.current.page + 1)}
         onTitleTapped={() => setPicking(true)} colors={colors} rtl={size?.rtl ?? false} />
       <div ref={viewRef} style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         {size && dimensions && (

@@ -63,6 +63,9 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
   const [paging] = useState(() => new WeekPaging());
   const [viewRef, size] = useViewSize<HTMLDivElement>();
   const pager = useRef<VirtualPagerHandle>(null);
+  // The page the pager opens on; a jump asked for before the first layout moves it.
+  const [startPage, setStartPage] = useState(paging.currentPage);
+  const startPageRef = useRef(startPage);
   // The arranger keeps no state between days, so one serves the view's whole life.
   const [arranger] = useState(() => new SideEventArranger<T>());
   const builders = useMemo<WeekBuilders<T>>(() => ({
@@ -85,19 +88,35 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
     return dates;
   }, [paging]);
 
-  useImperativeHandle(ref, () => ({
-    nextPage: () => pager.current?.animateToPage((pager.current?.page ?? paging.currentPage) + 1),
-    previousPage: () => pager.current?.animateToPage((pager.current?.page ?? paging.currentPage) - 1),
-    jumpToPage: (page: number) => pager.current?.jumpToPage(page),
-    jumpToWeek: (day: Date) => {
-      const page = paging.pageOf(day);
-      if (page !== undefined) pager.current?.jumpToPage(page);
-    },
-    get currentPage() {
-      return pager.current?.page ?? paging.currentPage;
-    },
-    pageCount: paging.pageCount,
-  }), [paging]);
+  useImperativeHandle(ref, () => {
+    const current = () => pager.current?.page ?? startPageRef.current;
+    const jumpToPage = (page: number) => {
+      if (pager.current) {
+        pager.current.jumpToPage(page);
+        return;
+      }
+      const p = Math.min(paging.pageCount - 1, Math.max(0, Math.trunc(page)));
+      startPageRef.current = p;
+      setStartPage(p);
+    };
+    const animateToPage = (page: number) => {
+      if (pager.current) pager.current.animateToPage(page);
+      else jumpToPage(page);
+    };
+    return {
+      nextPage: () => animateToPage(current() + 1),
+      previousPage: () => animateToPage(current() - 1),
+      jumpToPage,
+      jumpToWeek: (day: Date) => {
+        const page = paging.pageOf(day);
+        if (page !== undefined) jumpToPage(page);
+      },
+      get currentPage() {
+        return current();
+      },
+      pageCount: paging.pageCount,
+    };
+  }, [paging]);
 
   const background = typeof backgroundColor === 'number' ? cssColor(backgroundColor) : backgroundColor;
 
@@ -107,7 +126,7 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
       padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)' }}>
       <div ref={viewRef} style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         {size && dimensions && (
-          <VirtualPager ref={pager} pageCount={paging.pageCount} initialPage={paging.currentPage} width={size.width}
+          <VirtualPager ref={pager} pageCount={paging.pageCount} initialPage={startPage} width={size.width}
             rtl={size.rtl} swipeEnabled={false}
             renderPage={(page) => (
               <WeekViewPage dates={datesOf(page)} dimensions={dimensions} controller={controller} revision={revision}
