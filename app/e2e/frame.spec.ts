@@ -20,15 +20,15 @@ test.describe('Starting the app', () => {
     await expect(title(page)).toHaveText('Calendar');
     const seen = await page.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles);
     expect(seen).toEqual(['Resume', 'Calendar']);
-    await expect(page.locator('ion-item[data-section="calendar"]')).toHaveClass(/k-selected/);
+    await expect(page.locator('[data-section="calendar"]')).toHaveClass(/k-selected/);
   });
 
   test('keeps an unknown stored section as the current id but shows the home summary', async ({ page }) => {
     await storePreferences(page, { home_section: 'nowhere' });
     await page.goto('/');
-    await expect(page.locator('ion-content[data-section="nowhere"]')).toBeAttached();
+    await expect(page.locator('ion-content[data-current-section="nowhere"]')).toBeAttached();
     await expect(title(page)).toHaveText('Resume');
-    await expect(page.locator('ion-item.k-selected')).toHaveCount(0);
+    await expect(page.locator('.k-drawer-row.k-selected')).toHaveCount(0);
   });
 
   test('draws the first frame light and then switches to the stored dark theme', async ({ page }) => {
@@ -80,7 +80,7 @@ test.describe('The drawer', () => {
     await page.goto('/');
     await openSection(page, 'teachers');
     await expect(title(page)).toHaveText('Teachers');
-    await expect(page.locator('ion-item[data-section="teachers"]')).toHaveClass(/k-selected/);
+    await expect(page.locator('[data-section="teachers"]')).toHaveClass(/k-selected/);
   });
 });
 

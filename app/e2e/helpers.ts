@@ -36,5 +36,5 @@ export function title(page: Page) {
 
 export async function openSection(page: Page, section: string): Promise<void> {
   await page.locator('ion-menu-button').click();
-  await page.locator(`ion-item[data-section="${section}"]`).click();
+  await page.locator(`[data-section="${section}"]`).click();
 }

@@ -42,7 +42,7 @@ async function seed(page: Page, name: string) {
 /** Opens a title-bar menu entry and watches the rewarded ad behind the question to its end. */
 async function watchAdFor(page: Page, entry: 'share' | 'receive') {
   await page.getByTestId('frame-menu').click();
-  await page.locator(`ion-item[data-menu="${entry}"]`).click();
+  await page.locator(`[data-menu="${entry}"]`).click();
   await page.getByTestId('ad-dialog-accept').click();
   const ad = page.locator('[data-house-ad="rewarded"]');
   await expect(ad).toHaveAttribute('data-rewarded', 'true', { timeout: 10_000 });
@@ -94,7 +94,7 @@ test('offline, sharing shows the no-connection dialog and changes nothing', asyn
   await context.setOffline(true);
   for (const entry of ['share', 'receive'] as const) {
     await page.getByTestId('frame-menu').click();
-    await page.locator(`ion-item[data-menu="${entry}"]`).click();
+    await page.locator(`[data-menu="${entry}"]`).click();
     const dialog = page.getByTestId('no-connection-dialog');
     await expect(dialog).toContainText('The action cannot be performed because there is no internet connection.');
     await expect(page.getByTestId('ad-dialog')).toHaveCount(0);

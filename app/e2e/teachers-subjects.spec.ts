@@ -119,7 +119,7 @@ function menuIsOpen(page: Page): Promise<boolean> {
 async function openSection(page: Page, section: string): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await page.locator(`ion-item[data-section="${section}"]`).click();
+  await page.locator(`[data-section="${section}"]`).click();
   await expect.poll(() => menuIsOpen(page)).toBe(false);
 }
 

@@ -1,6 +1,6 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonApp, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { S } from '../generated/l10n';
 import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
@@ -17,7 +17,7 @@ import { SECTIONS, findSection, type SectionId, type SectionTitleKey } from './s
 import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
 import { FloatingActionBubble, useBubbleAnimation, type Bubble } from '../views/floating-action-bubble';
-import { push } from '../views/navigator';
+import { push, showMenu, type Closable } from '../views/navigator';
 import '../platform/database/contract';
 import { isRtl, type Locale } from '../generated/l10n';
 
@@ -112,7 +112,6 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
   const s = useS();
   const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const bubble = useBubbleAnimation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const lastBack = useRef<number | null>(null);
@@ -220,31 +219,31 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
         onIonDidClose={() => setDrawerOpen(false)}
       >
         <IonContent>
-          <IonList lines="none">
-            <div className="k-drawer-header" role="button" tabIndex={0} onClick={closeDrawer}>
+          <nav className="k-drawer">
+            <button type="button" className="k-drawer-header" onClick={closeDrawer}>
               <img src="assets/images/logo.png" alt="" />
-              <div>
-                <div className="k-title">{s.appName}</div>
-                <div className="k-subtitle">{config.contactEmail}</div>
-              </div>
-            </div>
+              <span>
+                <span className="k-title">{s.appName}</span>
+                <span className="k-subtitle">{config.contactEmail}</span>
+              </span>
+            </button>
             {SECTIONS.map((section) => (
-              <IonItem
+              <button
+                type="button"
                 key={section.id}
-                button
-                detail={false}
                 className={`k-drawer-row${section.id === shown.id ? ' k-selected' : ''}`}
                 data-section={section.id}
+                aria-current={section.id === shown.id ? 'page' : undefined}
                 onClick={() => {
                   setCurrentView(section.id);
                   closeDrawer();
                 }}
               >
-                <IonIcon icon={section.icon} slot="start" aria-hidden="true" />
-                <IonLabel>{s[section.titleKey]}</IonLabel>
-              </IonItem>
+                <IonIcon icon={section.icon} aria-hidden="true" />
+                <span>{s[section.titleKey]}</span>
+              </button>
             ))}
-          </IonList>
+          </nav>
         </IonContent>
       </IonMenu>
       <IonPage id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawerOpen ? 'true' : 'false'}>
@@ -255,23 +254,13 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
             </IonButtons>
             <IonTitle data-testid="title">{s[shown.titleKey]}</IonTitle>
             <IonButtons slot="end">
-              <IonButton data-testid="frame-menu" aria-haspopup="menu" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+              <IonButton data-testid="frame-menu" aria-haspopup="menu" onClick={() => void openFrameMenu()}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonPopover isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={() => setMenuEvent(null)} dismissOnSelect>
-          <IonList lines="none">
-            <IonItem button detail={false} data-menu="share" onClick={() => void import('./schedule-sharing').then((m) => m.shareSchedule())}>
-              <IonLabel>{s.shareSchedule}</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} data-menu="receive" onClick={() => void import('./schedule-sharing').then((m) => m.receiveSchedule())}>
-              <IonLabel>{s.receiveSchedule}</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonPopover>
-        <IonContent data-section={shown.id}>
+        <IonContent data-current-section={shown.id}>
           <Suspense fallback={null}>
             <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
           </Suspense>
@@ -293,6 +282,30 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
       </IonPage>
     </>
   );
+}
+
+type FrameMenuChoice = 'share' | 'receive';
+
+function FrameMenu({ close }: Closable<FrameMenuChoice>) {
+  const s = useS();
+  return (
+    <>
+      <button type="button" role="menuitem" className="k-menu-item" data-menu="share" onClick={() => close('share')}>
+        {s.shareSchedule}
+      </button>
+      <button type="button" role="menuitem" className="k-menu-item" data-menu="receive" onClick={() => close('receive')}>
+        {s.receiveSchedule}
+      </button>
+    </>
+  );
+}
+
+/** The title bar's menu: sharing and receiving a timetable. */
+async function openFrameMenu(): Promise<void> {
+  const choice = await showMenu(FrameMenu, {});
+  if (!choice) return;
+  const sharing = await import('./schedule-sharing');
+  await (choice === 'share' ? sharing.shareSchedule() : sharing.receiveSchedule());
 }
 
 /** Shown instead of the app when another tab or window already holds the app's storage. */

@@ -8,7 +8,7 @@ export interface Closable<R> {
   close: (result?: R) => void;
 }
 
-type Kind = 'page' | 'dialog';
+type Kind = 'page' | 'dialog' | 'menu';
 
 interface Entry {
   id: number;
@@ -63,6 +63,11 @@ export function showDialog<P extends object, R>(Component: ComponentType<P & Clo
   return open('dialog', Component, props, options.modal ?? false);
 }
 
+/** Opens a pop-up menu at the top corner of the screen (the title bar's menu); resolves with the choice. */
+export function showMenu<P extends object, R>(Component: ComponentType<P & Closable<R>>, props: P): Promise<R | undefined> {
+  return open('menu', Component, props);
+}
+
 /** Closes the top page or dialog as the back action does; false when nothing is open. */
 export function closeTop(): boolean {
   const top = [...entries].reverse().find((e) => !e.closing);
@@ -97,6 +102,16 @@ function Layer({ entry }: { entry: Entry }) {
     return (
       <div className={`k-page k-${state}`} data-testid="page">
         {entry.render(close)}
+      </div>
+    );
+  }
+  if (entry.kind === 'menu') {
+    return (
+      <div className={`k-menu-layer k-${state}`}>
+        <div className="k-menu-backdrop" onClick={() => close(undefined)} />
+        <div className="k-menu" role="menu">
+          {entry.render(close)}
+        </div>
       </div>
     );
   }
