@@ -8,6 +8,20 @@ export const CODE_LENGTH = 8;
 
 export type CodeGenerator = () => string;
 
+// Random bytes are drawn a few kilobytes at a time: one call per share would cost more than the rest
+// of making its code.
+const POOL_SIZE = 4096;
+let pool = Buffer.alloc(0);
+let poolOffset = 0;
+
+function randomByte(): number {
+  if (poolOffset >= pool.length) {
+    pool = randomBytes(POOL_SIZE);
+    poolOffset = 0;
+  }
+  return pool[poolOffset++]!;
+}
+
 /**
  * A fresh code from the system's cryptographic source. Bytes at or above the largest multiple of the
  * alphabet size are skipped so that every symbol is equally likely (none are with 32 symbols).
@@ -17,11 +31,8 @@ export function randomCode(): string {
   const limit = 256 - (256 % n);
   let code = '';
   while (code.length < CODE_LENGTH) {
-    for (const byte of randomBytes(CODE_LENGTH * 2)) {
-      if (byte >= limit) continue;
-      code += CODE_ALPHABET[byte % n];
-      if (code.length === CODE_LENGTH) break;
-    }
+    const byte = randomByte();
+    if (byte < limit) code += CODE_ALPHABET[byte % n];
   }
   return code;
 }

@@ -105,8 +105,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
@@ -133,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }, config.purgeIntervalSeconds * 1000);
   purgeTimer.unref();
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         route: request.shareRoute ?? request.routeOptions.url ?? 'none',
@@ -142,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       'answered',
     );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -151,9 +153,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // A native app or a web app hosted elsewhere posts from another origin; no cookies are involved.
-  const allowCrossOrigin = async (_request: FastifyRequest, reply: FastifyReply) => {
+  const allowCrossOrigin = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-expose-headers', 'Retry-After');
+    done();
   };
 
   app.options(ENDPOINT, { onRequest: allowCrossOrigin }, async (_request, reply) => {

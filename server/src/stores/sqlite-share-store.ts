@@ -83,12 +83,20 @@ export class SqliteShareStore implements ShareStore {
     return new SqliteShareStore(db, writer, now);
   }
 
+  // Requests made in one turn of the event loop travel to the writer as one message.
+  private outbox: WriterRequest[] = [];
+  private readonly sendOutbox = () => {
+    const batch = this.outbox;
+    this.outbox = [];
+    this.writer.postMessage(batch);
+  };
+
   private send(request: Unsent<WriterRequest>): Promise<boolean | number> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.writer.postMessage({ ...request, id });
+      if (this.outbox.push({ ...request, id } as WriterRequest) === 1) setImmediate(this.sendOutbox);
     });
   }
 

@@ -65,8 +65,8 @@ function run(port: NonNullable<typeof parentPort>, path: string): void {
     if (closing) port.close();
   }
 
-  port.on('message', (request: WriterRequest) => {
-    queue.push(request);
+  port.on('message', (requests: WriterRequest[]) => {
+    for (const request of requests) queue.push(request);
     if (!scheduled) {
       scheduled = true;
       setImmediate(flush);
