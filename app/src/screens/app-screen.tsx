@@ -19,6 +19,7 @@ import { BannerAdWidget } from '../views/banner-ad-widget';
 import { FloatingActionBubble, useBubbleAnimation, type Bubble } from '../views/floating-action-bubble';
 import { push, showMenu, type Closable } from '../views/navigator';
 import '../platform/database/contract';
+import { connected, noConnectionDialog } from './no-connection-dialog';
 import { isRtl, type Locale } from '../generated/l10n';
 
 const BACK_EXIT_MS = 2000;
@@ -304,6 +305,7 @@ function FrameMenu({ close }: Closable<FrameMenuChoice>) {
 async function openFrameMenu(): Promise<void> {
   const choice = await showMenu(FrameMenu, {});
   if (!choice) return;
+  if (!(await connected())) return noConnectionDialog();
   const sharing = await import('./schedule-sharing');
   await (choice === 'share' ? sharing.shareSchedule() : sharing.receiveSchedule());
 }

@@ -8,29 +8,8 @@ import { ShareData } from '../services/share-data';
 import { SchedulePayloadError } from '../services/schedule-payload';
 import { debugPrint } from '../services/debug';
 import { S } from '../generated/l10n';
-import { platform } from '../platform/registry';
-import '../platform/network/contract';
 import { showAdDialog } from '../views/ad-dialog';
 import { recreateFrame } from './app-screen';
-
-function NoConnectionDialog({ close }: Closable<void>) {
-  const s = useS();
-  return (
-    <div data-testid="no-connection-dialog">
-      <h2>{s.notAvailable}</h2>
-      <p>{s.connectionAction}</p>
-      <div className="k-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
-          {s.close}
-        </IonButton>
-      </div>
-    </div>
-  );
-}
-
-export async function noConnectionDialog(): Promise<void> {
-  await showDialog(NoConnectionDialog, {});
-}
 
 function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   const s = useS();
@@ -102,17 +81,8 @@ export function receiveScheduleDialog(): Promise<ReceiveResult | undefined> {
 }
 
 
-async function connected(): Promise<boolean> {
-  try {
-    return await platform('network').isConnected();
-  } catch {
-    return false;
-  }
-}
-
-/** The title bar's "Share Schedule": connection check, the ad question, then the code. */
+/** The title bar's "Share Schedule" once the connection is known: the ad question, then the code. */
 export async function shareSchedule(): Promise<void> {
-  if (!(await connected())) return noConnectionDialog();
   await showAdDialog(async (closeQuestion) => {
     let code: string | undefined;
     try {
@@ -128,9 +98,8 @@ export async function shareSchedule(): Promise<void> {
   });
 }
 
-/** The title bar's "Receive schedule": connection check, the ad question, then the code to type. */
+/** The title bar's "Receive schedule" once the connection is known: the ad question, then the code to type. */
 export async function receiveSchedule(): Promise<void> {
-  if (!(await connected())) return noConnectionDialog();
   await showAdDialog(async (closeQuestion) => {
     const result = await receiveScheduleDialog();
     closeQuestion();
