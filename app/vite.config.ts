@@ -1,12 +1,66 @@
 // Build of the phone app. Ionic declares no side-effect-free modules, so without the rule below
 // every Ionic element would be bundled whether a screen uses it or not.
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 const ionicElement = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
+function publicFiles(dir: string, root = dir): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? publicFiles(path, root) : [relative(root, path).split('\\').join('/')];
+  });
+}
+
+/**
+ * The installed web app works offline: a service worker keeps every file of this build and
+ * answers from that copy. Its cache is named after the build, so a new build replaces it whole.
+ */
+function offlineWorker(): Plugin {
+  return {
+    name: 'kestrela-offline-worker',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const files = [...Object.keys(bundle), ...publicFiles(join(import.meta.dirname, 'public'))].filter((f) => !f.endsWith('.map')).sort();
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: `const CACHE = 'kestrela-${version}';
+const FILES = ${JSON.stringify(['./', ...files.filter((f) => f !== 'index.html')])};
+const scoped = (f) => new URL(f, self.registration.scope).href;
+self.addEventListener('install', (e) => {
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES.map(scoped))).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (e) => {
+  e.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('kestrela-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+self.addEventListener('fetch', (e) => {
+  const request = e.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== location.origin || url.pathname.endsWith('/kz/index.php')) return;
+  if (request.mode === 'navigate') {
+    // The page itself: the network when there is one, so that a new build shows; else the kept copy.
+    e.respondWith(fetch(request).catch(() => caches.match(scoped('./'))));
+    return;
+  }
+  e.respondWith(caches.match(request).then((kept) => kept ?? fetch(request)));
+});
+`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineWorker()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 const ionicElement = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
-  root: __dirname,
+  root: import.meta.dirname,
   plugins: [react()],
   base: './',
   build: {

@@ -29,4 +29,10 @@ export async function installPlatform(): Promise<void> {
   provide('browser', webOpener());
   provide('ads', webAdsFromPage());
   provide('camera', webCamera({ present: push }));
+  // The installed web app keeps working offline (the worker exists only in built apps).
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('./sw.js').catch(() => {
+      // Without it the app still runs; it only needs the network to start.
+    });
+  }
 }
