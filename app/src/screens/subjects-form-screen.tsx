@@ -1,8 +1,7 @@
 // The form that adds a subject or edits one: name, teacher, colour and picture. It closes with
 // the table operation's integer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, saveOutline } from 'ionicons/icons';
+import { IonInput } from '@ionic/react';
 import { useS } from '../generated/localization-scope';
 import { S } from '../generated/l10n';
 import { Subject } from '../database/models/subject';
@@ -10,9 +9,8 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
 import { debugPrint } from '../services/debug';
-import { BannerAdWidget } from '../views/banner-ad-widget';
+import { FormPage, useFormSave } from '../views/form-page';
 import { ColorButton } from '../views/color-button';
-import { showMessage } from '../views/messages';
 import { push, showDialog, type Closable } from '../views/navigator';
 import { ColorPickerDialog } from '../views/pick-color';
 import { PictureRow, usePictureField } from '../views/picture-row';
@@ -44,7 +42,6 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
   const [idTeacher, setIdTeacher] = useState<number | undefined>(undefined);
   const [color, setColor] = useState(DEFAULT_COLOR);
   const picture = usePictureField(editing ? (subject.image ?? undefined) : undefined, !editing);
-  const saving = useRef(false);
   const live = useRef(true);
 
   const loadTeachers = useCallback(async (): Promise<string | undefined> => {
@@ -109,61 +106,30 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
     return editing ? SubjectsTable.updateSubject(record) : SubjectsTable.addSubject(record);
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    if (name === '') {
-      showMessage(S.current.incompleteData);
-      return;
-    }
-    saving.current = true;
-    picture.markSaved();
-    try {
-      close(await saveCourse());
-    } catch (error) {
-      picture.markUnsaved();
-      debugPrint(`Subject not saved: ${String(error)}`);
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = useFormSave({ complete: () => name !== '', write: saveCourse, close, picture, what: 'Subject' });
 
   return (
-    <IonPage className="k-form" data-testid="subject-form">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton shape="round" aria-label={s.close} data-testid="form-back" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{editing ? s.update_subject : s.add_subject}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="k-form-fields">
-          <IonInput
-            data-testid="subject-name"
-            label={`${s.subjectName}*`}
-            labelPlacement="floating"
-            fill="outline"
-            autocapitalize="words"
-            enterkeyhint="next"
-            value={name}
-            onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-          />
-          <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseTeacher(v)} />
-          <ColorButton color={color} label={s.color} onClick={() => void chooseColor()} />
-          <PictureRow field={picture} />
-        </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton title={s.saveSubject} aria-label={s.saveSubject} data-testid="save-subject" onClick={() => void save()}>
-            <IonIcon icon={saveOutline} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-      <IonFooter className="k-form-footer">
-        <BannerAdWidget />
-      </IonFooter>
-    </IonPage>
+    <FormPage
+      testId="subject-form"
+      title={editing ? s.update_subject : s.add_subject}
+      saveLabel={s.saveSubject}
+      saveTestId="save-subject"
+      onBack={() => close()}
+      onSave={() => void save()}
+    >
+        <IonInput
+          data-testid="subject-name"
+          label={`${s.subjectName}*`}
+          labelPlacement="floating"
+          fill="outline"
+          autocapitalize="words"
+          enterkeyhint="next"
+          value={name}
+          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        />
+        <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseTeacher(v)} />
+        <ColorButton color={color} label={s.color} onClick={() => void chooseColor()} />
+        <PictureRow field={picture} />
+    </FormPage>
   );
 }
