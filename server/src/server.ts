@@ -7,7 +7,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CodeGenerator, normalizeCode, randomCode } from './codes.js';
 import { type Config, loadConfig } from './config.js';
-import { PayloadError, checkSharePayload } from './payload.js';
+import { PayloadError } from './payload.js';
+import { PayloadChecker } from './payload-checker.js';
 import { RateLimiter } from './rate-limiter.js';
 import { type Clock, type ShareStore, StoreUnavailableError } from './stores/share-store.js';
 
@@ -109,8 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (stopping) reply.header('connection', 'close');
     done(null, payload);
   });
+  const checker = new PayloadChecker();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    await checker.close();
     await store.close();
   });
 
@@ -189,7 +192,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (route === SHARE_ROUTE) {
       request.shareRoute = route;
       checkRate(shareLimiter, request, reply);
-      checkSharePayload(data);
+      await checker.check(data);
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
         const code = generateCode();
         if (await store.put(code, data, config.shareTtlSeconds)) return { data: code };
