@@ -7,7 +7,8 @@ const COUNTDOWN_MS = 5000;
 
 async function open(page: Page, query = '') {
   const start = new Date('2026-03-02T09:00:00');
-  await page.clock.install({ time: start });
+  // The clock starts a little earlier so that pausing at `start` is never a step into the past.
+  await page.clock.install({ time: new Date(start.getTime() - 60_000) });
   await page.clock.pauseAt(start);
   await page.goto(`/test-pages/ads.html${query}`);
   await expect(page.getByTestId('content')).toBeVisible();

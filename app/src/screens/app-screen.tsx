@@ -240,7 +240,7 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
                   closeDrawer();
                 }}
               >
-                <IonIcon icon={section.icon} aria-hidden="true" />
+                <img className="k-drawer-icon" src={section.icon} alt="" aria-hidden="true" />
                 <span>{s[section.titleKey]}</span>
               </button>
             ))}
