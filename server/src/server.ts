@@ -50,7 +50,7 @@ function isJsonType(contentType: string | undefined): boolean {
 }
 
 // Fastify's own errors carry texts that may quote the body; the sender gets a plain reason instead.
-function describe(error: FastifyError, config: Config): { status: number; message: string } {
+function answerFor(error: FastifyError, config: Config): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
   if (error instanceof PayloadError) return { status: 400, message: error.message };
   if (error instanceof StoreUnavailableError) return { status: 503, message: 'Shares are not available right now' };
@@ -111,6 +111,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   const checker = new PayloadChecker();
+  // Expired shares are removed on a timer of their own, so they go even when no new share comes.
+  const purge = () => {
+    store.purgeExpired().catch((error: Error) => app.log.warn({ error: error.message }, 'purge failed'));
+  };
+  const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
+  purgeTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     await checker.close();
@@ -132,11 +138,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   }
 
-  const purgeTimer = setInterval(() => {
-    store.purgeExpired().catch((error: Error) => app.log.warn({ error: error.message }, 'purge failed'));
-  }, config.purgeIntervalSeconds * 1000);
-  purgeTimer.unref();
-
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
@@ -150,7 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = describe(error, config);
+    const { status, message } = answerFor(error, config);
     if (status >= 500) request.log.error({ error: error.name, detail: error.message }, 'request failed');
     return reply.code(status).send({ error: message });
   });
@@ -249,6 +250,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  void store.purgeExpired().catch((error: Error) => app.log.warn({ error: error.message }, 'purge failed'));
+  purge();
   return app;
 }
