@@ -1,5 +1,6 @@
 // Start-up benchmark: Lighthouse (mobile, simulated throttling) on the built app, on a minimal
-// Ionic React page and on a one-line static page, all served gzip-compressed from loopback.
+// Ionic React page and on a one-line static page, all served gzip-compressed from loopback; each
+// figure is the median of BENCH_RUNS runs (5).
 import { execFileSync, execSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -79,6 +80,13 @@ async function audit(url: string, port: number): Promise<Result> {
   };
 }
 
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+/** The run with the median time to interactive. */
+function median(runs: Result[]): Result {
+  return [...runs].sort((a, b) => a.tti - b.tti)[Math.floor(runs.length / 2)]!;
+}
+
 async function main() {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   execFileSync('npx', ['vite', 'build', '--config', join(here, 'ionic-minimal/vite.config.ts'), '--outDir', join(here, 'dist/ionic-minimal'), '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
@@ -96,7 +104,12 @@ async function main() {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const results: Record<string, Result> = {};
   try {
-    for (const [name, site] of Object.entries(sites)) results[name] = await audit(site.url, chrome.port);
+    // Single Lighthouse runs wander by a few hundred milliseconds; the median of several is steady.
+    for (const [name, site] of Object.entries(sites)) {
+      const runs: Result[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(site.url, chrome.port));
+      results[name] = median(runs);
+    }
   } finally {
     await chrome.kill();
     for (const site of Object.values(sites)) site.server.close();

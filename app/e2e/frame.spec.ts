@@ -67,7 +67,7 @@ test.describe('The device language', () => {
   test('Arabic opens the drawer from the right', async ({ page }) => {
     await preferLanguages(page, ['ar']);
     await page.goto('/');
-    await page.locator('ion-menu-button').click();
+    await page.getByTestId('drawer-button').click();
     const box = await page.locator('ion-menu .k-drawer-header').boundingBox();
     const width = page.viewportSize()!.width;
     expect(box!.x + box!.width).toBeGreaterThan(width - 2);

@@ -35,6 +35,6 @@ export function title(page: Page) {
 }
 
 export async function openSection(page: Page, section: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.getByTestId('drawer-button').click();
   await page.locator(`[data-section="${section}"]`).click();
 }

@@ -14,7 +14,7 @@ test('the installed web app starts offline and opens a section loaded on demand'
   await context.setOffline(true);
   await page.reload();
   await expect(title(page)).toHaveText('Resume');
-  await page.locator('ion-menu-button').click();
+  await page.getByTestId('drawer-button').click();
   await page.locator('[data-section="teachers"]').click();
   await expect(title(page)).toHaveText('Teachers');
   await expect(page.getByTestId('main-button')).toBeVisible();

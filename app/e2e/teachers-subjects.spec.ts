@@ -54,7 +54,7 @@ async function openApp(page: Page, languages?: string[]): Promise<void> {
   if (languages) await preferLanguages(page, languages);
   // No interstitial may cover the screen in the middle of a step (their moments are random).
   await page.goto('/?ads=fail-interstitial');
-  await expect(page.locator('ion-menu-button')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Every row of the three tables, read through the app's own table operations. */
@@ -117,7 +117,7 @@ function menuIsOpen(page: Page): Promise<boolean> {
 
 /** Switches section through the drawer, tapping a row only once the drawer has fully opened. */
 async function openSection(page: Page, section: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.getByTestId('drawer-button').click();
   await expect.poll(() => menuIsOpen(page)).toBe(true);
   await page.locator(`[data-section="${section}"]`).click();
   await expect.poll(() => menuIsOpen(page)).toBe(false);

@@ -1,7 +1,7 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonApp, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
+import { IonApp, IonContent, IonFooter, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
 import { S } from '../generated/l10n';
 import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
 import { config } from '../config';
@@ -250,15 +250,13 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
       <IonPage id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawerOpen ? 'true' : 'false'}>
         <IonHeader>
           <IonToolbar>
-            <IonButtons slot="start">
-              <IonMenuButton />
-            </IonButtons>
+            <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" aria-label={s.menu} onClick={() => void menu.current?.open()}>
+              <img src={menuIcon} alt="" />
+            </button>
             <IonTitle data-testid="title">{s[shown.titleKey]}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton data-testid="frame-menu" aria-haspopup="menu" onClick={() => void openFrameMenu()}>
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
-              </IonButton>
-            </IonButtons>
+            <button type="button" slot="end" className="k-bar-button" data-testid="frame-menu" aria-haspopup="menu" aria-label={s.options} onClick={() => void openFrameMenu()}>
+              <img src={ellipsisVertical} alt="" />
+            </button>
           </IonToolbar>
         </IonHeader>
         <IonContent data-current-section={shown.id}>
