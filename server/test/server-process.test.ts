@@ -124,9 +124,10 @@ describe('A server process', () => {
       duplex: 'half',
     };
     const pending = fetch(first.endpoint, init);
-    await new Promise((r) => setTimeout(r, 300));
+    // Time for the server to take the request in; then the signal comes while the body is unfinished.
+    await new Promise((r) => setTimeout(r, 1000));
     first.child.kill(signal);
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 500));
     expect(first.child.exitCode).toBeNull();
     sendRest();
     const answer = await pending;
