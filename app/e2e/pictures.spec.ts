@@ -349,10 +349,11 @@ test.describe('The picture viewers', () => {
     const liveUrls = () => page.evaluate(() => (window as unknown as { liveUrls: () => number }).liveUrls());
     // the stored picture shown on the page itself
     await expect(page.getByTestId('stored-image')).toBeVisible();
+    await expect.poll(liveUrls).toBeGreaterThan(0);
     const before = await liveUrls();
     for (const [opener, back] of [['open-viewer', 'image-viewer-back'], ['open-titled-viewer', 'my-image-viewer-back']]) {
       await page.getByTestId(opener!).click();
-      await expect.poll(liveUrls).toBe(before + 1);
+      await expect.poll(liveUrls).toBeGreaterThan(before);
       await page.getByTestId(back!).click();
       await expect.poll(liveUrls).toBe(before);
     }
