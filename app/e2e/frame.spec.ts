@@ -96,3 +96,21 @@ test.describe('The back action on the frame', () => {
     await expect(page.getByRole('status')).toHaveText('Press again to exit');
   });
 });
+
+test.describe('A second tab of the app', () => {
+  test('is told the app is in use instead of showing a half-working frame', async ({ page, context }) => {
+    await page.goto('/');
+    await openSection(page, 'teachers');
+    await expect(page.getByTestId('main-button')).toBeVisible();
+    const second = await context.newPage();
+    await second.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
+    await second.goto('/');
+    await openSection(second, 'teachers');
+    await expect(second.getByTestId('storage-busy')).toContainText('Action not available', { timeout: 10_000 });
+    await expect(second.getByTestId('title')).toHaveCount(0);
+    // the first tab goes on working with its data
+    await openSection(page, 'subjects');
+    await expect(title(page)).toHaveText('Subjects');
+    await expect(page.getByTestId('storage-busy')).toHaveCount(0);
+  });
+});
