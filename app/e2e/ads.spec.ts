@@ -26,6 +26,16 @@ async function rewardedReady(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { adsPage: { AdMobService: { isRewardedAdReady: boolean } } }).adsPage.AdMobService.isRewardedAdReady);
 }
 
+/** Moves the clock until the first rewarded ad has loaded; the page may start its load a little late. */
+async function loadRewarded(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(LOAD_MS);
+      return rewardedReady(page);
+    })
+    .toBe(true);
+}
+
 async function askAndAccept(page: Page) {
   await page.getByTestId('ask').click();
   await page.clock.runFor(200);
@@ -60,8 +70,7 @@ test.describe('The banner', () => {
 test.describe('The rewarded ad behind the ad question', () => {
   test('grants the reward when its countdown ends, and the feature closes the question', async ({ page }) => {
     await open(page);
-    await page.clock.runFor(LOAD_MS);
-    expect(await rewardedReady(page)).toBe(true);
+    await loadRewarded(page);
     await askAndAccept(page);
     await expect(rewardedOverlay(page)).toBeVisible();
     await expect(rewardedOverlay(page).locator('[data-role="countdown"]')).toHaveText('Reward in 5 s');
@@ -83,7 +92,7 @@ test.describe('The rewarded ad behind the ad question', () => {
 
   test('closed before the countdown ends grants nothing, keeps the question open and loads a new ad', async ({ page }) => {
     await open(page);
-    await page.clock.runFor(LOAD_MS);
+    await loadRewarded(page);
     await askAndAccept(page);
     await page.clock.runFor(2000);
     await rewardedOverlay(page).getByRole('button', { name: 'Close ad' }).click();

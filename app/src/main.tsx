@@ -1,6 +1,6 @@
 // Start-up: platform adapters, the advertising and notification services, then the frame.
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupFrameElements } from './views/frame-elements';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,7 +16,7 @@ import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATIO
 
 async function main() {
   // The back action is the shell's own (see the back rule), not Ionic's.
-  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  setupFrameElements({ hardwareBackButton: false, swipeBackEnabled: false });
   await installPlatform();
   initializeAds();
 

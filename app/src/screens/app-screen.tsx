@@ -1,6 +1,6 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonApp, IonContent, IonFooter, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import '../views/frame-elements';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
 import { S } from '../generated/l10n';
 import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
@@ -49,7 +49,7 @@ export function AppRoot() {
   }, []);
   return (
     <LocalizationScope locale={locale}>
-      <IonApp>
+      <ion-app>
         {storageBusy ? (
           <StorageBusyScreen />
         ) : (
@@ -59,7 +59,7 @@ export function AppRoot() {
             <MessageHost />
           </>
         )}
-      </IonApp>
+      </ion-app>
     </LocalizationScope>
   );
 }
@@ -118,6 +118,26 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
   const lastBack = useRef<number | null>(null);
   // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
   const closePending = useRef(false);
+  useEffect(() => {
+    const element = menu.current;
+    if (!element) return;
+    const willOpen = () => setDrawerOpen(true);
+    const didOpen = () => {
+      if (closePending.current) {
+        closePending.current = false;
+        void element.close();
+      }
+    };
+    const didClose = () => setDrawerOpen(false);
+    element.addEventListener('ionWillOpen', willOpen);
+    element.addEventListener('ionDidOpen', didOpen);
+    element.addEventListener('ionDidClose', didClose);
+    return () => {
+      element.removeEventListener('ionWillOpen', willOpen);
+      element.removeEventListener('ionDidOpen', didOpen);
+      element.removeEventListener('ionDidClose', didClose);
+    };
+  }, []);
   const closeDrawer = () => {
     void menu.current?.close().then((closed) => {
       if (!closed) closePending.current = true;
@@ -206,20 +226,8 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
 
   return (
     <>
-      <IonMenu
-        ref={menu}
-        contentId="k-main"
-        type="overlay"
-        onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidOpen={() => {
-          if (closePending.current) {
-            closePending.current = false;
-            void menu.current?.close();
-          }
-        }}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        <IonContent>
+      <ion-menu ref={menu} content-id="k-main" type="overlay">
+        <ion-content>
           <nav className="k-drawer">
             <button type="button" className="k-drawer-header" onClick={closeDrawer}>
               <img src="assets/images/logo.png" alt="" />
@@ -245,21 +253,21 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
               </button>
             ))}
           </nav>
-        </IonContent>
-      </IonMenu>
-      <IonPage id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawerOpen ? 'true' : 'false'}>
-        <IonHeader>
-          <IonToolbar>
+        </ion-content>
+      </ion-menu>
+      <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawerOpen ? 'true' : 'false'}>
+        <ion-header>
+          <ion-toolbar>
             <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" aria-label={s.menu} onClick={() => void menu.current?.open()}>
               <img src={menuIcon} alt="" />
             </button>
-            <IonTitle data-testid="title">{s[shown.titleKey]}</IonTitle>
+            <ion-title data-testid="title">{s[shown.titleKey]}</ion-title>
             <button type="button" slot="end" className="k-bar-button" data-testid="frame-menu" aria-haspopup="menu" aria-label={s.options} onClick={() => void openFrameMenu()}>
               <img src={ellipsisVertical} alt="" />
             </button>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent data-current-section={shown.id}>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content data-current-section={shown.id}>
           <Suspense fallback={null}>
             <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
           </Suspense>
@@ -272,13 +280,13 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
               alignment={shown.id === 'recordings' ? 'left' : 'right'}
             />
           )}
-        </IonContent>
+        </ion-content>
         {!drawerOpen && (
-          <IonFooter className="k-banner-bar">
+          <ion-footer class="k-banner-bar">
             <BannerAdWidget />
-          </IonFooter>
+          </ion-footer>
         )}
-      </IonPage>
+      </div>
     </>
   );
 }

@@ -1,6 +1,6 @@
 // Told before any exchange with the sharing server when the device is offline. It ships with the
 // frame, so it shows even when nothing more can be loaded.
-import { IonButton } from '@ionic/react';
+import '../views/frame-elements';
 import { useS } from '../generated/localization-scope';
 import { platform } from '../platform/registry';
 import '../platform/network/contract';
@@ -13,9 +13,9 @@ function NoConnectionDialog({ close }: Closable<void>) {
       <h2>{s.notAvailable}</h2>
       <p>{s.connectionAction}</p>
       <div className="k-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
+        <ion-button fill="clear" onClick={() => close()}>
           {s.close}
-        </IonButton>
+        </ion-button>
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 // The frame's floating quick-add control: a main button and a column of bubbles that slide in
 // from the side while they fade in.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 
 export const BUBBLE_ANIMATION_MS = 260;
@@ -78,13 +77,13 @@ export function FloatingActionBubble({ animation, bubbles, label, onPress, align
               closeFloatingMenu();
             }}
           >
-            <IonIcon icon={b.icon} aria-hidden="true" />
+            <img src={b.icon} alt="" aria-hidden="true" />
             <span>{b.title}</span>
           </button>
         ))}
       </div>
       <button type="button" className="k-fab-main" onClick={onPress} data-testid="main-button">
-        <IonIcon icon={add} aria-hidden="true" />
+        <img src={add} alt="" aria-hidden="true" />
         <span>{label}</span>
       </button>
     </div>

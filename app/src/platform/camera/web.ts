@@ -5,7 +5,7 @@ import { platform } from '../registry';
 import type { FileStore } from '../files/contract';
 import '../files/contract';
 import { CameraUnavailableError, type CameraService, type PictureSource } from './contract';
-import { CapturePage, type CapturePageProps, type CaptureResult } from './web-capture-page';
+import type { CapturePageProps, CaptureResult } from './web-capture-page';
 import { pictureExtension, writeTemporaryPicture } from './temporary-picture';
 
 /** Shows a full-screen page over the app and gives what it closed with (the app's navigator). */
@@ -67,6 +67,8 @@ export function webCamera({ present, files = () => platform('files'), document: 
       const stream = await openStream();
       let result: CaptureResult | undefined;
       try {
+        // The capture page loads only when the camera is first used.
+        const { CapturePage } = await import('./web-capture-page');
         result = await present<CapturePageProps, CaptureResult>(CapturePage, { stream });
       } finally {
         for (const track of stream.getTracks()) track.stop();

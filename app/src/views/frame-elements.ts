@@ -1,0 +1,39 @@
+// The few toolkit elements the frame itself draws, registered directly. Going through the
+// toolkit's React wrappers here would pull every element any screen uses into the start-up
+// bundle (the wrappers live in one module), so screens loaded later bring their own.
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+type FrameElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { [attribute: string]: unknown };
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': FrameElementProps;
+      'ion-menu': FrameElementProps;
+      'ion-header': FrameElementProps;
+      'ion-toolbar': FrameElementProps;
+      'ion-title': FrameElementProps;
+      'ion-content': FrameElementProps;
+      'ion-footer': FrameElementProps;
+      'ion-button': FrameElementProps;
+    }
+  }
+}
+
+/** Configures the toolkit (as its React setup does) and registers the frame's elements. */
+export function setupFrameElements(config: Parameters<typeof initialize>[0]): void {
+  // Elements are defined up front, so nothing waits for hydration.
+  document.documentElement.classList.add('ion-ce');
+  initialize(config);
+  for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineTitle, defineContent, defineFooter, defineButton]) define();
+}
