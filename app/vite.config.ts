@@ -63,7 +63,9 @@ export default defineConfig({
   plugins: [react(), offlineWorker()],
   base: './',
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The test pages are entries too, so the dev server finds their dependencies up front instead
+  // of reloading a page halfway through a test.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'test-pages/*.html'] },
   // In development the sharing path goes to a local sharing server, as it does when the server
   // itself serves the built app.
   server: {

@@ -329,12 +329,16 @@ test.describe('The picture viewers', () => {
   }
 
   test('lets go of the picture in memory when a viewer closes', async ({ page }) => {
+    // Counts the object URLs made since a mark that are still alive, so the page's own picture
+    // (which may be remade while a viewer opens) does not blur the count.
     await page.addInitScript(() => {
+      const made: string[] = [];
       const live = new Set<string>();
       const create = URL.createObjectURL.bind(URL);
       const revoke = URL.revokeObjectURL.bind(URL);
       URL.createObjectURL = (o: Blob | MediaSource) => {
         const url = create(o);
+        made.push(url);
         live.add(url);
         return url;
       };
@@ -342,20 +346,24 @@ test.describe('The picture viewers', () => {
         live.delete(url);
         revoke(url);
       };
-      (window as unknown as { liveUrls: () => number }).liveUrls = () => live.size;
+      const w = window as unknown as { urlMark: () => number; liveSince: (mark: number) => number };
+      w.urlMark = () => made.length;
+      // The page's own picture is left out: only what else was made since the mark counts.
+      w.liveSince = (mark: number) => {
+        const own = (document.querySelector('[data-testid="stored-image"]') as HTMLImageElement | null)?.src;
+        return made.slice(mark).filter((u) => live.has(u) && u !== own).length;
+      };
     });
     await openPage(page);
     await storedPicture(page);
-    const liveUrls = () => page.evaluate(() => (window as unknown as { liveUrls: () => number }).liveUrls());
-    // the stored picture shown on the page itself
     await expect(page.getByTestId('stored-image')).toBeVisible();
-    await expect.poll(liveUrls).toBeGreaterThan(0);
-    const before = await liveUrls();
     for (const [opener, back] of [['open-viewer', 'image-viewer-back'], ['open-titled-viewer', 'my-image-viewer-back']]) {
+      const mark = await page.evaluate(() => (window as unknown as { urlMark: () => number }).urlMark());
+      const liveSince = () => page.evaluate((m) => (window as unknown as { liveSince: (mark: number) => number }).liveSince(m), mark);
       await page.getByTestId(opener!).click();
-      await expect.poll(liveUrls).toBeGreaterThan(before);
+      await expect.poll(liveSince).toBe(1);
       await page.getByTestId(back!).click();
-      await expect.poll(liveUrls).toBe(before);
+      await expect.poll(liveSince).toBe(0);
     }
   });
 

@@ -1,6 +1,7 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import '../views/frame-elements';
+import { Icon } from '../views/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
 import { S } from '../generated/l10n';
 import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
@@ -248,7 +249,7 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
                   closeDrawer();
                 }}
               >
-                <img className="k-drawer-icon" src={section.icon} alt="" aria-hidden="true" />
+                <Icon icon={section.icon} className="k-drawer-icon" />
                 <span>{s[section.titleKey]}</span>
               </button>
             ))}
@@ -259,11 +260,11 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
         <ion-header>
           <ion-toolbar>
             <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" aria-label={s.menu} onClick={() => void menu.current?.open()}>
-              <img src={menuIcon} alt="" />
+              <Icon icon={menuIcon} />
             </button>
             <ion-title data-testid="title">{s[shown.titleKey]}</ion-title>
             <button type="button" slot="end" className="k-bar-button" data-testid="frame-menu" aria-haspopup="menu" aria-label={s.options} onClick={() => void openFrameMenu()}>
-              <img src={ellipsisVertical} alt="" />
+              <Icon icon={ellipsisVertical} />
             </button>
           </ion-toolbar>
         </ion-header>

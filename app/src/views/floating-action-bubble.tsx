@@ -2,6 +2,7 @@
 // from the side while they fade in.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { add } from 'ionicons/icons';
+import { Icon } from './icon';
 
 export const BUBBLE_ANIMATION_MS = 260;
 
@@ -77,13 +78,13 @@ export function FloatingActionBubble({ animation, bubbles, label, onPress, align
               closeFloatingMenu();
             }}
           >
-            <img src={b.icon} alt="" aria-hidden="true" />
+            <Icon icon={b.icon} />
             <span>{b.title}</span>
           </button>
         ))}
       </div>
       <button type="button" className="k-fab-main" onClick={onPress} data-testid="main-button">
-        <img src={add} alt="" aria-hidden="true" />
+        <Icon icon={add} />
         <span>{label}</span>
       </button>
     </div>
