@@ -84,6 +84,22 @@ test.describe('The drawer', () => {
   });
 });
 
+test.describe('Choosing the section already shown', () => {
+  test('keeps its screen instead of making a new one', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'teachers');
+    const list = page.getByTestId('teachers-list');
+    await expect(list).toBeAttached();
+    await list.evaluate((el) => ((el as HTMLElement & { seen?: boolean }).seen = true));
+    await openSection(page, 'teachers');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(await list.evaluate((el) => (el as HTMLElement & { seen?: boolean }).seen)).toBe(true);
+    await openSection(page, 'subjects');
+    await openSection(page, 'teachers');
+    expect(await list.evaluate((el) => (el as HTMLElement & { seen?: boolean }).seen ?? false)).toBe(false);
+  });
+});
+
 test.describe('The back action on the frame', () => {
   test('returns to the home summary, then asks for a second press, then leaves', async ({ page }) => {
     await page.goto('/');
