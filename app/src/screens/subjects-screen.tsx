@@ -1,5 +1,5 @@
 // The subjects section: each subject with its picture and teacher.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useScreenData } from '../views/use-screen-data';
 import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useS } from '../generated/localization-scope';
@@ -25,31 +25,12 @@ export function getTeacherName(teachers: readonly Teacher[], idTeacher: number |
   return teachers.find((t) => t.idTeacher === idTeacher)?.name;
 }
 
+const NO_SUBJECTS: { subjects: Subject[]; teachers: Teacher[] } = { subjects: [], teachers: [] };
+
 export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
-  const [subjects, setSubjects] = useState<Subject[]>([]);
-  const [teachers, setTeachers] = useState<Teacher[]>([]);
-  const live = useRef(true);
-
-  const initData = useCallback(async () => {
-    const nextSubjects = (await SubjectsTable.getSubjects()) ?? [];
-    const nextTeachers = (await TeachersTable.getTeachers()) ?? [];
-    if (!live.current) return;
-    setSubjects(nextSubjects);
-    setTeachers(nextTeachers);
-  }, []);
-
-  const reload = useCallback(() => {
-    initData().catch((error: unknown) => debugPrint(`Subjects not loaded: ${String(error)}`));
-  }, [initData]);
-
-  useEffect(() => {
-    live.current = true;
-    reload();
-    return () => {
-      live.current = false;
-    };
-  }, [reload]);
+  const initData = async () => ({ subjects: (await SubjectsTable.getSubjects()) ?? [], teachers: (await TeachersTable.getTeachers()) ?? [] });
+  const [{ subjects, teachers }, reload] = useScreenData(initData, NO_SUBJECTS, 'Subjects');
 
   const edit = async (subject: Subject) => {
     const result = await push(SubjectFormScreen, { update: true, subject });

@@ -1,5 +1,5 @@
 // The teachers section: every teacher with the hours a week spent in their classes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useScreenData } from '../views/use-screen-data';
 import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useS } from '../generated/localization-scope';
@@ -22,38 +22,18 @@ export { classHours, weeklyHoursForTeachers } from '../views/teacher-hours';
 /** Chance of the interstitial after a teacher was deleted. */
 const DELETE_AD_PROBABILITY = 0.2;
 
+const NO_TEACHERS: { teachers: Teacher[]; hours: ReadonlyMap<number, number> } = { teachers: [], hours: new Map() };
+
 export function TeachersScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
-  const [teachers, setTeachers] = useState<Teacher[]>([]);
-  const [hours, setHours] = useState<ReadonlyMap<number, number>>(new Map());
-  const live = useRef(true);
-
-  const calculateWeeklyHoursForTeachers = useCallback(async () => {
-    const all = await TeachersTable.getTeachers();
-    const subjects = await SubjectsTable.getSubjects();
-    const schedules = await ScheduleTable.getSchedules();
-    return weeklyHoursForTeachers(all, subjects, schedules);
-  }, []);
-
-  const initData = useCallback(async () => {
-    const nextHours = await calculateWeeklyHoursForTeachers();
-    const list = (await TeachersTable.getTeachers()) ?? [];
-    if (!live.current) return;
-    setHours(nextHours);
-    setTeachers(list);
-  }, [calculateWeeklyHoursForTeachers]);
-
-  const reload = useCallback(() => {
-    initData().catch((error: unknown) => debugPrint(`Teachers not loaded: ${String(error)}`));
-  }, [initData]);
-
-  useEffect(() => {
-    live.current = true;
-    reload();
-    return () => {
-      live.current = false;
-    };
-  }, [reload]);
+  const calculateWeeklyHoursForTeachers = async () =>
+    weeklyHoursForTeachers(await TeachersTable.getTeachers(), await SubjectsTable.getSubjects(), await ScheduleTable.getSchedules());
+  const initData = async () => {
+    const hours = await calculateWeeklyHoursForTeachers();
+    const teachers = (await TeachersTable.getTeachers()) ?? [];
+    return { teachers, hours };
+  };
+  const [{ teachers, hours }, reload] = useScreenData(initData, NO_TEACHERS, 'Teachers');
 
   const edit = async (teacher: Teacher) => {
     const result = await push(TeacherFormScreen, { update: true, teacher });
