@@ -111,6 +111,20 @@ test.describe('The back action on the frame', () => {
     await page.goBack();
     await expect(page.getByRole('status')).toHaveText('Press again to exit');
   });
+
+  test('does not leave for two presses on the home summary 2.5 seconds apart', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(title(page)).toHaveText('Resume');
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('Press again to exit');
+    await page.clock.runFor(2500);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('Press again to exit');
+    await expect(title(page)).toHaveText('Resume');
+    expect(page.url()).toMatch(/127\.0\.0\.1/);
+  });
 });
 
 test.describe('A second tab of the app', () => {
