@@ -9,6 +9,9 @@ import { TimetableTable } from '../database/tables/timetable-table';
 import { config } from '../config';
 import { debugPrint } from './debug';
 import { decodePayload, encodePayload, prepareData } from './schedule-payload';
+import type { Teacher } from '../database/models/teacher';
+import type { Subject } from '../database/models/subject';
+import type { Schedule } from '../database/models/schedule';
 
 export const SHARE_PATH = '/kz/index.php';
 
@@ -42,10 +45,13 @@ export class ShareData {
     const schedules = (await ScheduleTable.getSchedules()) ?? [];
     for (const t of teachers) t.image = undefined;
     for (const s of subjects) s.image = undefined;
-    return this.postData(encodePayload(prepareData(teachers, subjects, schedules)));
+    return this.postData(encodePayload(this.prepareData(teachers, subjects, schedules)));
   }
 
-  prepareData = prepareData;
+  /** The payload object of three record lists, before JSON and Base64. */
+  prepareData(teachers: Teacher[], subjects: Subject[], schedules: Schedule[]): ReturnType<typeof prepareData> {
+    return prepareData(teachers, subjects, schedules);
+  }
 
   async postData(payload: string): Promise<string | undefined> {
     const data = await this.request(payload, 'share_schedule');
