@@ -5,25 +5,24 @@ import { Icon } from '../views/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
 import { S } from '../generated/l10n';
 import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
-import { config } from '../config';
 import { platform } from '../platform/registry';
-import '../platform/app/contract';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { NotificationController } from '../services/notification-controller';
 import { GlobalVariables } from '../utils/global-variables';
-import { closeAll, closeTop, NavigatorHost } from '../views/navigator';
-import { MessageHost, showMessage } from '../views/messages';
+import { closeAll, NavigatorHost } from '../views/navigator';
+import { MessageHost } from '../views/messages';
 import { lightThemeVariables } from '../theme/scheme';
-import { SECTIONS, findSection, type SectionId, type SectionTitleKey } from './sections';
+import { SECTIONS, findSection, type SectionTitleKey } from './sections';
+import { useQuickAdd } from './quick-add';
+import { AppDrawer, useDrawer } from '../views/app-drawer';
+import { useBackRule } from '../views/use-back-rule';
 import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
-import { FloatingActionBubble, useBubbleAnimation, type Bubble } from '../views/floating-action-bubble';
-import { push, showMenu, type Closable } from '../views/navigator';
+import { FloatingActionBubble, useBubbleAnimation } from '../views/floating-action-bubble';
+import { showMenu, type Closable } from '../views/navigator';
 import '../platform/database/contract';
 import { connected, noConnectionDialog } from './no-connection-dialog';
 import { isRtl, type Locale } from '../generated/l10n';
-
-const BACK_EXIT_MS = 2000;
 
 let recreate: (() => void) | null = null;
 
@@ -113,37 +112,8 @@ interface ShownSection {
 export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
   const s = useS();
   const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawer();
   const bubble = useBubbleAnimation();
-  const menu = useRef<HTMLIonMenuElement>(null);
-  const lastBack = useRef<number | null>(null);
-  // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
-  const closePending = useRef(false);
-  useEffect(() => {
-    const element = menu.current;
-    if (!element) return;
-    const willOpen = () => setDrawerOpen(true);
-    const didOpen = () => {
-      if (closePending.current) {
-        closePending.current = false;
-        void element.close();
-      }
-    };
-    const didClose = () => setDrawerOpen(false);
-    element.addEventListener('ionWillOpen', willOpen);
-    element.addEventListener('ionDidOpen', didOpen);
-    element.addEventListener('ionDidClose', didClose);
-    return () => {
-      element.removeEventListener('ionWillOpen', willOpen);
-      element.removeEventListener('ionDidOpen', didOpen);
-      element.removeEventListener('ionDidClose', didClose);
-    };
-  }, []);
-  const closeDrawer = () => {
-    void menu.current?.close().then((closed) => {
-      if (!closed) closePending.current = true;
-    });
-  };
   const current = useRef(shown);
   current.current = shown;
 
@@ -182,84 +152,19 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
     };
   }, [setCurrentView]);
 
-  useEffect(
-    () =>
-      platform('app').onBack(() => {
-        if (closeTop()) return;
-        if (current.current.id !== 'resume') {
-          setCurrentView('resume');
-          showMessage(S.current.pressTwiceToExit);
-          return;
-        }
-        const now = performance.now();
-        if (lastBack.current !== null && now - lastBack.current <= BACK_EXIT_MS) {
-          platform('app').exit();
-          return;
-        }
-        lastBack.current = now;
-        showMessage(S.current.pressAgainToExit);
-      }),
-    [setCurrentView],
-  );
+  useBackRule(() => current.current.id, setCurrentView);
+  const main = useQuickAdd(shown.id, setCurrentView, bubble);
 
   const Screen = findSection(shown.screenOf)!.Screen;
-
-  /** Opens a form for a new record over the home summary, then shows its section anew (so it reloads). */
-  const addThen = async (section: SectionId, open: () => Promise<unknown>) => {
-    setCurrentView('resume');
-    await open();
-    setCurrentView(section);
-  };
-  const addActions: Partial<Record<SectionId, () => Promise<void>>> = {
-    subjects: () => addThen('subjects', async () => push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false })),
-    teachers: () => addThen('teachers', async () => push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false })),
-  };
-  // The quick actions of the bubble whose forms the app has.
-  const bubbles: Bubble[] = [];
-  const ownAction = addActions[shown.id as SectionId];
-  const opensBubble = !ownAction;
-  const showMainButton = ownAction !== undefined || bubbles.length > 0;
-  const pressMain = () => {
-    if (ownAction) void ownAction();
-    else if (bubble.isCompleted()) bubble.reverse();
-    else bubble.forward();
-  };
+  const drawerRows = SECTIONS.map((section) => ({ id: section.id, title: s[section.titleKey], icon: section.icon }));
 
   return (
     <>
-      <ion-menu ref={menu} content-id="k-main" type="overlay">
-        <ion-content>
-          <nav className="k-drawer">
-            <button type="button" className="k-drawer-header" onClick={closeDrawer}>
-              <img src="assets/images/logo.png" alt="" />
-              <span>
-                <span className="k-title">{s.appName}</span>
-                <span className="k-subtitle">{config.contactEmail}</span>
-              </span>
-            </button>
-            {SECTIONS.map((section) => (
-              <button
-                type="button"
-                key={section.id}
-                className={`k-drawer-row${section.id === shown.id ? ' k-selected' : ''}`}
-                data-section={section.id}
-                aria-current={section.id === shown.id ? 'page' : undefined}
-                onClick={() => {
-                  setCurrentView(section.id);
-                  closeDrawer();
-                }}
-              >
-                <Icon icon={section.icon} className="k-drawer-icon" />
-                <span>{s[section.titleKey]}</span>
-              </button>
-            ))}
-          </nav>
-        </ion-content>
-      </ion-menu>
-      <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawerOpen ? 'true' : 'false'}>
+      <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
+      <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawer.isOpen ? 'true' : 'false'}>
         <ion-header>
           <ion-toolbar>
-            <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" aria-label={s.menu} onClick={() => void menu.current?.open()}>
+            <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" aria-label={s.menu} onClick={drawer.open}>
               <Icon icon={menuIcon} />
             </button>
             <ion-title data-testid="title">{s[shown.titleKey]}</ion-title>
@@ -272,17 +177,9 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
           <Suspense fallback={null}>
             <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
           </Suspense>
-          {showMainButton && (
-            <FloatingActionBubble
-              animation={bubble}
-              bubbles={opensBubble ? bubbles : []}
-              label={shown.id === 'resume' || shown.id === 'calendar' ? s.menu : s.add}
-              onPress={pressMain}
-              alignment={shown.id === 'recordings' ? 'left' : 'right'}
-            />
-          )}
+          {main.shown && <FloatingActionBubble animation={bubble} bubbles={main.bubbles} label={main.label} onPress={main.onPress} alignment={main.alignment} />}
         </ion-content>
-        {!drawerOpen && (
+        {!drawer.isOpen && (
           <ion-footer class="k-banner-bar">
             <BannerAdWidget />
           </ion-footer>

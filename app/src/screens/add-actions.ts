@@ -1,0 +1,31 @@
+// Every section's add action, in one map. The frame's main button runs the shown section's
+// action and the quick-add bubble runs four of them, so both always do the same.
+import { push } from '../views/navigator';
+import type { SectionId } from './sections';
+
+export type SetCurrentView = (section: string) => void;
+
+/** An add action, given the shell's section switch. */
+export type AddAction = (setCurrentView: SetCurrentView) => Promise<void>;
+
+/**
+ * Opens a form for a new record over the home summary, then shows its section anew (so that it
+ * reloads), whether or not the form saved. Gives the form's result.
+ */
+export async function addThen<R>(setCurrentView: SetCurrentView, section: SectionId, open: () => Promise<R | undefined>): Promise<R | undefined> {
+  setCurrentView('resume');
+  try {
+    return await open();
+  } finally {
+    setCurrentView(section);
+  }
+}
+
+export const addActions: Partial<Record<SectionId, AddAction>> = {
+  subjects: async (go) => {
+    await addThen(go, 'subjects', async () => push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false }));
+  },
+  teachers: async (go) => {
+    await addThen(go, 'teachers', async () => push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false }));
+  },
+};
