@@ -7,10 +7,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
-import { installPlatform } from './platform/install';
+import { installPlatform } from './install';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
-import { S, resolveLocale } from './generated/l10n';
+import { S, resolveLocale } from './l10n/l10n';
 import { AppRoot, applyDirection } from './screens/app-screen';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATION_ICON } from './services/notification-channels';
 

@@ -5,7 +5,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/theme/app.css';
-import { isRtl, S } from '../src/generated/l10n';
+import { isRtl, S } from '../src/l10n/l10n';
 import { CalendarEventData } from '../src/services/calendar/calendar-event-data';
 import { EventController } from '../src/services/calendar/event-controller';
 import { date, dateTimeText } from '../src/services/calendar/extensions';

@@ -1,12 +1,8 @@
 // Opens the app's one database file, creates its tables on a new install and brings a version-1
-// file up to version 2, moving the files its rows point to into the documents directory.
+// file up to version 2 (the steps live in migrations/, one numbered file each).
 import { platform } from '../platform/registry';
 import type { DatabaseService, SqlConnection } from '../platform/database/contract';
-import { FileUtil, deleteFile } from '../utils/file-util';
-import { TeachersTable } from './tables/teachers-table';
-import { SubjectsTable } from './tables/subjects-table';
-import { RemindersTable } from './tables/reminders-table';
-import { RecordingsTable } from './tables/recordings-table';
+import { migrateVersion1Files } from './migrations/002-file-names';
 
 export const DATABASE_NAME = 'Kestrela.db';
 export const DATABASE_VERSION = 2;
@@ -66,14 +62,6 @@ export const CREATE_SCANNER = `CREATE TABLE IF NOT EXISTS scanner (
 /** A new install runs these in this order. */
 export const CREATE_STATEMENTS = [CREATE_TEACHERS, CREATE_SUBJECTS, CREATE_SCHEDULE, CREATE_REMINDERS, CREATE_RECORDINGS, CREATE_SCANNER] as const;
 
-/** The migration left something undone; it runs again at the next start. */
-export class MigrationIncompleteError extends Error {
-  constructor(detail: string) {
-    super(`The database migration is unfinished: ${detail}`);
-    this.name = 'MigrationIncompleteError';
-  }
-}
-
 interface Opened {
   connection: SqlConnection;
   /** The file's version before the upgrade step, when the upgrade step ran. */
@@ -96,14 +84,6 @@ function processState(service: DatabaseService): ProcessState {
     processes.set(service, state);
   }
   return state;
-}
-
-/**
- * Version 1 stored full paths outside the documents directory; version 2 stores bare file names.
- * A value with a "/" is therefore one the migration has not moved yet.
- */
-export function isVersion1Path(value: string): boolean {
-  return value.includes('/');
 }
 
 async function openAndPrepare(service: DatabaseService): Promise<Opened> {
@@ -179,67 +159,10 @@ export class DBHelper {
     return connection;
   }
 
-  /**
-   * The version 1 to 2 file migration. Each row is rewritten before the file it named is deleted,
-   * so at every moment each row names a file that exists; values already moved are left alone,
-   * so running it again after an interruption finishes the work without repeating it.
-   */
+  /** The version 1 to 2 step; the version is raised only once every file has moved. */
   async upgradeActions(): Promise<void> {
-    for (const teacher of (await TeachersTable.getTeachers()) ?? []) {
-      const old = teacher.image;
-      if (old === undefined || !isVersion1Path(old)) continue;
-      teacher.image = undefined;
-      await TeachersTable.updateTeacher(teacher);
-      if ((await TeachersTable.getTeacher(teacher.idTeacher!))?.image !== undefined) {
-        throw new MigrationIncompleteError(`teacher ${teacher.idTeacher} still names its picture`);
-      }
-      await deleteFile(old);
-    }
-
-    for (const subject of (await SubjectsTable.getSubjects()) ?? []) {
-      const old = subject.image;
-      if (old === undefined || !isVersion1Path(old)) continue;
-      subject.image = undefined;
-      await SubjectsTable.updateSubject(subject);
-      if ((await SubjectsTable.getSubject(subject.idSubject!))?.image !== undefined) {
-        throw new MigrationIncompleteError(`subject ${subject.idSubject} still names its picture`);
-      }
-      await deleteFile(old);
-    }
-
-    for (const reminder of (await RemindersTable.getReminders()) ?? []) {
-      const images = reminder.images;
-      if (!images || !images.some(isVersion1Path)) continue;
-      const kept: string[] = [];
-      const moved: string[] = [];
-      for (const entry of images) {
-        if (!isVersion1Path(entry)) {
-          kept.push(entry);
-          continue;
-        }
-        const name = await FileUtil.saveFile(entry);
-        if (name === undefined) continue;
-        kept.push(name);
-        moved.push(entry);
-      }
-      reminder.images = kept;
-      await RemindersTable.updateReminder(reminder);
-      for (const old of moved) await deleteFile(old);
-    }
-
-    for (const recording of (await RecordingsTable.getRecordings()) ?? []) {
-      const old = recording.file_path;
-      if (!isVersion1Path(old)) continue;
-      const name = await FileUtil.saveFile(old);
-      if (name === undefined) {
-        await RecordingsTable.removeRecording(recording.idRecording!);
-        continue;
-      }
-      recording.file_path = name;
-      await RecordingsTable.updateRecording(recording);
-      await deleteFile(old);
-    }
-
-    await (await this.database).setUserVersion(DATABASE_VERSION);
+    const db = await this.database;
+    await migrateVersion1Files(db);
+    await db.setUserVersion(DATABASE_VERSION);
   }
 }

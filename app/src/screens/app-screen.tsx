@@ -3,8 +3,8 @@ import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import '../views/frame-elements';
 import { Icon } from '../views/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
-import { S } from '../generated/l10n';
-import { LocalizationScope, useDeviceLocale, useS } from '../generated/localization-scope';
+import { S } from '../l10n/l10n';
+import { LocalizationScope, useDeviceLocale, useS } from '../l10n/localization-scope';
 import { platform } from '../platform/registry';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { NotificationController } from '../services/notification-controller';
@@ -22,14 +22,9 @@ import { FloatingActionBubble, useBubbleAnimation } from '../views/floating-acti
 import { showMenu, type Closable } from '../views/navigator';
 import '../platform/database/contract';
 import { connected, noConnectionDialog } from './no-connection-dialog';
-import { isRtl, type Locale } from '../generated/l10n';
+import { setFrameRecreation } from './frame-recreation';
+import { isRtl, type Locale } from '../l10n/l10n';
 
-let recreate: (() => void) | null = null;
-
-/** Creates the whole frame again (after the theme changes or a timetable is received). */
-export function recreateFrame(): void {
-  recreate?.();
-}
 
 /** Holds the frame so that it can be created anew; mounted once by start-up. */
 export function AppRoot() {
@@ -39,13 +34,11 @@ export function AppRoot() {
   useEffect(() => applyDirection(locale), [locale]);
   useEffect(() => platform('database').onUnavailable(() => setStorageBusy(true)), []);
   useEffect(() => {
-    recreate = () => {
+    setFrameRecreation(() => {
       closeAll();
       setGeneration((g) => g + 1);
-    };
-    return () => {
-      recreate = null;
-    };
+    });
+    return () => setFrameRecreation(null);
   }, []);
   return (
     <LocalizationScope locale={locale}>

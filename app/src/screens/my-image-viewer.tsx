@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { SEED, schemeFromSeed } from '../theme/scheme';
 import { FileImage } from '../views/file-image';

@@ -1,7 +1,7 @@
 // Told before any exchange with the sharing server when the device is offline. It ships with the
 // frame, so it shows even when nothing more can be loaded.
 import '../views/frame-elements';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { platform } from '../platform/registry';
 import '../platform/network/contract';
 import { showDialog, type Closable } from '../views/navigator';

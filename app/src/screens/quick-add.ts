@@ -1,7 +1,7 @@
 // The frame's quick-add wiring: what the main button says and does on each section, and the
 // bubble's quick actions, all taken from the one map of add actions.
 import { micOutline, notificationsOutline, scanOutline, timeOutline } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import type { Bubble, BubbleAnimation, FloatingActionAlignment } from '../views/floating-action-bubble';
 import { addActions, type SetCurrentView } from './add-actions';
 import type { SectionId, SectionTitleKey } from './sections';

@@ -1,15 +1,15 @@
 // The dialogs of timetable sharing: the code to pass on, the code to type, and no connection.
 import { useState } from 'react';
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { showDialog, type Closable } from '../views/navigator';
 import { showMessage } from '../views/messages';
 import { ShareData } from '../services/share-data';
 import { SchedulePayloadError } from '../services/schedule-payload';
-import { debugPrint } from '../services/debug';
-import { S } from '../generated/l10n';
+import { debugPrint } from '../platform/debug';
+import { S } from '../l10n/l10n';
 import { showAdDialog } from '../views/ad-dialog';
-import { recreateFrame } from './app-screen';
+import { recreateFrame } from './frame-recreation';
 
 function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   const s = useS();

@@ -1,5 +1,6 @@
 // The eight sections of the frame: their ids, title keys, drawer icons and screens.
 import { lazy, type ComponentType } from 'react';
+import type { SectionScreenProps } from './section-screen-props';
 import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOutline, personOutline, scanOutline, trendingUpOutline } from 'ionicons/icons';
 
 // Section screens load when first shown, so that start-up carries only the frame.
@@ -18,10 +19,7 @@ export type SectionTitleKey =
   | 'pageRecordingsTitle'
   | 'pageScannerTitle';
 
-export interface SectionScreenProps {
-  /** The shell's section switch (the home summary uses it to jump to a section). */
-  onChangeSection: (section: string) => void;
-}
+export type { SectionScreenProps };
 
 export interface Section {
   id: SectionId;

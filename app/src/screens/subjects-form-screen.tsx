@@ -2,13 +2,13 @@
 // the table operation's integer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonInput } from '@ionic/react';
-import { useS } from '../generated/localization-scope';
-import { S } from '../generated/l10n';
+import { useS } from '../l10n/localization-scope';
+import { S } from '../l10n/l10n';
 import { Subject } from '../database/models/subject';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
-import { debugPrint } from '../services/debug';
+import { debugPrint } from '../platform/debug';
 import { FormPage, useFormSave } from '../views/form-page';
 import { ColorButton } from '../views/color-button';
 import { push, showDialog, type Closable } from '../views/navigator';

@@ -2,18 +2,18 @@
 import { useScreenData } from '../views/use-screen-data';
 import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import type { Subject } from '../database/models/subject';
 import type { Teacher } from '../database/models/teacher';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { AdMobService } from '../services/admob-service';
-import { debugPrint } from '../services/debug';
+import { debugPrint } from '../platform/debug';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from '../views/file-image';
 import { push } from '../views/navigator';
 import { SubjectFormScreen } from './subjects-form-screen';
-import type { SectionScreenProps } from './sections';
+import type { SectionScreenProps } from './section-screen-props';
 import '../views/people-views.css';
 
 /** Chance of the interstitial after a subject was deleted. */

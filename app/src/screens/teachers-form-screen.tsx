@@ -1,7 +1,7 @@
 // The form that adds a teacher or edits one; it closes with the table operation's integer.
 import { useState } from 'react';
 import { IonInput } from '@ionic/react';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { Teacher } from '../database/models/teacher';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { FormPage, useFormSave } from '../views/form-page';

@@ -2,19 +2,19 @@
 import { useScreenData } from '../views/use-screen-data';
 import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import type { Teacher } from '../database/models/teacher';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { AdMobService } from '../services/admob-service';
-import { debugPrint } from '../services/debug';
+import { debugPrint } from '../platform/debug';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from '../views/file-image';
 import { push } from '../views/navigator';
 import { weeklyHoursForTeachers } from '../views/teacher-hours';
 import { TeacherFormScreen } from './teachers-form-screen';
-import type { SectionScreenProps } from './sections';
+import type { SectionScreenProps } from './section-screen-props';
 import '../views/people-views.css';
 
 export { classHours, weeklyHoursForTeachers } from '../views/teacher-hours';

@@ -5,7 +5,7 @@ import { provide } from '../platform/registry';
 import { config } from '../config';
 
 const mocks = vi.hoisted(() => ({ debugPrint: vi.fn(), getProbability: vi.fn((_p: number) => false) }));
-vi.mock('./debug', () => ({ debugPrint: mocks.debugPrint }));
+vi.mock('../platform/debug', () => ({ debugPrint: mocks.debugPrint }));
 vi.mock('./url', () => ({ getProbability: mocks.getProbability }));
 
 const { AdMobService, acceptRewardedFeature, startAds } = await import('./admob-service');

@@ -3,7 +3,7 @@
 import { config } from '../config';
 import { maybePlatform, platform } from '../platform/registry';
 import type { AdNetwork, InterstitialAd, RewardedAd } from '../platform/ads/contract';
-import { debugPrint } from './debug';
+import { debugPrint } from '../platform/debug';
 import { getProbability } from './url';
 
 /** A failed load is retried while fewer than this many loads of its kind have failed. */

@@ -1,6 +1,6 @@
 // Formatting dates by pattern in the catalogue's languages.
 import { describe, expect, it } from 'vitest';
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import { DatePatternError, formatDate } from './date-format';
 
 // Friday 15 March 2024, 14:25:01.007 local time; and a morning and a midnight moment of the same day.

@@ -2,8 +2,8 @@
 // catalogue's current language unless a locale is named. Numbers are always written with the digits 0-9, so
 // stored texts such as file names and creation times stay readable by the parsers in every language; month and
 // weekday names and the AM/PM marker come from Intl.
-import { currentLocaleName } from '../generated/intl/current-locale';
-import { languagePart } from '../generated/intl/locale-names';
+import { currentLocaleName } from '../l10n/intl/current-locale';
+import { languagePart } from '../l10n/intl/locale-names';
 
 /** Thrown for a pattern that uses a letter this formatter does not know, or leaves a quote open. */
 export class DatePatternError extends Error {

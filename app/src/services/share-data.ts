@@ -7,7 +7,7 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { TimetableTable } from '../database/tables/timetable-table';
 import { config } from '../config';
-import { debugPrint } from './debug';
+import { debugPrint } from '../platform/debug';
 import { decodePayload, encodePayload, prepareData } from './schedule-payload';
 import type { Teacher } from '../database/models/teacher';
 import type { Subject } from '../database/models/subject';

@@ -3,8 +3,7 @@
 // Failures end in a debug line, never in an error for the caller.
 import { platform } from '../platform/registry';
 import type { DisplayUrl } from '../platform/files/contract';
-import { formatDate } from '../services/date-format';
-import { debugPrint } from '../services/debug';
+import { debugPrint } from '../platform/debug';
 import { GlobalVariables } from './global-variables';
 
 /**
@@ -17,6 +16,13 @@ function extensionOf(sourcePath: string): string | undefined {
   return dot < 0 ? undefined : lastSegment.slice(dot + 1);
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as yyyyMMdd_HHmmss, in the digits 0–9 whatever the language. */
+function fileTime(d: Date): string {
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}
+
 export const FileUtil = {
   /**
    * Copies the file into the documents directory as "Kestrela" + local time (yyyyMMdd_HHmmss) +
@@ -27,7 +33,7 @@ export const FileUtil = {
     try {
       const files = platform('files');
       const directory = files.documentsDirectory;
-      const time = formatDate(new Date(), 'yyyyMMdd_HHmmss', 'en');
+      const time = fileTime(new Date());
       const extension = extensionOf(sourcePath);
       const name = `Kestrela${time}${crypto.randomUUID()}${extension === undefined ? '' : `.${extension}`}`;
       await files.copy(sourcePath, `${directory}/${name}`);

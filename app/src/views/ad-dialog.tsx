@@ -1,6 +1,6 @@
 // The question shown before a rewarded feature: watching an ad opens the feature.
 import { IonButton } from '@ionic/react';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { acceptRewardedFeature } from '../services/admob-service';
 import { showDialog, type Closable } from './navigator';
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import './frame-elements';
 import { Icon } from './icon';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { config } from '../config';
 
 export interface DrawerRow {

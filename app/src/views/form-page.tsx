@@ -4,9 +4,9 @@
 import { useRef, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, saveOutline } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
-import { S } from '../generated/l10n';
-import { debugPrint } from '../services/debug';
+import { useS } from '../l10n/localization-scope';
+import { S } from '../l10n/l10n';
+import { debugPrint } from '../platform/debug';
 import { BannerAdWidget } from './banner-ad-widget';
 import { showMessage } from './messages';
 import type { PictureField } from './picture-row';

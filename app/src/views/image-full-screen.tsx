@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { FileImage } from './file-image';
 import type { Closable } from './navigator';
 import { ORIGIN, freeInitial, freePanBy, freeZoomAt, type Extent, type Point } from './zoom-gestures';

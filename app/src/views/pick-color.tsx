@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { HsvaColorPicker } from 'react-colorful';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import type { Closable } from './navigator';
 import { argbToCss, argbToHsva, colorReadOuts, hsvaToArgb, type Hsva } from './pick-color-math';
 import './pick-color.css';

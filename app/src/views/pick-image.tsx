@@ -4,12 +4,12 @@ import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'r
 import { IonButton, IonButtons, IonChip, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { platform } from '../platform/registry';
 import '../platform/camera/contract';
 import '../platform/files/contract';
 import type { PictureSource } from '../platform/camera/contract';
-import { debugPrint } from '../services/debug';
+import { debugPrint } from '../platform/debug';
 import { FileUtil, deleteFile } from '../utils/file-util';
 import { useFileUrlState } from './file-image';
 import { push, showDialog, type Closable } from './navigator';

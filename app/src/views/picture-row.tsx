@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { attachOutline, closeOutline } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { deleteFile, getFilePath } from '../utils/file-util';
 import { PickImage, type PickImageOptions } from './pick-image';
 import { FileImage } from './file-image';

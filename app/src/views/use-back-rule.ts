@@ -1,7 +1,7 @@
 // The frame's back rule: back on a section returns to the home summary, and on the home summary
 // a second press within two seconds leaves the app. Open pages and dialogs close first.
 import { useEffect, useRef } from 'react';
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import '../platform/app/contract';
 import { closeTop } from './navigator';

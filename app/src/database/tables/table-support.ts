@@ -3,7 +3,7 @@
 import type { Row, RunResult, SqlConnection, Statement } from '../../platform/database/contract';
 import type { ColumnMap } from '../models/fields';
 import { DBHelper } from '../db-helper';
-import { debugPrint } from '../../services/debug';
+import { debugPrint } from '../../platform/debug';
 
 export function database(): Promise<SqlConnection> {
   return new DBHelper().database;

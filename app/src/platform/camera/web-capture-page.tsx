@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useS } from '../../generated/localization-scope';
+import { useS } from '../../l10n/localization-scope';
 import './web-capture-page.css';
 
 export type CaptureResult = { picture: Blob } | { failure: Error };

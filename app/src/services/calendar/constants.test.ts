@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The titles and the catalogue's current language are process-wide; each test starts afresh.
 async function fresh() {
   vi.resetModules();
-  const [{ S }, { Constants }] = await Promise.all([import('../../generated/l10n'), import('./constants')]);
+  const [{ S }, { Constants }] = await Promise.all([import('../../l10n/l10n'), import('./constants')]);
   return { S, Constants };
 }
 

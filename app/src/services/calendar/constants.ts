@@ -1,5 +1,5 @@
 // Texts the calendar builds once from the string catalogue and keeps.
-import { S } from '../../generated/l10n';
+import { S } from '../../l10n/l10n';
 
 let weekTitles: readonly string[] | undefined;
 

@@ -2,8 +2,8 @@
 // system's picker on a phone), limited to the months the view can show.
 import { useEffect, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { S } from '../../../generated/l10n';
-import { useLocalizationScope } from '../../../generated/localization-scope';
+import { S } from '../../../l10n/l10n';
+import { useLocalizationScope } from '../../../l10n/localization-scope';
 import { dateFieldText, INVALID_DATE_MESSAGE, parseDateField } from '../month-view/month-view-state';
 
 export interface MonthDatePickerProps {

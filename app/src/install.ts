@@ -1,18 +1,18 @@
 // Chooses each platform service's adapter for this build: Capacitor plugins on Android/iOS,
 // web APIs in the browser. The native adapters load only in the native build.
 import { Capacitor } from '@capacitor/core';
-import { provide } from './registry';
-import { capacitorPreferences } from './preferences/capacitor';
-import { webNotifications } from './notifications/web';
-import { webAppLifecycle } from './app/web';
-import { webDatabase } from './database/web';
-import { webFiles } from './files/web';
-import { webOpener } from './browser/web';
-import { webAdsFromPage } from './ads/web';
-import { webCamera } from './camera/web';
-import { fetchHttp } from './http/fetch';
-import { capacitorNetwork } from './network/capacitor';
-import { push } from '../views/navigator';
+import { provide } from './platform/registry';
+import { capacitorPreferences } from './platform/preferences/capacitor';
+import { webNotifications } from './platform/notifications/web';
+import { webAppLifecycle } from './platform/app/web';
+import { webDatabase } from './platform/database/web';
+import { webFiles } from './platform/files/web';
+import { webOpener } from './platform/browser/web';
+import { webAdsFromPage } from './platform/ads/web';
+import { webCamera } from './platform/camera/web';
+import { fetchHttp } from './platform/http/fetch';
+import { capacitorNetwork } from './platform/network/capacitor';
+import { push } from './views/navigator';
 
 export async function installPlatform(): Promise<void> {
   provide('preferences', capacitorPreferences);
