@@ -13,6 +13,7 @@ import { platform } from './platform/registry';
 import { S, resolveLocale } from './l10n/l10n';
 import { AppRoot, applyDirection } from './screens/app-screen';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATION_ICON } from './services/notification-channels';
+import { NotificationController } from './services/notification-controller';
 
 async function main() {
   // The back action is the shell's own (see the back rule), not Ionic's.
@@ -20,6 +21,7 @@ async function main() {
   await installPlatform();
   initializeAds();
 
+  platform('notifications').setListeners(NotificationController);
   void platform('notifications')
     .initialize(DEFAULT_NOTIFICATION_ICON, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS, true)
     .catch(() => {

@@ -1,0 +1,249 @@
+// Class and reminder notifications. They are never edited one by one: each kind is withdrawn as a
+// whole (every id remembered in the preferences is cancelled) and issued anew from the database.
+import { platform } from '../platform/registry';
+import type { NotificationContent, NotificationSchedule } from '../platform/notifications/contract';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { RemindersTable } from '../database/tables/reminders-table';
+import type { Reminder } from '../database/models/reminder';
+import { S } from '../generated/l10n';
+import { SharedPreferencesHelper } from './shared-preferences-helper';
+import { debugPrint } from './debug';
+
+export const SCHEDULE_CHANNEL = 'schedule_channel';
+export const REMINDERS_CHANNEL = 'reminders_channel';
+
+/** Minutes before a class when the setting was never stored. */
+export const DEFAULT_MINUTES_BEFORE_CLASS = 10;
+/** Hours of the day for reminders when the setting was never stored. */
+export const DEFAULT_HOURS_OF_THE_DAY: readonly string[] = ['17:00'];
+
+const ID_SPACE = 1048576; // ids have 20 bits
+const COUNTER_SPACE = 1000;
+
+/** A time text that is not "H:mm" or "HH:mm" with an hour of 0–24 and minutes of 0–59. */
+export class TimeTextError extends Error {
+  constructor(text: string) {
+    super(`Not a time of day: "${text}"`);
+    this.name = 'TimeTextError';
+  }
+}
+
+/** Every one of the 1048576 ids is already pending; nothing more can be issued. */
+export class NotificationIdsExhaustedError extends Error {
+  constructor() {
+    super('Every notification id is in use');
+    this.name = 'NotificationIdsExhaustedError';
+  }
+}
+
+/** Hour and minute of a time text "HH:mm" or "H:mm". */
+export function readTimeOfDay(text: string): { hour: number; minute: number } {
+  const match = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text);
+  if (!match) throw new TimeTextError(text);
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 24 || minute > 59) throw new TimeTextError(text);
+  return { hour, minute };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A time text minus some minutes, as "HH:mm" on a 24-hour clock that wraps at midnight
+ * ("00:10" − 20 gives "23:50"). The hour may come with or without its leading zero.
+ * @throws TimeTextError for a text that is not a time of day.
+ */
+export function subtractMinutesFromTime(time: string, minutes: number): string {
+  const { hour, minute } = readTimeOfDay(time);
+  const total = (((hour * 60 + minute - Math.trunc(minutes)) % 1440) + 1440) % 1440;
+  return `${two(Math.floor(total / 60))}:${two(total % 60)}`;
+}
+
+/**
+ * Issues and withdraws the app's notifications through the platform's notification service.
+ * Make a new object for each run: its id counter starts at 0.
+ *
+ * Re-scheduling a kind is `await n.scheduleNotifications(false)` then
+ * `await n.scheduleNotifications(true)` (the same for `remindersNotifications`).
+ */
+export class Notifications {
+  /** Withdraws every class notification, then issues them anew (a fresh object, counter at 0). */
+  static async rescheduleClasses(): Promise<void> {
+    const n = new Notifications();
+    await n.scheduleNotifications(false);
+    await n.scheduleNotifications(true);
+  }
+
+  /** Withdraws and re-issues class notifications only when the class switch is stored and on. */
+  static async rescheduleClassesIfOn(): Promise<void> {
+    if ((await SharedPreferencesHelper.getNotificationsSchedule()) === true) await Notifications.rescheduleClasses();
+  }
+
+  /** Withdraws every reminder notification, then issues them anew. */
+  static async rescheduleReminders(): Promise<void> {
+    const n = new Notifications();
+    await n.remindersNotifications(false);
+    await n.remindersNotifications(true);
+  }
+
+  /** Withdraws and re-issues reminder notifications only when the reminders switch is on. */
+  static async rescheduleRemindersIfOn(): Promise<void> {
+    if ((await SharedPreferencesHelper.getNotificationsReminders()) === true) await Notifications.rescheduleReminders();
+  }
+
+  private counter = 0;
+  /** Ids that must not be handed out: those still pending by either list, and this run's own. */
+  private taken: Set<number> | null = null;
+
+  /**
+   * Withdraws (`create` false) every class notification issued before, or issues (`create` true)
+   * one weekly notification per class time, the stored number of minutes before it starts.
+   * A cancel that fails is ignored. Finishes when every service call and preference write has.
+   */
+  async scheduleNotifications(create: boolean): Promise<void> {
+    if (!create) {
+      const service = platform('notifications');
+      for (const id of (await SharedPreferencesHelper.getScheduleNotificationIds()) ?? []) {
+        try {
+          await service.cancel(id);
+        } catch (error) {
+          debugPrint(`Could not cancel class notification ${id}: ${String(error)}`);
+        }
+      }
+      await SharedPreferencesHelper.clearScheduleNotificationIds();
+      return;
+    }
+
+    const schedules = await ScheduleTable.getSchedules();
+    const subjects = (await SubjectsTable.getSubjects()) ?? [];
+    const minutes = (await SharedPreferencesHelper.getNotifyAboutUpcomingClasses()) ?? DEFAULT_MINUTES_BEFORE_CLASS;
+    if (!schedules) return;
+    for (const schedule of schedules) {
+      const subject = subjects.find((s) => s.idSubject === schedule.subjects_idSubject);
+      // No title to give it, and the timetable does not show it either.
+      if (!subject) continue;
+      let start: { hour: number; minute: number };
+      let at: { hour: number; minute: number };
+      try {
+        start = readTimeOfDay(schedule.startTime);
+        at = readTimeOfDay(subtractMinutesFromTime(schedule.startTime, minutes));
+      } catch (error) {
+        // One unreadable row (a received timetable) must not cost every other class its warning.
+        debugPrint(`Class time ${schedule.idSchedule} has no notification: ${String(error)}`);
+        continue;
+      }
+      const id = await this.issueId();
+      const weekday = schedule.day + 1;
+      const wrapped = at.hour * 60 + at.minute > (start.hour % 24) * 60 + start.minute;
+      await this.create(
+        { id, channelKey: SCHEDULE_CHANNEL, title: subject.name, body: S.current.isAboutToBegin },
+        { weekday: wrapped ? ((weekday + 5) % 7) + 1 : weekday, hour: at.hour, minute: at.minute, second: 0, repeats: true },
+      );
+      await SharedPreferencesHelper.addScheduleNotificationId(id);
+    }
+  }
+
+  /**
+   * Withdraws (`create` false) every reminder notification issued before, or issues (`create`
+   * true) one notification per hour of the day for each reminder that repeats daily (daily) or
+   * is still due (once, on its due date). A failing cancel ends the withdrawal with its error and
+   * keeps the id list as it was.
+   */
+  async remindersNotifications(create: boolean): Promise<void> {
+    if (!create) {
+      const service = platform('notifications');
+      for (const id of (await SharedPreferencesHelper.getReminderNotificationIds()) ?? []) await service.cancel(id);
+      await SharedPreferencesHelper.clearReminderNotificationIds();
+      return;
+    }
+
+    const reminders = await RemindersTable.getReminders();
+    const hourTexts = (await SharedPreferencesHelper.getHoursOfTheDay()) ?? DEFAULT_HOURS_OF_THE_DAY;
+    if (!reminders) return;
+    const times: { hour: number; minute: number }[] = [];
+    for (const text of hourTexts) {
+      try {
+        times.push(readTimeOfDay(text));
+      } catch (error) {
+        debugPrint(`Hour of the day skipped: ${String(error)}`);
+      }
+    }
+    const now = Date.now();
+    for (const reminder of reminders) {
+      const daily = (reminder.repeat_daily ?? 0) === 1;
+      const due = dueDate(reminder);
+      if (!daily && (due === null || now >= endOfDay(due).getTime())) continue;
+      for (const time of times) {
+        let schedule: Omit<NotificationSchedule, 'timeZone'>;
+        if (daily) {
+          schedule = { hour: time.hour, minute: time.minute, second: 0, repeats: true };
+        } else {
+          const at = new Date(due!.year, due!.month - 1, due!.day, time.hour, time.minute, 0);
+          // Already past on the due date: the service would show it at once or never.
+          if (at.getTime() <= now) continue;
+          schedule = { year: due!.year, month: due!.month, day: due!.day, hour: time.hour, minute: time.minute, second: 0, repeats: false };
+        }
+        const id = await this.issueId();
+        await this.create({ id, channelKey: REMINDERS_CHANNEL, title: reminder.title, body: reminder.description }, schedule);
+          await SharedPreferencesHelper.addReminderNotificationId(id);
+      }
+    }
+  }
+
+  /** The same as the free function; kept here so callers need only this object. */
+  subtractMinutesFromTime(time: string, minutes: number): string {
+    return subtractMinutesFromTime(time, minutes);
+  }
+
+  /**
+   * The next id: (now in ms × 1000 + counter) mod 2^20, the counter stepping through 0…999.
+   * An id still pending for either kind is skipped, since creating a notification with a pending
+   * id would silently replace it.
+   */
+  async issueId(): Promise<number> {
+    if (!this.taken) {
+      this.taken = new Set([
+        ...((await SharedPreferencesHelper.getScheduleNotificationIds()) ?? []),
+        ...((await SharedPreferencesHelper.getReminderNotificationIds()) ?? []),
+      ]);
+    }
+    for (let attempt = 0; attempt < ID_SPACE; attempt++) {
+      const id = (Date.now() * COUNTER_SPACE + this.counter) % ID_SPACE;
+      this.counter = (this.counter + 1) % COUNTER_SPACE;
+      if (this.taken.has(id)) continue;
+      this.taken.add(id);
+      return id;
+    }
+    throw new NotificationIdsExhaustedError();
+  }
+
+  private async create(content: NotificationContent, schedule: Omit<NotificationSchedule, 'timeZone'>): Promise<void> {
+    const service = platform('notifications');
+    const timeZone = await service.getLocalTimeZoneIdentifier();
+    await service.createNotification(content, { ...schedule, timeZone });
+  }
+}
+
+interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The due date's parts; out-of-range days roll over as a lenient reader would. Null when unreadable. */
+function dueDate(reminder: Reminder): CalendarDay | null {
+  if (!reminder.due_date) return null;
+  const match = /^\s*(\d{1,6})-(\d{1,2})-(\d{1,2})/.exec(reminder.due_date);
+  if (!match) {
+    debugPrint(`Reminder ${reminder.idReminder} has an unreadable due date "${reminder.due_date}"`);
+    return null;
+  }
+  const rolled = new Date(2000, 0, 1);
+  rolled.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return { year: rolled.getFullYear(), month: rolled.getMonth() + 1, day: rolled.getDate() };
+}
+
+function endOfDay(d: CalendarDay): Date {
+  return new Date(d.year, d.month - 1, d.day, 23, 59, 59);
+}
