@@ -11,7 +11,7 @@ import { Reminder } from '../database/models/reminder';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { RemindersTable } from '../database/tables/reminders-table';
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper as P } from './shared-preferences-helper';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
 import { Notifications, TimeTextError, subtractMinutesFromTime } from './notifications';

@@ -6,9 +6,9 @@ import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { RemindersTable } from '../database/tables/reminders-table';
 import type { Reminder } from '../database/models/reminder';
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper } from './shared-preferences-helper';
-import { debugPrint } from './debug';
+import { debugPrint } from '../platform/debug';
 
 export const SCHEDULE_CHANNEL = 'schedule_channel';
 export const REMINDERS_CHANNEL = 'reminders_channel';
