@@ -1,7 +1,7 @@
 // The thread that checks shared payloads. Decoding and parsing a timetable costs more than the rest
 // of answering a share, so it is done here, beside the thread that answers requests.
 import { parentPort } from 'node:worker_threads';
-import { PayloadError, checkSharePayload } from './payload.js';
+import { SchedulePayloadError, checkTimetablePayload } from '../../shared/timetable-payload.js';
 
 export interface CheckRequest {
   id: number;
@@ -23,10 +23,10 @@ if (parentPort) {
     let replies: CheckReply[] = [];
     for (const { id, payload } of requests) {
       try {
-        checkSharePayload(payload);
+        checkTimetablePayload(payload);
         replies.push({ id });
       } catch (error) {
-        replies.push({ id, reason: error instanceof PayloadError ? error.message : 'Payload could not be checked' });
+        replies.push({ id, reason: error instanceof SchedulePayloadError ? error.reason : 'could not be checked' });
       }
       if (replies.length >= CHUNK) {
         port.postMessage(replies);

@@ -3,7 +3,7 @@
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
-import { PayloadError, checkSharePayload } from './payload.js';
+import { SchedulePayloadError, checkTimetablePayload } from '../../shared/timetable-payload.js';
 import type { CheckReply, CheckRequest } from './payload-check-worker.js';
 import { startWorker } from './stores/start-worker.js';
 
@@ -27,9 +27,9 @@ export class PayloadChecker {
     else this.thread().postMessage(batch);
   };
 
-  /** Resolves for a payload a receiving app can decode; rejects with a PayloadError otherwise. */
+  /** Resolves for a payload a receiving app can decode; rejects with a SchedulePayloadError otherwise. */
   check(payload: string): Promise<void> {
-    if (this.inline) return Promise.resolve().then(() => checkSharePayload(payload));
+    if (this.inline) return Promise.resolve().then(() => void checkTimetablePayload(payload));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { payload, resolve, reject });
@@ -56,7 +56,7 @@ export class PayloadChecker {
         const waiter = this.waiting.get(id);
         this.waiting.delete(id);
         if (reason === undefined) waiter?.resolve();
-        else waiter?.reject(new PayloadError(reason));
+        else waiter?.reject(new SchedulePayloadError(reason));
       }
     });
     worker.on('error', () => this.goInline());
@@ -77,7 +77,7 @@ export class PayloadChecker {
     if (!waiter) return;
     this.waiting.delete(id);
     try {
-      checkSharePayload(waiter.payload);
+      checkTimetablePayload(waiter.payload);
       waiter.resolve();
     } catch (error) {
       waiter.reject(error as Error);

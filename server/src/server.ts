@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CodeGenerator, normalizeCode, randomCode } from './codes.js';
 import { type Config, loadConfig } from './config.js';
-import { PayloadError } from './payload.js';
+import { SchedulePayloadError } from '../../shared/timetable-payload.js';
 import { PayloadChecker } from './payload-checker.js';
 import { RateLimiter } from './rate-limiter.js';
 import { type Clock, type ShareStore, StoreUnavailableError } from './stores/share-store.js';
@@ -52,7 +52,7 @@ function isJsonType(contentType: string | undefined): boolean {
 // Fastify's own errors carry texts that may quote the body; the sender gets a plain reason instead.
 function answerFor(error: FastifyError, config: Config): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
-  if (error instanceof PayloadError) return { status: 400, message: error.message };
+  if (error instanceof SchedulePayloadError) return { status: 400, message: error.message };
   if (error instanceof StoreUnavailableError) return { status: 503, message: 'Shares are not available right now' };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

@@ -1,7 +1,7 @@
 // Payload checks run on a thread of their own; whatever happens to that thread, every check gets
 // the same verdict it would get on the request thread.
 import { describe, expect, it } from 'vitest';
-import { PayloadError } from '../src/payload.js';
+import { SchedulePayloadError as PayloadError } from '../../shared/timetable-payload.js';
 import { PayloadChecker } from '../src/payload-checker.js';
 import { EMPTY_TIMETABLE, encodePayload, sampleTimetable } from './helpers.js';
 
@@ -28,8 +28,8 @@ describe('The payload checker', () => {
     const checker = new PayloadChecker();
     const results = await verdicts(checker, mixed.map((m) => m.payload));
     expect(results.map((r) => r === true)).toEqual(mixed.map((m) => m.ok));
-    expect(results[0]).toBe('Payload must be standard Base64 with "=" padding');
-    expect(results[2]).toBe('Payload must have an array "subjects"');
+    expect(results[0]).toBe('Invalid timetable payload: not Base64');
+    expect(results[2]).toBe('Invalid timetable payload: "subjects" is not a list');
     await checker.close();
   });
 

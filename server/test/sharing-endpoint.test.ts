@@ -19,6 +19,7 @@ import {
   share,
   startServer,
 } from './helpers.js';
+import { ACCEPTED_KEY_EDGES, REFUSED_PAYLOADS, encodeTimetable, timetableWithKeys } from '../../test/timetable-payloads.js';
 
 beforeAll(assertRedisReachable);
 afterAll(cleanUp);
@@ -189,6 +190,20 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
       // The server is still there and still works.
       const code = await share(server.endpoint, EMPTY_TIMETABLE);
       expect((await post(server.endpoint, code, 'load_schedule')).status).toBe(200);
+    });
+
+    it.each(REFUSED_PAYLOADS)('refuses a payload the app would refuse (%s) with 400 and stores nothing', async (_label, payload) => {
+      const server = await startServer({ spot: freshSpot(kind), generateCode: codesInOrder('DDDDDDDD') });
+      const answer = await post(server.endpoint, payload, 'share_schedule');
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ error: expect.stringMatching(/^Invalid timetable payload: /) });
+      expect((await post(server.endpoint, 'DDDDDDDD', 'load_schedule')).status).toBe(404);
+    });
+
+    it.each(ACCEPTED_KEY_EDGES)('stores a timetable whose keys are %s', async (_label, id) => {
+      const server = await startServer({ spot: freshSpot(kind) });
+      const payload = encodeTimetable(timetableWithKeys(id));
+      expect((await post(server.endpoint, await share(server.endpoint, payload), 'load_schedule')).json).toEqual({ data: payload });
     });
 
     it('stores nothing for a refused payload', async () => {

@@ -14,7 +14,8 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { ShareData, responseText, shareEndpoint } from './share-data';
-import { SchedulePayloadError, toBase64 } from './schedule-payload';
+import { SchedulePayloadError } from './schedule-payload';
+import { ACCEPTED_KEY_EDGES, PEER_TIMETABLE, REFUSED_PAYLOADS, encodeTimetable, timetableWithKeys } from '../../../test/timetable-payloads';
 
 let server: RunningServer;
 let store: TestStore;
@@ -34,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => store.cleanup());
 
 const client = () => new ShareData(server.endpoint);
-const encode = (value: unknown) => toBase64(new TextEncoder().encode(JSON.stringify(value)));
+const encode = encodeTimetable;
 
 /** Stores a payload on the server as another phone would, and gives its code. */
 async function shareRaw(payload: string): Promise<string> {
@@ -57,11 +58,7 @@ async function seedLocalTimetable() {
   await ScheduleTable.addSchedule(new Schedule({ day: 2, startTime: '08:00', endTime: '9:30', subjects_idSubject: s }));
 }
 
-const peerTimetable = {
-  teachers: [{ idTeacher: 3, name: 'Mr. Haddad', phoneNumber: null, email: 'haddad@school.example', image: null }],
-  subjects: [{ idSubject: 7, name: 'Physics', color: 'ff2196f3', image: null, teachers_idTeacher: 3 }],
-  schedules: [{ idSchedule: 41, day: 0, startTime: '10:00', endTime: '11:00', subjects_idSubject: 7 }],
-};
+const peerTimetable = PEER_TIMETABLE;
 
 describe('Sharing a timetable', () => {
   it('sends the empty payload for an empty timetable', async () => {
@@ -142,27 +139,7 @@ describe('Receiving a timetable', () => {
 });
 
 describe('A bad payload', () => {
-  const teacher = peerTimetable.teachers[0]!;
-  const subject = peerTimetable.subjects[0]!;
-  const schedule = peerTimetable.schedules[0]!;
-  const cases: Array<[string, string]> = [
-    ['not Base64', '%%%not-base64%%%'],
-    ['not JSON', toBase64(new TextEncoder().encode('{"teachers": ['))],
-    ['not UTF-8', toBase64(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]))],
-    ['a list instead of an object', encode([1, 2, 3])],
-    ['a missing list', encode({ teachers: [], subjects: [] })],
-    ['a text key', encode({ ...peerTimetable, teachers: [{ ...teacher, idTeacher: '3' }] })],
-    ['a fractional key', encode({ ...peerTimetable, schedules: [{ ...schedule, idSchedule: 4.5 }] })],
-    ['a key used twice', encode({ ...peerTimetable, teachers: [teacher, teacher] })],
-    ['a weekday 7', encode({ ...peerTimetable, schedules: [{ ...schedule, day: 7 }] })],
-    ['an hour 25', encode({ ...peerTimetable, schedules: [{ ...schedule, startTime: '25:00' }] })],
-    ['a time without minutes', encode({ ...peerTimetable, schedules: [{ ...schedule, endTime: '11' }] })],
-    ['a subject linked to a teacher the payload lacks', encode({ ...peerTimetable, subjects: [{ ...subject, teachers_idTeacher: 99 }] })],
-    ['a class time linked to no subject', encode({ ...peerTimetable, schedules: [{ ...schedule, subjects_idSubject: null }] })],
-    ['a name that is a number', encode({ ...peerTimetable, subjects: [{ ...subject, name: 42 }] })],
-  ];
-
-  it.each(cases)('(%s) changes nothing', async (_, payload) => {
+  it.each(REFUSED_PAYLOADS)('(%s) changes nothing', async (_, payload) => {
     await seedLocalTimetable();
     const before = await localTimetable();
     // The server checks payloads too; this one comes from a server that does not.
@@ -171,6 +148,18 @@ describe('A bad payload', () => {
     });
     await expect(client().loadData('ABCD2345')).rejects.toBeInstanceOf(SchedulePayloadError);
     expect(await localTimetable()).toEqual(before);
+  });
+});
+
+describe('Keys at the edges of the range', () => {
+  it.each(ACCEPTED_KEY_EDGES)('are kept as sent (%s), and later local rows still get keys above them', async (_, id) => {
+    await seedLocalTimetable();
+    expect(await client().loadData(await shareRaw(encode(timetableWithKeys(id))))).toBe('replaced');
+    const received = await localTimetable();
+    expect([received.teachers, received.subjects, received.schedule].map((rows) => rows.map((r) => Object.values(r)[0]))).toEqual([[id], [id], [id]]);
+    const next = await TeachersTable.addTeacher(new Teacher({ name: 'New' }));
+    expect(next).toBeGreaterThan(id);
+    expect((await TeachersTable.getTeachers())?.map((t) => t.idTeacher)).toEqual([id, next]);
   });
 });
 

@@ -1,0 +1,166 @@
+// The one check of a shared timetable, used by the app before it replaces anything and by the sharing
+// server before it stores anything, so the two can never disagree about what a payload may hold.
+// It runs in a browser, a web worker and Node alike: web-standard globals only, no imports.
+
+/** Keys of received rows stay in this range, so the tables' counters have room for every later local row. */
+export const MIN_KEY = 1;
+export const MAX_KEY = 2 ** 31 - 1;
+
+export type TeacherRow = {
+  idTeacher: number;
+  name: string;
+  phoneNumber: string | null;
+  email: string | null;
+  image: null;
+};
+
+export type SubjectRow = {
+  idSubject: number;
+  name: string;
+  color: string | null;
+  image: null;
+  teachers_idTeacher: number | null;
+};
+
+export type ScheduleRow = {
+  idSchedule: number;
+  day: number;
+  startTime: string;
+  endTime: string;
+  subjects_idSubject: number;
+};
+
+/** A payload's three lists, checked, as column maps. */
+export type TimetableRows = {
+  teachers: TeacherRow[];
+  subjects: SubjectRow[];
+  schedules: ScheduleRow[];
+};
+
+export class SchedulePayloadError extends Error {
+  constructor(readonly reason: string) {
+    super(`Invalid timetable payload: ${reason}`);
+    this.name = 'SchedulePayloadError';
+  }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function fromBase64(text: string): Uint8Array {
+  if (!BASE64.test(text)) throw new SchedulePayloadError('not Base64');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+type Row = Record<string, unknown>;
+
+function rows(data: Row, name: string): Row[] {
+  const list = data[name];
+  if (!Array.isArray(list)) throw new SchedulePayloadError(`"${name}" is not a list`);
+  return list.map((item: unknown, i) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new SchedulePayloadError(`${name}[${i}] is not an object`);
+    return item as Row;
+  });
+}
+
+function integer(row: Row, column: string, where: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new SchedulePayloadError(`${where}.${column} is not an integer`);
+  return value;
+}
+
+function key(row: Row, column: string, where: string): number {
+  const value = integer(row, column, where);
+  if (value < MIN_KEY || value > MAX_KEY) throw new SchedulePayloadError(`${where}.${column} is outside ${MIN_KEY}…${MAX_KEY}`);
+  return value;
+}
+
+function text(row: Row, column: string, where: string, optional: boolean): string | null {
+  const value = row[column];
+  if ((value === null || value === undefined) && optional) return null;
+  if (typeof value !== 'string') throw new SchedulePayloadError(`${where}.${column} is not a text`);
+  return value;
+}
+
+function link(row: Row, column: string, where: string, known: Set<number>, optional: boolean): number | null {
+  const value = row[column];
+  if ((value === null || value === undefined) && optional) return null;
+  const id = integer(row, column, where);
+  if (!known.has(id)) throw new SchedulePayloadError(`${where}.${column} names no record of the payload`);
+  return id;
+}
+
+function timeOfDay(row: Row, column: string, where: string): string {
+  const value = text(row, column, where, false)!;
+  const m = /^(\d{1,2}):(\d{2})$/.exec(value);
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) throw new SchedulePayloadError(`${where}.${column} is not a time of day`);
+  return value;
+}
+
+function uniqueKeys(list: Row[], column: string, name: string): Set<number> {
+  const keys = new Set<number>();
+  list.forEach((row, i) => {
+    const id = key(row, column, `${name}[${i}]`);
+    if (keys.has(id)) throw new SchedulePayloadError(`${name} has the key ${id} twice`);
+    keys.add(id);
+  });
+  return keys;
+}
+
+/**
+ * Decodes and checks a received payload: standard Base64 of UTF-8 JSON with the three lists, every key
+ * in range and used once, every link naming a row of the payload. Pictures are dropped: a peer must
+ * not name files on the receiving device. Throws a SchedulePayloadError saying what is wrong.
+ */
+export function checkTimetablePayload(payload: string): TimetableRows {
+  let data: unknown;
+  try {
+    data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(fromBase64(payload)));
+  } catch (e) {
+    if (e instanceof SchedulePayloadError) throw e;
+    throw new SchedulePayloadError('not UTF-8 JSON');
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new SchedulePayloadError('not an object');
+  const t = rows(data as Row, 'teachers');
+  const s = rows(data as Row, 'subjects');
+  const c = rows(data as Row, 'schedules');
+  const teacherKeys = uniqueKeys(t, 'idTeacher', 'teachers');
+  const subjectKeys = uniqueKeys(s, 'idSubject', 'subjects');
+  uniqueKeys(c, 'idSchedule', 'schedules');
+
+  const teachers = t.map((row, i): TeacherRow => {
+    const where = `teachers[${i}]`;
+    return {
+      idTeacher: key(row, 'idTeacher', where),
+      name: text(row, 'name', where, false)!,
+      phoneNumber: text(row, 'phoneNumber', where, true),
+      email: text(row, 'email', where, true),
+      image: null,
+    };
+  });
+  const subjects = s.map((row, i): SubjectRow => {
+    const where = `subjects[${i}]`;
+    return {
+      idSubject: key(row, 'idSubject', where),
+      name: text(row, 'name', where, false)!,
+      color: text(row, 'color', where, true),
+      image: null,
+      teachers_idTeacher: link(row, 'teachers_idTeacher', where, teacherKeys, true),
+    };
+  });
+  const schedules = c.map((row, i): ScheduleRow => {
+    const where = `schedules[${i}]`;
+    const day = integer(row, 'day', where);
+    if (day < 0 || day > 6) throw new SchedulePayloadError(`${where}.day is not a weekday`);
+    return {
+      idSchedule: key(row, 'idSchedule', where),
+      day,
+      startTime: timeOfDay(row, 'startTime', where),
+      endTime: timeOfDay(row, 'endTime', where),
+      subjects_idSubject: link(row, 'subjects_idSubject', where, subjectKeys, false)!,
+    };
+  });
+  return { teachers, subjects, schedules };
+}
