@@ -206,7 +206,7 @@ test.describe('Teachers and subjects', () => {
     await expect(teacherRows(page)).toHaveCount(1);
     await expect(teacherRows(page).first()).toContainText('Ada Lovelace');
     await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 0');
-    await expect(teacherRows(page).first().locator('ion-avatar img')).toBeVisible();
+    await expect(teacherRows(page).first().getByTestId('row-avatar').locator('img')).toBeVisible();
     let tables = await readTables(page);
     // The e-mail field was never touched, so it stays absent rather than empty.
     expect(tables.teachers).toEqual([{ idTeacher: 1, name: 'Ada Lovelace', phoneNumber: '+44 20 7946 0000', email: null, image: teacherPicture }]);
@@ -234,7 +234,7 @@ test.describe('Teachers and subjects', () => {
     await expect(subjectRows(page)).toHaveCount(1);
     await expect(subjectRows(page).first()).toContainText('Mathematics');
     await expect(subjectRows(page).first().getByTestId('subject-teacher')).toHaveText('Teacher: Ada Lovelace');
-    await expect(subjectRows(page).first().locator('ion-avatar img')).toBeVisible();
+    await expect(subjectRows(page).first().getByTestId('row-avatar').locator('img')).toBeVisible();
     await shot(page, 'subjects-list');
     tables = await readTables(page);
     expect(tables.subjects).toEqual([
@@ -429,7 +429,7 @@ test.describe('Teachers and subjects in Arabic', () => {
     await expect(teacherLine).not.toContainText('Teacher');
     // The avatar sits on the right and the bin on the left.
     const row = (await subjectRows(page).first().boundingBox())!;
-    const avatar = (await subjectRows(page).first().locator('ion-avatar').boundingBox())!;
+    const avatar = (await subjectRows(page).first().getByTestId('row-avatar').boundingBox())!;
     const bin = (await subjectRows(page).first().getByTestId('subject-delete').boundingBox())!;
     expect(avatar.x).toBeGreaterThan(row.x + row.width / 2);
     expect(bin.x).toBeLessThan(row.x + row.width / 2);

@@ -1,35 +1,34 @@
 // The subjects section: each subject with its picture and teacher.
-import { useScreenData } from '../views/use-screen-data';
-import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import type { Subject } from '../database/models/subject';
 import type { Teacher } from '../database/models/teacher';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
-import { AdMobService } from '../services/admob-service';
-import { debugPrint } from '../platform/debug';
-import { getFilePath } from '../utils/file-util';
-import { FileImage } from '../views/file-image';
+import { useScreenData } from '../views/use-screen-data';
+import { RecordList, RecordRow } from '../views/record-list';
+import { removeThenReload } from '../views/remove-then-reload';
 import { push } from '../views/navigator';
 import { SubjectFormScreen } from './subjects-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
-import '../views/people-views.css';
-
-/** Chance of the interstitial after a subject was deleted. */
-const DELETE_AD_PROBABILITY = 0.2;
 
 /** The name of the loaded teacher with this id, or undefined when there is none. */
-export function getTeacherName(teachers: readonly Teacher[], idTeacher: number | null | undefined): string | undefined {
+export function getTeacherName(teachers: ReadonlyMap<number, Teacher>, idTeacher: number | null | undefined): string | undefined {
   if (idTeacher == null) return undefined;
-  return teachers.find((t) => t.idTeacher === idTeacher)?.name;
+  return teachers.get(idTeacher)?.name;
 }
 
-const NO_SUBJECTS: { subjects: Subject[]; teachers: Teacher[] } = { subjects: [], teachers: [] };
+/** The teachers by id; the first of a repeated id wins, as a search from the start would find it. */
+function byId(teachers: readonly Teacher[]): Map<number, Teacher> {
+  const map = new Map<number, Teacher>();
+  for (const teacher of teachers) if (teacher.idTeacher != null && !map.has(teacher.idTeacher)) map.set(teacher.idTeacher, teacher);
+  return map;
+}
+
+const NO_SUBJECTS: { subjects: Subject[]; teachers: Map<number, Teacher> } = { subjects: [], teachers: new Map() };
 
 export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
-  const initData = async () => ({ subjects: (await SubjectsTable.getSubjects()) ?? [], teachers: (await TeachersTable.getTeachers()) ?? [] });
+  const initData = async () => ({ subjects: (await SubjectsTable.getSubjects()) ?? [], teachers: byId((await TeachersTable.getTeachers()) ?? []) });
   const [{ subjects, teachers }, reload] = useScreenData(initData, NO_SUBJECTS, 'Subjects');
 
   const edit = async (subject: Subject) => {
@@ -37,56 +36,30 @@ export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
     if (result !== undefined) reload();
   };
 
-  const remove = async (subject: Subject) => {
-    if (subject.idSubject == null) return;
-    try {
-      await SubjectsTable.removeSubject(subject.idSubject);
-    } catch (error) {
-      debugPrint(`Subject not removed: ${String(error)}`);
-      return;
-    }
-    reload();
-    AdMobService.maybeShowInterstitial(DELETE_AD_PROBABILITY);
+  const remove = (subject: Subject) => {
+    const id = subject.idSubject;
+    if (id == null) return;
+    void removeThenReload(() => SubjectsTable.removeSubject(id), reload, 'Subject');
   };
 
   return (
-    <IonList className="k-people-list" data-testid="subjects-list">
-      {subjects.map((subject) => {
+    <RecordList items={subjects} itemKey={(subject) => subject.idSubject ?? -1} label={s.pageSubjectsTitle} testId="subjects-list">
+      {(subject) => {
         const teacherName = getTeacherName(teachers, subject.teachers_idTeacher);
         return (
-          <IonItem
-            key={subject.idSubject}
-            button
-            detail={false}
-            data-testid="subject-row"
-            data-id={subject.idSubject}
-            onClick={() => void edit(subject)}
-          >
-            {subject.image ? (
-              <IonAvatar slot="start" className="k-avatar">
-                <FileImage path={getFilePath(subject.image)} />
-              </IonAvatar>
-            ) : null}
-            <IonLabel>
-              <h2 className="ion-text-nowrap k-row-title">{subject.name}</h2>
-              {teacherName !== undefined && <p className="ion-text-nowrap" data-testid="subject-teacher">{s.teacher(teacherName)}</p>}
-            </IonLabel>
-            <IonButton
-              slot="end"
-              fill="clear"
-              shape="round"
-              aria-label={s.delete}
-              data-testid="subject-delete"
-              onClick={(event) => {
-                event.stopPropagation();
-                void remove(subject);
-              }}
-            >
-              <IonIcon slot="icon-only" icon={trashOutline} />
-            </IonButton>
-          </IonItem>
+          <RecordRow
+            id={subject.idSubject}
+            testId="subject-row"
+            picture={subject.image}
+            title={subject.name}
+            subtitle={teacherName === undefined ? undefined : s.teacher(teacherName)}
+            subtitleTestId="subject-teacher"
+            onOpen={() => void edit(subject)}
+            onRemove={() => remove(subject)}
+            removeTestId="subject-delete"
+          />
         );
-      })}
-    </IonList>
+      }}
+    </RecordList>
   );
 }

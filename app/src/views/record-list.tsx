@@ -1,0 +1,143 @@
+// The record lists of the sections (subjects, teachers, and the lists that follow them) cost the
+// same at any size: only the rows in view and a few around them exist in the page, and each row is
+// plain elements with inline icons rather than several toolkit components.
+//
+// Using it:
+//
+//   <RecordList items={teachers} itemKey={(t) => t.idTeacher!} label={s.pageTeachersTitle} testId="teachers-list">
+//     {(teacher) => (
+//       <RecordRow
+//         id={teacher.idTeacher}
+//         testId="teacher-row"
+//         picture={teacher.image}              // stored file name; no avatar when empty
+//         title={teacher.name}
+//         subtitle={s.pageTeachersHrsWk(3)}    // optional; one line
+//         onOpen={() => void edit(teacher)}
+//         onRemove={() => void remove(teacher)} // optional; shows the bin
+//         removeTestId="teacher-delete"
+//       />
+//     )}
+//   </RecordList>
+//
+// `RecordList` props: `items`, `itemKey` (stable per record), `children` (draws one item; any
+// element, so a card with its own controls fits too), `estimateSize` (px, 64 by default; rows are
+// measured once shown, so taller or growing rows are fine), `label` (the list's accessible name),
+// `testId`. The list is its own scroll container and fills its parent's height; it leaves room at
+// the end for the frame's floating button.
+//
+// `RecordRow` props: `title`, `subtitle` (text or nothing), `picture` (stored file name) or
+// `leading` (any decorative element instead of the picture), `onOpen` (the row's open action),
+// `onRemove` (the bin, named "Delete" in the current language and described by the title),
+// `trailing` (more controls placed before the bin), `id` (as `data-id`), `testId`,
+// `subtitleTestId`, `removeTestId`. The open action and the bin are sibling buttons, never one
+// inside the other. Title and subtitle stay on one line, cut with an ellipsis at the end of their
+// own direction of writing, and line up with the start of the row in either layout direction.
+//
+// `removeThenReload` is the bin's action: remove, reload, then maybe the interstitial.
+import { useId, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { trashOutline } from 'ionicons/icons';
+import { useS } from '../l10n/localization-scope';
+import { getFilePath } from '../utils/file-util';
+import { FileImage } from './file-image';
+import { Icon } from './icon';
+import './record-list.css';
+
+const ROW_HEIGHT = 64;
+/** Room under the last row, so that the floating add button never covers its bin. */
+const END_ROOM = 88;
+const OVERSCAN = 6;
+
+export interface RecordListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  children: (item: T, index: number) => ReactNode;
+  estimateSize?: number;
+  label?: string;
+  testId?: string;
+}
+
+export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEIGHT, label, testId }: RecordListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan: OVERSCAN,
+    paddingEnd: END_ROOM,
+    // Rows are drawn in the very first render, before the list has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    // React 19 warns about synchronous re-renders started from inside its own effects.
+    useFlushSync: false,
+  });
+  return (
+    <div ref={scroller} className="k-record-list" data-testid={testId}>
+      <div role="list" aria-label={label} className="k-record-list-body" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            data-index={row.index}
+            className="k-record-list-item"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {children(items[row.index]!, row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface RecordRowProps {
+  title: string;
+  subtitle?: string;
+  picture?: string | null;
+  leading?: ReactNode;
+  onOpen: () => void;
+  onRemove?: () => void;
+  trailing?: ReactNode;
+  id?: number | null;
+  testId?: string;
+  subtitleTestId?: string;
+  removeTestId?: string;
+}
+
+export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId }: RecordRowProps) {
+  const s = useS();
+  const titleId = useId();
+  const start = picture ? (
+    <span className="k-record-avatar" data-testid="row-avatar" aria-hidden="true">
+      <FileImage path={getFilePath(picture)} />
+    </span>
+  ) : (
+    leading
+  );
+  return (
+    <div className="k-record-row" data-testid={testId} data-id={id ?? undefined}>
+      <button type="button" className="k-record-open" onClick={onOpen}>
+        {start}
+        <span className="k-record-texts">
+          <span id={titleId} className="k-record-title" dir="auto">
+            {title}
+          </span>
+          {subtitle !== undefined && (
+            <span className="k-record-subtitle" dir="auto" data-testid={subtitleTestId}>
+              {subtitle}
+            </span>
+          )}
+        </span>
+      </button>
+      {trailing}
+      {onRemove && (
+        <button type="button" className="k-record-bin" aria-label={s.delete} aria-describedby={titleId} data-testid={removeTestId} onClick={onRemove}>
+          <Icon icon={trashOutline} />
+        </button>
+      )}
+    </div>
+  );
+}

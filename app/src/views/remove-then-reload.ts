@@ -1,0 +1,23 @@
+// What a record list's bin does, the same in every list: wait for the removal, reload the list
+// without waiting, and then, by chance, show the interstitial. A removal that fails ends there.
+import { AdMobService } from '../services/admob-service';
+import { debugPrint } from '../platform/debug';
+
+/** Chance of the interstitial after a record was deleted from a list. */
+export const DELETE_AD_PROBABILITY = 0.2;
+
+/**
+ * Removes one record: `remove` is the table operation, `reload` the list's load, `what` names the
+ * record kind in the debug log. Resolves true when the record was removed.
+ */
+export async function removeThenReload(remove: () => Promise<unknown>, reload: () => void, what: string): Promise<boolean> {
+  try {
+    await remove();
+  } catch (error) {
+    debugPrint(`${what} not removed: ${String(error)}`);
+    return false;
+  }
+  reload();
+  AdMobService.maybeShowInterstitial(DELETE_AD_PROBABILITY);
+  return true;
+}
