@@ -75,6 +75,11 @@ describe('Weekly hours of the teachers', () => {
     expect(hours.get(2)).toBe(0);
   });
 
+  it('counts nobody when the first subject with the class\'s subject id has no teacher', () => {
+    const hours = weeklyHoursForTeachers([ada], [{ idSubject: 10, teachers_idTeacher: null }, maths], [lesson('08:00', '10:00')]);
+    expect(hours.get(1)).toBe(0);
+  });
+
   it.each([
     ['teachers', undefined, [maths], [lesson('08:00', '10:00')], []],
     ['subjects', [ada], undefined, [lesson('08:00', '10:00')], [[1, 0]]],

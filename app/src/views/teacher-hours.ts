@@ -40,23 +40,26 @@ export function classHours(startTime: string, endTime: string): number {
 /**
  * Weekly hours per teacher id. A class counts for the teacher of the first subject with its
  * subject id; a class whose subject is gone counts for nobody. Missing lists count as empty.
+ * Each list is read once, so the count grows with the data, not with its square or cube.
  */
 export function weeklyHoursForTeachers(
   teachers: readonly HoursTeacher[] | undefined,
   subjects: readonly HoursSubject[] | undefined,
   schedules: readonly HoursClassTime[] | undefined,
 ): Map<number, number> {
+  const teacherOfSubject = new Map<number, number | null | undefined>();
+  for (const subject of subjects ?? []) {
+    if (subject.idSubject != null && !teacherOfSubject.has(subject.idSubject)) teacherOfSubject.set(subject.idSubject, subject.teachers_idTeacher);
+  }
+  const sums = new Map<number, number>();
+  for (const schedule of schedules ?? []) {
+    const idTeacher = teacherOfSubject.get(schedule.subjects_idSubject);
+    if (idTeacher == null) continue;
+    sums.set(idTeacher, (sums.get(idTeacher) ?? 0) + classHours(schedule.startTime, schedule.endTime));
+  }
   const hours = new Map<number, number>();
   for (const teacher of teachers ?? []) {
-    if (teacher.idTeacher == null) continue;
-    let sum = 0;
-    for (const schedule of schedules ?? []) {
-      const subject = (subjects ?? []).find((s) => s.idSubject === schedule.subjects_idSubject);
-      if (subject && subject.teachers_idTeacher === teacher.idTeacher) {
-        sum += classHours(schedule.startTime, schedule.endTime);
-      }
-    }
-    hours.set(teacher.idTeacher, sum);
+    if (teacher.idTeacher != null) hours.set(teacher.idTeacher, sums.get(teacher.idTeacher) ?? 0);
   }
   return hours;
 }
