@@ -53,6 +53,14 @@ self.addEventListener('fetch', (e) => {
   }
   e.respondWith(caches.match(request).then((kept) => kept ?? fetch(request)));
 });
+// A tap on a class or reminder notification brings the app forward.
+self.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  e.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      .then((list) => (list[0] ? list[0].focus() : self.clients.openWindow(self.registration.scope))),
+  );
+});
 `,
       });
     },

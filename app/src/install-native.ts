@@ -1,5 +1,9 @@
 // The Android/iOS adapters: Capacitor plugins for every platform service.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { provide } from './platform/registry';
+import { capacitorPreferences } from './platform/preferences/capacitor';
 import { nativeNotifications } from './platform/notifications/native';
 import { nativeAppLifecycle } from './platform/app/native';
 import { nativeDatabase } from './platform/database/native';
@@ -9,7 +13,15 @@ import { nativeAds } from './platform/ads/native';
 import { nativeCamera } from './platform/camera/native';
 
 export function installNativePlatform(): void {
-  provide('notifications', nativeNotifications);
+  provide(
+    'notifications',
+    nativeNotifications({
+      plugin: LocalNotifications,
+      os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      store: capacitorPreferences,
+      onResume: (listener) => void App.addListener('resume', listener),
+    }),
+  );
   provide('app', nativeAppLifecycle);
   provide('database', nativeDatabase);
   provide('files', nativeFiles);

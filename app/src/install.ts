@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
-import { webNotifications } from './platform/notifications/web';
+import { onPageResume, webNotifications } from './platform/notifications/web';
 import { webAppLifecycle } from './platform/app/web';
 import { webDatabase } from './platform/database/web';
 import { webFiles } from './platform/files/web';
@@ -22,7 +22,7 @@ export async function installPlatform(): Promise<void> {
     (await import('./install-native')).installNativePlatform();
     return;
   }
-  provide('notifications', webNotifications());
+  provide('notifications', webNotifications({ onResume: onPageResume }));
   provide('app', webAppLifecycle());
   provide('database', webDatabase);
   provide('files', webFiles);
