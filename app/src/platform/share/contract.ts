@@ -1,0 +1,42 @@
+// The share sheet: handing texts and app files (recordings, page pictures, PDFs) to the apps the
+// user picks. Screens and services reach it only through this contract.
+
+export interface ShareContent {
+  /** The accompanying text (a recording's title; the app's name and web page). */
+  text?: string;
+  /** A subject line where the receiving app has one (mail). */
+  title?: string;
+  /** Full paths in the files store, in the order they are to be shared. */
+  files?: readonly string[];
+}
+
+/**
+ * What became of a share:
+ * - "shared": the platform's sheet took the content (the user may still have picked nothing);
+ * - "dismissed": the user closed the sheet without choosing;
+ * - "downloaded": this platform has no sheet for files, so each file was saved as a download;
+ * - "copied": this platform has no sheet at all, so the text went to the clipboard.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'copied';
+
+/**
+ * The platform's share sheet. Files must exist (`FileNotFoundError` from the files store
+ * otherwise). Fails with `ShareUnavailableError` when the platform can neither share nor save
+ * the content; never reports a share that did not happen.
+ */
+export interface ShareSheet {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+export class ShareUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`Nothing can be shared here: ${reason}`);
+    this.name = 'ShareUnavailableError';
+  }
+}
+
+declare module '../registry' {
+  interface PlatformServices {
+    share: ShareSheet;
+  }
+}
