@@ -11,6 +11,9 @@ import { nativeFiles } from './platform/files/native';
 import { nativeOpener } from './platform/browser/native';
 import { nativeAds } from './platform/ads/native';
 import { nativeCamera } from './platform/camera/native';
+import { mediaElementPlayer } from './platform/player/media-element';
+import { nativeRecorder } from './platform/recorder/native';
+import { nativeShare } from './platform/share/native';
 
 export function installNativePlatform(): void {
   provide(
@@ -28,4 +31,7 @@ export function installNativePlatform(): void {
   provide('browser', nativeOpener);
   provide('ads', nativeAds());
   provide('camera', nativeCamera());
+  provide('recorder', nativeRecorder());
+  provide('share', nativeShare());
+  provide('player', mediaElementPlayer());
 }

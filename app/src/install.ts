@@ -10,6 +10,9 @@ import { webFiles } from './platform/files/web';
 import { webOpener } from './platform/browser/web';
 import { webAdsFromPage } from './platform/ads/web';
 import { webCamera } from './platform/camera/web';
+import { mediaElementPlayer } from './platform/player/media-element';
+import { webRecorder } from './platform/recorder/web';
+import { webShare } from './platform/share/web';
 import { fetchHttp } from './platform/http/fetch';
 import { capacitorNetwork } from './platform/network/capacitor';
 import { push } from './views/navigator';
@@ -29,6 +32,9 @@ export async function installPlatform(): Promise<void> {
   provide('browser', webOpener());
   provide('ads', webAdsFromPage());
   provide('camera', webCamera({ present: push }));
+  provide('recorder', webRecorder());
+  provide('share', webShare());
+  provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps).
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('./sw.js').catch(() => {

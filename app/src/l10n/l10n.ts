@@ -292,6 +292,10 @@ export class S {
     return lookupMessage('menu', 'Menu', []);
   }
 
+  get microphoneUnavailable(): string {
+    return lookupMessage('microphoneUnavailable', 'The microphone cannot be used.', []);
+  }
+
   minutesBefore(minutes: number): string {
     return lookupMessage('minutesBefore', `${minutes} minutes before`, [minutes]);
   }
@@ -404,8 +408,16 @@ export class S {
     return lookupMessage('pageTeachersTitle', 'Teachers', []);
   }
 
+  get pageUnreadable(): string {
+    return lookupMessage('pageUnreadable', 'A page picture cannot be read.', []);
+  }
+
   get pause(): string {
     return lookupMessage('pause', 'Pause', []);
+  }
+
+  get pdfNotWritten(): string {
+    return lookupMessage('pdfNotWritten', 'The PDF file could not be written.', []);
   }
 
   get phoneNumber(): string {
@@ -432,12 +444,24 @@ export class S {
     return lookupMessage('receiveSchedule', 'Receive schedule', []);
   }
 
+  get recordingCannotPlay(): string {
+    return lookupMessage('recordingCannotPlay', 'This recording cannot be played.', []);
+  }
+
+  get recordingNotSaved(): string {
+    return lookupMessage('recordingNotSaved', 'The recording could not be saved.', []);
+  }
+
   get recordingPermissionMessage(): string {
     return lookupMessage('recordingPermissionMessage', 'This app requires permissions to record voice notes.', []);
   }
 
   get recordingPermissions(): string {
     return lookupMessage('recordingPermissions', 'Recording Permissions', []);
+  }
+
+  get reorderPagesHint(): string {
+    return lookupMessage('reorderPagesHint', 'Press space to pick up a page, move it with the arrow keys and press space again to drop it.', []);
   }
 
   get requestPermission(): string {
@@ -518,6 +542,10 @@ export class S {
 
   get shareDescription(): string {
     return lookupMessage('shareDescription', 'Share our app with your friends. Your support means the world to us.', []);
+  }
+
+  get shareFailed(): string {
+    return lookupMessage('shareFailed', 'This could not be shared.', []);
   }
 
   get shareImages(): string {

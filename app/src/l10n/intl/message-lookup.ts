@@ -66,6 +66,7 @@ export type CatalogueMessages = {
   incompleteData: string;
   isAboutToBegin: string;
   menu: string;
+  microphoneUnavailable: string;
   minutesBefore: (minutes: number) => string;
   noEventsToday: string;
   noSelectedTimes: string;
@@ -94,15 +95,20 @@ export type CatalogueMessages = {
   pageSubjectsTitle: string;
   pageTeachersHrsWk: (hours: number) => string;
   pageTeachersTitle: string;
+  pageUnreadable: string;
   pause: string;
+  pdfNotWritten: string;
   phoneNumber: string;
   pm: string;
   pressAgainToExit: string;
   pressTwiceToExit: string;
   rateUs: string;
   receiveSchedule: string;
+  recordingCannotPlay: string;
+  recordingNotSaved: string;
   recordingPermissionMessage: string;
   recordingPermissions: string;
+  reorderPagesHint: string;
   requestPermission: string;
   resume: string;
   saveRecording: string;
@@ -123,6 +129,7 @@ export type CatalogueMessages = {
   shareAppMessage: string;
   shareCode: string;
   shareDescription: string;
+  shareFailed: string;
   shareImages: string;
   sharePDF: string;
   shareSchedule: string;

@@ -7,6 +7,10 @@ export interface FakeRecorderOptions {
   extension?: string;
   /** Answers of `hasPermission`, and whether `start` gets the microphone. */
   granted?: boolean;
+  /** `start` waits for this (the microphone opening slowly). */
+  startGate?: Promise<void>;
+  /** `stop` fails after releasing the microphone, as a full disk would make it. */
+  failStop?: boolean;
 }
 
 export interface FakeRecorderService extends RecorderService {
@@ -39,6 +43,8 @@ export function fakeRecorder(files: () => FileStore, options: FakeRecorderOption
           if (started) throw new Error('This recorder has been started already');
           if (!service.granted) throw new RecorderUnavailableError('microphone access was refused');
           started = true;
+          // like the phones' plugin, a start under way completes even when discarded meanwhile
+          await options.startGate;
           state = 'recording';
           openMicrophones.add(path);
         },
@@ -52,6 +58,7 @@ export function fakeRecorder(files: () => FileStore, options: FakeRecorderOption
           if (!started) throw new Error('Nothing has been recorded');
           state = 'inactive';
           openMicrophones.delete(path);
+          if (options.failStop) throw new Error('No room left for the recording');
           await files().writeBytes(path, FAKE_RECORDING);
         },
         async discard() {

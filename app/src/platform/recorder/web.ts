@@ -86,6 +86,7 @@ export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
       let chunks: Blob[] = [];
       let stopped: Promise<void> | null = null;
       let failure: Error | null = null;
+      let discarded = false;
 
       const release = () => {
         for (const track of stream?.getTracks() ?? []) track.stop();
@@ -108,7 +109,13 @@ export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
         },
         async start() {
           if (recorder) throw new Error('This recorder has been started already');
-          stream = await openMicrophone(settings.sampleRate);
+          const opened = await openMicrophone(settings.sampleRate);
+          if (discarded) {
+            // discarded while the microphone was opening: it must not stay open
+            for (const track of opened.getTracks()) track.stop();
+            throw new Error('This recorder has been discarded');
+          }
+          stream = opened;
           try {
             recorder = makeRecorder(stream, { mimeType: type, audioBitsPerSecond: BITS_PER_SECOND });
           } catch (error) {
@@ -139,6 +146,7 @@ export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
           await files().writeBytes(path, new Uint8Array(await recorded.arrayBuffer()));
         },
         async discard() {
+          discarded = true;
           await endRecorder();
           release();
           chunks = [];
