@@ -1,25 +1,91 @@
-// One lint setup for the app, the server and the benchmarks; warnings fail the check.
+// One lint setup for the app, the server and the benchmarks; warnings fail the check. The lint
+// reads the types (so a forgotten promise is caught) and keeps the app's layers: imports run
+// screens → views → services → database → utils → platform, never back up, and never round in
+// a circle.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+const src = './app/src';
+
+/** Each layer with the folders it must not import: everything above it. */
+const LAYERS = ['screens', 'views', 'services', 'database', 'utils', 'platform'];
+const layerZones = LAYERS.slice(1).map((layer, index) => ({
+  target: `${src}/${layer}`,
+  from: LAYERS.slice(0, index + 1).map((above) => `${src}/${above}`),
+  message: `${layer}/ sits below ${LAYERS.slice(0, index + 1).join(', ')}: move the shared piece down instead.`,
+}));
+// The composition root and start-up stand above every layer; the leaves below every one.
+const top = [`${src}/main.tsx`, `${src}/install.ts`, `${src}/install-native.ts`];
+const leafZones = ['l10n', 'theme'].map((leaf) => ({
+  target: `${src}/${leaf}`,
+  from: [...LAYERS.map((layer) => `${src}/${layer}`), ...top],
+  message: `${leaf}/ is a leaf every layer uses; it imports none of them.`,
+}));
+const rootZone = {
+  target: `${src}/!(main.tsx|install.ts|install-native.ts)`,
+  from: top,
+  message: 'Only start-up knows the composition root.',
+};
+
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'bench/results/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'bench/results/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js', 'bench/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      // An async method without an await is how a contract's adapter turns a throw into a rejection.
+      '@typescript-eslint/require-await': 'off',
     },
+  },
+  { files: ['**/*.{js,mjs,cjs}', 'bench/ionic-minimal/**'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Matchers such as expect.any() and values read back from a page are typed any by design.
+    files: ['**/*.test.ts', 'app/e2e/**', 'app/test/**', 'server/test/**'],
+    rules: Object.fromEntries(['assignment', 'argument', 'member-access', 'call', 'return'].map((kind) => [`@typescript-eslint/no-unsafe-${kind}`, 'off'])),
+  },
+  {
+    // A page's own modules are imported by a path the type checker must not follow ("as string").
+    files: ['app/e2e/**'],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+  },
+  { files: ['app/src/**', 'app/test-pages/**'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['app/src/platform/database/worker.ts'], languageOptions: { globals: { ...globals.worker } } },
+  {
+    files: ['server/**', 'bench/**', 'test/**', 'app/test/**', 'app/e2e/**', '*.config.{js,ts}', 'app/vite.config.ts', 'scripts/**'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...leafZones, rootZone] }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The calendar's core computes days, places and sizes; only its views know React.
+    files: ['app/src/services/calendar/**/*.ts'],
+    ignores: ['app/src/services/calendar/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: ['react', 'react-dom'].map((name) => ({ name, message: 'The calendar core stays free of React; views live in components/.' })),
+        patterns: [{ group: ['**/components/*', '*.tsx'], message: 'The calendar core stays free of React; views live in components/.' }],
+      }],
     },
   },
 );

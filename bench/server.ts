@@ -104,8 +104,8 @@ async function startChild(command: string, args: string[], env: Record<string, s
       output += chunk.toString();
       if (ready.test(output)) resolve();
     };
-    child.stdout!.on('data', look);
-    child.stderr!.on('data', look);
+    child.stdout.on('data', look);
+    child.stderr.on('data', look);
     child.once('exit', (code) => reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output}`)));
   });
   return child;

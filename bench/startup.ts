@@ -111,7 +111,7 @@ async function main() {
       results[name] = median(runs);
     }
   } finally {
-    await chrome.kill();
+    chrome.kill();
     for (const site of Object.values(sites)) site.server.close();
   }
   const out: Record<string, Result & { initialJsGzipKb?: number }> = {

@@ -1,6 +1,7 @@
 // The calendar's week and month views in Chromium on a 400-wide phone screen, with a frozen
 // clock: geometry, taps, the live line, paging, the date picker, dark mode and right-to-left.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { quietDevServer } from './quiet-dev-client';
 
 const PAGE = '/test-pages/calendar.html';
 // Wednesday 17 December 2025, in the week of Monday 15 December (week 51).
@@ -17,24 +18,6 @@ interface Win {
   weekView: { jumpToPage(p: number): void; currentPage: number; pageCount: number } | null;
 }
 
-// Other files of the app change while the tests run; the page goes without live reload, through a
-// client that only puts the page's styles in place.
-const QUIET_VITE_CLIENT = `
-const hot = { accept() {}, dispose() {}, prune() {}, invalidate() {}, on() {}, off() {}, send() {}, data: {} };
-export const createHotContext = () => hot;
-export const injectQuery = (url) => url;
-export const updateStyle = (id, css) => {
-  let el = document.querySelector('style[data-vite-dev-id="' + id + '"]');
-  if (!el) { el = document.createElement('style'); el.setAttribute('data-vite-dev-id', id); document.head.appendChild(el); }
-  el.textContent = css;
-};
-export const removeStyle = (id) => document.querySelector('style[data-vite-dev-id="' + id + '"]')?.remove();
-export class ErrorOverlay extends HTMLElement {}
-`;
-
-async function quietDevServer(page: Page): Promise<void> {
-  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
-}
 
 async function open(page: Page, query: string, time = WEDNESDAY): Promise<void> {
   await quietDevServer(page);

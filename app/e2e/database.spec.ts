@@ -6,13 +6,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StorageApi } from '../test-pages/database-page';
+import { quietDevServer } from './quiet-dev-client';
 
 const PAGE = '/test-pages/database.html';
 
 async function openPage(page: Page): Promise<void> {
   // The dev server reloads every open page whenever any app file changes; these pages keep state
   // across steps, so they go without the dev server's live-reload client.
-  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  await quietDevServer(page);
   await page.goto(PAGE);
   await expect(page.locator('#state')).toHaveText('ready');
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import config from '../../playwright.config';
 import type { PickImageOptions } from '../src/views/pick-image-core';
 import { SEED, schemeFromSeed } from '../src/theme/scheme';
+import { quietDevServer } from './quiet-dev-client';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
 const NOT_A_PICTURE = fileURLToPath(new URL('./fixtures/not-a-picture.jpg', import.meta.url));
@@ -27,28 +28,8 @@ interface PicturesApi {
 }
 type Win = Window & { pictures: PicturesApi; pending?: Promise<unknown> };
 
-/**
- * The dev server's client without its live reload: other files of the app change while the tests
- * run, and these pages keep state between steps. Styles still have to reach the page.
- */
-const QUIET_CLIENT = `
-const sheets = new Map();
-export function updateStyle(id, css) {
-  let el = sheets.get(id);
-  if (!el) { el = document.createElement('style'); el.setAttribute('data-vite-dev-id', id); document.head.appendChild(el); sheets.set(id, el); }
-  el.textContent = css;
-}
-export function removeStyle(id) { sheets.get(id)?.remove(); sheets.delete(id); }
-export function injectQuery(url) { return url; }
-export function createHotContext() {
-  const noop = () => {};
-  return { data: {}, accept: noop, acceptExports: noop, dispose: noop, prune: noop, decline: noop, invalidate: noop, on: noop, off: noop, send: noop };
-}
-export class ErrorOverlay extends HTMLElement {}
-`;
-
 async function openPage(page: Page, query = ''): Promise<void> {
-  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_CLIENT }));
+  await quietDevServer(page);
   await page.goto(PAGE + query);
   await expect(page.getByTestId('open-color')).toBeVisible();
 }

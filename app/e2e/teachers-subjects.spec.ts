@@ -3,6 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { preferLanguages, title } from './helpers';
+import { quietDevServer } from './quiet-dev-client';
 
 const PORTRAIT = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
 const BOOK = fileURLToPath(new URL('./fixtures/people-book-240x320.jpg', import.meta.url));
@@ -15,39 +16,6 @@ interface Tables {
   schedules: Row[];
 }
 
-// The dev server's client without its live reload: other files of the app change while the tests
-// run, and a reload in the middle of a test would lose the open forms. Styles still apply.
-const QUIET_VITE_CLIENT = `
-const sheets = new Map();
-export function updateStyle(id, css) {
-  let sheet = sheets.get(id);
-  if (!sheet) {
-    sheet = document.createElement('style');
-    sheet.setAttribute('data-vite-dev-id', id);
-    document.head.appendChild(sheet);
-    sheets.set(id, sheet);
-  }
-  sheet.textContent = css;
-}
-export function removeStyle(id) {
-  sheets.get(id)?.remove();
-  sheets.delete(id);
-}
-export function createHotContext() {
-  const none = () => {};
-  return { data: {}, accept: none, acceptExports: none, dispose: none, prune: none, invalidate: none, decline: none, on: none, off: none, send: none };
-}
-export function injectQuery(url, query) {
-  if (url[0] !== '.' && url[0] !== '/') return url;
-  const { search, hash } = new URL(url, 'http://x');
-  return url.replace(/[?#].*$/, '') + '?' + query + (search ? '&' + search.slice(1) : '') + (hash || '');
-}
-export class ErrorOverlay extends HTMLElement {}
-`;
-
-async function quietDevServer(page: Page): Promise<void> {
-  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
-}
 
 async function openApp(page: Page, languages?: string[]): Promise<void> {
   await quietDevServer(page);

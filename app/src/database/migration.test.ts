@@ -140,9 +140,9 @@ function killedAfter(files: FileStore, survive: number, moment: 'before' | 'afte
     calls: () => calls,
     files: {
       ...files,
-      copy: guard(files.copy),
-      delete: guard(files.delete),
-      writeBytes: guard(files.writeBytes),
+      copy: guard(files.copy.bind(files)),
+      delete: guard(files.delete.bind(files)),
+      writeBytes: guard(files.writeBytes.bind(files)),
     } satisfies FileStore,
   };
 }

@@ -40,7 +40,7 @@ async function getList(key: string): Promise<string[] | undefined> {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
-    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value as string[];
+    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
   } catch {
     // not JSON: treated as absent below
   }

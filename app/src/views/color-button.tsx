@@ -1,5 +1,6 @@
 // A full-width button painted in the chosen colour, with text kept readable on it.
-import { textColorOn, cssColor } from './color-contrast';
+import { textColorOn } from './color-contrast';
+import { cssColor } from '../theme/argb';
 
 export interface ColorButtonProps {
   /** 32-bit ARGB. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, relativeLuminance, textColorForLuminance, textColorOn } from './color-contrast';
+import { relativeLuminance, textColorForLuminance, textColorOn } from './color-contrast';
 
 describe('Text on the colour button', () => {
   it.each([
@@ -28,15 +28,5 @@ describe('Text on the colour button', () => {
     expect(relativeLuminance(0xff000000)).toBe(0);
     expect(relativeLuminance(0xffffffff)).toBeCloseTo(1, 10);
     expect(relativeLuminance(0xff2196f3)).toBeCloseTo(0.2861, 3);
-  });
-});
-
-describe('CSS colour of an ARGB value', () => {
-  it.each([
-    [0xff2196f3, 'rgb(33 150 243 / 1)'],
-    [0x80000000, 'rgb(0 0 0 / 0.502)'],
-    [0x00ffffff, 'rgb(255 255 255 / 0)'],
-  ])('%i gives %s', (argb, css) => {
-    expect(cssColor(argb)).toBe(css);
   });
 });

@@ -21,9 +21,3 @@ export function textColorForLuminance(luminance: number): 'black' | 'white' {
 export function textColorOn(argb: number): 'black' | 'white' {
   return textColorForLuminance(relativeLuminance(argb));
 }
-
-/** A CSS colour for a 32-bit ARGB value. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${Number(a.toFixed(3))})`;
-}

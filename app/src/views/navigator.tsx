@@ -39,7 +39,7 @@ function open<P extends object, R>(kind: Kind, Component: ComponentType<P & Clos
       modal,
       closing: false,
       resolve: resolve as (r: unknown) => void,
-      render: (close) => <Component {...props} close={close as (r?: R) => void} />,
+      render: (close) => <Component {...props} close={close} />,
     };
     emit([...entries, entry]);
   });

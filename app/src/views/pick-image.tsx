@@ -32,6 +32,7 @@ import {
   type Size,
 } from './pick-image-core';
 import './pick-image.css';
+import { cssColor } from '../theme/argb';
 
 export type { CropAspectRatio, CropAspectRatioPreset, PickImageOptions } from './pick-image-core';
 
@@ -67,10 +68,6 @@ export interface CropImagePageProps {
   settings: CropSettings;
 }
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 /** The cropper: a rectangular frame over the picture, moved and zoomed by hand. */
 export function CropImagePage({ path, settings, close }: CropImagePageProps & Closable<CropPageResult>) {
   const s = useS();
@@ -85,7 +82,7 @@ export function CropImagePage({ path, settings, close }: CropImagePageProps & Cl
 
   useEffect(() => {
     // An unreadable picture ends the crop with the failure, for the picker to print.
-    if (error) close({ failure: error instanceof Error ? error : new Error(String(error)) });
+    if (error) close({ failure: error instanceof Error ? error : new Error(typeof error === 'string' ? error : 'The picture could not be read') });
   }, [error, close]);
 
   const onMediaLoaded = useCallback(
@@ -116,8 +113,8 @@ export function CropImagePage({ path, settings, close }: CropImagePageProps & Cl
     close(clampCropArea(area, natural));
   };
 
-  const white = hex(CROP_TOOLBAR_WIDGET_COLOR);
-  const bar = { '--background': hex(CROP_TOOLBAR_COLOR), '--color': white, '--ion-toolbar-color': white } as CSSProperties;
+  const white = cssColor(CROP_TOOLBAR_WIDGET_COLOR);
+  const bar = { '--background': cssColor(CROP_TOOLBAR_COLOR), '--color': white, '--ion-toolbar-color': white } as CSSProperties;
 
   return (
     <div className="k-crop-page" data-testid="crop-page" data-aspect={aspect ?? ''} data-locked={settings.lockAspectRatio ? 'true' : 'false'}>

@@ -96,7 +96,7 @@ export class SqliteShareStore implements ShareStore {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      if (this.outbox.push({ ...request, id } as WriterRequest) === 1) setImmediate(this.sendOutbox);
+      if (this.outbox.push({ ...request, id }) === 1) setImmediate(this.sendOutbox);
     });
   }
 

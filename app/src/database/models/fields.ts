@@ -67,7 +67,7 @@ export function decodeTextList(text: string, table: string, column: string): str
   if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
     throw new RecordFormatError(table, column, 'expected a JSON array of texts');
   }
-  return list as string[];
+  return list;
 }
 
 export function encodeTextList(list: readonly string[]): string {

@@ -36,7 +36,7 @@ export class Recording implements RecordingFields {
     };
   }
 
-  static fromMap(row: ColumnSource): Recording {
+  static fromMap(this: void, row: ColumnSource): Recording {
     return new Recording({
       idRecording: readInt(row, 'recordings', 'idRecording', false),
       title: readText(row, 'recordings', 'title', true),

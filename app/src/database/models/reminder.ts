@@ -25,7 +25,7 @@ export class ChecklistItem {
     return { title: this.title, checked: this.checked };
   }
 
-  static fromMap(map: ColumnSource): ChecklistItem {
+  static fromMap(this: void, map: ColumnSource): ChecklistItem {
     const { title, checked } = map;
     if (typeof title !== 'string' || typeof checked !== 'boolean') {
       throw new RecordFormatError('reminders', 'tasks', 'a checklist item needs a text "title" and a boolean "checked"');
@@ -110,7 +110,7 @@ export class Reminder {
     };
   }
 
-  static fromMap(row: ColumnSource): Reminder {
+  static fromMap(this: void, row: ColumnSource): Reminder {
     const images = readText(row, 'reminders', 'images', false);
     return new Reminder({
       idReminder: readInt(row, 'reminders', 'idReminder', false),

@@ -31,7 +31,7 @@ export class Scanner implements ScannerFields {
     };
   }
 
-  static fromMap(row: ColumnSource): Scanner {
+  static fromMap(this: void, row: ColumnSource): Scanner {
     return new Scanner({
       id_scanner: readInt(row, 'scanner', 'id_scanner', false),
       title: readText(row, 'scanner', 'title', true),

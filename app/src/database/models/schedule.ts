@@ -37,7 +37,7 @@ export class Schedule implements ScheduleFields {
     };
   }
 
-  static fromMap(row: ColumnSource): Schedule {
+  static fromMap(this: void, row: ColumnSource): Schedule {
     return new Schedule({
       idSchedule: readInt(row, 'schedule', 'idSchedule', false),
       day: readInt(row, 'schedule', 'day', true),

@@ -36,7 +36,7 @@ export class Subject implements SubjectFields {
     };
   }
 
-  static fromMap(row: ColumnSource): Subject {
+  static fromMap(this: void, row: ColumnSource): Subject {
     return new Subject({
       idSubject: readInt(row, 'subjects', 'idSubject', false),
       name: readText(row, 'subjects', 'name', true),

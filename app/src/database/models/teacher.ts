@@ -35,7 +35,7 @@ export class Teacher implements TeacherFields {
     };
   }
 
-  static fromMap(row: ColumnSource): Teacher {
+  static fromMap(this: void, row: ColumnSource): Teacher {
     return new Teacher({
       idTeacher: readInt(row, 'teachers', 'idTeacher', false),
       name: readText(row, 'teachers', 'name', true),

@@ -83,8 +83,8 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
     const target = start();
     const id = nextId++;
     return new Promise<ResultOf[K]>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: never) => void, reject });
-      target.postMessage({ ...message, id } as WorkerRequest);
+      pending.set(id, { resolve: resolve, reject });
+      target.postMessage({ ...message, id });
     });
   };
 

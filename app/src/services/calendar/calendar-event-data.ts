@@ -96,7 +96,9 @@ function sameTimeOfDay(a: Date | undefined, b: Date | undefined): boolean {
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (value instanceof Date) return dateTimeText(value);
-  return String(value);
+  // the event's own data may be any object: show it as data rather than "[object Object]"
+  if (typeof value === 'object' || typeof value === 'function') return JSON.stringify(value) ?? 'null';
+  return `${value as string | number | boolean | bigint}`;
 }
 
 function dayText(d: Date): string {

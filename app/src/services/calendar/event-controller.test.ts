@@ -37,7 +37,7 @@ describe('Equality of events', () => {
     ['no end', { endTime: undefined }, false],
     ['another last day', { endDate: date(2025, 12, 19) }, false],
   ])('an event with %s is equal: %s', (_name, change, expected) => {
-    const other = event({ ...change } as Partial<CalendarEventInit<unknown>>);
+    const other = event({ ...change });
     expect(event().equals(other)).toBe(expected);
     expect(other.equals(event())).toBe(expected);
   });

@@ -133,14 +133,6 @@ export const ColorExtension = {
   },
 };
 
-/** CSS text of an ARGB colour, for the views. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
-}
 
 function pad(n: number, width: number): string {
   const s = String(Math.abs(n)).padStart(width, '0');

@@ -1,6 +1,7 @@
 // The week view's list of full-day events of one date, above the hours area.
 import type { CalendarEventData } from '../calendar-event-data';
-import { ColorExtension, cssColor } from '../extensions';
+import { ColorExtension } from '../extensions';
+import { cssColor } from '../../../theme/argb';
 
 export interface FullDayEventViewProps<T> {
   events: CalendarEventData<T>[];

@@ -1,7 +1,7 @@
 // Draws a painter's shapes as positioned boxes. Offsets are set on the inline-start side, so the
 // same shapes come out mirrored on a right-to-left page.
 import { memo, type CSSProperties } from 'react';
-import { cssColor } from '../extensions';
+import { cssColor } from '../../../theme/argb';
 import type { Painter, Shape } from '../painters';
 
 export interface PainterViewProps {

@@ -1,6 +1,7 @@
 // The week view's default event tile: a rounded box in the event's colour with its title.
 import type { CSSProperties } from 'react';
-import { ColorExtension, cssColor } from '../extensions';
+import { ColorExtension } from '../extensions';
+import { cssColor } from '../../../theme/argb';
 import type { Boundary } from '../modals';
 import '../style/calendar.css';
 

@@ -3,7 +3,8 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { CalendarEventData } from '../calendar-event-data';
 import type { EventController } from '../event-controller';
-import { ColorExtension, cssColor, DateTimeExtensions } from '../extensions';
+import { ColorExtension, DateTimeExtensions } from '../extensions';
+import { cssColor } from '../../../theme/argb';
 import type { MonthColors } from '../style/calendar-colors';
 import { WeekDayTile } from '../components/week-day-tile';
 import { WindowedList } from '../components/windowed-list';

@@ -5,7 +5,7 @@ import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref }
 import type { CalendarEventData } from '../calendar-event-data';
 import type { EventController } from '../event-controller';
 import { SideEventArranger } from '../event-arrangers/side-event-arranger';
-import { cssColor } from '../extensions';
+import { cssColor } from '../../../theme/argb';
 import type { Boundary, HourIndicatorSettings } from '../modals';
 import { weekColors } from '../style/calendar-colors';
 import { type EventTileBuilder } from '../components/event-generator';

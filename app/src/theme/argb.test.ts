@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { cssColor } from './argb';
+
+describe('CSS colour of an ARGB value', () => {
+  it.each([
+    [0xff2196f3, 'rgb(33 150 243 / 1)'],
+    [0x80000000, 'rgb(0 0 0 / 0.502)'],
+    [0x00ffffff, 'rgb(255 255 255 / 0)'],
+  ])('%i gives %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+});
