@@ -77,6 +77,8 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  // A test may put layers together to try one of them with real neighbours.
+  { files: ['app/src/**/*.test.ts'], rules: { 'import-x/no-restricted-paths': 'off' } },
   {
     // The calendar's core computes days, places and sizes; only its views know React.
     files: ['app/src/services/calendar/**/*.ts'],

@@ -126,7 +126,8 @@ export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
             if (event.data.size > 0) chunks.push(event.data);
           });
           recorder.addEventListener('error', (event) => {
-            failure = (event as ErrorEvent).error instanceof Error ? (event as ErrorEvent).error : new Error('The recorder failed');
+            const cause: unknown = 'error' in event ? event.error : undefined;
+            failure = cause instanceof Error ? cause : new Error('The recorder failed');
           });
           recorder.start(TIMESLICE_MS);
         },
@@ -157,7 +158,7 @@ export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
     async hasPermission(ask: boolean): Promise<boolean> {
       if (!ask) {
         try {
-          const status = await permissions()?.query({ name: 'microphone' as PermissionName });
+          const status = await permissions()?.query({ name: 'microphone' });
           if (status) return status.state === 'granted';
         } catch {
           // a browser that cannot be asked about the microphone: look at the devices instead
