@@ -1,5 +1,8 @@
 // Every section's add action, in one map. The frame's main button runs the shown section's
 // action and the quick-add bubble runs four of them, so both always do the same.
+import { platform } from '../platform/registry';
+import '../platform/recorder/contract';
+import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { push } from '../views/navigator';
 import type { SectionId } from './sections';
 
@@ -27,5 +30,16 @@ export const addActions: Partial<Record<SectionId, AddAction>> = {
   },
   teachers: async (go) => {
     await addThen(go, 'teachers', async () => push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false }));
+  },
+  recordings: async (go) => {
+    if (await SharedPreferencesHelper.hasAudioPermission()) {
+      if (await platform('recorder').hasPermission(false)) {
+        await addThen(go, 'recordings', async () => push((await import('./recordings-form-screen')).RecordingsFormScreen, { editing: false }));
+        return;
+      }
+      // withdrawn in the system's settings since it was stored
+      await SharedPreferencesHelper.saveAudioPermission(false);
+    }
+    (await import('./recording-permission-screen')).showRecordingPermissionDialog();
   },
 };

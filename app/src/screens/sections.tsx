@@ -6,6 +6,7 @@ import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOu
 // Section screens load when first shown, so that start-up carries only the frame.
 const SubjectsScreen = lazy(() => import('./subjects-screen').then((m) => ({ default: m.SubjectsScreen })));
 const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ default: m.TeachersScreen })));
+const RecordingsScreen = lazy(() => import('./recordings-screen').then((m) => ({ default: m.RecordingsScreen })));
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
 
@@ -41,7 +42,7 @@ export const SECTIONS: readonly Section[] = [
   { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: TeachersScreen },
   { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: EmptySection },
   { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: EmptySection },
-  { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: EmptySection },
+  { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: RecordingsScreen },
   { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline, Screen: EmptySection },
 ];
 

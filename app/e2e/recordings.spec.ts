@@ -1,0 +1,255 @@
+// Lesson recordings in the real app, with Chromium's fake microphone: the permission question,
+// recording and saving, the cards on one shared player, and what leaving a screen ends.
+import { expect, test, type Page } from '@playwright/test';
+import config from '../../playwright.config';
+import { openSection, title } from './helpers';
+
+const base = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  permissions: ['microphone'],
+});
+
+type Row = Record<string, string | number | null>;
+
+// The dev server's client without its live reload: other files of the app change while the tests
+// run, and a reload in the middle of a test would lose the open pages. Styles still apply.
+const QUIET_VITE_CLIENT = `
+const sheets = new Map();
+export function updateStyle(id, css) {
+  let sheet = sheets.get(id);
+  if (!sheet) { sheet = document.createElement('style'); sheet.setAttribute('data-vite-dev-id', id); document.head.appendChild(sheet); sheets.set(id, sheet); }
+  sheet.textContent = css;
+}
+export function removeStyle(id) { sheets.get(id)?.remove(); sheets.delete(id); }
+export function createHotContext() {
+  const none = () => {};
+  return { data: {}, accept: none, acceptExports: none, dispose: none, prune: none, invalidate: none, decline: none, on: none, off: none, send: none };
+}
+export function injectQuery(url, query) {
+  if (url[0] !== '.' && url[0] !== '/') return url;
+  const { search, hash } = new URL(url, 'http://x');
+  return url.replace(/[?#].*$/, '') + '?' + query + (search ? '&' + search.slice(1) : '') + (hash || '');
+}
+export class ErrorOverlay extends HTMLElement {}
+`;
+
+/** Keeps every microphone stream and every media element the app makes, to see what is still live. */
+function watchMedia(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const w = window as unknown as { streams: MediaStream[]; players: HTMLMediaElement[] };
+    w.streams = [];
+    w.players = [];
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      w.streams.push(stream);
+      return stream;
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.players.includes(this)) w.players.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+async function openApp(page: Page, preferences: Record<string, string> = {}): Promise<void> {
+  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
+  await watchMedia(page);
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('k-seeded')) return;
+    sessionStorage.setItem('k-seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, preferences);
+  await page.goto('/?ads=fail-interstitial');
+  await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
+}
+
+const liveMicrophones = (page: Page) =>
+  page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
+const playingElements = (page: Page) => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players.filter((p) => !p.paused).length);
+
+function recordingRows(page: Page): Promise<Row[]> {
+  return page.evaluate(async () => {
+    const { RecordingsTable } = await import(/* @vite-ignore */ '/src/database/tables/recordings-table.ts');
+    return ((await RecordingsTable.getRecordings()) ?? []).map((r: { toMap(): Row }) => r.toMap());
+  });
+}
+
+function documentFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('documents');
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // no folder yet: no files
+    }
+    return names.sort();
+  });
+}
+
+/** Records for about `ms` on the frame's Add button, pausing before the save. */
+async function recordOne(page: Page, ms: number, name?: string): Promise<void> {
+  await page.getByTestId('main-button').click();
+  const form = page.getByTestId('recording-form');
+  await expect(form).toBeVisible();
+  if (name) await form.getByTestId('recording-title').locator('input').fill(name);
+  const toggle = form.getByTestId('recording-toggle');
+  await expect(toggle).toBeEnabled();
+  await expect(toggle).toHaveText('Start');
+  await toggle.click();
+  await expect(toggle).toHaveText('Pause');
+  await page.waitForTimeout(ms);
+  await toggle.click();
+  await expect(toggle).toHaveText('Resume');
+  await form.getByTestId('recording-save').click();
+  await expect(form).toHaveCount(0);
+}
+
+test.describe('Recording a lesson', () => {
+  test('asks for the microphone first, then records, saves and plays with one player for all cards', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'recordings');
+    await expect(title(page)).toHaveText('Recordings');
+
+    // no stored permission: the question, and nothing else
+    await page.getByTestId('main-button').click();
+    const question = page.getByTestId('recording-permission');
+    await expect(question).toContainText('Recording Permissions');
+    await expect(question).toContainText('This app requires permissions to record voice notes.');
+    await question.getByTestId('recording-permission-request').click();
+    await expect(question).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.audio_permission'))).toBe('true');
+    await expect(page.getByTestId('recording-form')).toHaveCount(0);
+
+    await recordOne(page, 2000, 'Biology, cells');
+    await expect(title(page)).toHaveText('Recordings');
+    const cards = page.getByTestId('audio-card');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().getByTestId('audio-card-title')).toHaveText('Biology, cells');
+    const [row] = await recordingRows(page);
+    expect(row!.file_path).toMatch(/^Kestrela\d{13,16}\.(m4a|webm)$/);
+    expect(row!.date_created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await documentFiles(page)).toEqual([row!.file_path]);
+    expect(await liveMicrophones(page)).toBe(0);
+
+    const first = cards.first();
+    await first.getByTestId('audio-card-play').click();
+    await expect(first).toHaveAttribute('data-playing', 'true');
+    const slider = first.getByTestId('audio-card-slider');
+    await expect(slider).toBeVisible();
+    await expect(slider).toHaveAttribute('max', /^[12]$/);
+    await slider.fill('1');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime)).toBeGreaterThanOrEqual(1);
+
+    // pausing and tapping again resumes where it was
+    await first.getByTestId('audio-card-play').click();
+    await expect(first).toHaveAttribute('data-playing', 'false');
+    await expect(slider).toBeVisible();
+    await first.getByTestId('audio-card-play').click();
+    await expect(first).toHaveAttribute('data-playing', 'true');
+
+    // a second card takes the player over
+    await recordOne(page, 3000, 'History');
+    await expect(cards).toHaveCount(2);
+    await cards.nth(0).getByTestId('audio-card-play').click();
+    await expect(cards.nth(0)).toHaveAttribute('data-playing', 'true');
+    await cards.nth(1).getByTestId('audio-card-play').click();
+    await expect(cards.nth(1)).toHaveAttribute('data-playing', 'true');
+    await expect(cards.nth(0)).toHaveAttribute('data-playing', 'false');
+    await expect(cards.nth(0).getByTestId('audio-card-slider')).toHaveCount(0);
+    await expect(cards.nth(1).getByTestId('audio-card-slider')).toBeVisible();
+    expect(await playingElements(page)).toBe(1);
+
+    // leaving the section stops it
+    await openSection(page, 'subjects');
+    await expect(title(page)).toHaveText('Subjects');
+    await expect.poll(() => playingElements(page)).toBe(0);
+  });
+
+  test('plays a recording to its end and starts it from zero on the next tap', async ({ page }) => {
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await expect(title(page)).toHaveText('Recordings');
+    await recordOne(page, 1000);
+    const card = page.getByTestId('audio-card');
+    await card.getByTestId('audio-card-play').click();
+    await expect(card).toHaveAttribute('data-playing', 'true');
+    // completed: the play icon again and no slider
+    await expect(card).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
+    await expect(card.getByTestId('audio-card-slider')).toHaveCount(0);
+    await card.getByTestId('audio-card-play').click();
+    await expect(card).toHaveAttribute('data-playing', 'true');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime)).toBeLessThan(1);
+  });
+});
+
+test.describe('Leaving the recording form', () => {
+  test('back while recording stops the recorder, releases the microphone and leaves neither row nor file', async ({ page }) => {
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await page.getByTestId('main-button').click();
+    const form = page.getByTestId('recording-form');
+    await form.getByTestId('recording-toggle').click();
+    await expect(form.getByTestId('recording-toggle')).toHaveText('Pause');
+    await expect.poll(() => liveMicrophones(page)).toBe(1);
+    await page.goBack();
+    await expect(form).toHaveCount(0);
+    await expect(title(page)).toHaveText('Recordings');
+    await expect.poll(() => liveMicrophones(page)).toBe(0);
+    expect(await recordingRows(page)).toEqual([]);
+    expect(await documentFiles(page)).toEqual([]);
+  });
+
+  test('refuses Save before Start with "Incomplete data"', async ({ page }) => {
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await page.getByTestId('main-button').click();
+    const form = page.getByTestId('recording-form');
+    await expect(form.getByTestId('recording-toggle')).toBeEnabled();
+    await form.getByTestId('recording-save').click();
+    await expect(page.getByRole('status')).toHaveText('Incomplete data');
+    await expect(form).toBeVisible();
+    expect(await recordingRows(page)).toEqual([]);
+  });
+
+  test('renames a recording and deletes it with its file', async ({ page }) => {
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await recordOne(page, 800);
+    const card = page.getByTestId('audio-card');
+    await card.getByTestId('audio-card-open').click();
+    const form = page.getByTestId('recording-form');
+    await expect(form).toContainText('Update Recording');
+    const input = form.getByTestId('recording-title').locator('input');
+    await input.fill('');
+    await form.getByTestId('recording-save').click();
+    await expect(page.getByRole('status')).toHaveText('Incomplete data');
+    await input.fill('Maths revision');
+    await form.getByTestId('recording-save').click();
+    await expect(card.getByTestId('audio-card-title')).toHaveText('Maths revision');
+
+    await card.getByTestId('audio-card-open').click();
+    await form.getByTestId('recording-delete').click();
+    await expect(card).toHaveCount(0);
+    expect(await recordingRows(page)).toEqual([]);
+    expect(await documentFiles(page)).toEqual([]);
+  });
+
+  test('asks again when the microphone was withdrawn after the flag was stored', async ({ page }) => {
+    // the system settings took the microphone away since the flag was stored
+    await page.addInitScript(() => {
+      const query = Permissions.prototype.query;
+      Permissions.prototype.query = function (this: Permissions, descriptor: PermissionDescriptor) {
+        if (descriptor.name === ('microphone' as PermissionName)) return Promise.resolve({ state: 'denied' } as PermissionStatus);
+        return query.call(this, descriptor);
+      };
+    });
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await page.getByTestId('main-button').click();
+    await expect(page.getByTestId('recording-permission')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.audio_permission'))).toBe('false');
+    await page.getByTestId('recording-permission-cancel').click();
+    await expect(page.getByTestId('recording-permission')).toHaveCount(0);
+    await expect(page.getByTestId('recording-form')).toHaveCount(0);
+  });
+});
