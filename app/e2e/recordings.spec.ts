@@ -35,8 +35,8 @@ export class ErrorOverlay extends HTMLElement {}
 `;
 
 /** Keeps every microphone stream and every media element the app makes, to see what is still live. */
-function watchMedia(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { streams: MediaStream[]; players: HTMLMediaElement[] };
     w.streams = [];
     w.players = [];
@@ -72,7 +72,8 @@ const playingElements = (page: Page) => page.evaluate(() => (window as unknown a
 
 function recordingRows(page: Page): Promise<Row[]> {
   return page.evaluate(async () => {
-    const { RecordingsTable } = await import(/* @vite-ignore */ '/src/database/tables/recordings-table.ts');
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { RecordingsTable } = await load('/src/database/tables/recordings-table.ts');
     return ((await RecordingsTable.getRecordings()) ?? []).map((r: { toMap(): Row }) => r.toMap());
   });
 }
