@@ -46,7 +46,7 @@ async function watchMedia(page: Page): Promise<void> {
       w.streams.push(stream);
       return stream;
     };
-    const play = HTMLMediaElement.prototype.play;
+    const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!.value as (this: HTMLMediaElement) => Promise<void>;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.players.includes(this)) w.players.push(this);
       return play.call(this);
@@ -239,7 +239,7 @@ test.describe('Leaving the recording form', () => {
   test('asks again when the microphone was withdrawn after the flag was stored', async ({ page }) => {
     // the system settings took the microphone away since the flag was stored
     await page.addInitScript(() => {
-      const query = Permissions.prototype.query;
+      const query = Object.getOwnPropertyDescriptor(Permissions.prototype, 'query')!.value as (this: Permissions, d: PermissionDescriptor) => Promise<PermissionStatus>;
       Permissions.prototype.query = function (this: Permissions, descriptor: PermissionDescriptor) {
         if (descriptor.name === ('microphone' as PermissionName)) return Promise.resolve({ state: 'denied' } as PermissionStatus);
         return query.call(this, descriptor);
