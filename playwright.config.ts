@@ -50,7 +50,8 @@ export default defineConfig({
       // The real sharing server with its SQLite store in a fresh folder; the dev server proxies to it.
       command: `npx tsx server/src/main.ts`,
       url: `http://127.0.0.1:${sharePort}/healthz`,
-      env: { PORT: String(sharePort), DATA_DIR: shareDataDir, RATE_LIMITS: 'off', LOG_LEVEL: 'warn' },
+      // Behind the dev server's proxy every connection comes from one address, so no per-client cap.
+      env: { PORT: String(sharePort), DATA_DIR: shareDataDir, RATE_LIMITS: 'off', MAX_CONNECTIONS_PER_CLIENT: '0', LOG_LEVEL: 'warn' },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

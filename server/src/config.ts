@@ -14,6 +14,12 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
+/**
+ * Which proxies in front of the server may name the client in X-Forwarded-For: none, a number of
+ * hops counted from the server, or the proxies' own addresses (and CIDR ranges).
+ */
+export type TrustProxy = false | number | string[];
+
 export interface Config {
   host: string;
   port: number;
@@ -29,8 +35,20 @@ export interface Config {
   rateLimitsEnabled: boolean;
   shareRateLimit: RateLimit;
   loadRateLimit: RateLimit;
-  /** Take the client address from X-Forwarded-For; only behind a reverse proxy that sets it. */
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  /** Time for a client to send its request headers, and then the whole request. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Time a kept-alive connection may wait for its next request. */
+  idleTimeoutSeconds: number;
+  /** Open connections allowed from one address; 0 for no cap. */
+  maxConnectionsPerClient: number;
+  /** Total size of the payloads kept; a share that would go over it is refused. */
+  storeQuotaBytes: number;
+  /** Keeps this service's Redis keys apart from others in the same Redis. */
+  redisKeyPrefix: string;
+  /** Origins other than the server's own that the served app may post to. */
+  cspConnectSources: string[];
   /** The built app; served at "/" when the folder exists. */
   appDir: string;
   logLevel: LogLevel;
@@ -80,8 +98,40 @@ function folder(env: Env, name: string, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
 }
 
+// Only plain origins: a value with quotes or semicolons would change the rest of the policy.
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter((o) => o !== '');
+  for (const origin of list) {
+    if (!/^https?:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i.test(origin)) throw new ConfigError(`${name} must list origins like https://share.example, got "${origin}"`);
+  }
+  return list;
+}
+
+// "on" predates hop counts and means the one proxy in front of the server; trusting every entry of
+// the header would let a client name any address it likes.
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim().toLowerCase();
+  if (!raw || ['0', 'false', 'off', 'no'].includes(raw)) return false;
+  if (['true', 'on', 'yes'].includes(raw)) return 1;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 16) throw new ConfigError(`TRUST_PROXY must be at most 16 hops, got ${hops}`);
+    return hops;
+  }
+  const addresses = raw.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  const address = /^(?:[0-9.]+|[0-9a-f:.]+)(?:\/\d{1,3})?$/;
+  const bad = addresses.find((a) => !address.test(a));
+  if (bad !== undefined || addresses.length === 0) {
+    throw new ConfigError(`TRUST_PROXY must be off, a number of hops or a list of proxy addresses, got "${bad ?? raw}"`);
+  }
+  return addresses;
+}
+
 /** Reads the settings; throws a ConfigError for a value that cannot be used. */
 export function loadConfig(env: Env = process.env): Config {
+  const proxy = trustProxy(env);
+  const bodyLimitBytes = integer(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024);
+  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -90,7 +140,7 @@ export function loadConfig(env: Env = process.env): Config {
     redisUrl: text(env, 'REDIS_URL', 'redis://127.0.0.1:6379'),
     shareTtlSeconds: integer(env, 'SHARE_TTL_SECONDS', 7 * 24 * 3600, 1),
     purgeIntervalSeconds: integer(env, 'PURGE_INTERVAL_SECONDS', 600, 1),
-    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
+    bodyLimitBytes,
     rateLimitsEnabled: flag(env, 'RATE_LIMITS', true),
     shareRateLimit: {
       limit: integer(env, 'SHARE_RATE_LIMIT', 30, 1),
@@ -100,7 +150,15 @@ export function loadConfig(env: Env = process.env): Config {
       limit: integer(env, 'LOAD_RATE_LIMIT', 60, 1),
       windowSeconds: integer(env, 'LOAD_RATE_WINDOW_SECONDS', 60, 1),
     },
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxy,
+    headersTimeoutSeconds,
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, headersTimeoutSeconds, 3600),
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 5, 1, 3600),
+    // Behind a proxy every connection comes from the proxy, so only an explicit cap applies there.
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', proxy === false ? 32 : 0, 0),
+    storeQuotaBytes: integer(env, 'STORE_QUOTA_BYTES', 1024 ** 3, bodyLimitBytes),
+    redisKeyPrefix: text(env, 'REDIS_KEY_PREFIX', 'kz:'),
+    cspConnectSources: origins(env, 'CSP_CONNECT_SOURCES'),
     appDir: folder(env, 'APP_DIR', resolve(serverRoot, '..', 'app', 'dist')),
     logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
   };

@@ -1,11 +1,24 @@
 // The server also hands out the built app: files with the right caching, the app's page for its own
-// paths, and a health check for whoever watches the service.
+// paths, the browser's security headers, and the health answers for whoever watches the service.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.js';
-import { type RunningServer, cleanUp, freshSpot, get, openStoreAt, post, startServer, tempDir } from './helpers.js';
+import {
+  type RunningServer,
+  STORE_KINDS,
+  TestClock,
+  cleanUp,
+  encodePayload,
+  freshSpot,
+  get,
+  openStoreAt,
+  post,
+  share,
+  startServer,
+  tempDir,
+} from './helpers.js';
 
 afterAll(cleanUp);
 
@@ -78,6 +91,27 @@ describe('Serving the built app', () => {
     }
   });
 
+  it.each(['/', '/timetable', '/assets/index-B3x9_kQa.js', '/sw.js'])('sends the security headers with %s', async (path) => {
+    const { headers } = await get(server.url + path);
+    const csp = Object.fromEntries(
+      (headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]),
+    );
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(csp['script-src']).not.toContain("'unsafe-inline'");
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    const permissions = (headers.get('permissions-policy') ?? '').split(/,\s*/);
+    expect(permissions).toEqual(expect.arrayContaining(['camera=(self)', 'microphone=(self)', 'geolocation=()', 'payment=()']));
+    expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)', 'microphone=(self)']);
+  });
+
   it('answers 404 JSON for a post to an unknown address', async () => {
     const answer = await fetch(`${server.url}/timetable`, { method: 'POST' });
     expect(answer.status).toBe(404);
@@ -94,6 +128,45 @@ describe('Without a built app', () => {
 });
 
 describe('The health check', () => {
+  it.each(STORE_KINDS)('answers ready while the %s store takes shares', async (kind) => {
+    const server = await startServer({ spot: freshSpot(kind) });
+    const answer = await get(`${server.url}/readyz`);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ ready: true });
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(STORE_KINDS)('answers not ready, yet alive, while the %s store has no room for one more largest share', async (kind) => {
+    const clock = new TestClock();
+    const config = { storeQuotaBytes: 12_000, bodyLimitBytes: 4096, shareTtlSeconds: 60 };
+    const server = await startServer({ spot: freshSpot(kind), clock, config });
+    const payload = (label: string) => encodePayload({ teachers: [], subjects: [], schedules: [], note: label.repeat(2000) }); // 2,748 bytes
+    const ready = async () => {
+      clock.advance(1001); // past the time a probe's answer is reused
+      return (await get(`${server.url}/readyz`)).status;
+    };
+    await share(server.endpoint, payload('a'));
+    await share(server.endpoint, payload('b'));
+    expect(await ready()).toBe(200);
+    await share(server.endpoint, payload('c'));
+    expect(await ready()).toBe(503);
+    expect((await get(`${server.url}/healthz`)).status).toBe(200);
+    // Once the old shares have expired, their room counts again.
+    clock.advance(60_000);
+    await share(server.endpoint, payload('d'));
+    expect(await ready()).toBe(200);
+  });
+
+  it('answers not ready, yet alive, when the SQLite file cannot grow', async () => {
+    const server = await startServer({ spot: freshSpot('sqlite'), maxPageCount: 24 });
+    const big = encodePayload({ teachers: [], subjects: [], schedules: [], note: 'x'.repeat(6000) });
+    let status = 200;
+    for (let i = 0; i < 30 && status === 200; i++) status = (await post(server.endpoint, big, 'share_schedule')).status;
+    expect(status).toBe(503);
+    expect((await get(`${server.url}/readyz`)).status).toBe(503);
+    expect((await get(`${server.url}/healthz`)).status).toBe(200);
+  });
+
   it('answers ok while the store answers', async () => {
     const server = await startServer({ spot: freshSpot('sqlite') });
     const answer = await get(`${server.url}/healthz`);

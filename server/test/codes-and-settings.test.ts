@@ -50,6 +50,13 @@ describe('Reading the settings', () => {
       shareRateLimit: { limit: 30, windowSeconds: 600 },
       loadRateLimit: { limit: 60, windowSeconds: 60 },
       logLevel: 'info',
+      trustProxy: false,
+      headersTimeoutSeconds: 10,
+      requestTimeoutSeconds: 30,
+      idleTimeoutSeconds: 5,
+      maxConnectionsPerClient: 32,
+      storeQuotaBytes: 1024 ** 3,
+      redisKeyPrefix: 'kz:',
     });
     expect(config.dataDir).toMatch(/server[\\/]data$/);
     expect(config.appDir).toMatch(/app[\\/]dist$/);
@@ -67,6 +74,13 @@ describe('Reading the settings', () => {
       SHARE_RATE_LIMIT: '5',
       LOAD_RATE_WINDOW_SECONDS: '30',
       LOG_LEVEL: 'warn',
+      HEADERS_TIMEOUT_SECONDS: '5',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      IDLE_TIMEOUT_SECONDS: '2',
+      MAX_CONNECTIONS_PER_CLIENT: '8',
+      STORE_QUOTA_BYTES: '1000000',
+      REDIS_KEY_PREFIX: 'planner:',
+      CSP_CONNECT_SOURCES: 'https://share.example, http://10.0.0.2:8080',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -79,7 +93,28 @@ describe('Reading the settings', () => {
       shareRateLimit: { limit: 5, windowSeconds: 600 },
       loadRateLimit: { limit: 60, windowSeconds: 30 },
       logLevel: 'warn',
+      headersTimeoutSeconds: 5,
+      requestTimeoutSeconds: 20,
+      idleTimeoutSeconds: 2,
+      maxConnectionsPerClient: 8,
+      storeQuotaBytes: 1000000,
+      redisKeyPrefix: 'planner:',
+      cspConnectSources: ['https://share.example', 'http://10.0.0.2:8080'],
     });
+  });
+
+  it.each([
+    ['off', false, 32],
+    ['on', 1, 0],
+    ['2', 2, 0],
+    [' 10.0.0.5, 10.1.0.0/16 ', ['10.0.0.5', '10.1.0.0/16'], 0],
+    ['fe80::1', ['fe80::1'], 0],
+  ])('reads TRUST_PROXY=%s as the proxies to trust, with no connection cap of its own behind them', (raw, trust, cap) => {
+    expect(loadConfig({ TRUST_PROXY: raw })).toMatchObject({ trustProxy: trust, maxConnectionsPerClient: cap });
+  });
+
+  it('keeps a connection cap given behind a proxy', () => {
+    expect(loadConfig({ TRUST_PROXY: '1', MAX_CONNECTIONS_PER_CLIENT: '200' }).maxConnectionsPerClient).toBe(200);
   });
 
   it.each([
@@ -91,6 +126,12 @@ describe('Reading the settings', () => {
     ['BODY_LIMIT_BYTES', '1.5'],
     ['RATE_LIMITS', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'everyone'],
+    ['TRUST_PROXY', '99'],
+    ['REQUEST_TIMEOUT_SECONDS', '5'],
+    ['IDLE_TIMEOUT_SECONDS', '0'],
+    ['STORE_QUOTA_BYTES', '1000'],
+    ['CSP_CONNECT_SOURCES', "https://a.example; script-src 'unsafe-inline'"],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

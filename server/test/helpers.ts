@@ -81,10 +81,16 @@ export function freshSpot(kind: StoreKind): StoreSpot {
   return { kind, place: prefix };
 }
 
-export function openStoreAt(spot: StoreSpot, now?: () => number): Promise<ShareStore> {
+export interface StoreLimits {
+  quotaBytes?: number;
+  /** SQLite only: a file that cannot grow past this many pages, as on a full disk. */
+  maxPageCount?: number;
+}
+
+export function openStoreAt(spot: StoreSpot, now?: () => number, limits: StoreLimits = {}): Promise<ShareStore> {
   return spot.kind === 'sqlite'
-    ? SqliteShareStore.open({ dataDir: spot.place, now })
-    : RedisShareStore.open({ url: REDIS_URL, keyPrefix: spot.place, now });
+    ? SqliteShareStore.open({ dataDir: spot.place, now, ...limits })
+    : RedisShareStore.open({ url: REDIS_URL, keyPrefix: spot.place, now, quotaBytes: limits.quotaBytes });
 }
 
 export interface RunningServer {
@@ -100,18 +106,29 @@ export interface TestServerOptions {
   config?: Partial<Config>;
   generateCode?: CodeGenerator;
   logger?: ServerOptions['logger'];
+  /** SQLite only: see StoreLimits. */
+  maxPageCount?: number;
 }
 
 /** A server on a free loopback port with its own store; rate limits are off unless a test turns them on. */
 export async function startServer(options: TestServerOptions): Promise<RunningServer> {
   const now = options.clock?.now;
-  const store = await openStoreAt(options.spot, now);
+  const { spot } = options;
+  const quotaBytes = options.config?.storeQuotaBytes;
+  const store = await openStoreAt(spot, now, { quotaBytes, maxPageCount: options.maxPageCount });
   const app = await buildServer({
     store,
     now,
     generateCode: options.generateCode,
     logger: options.logger ?? false,
-    config: { rateLimitsEnabled: false, appDir: join(tmpdir(), 'kestrela-no-app'), ...options.config },
+    config: {
+      rateLimitsEnabled: false,
+      appDir: join(tmpdir(), 'kestrela-no-app'),
+      store: spot.kind,
+      redisUrl: REDIS_URL,
+      redisKeyPrefix: spot.kind === 'redis' ? spot.place : 'kz:',
+      ...options.config,
+    },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -133,7 +133,7 @@ describe('The Redis store', () => {
     await store.put('TTL00001', 'x', 3600);
     const client = createClient({ url: REDIS_URL });
     await client.connect();
-    const ttl = await client.ttl(`${spot.place}TTL00001`);
+    const ttl = await client.ttl(`${spot.place}share:TTL00001`);
     expect(ttl).toBeGreaterThan(3590);
     expect(ttl).toBeLessThanOrEqual(3600);
     await client.close();
@@ -145,7 +145,7 @@ describe('The Redis store', () => {
     const store = await openStoreAt(spot);
     const client = createClient({ url: REDIS_URL });
     await client.connect();
-    await client.set(`${spot.place}BROKEN01`, 'no expiry in front', { expiration: { type: 'EX', value: 60 } });
+    await client.set(`${spot.place}share:BROKEN01`, 'no expiry in front', { expiration: { type: 'EX', value: 60 } });
     await client.close();
     expect(await store.get('BROKEN01')).toBeNull();
     await store.close();

@@ -5,10 +5,10 @@ import type { Clock, ShareStore } from './share-store.js';
 import { SqliteShareStore } from './sqlite-share-store.js';
 
 export function openStore(
-  config: Pick<Config, 'store' | 'dataDir' | 'redisUrl'>,
+  config: Pick<Config, 'store' | 'dataDir' | 'redisUrl' | 'redisKeyPrefix' | 'storeQuotaBytes'>,
   options: { now?: Clock; onError?: (message: string) => void } = {},
 ): Promise<ShareStore> {
   return config.store === 'redis'
-    ? RedisShareStore.open({ url: config.redisUrl, ...options })
-    : SqliteShareStore.open({ dataDir: config.dataDir, ...options });
+    ? RedisShareStore.open({ url: config.redisUrl, keyPrefix: config.redisKeyPrefix, quotaBytes: config.storeQuotaBytes, ...options })
+    : SqliteShareStore.open({ dataDir: config.dataDir, quotaBytes: config.storeQuotaBytes, ...options });
 }

@@ -9,7 +9,8 @@ export type Clock = () => number;
  *
  * - `put` is atomic: of any number of concurrent calls with one code, exactly one that finds the code
  *   free (never stored, or expired) answers true, and only after the share is safely stored; the others
- *   answer false and change nothing.
+ *   answer false and change nothing. A share that would take the payloads kept over the quota is
+ *   refused with StoreFullError and changes nothing.
  * - `get` answers null for a code never stored and for one whose time has run out.
  * - `purgeExpired` frees the space of expired shares; stores that expire by themselves do nothing.
  * - `close` waits for writes under way, then releases the store; later calls reject with
@@ -21,10 +22,20 @@ export interface ShareStore {
   purgeExpired(): Promise<void>;
   /** Resolves when the store answers; rejects otherwise. */
   check(): Promise<void>;
+  /**
+   * Proves that a write goes through now (a small durable write of its own) and tells how many
+   * bytes of payloads are kept; rejects when the store cannot write.
+   */
+  probeWrite(): Promise<{ usedBytes: number }>;
   close(): Promise<void>;
 }
 
 /** The store cannot be reached or has been closed; the request may be tried again later. */
 export class StoreUnavailableError extends Error {
   override name = 'StoreUnavailableError';
+}
+
+/** The payloads kept have reached the quota; a share may fit again once old ones expire. */
+export class StoreFullError extends Error {
+  override name = 'StoreFullError';
 }

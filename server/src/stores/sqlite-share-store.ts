@@ -2,20 +2,32 @@
 // Reads run on the request thread (they are quick and never wait for the disk to flush); writes go to
 // the writer thread, and a share counts as made only once its transaction is durable.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
-import { type Clock, type ShareStore, StoreUnavailableError } from './share-store.js';
+import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
-import { WRITER_READY, type WriterReply, type WriterRequest } from './sqlite-writer.js';
+import { WRITER_READY, type WriterData, type WriterReply, type WriterRequest } from './sqlite-writer.js';
 
 export const SHARES_FILE = 'shares.db';
 
 export interface SqliteStoreOptions {
   dataDir: string;
   now?: Clock;
+  /** Total payload bytes kept; by default no limit. */
+  quotaBytes?: number;
+  /** A file that cannot grow beyond this many pages, as on a full disk; for tests. */
+  maxPageCount?: number;
+}
+
+// Only the server's own user may read the shares: the folder is made 0700, the file 0600 before
+// SQLite first opens it (its log and index files take the file's mode).
+function guardFiles(dataDir: string, path: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }
 
 type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void };
@@ -42,7 +54,8 @@ export class SqliteShareStore implements ShareStore {
         this.waiting.delete(reply.id);
         if (!waiter) continue;
         if (reply.ok) waiter.resolve(reply.value);
-        else waiter.reject(new StoreUnavailableError(`Could not write the share: ${reply.message}`));
+        else if (reply.full) waiter.reject(new StoreFullError(reply.message));
+        else waiter.reject(new StoreUnavailableError(`Could not write: ${reply.message}`));
       }
     });
     const fail = (error: Error) => {
@@ -57,12 +70,13 @@ export class SqliteShareStore implements ShareStore {
   }
 
   /** Opens (and creates when needed) the shares file in `dataDir` and starts its writer thread. */
-  static async open({ dataDir, now = Date.now }: SqliteStoreOptions): Promise<SqliteShareStore> {
-    mkdirSync(dataDir, { recursive: true });
+  static async open({ dataDir, now = Date.now, quotaBytes = Infinity, maxPageCount }: SqliteStoreOptions): Promise<SqliteShareStore> {
     const path = join(dataDir, SHARES_FILE);
+    guardFiles(dataDir, path);
     const db = openShareDatabase(path);
     const ext = extname(fileURLToPath(import.meta.url));
-    const writer = startWorker(new URL(`./sqlite-writer${ext}`, import.meta.url), { path });
+    const data: WriterData = { path, quotaBytes, maxPageCount };
+    const writer = startWorker(new URL(`./sqlite-writer${ext}`, import.meta.url), data);
     let onMessage: (m: unknown) => void = () => {};
     let onError: (e: Error) => void = () => {};
     let onExit: (code: number) => void = () => {};
@@ -119,6 +133,11 @@ export class SqliteShareStore implements ShareStore {
   async purgeExpired(): Promise<void> {
     this.ensureOpen();
     await this.send({ kind: 'purge', now: this.now() });
+  }
+
+  async probeWrite(): Promise<{ usedBytes: number }> {
+    this.ensureOpen();
+    return { usedBytes: (await this.send({ kind: 'probe', now: this.now() })) as number };
   }
 
   async check(): Promise<void> {

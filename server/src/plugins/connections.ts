@@ -1,0 +1,67 @@
+// Connections from clients that never finish, or from one client holding many, must not lock
+// others out. Timeouts themselves are Node's (set where the server is built); this closes what
+// they catch with a log line, and caps the connections one address may hold open.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+function answerAndClose(socket: Socket, status: number, error: Error): void {
+  if (socket.writable) {
+    const body = JSON.stringify({ error: STATUS_CODES[status] });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/**
+ * Fastify's handler for a client's broken or late request: logs it (address and reason, never the
+ * bytes received) and answers 408 for a request that took too long, 431 for oversized headers,
+ * 400 for anything else.
+ */
+export function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const client = socket.remoteAddress;
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    this.log.warn({ client }, 'connection closed: the request did not arrive in time');
+    answerAndClose(socket, 408, error);
+  } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+    this.log.warn({ client }, 'connection closed: request headers too large');
+    answerAndClose(socket, 431, error);
+  } else {
+    this.log.info({ client, reason: error.code ?? error.name }, 'connection closed: malformed request');
+    answerAndClose(socket, 400, error);
+  }
+}
+
+export const connectionCap = fp<{ maxPerClient: number }>(
+  async (app, { maxPerClient }) => {
+    const server = app.server;
+    // A connection that sits idle mid-request (Node's socket timeout) is closed with a note as well.
+    server.on('timeout', (socket: Socket) => {
+      app.log.warn({ client: socket.remoteAddress }, 'connection closed: idle in the middle of a request');
+      socket.destroy();
+    });
+    if (maxPerClient <= 0) return;
+    const open = new Map<string, number>();
+    server.on('connection', (socket: Socket) => {
+      const client = socket.remoteAddress ?? 'unknown';
+      const count = (open.get(client) ?? 0) + 1;
+      if (count > maxPerClient) {
+        app.log.warn({ client, open: count - 1 }, 'connection refused: too many open from one client');
+        socket.destroy();
+        return;
+      }
+      open.set(client, count);
+      socket.once('close', () => {
+        const left = (open.get(client) ?? 1) - 1;
+        if (left <= 0) open.delete(client);
+        else open.set(client, left);
+      });
+    });
+  },
+  { name: 'connection-cap' },
+);

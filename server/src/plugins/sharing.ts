@@ -1,0 +1,112 @@
+// The sharing endpoint: a phone posts a timetable and gets a code, another posts the code and gets
+// the timetable. Payloads are checked before they take up room, and each client has an allowance.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { type CodeGenerator, normalizeCode } from '../codes.js';
+import type { Config } from '../config.js';
+import { HttpError } from '../http-errors.js';
+import { PayloadChecker } from '../payload-checker.js';
+import { RateLimiter } from '../rate-limiter.js';
+import type { Clock, ShareStore } from '../stores/share-store.js';
+
+export const ENDPOINT = '/kz/index.php';
+export const SHARE_ROUTE = 'share_schedule';
+export const LOAD_ROUTE = 'load_schedule';
+/** Codes tried for one share before giving up; a clash is already rare at one in a trillion. */
+export const CODE_ATTEMPTS = 5;
+
+export interface SharingOptions {
+  store: ShareStore;
+  config: Config;
+  now: Clock;
+  generateCode: CodeGenerator;
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+// A native app or a web app hosted elsewhere posts from another origin; no cookies are involved.
+function allowCrossOrigin(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  reply.header('access-control-allow-origin', '*');
+  reply.header('access-control-expose-headers', 'Retry-After');
+  done();
+}
+
+export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, config, now, generateCode }) => {
+  const checker = new PayloadChecker();
+  // Expired shares are removed on a timer of their own, so they go even when no new share comes.
+  const purge = () => {
+    store.purgeExpired().catch((error: Error) => app.log.warn({ error: error.message }, 'purge failed'));
+  };
+  const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    await checker.close();
+  });
+
+  // Only JSON bodies are read at all; a text or form body is refused with 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+
+  const shareLimiter = new RateLimiter(config.shareRateLimit, now);
+  const loadLimiter = new RateLimiter(config.loadRateLimit, now);
+  function checkRate(limiter: RateLimiter, request: FastifyRequest, reply: FastifyReply): void {
+    if (!config.rateLimitsEnabled) return;
+    const decision = limiter.take(request.ip);
+    if (!decision.allowed) {
+      reply.header('retry-after', String(decision.retryAfterSeconds));
+      throw new HttpError(429, 'Too many requests; try again later');
+    }
+  }
+
+  app.options(ENDPOINT, { onRequest: allowCrossOrigin }, async (_request, reply) => {
+    reply.header('access-control-allow-methods', 'POST, OPTIONS');
+    reply.header('access-control-allow-headers', 'Content-Type');
+    reply.header('access-control-max-age', '86400');
+    return reply.code(204).send();
+  });
+
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: ENDPOINT,
+    onRequest: allowCrossOrigin,
+    handler: async (_request, reply) => {
+      reply.header('allow', 'POST, OPTIONS');
+      throw new HttpError(405, 'Use POST');
+    },
+  });
+
+  app.post(ENDPOINT, { onRequest: allowCrossOrigin }, async (request, reply) => {
+    if (!isJsonType(request.headers['content-type'])) throw new HttpError(415, 'Content-Type must be application/json');
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new HttpError(400, 'Body must be a JSON object with the strings "data" and "route"');
+    }
+    const { data, route } = body as Record<string, unknown>;
+    if (typeof route !== 'string') throw new HttpError(400, 'Member "route" must be a string');
+    if (typeof data !== 'string') throw new HttpError(400, 'Member "data" must be a string');
+
+    if (route === SHARE_ROUTE) {
+      request.shareRoute = route;
+      checkRate(shareLimiter, request, reply);
+      await checker.check(data);
+      for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+        const code = generateCode();
+        if (await store.put(code, data, config.shareTtlSeconds)) return { data: code };
+      }
+      throw new HttpError(503, 'No free code was found; try again');
+    }
+    if (route === LOAD_ROUTE) {
+      request.shareRoute = route;
+      checkRate(loadLimiter, request, reply);
+      const code = normalizeCode(data);
+      const payload = code === null ? null : await store.get(code);
+      if (payload === null) throw new HttpError(404, 'Unknown or expired code');
+      return { data: payload };
+    }
+    throw new HttpError(400, `Unknown route; use "${SHARE_ROUTE}" or "${LOAD_ROUTE}"`);
+  });
+
+  purge();
+};

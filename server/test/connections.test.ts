@@ -1,0 +1,119 @@
+// Clients that hold connections without finishing, or hold many, over raw sockets on loopback:
+// they are closed after their time while a normal client keeps sharing, and each closing is logged
+// without the bytes the client sent.
+import { type Socket, connect } from 'node:net';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Config } from '../src/config.js';
+import { EMPTY_TIMETABLE, type RunningServer, cleanUp, freshSpot, post, share, startServer } from './helpers.js';
+
+afterAll(cleanUp);
+
+const SECRET = 'Stalled-Body-Secret-Teacher';
+
+async function serverWithLog(config: Partial<Config>): Promise<{ server: RunningServer; log: () => string }> {
+  const lines: string[] = [];
+  const server = await startServer({
+    spot: freshSpot('sqlite'),
+    config,
+    logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+  });
+  return { server, log: () => lines.join('') };
+}
+
+interface Held {
+  socket: Socket;
+  /** Everything the server wrote back, once it closed the connection. */
+  closed: Promise<{ afterMs: number; answer: string }>;
+}
+
+function open(url: string, ...chunks: string[]): Promise<Held> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) });
+    socket.once('error', reject);
+    socket.once('connect', () => {
+      const start = Date.now();
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('error', () => {});
+      const closed = new Promise<{ afterMs: number; answer: string }>((done) =>
+        socket.once('close', () => done({ afterMs: Date.now() - start, answer })),
+      );
+      for (const chunk of chunks) socket.write(chunk);
+      resolve({ socket, closed });
+    });
+  });
+}
+
+const HEAD = 'POST /kz/index.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
+
+describe('Timeouts', () => {
+  const timeouts = { headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 1 };
+
+  it.each([
+    ['a connection that sends nothing', [], 1000, ''],
+    ['headers that never end', [HEAD], 1000, '408'],
+    ['a body that never ends', [`${HEAD}Content-Length: 500\r\n\r\n{"route":"share_schedule","data":"${SECRET}`], 2000, '408'],
+  ])('closes %s after its time while others share', async (_label, chunks, minMs, status) => {
+    const { server, log } = await serverWithLog(timeouts);
+    const held = await open(server.url, ...chunks);
+    // A normal client is served all along.
+    const code = await share(server.endpoint, EMPTY_TIMETABLE);
+    expect((await post(server.endpoint, code, 'load_schedule')).status).toBe(200);
+    const { afterMs, answer } = await held.closed;
+    expect(afterMs).toBeGreaterThanOrEqual(minMs - 50);
+    expect(afterMs).toBeLessThan(minMs + 2500);
+    expect(answer.split('\r\n')[0] ?? '').toContain(status);
+    expect(log()).not.toContain(SECRET);
+    if (status) expect(log()).toContain('connection closed: the request did not arrive in time');
+  });
+
+  it('closes a kept-alive connection that stays idle after its answer', async () => {
+    const { server } = await serverWithLog(timeouts);
+    const body = JSON.stringify({ data: 'ZZZZZZZZ', route: 'load_schedule' });
+    const held = await open(server.url, `${HEAD}Content-Length: ${body.length}\r\n\r\n${body}`);
+    const { afterMs, answer } = await held.closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 404/);
+    expect(afterMs).toBeGreaterThanOrEqual(950);
+    expect(afterMs).toBeLessThan(3000);
+  });
+});
+
+describe('The per-client connection cap', () => {
+  it('refuses connections over the cap from one address, logs it, and takes new ones once some close', async () => {
+    const { server, log } = await serverWithLog({ maxConnectionsPerClient: 3 });
+    const held = await Promise.all([open(server.url), open(server.url), open(server.url)]);
+    const extra = await open(server.url, `${HEAD}Content-Length: 2\r\n\r\n{}`);
+    const { answer } = await extra.closed;
+    expect(answer).toBe('');
+    expect(log()).toContain('connection refused: too many open from one client');
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    expect(await share(server.endpoint, EMPTY_TIMETABLE)).toMatch(/^[0-9A-Z]{8}$/);
+    for (const { socket } of held) socket.destroy();
+  });
+});
+
+describe('Client addresses behind a proxy', () => {
+  const limits = { rateLimitsEnabled: true, shareRateLimit: { limit: 2, windowSeconds: 600 }, trustProxy: 1 as const };
+
+  async function shareAs(server: RunningServer, forwardedFor: string): Promise<number> {
+    const answer = await fetch(server.endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
+      body: JSON.stringify({ data: EMPTY_TIMETABLE, route: 'share_schedule' }),
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  }
+
+  it('counts the address the trusted proxy saw, whatever the client wrote in front of it', async () => {
+    const server = await startServer({ spot: freshSpot('sqlite'), config: limits });
+    // The proxy appends the address it saw; a client can only add entries to the left of it.
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push(await shareAs(server, `198.51.100.${i}, 203.0.113.7`));
+    expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+    // Another client behind the same proxy has an allowance of its own.
+    expect(await shareAs(server, '203.0.113.8')).toBe(200);
+  });
+});
