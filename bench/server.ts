@@ -55,6 +55,7 @@ function serveBaseline(kind: string, port: number): void {
         get: async (code: string) => shares.get(code) ?? null,
         purgeExpired: async () => {},
         check: async () => {},
+        probeWrite: async () => ({ usedBytes: 0 }),
         close: async () => {},
       };
       const app = await buildServer({ store, config: { rateLimitsEnabled: false, logLevel: 'warn', appDir: here } });

@@ -87,8 +87,8 @@ describe('The per-client connection cap', () => {
     const { answer } = await extra.closed;
     expect(answer).toBe('');
     expect(log()).toContain('connection refused: too many open from one client');
-    held[0]!.socket.destroy();
-    await held[0]!.closed;
+    held[0].socket.destroy();
+    await held[0].closed;
     expect(await share(server.endpoint, EMPTY_TIMETABLE)).toMatch(/^[0-9A-Z]{8}$/);
     for (const { socket } of held) socket.destroy();
   });
