@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { houseAdsSwitches, type HouseAdKind } from './web';
+import { houseAdsSwitches } from './house-ads-switches';
+import type { HouseAdKind } from './web';
 
 describe('The house network switches', () => {
   const cases: Array<[string, string | null, HouseAdKind[], boolean]> = [
