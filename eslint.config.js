@@ -53,9 +53,10 @@ export default tseslint.config(
     rules: Object.fromEntries(['assignment', 'argument', 'member-access', 'call', 'return'].map((kind) => [`@typescript-eslint/no-unsafe-${kind}`, 'off'])),
   },
   {
-    // A page's own modules are imported by a path the type checker must not follow ("as string").
+    // A page's own modules are imported by a path the type checker must not follow ("as string"),
+    // and browser built-ins are wrapped by taking their methods off the prototype.
     files: ['app/e2e/**'],
-    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off', '@typescript-eslint/unbound-method': 'off' },
   },
   { files: ['app/src/**', 'app/test-pages/**'], languageOptions: { globals: { ...globals.browser } } },
   { files: ['app/src/platform/database/worker.ts'], languageOptions: { globals: { ...globals.worker } } },
