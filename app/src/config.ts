@@ -11,6 +11,8 @@ export const config = {
   shareBaseUrl: pick(env.VITE_SHARE_BASE_URL, ''),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@kestrela.app'),
   makerWeb: pick(env.VITE_MAKER_WEB, 'https://kestrela.app/team'),
+  /** The name the settings show under "Developed by". */
+  developerName: pick(env.VITE_DEVELOPER_NAME, 'Kestrela Team'),
   appWeb: pick(env.VITE_APP_WEB, 'https://kestrela.app'),
   storePage: pick(env.VITE_STORE_PAGE, 'https://play.google.com/store/apps/details?id=app.kestrela'),
   admob: {

@@ -256,6 +256,10 @@ export class S {
     return lookupMessage('everyday', 'Everyday', []);
   }
 
+  get experimental(): string {
+    return lookupMessage('experimental', 'Experimental', []);
+  }
+
   get gallery(): string {
     return lookupMessage('gallery', 'Gallery', []);
   }

@@ -19,7 +19,7 @@ import { useBackRule } from '../views/use-back-rule';
 import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
 import { FloatingActionBubble, useBubbleAnimation } from '../views/floating-action-bubble';
-import { showMenu, type Closable } from '../views/navigator';
+import { push, showMenu, type Closable } from '../views/navigator';
 import '../platform/database/contract';
 import { connected, noConnectionDialog } from './no-connection-dialog';
 import { setFrameRecreation } from './frame-recreation';
@@ -182,12 +182,15 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
   );
 }
 
-type FrameMenuChoice = 'share' | 'receive';
+type FrameMenuChoice = 'settings' | 'share' | 'receive';
 
 function FrameMenu({ close }: Closable<FrameMenuChoice>) {
   const s = useS();
   return (
     <>
+      <button type="button" role="menuitem" className="k-menu-item" data-menu="settings" onClick={() => close('settings')}>
+        {s.settings}
+      </button>
       <button type="button" role="menuitem" className="k-menu-item" data-menu="share" onClick={() => close('share')}>
         {s.shareSchedule}
       </button>
@@ -198,10 +201,14 @@ function FrameMenu({ close }: Closable<FrameMenuChoice>) {
   );
 }
 
-/** The title bar's menu: sharing and receiving a timetable. */
+/** The title bar's menu: the settings, and sharing and receiving a timetable. */
 async function openFrameMenu(): Promise<void> {
   const choice = await showMenu(FrameMenu, {});
   if (!choice) return;
+  if (choice === 'settings') {
+    void push((await import('./settings-screen')).SettingsFormScreen, {});
+    return;
+  }
   if (!(await connected())) return noConnectionDialog();
   const sharing = await import('./schedule-sharing');
   await (choice === 'share' ? sharing.shareSchedule() : sharing.receiveSchedule());

@@ -57,6 +57,7 @@ export type CatalogueMessages = {
   endTime: string;
   enterCode: string;
   everyday: string;
+  experimental: string;
   gallery: string;
   general: string;
   helpImprove: string;

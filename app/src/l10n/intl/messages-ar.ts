@@ -45,6 +45,7 @@ const texts = {
   endTime: 'وقت الانتهاء',
   enterCode: 'أدخل الرمز',
   everyday: 'كل يوم',
+  experimental: 'تجريبي',
   gallery: 'المعرض',
   general: 'عام',
   helpImprove: 'ساعدنا على التحسن بمنح تطبيقنا تقييم 5 نجوم.',

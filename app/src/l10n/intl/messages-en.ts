@@ -45,6 +45,7 @@ const texts = {
   endTime: 'End Time',
   enterCode: 'Enter the code',
   everyday: 'Everyday',
+  experimental: 'Experimental',
   gallery: 'Gallery',
   general: 'General',
   helpImprove: 'Help us improve by leaving a 5-star rating on our application.',

@@ -44,6 +44,7 @@ const texts = {
   endTime: 'Hora de fin',
   enterCode: 'Ingrese el código',
   everyday: 'Todos los días',
+  experimental: 'Experimental',
   gallery: 'Galería',
   general: 'General',
   helpImprove: 'Ayúdenos a mejorar dejando una calificación de 5 estrellas en nuestra aplicación.',

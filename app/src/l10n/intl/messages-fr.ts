@@ -44,6 +44,7 @@ const texts = {
   endTime: 'Heure de fin',
   enterCode: 'Saisissez le code',
   everyday: 'Tous les jours',
+  experimental: 'Expérimental',
   gallery: 'Galerie',
   general: 'Général',
   helpImprove: 'Aidez-nous à nous améliorer en donnant 5 étoiles à notre application.',

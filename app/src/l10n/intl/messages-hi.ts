@@ -44,6 +44,7 @@ const texts = {
   endTime: 'समाप्ति समय',
   enterCode: 'कोड दर्ज करें',
   everyday: 'हर दिन',
+  experimental: 'प्रायोगिक',
   gallery: 'गैलरी',
   general: 'सामान्य',
   helpImprove: 'हमारे ऐप को 5-स्टार रेटिंग देकर इसे बेहतर बनाने में हमारी मदद करें।',

@@ -44,6 +44,7 @@ const texts = {
   endTime: 'Horário de término',
   enterCode: 'Digite o código',
   everyday: 'Todos os dias',
+  experimental: 'Experimental',
   gallery: 'Galeria',
   general: 'Geral',
   helpImprove: 'Ajude-nos a melhorar deixando uma avaliação de 5 estrelas no nosso aplicativo.',

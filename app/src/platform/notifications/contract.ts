@@ -66,7 +66,15 @@ export interface NotificationService {
   cancel(id: number): Promise<void>;
   getLocalTimeZoneIdentifier(): Promise<string>;
   isNotificationAllowed(): Promise<boolean>;
+  /** Asks for the basic set (alert, sound, badge, vibration, light); gives whether it is granted. */
   requestPermissionToSendNotifications(): Promise<boolean>;
+  /**
+   * Whether notifications may fire at their exact moment. Android 12+ asks the user on the
+   * system's alarm page; platforms without such a permission (iOS, the web) give true.
+   */
+  requestExactAlarmPermission(): Promise<boolean>;
+  /** Opens the system page where the user allows exact alarms; resolves when the user is back. */
+  openExactAlarmSettings(): Promise<void>;
 }
 
 export class NotificationChannelUnknownError extends Error {

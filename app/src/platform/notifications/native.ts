@@ -223,5 +223,19 @@ export function nativeNotifications(options: NativeNotificationOptions): Notific
       }
       return granted;
     },
+    // Only Android has the exact-alarm setting; elsewhere exact timing needs no permission.
+    async requestExactAlarmPermission() {
+      if (os !== 'android') return true;
+      await refreshExact();
+      return exact;
+    },
+    async openExactAlarmSettings() {
+      if (os !== 'android') return;
+      try {
+        exact = (await plugin.changeExactNotificationSetting()).exact_alarm === 'granted';
+      } catch {
+        exact = false;
+      }
+    },
   } satisfies NotificationService;
 }

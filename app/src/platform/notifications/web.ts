@@ -149,6 +149,11 @@ export function webNotifications(options: WebNotificationOptions = {}): Notifica
       if (typeof Notification === 'undefined') return false;
       return (await Notification.requestPermission()) === 'granted';
     },
+    // Browsers have no exact-alarm permission: the app's own timers fire on time while it is open.
+    async requestExactAlarmPermission() {
+      return true;
+    },
+    async openExactAlarmSettings() {},
   } satisfies NotificationService;
 }
 
