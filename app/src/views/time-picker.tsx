@@ -1,6 +1,6 @@
 // The time-of-day picker of the forms and the settings: always the 12-hour presentation, and
 // Spanish shown under Spanish (United States), whose 12-hour texts are Spanish.
-import { useState } from 'react';
+import { useRef } from 'react';
 import { IonButton, IonDatetime } from '@ionic/react';
 import { useLocalizationScope, useS } from '../l10n/localization-scope';
 import { toLanguageTag, type Locale } from '../l10n/l10n';
@@ -31,7 +31,7 @@ function readPickerValue(value: string): TimeOfDay | undefined {
 function TimePickerDialog({ initial, title, close }: { initial: TimeOfDay; title: string } & Closable<TimeOfDay>) {
   const s = useS();
   const scope = useLocalizationScope();
-  const [value, setValue] = useState(() => pickerValue(initial));
+  const picker = useRef<{ value?: string | string[] | null } | null>(null);
   return (
     <div className="k-time-picker" data-testid="time-picker">
       <h2>{title}</h2>
@@ -39,18 +39,24 @@ function TimePickerDialog({ initial, title, close }: { initial: TimeOfDay; title
         presentation="time"
         hourCycle="h12"
         locale={scope ? timePickerLocale(scope.locale) : 'en'}
-        value={value}
-        preferWheel
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v);
+        ref={(el: unknown) => {
+          picker.current = el as { value?: string | string[] | null } | null;
         }}
+        value={pickerValue(initial)}
+        preferWheel
       />
       <div className="k-dialog-actions">
         <IonButton fill="clear" data-testid="time-picker-cancel" onClick={() => close()}>
           {s.cancel}
         </IonButton>
-        <IonButton fill="clear" data-testid="time-picker-accept" onClick={() => close(readPickerValue(value))}>
+        <IonButton
+          fill="clear"
+          data-testid="time-picker-accept"
+          onClick={() => {
+            const value = picker.current?.value;
+            close(typeof value === 'string' ? readPickerValue(value) : initial);
+          }}
+        >
           {s.accept}
         </IonButton>
       </div>
