@@ -1,10 +1,7 @@
 // Every read and write of `subjects`. Removing a subject also removes its class times and leaves
 // its reminders and recordings without a subject, since the schema has no foreign keys.
 import { Subject } from '../models/subject';
-import { ScheduleTable } from './schedule-table';
-import { RemindersTable } from './reminders-table';
-import { RecordingsTable } from './recordings-table';
-import { RecordKeyMissingError, database, firstOrNone, insert, issue, listOrNone, update } from './table-support';
+import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, update } from './table-support';
 
 export class SubjectsTable {
   static async getSubjects(): Promise<Subject[] | undefined> {
@@ -32,27 +29,18 @@ export class SubjectsTable {
   }
 
   /**
-   * Starts the removal of the subject's class times and the clearing of its reminders and
-   * recordings (not waited for: the connection runs them before the final delete), then deletes
-   * the row; gives the rows deleted. The picture file stays.
+   * Removes the subject's class times, leaves its reminders and recordings without a subject and
+   * deletes the row, all in one transaction (a failure anywhere changes nothing); gives the rows
+   * deleted. The picture file stays.
    */
   static async removeSubject(id: number): Promise<number> {
-    await database();
-    for (const schedule of (await ScheduleTable.getSchedules()) ?? []) {
-      if (schedule.subjects_idSubject === id) issue(ScheduleTable.removeSchedule(schedule.idSchedule!));
-    }
-    for (const reminder of (await RemindersTable.getReminders()) ?? []) {
-      if (reminder.subjects_idSubject !== id) continue;
-      reminder.subjects_idSubject = undefined;
-      issue(RemindersTable.updateReminder(reminder));
-    }
-    for (const recording of (await RecordingsTable.getRecordings()) ?? []) {
-      if (recording.subjects_idSubject !== id) continue;
-      recording.subjects_idSubject = undefined;
-      issue(RecordingsTable.updateRecording(recording));
-    }
-    // asked for anew, so that the delete is issued after the writes started above
-    return (await (await database()).run('DELETE FROM subjects WHERE idSubject = ?', [id])).changes;
+    const db = await database();
+    return inOneTransaction(db, [
+      { sql: 'DELETE FROM schedule WHERE subjects_idSubject = ?', params: [id] },
+      { sql: 'UPDATE reminders SET subjects_idSubject = NULL WHERE subjects_idSubject = ?', params: [id] },
+      { sql: 'UPDATE recordings SET subjects_idSubject = NULL WHERE subjects_idSubject = ?', params: [id] },
+      { sql: 'DELETE FROM subjects WHERE idSubject = ?', params: [id] },
+    ]);
   }
 
   /** Issued: empties the table (its key counter is kept). */

@@ -51,9 +51,28 @@ export function issue(statement: Promise<unknown>): void {
   statement.catch((error: unknown) => debugPrint(`Database statement failed: ${String(error)}`));
 }
 
-/** The records of the rows, or none at all when there are no rows (never an empty list). */
+/**
+ * The records of the rows, or none at all when there are no rows (never an empty list). A row that
+ * does not read as its record is left out with a debug line, so that one bad row (a damaged file,
+ * a key past what the app can count) never hides the others; the row itself stays on disk.
+ */
 export function listOrNone<T>(rows: Row[], fromMap: (row: Row) => T): T[] | undefined {
-  return rows.length === 0 ? undefined : rows.map(fromMap);
+  if (rows.length === 0) return undefined;
+  const records: T[] = [];
+  for (const row of rows) {
+    try {
+      records.push(fromMap(row));
+    } catch (error) {
+      debugPrint(`Unreadable row left out: ${String(error)}`);
+    }
+  }
+  return records.length === 0 ? undefined : records;
+}
+
+/** Runs the statements as one transaction and gives the last one's changed rows. */
+export async function inOneTransaction(db: SqlConnection, statements: Statement[]): Promise<number> {
+  const results = await db.batch(statements);
+  return results[results.length - 1]?.changes ?? 0;
 }
 
 export function firstOrNone<T>(rows: Row[], fromMap: (row: Row) => T): T | undefined {

@@ -256,12 +256,78 @@ describe('Replacing the timetable', () => {
   });
 });
 
-describe('A malformed stored row', () => {
-  it('fails the read with a RecordFormatError and loses nothing', async () => {
+describe('A stored row the reader cannot read', () => {
+  it.each([
+    ['a checklist that is not JSON', "INSERT INTO reminders (title, description, tasks) VALUES ('bad', '', '[not json')"],
+    ['a key past what the app can count', `INSERT INTO reminders (idReminder, title, description) VALUES (${2 ** 53}, 'bad', '')`],
+  ])('with %s is left out of its list; the others show and nothing is lost', async (_case, insertBad) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const connection = await store.database.open('Kestrela.db');
     await RemindersTable.addReminder(reminder({ title: 'fine' }));
-    await connection.run("INSERT INTO reminders (title, description, tasks) VALUES ('bad', '', '[not json')");
-    await expect(RemindersTable.getReminders()).rejects.toBeInstanceOf(RecordFormatError);
-    expect((await tableRows(store, 'reminders')).map((r) => r['title'])).toEqual(['fine', 'bad']);
+    await RemindersTable.addReminder(reminder({ title: 'also fine' }));
+    await connection.run(insertBad);
+    expect((await RemindersTable.getReminders())!.map((r) => r.title).sort()).toEqual(['also fine', 'fine']);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('Unreadable row left out'))).toBe(true);
+    expect((await tableRows(store, 'reminders')).map((r) => r['title']).sort()).toEqual(['also fine', 'bad', 'fine']);
+    log.mockRestore();
+  });
+
+  it('fails a read of that one record with a RecordFormatError', async () => {
+    await RemindersTable.getReminders();
+    const connection = await store.database.open('Kestrela.db');
+    await connection.run("INSERT INTO reminders (idReminder, title, description, tasks) VALUES (5, 'bad', '', '[not json')");
+    await expect(RemindersTable.getReminder(5)).rejects.toBeInstanceOf(RecordFormatError);
+  });
+
+  it('of a received teacher at the top of the key range leaves every later teacher readable', async () => {
+    await TeachersTable.getTeachers();
+    const connection = await store.database.open('Kestrela.db');
+    await connection.run(`INSERT INTO teachers (idTeacher, name) VALUES (${2 ** 31 - 1}, 'Received')`);
+    const local = await TeachersTable.addTeacher(new Teacher({ name: 'Local' }));
+    expect(local).toBe(2 ** 31);
+    expect((await TeachersTable.getTeachers())!.map((t) => t.name)).toEqual(['Received', 'Local']);
+  });
+});
+
+describe('A cascade that fails halfway', () => {
+  /** A real failure inside the engine: the statement on this table aborts. */
+  async function failOn(table: string, event: 'DELETE' | 'UPDATE') {
+    const connection = await store.database.open('Kestrela.db');
+    await connection.run(`CREATE TEMP TRIGGER fail_here BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+  }
+  async function everything() {
+    return Object.fromEntries(await Promise.all(['teachers', 'subjects', 'schedule', 'reminders', 'recordings'].map(async (t) => [t, await tableRows(store, t)])));
+  }
+  async function timetable() {
+    const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', teachers_idTeacher: ana }));
+    await ScheduleTable.addSchedule(classTime(maths, '08:00'));
+    await RemindersTable.addReminder(reminder({ title: 'homework', subjects_idSubject: maths }));
+    await RecordingsTable.addRecording(recording('lesson', maths));
+    return { ana, maths };
+  }
+
+  it.each([
+    ['its class times', 'schedule', 'DELETE'],
+    ['its reminders', 'reminders', 'UPDATE'],
+    ['its recordings', 'recordings', 'UPDATE'],
+    ['the subject itself', 'subjects', 'DELETE'],
+  ] as const)('removing a subject, failing at %s, leaves every table as before', async (_step, table, event) => {
+    const { maths } = await timetable();
+    const before = await everything();
+    await failOn(table, event);
+    await expect(SubjectsTable.removeSubject(maths)).rejects.toThrow(/injected failure/);
+    expect(await everything()).toEqual(before);
+  });
+
+  it.each([
+    ['its subjects', 'subjects', 'UPDATE'],
+    ['the teacher itself', 'teachers', 'DELETE'],
+  ] as const)('removing a teacher, failing at %s, leaves every table as before', async (_step, table, event) => {
+    const { ana } = await timetable();
+    const before = await everything();
+    await failOn(table, event);
+    await expect(TeachersTable.removeTeacher(ana)).rejects.toThrow(/injected failure/);
+    expect(await everything()).toEqual(before);
   });
 });

@@ -1,8 +1,7 @@
 // Every read and write of `teachers`. Removing a teacher also clears it from its subjects, since
 // the schema has no foreign keys.
 import { Teacher } from '../models/teacher';
-import { SubjectsTable } from './subjects-table';
-import { RecordKeyMissingError, database, firstOrNone, insert, issue, listOrNone, update } from './table-support';
+import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, update } from './table-support';
 
 export class TeachersTable {
   static async getTeachers(): Promise<Teacher[] | undefined> {
@@ -30,15 +29,16 @@ export class TeachersTable {
     return id;
   }
 
-  /** Leaves the teacher's subjects without a teacher, then deletes the row; gives the rows deleted. */
+  /**
+   * Leaves the teacher's subjects without a teacher and deletes the row in one transaction (a
+   * failure anywhere changes nothing); gives the rows deleted.
+   */
   static async removeTeacher(id: number): Promise<number> {
     const db = await database();
-    for (const subject of (await SubjectsTable.getSubjects()) ?? []) {
-      if (subject.teachers_idTeacher !== id) continue;
-      subject.teachers_idTeacher = undefined;
-      await SubjectsTable.updateSubject(subject);
-    }
-    return (await db.run('DELETE FROM teachers WHERE idTeacher = ?', [id])).changes;
+    return inOneTransaction(db, [
+      { sql: 'UPDATE subjects SET teachers_idTeacher = NULL WHERE teachers_idTeacher = ?', params: [id] },
+      { sql: 'DELETE FROM teachers WHERE idTeacher = ?', params: [id] },
+    ]);
   }
 
   /** Issued: empties the table (its key counter is kept). */
