@@ -58,7 +58,7 @@ export function useFormSave(options: {
   complete: () => boolean;
   write: () => Promise<number>;
   close: (id?: number) => void;
-  picture: PictureField;
+  picture: Pick<PictureField, 'markSaved' | 'markUnsaved'>;
   what: string;
 }): () => Promise<void> {
   const saving = useRef(false);

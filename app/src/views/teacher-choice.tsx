@@ -1,5 +1,6 @@
-// The subject form's teacher drop-down. Items carry avatars, which a native select cannot show,
-// so the field opens a list of its own under itself.
+// The drop-down of the forms' linked records (the subject form's teacher, the reminder form's
+// subject). Items carry avatars, which a native select cannot show, so the field opens a list of
+// its own under itself.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { IonAvatar, IonIcon } from '@ionic/react';
 import { addOutline, caretDownOutline, ellipse } from 'ionicons/icons';
@@ -45,9 +46,10 @@ export interface TeacherChoiceProps {
   items: readonly TeacherChoiceItem[];
   value: string;
   onChoose: (value: string) => void;
+  testId?: string;
 }
 
-export function TeacherChoice({ items, value, onChoose }: TeacherChoiceProps) {
+export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice' }: TeacherChoiceProps) {
   const [open, setOpen] = useState(false);
   const listId = useId();
   const field = useRef<HTMLButtonElement>(null);
@@ -71,7 +73,7 @@ export function TeacherChoice({ items, value, onChoose }: TeacherChoiceProps) {
         role="combobox"
         aria-expanded={open}
         aria-controls={listId}
-        data-testid="teacher-choice"
+        data-testid={testId}
         onClick={() => setOpen((o) => !o)}
       >
         {selected && <ItemContent item={selected} />}

@@ -1,0 +1,232 @@
+// The form that writes a reminder or edits one: title, description, checklist, a due date or the
+// daily repeat, subject, colour and pictures. It closes with the table operation's integer.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { useS } from '../generated/localization-scope';
+import { S } from '../generated/l10n';
+import type { Reminder } from '../database/models/reminder';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { debugPrint } from '../services/debug';
+import { datePickerRange, todayText, tomorrowText } from '../services/reminder-dates';
+import {
+  ReminderPictures,
+  draftOf,
+  isComplete,
+  newDraft,
+  saveReminder,
+  withTaskAdded,
+  withTaskChecked,
+  withTaskRemoved,
+  type DueDate,
+  type ReminderDraft,
+} from '../services/reminder-draft';
+import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { ChecklistView } from '../views/checklist-view';
+import { ColorButton } from '../views/color-button';
+import { FormPage, useFormSave } from '../views/form-page';
+import { push, showDialog, type Closable } from '../views/navigator';
+import { ColorPickerDialog } from '../views/pick-color';
+import { PickImage } from '../views/pick-image';
+import { CROP_FOR } from '../views/pick-image-core';
+import { PictureList } from '../views/picture-list';
+import { DateChoiceDialog, DatePickerDialog } from '../views/reminder-date-dialogs';
+import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import { SubjectFormScreen } from './subjects-form-screen';
+import '../views/people-views.css';
+import '../views/reminder-views.css';
+
+export interface ReminderFormScreenProps {
+  /** Set when an existing reminder is edited. */
+  update: boolean;
+  /** The reminder to edit; given only with `update`. */
+  reminder?: Reminder;
+}
+
+/** The two items that head the subject choice. */
+function fixedItems(): TeacherChoiceItem[] {
+  return [
+    { value: NO_SUBJECT, label: S.current.selectSubject },
+    { value: ADD_SUBJECT, label: S.current.add_subject },
+  ];
+}
+
+function dueText(due: DueDate | undefined, everyday: string): string {
+  if (due === undefined) return '';
+  return due.daily ? everyday : due.date;
+}
+
+export function ReminderFormScreen({ update, reminder, close }: ReminderFormScreenProps & Closable<number>) {
+  const s = useS();
+  const editing = update && reminder !== undefined ? reminder : undefined;
+  const [draft, setDraft] = useState<ReminderDraft>(() => (editing ? draftOf(editing) : newDraft()));
+  const [items, setItems] = useState<TeacherChoiceItem[]>(() => fixedItems());
+  const [darkMode, setDarkMode] = useState(false);
+  const [pictures] = useState(() => new ReminderPictures(!editing, editing?.images ?? []));
+  const current = useRef(draft);
+  current.current = draft;
+  const live = useRef(true);
+  const change = (patch: Partial<ReminderDraft>) => setDraft((d) => ({ ...d, ...patch }));
+
+  const loadSubjects = useCallback(async (): Promise<string | undefined> => {
+    setItems(fixedItems());
+    const subjects = await SubjectsTable.getSubjects();
+    if (!subjects || !live.current) return undefined;
+    setItems([...fixedItems(), ...subjects.map((t) => ({ value: String(t.idSubject), label: t.name, image: t.image ?? undefined }))]);
+    const last = subjects[subjects.length - 1];
+    return last ? String(last.idSubject) : undefined;
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    SharedPreferencesHelper.getDarkMode().then(
+      (on) => {
+        if (live.current) setDarkMode(on);
+      },
+      () => {
+        // An unreadable setting keeps the light checklist.
+      },
+    );
+    loadSubjects().catch((error: unknown) => debugPrint(`Reminder form subjects not loaded: ${String(error)}`));
+    return () => {
+      live.current = false;
+      void pictures.left(current.current.pictures);
+    };
+  }, [loadSubjects, pictures]);
+
+  const chooseSubject = async (value: string) => {
+    if (value === ADD_SUBJECT) {
+      const result = await push(SubjectFormScreen, { update: false });
+      if (result === undefined || !live.current) return;
+      const newest = await loadSubjects();
+      if (newest !== undefined && live.current) change({ idSubject: Number(newest) });
+      return;
+    }
+    change({ idSubject: value === NO_SUBJECT ? undefined : Number(value) });
+  };
+
+  const chooseDate = async () => {
+    const choice = await showDialog(DateChoiceDialog, {});
+    if (choice === undefined || !live.current) return;
+    if (choice === 'everyday') change({ due: { daily: true } });
+    else if (choice === 'today') change({ due: { daily: false, date: todayText() } });
+    else if (choice === 'tomorrow') change({ due: { daily: false, date: tomorrowText() } });
+    else {
+      const { first, last } = datePickerRange();
+      const picked = await showDialog(DatePickerDialog, { initial: todayText(), first, last });
+      if (picked !== undefined && live.current) change({ due: { daily: false, date: picked } });
+    }
+  };
+
+  const chooseColor = () =>
+    showDialog(ColorPickerDialog, {
+      initial: current.current.color,
+      withCancel: false,
+      onChange: (color: number) => {
+        if (live.current) change({ color });
+      },
+    });
+
+  const pickImage = async () => {
+    const name = await PickImage.pickImageDialog(CROP_FOR.reminder);
+    if (!name) return;
+    if (!live.current) {
+      // The form went while the picker was open: the picture is nobody's.
+      await pictures.removed(name);
+      return;
+    }
+    setDraft((d) => ({ ...d, pictures: [...d.pictures, name] }));
+  };
+
+  const removePicture = async (name: string) => {
+    await pictures.removed(name);
+    if (live.current) setDraft((d) => ({ ...d, pictures: d.pictures.filter((p) => p !== name) }));
+  };
+
+  const write = async (): Promise<number> => {
+    const saving = current.current;
+    const result = await saveReminder(saving, editing);
+    await pictures.committed(saving.pictures);
+    return result;
+  };
+
+  const save = useFormSave({ complete: () => isComplete(current.current), write, close, picture: pictures, what: 'Reminder' });
+
+  return (
+    <FormPage
+      testId="reminder-form"
+      title={editing ? s.update_reminder : s.add_reminder}
+      saveLabel={s.saveReminder}
+      saveTestId="save-reminder"
+      onBack={() => close()}
+      onSave={() => void save()}
+    >
+      <IonInput
+        data-testid="reminder-title"
+        label={`${s.title} *`}
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="sentences"
+        enterkeyhint="next"
+        value={draft.title}
+        onIonInput={(e) => change({ title: String(e.detail.value ?? '') })}
+      />
+      <IonInput
+        data-testid="reminder-description"
+        label={`${s.description} *`}
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="sentences"
+        value={draft.description}
+        onIonInput={(e) => change({ description: String(e.detail.value ?? '') })}
+      />
+      <div className="k-task-row">
+        <IonInput
+          data-testid="reminder-task"
+          label={s.task}
+          labelPlacement="floating"
+          fill="outline"
+          autocapitalize="sentences"
+          enterkeyhint="enter"
+          value={draft.task}
+          onIonInput={(e) => change({ task: String(e.detail.value ?? '') })}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') setDraft(withTaskAdded);
+          }}
+        />
+        <IonButton data-testid="task-add" onClick={() => setDraft(withTaskAdded)}>
+          {s.add}
+        </IonButton>
+      </div>
+      <ChecklistView
+        items={draft.checklist}
+        darkMode={darkMode}
+        onCheck={(index, checked) => setDraft((d) => withTaskChecked(d, index, checked))}
+        onRemove={(index) => setDraft((d) => withTaskRemoved(d, index))}
+      />
+      <IonInput
+        data-testid="reminder-date"
+        className="k-date-field"
+        label={`${s.date} *`}
+        labelPlacement="floating"
+        fill="outline"
+        readonly
+        value={dueText(draft.due, s.everyday)}
+        onClick={() => void chooseDate()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            void chooseDate();
+          }
+        }}
+      />
+      <TeacherChoice
+        testId="subject-choice"
+        items={items}
+        value={draft.idSubject === undefined ? NO_SUBJECT : String(draft.idSubject)}
+        onChoose={(v) => void chooseSubject(v)}
+      />
+      <ColorButton color={draft.color} label={s.color} onClick={() => void chooseColor()} />
+      <PictureList pictures={draft.pictures} onAdd={() => void pickImage()} onRemove={(name) => void removePicture(name)} />
+    </FormPage>
+  );
+}

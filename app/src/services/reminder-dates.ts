@@ -1,0 +1,55 @@
+// The due dates of reminders: the stored "yyyy-MM-dd" text, the choices of the date dialog and
+// the range of its picker. All arithmetic is on calendar days, so a daylight-saving change never
+// moves a date by a day.
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The date text of the local calendar day of `d`: the year as a plain number, "-", two-digit month and day. */
+export function dateText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** 00:00 local of the calendar day `days` after the day of `d` (negative: before). */
+export function dayAfter(d: Date, days: number): Date {
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0);
+  next.setFullYear(d.getFullYear(), d.getMonth(), d.getDate() + days);
+  return next;
+}
+
+export function todayText(now: Date = new Date()): string {
+  return dateText(now);
+}
+
+/** The next calendar day, not the moment 24 hours from now (they differ around a clock change). */
+export function tomorrowText(now: Date = new Date()): string {
+  return dateText(dayAfter(now, 1));
+}
+
+/**
+ * 00:00 local of a stored due date, or undefined when the text is not a real date of the form
+ * year-MM-dd (the 30th of February, a missing month, any other text).
+ */
+export function parseDueDate(text: string | null | undefined): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^(\d{1,6})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(year, month - 1, day);
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return undefined;
+  return d;
+}
+
+/** Whole calendar days from the day of `from` to the day of `to` (negative when `to` is earlier). */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+/** The days the date picker offers: from 365 days before today to 10,950 days after it. */
+export function datePickerRange(now: Date = new Date()): { first: string; last: string } {
+  return { first: dateText(dayAfter(now, -365)), last: dateText(dayAfter(now, 10_950)) };
+}
