@@ -28,6 +28,9 @@ export const addActions: Partial<Record<SectionId, AddAction>> = {
   subjects: async (go) => {
     await addThen(go, 'subjects', async () => push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false }));
   },
+  reminders: async (go) => {
+    await addThen(go, 'reminders', async () => push((await import('./reminders-form-screen')).ReminderFormScreen, { update: false }));
+  },
   teachers: async (go) => {
     await addThen(go, 'teachers', async () => push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false }));
   },

@@ -2,11 +2,11 @@
 // daily repeat, subject, colour and pictures. It closes with the table operation's integer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
-import { useS } from '../generated/localization-scope';
-import { S } from '../generated/l10n';
+import { useS } from '../l10n/localization-scope';
+import { S } from '../l10n/l10n';
 import type { Reminder } from '../database/models/reminder';
 import { SubjectsTable } from '../database/tables/subjects-table';
-import { debugPrint } from '../services/debug';
+import { debugPrint } from '../platform/debug';
 import { datePickerRange, todayText, tomorrowText } from '../services/reminder-dates';
 import {
   ReminderPictures,
@@ -20,6 +20,7 @@ import {
   type DueDate,
   type ReminderDraft,
 } from '../services/reminder-draft';
+import { replanReminderNotifications } from '../services/reminder-notifications';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { ChecklistView } from '../views/checklist-view';
 import { ColorButton } from '../views/color-button';
@@ -146,6 +147,8 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     const saving = current.current;
     const result = await saveReminder(saving, editing);
     await pictures.committed(saving.pictures);
+    // A new reminder's notifications are the frame's business: it asks first whether they may be shown.
+    if (editing) await replanReminderNotifications();
     return result;
   };
 

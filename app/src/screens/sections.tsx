@@ -7,6 +7,7 @@ import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOu
 const SubjectsScreen = lazy(() => import('./subjects-screen').then((m) => ({ default: m.SubjectsScreen })));
 const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ default: m.TeachersScreen })));
 const RecordingsScreen = lazy(() => import('./recordings-screen').then((m) => ({ default: m.RecordingsScreen })));
+const RemindersScreen = lazy(() => import('./reminders-screen').then((m) => ({ default: m.RemindersScreen })));
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
 
@@ -40,7 +41,7 @@ export const SECTIONS: readonly Section[] = [
   { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline, Screen: EmptySection },
   { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: SubjectsScreen },
   { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: TeachersScreen },
-  { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: EmptySection },
+  { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: RemindersScreen },
   { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: EmptySection },
   { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: RecordingsScreen },
   { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline, Screen: EmptySection },

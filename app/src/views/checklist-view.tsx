@@ -2,7 +2,7 @@
 // through once ticked) and a button that takes the task off the list.
 import { IonCheckbox } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import type { ChecklistItem } from '../database/models/reminder';
 import { Icon } from './icon';
 

@@ -1,7 +1,7 @@
 // The reminder form's pictures: any number of them, each a row with its avatar and file name that
 // opens the picture full screen, and a button that takes it off the list.
 import { attachOutline, closeOutline } from 'ionicons/icons';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
 import { Icon } from './icon';
@@ -31,7 +31,7 @@ export function PictureList({ pictures, onRemove, onAdd }: PictureListProps) {
                 <span className="k-record-avatar k-picture-avatar" aria-hidden="true">
                   <FileImage path={getFilePath(name)} />
                 </span>
-                <span className="k-picture-name">{fileNameOf(name)}</span>
+                <span className="k-picture-name" dir="auto">{fileNameOf(name)}</span>
               </button>
               <button type="button" className="k-icon-button" aria-label={s.delete} data-testid="picture-remove" onClick={() => onRemove(name)}>
                 <Icon icon={closeOutline} />

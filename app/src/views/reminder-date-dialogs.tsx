@@ -2,7 +2,7 @@
 // other day within the range the form allows.
 import { useId, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
-import { useS } from '../generated/localization-scope';
+import { useS } from '../l10n/localization-scope';
 import type { Closable } from './navigator';
 
 export type DateChoice = 'everyday' | 'today' | 'tomorrow' | 'pick';

@@ -1,0 +1,294 @@
+// Reminders in the real app, as a student uses them: the form with its checklist, date dialogs,
+// photo and colour; the list; the calendar and the home page that show them.
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { preferLanguages, storePreferences } from './helpers';
+
+const PHOTO = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
+const SHOTS = process.env.REMINDER_SHOTS_DIR;
+
+type Row = Record<string, string | number | null>;
+
+interface Run {
+  name: string;
+  languages?: string[];
+  dark?: boolean;
+}
+
+async function openApp(page: Page, run: Run = { name: 'en' }): Promise<void> {
+  if (run.languages) await preferLanguages(page, run.languages);
+  if (run.dark) await storePreferences(page, { dark_mode: 'true' });
+  // No interstitial may cover the screen in the middle of a step (their moments are random).
+  await page.goto('/?ads=fail-interstitial');
+  await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
+}
+
+function menuIsOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+async function openSection(page: Page, section: string): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await page.locator(`[data-section="${section}"]`).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await expect(page.locator(`ion-content[data-current-section="${section}"]`)).toBeVisible();
+}
+
+/** Every reminder row, read through the app's own table operation. */
+function storedReminders(page: Page): Promise<Row[]> {
+  return page.evaluate(async () => {
+    const { RemindersTable } = await import(/* @vite-ignore */ '/src/database/tables/reminders-table.ts');
+    return ((await RemindersTable.getReminders()) ?? []).map((r: { toMap(): Row }) => r.toMap());
+  });
+}
+
+function addReminders(page: Page, reminders: Row[]): Promise<void> {
+  return page.evaluate(async (list) => {
+    const { RemindersTable } = await import(/* @vite-ignore */ '/src/database/tables/reminders-table.ts');
+    const { Reminder } = await import(/* @vite-ignore */ '/src/database/models/reminder.ts');
+    for (const fields of list) await RemindersTable.addReminder(Reminder.fromMap(fields));
+  }, reminders);
+}
+
+/** The names of the files in the app's documents directory. */
+function documents(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+const form = (page: Page) => page.getByTestId('reminder-form');
+const rows = (page: Page) => page.getByTestId('reminder-row');
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+function dayText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+function daysFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+async function fill(field: Locator, text: string): Promise<void> {
+  await field.locator('input').fill(text);
+}
+
+async function pressAdd(page: Page): Promise<void> {
+  await page.getByTestId('main-button').click();
+  await expect(form(page)).toBeVisible();
+}
+
+async function addTask(page: Page, text: string): Promise<void> {
+  await fill(form(page).getByTestId('reminder-task'), text);
+  await form(page).getByTestId('task-add').click();
+}
+
+/** Opens the date dialog and takes one of its four choices; "pick" goes on to the picker with `day`. */
+async function chooseDate(page: Page, choice: 'everyday' | 'today' | 'tomorrow' | 'pick', day?: string): Promise<void> {
+  await form(page).getByTestId('reminder-date').click();
+  const dialog = page.getByTestId('date-choice');
+  await expect(dialog).toBeVisible();
+  await dialog.locator(`[data-choice="${choice}"]`).click();
+  await expect(dialog).toHaveCount(0);
+  if (choice !== 'pick') return;
+  const picker = page.getByTestId('date-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('date-input').fill(day!);
+  await picker.getByTestId('date-accept').click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function pickPhoto(page: Page): Promise<void> {
+  const before = await form(page).getByTestId('picture-item').count();
+  await form(page).getByTestId('picture-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('source-gallery').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByTestId('crop-done')).toBeEnabled();
+  await page.getByTestId('crop-done').click();
+  await expect(page.getByTestId('crop-page')).toHaveCount(0);
+  await expect(form(page).getByTestId('picture-item')).toHaveCount(before + 1);
+}
+
+/** Drags in the colour dialog's area at a relative spot; the colour follows at once. */
+async function chooseColor(page: Page, at: { x: number; y: number }): Promise<number> {
+  await form(page).getByTestId('color-button').click();
+  const dialog = page.getByTestId('color-picker-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('color-cancel')).toHaveCount(0);
+  const area = (await dialog.locator('.react-colorful__saturation').boundingBox())!;
+  await page.mouse.click(area.x + area.width * at.x, area.y + area.height * at.y);
+  const argb = Number.parseInt((await dialog.getAttribute('data-argb'))!, 16);
+  await dialog.getByTestId('color-accept').click();
+  await expect(dialog).toHaveCount(0);
+  return argb;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const RUNS: Run[] = [
+  { name: 'en' },
+  { name: 'ar', languages: ['ar'] },
+  { name: 'dark', dark: true },
+];
+
+for (const run of RUNS) {
+  test.describe(`A reminder (${run.name})`, () => {
+    test('is written with two tasks, a photo and a colour, listed, edited and deleted', async ({ page }) => {
+      test.setTimeout(90_000);
+      await openApp(page, run);
+      await openSection(page, 'reminders');
+      await expect(rows(page)).toHaveCount(0);
+
+      await pressAdd(page);
+      // A new form: due today, no subject, the default blue, no tasks.
+      await expect(form(page).getByTestId('reminder-date').locator('input')).toHaveValue(dayText(daysFromToday(0)));
+      await expect(form(page).getByTestId('color-button')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+      await expect(form(page).getByTestId('checklist-item')).toHaveCount(0);
+      // Nothing is written without a title and a description.
+      await form(page).getByTestId('save-reminder').click();
+      await expect(page.getByRole('status')).toBeVisible();
+      await expect(form(page)).toBeVisible();
+      expect(await storedReminders(page)).toEqual([]);
+
+      await fill(form(page).getByTestId('reminder-title'), 'Essay');
+      await fill(form(page).getByTestId('reminder-description'), 'Two pages on rivers');
+      await addTask(page, 'Outline');
+      await addTask(page, 'Draft');
+      await expect(form(page).getByTestId('reminder-task').locator('input')).toHaveValue('');
+      await form(page).getByTestId('checklist-check').first().click();
+      await expect(form(page).getByTestId('checklist-item').first()).toHaveAttribute('data-checked', 'true');
+      const due = dayText(daysFromToday(2));
+      await chooseDate(page, 'pick', due);
+      await expect(form(page).getByTestId('reminder-date').locator('input')).toHaveValue(due);
+      await pickPhoto(page);
+      const [photo] = await documents(page);
+      const color = await chooseColor(page, { x: 0.9, y: 0.3 });
+      await shot(page, `reminder-form-${run.name}`);
+      await form(page).getByTestId('save-reminder').click();
+      await expect(form(page)).toHaveCount(0);
+
+      await expect(rows(page)).toHaveCount(1);
+      await expect(rows(page).first()).toContainText('Essay');
+      await expect(rows(page).first()).toContainText('Two pages on rivers');
+      await expect(rows(page).first().getByTestId('row-avatar').locator('img')).toBeVisible();
+      await shot(page, `reminders-list-${run.name}`);
+      const [stored] = await storedReminders(page);
+      expect(stored).toMatchObject({
+        title: 'Essay',
+        description: 'Two pages on rivers',
+        due_date: due,
+        repeat_daily: 0,
+        active: 1,
+        color: (color >>> 0).toString(16).padStart(8, '0'),
+        images: JSON.stringify([photo]),
+        subjects_idSubject: null,
+      });
+      expect(JSON.parse(String(stored!.tasks)).map((t: string) => JSON.parse(t))).toEqual([
+        { title: 'Outline', checked: true },
+        { title: 'Draft', checked: false },
+      ]);
+
+      // Reopened, it shows what was stored; Everyday makes it daily.
+      await rows(page).first().getByRole('button').first().click();
+      await expect(form(page)).toBeVisible();
+      await expect(form(page).getByTestId('reminder-title').locator('input')).toHaveValue('Essay');
+      await expect(form(page).getByTestId('checklist-item')).toHaveCount(2);
+      await expect(form(page).getByTestId('checklist-item').first()).toHaveAttribute('data-checked', 'true');
+      await expect(form(page).getByTestId('picture-item')).toHaveAttribute('data-name', photo!);
+      await chooseDate(page, 'everyday');
+      await fill(form(page).getByTestId('reminder-title'), 'Essay, every day');
+      await form(page).getByTestId('save-reminder').click();
+      await expect(form(page)).toHaveCount(0);
+      await expect(rows(page).first()).toContainText('Essay, every day');
+      expect((await storedReminders(page))[0]).toMatchObject({ due_date: null, repeat_daily: 1 });
+
+      await rows(page).first().getByTestId('reminder-delete').click();
+      await expect(rows(page)).toHaveCount(0);
+      expect(await storedReminders(page)).toEqual([]);
+      // Deleting the row leaves its picture file.
+      expect(await documents(page)).toEqual([photo]);
+    });
+  });
+}
+
+test.describe('The reminders list', () => {
+  test('puts daily reminders first, then the rest by due date, with the first picture as avatar', async ({ page }) => {
+    await openApp(page);
+    await addReminders(page, [
+      { title: 'Late', description: 'c', due_date: '2027-03-01', repeat_daily: 0, images: JSON.stringify(['missing-1.jpg', 'missing-2.jpg']) },
+      { title: 'Daily', description: 'a', repeat_daily: 1, images: '[]' },
+      { title: 'Early', description: 'b', due_date: '2026-01-15', repeat_daily: 0 },
+    ]);
+    await openSection(page, 'reminders');
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).locator('.k-record-title, .k-row-title')).toHaveText(['Daily', 'Early', 'Late']);
+    await expect(rows(page).nth(0).getByTestId('row-avatar')).toHaveCount(0);
+    await expect(rows(page).nth(1).getByTestId('row-avatar')).toHaveCount(0);
+    await expect(rows(page).nth(2).getByTestId('row-avatar')).toHaveCount(1);
+
+    // Back without saving: the list stays as it was.
+    await rows(page).nth(1).getByRole('button').first().click();
+    await fill(form(page).getByTestId('reminder-title'), 'Changed');
+    await form(page).getByTestId('form-back').click();
+    await expect(form(page)).toHaveCount(0);
+    await expect(rows(page).nth(1)).toContainText('Early');
+    expect((await storedReminders(page)).map((r) => r.title)).toEqual(['Daily', 'Early', 'Late']);
+  });
+});
+
+test.describe('The pictures of a reminder', () => {
+  test('of a new reminder left unsaved are deleted; of an edited one only once it is saved without them', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await openSection(page, 'reminders');
+    await pressAdd(page);
+    await pickPhoto(page);
+    await pickPhoto(page);
+    expect(await documents(page)).toHaveLength(2);
+    await form(page).getByTestId('form-back').click();
+    await expect(form(page)).toHaveCount(0);
+    await expect.poll(() => documents(page)).toEqual([]);
+    expect(await storedReminders(page)).toEqual([]);
+
+    await pressAdd(page);
+    await fill(form(page).getByTestId('reminder-title'), 'Lab report');
+    await fill(form(page).getByTestId('reminder-description'), 'Photos of the set-up');
+    await pickPhoto(page);
+    await pickPhoto(page);
+    const [first, second] = (await form(page).getByTestId('picture-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-name')!)));
+    await form(page).getByTestId('save-reminder').click();
+    await expect(form(page)).toHaveCount(0);
+
+    // Removed while editing, then left unsaved: the stored reminder still names a file that exists.
+    await rows(page).first().getByRole('button').first().click();
+    await form(page).getByTestId('picture-remove').first().click();
+    await expect(form(page).getByTestId('picture-item')).toHaveCount(1);
+    await form(page).getByTestId('form-back').click();
+    await expect(form(page)).toHaveCount(0);
+    expect(await documents(page)).toEqual([first, second].sort());
+    expect((await storedReminders(page))[0]!.images).toBe(JSON.stringify([first, second]));
+
+    // Removed and saved: now the file goes.
+    await rows(page).first().getByRole('button').first().click();
+    await form(page).getByTestId('picture-remove').first().click();
+    await form(page).getByTestId('save-reminder').click();
+    await expect(form(page)).toHaveCount(0);
+    expect((await storedReminders(page))[0]!.images).toBe(JSON.stringify([second]));
+    await expect.poll(() => documents(page)).toEqual([second]);
+  });
+});

@@ -1,0 +1,236 @@
+// The reminder form's rules on the real SQLite tables and real files: what a save writes, what a
+// reopened reminder shows, and which picture files the form deletes when.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshStore, tableRows, type TestStore } from '../../test/data-store';
+import { ChecklistItem, Reminder } from '../database/models/reminder';
+import { RemindersTable } from '../database/tables/reminders-table';
+import { getFilePath } from '../utils/file-util';
+import { calendarDaysBetween, datePickerRange, dateText, parseDueDate, tomorrowText } from './reminder-dates';
+import {
+  ReminderPictures,
+  draftOf,
+  isComplete,
+  newDraft,
+  saveReminder,
+  withTaskAdded,
+  withTaskChecked,
+  withTaskRemoved,
+  type ReminderDraft,
+} from './reminder-draft';
+import { DEFAULT_COLOR } from './utils-extension';
+
+describe('Due dates', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('"Tomorrow" is the next calendar day, also on the 25-hour day of a clock change', () => {
+    process.env.TZ = 'Europe/London';
+    // 00:30 on the Sunday the clocks go back: 24 hours later it is still 25 October, at 23:30.
+    const now = new Date(2026, 9, 25, 0, 30);
+    expect(dateText(new Date(now.getTime() + 24 * 3_600_000))).toBe('2026-10-25');
+    expect(tomorrowText(now)).toBe('2026-10-26');
+    expect(tomorrowText(new Date(2026, 11, 31, 23, 59))).toBe('2027-01-01');
+  });
+
+  it.each([
+    ['2026-02-02', new Date(2026, 1, 2)],
+    ['2028-02-29', new Date(2028, 1, 29)],
+    ['2026-02-30', undefined],
+    ['2026-2-2', undefined],
+    ['2026-13-01', undefined],
+    ['tomorrow', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the due date text %j reads as %s', (text, expected) => {
+    expect(parseDueDate(text)).toEqual(expected);
+  });
+
+  it('writes the year as a plain number and the month and day with two digits', () => {
+    expect(dateText(new Date(2025, 2, 7, 23, 59))).toBe('2025-03-07');
+  });
+
+  it('offers the picker from 365 days before today to 10,950 days after it', () => {
+    const now = new Date(2026, 11, 20, 9, 0);
+    const { first, last } = datePickerRange(now);
+    expect(first).toBe('2025-12-20');
+    expect(calendarDaysBetween(now, parseDueDate(last)!)).toBe(10_950);
+  });
+});
+
+describe('The checklist of the form', () => {
+  it('adds the task text unticked and empties the field, also for an empty text', () => {
+    let draft: ReminderDraft = { ...newDraft(), task: 'Outline' };
+    draft = withTaskAdded(draft);
+    draft = withTaskAdded(draft);
+    expect(draft.task).toBe('');
+    expect(draft.checklist.map((i) => i.toMap())).toEqual([
+      { title: 'Outline', checked: false },
+      { title: '', checked: false },
+    ]);
+    draft = withTaskChecked(draft, 0, true);
+    draft = withTaskRemoved(draft, 1);
+    expect(draft.checklist.map((i) => i.toMap())).toEqual([{ title: 'Outline', checked: true }]);
+  });
+});
+
+describe('Saving a reminder', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await freshStore();
+  });
+  afterEach(async () => {
+    await store.cleanup();
+  });
+
+  const filled = (patch: Partial<ReminderDraft> = {}): ReminderDraft => ({ ...newDraft(new Date(2026, 11, 20)), title: 'Essay', description: 'Rivers', ...patch });
+  const storedRow = async (id: number) => (await tableRows(store, 'reminders')).find((r) => r.idReminder === id);
+
+  it.each([
+    ['Everyday', { daily: true } as const, { due_date: null, repeat_daily: 1 }],
+    ['a picked date', { daily: false, date: '2026-02-02' } as const, { due_date: '2026-02-02', repeat_daily: 0 }],
+  ])('with %s stores that due date and repeat', async (_, due, expected) => {
+    const id = await saveReminder(filled({ due }));
+    expect(await storedRow(id)).toMatchObject({ ...expected, active: 1, color: 'ff2196f3', images: '[]', tasks: null, subjects_idSubject: null });
+  });
+
+  it('keeps a daily reminder daily when it is reopened and saved unchanged', async () => {
+    const id = await saveReminder(filled({ due: { daily: true } }));
+    const stored = (await RemindersTable.getReminder(id))!;
+    const reopened = draftOf(stored);
+    expect(reopened.due).toEqual({ daily: true });
+    expect(await saveReminder(reopened, stored)).toBe(1);
+    expect(await storedRow(id)).toMatchObject({ due_date: null, repeat_daily: 1 });
+  });
+
+  it('keeps the checklist with its ticks through a save and a reload, each item encoded on its own', async () => {
+    let draft = filled({ task: 'Outline' });
+    draft = withTaskAdded(draft);
+    draft = withTaskAdded({ ...draft, task: 'Draft "one"' });
+    draft = withTaskChecked(draft, 1, true);
+    const id = await saveReminder(draft);
+    expect(JSON.parse(String((await storedRow(id))!.tasks))).toEqual(['{"title":"Outline","checked":false}', '{"title":"Draft \\"one\\"","checked":true}']);
+    const reopened = draftOf((await RemindersTable.getReminder(id))!);
+    expect(reopened.checklist.map((i) => i.toMap())).toEqual([
+      { title: 'Outline', checked: false },
+      { title: 'Draft "one"', checked: true },
+    ]);
+  });
+
+  it('gives 0 for an update of a reminder that is gone, and writes nothing', async () => {
+    const id = await saveReminder(filled());
+    const stored = (await RemindersTable.getReminder(id))!;
+    await RemindersTable.removeReminder(id);
+    expect(await saveReminder(draftOf(stored), stored)).toBe(0);
+    expect(await tableRows(store, 'reminders')).toEqual([]);
+  });
+});
+
+describe('Opening a stored reminder', () => {
+  const stored = (fields: Partial<ConstructorParameters<typeof Reminder>[0]>) =>
+    new Reminder({
+      idReminder: 4,
+      title: 'Exam',
+      description: 'Chapter 3',
+      tasks: [new ChecklistItem('Read', true)],
+      images: ['a.jpg'],
+      subjects_idSubject: 2,
+      active: 1,
+      ...fields,
+    });
+
+  it.each([
+    ['an unreadable colour text', { color: 'not a colour', due_date: '2026-02-02', repeat_daily: 0 }, DEFAULT_COLOR, { daily: false, date: '2026-02-02' }],
+    ['a seven-digit colour text', { color: 'fffffff', repeat_daily: 1 }, DEFAULT_COLOR, { daily: true }],
+    ['no colour', { due_date: '2026-02-02' }, DEFAULT_COLOR, { daily: false, date: '2026-02-02' }],
+    ['neither a due date nor the daily repeat', { color: 'ff4caf50', repeat_daily: 0 }, 0xff4caf50, undefined],
+    ['a due date beside the daily repeat', { color: 'ff4caf50', due_date: '2026-02-02', repeat_daily: 1 }, 0xff4caf50, { daily: true }],
+  ])('with %s fills every field', (_, fields, color, due) => {
+    const draft = draftOf(stored(fields));
+    expect(draft).toMatchObject({ title: 'Exam', description: 'Chapter 3', idSubject: 2, pictures: ['a.jpg'], color, due });
+    expect(draft.checklist.map((i) => i.toMap())).toEqual([{ title: 'Read', checked: true }]);
+  });
+
+  it('asks for a date before a dateless reminder can be saved', () => {
+    expect(isComplete(draftOf(stored({ repeat_daily: 0 })))).toBe(false);
+    expect(isComplete(draftOf(stored({ repeat_daily: 1 })))).toBe(true);
+  });
+
+  it.each([
+    ['title', { title: '' }],
+    ['description', { description: '' }],
+    ['date', { due: undefined }],
+  ])('is incomplete without a %s', (_, patch) => {
+    expect(isComplete({ ...newDraft(), title: 'T', description: 'D', ...patch })).toBe(false);
+  });
+});
+
+describe('The pictures of the form', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await freshStore();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await store.cleanup();
+  });
+
+  const picture = async (name: string) => {
+    await store.files.writeBytes(getFilePath(name), new Uint8Array([0xff, 0xd8, 1]));
+    return name;
+  };
+  const exists = (name: string) => store.files.exists(getFilePath(name));
+  const existing = async (names: string[]) => (await Promise.all(names.map(exists))).map((e, i) => (e ? names[i] : null)).filter(Boolean);
+
+  it('of a new reminder left unsaved are all deleted, and none once it was saved', async () => {
+    const [a, b] = [await picture('a.jpg'), await picture('b.jpg')];
+    const unsaved = new ReminderPictures(true);
+    await unsaved.left([a, b]);
+    expect(await existing([a, b])).toEqual([]);
+
+    const [c, d] = [await picture('c.jpg'), await picture('d.jpg')];
+    const saved = new ReminderPictures(true);
+    saved.markSaved();
+    await saved.committed([c, d]);
+    await saved.left([c, d]);
+    expect(await existing([c, d])).toEqual([c, d]);
+  });
+
+  it('of a new reminder whose write failed are deleted when the form is left', async () => {
+    const a = await picture('a.jpg');
+    const pictures = new ReminderPictures(true);
+    pictures.markSaved();
+    pictures.markUnsaved();
+    await pictures.left([a]);
+    expect(await exists(a)).toBe(false);
+  });
+
+  it('removed from a new reminder are deleted at once', async () => {
+    const a = await picture('a.jpg');
+    await new ReminderPictures(true).removed(a);
+    expect(await exists(a)).toBe(false);
+  });
+
+  it('of an edited reminder left unsaved are all kept, also one taken off the list', async () => {
+    const [a, b] = [await picture('a.jpg'), await picture('b.jpg')];
+    const pictures = new ReminderPictures(false, [a, b]);
+    await pictures.removed(a);
+    await pictures.left([b]);
+    expect(await existing([a, b])).toEqual([a, b]);
+  });
+
+  it('taken off an edited reminder go only once it is saved without them', async () => {
+    const [a, b, fresh] = [await picture('a.jpg'), await picture('b.jpg'), await picture('fresh.jpg')];
+    const pictures = new ReminderPictures(false, [a, b]);
+    await pictures.removed(a);
+    // One picked in this form and removed again is nobody's: it goes at once.
+    await pictures.removed(fresh);
+    expect(await existing([a, b, fresh])).toEqual([a, b]);
+    pictures.markSaved();
+    await pictures.committed([b]);
+    await pictures.left([b]);
+    expect(await existing([a, b])).toEqual([b]);
+  });
+});

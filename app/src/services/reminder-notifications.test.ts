@@ -1,0 +1,93 @@
+// Editing or deleting a reminder re-plans its notifications, on the real tables and preferences,
+// with the OS scheduler as the recording double.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshStore, type TestStore } from '../../test/data-store';
+import { provide } from '../platform/registry';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { fakeNotifications } from '../platform/notifications/fake';
+import { Reminder } from '../database/models/reminder';
+import { RemindersTable } from '../database/tables/reminders-table';
+import { S } from '../l10n/l10n';
+import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
+import { Notifications } from './notifications';
+import { draftOf, saveReminder } from './reminder-draft';
+import { replanReminderNotifications } from './reminder-notifications';
+import { SharedPreferencesHelper as P } from './shared-preferences-helper';
+
+let store: TestStore;
+let os: ReturnType<typeof fakeNotifications>;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+beforeEach(async () => {
+  store = await freshStore();
+  provide('preferences', memoryPreferences());
+  os = fakeNotifications();
+  provide('notifications', os.service);
+  await os.service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 16, 10, 0));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await store.cleanup();
+});
+
+const titles = () => [...os.pending.values()].map((n) => n.content.title).sort();
+
+async function planned(): Promise<number> {
+  const id = await RemindersTable.addReminder(new Reminder({ title: 'Essay', description: 'Rivers', due_date: '2026-12-18', repeat_daily: 0, active: 1 }));
+  await RemindersTable.addReminder(new Reminder({ title: 'Read', description: '', repeat_daily: 1, active: 1 }));
+  await P.saveHoursOfTheDay(['9:00', '17:00']);
+  await Notifications.rescheduleReminders();
+  return id;
+}
+
+describe('Changing a reminder', () => {
+  it.each([
+    ['on', true, ['Essay v2', 'Essay v2', 'Read', 'Read']],
+    ['off', false, ['Essay', 'Essay', 'Read', 'Read']],
+    ['never set', undefined, ['Essay', 'Essay', 'Read', 'Read']],
+  ] as const)('with the reminders switch %s re-plans only when it is on', async (_, on, expected) => {
+    const id = await planned();
+    if (on !== undefined) await P.saveNotificationsReminders(on);
+    const stored = (await RemindersTable.getReminder(id))!;
+    await saveReminder({ ...draftOf(stored), title: 'Essay v2' }, stored);
+    await replanReminderNotifications();
+    expect(titles()).toEqual(expected);
+  });
+
+  it('withdraws the notifications of a deleted reminder', async () => {
+    const id = await planned();
+    await P.saveNotificationsReminders(true);
+    await RemindersTable.removeReminder(id);
+    await replanReminderNotifications();
+    expect(titles()).toEqual(['Read', 'Read']);
+    expect((await P.getReminderNotificationIds())?.sort()).toEqual([...os.pending.keys()].sort());
+  });
+
+  it('loses no notification id when two re-plans are started together', async () => {
+    await planned();
+    await P.saveNotificationsReminders(true);
+    // Each run hands out ids from its own clock reading, as runs started at different moments do.
+    let tick = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => (tick += 7));
+    await Promise.all([replanReminderNotifications(), replanReminderNotifications(), replanReminderNotifications()]);
+    // Every pending notification is one the next withdrawal can reach.
+    expect((await P.getReminderNotificationIds())?.sort()).toEqual([...os.pending.keys()].sort());
+    expect(titles()).toEqual(['Essay', 'Essay', 'Read', 'Read']);
+  });
+
+  it('reports a failing scheduler only to the debug log and keeps the next run going', async () => {
+    await planned();
+    await P.saveNotificationsReminders(true);
+    const cancel = vi.spyOn(os.service, 'cancel').mockRejectedValueOnce(new Error('scheduler gone'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(replanReminderNotifications()).resolves.toBeUndefined();
+    cancel.mockRestore();
+    await replanReminderNotifications();
+    expect(titles()).toEqual(['Essay', 'Essay', 'Read', 'Read']);
+    log.mockRestore();
+  });
+});
