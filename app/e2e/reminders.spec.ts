@@ -38,15 +38,17 @@ async function openSection(page: Page, section: string): Promise<void> {
 /** Every reminder row, read through the app's own table operation. */
 function storedReminders(page: Page): Promise<Row[]> {
   return page.evaluate(async () => {
-    const { RemindersTable } = await import(/* @vite-ignore */ '/src/database/tables/reminders-table.ts');
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { RemindersTable } = await load('/src/database/tables/reminders-table.ts');
     return ((await RemindersTable.getReminders()) ?? []).map((r: { toMap(): Row }) => r.toMap());
   });
 }
 
 function addReminders(page: Page, reminders: Row[]): Promise<void> {
   return page.evaluate(async (list) => {
-    const { RemindersTable } = await import(/* @vite-ignore */ '/src/database/tables/reminders-table.ts');
-    const { Reminder } = await import(/* @vite-ignore */ '/src/database/models/reminder.ts');
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { RemindersTable } = await load('/src/database/tables/reminders-table.ts');
+    const { Reminder } = await load('/src/database/models/reminder.ts');
     for (const fields of list) await RemindersTable.addReminder(Reminder.fromMap(fields));
   }, reminders);
 }
