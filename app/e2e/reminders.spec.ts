@@ -238,7 +238,7 @@ test.describe('The reminders list', () => {
     ]);
     await openSection(page, 'reminders');
     await expect(rows(page)).toHaveCount(3);
-    await expect(rows(page).locator('.k-record-title, .k-row-title')).toHaveText(['Daily', 'Early', 'Late']);
+    await expect(rows(page).locator('.k-record-title')).toHaveText(['Daily', 'Early', 'Late']);
     await expect(rows(page).nth(0).getByTestId('row-avatar')).toHaveCount(0);
     await expect(rows(page).nth(1).getByTestId('row-avatar')).toHaveCount(0);
     await expect(rows(page).nth(2).getByTestId('row-avatar')).toHaveCount(1);
