@@ -136,11 +136,31 @@ test.describe('A second tab of the app', () => {
     await second.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
     await second.goto('/');
     await openSection(second, 'teachers');
-    await expect(second.getByTestId('storage-busy')).toContainText('Action not available', { timeout: 10_000 });
+    await expect(second.getByTestId('storage-busy')).toContainText('The app is open in another tab', { timeout: 10_000 });
     await expect(second.getByTestId('title')).toHaveCount(0);
     // the first tab goes on working with its data
     await openSection(page, 'subjects');
     await expect(title(page)).toHaveText('Subjects');
     await expect(page.getByTestId('storage-busy')).toHaveCount(0);
+  });
+
+  test('takes over by itself once the first tab is closed, without a reload', async ({ page, context }) => {
+    await page.goto('/');
+    await openSection(page, 'teachers');
+    await page.getByTestId('main-button').click();
+    await page.getByTestId('teacher-name').locator('input').fill('Ada Lovelace');
+    await page.getByTestId('save-teacher').click();
+    await expect(page.getByText('Ada Lovelace')).toBeVisible();
+    const second = await context.newPage();
+    await second.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
+    await second.goto('/');
+    await openSection(second, 'teachers');
+    await expect(second.getByTestId('storage-busy')).toBeVisible({ timeout: 10_000 });
+    await second.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await page.close();
+    await expect(second.getByTestId('storage-busy')).toHaveCount(0, { timeout: 15_000 });
+    await openSection(second, 'teachers');
+    await expect(second.getByText('Ada Lovelace')).toBeVisible();
+    expect(await second.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
   });
 });

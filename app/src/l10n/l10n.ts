@@ -332,6 +332,10 @@ export class S {
     return lookupMessage('notifyUpcomingClasses', 'Notify about Upcoming Classes', []);
   }
 
+  get openInAnotherTab(): string {
+    return lookupMessage('openInAnotherTab', "The app is open in another tab. It will carry on here as soon as that tab is closed.", []);
+  }
+
   get openSourceLibraries(): string {
     return lookupMessage('openSourceLibraries', 'Open source libraries', []);
   }

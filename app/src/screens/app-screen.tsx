@@ -33,6 +33,15 @@ export function AppRoot() {
   const [storageBusy, setStorageBusy] = useState(false);
   useEffect(() => applyDirection(locale), [locale]);
   useEffect(() => platform('database').onUnavailable(() => setStorageBusy(true)), []);
+  // the other tab was closed: this one takes over with a fresh frame, without a reload
+  useEffect(
+    () =>
+      platform('database').onAvailable(() => {
+        setStorageBusy(false);
+        setGeneration((g) => g + 1);
+      }),
+    [],
+  );
   useEffect(() => {
     setFrameRecreation(() => {
       closeAll();
@@ -214,14 +223,14 @@ async function openFrameMenu(): Promise<void> {
   await (choice === 'share' ? sharing.shareSchedule() : sharing.receiveSchedule());
 }
 
-/** Shown instead of the app when another tab or window already holds the app's storage. */
+/** Shown instead of the app while another tab or window holds the app's storage. */
 export function StorageBusyScreen(): ReactNode {
   const s = useS();
   return (
     <div className="k-blocked" role="alert" data-testid="storage-busy">
       <img src="assets/images/logo.png" alt="" />
       <h1>{s.appName}</h1>
-      <p>{s.notAvailable}</p>
+      <p>{s.openInAnotherTab}</p>
     </div>
   );
 }

@@ -76,6 +76,7 @@ export type CatalogueMessages = {
   notificationPermissions: string;
   notifications: string;
   notifyUpcomingClasses: string;
+  openInAnotherTab: string;
   openSourceLibraries: string;
   options: string;
   pageCalendarTitle: string;

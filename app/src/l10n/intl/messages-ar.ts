@@ -64,6 +64,7 @@ const texts = {
   notificationPermissions: 'أذونات الإشعارات',
   notifications: 'الإشعارات',
   notifyUpcomingClasses: 'التنبيه بالحصص القادمة',
+  openInAnotherTab: "التطبيق مفتوح في علامة تبويب أخرى. سيتابع عمله هنا فور إغلاق تلك العلامة.",
   openSourceLibraries: 'مكتبات مفتوحة المصدر',
   options: 'الخيارات',
   pageCalendarTitle: 'التقويم',

@@ -64,6 +64,7 @@ const texts = {
   notificationPermissions: 'Notification Permissions',
   notifications: 'Notifications',
   notifyUpcomingClasses: 'Notify about Upcoming Classes',
+  openInAnotherTab: "The app is open in another tab. It will carry on here as soon as that tab is closed.",
   openSourceLibraries: 'Open source libraries',
   options: 'Options',
   pageCalendarTitle: 'Calendar',

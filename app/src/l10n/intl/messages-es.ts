@@ -63,6 +63,7 @@ const texts = {
   notificationPermissions: 'Permisos de notificación',
   notifications: 'Notificaciones',
   notifyUpcomingClasses: 'Notificar las próximas clases',
+  openInAnotherTab: "La aplicación está abierta en otra pestaña. Seguirá aquí en cuanto se cierre esa pestaña.",
   openSourceLibraries: 'Bibliotecas de código abierto',
   options: 'Opciones',
   pageCalendarTitle: 'Calendario',

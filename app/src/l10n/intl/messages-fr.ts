@@ -63,6 +63,7 @@ const texts = {
   notificationPermissions: 'Autorisations de notification',
   notifications: 'Notifications',
   notifyUpcomingClasses: 'Prévenir avant les cours',
+  openInAnotherTab: "L'application est ouverte dans un autre onglet. Elle reprendra ici dès que cet onglet sera fermé.",
   openSourceLibraries: 'Bibliothèques open source',
   options: 'Options',
   pageCalendarTitle: 'Calendrier',

@@ -63,6 +63,7 @@ const texts = {
   notificationPermissions: 'सूचना अनुमतियाँ',
   notifications: 'सूचनाएँ',
   notifyUpcomingClasses: 'आने वाली कक्षाओं की सूचना दें',
+  openInAnotherTab: "ऐप किसी दूसरे टैब में खुला है। वह टैब बंद होते ही यह यहीं चलने लगेगा।",
   openSourceLibraries: 'ओपन सोर्स लाइब्रेरी',
   options: 'विकल्प',
   pageCalendarTitle: 'कैलेंडर',

@@ -63,6 +63,7 @@ const texts = {
   notificationPermissions: 'Permissões de notificação',
   notifications: 'Notificações',
   notifyUpcomingClasses: 'Avisar sobre as próximas aulas',
+  openInAnotherTab: "O aplicativo está aberto em outra aba. Ele continuará aqui assim que essa aba for fechada.",
   openSourceLibraries: 'Bibliotecas de código aberto',
   options: 'Opções',
   pageCalendarTitle: 'Calendário',

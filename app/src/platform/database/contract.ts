@@ -50,6 +50,11 @@ export interface DatabaseService {
    * that removes the listener.
    */
   onUnavailable(listener: (error: DatabaseUnavailableError) => void): () => void;
+  /**
+   * Calls `listener` when storage that another tab held becomes this process's (that tab was
+   * closed): opens work again from then on, without a reload. Gives a function that removes it.
+   */
+  onAvailable(listener: () => void): () => void;
 }
 
 /** Base of the errors of this service that are not SQLite's own statement errors. */

@@ -112,6 +112,10 @@ export function createNativeDatabase(): DatabaseService {
       }
       return connection;
     },
+    onAvailable() {
+      // never unavailable, so never available again
+      return () => {};
+    },
     onUnavailable() {
       return () => {};
     },

@@ -91,6 +91,10 @@ export function nodeDatabase(options: { images?: Map<string, Uint8Array> } = {})
       }
       return connection;
     },
+    onAvailable() {
+      // never unavailable, so never available again
+      return () => {};
+    },
     onUnavailable() {
       return () => {};
     },

@@ -1,5 +1,6 @@
 // Messages between the page and the database worker: each request carries an id, and the worker
 // answers every request, in the order received, with a result or an error under the same id.
+// The one message it sends unasked says that storage another tab held has become free.
 import type { Row, RunResult, SqlValue, Statement } from './contract';
 
 export type WorkerRequest =
@@ -32,4 +33,6 @@ export interface WireError {
 
 export type WorkerResponse =
   | { id: number; ok: true; result: ResultOf[RequestKind] }
-  | { id: number; ok: false; error: WireError };
+  | { id: number; ok: false; error: WireError }
+  /** Unasked: the storage another tab held is this worker's now. */
+  | { event: 'available' };

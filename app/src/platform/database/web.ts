@@ -43,6 +43,7 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
   let nextId = 1;
   const pending = new Map<number, { resolve: (value: never) => void; reject: (error: Error) => void }>();
   const listeners = new Set<(error: DatabaseUnavailableError) => void>();
+  const availableListeners = new Set<() => void>();
   let unavailable: DatabaseUnavailableError | undefined;
   let opening: { name: string; connection: Promise<SqlConnection> } | undefined;
 
@@ -62,6 +63,12 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
     const made = (options.createWorker ?? defaultWorker)();
     made.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const answer = event.data;
+      if ('event' in answer) {
+        if (!(unavailable instanceof DatabaseLockedError)) return;
+        unavailable = undefined;
+        for (const listener of availableListeners) listener();
+        return;
+      }
       const entry = pending.get(answer.id);
       if (!entry) return;
       pending.delete(answer.id);
@@ -146,6 +153,10 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
       listeners.add(listener);
       if (unavailable) listener(unavailable);
       return () => listeners.delete(listener);
+    },
+    onAvailable(listener) {
+      availableListeners.add(listener);
+      return () => availableListeners.delete(listener);
     },
   } satisfies DatabaseService;
 }

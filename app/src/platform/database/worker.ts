@@ -21,6 +21,7 @@ const LOCK_WAIT_MS = 2500;
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let lockHeld = false;
+let waitingForLock = false;
 let connection: SyncConnection | undefined;
 let openName: string | undefined;
 
@@ -36,9 +37,30 @@ async function acquireLock(): Promise<void> {
       })
       .catch(() => resolve(false));
   });
-  if (!granted) throw new DatabaseLockedError();
+  if (!granted) {
+    waitForLock(locks);
+    throw new DatabaseLockedError();
+  }
   lockHeld = true;
 }
+
+/** Keeps asking for the storage; once the other tab lets go of it, the page is told. */
+function waitForLock(locks: LockManager): void {
+  if (waitingForLock) return;
+  waitingForLock = true;
+  locks
+    .request(LOCK_NAME, () => {
+      lockHeld = true;
+      waitingForLock = false;
+      scope.postMessage({ event: 'available' });
+      return new Promise<never>(() => {});
+    })
+    .catch(() => {
+      waitingForLock = false;
+    });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isHandleBusy(error: unknown): boolean {
   const text = `${(error as { name?: string })?.name ?? ''} ${String((error as { message?: string })?.message ?? error)}`;
@@ -56,10 +78,15 @@ async function openDatabase(name: string): Promise<void> {
   } catch (error) {
     throw new DatabaseOpenError('the SQLite engine did not load', { cause: error });
   }
-  if (!pool) {
+  // the tab that held the storage lets go of its lock and of its file handles one after the other
+  for (let attempt = 0; !pool; attempt++) {
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     } catch (error) {
+      if (isHandleBusy(error) && attempt < 10) {
+        await pause(200);
+        continue;
+      }
       if (isHandleBusy(error)) throw new DatabaseLockedError({ cause: error });
       throw new DatabaseOpenError(`the browser storage is not available (${String(error)})`, { cause: error });
     }
