@@ -316,6 +316,10 @@ export class S {
     return lookupMessage('notAvailable', 'Action not available', []);
   }
 
+  get notSaved(): string {
+    return lookupMessage('notSaved', "Could not save. Nothing was changed; please try again.", []);
+  }
+
   get notificationPermissionMessage(): string {
     return lookupMessage('notificationPermissionMessage', 'This app requires permissions to send notifications.', []);
   }
@@ -430,6 +434,10 @@ export class S {
 
   get phoneNumber(): string {
     return lookupMessage('phoneNumber', 'Phone Number', []);
+  }
+
+  get pictureNotStored(): string {
+    return lookupMessage('pictureNotStored', "The picture could not be stored. The device may be full.", []);
   }
 
   get pm(): string {

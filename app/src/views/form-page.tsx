@@ -78,6 +78,8 @@ export function useFormSave(options: {
     } catch (error) {
       picture.markUnsaved();
       debugPrint(`${what} not saved: ${String(error)}`);
+      // a failed transaction leaves nothing half written; the form keeps what was typed
+      showMessage(S.current.notSaved);
     } finally {
       saving.current = false;
     }

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../platform/registry';
 import { nodeFiles } from '../platform/files/node';
 import { fakeCamera, type FakePick } from '../platform/camera/fake';
@@ -131,6 +131,9 @@ describe('Picking a picture', () => {
         await deleteFile(path);
       },
       log: (line) => log.push(line),
+      notStored() {
+        order.push('not stored');
+      },
     };
   }
 
@@ -178,6 +181,25 @@ describe('Picking a picture', () => {
     expect(s.order.at(-1)).toBe('delete output');
     expect(await folder('tmp')).toEqual([]);
     expect(await folder('documents')).toEqual([]);
+  });
+
+  it('tells the user when the device has no room for the picture, and leaves nothing behind', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const full = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    provide('files', { ...files, copy: full, writeBytes: full });
+    const s = steps({});
+    expect(await runPickImage(s)).toBeUndefined();
+    expect(s.order.slice(-2)).toEqual(['not stored', 'delete output']);
+    expect(await folder('documents')).toEqual([]);
+    expect(await folder('tmp')).toEqual([]);
+  });
+
+  it('does not speak of storage when the user cancels', async () => {
+    const s = steps({ crop: undefined });
+    expect(await runPickImage(s)).toBeUndefined();
+    expect(s.order).not.toContain('not stored');
   });
 
   it('keeps each pick apart: two picks store two different files', async () => {

@@ -146,6 +146,8 @@ export interface PickImageSteps {
   /** Never fails. */
   deleteFile(path: string): Promise<void>;
   log(line: string): void;
+  /** Told when a picture the user finished with could not be stored (the device full, say). */
+  notStored(): void;
 }
 
 export const PICK_ERROR_PREFIX = 'Error al seleccionar imagen: ';
@@ -171,7 +173,10 @@ export async function runPickImage(steps: PickImageSteps, options: PickImageOpti
     }
     if (!output) return undefined;
     try {
-      return await steps.saveFile(output);
+      const stored = await steps.saveFile(output);
+      // the user did everything asked of them: a picture that silently vanished would be saved away
+      if (stored === undefined) steps.notStored();
+      return stored;
     } finally {
       await steps.deleteFile(output);
     }

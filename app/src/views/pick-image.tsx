@@ -5,6 +5,8 @@ import { IonButton, IonButtons, IonChip, IonHeader, IonIcon, IonItem, IonLabel, 
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
+import { S } from '../l10n/l10n';
+import { showMessage } from './messages';
 import { platform } from '../platform/registry';
 import '../platform/camera/contract';
 import '../platform/files/contract';
@@ -229,6 +231,7 @@ export const PickImage = {
         saveFile: (path) => FileUtil.saveFile(path),
         deleteFile: (path) => deleteFile(path),
         log: debugPrint,
+        notStored: () => showMessage(S.current.pictureNotStored),
       },
       options,
     );

@@ -72,6 +72,7 @@ export type CatalogueMessages = {
   noEventsToday: string;
   noSelectedTimes: string;
   notAvailable: string;
+  notSaved: string;
   notificationPermissionMessage: string;
   notificationPermissions: string;
   notifications: string;
@@ -101,6 +102,7 @@ export type CatalogueMessages = {
   pause: string;
   pdfNotWritten: string;
   phoneNumber: string;
+  pictureNotStored: string;
   pm: string;
   pressAgainToExit: string;
   pressTwiceToExit: string;

@@ -1,0 +1,24 @@
+// What a user sees when the phone cannot store what they typed: a short message, and the form
+// still open with everything in it.
+import { expect, openSection, test } from './helpers';
+
+test.describe('A form whose write fails', () => {
+  test('says so and stays open with what was typed', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'teachers');
+    await page.getByTestId('main-button').click();
+    const form = page.getByTestId('teacher-form');
+    await expect(form).toBeVisible();
+    // the storage refuses the write, as a full disk would
+    await page.evaluate(async () => {
+      const path = '/src/database/tables/teachers-table.ts';
+      const { TeachersTable } = (await import(/* @vite-ignore */ path)) as { TeachersTable: { addTeacher: () => Promise<number> } };
+      TeachersTable.addTeacher = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    });
+    await form.getByTestId('teacher-name').locator('input').fill('Ada Lovelace');
+    await form.getByTestId('save-teacher').click();
+    await expect(page.getByText('Could not save. Nothing was changed; please try again.')).toBeVisible();
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('teacher-name').locator('input')).toHaveValue('Ada Lovelace');
+  });
+});
