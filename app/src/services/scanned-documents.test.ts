@@ -1,0 +1,239 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFString, type PDFPage } from 'pdf-lib';
+import { freshStore, tableRows, type TestStore } from '../../test/data-store';
+import { S } from '../l10n/l10n';
+import { provide } from '../platform/registry';
+import { config } from '../config';
+import { Scanner } from '../database/models/scanner';
+import { ScannerTable } from '../database/tables/scanner-table';
+import { getFilePath } from '../utils/file-util';
+import {
+  A4,
+  LINK_INSET,
+  PDF_MARGIN,
+  PageUnreadableError,
+  PdfNotWrittenError,
+  createDocument,
+  deleteDocument,
+  deletePage,
+  exportPdf,
+  newDocument,
+  pdfFileName,
+  renameDocument,
+  reorderPages,
+} from './scanned-documents';
+
+const FIXTURES = new URL('../../test/fixtures/', import.meta.url);
+const PICTURES = ['page-300x400.jpg', 'page-400x300.jpg', 'page-600x120.jpg', 'page-90x450.jpg', 'page-256x256.jpg'];
+const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
+
+let store: TestStore;
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+beforeEach(async () => {
+  store = await freshStore();
+  await ScannerTable.getAll();
+});
+afterEach(() => store.cleanup());
+
+async function putPages(names: string[]): Promise<void> {
+  for (const name of names) {
+    const fixture = PICTURES.includes(name) ? readFileSync(new URL(name, FIXTURES)) : new TextEncoder().encode(name);
+    await store.files.writeBytes(getFilePath(name), new Uint8Array(fixture));
+  }
+}
+
+async function storedDocument(pages: string[], title = 'Biology'): Promise<Scanner> {
+  await putPages(pages);
+  const id = await ScannerTable.add(new Scanner({ title, created_at: '2024/03/07 14:05 PM', images_path: pages }));
+  return (await ScannerTable.getById(id))!;
+}
+
+const storedPages = async () => (await tableRows(store, 'scanner')).map((r) => JSON.parse(r.images_path as string) as string[]);
+const exists = (name: string) => store.files.exists(getFilePath(name));
+const temporaryFiles = (): string[] => {
+  try {
+    return readdirSync(join(store.root, 'tmp'));
+  } catch {
+    return [];
+  }
+};
+
+describe('A new scanned document', () => {
+  it.each([
+    ['en', 'Kestrela 2024/03/07', '2024/03/07 14:05 PM'],
+    ['es', 'Kestrela 2024/03/07', '2024/03/07 14:05 p. m.'],
+    ['ar', 'Kestrela 2024/03/07', '2024/03/07 14:05 م'],
+  ])('in %s is titled %s and created at %s', async (language, title, created) => {
+    await S.load({ languageCode: language });
+    try {
+      const document = newDocument('first.jpg', new Date(2024, 2, 7, 14, 5, 30));
+      expect([document.title, document.created_at, document.images_path]).toEqual([title, created, ['first.jpg']]);
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
+
+  it('is stored with its first page and read back with its id', async () => {
+    const document = await createDocument('first.jpg', new Date(2024, 2, 7, 9, 5));
+    expect(document?.id_scanner).toBeGreaterThan(0);
+    expect(await tableRows(store, 'scanner')).toEqual([
+      { id_scanner: document!.id_scanner, title: 'Kestrela 2024/03/07', created_at: '2024/03/07 09:05 AM', images_path: '["first.jpg"]' },
+    ]);
+  });
+});
+
+describe('Changing the pages of a document', () => {
+  it('stores second, third, first after the first of three is dragged to the last place', async () => {
+    const document = await storedDocument(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(await reorderPages(document, 0, 2)).toEqual(['b.jpg', 'c.jpg', 'a.jpg']);
+    expect(await storedPages()).toEqual([['b.jpg', 'c.jpg', 'a.jpg']]);
+  });
+
+  it.each([
+    [2, 0, ['c.jpg', 'a.jpg', 'b.jpg']],
+    [1, 1, ['a.jpg', 'b.jpg', 'c.jpg']],
+    [0, 1, ['b.jpg', 'a.jpg', 'c.jpg']],
+  ])('moves the page at %i to %i', async (from, to, order) => {
+    const document = await storedDocument(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(await reorderPages(document, from, to)).toEqual(order);
+    expect(await storedPages()).toEqual([order]);
+  });
+
+  it('deletes a page with its file and keeps the others', async () => {
+    const document = await storedDocument(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(await deletePage(document, 'b.jpg')).toEqual(['a.jpg', 'c.jpg']);
+    expect(await storedPages()).toEqual([['a.jpg', 'c.jpg']]);
+    expect([await exists('a.jpg'), await exists('b.jpg'), await exists('c.jpg')]).toEqual([true, false, true]);
+  });
+
+  it('deletes the document when its only page is deleted', async () => {
+    const document = await storedDocument(['only.jpg']);
+    expect(await deletePage(document, 'only.jpg')).toEqual([]);
+    expect(await tableRows(store, 'scanner')).toEqual([]);
+    expect(await exists('only.jpg')).toBe(false);
+  });
+
+  it('stores an empty title as it is', async () => {
+    const document = await storedDocument(['a.jpg']);
+    await renameDocument(document, '');
+    expect((await tableRows(store, 'scanner'))[0]).toMatchObject({ title: '' });
+  });
+
+  it('deletes the document with every page file, skipping one already gone', async () => {
+    const document = await storedDocument(['a.jpg', 'b.jpg', 'c.jpg']);
+    const other = await storedDocument(['d.jpg'], 'History');
+    await store.files.delete(getFilePath('b.jpg'));
+    await deleteDocument(document);
+    expect((await tableRows(store, 'scanner')).map((r) => r.id_scanner)).toEqual([other.id_scanner]);
+    expect([await exists('a.jpg'), await exists('c.jpg'), await exists('d.jpg')]).toEqual([false, false, true]);
+  });
+});
+
+describe('The exported file name', () => {
+  it.each([
+    ['Maths / Week 3', 'MathsWeek3'],
+    ['Biology', 'Biology'],
+    ['', ''],
+    ['..', '..'],
+    ['a\\b:c*?"<>|d\u0007', 'abcd'],
+    ['Física 2º', 'Física2º'],
+  ])('of %j begins with %j, then Folivant, a UUID and .pdf', (title, start) => {
+    const name = pdfFileName(title);
+    expect(name.startsWith(`${start}Folivant`)).toBe(true);
+    expect(name.slice(start.length + 'Folivant'.length, -4)).toMatch(new RegExp(`^${UUID.source}$`));
+    expect(name.endsWith('.pdf')).toBe(true);
+    expect(name).not.toMatch(/[/\\]/);
+  });
+});
+
+/** The matrix of every "cm" before the image is drawn, multiplied out: where the picture lands. */
+function imagePlacement(page: PDFPage): { x: number; y: number; width: number; height: number } {
+  const contents = page.node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray().map((r) => page.doc.context.lookup(r)) : [contents];
+  const text = streams
+    .map((s) => {
+      const raw = s as PDFRawStream;
+      const filter = raw.dict.get(PDFName.of('Filter'));
+      return Buffer.from(filter ? inflateSync(raw.contents) : raw.contents).toString('latin1');
+    })
+    .join('\n');
+  const drawn = text.slice(0, text.indexOf(' Do'));
+  let m = [1, 0, 0, 1, 0, 0];
+  for (const match of drawn.slice(drawn.lastIndexOf('q')).matchAll(/(-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) cm/g)) {
+    const [a, b, c, d, e, f] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+    m = [a * m[0]! + b * m[2]!, a * m[1]! + b * m[3]!, c * m[0]! + d * m[2]!, c * m[1]! + d * m[3]!, e * m[0]! + f * m[2]! + m[4]!, e * m[1]! + f * m[3]! + m[5]!];
+  }
+  return { x: m[4]!, y: m[5]!, width: m[0]!, height: m[3]! };
+}
+
+function pageImage(page: PDFPage): PDFRawStream {
+  const xObjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+  const [ref] = xObjects.values();
+  return page.doc.context.lookup(ref) as PDFRawStream;
+}
+
+describe('Exporting a document as PDF', () => {
+  it('gives one A4 page per picture, each picture inside the margins with its proportions and bytes, and the app link at the bottom right', async () => {
+    const document = await storedDocument(PICTURES, 'Maths / Week 3');
+    const path = await exportPdf(document, document.images_path);
+    expect(path).toMatch(new RegExp(`^/tmp/MathsWeek3Folivant${UUID.source}\\.pdf$`));
+    const pdf = await PDFDocument.load(await store.files.readBytes(path));
+    expect(pdf.getPageCount()).toBe(5);
+    const [pageWidth, pageHeight] = A4;
+    pdf.getPages().forEach((page, i) => {
+      const fixture = readFileSync(new URL(PICTURES[i]!, FIXTURES));
+      const [w, h] = PICTURES[i]!.match(/(\d+)x(\d+)/)!.slice(1).map(Number) as [number, number];
+      expect(page.getSize()).toEqual({ width: pageWidth, height: pageHeight });
+
+      const image = pageImage(page);
+      expect(image.dict.get(PDFName.of('Filter'))).toBe(PDFName.of('DCTDecode'));
+      expect(Buffer.from(image.contents).equals(fixture)).toBe(true);
+
+      const placed = imagePlacement(page);
+      const eps = 1e-3;
+      expect(placed.x).toBeGreaterThanOrEqual(PDF_MARGIN - eps);
+      expect(placed.y).toBeGreaterThanOrEqual(PDF_MARGIN - eps);
+      expect(placed.x + placed.width).toBeLessThanOrEqual(pageWidth - PDF_MARGIN + eps);
+      expect(placed.y + placed.height).toBeLessThanOrEqual(pageHeight - PDF_MARGIN + eps);
+      expect(placed.width / placed.height).toBeCloseTo(w / h, 4);
+      // fitted: it touches the margins on one axis, and is centred on both
+      const touches = Math.abs(placed.width - (pageWidth - 2 * PDF_MARGIN)) < eps || Math.abs(placed.height - (pageHeight - 2 * PDF_MARGIN)) < eps;
+      expect(touches).toBe(true);
+      expect(placed.x + placed.width / 2).toBeCloseTo(pageWidth / 2, 3);
+      expect(placed.y + placed.height / 2).toBeCloseTo(pageHeight / 2, 3);
+
+      const annotations = page.node.Annots()!;
+      expect(annotations.size()).toBe(1);
+      const link = annotations.lookup(0, PDFDict);
+      expect(link.get(PDFName.of('Subtype'))).toBe(PDFName.of('Link'));
+      expect(link.lookup(PDFName.of('A'), PDFDict).lookup(PDFName.of('URI'), PDFString).decodeText()).toBe(config.appWeb);
+      const [x1, y1, x2] = link.lookup(PDFName.of('Rect'), PDFArray).asArray().map((n) => (n as PDFNumber).asNumber()) as [number, number, number];
+      expect(x2).toBeCloseTo(pageWidth - PDF_MARGIN - LINK_INSET, 3);
+      expect(y1).toBeCloseTo(PDF_MARGIN + LINK_INSET, 3);
+      expect(x1).toBeGreaterThan(pageWidth / 2);
+    });
+  });
+
+  it.each([
+    ['a missing page file', async () => store.files.delete(getFilePath('b.jpg'))],
+    ['a page that is no picture', async () => store.files.writeBytes(getFilePath('b.jpg'), new TextEncoder().encode('<html>'))],
+  ])('ends with PageUnreadableError on %s, writes nothing and deletes nothing', async (_, spoil) => {
+    const document = await storedDocument(['page-300x400.jpg', 'b.jpg']);
+    await spoil();
+    await expect(exportPdf(document, document.images_path)).rejects.toBeInstanceOf(PageUnreadableError);
+    expect(await store.files.exists(getFilePath('page-300x400.jpg'))).toBe(true);
+    expect(await storedPages()).toEqual([['page-300x400.jpg', 'b.jpg']]);
+    expect(temporaryFiles()).toEqual([]);
+  });
+
+  it('ends with PdfNotWrittenError when the temporary directory cannot be written', async () => {
+    const document = await storedDocument(['page-300x400.jpg']);
+    provide('files', { ...store.files, writeBytes: () => Promise.reject(new Error('ENOSPC: no space left on device')) });
+    await expect(exportPdf(document, document.images_path)).rejects.toBeInstanceOf(PdfNotWrittenError);
+  });
+});
