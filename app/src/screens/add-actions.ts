@@ -3,6 +3,10 @@
 import { platform } from '../platform/registry';
 import '../platform/recorder/contract';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { S } from '../l10n/l10n';
+import { debugPrint } from '../platform/debug';
+import { deleteFile, getFilePath } from '../utils/file-util';
+import { showMessage } from '../views/messages';
 import { push } from '../views/navigator';
 import type { SectionId } from './sections';
 
@@ -44,5 +48,26 @@ export const addActions: Partial<Record<SectionId, AddAction>> = {
       await SharedPreferencesHelper.saveAudioPermission(false);
     }
     (await import('./recording-permission-screen')).showRecordingPermissionDialog();
+  },
+  scan: async (go) => {
+    go('resume');
+    const [{ PickImage }, { CROP_FOR }, documents] = await Promise.all([import('../views/pick-image'), import('../views/pick-image-core'), import('../services/scanned-documents')]);
+    const page = await PickImage.pickImageDialog(CROP_FOR.documentPage);
+    if (!page) return;
+    let document;
+    try {
+      document = await documents.createDocument(page);
+    } catch (error) {
+      debugPrint(`Scanned document not added: ${String(error)}`);
+    }
+    if (!document) {
+      // the picked page belongs to no document: it goes, and the user is told
+      await deleteFile(getFilePath(page));
+      showMessage(S.current.notAvailable);
+      return;
+    }
+    const { ScannerViewScreen } = await import('./scanner-view-screen');
+    await push(ScannerViewScreen, { document });
+    go('scan');
   },
 };

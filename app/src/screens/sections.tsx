@@ -6,6 +6,7 @@ import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOu
 // Section screens load when first shown, so that start-up carries only the frame.
 const SubjectsScreen = lazy(() => import('./subjects-screen').then((m) => ({ default: m.SubjectsScreen })));
 const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ default: m.TeachersScreen })));
+const ScannerScreen = lazy(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
 const RecordingsScreen = lazy(() => import('./recordings-screen').then((m) => ({ default: m.RecordingsScreen })));
 const RemindersScreen = lazy(() => import('./reminders-screen').then((m) => ({ default: m.RemindersScreen })));
 
@@ -44,7 +45,7 @@ export const SECTIONS: readonly Section[] = [
   { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: RemindersScreen },
   { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: EmptySection },
   { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: RecordingsScreen },
-  { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline, Screen: EmptySection },
+  { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline, Screen: ScannerScreen },
 ];
 
 export function findSection(id: string): Section | undefined {

@@ -8,9 +8,10 @@ export const DELETE_AD_PROBABILITY = 0.2;
 
 /**
  * Removes one record: `remove` is the table operation, `reload` the list's load, `what` names the
- * record kind in the debug log. Resolves true when the record was removed.
+ * record kind in the debug log, `adProbability` the chance of the interstitial (lists whose
+ * deletion is no advertising moment give 0). Resolves true when the record was removed.
  */
-export async function removeThenReload(remove: () => Promise<unknown>, reload: () => void, what: string): Promise<boolean> {
+export async function removeThenReload(remove: () => Promise<unknown>, reload: () => void, what: string, adProbability = DELETE_AD_PROBABILITY): Promise<boolean> {
   try {
     await remove();
   } catch (error) {
@@ -18,6 +19,6 @@ export async function removeThenReload(remove: () => Promise<unknown>, reload: (
     return false;
   }
   reload();
-  AdMobService.maybeShowInterstitial(DELETE_AD_PROBABILITY);
+  if (adProbability > 0) AdMobService.maybeShowInterstitial(adProbability);
   return true;
 }

@@ -1,0 +1,236 @@
+// Scanned documents in the real app, with Chromium's fake camera and a fixture photo: a new
+// document from the frame's Add button, its page grid reordered by dragging, renaming, the PDF
+// export, and deleting it with every page file; once in Arabic, right to left.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import config from '../../playwright.config';
+import { openSection, preferLanguages, title } from './helpers';
+
+const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
+const base = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  permissions: ['camera'],
+});
+
+type Row = Record<string, string | number | null>;
+
+const QUIET_VITE_CLIENT = `
+const sheets = new Map();
+export function updateStyle(id, css) {
+  let sheet = sheets.get(id);
+  if (!sheet) { sheet = document.createElement('style'); sheet.setAttribute('data-vite-dev-id', id); document.head.appendChild(sheet); sheets.set(id, sheet); }
+  sheet.textContent = css;
+}
+export function removeStyle(id) { sheets.get(id)?.remove(); sheets.delete(id); }
+export function createHotContext() {
+  const none = () => {};
+  return { data: {}, accept: none, acceptExports: none, dispose: none, prune: none, invalidate: none, decline: none, on: none, off: none, send: none };
+}
+export function injectQuery(url, query) {
+  if (url[0] !== '.' && url[0] !== '/') return url;
+  const { search, hash } = new URL(url, 'http://x');
+  return url.replace(/[?#].*$/, '') + '?' + query + (search ? '&' + search.slice(1) : '') + (hash || '');
+}
+export class ErrorOverlay extends HTMLElement {}
+`;
+
+async function openApp(page: Page, languages?: string[]): Promise<void> {
+  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
+  if (languages) await preferLanguages(page, languages);
+  await page.goto('/?ads=fail-interstitial');
+  await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
+}
+
+function documentRows(page: Page): Promise<Row[]> {
+  return page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { ScannerTable } = await load('/src/database/tables/scanner-table.ts');
+    return ((await ScannerTable.getAll()) ?? []).map((r: { toMap(): Row }) => r.toMap());
+  });
+}
+
+function folder(page: Page, name: 'documents' | 'tmp'): Promise<string[]> {
+  return page.evaluate(async (n) => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const dir = await root.getDirectoryHandle(n);
+      for await (const entry of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(entry);
+    } catch {
+      // no folder yet
+    }
+    return names.sort();
+  }, name);
+}
+
+/** Picks a page: the gallery with the fixture photo, or the fake camera; then the locked crop. */
+async function pickPage(page: Page, source: 'gallery' | 'camera'): Promise<void> {
+  await expect(page.getByTestId('select-source')).toBeVisible();
+  if (source === 'gallery') {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('source-gallery').click();
+    await (await chooser).setFiles(PHOTO);
+  } else {
+    await page.getByTestId('source-camera').click();
+    await expect(page.getByTestId('camera-shutter')).toBeEnabled();
+    await page.getByTestId('camera-shutter').click();
+  }
+  const crop = page.getByTestId('crop-page');
+  await expect(crop).toHaveAttribute('data-locked', 'true');
+  await expect(crop).toHaveAttribute('data-aspect', String(4.25 / 5.5));
+  await expect(page.getByTestId('crop-done')).toBeEnabled();
+  await page.getByTestId('crop-done').click();
+  await expect(crop).toHaveCount(0);
+}
+
+const cellNames = (grid: Locator) => grid.getByTestId('page-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-page')!));
+
+/** Drags a cell with the mouse onto another one, in small steps as a hand would. */
+async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 10, a.y + a.height / 2 + 10, { steps: 3 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.move(b.x + b.width / 2 + 2, b.y + b.height / 2 + 2, { steps: 2 });
+  await page.mouse.up();
+}
+
+async function scanThreePages(page: Page) {
+  await openSection(page, 'scan');
+  await page.getByTestId('main-button').click();
+  await pickPage(page, 'gallery');
+  const view = page.getByTestId('scanner-view');
+  await expect(view).toBeVisible();
+  const grid = view.getByTestId('page-grid');
+  await expect(grid.getByTestId('page-cell')).toHaveCount(1);
+  for (const [i, source] of (['camera', 'gallery'] as const).entries()) {
+    await view.getByTestId('add-page').click();
+    await pickPage(page, source);
+    await expect(grid.getByTestId('page-cell')).toHaveCount(i + 2);
+  }
+  await expect(grid.getByTestId('page-cell')).toHaveCount(3);
+  await expect(grid.locator('img')).toHaveCount(3);
+  return { view, grid };
+}
+
+test.describe('A scanned document', () => {
+  test('is made from the Add button, reordered, renamed, exported as PDF, and deleted with its page files', async ({ page }) => {
+    await openApp(page);
+    const { view, grid } = await scanThreePages(page);
+    const [row] = await documentRows(page);
+    expect(row!.title).toMatch(/^Kestrela \d{4}\/\d\d\/\d\d$/);
+    expect(row!.created_at).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d (AM|PM)$/);
+    await expect(view.getByTestId('scanner-title')).toHaveText(row!.title as string);
+
+    const [first, second, third] = await cellNames(grid);
+    await drag(page, grid.getByTestId('page-cell').nth(0), grid.getByTestId('page-cell').nth(2));
+    await expect.poll(() => cellNames(grid)).toEqual([second, third, first]);
+    await expect.poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string)).toEqual([second, third, first]);
+
+    // a tap opens the page full screen under "title position/count"
+    await grid.getByTestId('page-open').nth(1).click();
+    const viewer = page.getByTestId('my-image-viewer');
+    await expect(viewer).toContainText(`${row!.title} 2/3`);
+    await viewer.getByTestId('my-image-viewer-back').click();
+    await expect(viewer).toHaveCount(0);
+
+    await view.getByTestId('scanner-title').click();
+    const rename = page.getByTestId('change-title');
+    await expect(rename).toContainText('Update Title');
+    await rename.getByTestId('change-title-input').locator('input').fill('Maths / Week 3');
+    await rename.getByTestId('change-title-accept').click();
+    await expect(view.getByTestId('scanner-title')).toHaveText('Maths / Week 3');
+    await expect.poll(async () => (await documentRows(page))[0]!.title).toBe('Maths / Week 3');
+
+    await view.getByTestId('scanner-share').click();
+    await page.locator('[data-menu="pdf"]').click();
+    const created = page.getByTestId('created-pdf');
+    await expect(created).toContainText('Created PDF');
+    await expect(created).toContainText(/PDF file has been created successfully at: \/tmp\/MathsWeek3Folivant[0-9a-f-]{36}\.pdf/);
+    const pdf = await folder(page, 'tmp');
+    expect(pdf).toHaveLength(1);
+    const bytes = await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await file.slice(0, 5).arrayBuffer())];
+    }, pdf[0]!);
+    expect(String.fromCharCode(...bytes)).toBe('%PDF-');
+    await created.getByTestId('created-pdf-close').click();
+    await expect(created).toHaveCount(0);
+
+    // back in the list: the new title, and the new first page as its picture
+    await view.getByTestId('scanner-view-back').click();
+    const listed = page.getByTestId('document-row');
+    await expect(listed).toHaveCount(1);
+    await expect(listed).toContainText('Maths / Week 3');
+    expect(await folder(page, 'documents')).toEqual([first, second, third].sort());
+
+    await listed.getByTestId('document-delete').click();
+    await expect(listed).toHaveCount(0);
+    expect(await documentRows(page)).toEqual([]);
+    await expect.poll(() => folder(page, 'documents')).toEqual([]);
+  });
+
+  test('closes when its last page is deleted, and the list no longer shows it', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'scan');
+    await page.getByTestId('main-button').click();
+    await pickPage(page, 'gallery');
+    const view = page.getByTestId('scanner-view');
+    await view.getByTestId('page-delete').click();
+    await expect(view).toHaveCount(0);
+    await expect(title(page)).toHaveText('Scan');
+    await expect(page.getByTestId('document-row')).toHaveCount(0);
+    expect(await documentRows(page)).toEqual([]);
+    expect(await folder(page, 'documents')).toEqual([]);
+  });
+
+  test('tells the user when a page picture cannot be read for the PDF, and deletes nothing', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'scan');
+    await page.getByTestId('main-button').click();
+    await pickPage(page, 'gallery');
+    const [name] = await folder(page, 'documents');
+    await page.evaluate(async (n) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const writable = await (await dir.getFileHandle(n)).createWritable();
+      await writable.write(new TextEncoder().encode('not a picture any more'));
+      await writable.close();
+    }, name!);
+    await page.getByTestId('scanner-share').click();
+    await page.locator('[data-menu="pdf"]').click();
+    await expect(page.locator('.k-message')).toHaveText('A page picture cannot be read.');
+    await expect(page.getByTestId('created-pdf')).toHaveCount(0);
+    expect(await folder(page, 'documents')).toEqual([name]);
+    expect(await folder(page, 'tmp')).toEqual([]);
+  });
+
+  test('stays on the home section when the first pick is cancelled', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'scan');
+    await page.getByTestId('main-button').click();
+    await page.getByTestId('source-cancel').click();
+    await expect(title(page)).toHaveText('Resume');
+    expect(await documentRows(page)).toEqual([]);
+  });
+});
+
+test.describe('A scanned document in Arabic', () => {
+  test('lays the grid out right to left and reorders it by dragging', async ({ page }) => {
+    await openApp(page, ['ar']);
+    const { grid } = await scanThreePages(page);
+    const cells = grid.getByTestId('page-cell');
+    const [a, b] = [(await cells.nth(0).boundingBox())!, (await cells.nth(1).boundingBox())!];
+    // the first page stands on the right
+    expect(a.x).toBeGreaterThan(b.x);
+    const [first, second, third] = await cellNames(grid);
+    await drag(page, cells.nth(0), cells.nth(2));
+    await expect.poll(() => cellNames(grid)).toEqual([second, third, first]);
+    await expect.poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string)).toEqual([second, third, first]);
+    await grid.getByTestId('page-open').nth(0).click();
+    await expect(page.getByTestId('my-image-viewer')).toContainText(/Kestrela \d{4}\/\d\d\/\d\d 1\/3/);
+  });
+});
