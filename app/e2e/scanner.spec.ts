@@ -193,6 +193,8 @@ test.describe('A scanned document', () => {
     await openSection(page, 'scan');
     await page.getByTestId('main-button').click();
     await pickPage(page, 'gallery');
+    await expect(page.getByTestId('page-cell').locator('img')).toHaveCount(1);
+    await expect.poll(() => folder(page, 'documents')).toHaveLength(1);
     const [name] = await folder(page, 'documents');
     await page.evaluate(async (n) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
