@@ -3,6 +3,7 @@
 import { platform } from '../platform/registry';
 import type { DatabaseService, SqlConnection } from '../platform/database/contract';
 import { migrateVersion1Files } from './migrations/002-file-names';
+import { reportMigrationProgress } from './migration-progress';
 
 export const DATABASE_NAME = 'Kestrela.db';
 export const DATABASE_VERSION = 2;
@@ -162,7 +163,7 @@ export class DBHelper {
   /** The version 1 to 2 step; the version is raised only once every file has moved. */
   async upgradeActions(): Promise<void> {
     const db = await this.database;
-    await migrateVersion1Files(db);
+    await migrateVersion1Files(db, reportMigrationProgress);
     await db.setUserVersion(DATABASE_VERSION);
   }
 }

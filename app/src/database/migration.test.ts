@@ -6,6 +6,8 @@ import type { FileStore } from '../platform/files/contract';
 import type { SqlConnection } from '../platform/database/contract';
 import { RemindersTable } from './tables/reminders-table';
 import { TeachersTable } from './tables/teachers-table';
+import { onMigrationProgress } from './migration-progress';
+import { readdir } from 'node:fs/promises';
 
 const stores: TestStore[] = [];
 afterEach(async () => {
@@ -183,7 +185,26 @@ describe('An upgrade interrupted halfway', () => {
 
       const restarted = running.restart(image);
       await TeachersTable.getTeachers();
-      expect(await summary(await restarted.database.open('Kestrela.db'), restarted.files), `resumed after ${survive} steps (${moment})`).toEqual(MIGRATED);
+      const resumed = await restarted.database.open('Kestrela.db');
+      expect(await summary(resumed, restarted.files), `resumed after ${survive} steps (${moment})`).toEqual(MIGRATED);
+      // nothing left over: every stored file is named by a row, and no old file stays behind
+      const named = (await namedFiles(resumed)).sort();
+      const stored = (await readdir(restarted.files.realPath('/documents')).catch(() => [] as string[])).sort();
+      expect(stored, `files after resuming from ${survive} steps (${moment})`).toEqual(named);
+      for (const path of Object.keys(VERSION_1_FILES)) expect(await restarted.files.exists(path), `${path} after resuming from ${survive} steps (${moment})`).toBe(false);
     }
+  });
+
+  it('reports its progress, from none to every file', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await version1Store();
+    const seen: Array<[number, number]> = [];
+    const stop = onMigrationProgress((done, total) => seen.push([done, total]));
+    await TeachersTable.getTeachers();
+    stop();
+    const total = seen[0]![1];
+    expect(total).toBeGreaterThan(0);
+    expect(seen.map(([done]) => done)).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
+    expect(seen.every(([, t]) => t === total)).toBe(true);
   });
 });

@@ -300,6 +300,10 @@ export class S {
     return lookupMessage('microphoneUnavailable', 'The microphone cannot be used.', []);
   }
 
+  migrationProgress(done: number, total: number): string {
+    return lookupMessage('migrationProgress', `Updating your data: ${done} of ${total} files`, [done, total]);
+  }
+
   minutesBefore(minutes: number): string {
     return lookupMessage('minutesBefore', `${minutes} minutes before`, [minutes]);
   }

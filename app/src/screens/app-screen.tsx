@@ -23,6 +23,7 @@ import { push, showMenu, type Closable } from '../views/navigator';
 import '../platform/database/contract';
 import { connected, noConnectionDialog } from './no-connection-dialog';
 import { setFrameRecreation } from './frame-recreation';
+import { onMigrationProgress } from '../database/migration-progress';
 import { isRtl, type Locale } from '../l10n/l10n';
 
 
@@ -59,6 +60,7 @@ export function AppRoot() {
             <AppScreen key={generation} />
             <NavigatorHost />
             <MessageHost />
+            <MigrationProgressCard />
           </>
         )}
       </ion-app>
@@ -231,6 +233,20 @@ export function StorageBusyScreen(): ReactNode {
       <img src="assets/images/logo.png" alt="" />
       <h1>{s.appName}</h1>
       <p>{s.openInAnotherTab}</p>
+    </div>
+  );
+}
+
+/** While an upgrade moves the user's files, how far it has come (it can take several seconds). */
+function MigrationProgressCard(): ReactNode {
+  const s = useS();
+  const [progress, setProgress] = useState<[number, number] | null>(null);
+  useEffect(() => onMigrationProgress((done, total) => setProgress(done < total ? [done, total] : null)), []);
+  if (!progress) return null;
+  return (
+    <div className="k-migration-progress" role="status" data-testid="migration-progress">
+      <progress max={progress[1]} value={progress[0]} />
+      <span>{s.migrationProgress(progress[0], progress[1])}</span>
     </div>
   );
 }

@@ -30,13 +30,20 @@ export const FileUtil = {
    * debug line when anything fails. The source stays.
    */
   async saveFile(sourcePath: string): Promise<string | undefined> {
+    return FileUtil.saveFileAs(sourcePath, FileUtil.newFileName(sourcePath));
+  },
+
+  /** The unique name `saveFile` would give a copy of this source, chosen ahead of the copy. */
+  newFileName(sourcePath: string): string {
+    const extension = extensionOf(sourcePath);
+    return `Kestrela${fileTime(new Date())}${crypto.randomUUID()}${extension === undefined ? '' : `.${extension}`}`;
+  },
+
+  /** `saveFile` under a name chosen beforehand (so that a caller can note it before the copy). */
+  async saveFileAs(sourcePath: string, name: string): Promise<string | undefined> {
     try {
       const files = platform('files');
-      const directory = files.documentsDirectory;
-      const time = fileTime(new Date());
-      const extension = extensionOf(sourcePath);
-      const name = `Kestrela${time}${crypto.randomUUID()}${extension === undefined ? '' : `.${extension}`}`;
-      await files.copy(sourcePath, `${directory}/${name}`);
+      await files.copy(sourcePath, `${files.documentsDirectory}/${name}`);
       return name;
     } catch (error) {
       debugPrint(`Error saving image: ${String(error)}`);

@@ -49,6 +49,7 @@ describe('The catalogues', () => {
       'codeIs',
       'collisionMatters',
       'createdPDFDescription',
+      'migrationProgress',
       'minutesBefore',
       'pageHomeCardTwo',
       'pageTeachersHrsWk',

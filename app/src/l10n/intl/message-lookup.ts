@@ -68,6 +68,7 @@ export type CatalogueMessages = {
   isAboutToBegin: string;
   menu: string;
   microphoneUnavailable: string;
+  migrationProgress: (done: number, total: number) => string;
   minutesBefore: (minutes: number) => string;
   noEventsToday: string;
   noSelectedTimes: string;

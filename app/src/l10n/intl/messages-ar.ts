@@ -56,6 +56,7 @@ const texts = {
   isAboutToBegin: 'على وشك البدء',
   menu: 'القائمة',
   microphoneUnavailable: 'لا يمكن استخدام الميكروفون.',
+  migrationProgress: (done: number, total: number) => `جارٍ تحديث بياناتك: ${done} من ${total} ملفات`,
   minutesBefore: (minutes: number) => `${minutes} ${minutes % 100 >= 3 && minutes % 100 <= 10 ? 'دقائق' : 'دقيقة'} مسبقًا`,
   noEventsToday: 'لا أحداث اليوم 🎉',
   noSelectedTimes: 'لا توجد أوقات محددة',

@@ -56,6 +56,7 @@ const texts = {
   isAboutToBegin: "It's about to begin",
   menu: 'Menu',
   microphoneUnavailable: 'The microphone cannot be used.',
+  migrationProgress: (done: number, total: number) => `Updating your data: ${done} of ${total} files`,
   minutesBefore: (minutes: number) => `${minutes} minutes before`,
   noEventsToday: 'No events today 🎉',
   noSelectedTimes: 'No selected times',

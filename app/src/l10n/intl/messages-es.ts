@@ -55,6 +55,7 @@ const texts = {
   isAboutToBegin: 'Está por comenzar',
   menu: 'Menú',
   microphoneUnavailable: 'No se puede usar el micrófono.',
+  migrationProgress: (done: number, total: number) => `Actualizando tus datos: ${done} de ${total} archivos`,
   minutesBefore: (minutes: number) => `${minutes} minutos antes`,
   noEventsToday: 'Sin eventos hoy 🎉',
   noSelectedTimes: 'No hay horas seleccionadas',

@@ -55,6 +55,7 @@ const texts = {
   isAboutToBegin: 'Le cours commence bientôt',
   menu: 'Menu',
   microphoneUnavailable: "Impossible d'utiliser le micro.",
+  migrationProgress: (done: number, total: number) => `Mise à jour de vos données : ${done} fichiers sur ${total}`,
   minutesBefore: (minutes: number) => `${minutes} ${minutes >= 0 && minutes < 2 ? 'minute' : 'minutes'} avant`,
   noEventsToday: "Aucun événement aujourd'hui 🎉",
   noSelectedTimes: 'Aucune heure sélectionnée',

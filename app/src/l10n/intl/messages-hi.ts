@@ -55,6 +55,7 @@ const texts = {
   isAboutToBegin: 'जल्द ही शुरू होने वाली है',
   menu: 'मेनू',
   microphoneUnavailable: 'माइक्रोफ़ोन का उपयोग नहीं हो सकता।',
+  migrationProgress: (done: number, total: number) => `आपका डेटा अपडेट हो रहा है: ${done}/${total} फ़ाइलें`,
   minutesBefore: (minutes: number) => `${minutes} मिनट पहले`,
   noEventsToday: 'आज कोई इवेंट नहीं 🎉',
   noSelectedTimes: 'कोई समय नहीं चुना गया',

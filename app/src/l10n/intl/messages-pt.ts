@@ -55,6 +55,7 @@ const texts = {
   isAboutToBegin: 'Está prestes a começar',
   menu: 'Menu',
   microphoneUnavailable: 'Não é possível usar o microfone.',
+  migrationProgress: (done: number, total: number) => `Atualizando seus dados: ${done} de ${total} arquivos`,
   minutesBefore: (minutes: number) => `${minutes} minutos antes`,
   noEventsToday: 'Nenhum evento hoje 🎉',
   noSelectedTimes: 'Nenhum horário selecionado',

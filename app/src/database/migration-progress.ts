@@ -1,0 +1,15 @@
+// How far a running upgrade of the database file has come, for the frame to show instead of an
+// empty screen while hundreds of files move.
+import type { MigrationProgress } from './migrations/002-file-names';
+
+const listeners = new Set<MigrationProgress>();
+
+/** Calls `listener` with (files done, files in all) as an upgrade runs; gives a function that stops it. */
+export function onMigrationProgress(listener: MigrationProgress): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function reportMigrationProgress(done: number, total: number): void {
+  for (const listener of listeners) listener(done, total);
+}
