@@ -9,6 +9,7 @@ const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ def
 const ScannerScreen = lazy(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
 const RecordingsScreen = lazy(() => import('./recordings-screen').then((m) => ({ default: m.RecordingsScreen })));
 const RemindersScreen = lazy(() => import('./reminders-screen').then((m) => ({ default: m.RemindersScreen })));
+const CalendarScreen = lazy(() => import('./calendar-screen').then((m) => ({ default: m.CalendarScreen })));
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
 
@@ -43,7 +44,7 @@ export const SECTIONS: readonly Section[] = [
   { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: SubjectsScreen },
   { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: TeachersScreen },
   { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: RemindersScreen },
-  { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: EmptySection },
+  { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: CalendarScreen },
   { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: RecordingsScreen },
   { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline, Screen: ScannerScreen },
 ];

@@ -1,0 +1,72 @@
+// The calendar section: every reminder on the month view; a tap on one opens it in the form, and
+// a save shows the calendar anew.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RemindersTable } from '../database/tables/reminders-table';
+import { debugPrint } from '../platform/debug';
+import type { CalendarEventData } from '../services/calendar/calendar-event-data';
+import { EventController } from '../services/calendar/event-controller';
+import { MonthView } from '../services/calendar/month-view/month-view';
+import { reminderEvents } from '../services/reminder-events';
+import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { push } from '../views/navigator';
+import { ReminderFormScreen } from './reminders-form-screen';
+import type { SectionScreenProps } from './section-screen-props';
+
+/** Reads every reminder and adds its event to `store` in one change; no reminders leave it as it is. */
+async function loadReminders(store: EventController<number>): Promise<void> {
+  const reminders = await RemindersTable.getReminders();
+  if (!reminders) return;
+  store.addAll(reminderEvents(reminders, new Date()));
+}
+
+export function CalendarScreen(_props: Partial<SectionScreenProps>) {
+  const [controller, setController] = useState(() => new EventController<number>());
+  const [darkMode, setDarkMode] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    SharedPreferencesHelper.getDarkMode().then(
+      (on) => {
+        if (live.current) setDarkMode(on);
+      },
+      () => {
+        // An unreadable setting keeps the light calendar.
+      },
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    loadReminders(controller).catch((error: unknown) => debugPrint(`Calendar not loaded: ${String(error)}`));
+    // Only the first store is loaded here; later ones are filled before they are shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showReminder = useCallback(async (id: number) => {
+    const reminder = await RemindersTable.getReminder(id);
+    if (!reminder || !live.current) return;
+    const result = await push(ReminderFormScreen, { update: true, reminder });
+    if (result === undefined || !live.current) return;
+    const fresh = new EventController<number>();
+    await loadReminders(fresh);
+    if (live.current) setController(fresh);
+  }, []);
+
+  const onEventTap = useCallback(
+    (event: CalendarEventData<number>) => {
+      const id = Number.parseInt(event.description, 10);
+      if (!Number.isSafeInteger(id)) return;
+      showReminder(id).catch((error: unknown) => debugPrint(`Reminder not opened: ${String(error)}`));
+    },
+    [showReminder],
+  );
+
+  return (
+    <div data-testid="calendar-section" style={{ height: '100%' }}>
+      <MonthView controller={controller} darkMode={darkMode} onEventTap={onEventTap} />
+    </div>
+  );
+}
