@@ -49,7 +49,7 @@ export default tseslint.config(
   { files: ['**/*.{js,mjs,cjs}', 'bench/ionic-minimal/**'], ...tseslint.configs.disableTypeChecked },
   {
     // Matchers such as expect.any() and values read back from a page are typed any by design.
-    files: ['**/*.test.ts', 'app/e2e/**', 'app/test/**', 'server/test/**'],
+    files: ['**/*.test.ts', 'app/e2e/**', 'app/test/**', 'server/test/**', 'scripts/soak.ts'],
     rules: Object.fromEntries(['assignment', 'argument', 'member-access', 'call', 'return'].map((kind) => [`@typescript-eslint/no-unsafe-${kind}`, 'off'])),
   },
   {
