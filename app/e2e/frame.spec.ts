@@ -102,6 +102,7 @@ test.describe('Choosing the section already shown', () => {
 
 test.describe('The back action on the frame', () => {
   test('returns to the home summary, then asks for a second press, then leaves', async ({ page }) => {
+    await page.goto('/assets/images/logo.png');
     await page.goto('/');
     await openSection(page, 'schedule');
     await expect(title(page)).toHaveText('Schedule');
@@ -110,6 +111,41 @@ test.describe('The back action on the frame', () => {
     await expect(page.getByRole('status')).toHaveText('Press twice to exit');
     await page.goBack();
     await expect(page.getByRole('status')).toHaveText('Press again to exit');
+    await page.goBack();
+    await expect(page).toHaveURL(/logo\.png$/);
+  });
+
+  test('leaves a tab it was opened into as its first page by closing it', async ({ page }) => {
+    await page.goto('/assets/images/logo.png');
+    const [app] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void window.open('/', '_blank'))]);
+    await expect(title(app)).toHaveText('Resume');
+    expect(await app.evaluate(() => history.length)).toBe(2);
+    const closed = app.waitForEvent('close');
+    await app.evaluate(() => history.back());
+    await expect(app.getByRole('status')).toHaveText('Press again to exit');
+    await app.evaluate(() => history.back());
+    await closed;
+  });
+
+  test('stays working when the first page of a tab can neither go back nor close', async ({ page }) => {
+    await page.goto('/');
+    // The app as the only page of its tab, as when a home-screen icon starts it.
+    await page.evaluate(() => {
+      history.back = () => {};
+      history.go = () => {};
+      window.close = () => {};
+    });
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('Press again to exit');
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    await expect(title(page)).toHaveText('Resume');
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 3000 });
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('Press again to exit');
+    await openSection(page, 'teachers');
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('Press twice to exit');
   });
 
   test('does not leave for two presses on the home summary 2.5 seconds apart', async ({ page }) => {
