@@ -26,6 +26,10 @@ async function rewardedReady(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { adsPage: { AdMobService: { isRewardedAdReady: boolean } } }).adsPage.AdMobService.isRewardedAdReady);
 }
 
+async function rewardedFailedLoads(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { adsPage: { AdMobService: { rewardedFailedLoads: number } } }).adsPage.AdMobService.rewardedFailedLoads);
+}
+
 /** Moves the clock until the first rewarded ad has loaded; the page may start its load a little late. */
 async function loadRewarded(page: Page) {
   await expect
@@ -107,9 +111,10 @@ test.describe('The rewarded ad behind the ad question', () => {
     expect(await rewards(page)).toBe(1);
   });
 
-  test('Accept without a ready ad does nothing and the question stays open', async ({ page }) => {
+  test('Accept while a failed rewarded load is still being retried does nothing and the question stays open', async ({ page }) => {
     await open(page, '?ads=fail-rewarded');
-    await page.clock.runFor(LOAD_MS * 3);
+    await page.clock.runFor(LOAD_MS);
+    expect(await rewardedFailedLoads(page)).toBeLessThan(3);
     await askAndAccept(page);
     await page.clock.runFor(COUNTDOWN_MS);
     await expect(rewardedOverlay(page)).toHaveCount(0);
@@ -118,6 +123,20 @@ test.describe('The rewarded ad behind the ad question', () => {
     await question(page).getByTestId('ad-dialog-cancel').click();
     await page.clock.runFor(200);
     await expect(question(page)).toHaveCount(0);
+  });
+
+  test('Accept goes on without the ad once three rewarded loads have failed', async ({ page }) => {
+    await open(page, '?ads=fail-rewarded');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(LOAD_MS);
+        return rewardedFailedLoads(page);
+      })
+      .toBe(3);
+    await askAndAccept(page);
+    await page.clock.runFor(200);
+    expect(await rewards(page)).toBe(1);
+    await expect(rewardedOverlay(page)).toHaveCount(0);
   });
 });
 

@@ -256,6 +256,20 @@ describe('The rewarded ad', () => {
       expect(close).not.toHaveBeenCalled();
     });
 
+    it.each([
+      [2, false],
+      [3, true],
+    ])('after %i failed loads, runs the feature without an ad: %s', async (failures, runs) => {
+      for (let i = 0; i < failures; i++) net.script('rewarded', noFill());
+      AdMobService.rewardedAdLoad();
+      await net.flush();
+      const feature = vi.fn();
+      acceptRewardedFeature(feature, () => {});
+      await net.flush();
+      expect(feature).toHaveBeenCalledTimes(runs ? 1 : 0);
+      expect(net.showCount.rewarded).toBe(0);
+    });
+
     it('does nothing on a second Accept while the first ad is on screen', async () => {
       await ready();
       const feature = vi.fn();

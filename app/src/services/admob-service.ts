@@ -73,6 +73,11 @@ export class AdMobService {
     });
   }
 
+  /** No rewarded ad is ready and none will load again: three loads have failed and no show is under way. */
+  static hasGivenUpRewarded(): boolean {
+    return !AdMobService.isRewardedAdReady && AdMobService.rewardedAd === null && AdMobService.rewardedFailedLoads >= MAX_FAILED_LOADS;
+  }
+
   /**
    * Shows the ready rewarded ad, if there is one, and calls `onReward` once the user has earned
    * the reward. Without a ready ad nothing happens and `onReward` is never called.
@@ -176,14 +181,18 @@ export function startAds(): void {
 /**
  * The Accept of the ad question: shows the ready rewarded ad, and once the reward is earned runs
  * `feature` with the question's `close`, so that the feature closes the question when it has
- * finished. Without a ready ad nothing happens and the question stays open.
+ * finished. Without a ready ad nothing happens and the question stays open, unless the ad service
+ * has given up on rewarded ads for this run: then the feature runs without one, so that a user
+ * without ad fill (or behind a blocker) can still share and receive.
  */
 export function acceptRewardedFeature(feature: (close: () => void) => unknown, close: () => void): void {
-  AdMobService.showRewardedAd(() => {
+  const run = () => {
     Promise.resolve()
       .then(() => feature(close))
       .catch(() => {
         // The feature reports its own failures; the question stays open for another try.
       });
-  });
+  };
+  if (AdMobService.hasGivenUpRewarded()) run();
+  else AdMobService.showRewardedAd(run);
 }
