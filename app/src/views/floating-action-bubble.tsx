@@ -70,6 +70,8 @@ export function FloatingActionBubble({ animation, bubbles, label, onPress, align
             tabIndex={animation.open ? 0 : -1}
             aria-hidden={!animation.open}
             style={{
+              // Closed bubbles are invisible and must not catch a tap meant for the screen below.
+              pointerEvents: animation.open ? 'auto' : 'none',
               opacity: a,
               transform: `translateX(${(1 - a) * bubbleOffset(i, bubbles.length, width, alignment, rtl)}px)`,
             }}
