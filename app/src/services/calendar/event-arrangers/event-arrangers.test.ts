@@ -111,6 +111,38 @@ describe('Gathering overlapping events into groups', () => {
   });
 });
 
+describe('A day whose next midnight does not exist', () => {
+  // In America/Santiago daylight saving starts at midnight: Sunday 6 September 2026 begins at 01:00.
+  const saved = process.env.TZ;
+  const on5September = (title: string, from: number, to: number) => new CalendarEventData({ date: date(2026, 9, 5), title,
+    startTime: date(2026, 9, 5, 0, from), endTime: date(2026, 9, 5, 0, to % 1440) });
+
+  it.each([
+    ['an event joining a group that ends at 00:00', [['A', 1320, 1440], ['B', 1380, 1410]], [
+      { top: 1320, bottom: 0, left: 0, right: 50, titles: 'A' },
+      { top: 1380, bottom: 30, left: 50, right: 0, titles: 'B' },
+    ]],
+    ['a group widened to 00:00 by its second event', [['A', 1260, 1350], ['B', 1320, 1440], ['C', 1400, 1430]], [
+      { top: 1260, bottom: 90, left: 0, right: 50, titles: 'A' },
+      { top: 1400, bottom: 10, left: 0, right: 50, titles: 'C' },
+      { top: 1320, bottom: 0, left: 50, right: 0, titles: 'B' },
+    ]],
+  ] as const)('keeps tiles apart for %s', (_name, spans, expected) => {
+    process.env.TZ = 'America/Santiago';
+    try {
+      expect(date(2026, 9, 5, 24, 0).getHours()).toBe(1); // the fault's cause, as this zone has it
+      const events = spans.map(([t, from, to]) => on5September(t, from, to));
+      expect(side(events)).toEqual(expected);
+      const [group] = new MergeEventArranger().arrange(events, H, W, 1);
+      expect(endMinutesOf(group!.endDuration)).toBe(1440);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+});
+
+const endMinutesOf = (d: Date) => (d.getHours() * 60 + d.getMinutes()) || 1440;
+
 /** A small seeded generator, so a failing day can be replayed from its seed. */
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;

@@ -13,6 +13,10 @@ export class MergeEventArranger<T = unknown> implements EventArranger<T> {
   arrange(events: readonly CalendarEventData<T>[], height: number, _width: number,
     heightPerMinute: number): OrganizedCalendarEventData<T>[] {
     const groups: OrganizedCalendarEventData<T>[] = [];
+    // The bounds stay in minutes of the day: an end of 1440 written back as a date would be the
+    // next midnight, which does not exist where daylight saving starts at midnight, and would
+    // read back as 01:00.
+    const bounds: { start: number; end: number }[] = [];
     for (const event of events) {
       const { startTime, endTime } = event;
       if (startTime === undefined || endTime === undefined) continue;
@@ -22,17 +26,16 @@ export class MergeEventArranger<T = unknown> implements EventArranger<T> {
       const s = rawStart;
       const e = endMinutes(endTime);
 
-      const index = groups.findIndex((g) => {
-        const gs = DateTimeExtensions.getTotalMinutes(g.startDuration);
-        const ge = endMinutes(g.endDuration);
-        return (s <= gs && gs <= e) || (s <= ge && ge <= e) || (gs <= s && s <= ge) || (gs <= e && e <= ge);
-      });
+      const index = bounds.findIndex(({ start: gs, end: ge }) =>
+        (s <= gs && gs <= e) || (s <= ge && ge <= e) || (gs <= s && s <= ge) || (gs <= e && e <= ge));
 
       const group = groups[index];
-      if (group === undefined) {
+      const bound = bounds[index];
+      if (group === undefined || bound === undefined) {
+        bounds.push({ start: s, end: e });
         groups.push({
           startDuration: DateTimeExtensions.copyFromMinutes(startTime, s),
-          endDuration: DateTimeExtensions.copyFromMinutes(endTime, e),
+          endDuration: endAt(endTime, e),
           top: s * heightPerMinute,
           bottom: bottomOffset(height, e, heightPerMinute),
           left: 0,
@@ -40,11 +43,12 @@ export class MergeEventArranger<T = unknown> implements EventArranger<T> {
           events: [event],
         });
       } else {
-        const ns = Math.min(DateTimeExtensions.getTotalMinutes(group.startDuration), s);
-        const ne = Math.max(endMinutes(group.endDuration), e);
+        const ns = Math.min(bound.start, s);
+        const ne = Math.max(bound.end, e);
+        bounds[index] = { start: ns, end: ne };
         groups[index] = {
           startDuration: DateTimeExtensions.copyFromMinutes(group.startDuration, ns),
-          endDuration: DateTimeExtensions.copyFromMinutes(group.endDuration, ne),
+          endDuration: ne === bound.end ? group.endDuration : endAt(endTime, ne),
           top: ns * heightPerMinute,
           bottom: bottomOffset(height, ne, heightPerMinute),
           left: 0,
@@ -55,4 +59,9 @@ export class MergeEventArranger<T = unknown> implements EventArranger<T> {
     }
     return groups;
   }
+}
+
+/** The end as a date: the day's end keeps the 00:00 it was given, which reads back as 1440. */
+function endAt(end: Date, minutes: number): Date {
+  return minutes === 1440 ? end : DateTimeExtensions.copyFromMinutes(end, minutes);
 }
