@@ -19,8 +19,9 @@ describe('Hours of one class', () => {
     ['08:15', '10:15', 2],
     ['08:00', '10:00', 2],
     ['09:00', '9:59', 0],
-    ['23:00', '01:00', -22],
-    ['10:30', '10:00', -1],
+    ['23:00', '01:00', 0],
+    ['10:30', '10:00', 0],
+    ['10:00', '10:00', 0],
     ['08:00', '8:00', 0],
   ])('%s to %s counts %i', (start, end, hours) => {
     expect(classHours(start, end)).toBe(hours);
@@ -41,7 +42,8 @@ describe('Weekly hours of the teachers', () => {
     ['two 45-minute classes add nothing', [lesson('08:00', '08:45'), lesson('09:00', '09:45')], 0],
     ['a 90-minute class adds 1', [lesson('08:00', '09:30')], 1],
     ['a 2-hour class adds 2', [lesson('10:00', '12:00')], 2],
-    ['a class that ends before it starts subtracts', [lesson('23:00', '01:00')], -22],
+    ['a class that ends before it starts adds nothing', [lesson('23:00', '01:00'), lesson('08:00', '10:00')], 2],
+    ['a received timetable of backward classes never goes below zero', [lesson('08:00', '00:00'), lesson('09:00', '01:00')], 0],
     ['one subject on three days adds every class', [lesson('08:00', '09:30'), lesson('08:00', '10:00'), lesson('11:00', '12:00')], 4],
     ['minutes are not carried from one class to the next', [lesson('08:00', '08:30'), lesson('09:00', '09:30')], 0],
     ['no class times give 0', [], 0],

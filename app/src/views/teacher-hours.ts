@@ -27,14 +27,15 @@ function readTime(text: string): [number, number] | undefined {
 
 /**
  * Whole hours of one class: the hour difference plus the minute difference divided by 60 and
- * rounded down, so 08:30–09:15 counts 0 and a class that ends before it starts counts negative.
- * A time text that cannot be read counts 0, so one bad row cannot spoil every teacher's sum.
+ * rounded down, so 08:30–09:15 counts 0. A class whose end is not after its start (the form
+ * accepts one, a received timetable may hold one) counts 0, so a sum never goes below zero; so
+ * does a time text that cannot be read, so one bad row cannot spoil every teacher's sum.
  */
 export function classHours(startTime: string, endTime: string): number {
   const start = readTime(startTime);
   const end = readTime(endTime);
   if (!start || !end) return 0;
-  return end[0] - start[0] + Math.floor((end[1] - start[1]) / 60);
+  return Math.max(0, end[0] - start[0] + Math.floor((end[1] - start[1]) / 60));
 }
 
 /**
