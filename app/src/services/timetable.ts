@@ -1,0 +1,169 @@
+// The weekly timetable's rules, kept apart from its screen: where each class lands in the current
+// week, which classes of a day collide and become one block, where the grid first scrolls to, and
+// how a class time reads on a 12-hour clock.
+import { CalendarEventData } from './calendar/calendar-event-data';
+import { date } from './calendar/extensions';
+import type { EventController } from './calendar/event-controller';
+import type { Schedule } from '../database/models/schedule';
+import type { Subject } from '../database/models/subject';
+import { S } from '../l10n/l10n';
+import { DEFAULT_COLOR, toColor } from './utils-extension';
+
+/** Fill of a collision block, whatever the subjects' colours. */
+export const COLLISION_COLOR = 0xb6006ca2;
+/** How long a class whose end is not after its start is drawn, so that it can be tapped and fixed. */
+export const BACKWARD_CLASS_MINUTES = 30;
+
+export type ClassEvent = CalendarEventData<Schedule>;
+
+export interface CollisionGroup {
+  start: Date;
+  end: Date;
+  events: ClassEvent[];
+}
+
+/** Hour and minute of a class time text ("HH:mm" or "H:mm"); unreadable parts count 0. */
+export function timeParts(text: string): { hour: number; minute: number } {
+  const [h, m] = text.split(':');
+  const hour = Number.parseInt(h ?? '', 10);
+  const minute = Number.parseInt(m ?? '', 10);
+  return { hour: Number.isFinite(hour) ? hour : 0, minute: Number.isFinite(minute) ? minute : 0 };
+}
+
+/**
+ * The seven dates of the week that contains `now`, Monday first, each at `now`'s time of day.
+ * They step by calendar days, never by 24-hour periods, so a week with a daylight-saving change
+ * still has one date per day.
+ */
+export function weekDates(now: Date = new Date()): Date[] {
+  const todayIndex = (now.getDay() + 6) % 7; // 0 Monday … 6 Sunday
+  return Array.from({ length: 7 }, (_, k) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - todayIndex + k, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()));
+}
+
+/** Start and end of a class in minutes of its day; an end of 0:00 is midnight at the day's end. */
+export function classSpan(schedule: Pick<Schedule, 'startTime' | 'endTime'>): { start: number; end: number } {
+  const s = timeParts(schedule.startTime);
+  const e = timeParts(schedule.endTime);
+  const start = Math.min(Math.max(s.hour * 60 + s.minute, 0), 1439);
+  let end = e.hour * 60 + e.minute;
+  if (end === 0 && start > 0) end = 1440;
+  // Ends one minute early, so a class that ends when the next begins does not collide with it.
+  end = Math.min(end, 1440) - 1;
+  // A class that ends before it starts (the form accepts one) is drawn short at its start.
+  if (end <= start) end = Math.min(start + BACKWARD_CLASS_MINUTES - 1, 1439);
+  return { start, end: Math.max(end, start) };
+}
+
+/** One class time as an event on its week date, in its subject's colour. */
+export function classEvent(schedule: Schedule, subject: Pick<Subject, 'name' | 'color'>, week: readonly Date[]): ClassEvent {
+  const day = week[schedule.day] ?? week[0]!;
+  const { start, end } = classSpan(schedule);
+  const at = (minutes: number) => date(day.getFullYear(), day.getMonth() + 1, day.getDate(), Math.floor(minutes / 60), minutes % 60);
+  return new CalendarEventData<Schedule>({
+    title: subject.name,
+    description: String(schedule.idSchedule),
+    color: toColor(subject.color) ?? DEFAULT_COLOR,
+    startTime: at(start),
+    endTime: at(end),
+    date: day,
+    event: schedule,
+  });
+}
+
+const instant = (d: Date | undefined) => d?.getTime() ?? 0;
+
+/**
+ * Grows `group` with every event of `day` connected to `event` by overlaps, depth first, in list
+ * order. Two events overlap when each starts strictly before the other ends.
+ */
+export function findConnectedEvents(event: ClassEvent, day: readonly ClassEvent[], group: ClassEvent[], visited: Set<ClassEvent>): void {
+  visited.add(event);
+  for (const other of day) {
+    if (other === event || visited.has(other)) continue;
+    if (instant(other.startTime) < instant(event.endTime) && instant(event.startTime) < instant(other.endTime)) {
+      group.push(other);
+      findConnectedEvents(other, day, group, visited);
+    }
+  }
+}
+
+/** The groups of two or more connected events of each day, days in the order first met. */
+export function findCollisions(events: readonly ClassEvent[]): CollisionGroup[] {
+  const days = new Map<string, ClassEvent[]>();
+  for (const e of events) {
+    const key = `${e.date.getFullYear()}-${e.date.getMonth()}-${e.date.getDate()}`;
+    const list = days.get(key);
+    if (list) list.push(e);
+    else days.set(key, [e]);
+  }
+  const groups: CollisionGroup[] = [];
+  for (const day of days.values()) {
+    const visited = new Set<ClassEvent>();
+    for (const e of day) {
+      if (visited.has(e)) continue;
+      const group = [e];
+      findConnectedEvents(e, day, group, visited);
+      if (group.length < 2) continue;
+      let start = group[0]!;
+      let end = group[0]!;
+      for (const g of group) {
+        if (instant(g.startTime) < instant(start.startTime)) start = g;
+        if (instant(g.endTime) > instant(end.endTime)) end = g;
+      }
+      groups.push({ start: start.startTime!, end: end.endTime!, events: group });
+    }
+  }
+  return groups;
+}
+
+/** The block that stands for a collision group: the count in its title, the class ids in its description. */
+export function collisionBlock(group: CollisionGroup): ClassEvent {
+  return new CalendarEventData<Schedule>({
+    title: S.current.collisionMatters(group.events.length),
+    description: group.events.map((e) => e.description).join(', '),
+    color: COLLISION_COLOR,
+    startTime: group.start,
+    endTime: group.end,
+    date: group.start,
+  });
+}
+
+/** Replaces each collision group's events in the store by its block; gives the groups. */
+export function detectAndMergeCollisions(events: readonly ClassEvent[], controller: EventController<Schedule>): CollisionGroup[] {
+  const groups = findCollisions(events);
+  for (const group of groups) {
+    for (const e of group.events) controller.remove(e);
+    controller.add(collisionBlock(group));
+  }
+  return groups;
+}
+
+/** The class time ids of a collision block, read from its description. */
+export function collisionIds(description: string): number[] {
+  return description
+    .split(',')
+    .map((piece) => Number.parseInt(piece.trim(), 10))
+    .filter((n) => Number.isInteger(n));
+}
+
+/** First vertical offset of the week grid: the earliest class hour of the week, less ten minutes. */
+export function getScrollSchedule(schedules: readonly Pick<Schedule, 'startTime'>[] | undefined): number {
+  let hour = 25;
+  for (const s of schedules ?? []) {
+    const h = Number.parseInt(s.startTime.split(':')[0] ?? '', 10);
+    if (Number.isFinite(h) && h < hour) hour = h;
+  }
+  if (hour === 25 || hour * 60 - 10 < 0) return 0;
+  return hour * 60 - 10;
+}
+
+/** "HH:mm" or "H:mm" on a 12-hour clock: 08:30 AM, 12:05 PM; hour 0 stays 00, 24:00 reads 12:00 PM. */
+export function formatTime(time: string): string {
+  let { hour } = timeParts(time);
+  const { minute } = timeParts(time);
+  const period = hour > 11 ? S.current.pm : S.current.am;
+  if (hour > 12) hour -= 12;
+  const two = (n: number) => (n <= 9 && n >= 0 ? `0${n}` : String(n));
+  return `${two(hour)}:${two(minute)} ${period}`;
+}
