@@ -500,6 +500,10 @@ export class S {
     return lookupMessage('saveReminder', 'Save Reminder', []);
   }
 
+  get saveSchedule(): string {
+    return lookupMessage('saveSchedule', 'Save Schedule', []);
+  }
+
   get saveSubject(): string {
     return lookupMessage('saveSubject', 'Save Subject', []);
   }

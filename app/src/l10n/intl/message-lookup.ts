@@ -118,6 +118,7 @@ export type CatalogueMessages = {
   resume: string;
   saveRecording: string;
   saveReminder: string;
+  saveSchedule: string;
   saveSubject: string;
   saveTeacher: string;
   scheduleDetails: string;

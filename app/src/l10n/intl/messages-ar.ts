@@ -106,6 +106,7 @@ const texts = {
   resume: 'استئناف',
   saveRecording: 'حفظ',
   saveReminder: 'حفظ التذكير',
+  saveSchedule: 'حفظ الحصة',
   saveSubject: 'حفظ المادة',
   saveTeacher: 'حفظ المعلم',
   scheduleDetails: 'تفاصيل الحصة',

@@ -106,6 +106,7 @@ const texts = {
   resume: 'Resume',
   saveRecording: 'Save',
   saveReminder: 'Save Reminder',
+  saveSchedule: 'Save Schedule',
   saveSubject: 'Save Subject',
   saveTeacher: 'Save Teacher',
   scheduleDetails: 'Schedule Details',

@@ -105,6 +105,7 @@ const texts = {
   resume: 'Reanudar',
   saveRecording: 'Guardar',
   saveReminder: 'Guardar recordatorio',
+  saveSchedule: 'Guardar horario',
   saveSubject: 'Guardar materia',
   saveTeacher: 'Guardar profesor',
   scheduleDetails: 'Detalles del horario',

@@ -105,6 +105,7 @@ const texts = {
   resume: 'Reprendre',
   saveRecording: 'Enregistrer',
   saveReminder: 'Enregistrer le rappel',
+  saveSchedule: 'Enregistrer le cours',
   saveSubject: 'Enregistrer la matière',
   saveTeacher: "Enregistrer l'enseignant",
   scheduleDetails: 'Détails du cours',

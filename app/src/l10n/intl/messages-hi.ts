@@ -105,6 +105,7 @@ const texts = {
   resume: 'फिर से शुरू करें',
   saveRecording: 'सहेजें',
   saveReminder: 'रिमाइंडर सहेजें',
+  saveSchedule: 'कक्षा का समय सहेजें',
   saveSubject: 'विषय सहेजें',
   saveTeacher: 'शिक्षक सहेजें',
   scheduleDetails: 'कक्षा का विवरण',

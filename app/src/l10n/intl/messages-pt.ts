@@ -105,6 +105,7 @@ const texts = {
   resume: 'Retomar',
   saveRecording: 'Salvar',
   saveReminder: 'Salvar lembrete',
+  saveSchedule: 'Salvar horário',
   saveSubject: 'Salvar disciplina',
   saveTeacher: 'Salvar professor',
   scheduleDetails: 'Detalhes da aula',

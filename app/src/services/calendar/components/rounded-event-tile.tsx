@@ -1,11 +1,37 @@
 // The week view's default event tile: a rounded box in the event's colour with its title.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ColorExtension } from '../extensions';
 import { cssColor } from '../../../theme/argb';
 import type { Boundary } from '../modals';
+import { layoutTitle } from '../title-layout';
 import '../style/calendar.css';
 
-/** Where a tile that places itself goes in its day column, and what a tap on it does. */
+const LINE_HEIGHT = 1.25;
+let context: CanvasRenderingContext2D | null | undefined;
+let family = 'sans-serif';
+const widths = new Map<string, number>();
+
+/** Text widths as the page draws them, remembered: a week redraws the same titles again and again. */
+function measurer(fontSize: number): (text: string) => number {
+  if (context === undefined) {
+    context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    if (context) family = getComputedStyle(document.documentElement).fontFamily || family;
+  }
+  const font = `${fontSize}px ${family}`;
+  return (text) => {
+    const key = `${font}|${text}`;
+    let w = widths.get(key);
+    if (w === undefined) {
+      if (!context) return [...text].length * fontSize * 0.6;
+      context.font = font;
+      w = context.measureText(text).width;
+      if (widths.size > 5000) widths.clear();
+      widths.set(key, w);
+    }
+    return w;
+  };
+}
+
 export interface TilePlacement {
   style: CSSProperties;
   onTap: () => void;
@@ -32,11 +58,26 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
   // Padding wider than the tile would push the box out of its place; the tile keeps its size.
   const inset = boundary === undefined ? padding : Math.max(0, Math.min(padding, boundary.width / 2, boundary.height / 2));
   const look = { padding: inset, borderRadius, background: cssColor(backgroundColor) };
-  const text = title !== '' && room && (
-    <div dir="auto" className="kc-rounded-title" style={{ fontSize, color: cssColor(ColorExtension.accent(backgroundColor)) }}>
-      {title}
-    </div>
-  );
+  const color = cssColor(ColorExtension.accent(backgroundColor));
+  let text: ReactNode = null;
+  if (title !== '' && room) {
+    if (boundary === undefined) {
+      text = <div dir="auto" className="kc-rounded-title kc-rounded-title-line" style={{ fontSize, color }}>{title}</div>;
+    } else {
+      // Laid out here rather than by the browser, which would break a long word between letters
+      // in a narrow column and could not end every cut line with an ellipsis.
+      const innerHeight = boundary.height - 2 * inset;
+      const lines = layoutTitle(title, boundary.width - 2 * inset, Math.max(1, Math.floor(innerHeight / (fontSize * LINE_HEIGHT))),
+        measurer(fontSize));
+      if (lines.length > 0) {
+        text = (
+          <div className="kc-rounded-title" style={{ fontSize, color }} title={title}>
+            {lines.map((line, i) => <div key={i} dir="auto" className="kc-rounded-title-line">{line}</div>)}
+          </div>
+        );
+      }
+    }
+  }
   if (placement === undefined) return <div className="kc-rounded-tile" style={look}>{text}</div>;
   return (
     <div data-testid="event-tile" className="kc-tile kc-rounded-tile-placed" role="button" tabIndex={0}

@@ -14,13 +14,16 @@ export interface TimeLineProps {
   color?: string;
 }
 
-/** The default label: the hour on a 12-hour dial over "am" or "pm", across its hour line. */
+/**
+ * The default label: the hour on a 12-hour dial and "am" or "pm", on one line across its hour
+ * line; the time line of a phone is too narrow for two words at full size, so the label shrinks.
+ */
 export function DefaultTimeLineMark({ time, color }: { time: Date; color?: string }) {
   const { number, suffix } = hourLabel(time.getHours());
   return (
-    <div style={{ fontSize: 15, lineHeight: 1.15, textAlign: 'end', paddingInlineEnd: 7, transform: 'translateY(-7.5px)',
-      color, whiteSpace: 'pre-line' }}>
-      {`${number}\n${suffix}`}
+    <div data-testid="hour-label" style={{ fontSize: 'min(13px, 3.2vw)', lineHeight: 1, textAlign: 'end',
+      paddingInline: 2, transform: 'translateY(-6px)', color, whiteSpace: 'nowrap' }}>
+      {`${number} ${suffix}`}
     </div>
   );
 }

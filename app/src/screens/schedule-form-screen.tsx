@@ -1,0 +1,202 @@
+// The form that adds one weekly class time or edits one: weekday, start, end and subject. It
+// closes with the table operation's integer, after re-planning class notifications when they are on.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { timerOutline } from 'ionicons/icons';
+import { useS } from '../l10n/localization-scope';
+import { S } from '../l10n/l10n';
+import { Schedule } from '../database/models/schedule';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { Notifications } from '../services/notifications';
+import { timeParts } from '../services/timetable';
+import { debugPrint } from '../platform/debug';
+import { FormPage, useFormSave } from '../views/form-page';
+import { push, type Closable } from '../views/navigator';
+import type { PictureField } from '../views/picture-row';
+import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import { showTimePicker, type TimeOfDay } from '../views/time-picker';
+import { SubjectFormScreen } from './subjects-form-screen';
+import '../views/people-views.css';
+import './schedule-screen.css';
+
+export interface ScheduleFormScreenProps {
+  /** Set when an existing class time is edited. */
+  update: boolean;
+  /** The class time to edit; given only with `update`. */
+  schedule?: Schedule;
+  /** The date and time to start a new class time from (a tapped slot of the timetable). */
+  date?: Date;
+}
+
+const DAY_KEYS = [
+  'pageScheduleMonday',
+  'pageScheduleTuesday',
+  'pageScheduleWednesday',
+  'pageScheduleThursday',
+  'pageScheduleFriday',
+  'pageScheduleSaturday',
+  'pageScheduleSunday',
+] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** Two-digit hour and minutes, as start times are stored. */
+export const twoDigitTime = ({ hour, minute }: TimeOfDay) => `${two(hour)}:${two(minute)}`;
+/** The hour without leading zero, as an end time picked with the picker is stored. */
+export const pickedEndTime = ({ hour, minute }: TimeOfDay) => `${hour}:${two(minute)}`;
+
+/**
+ * Where the start picker opens: an hour before the end anchor. Before 00:00 there is no hour to
+ * offer, so an end anchor at midnight opens the start picker at 00:00.
+ */
+export function startPickerAnchor(endAnchor: TimeOfDay): TimeOfDay {
+  return { hour: Math.max(0, endAnchor.hour - 1), minute: 0 };
+}
+
+/**
+ * Where the end picker opens: an hour after the start anchor. A picker has no 24:00, so a start
+ * anchor at 23:00 opens it at 00:00 (12:00 AM), which the timetable reads as the day's end.
+ */
+export function endPickerAnchor(startAnchor: TimeOfDay): TimeOfDay {
+  return { hour: (startAnchor.hour + 1) % 24, minute: 0 };
+}
+
+// The form never writes a picture; the shared save still asks for a field.
+const NO_PICTURE: PictureField = { name: undefined, pickImage: async () => {}, clear: () => {}, markSaved: () => {}, markUnsaved: () => {} };
+
+function fixedItems(): TeacherChoiceItem[] {
+  return [
+    { value: NO_SUBJECT, label: `${S.current.selectSubject} *` },
+    { value: ADD_SUBJECT, label: S.current.add_subject },
+  ];
+}
+
+export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFormScreenProps & Closable<number>) {
+  const s = useS();
+  const editing = update && schedule !== undefined;
+  const [initial] = useState(() => {
+    if (editing) {
+      const start = timeParts(schedule.startTime);
+      const end = timeParts(schedule.endTime);
+      return { day: schedule.day, start, end, subject: schedule.subjects_idSubject };
+    }
+    const from = date ?? new Date();
+    const hour = from.getHours();
+    return {
+      day: date ? (date.getDay() + 6) % 7 : -1,
+      start: { hour, minute: 0 },
+      end: { hour: hour + 1, minute: 0 },
+      subject: -1,
+    };
+  });
+  const [day, setDay] = useState(initial.day);
+  const [startText, setStartText] = useState(() => twoDigitTime(initial.start));
+  const [endText, setEndText] = useState(() => twoDigitTime(initial.end));
+  const startAnchor = useRef<TimeOfDay>(initial.start);
+  const endAnchor = useRef<TimeOfDay>(initial.end);
+  const [items, setItems] = useState<TeacherChoiceItem[]>(() => fixedItems());
+  const [selected, setSelected] = useState(NO_SUBJECT);
+  const [idSubject, setIdSubject] = useState(initial.subject);
+  const live = useRef(true);
+  const dayLabels = DAY_KEYS.map((key) => s[key].slice(0, 3));
+
+  const loadCourses = useCallback(async (selectEdited: boolean): Promise<string | undefined> => {
+    setItems(fixedItems());
+    const subjects = await SubjectsTable.getSubjects();
+    if (!subjects || !live.current) return undefined;
+    setItems([...fixedItems(), ...subjects.map((sub) => ({ value: String(sub.idSubject), label: sub.name, image: sub.image ?? undefined }))]);
+    if (selectEdited && schedule) setSelected(String(schedule.subjects_idSubject));
+    const last = subjects[subjects.length - 1];
+    return last ? String(last.idSubject) : NO_SUBJECT;
+  }, [schedule]);
+
+  useEffect(() => {
+    live.current = true;
+    loadCourses(editing).catch((error: unknown) => debugPrint(`Class time form not loaded: ${String(error)}`));
+    return () => {
+      live.current = false;
+    };
+    // The form loads once, for the class time it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickStart = async () => {
+    startAnchor.current = startPickerAnchor(endAnchor.current);
+    const picked = await showTimePicker(startAnchor.current, s.startTime);
+    if (picked && live.current) setStartText(twoDigitTime(picked));
+  };
+
+  const pickEnd = async () => {
+    endAnchor.current = endPickerAnchor(startAnchor.current);
+    const picked = await showTimePicker(endAnchor.current, s.endTime);
+    if (picked && live.current) setEndText(pickedEndTime(picked));
+  };
+
+  const chooseSubject = async (value: string) => {
+    if (value === ADD_SUBJECT) {
+      const result = await push(SubjectFormScreen, { update: false });
+      if (result === undefined || !live.current) return;
+      const newest = await loadCourses(false);
+      if (newest !== undefined && live.current) {
+        setSelected(newest);
+        setIdSubject(Number(newest));
+      }
+      return;
+    }
+    setSelected(value);
+    setIdSubject(value === NO_SUBJECT ? -1 : Number(value));
+  };
+
+  const saveSchedule = async (): Promise<number> => {
+    const record = new Schedule({ idSchedule: editing ? schedule.idSchedule : undefined, day, startTime: startText, endTime: endText,
+      subjects_idSubject: idSubject });
+    const result = editing ? await ScheduleTable.updateSchedule(record) : await ScheduleTable.addSchedule(record);
+    try {
+      await Notifications.rescheduleClassesIfOn();
+    } catch (error) {
+      // The class time is stored; only its warning is missing until the next re-planning.
+      debugPrint(`Class notifications not re-planned: ${String(error)}`);
+    }
+    return result;
+  };
+
+  const save = useFormSave({
+    complete: () => day !== -1 && startText !== '' && endText !== '' && idSubject !== -1,
+    write: saveSchedule,
+    close,
+    picture: NO_PICTURE,
+    what: 'Class time',
+  });
+
+  return (
+    <FormPage
+      testId="schedule-form"
+      title={editing ? s.update_schedule : s.add_schedule}
+      saveLabel={s.saveSchedule}
+      saveTestId="save-schedule"
+      onBack={() => close()}
+      onSave={() => void save()}
+    >
+      <div className="k-day-heading" id="schedule-day-heading">{`${s.selectDay} *`}</div>
+      <div className="k-day-row" role="group" aria-labelledby="schedule-day-heading" data-testid="day-row">
+        {dayLabels.map((label, index) => (
+          <button key={index} type="button" className="k-day-button" title={label} aria-label={s[DAY_KEYS[index]!]}
+            aria-pressed={day === index} data-testid="day-button" data-day={index} onClick={() => setDay(index)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <button type="button" className="k-time-row" data-testid="start-time" onClick={() => void pickStart()}>
+        <IonIcon icon={timerOutline} aria-hidden="true" />
+        <span className="k-time-row-title">{`${s.startTime} *`}</span>
+        <span className="k-time-row-value" dir="ltr" data-testid="start-time-value">{startText}</span>
+      </button>
+      <button type="button" className="k-time-row" data-testid="end-time" onClick={() => void pickEnd()}>
+        <IonIcon icon={timerOutline} aria-hidden="true" />
+        <span className="k-time-row-title">{`${s.endTime} *`}</span>
+        <span className="k-time-row-value" dir="ltr" data-testid="end-time-value">{endText}</span>
+      </button>
+      <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseSubject(v)} testId="subject-choice" />
+    </FormPage>
+  );
+}
