@@ -5,6 +5,7 @@ import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOu
 
 // Section screens load when first shown, so that start-up carries only the frame.
 const SubjectsScreen = lazy(() => import('./subjects-screen').then((m) => ({ default: m.SubjectsScreen })));
+const ScheduleScreen = lazy(() => import('./schedule-screen').then((m) => ({ default: m.ScheduleScreen })));
 const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ default: m.TeachersScreen })));
 const ScannerScreen = lazy(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
 const RecordingsScreen = lazy(() => import('./recordings-screen').then((m) => ({ default: m.RecordingsScreen })));
@@ -40,7 +41,7 @@ function EmptySection() {
 /** The drawer's order. */
 export const SECTIONS: readonly Section[] = [
   { id: 'resume', titleKey: 'pageHomeTitle', icon: trendingUpOutline, Screen: EmptySection },
-  { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline, Screen: EmptySection },
+  { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline, Screen: ScheduleScreen },
   { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: SubjectsScreen },
   { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: TeachersScreen },
   { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: RemindersScreen },

@@ -80,7 +80,7 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
   }
   if (placement === undefined) return <div className="kc-rounded-tile" style={look}>{text}</div>;
   return (
-    <div data-testid="event-tile" className="kc-tile kc-rounded-tile-placed" role="button" tabIndex={0}
+    <div data-testid="event-tile" className="kc-tile kc-rounded-tile-placed" role="button" tabIndex={0} aria-label={title || undefined}
       onClick={placement.onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') placement.onTap();

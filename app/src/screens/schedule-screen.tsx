@@ -1,0 +1,206 @@
+// The timetable section: the user's class times as one week on the calendar's week grid, classes
+// that collide on a day merged into one block. A tap on a class opens its details, a tap on a
+// collision block lets the user pick one of its classes, a tap on an empty hour adds a class there.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { bookOutline } from 'ionicons/icons';
+import { useS } from '../l10n/localization-scope';
+import type { Schedule } from '../database/models/schedule';
+import { Subject } from '../database/models/subject';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { AdMobService } from '../services/admob-service';
+import type { CalendarEventData } from '../services/calendar/calendar-event-data';
+import { EventController } from '../services/calendar/event-controller';
+import { WeekView } from '../services/calendar/week-view/week-view';
+import { Notifications } from '../services/notifications';
+import {
+  type ClassEvent, classEvent, collisionIds, detectAndMergeCollisions, formatTime, getScrollSchedule, weekDates,
+} from '../services/timetable';
+import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
+import { debugPrint } from '../platform/debug';
+import { Icon } from '../views/icon';
+import { push, showDialog, type Closable } from '../views/navigator';
+import { ColorPickerDialog } from '../views/pick-color';
+import { ScheduleDialog, type ScheduleDialogProps } from '../views/schedule-dialog';
+import { ScheduleFormScreen } from './schedule-form-screen';
+import type { SectionScreenProps } from './section-screen-props';
+import './schedule-screen.css';
+
+/** Flutter's cyan accent, the live line's colour on a dark page. */
+const CYAN_ACCENT = 0xff18ffff;
+const BLACK = 0xff000000;
+
+interface ChooserEntry {
+  idSchedule: number;
+  name: string;
+  times: string;
+}
+
+/** The chooser of a collision block: one entry per colliding class, in start order. */
+function CollisionChooser({ entries, close }: { entries: ChooserEntry[] } & Closable<string>) {
+  const s = useS();
+  return (
+    <div className="k-collision-chooser" data-testid="collision-chooser">
+      <h2>{s.selectSubject}</h2>
+      <ul className="k-collision-list">
+        {entries.map((entry) => (
+          <li key={entry.idSchedule}>
+            <button type="button" className="k-collision-entry" data-testid="collision-entry"
+              onClick={() => close(String(entry.idSchedule))}>
+              <Icon icon={bookOutline} />
+              <span className="k-collision-text">
+                <span className="k-collision-name" dir="auto">{entry.name}</span>
+                <span className="k-collision-times" dir="ltr">{entry.times}</span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function isDarkPage(): boolean {
+  return document.documentElement.classList.contains('ion-palette-dark');
+}
+
+export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
+  const s = useS();
+  const [controller] = useState(() => new EventController<Schedule>());
+  // What the last load read: the class times, and the subject of each class shown, in order.
+  const loaded = useRef<Schedule[] | undefined>(undefined);
+  const met = useRef<Subject[]>([]);
+  const [scrollOffset, setScrollOffset] = useState<number | null>(null);
+  const [dark] = useState(isDarkPage);
+  const live = useRef(true);
+  const generation = useRef(0);
+
+  /** Rebuilds the week from the database; a load overtaken by a newer one gives way to it. */
+  const scheduleData = useCallback(async () => {
+    const run = ++generation.current;
+    controller.removeWhere(() => true);
+    loaded.current = undefined;
+    met.current = [];
+    const week = weekDates();
+    const schedules = await ScheduleTable.getSchedules();
+    // One read of the subjects for the whole week: a read per class would cost a round trip each.
+    const subjects = schedules ? ((await SubjectsTable.getSubjects()) ?? []) : [];
+    if (run !== generation.current || !live.current) return;
+    const byId = new Map<number, Subject>();
+    for (const subject of subjects) if (subject.idSubject != null && !byId.has(subject.idSubject)) byId.set(subject.idSubject, subject);
+    loaded.current = schedules;
+    const events: ClassEvent[] = [];
+    for (const schedule of schedules ?? []) {
+      const subject = byId.get(schedule.subjects_idSubject);
+      // A class whose subject is gone is in no block and no collision.
+      if (!subject) continue;
+      met.current.push(subject);
+      events.push(classEvent(schedule, subject, week));
+    }
+    controller.addAll(events);
+    detectAndMergeCollisions(events, controller);
+    setScrollOffset((current) => current ?? getScrollSchedule(schedules));
+  }, [controller]);
+
+  const reload = useCallback(() => {
+    scheduleData().catch((error: unknown) => {
+      debugPrint(`Timetable not loaded: ${String(error)}`);
+      if (live.current) setScrollOffset((current) => current ?? 0);
+    });
+  }, [scheduleData]);
+
+  useEffect(() => {
+    live.current = true;
+    reload();
+    return () => {
+      live.current = false;
+    };
+  }, [reload]);
+
+  const selectSubjectCollision = async (description: string): Promise<string | undefined> => {
+    const ids = new Set(collisionIds(description));
+    const entries: ChooserEntry[] = (loaded.current ?? [])
+      .filter((c) => c.idSchedule !== undefined && ids.has(c.idSchedule))
+      .map((c) => ({
+        idSchedule: c.idSchedule!,
+        name: met.current.find((subject) => subject.idSubject === c.subjects_idSubject)?.name ?? '',
+        times: `${formatTime(c.startTime)} – ${formatTime(c.endTime)}`,
+      }));
+    return showDialog(CollisionChooser, { entries });
+  };
+
+  const showScheduleInf = (idSchedule: number, reloadAll = false) => {
+    const list = loaded.current;
+    if (!list || list.length === 0) return;
+    const schedule = list.find((c) => c.idSchedule === idSchedule);
+    if (!schedule) return;
+    void showDialog<ScheduleDialogProps, void>(ScheduleDialog, {
+      schedule,
+      onDelete: async (close) => {
+        await ScheduleTable.removeSchedule(idSchedule);
+        if (reloadAll) reload();
+        else controller.removeWhere((e) => e.description === String(idSchedule));
+        try {
+          await Notifications.rescheduleClassesIfOn();
+        } catch (error) {
+          debugPrint(`Class notifications not re-planned: ${String(error)}`);
+        }
+        close();
+        AdMobService.maybeShowInterstitial(0.2);
+      },
+      onEdit: async (close) => {
+        close();
+        const fresh = await ScheduleTable.getSchedule(idSchedule);
+        if (!fresh) return;
+        const result = await push(ScheduleFormScreen, { update: true, schedule: fresh });
+        if (result !== undefined && live.current) reload();
+      },
+      onChangeColor: async (subject, close) => {
+        close();
+        const chosen = await showDialog(ColorPickerDialog, { initial: toColor(subject.color) ?? DEFAULT_COLOR });
+        if (chosen === undefined) return;
+        await SubjectsTable.updateSubject(new Subject({ ...subject, color: colorToText(chosen) }));
+        if (live.current) await scheduleData();
+      },
+    });
+  };
+
+  const onEventTap = (events: CalendarEventData<Schedule>[]) => {
+    const first = events[0];
+    if (!first) return;
+    if (first.description.includes(',')) {
+      if (!loaded.current || loaded.current.length === 0 || met.current.length === 0) return;
+      void selectSubjectCollision(first.description).then((id) => {
+        if (id !== undefined) showScheduleInf(Number.parseInt(id, 10), true);
+      });
+      return;
+    }
+    showScheduleInf(Number.parseInt(first.description, 10));
+  };
+
+  const onDateTap = async (at: Date) => {
+    const result = await push(ScheduleFormScreen, { update: false, date: at });
+    if (result !== undefined && live.current) reload();
+  };
+
+  return (
+    <div className="k-schedule-screen" data-testid="schedule-screen" aria-label={s.pageScheduleTitle}>
+      {scrollOffset === null ? (
+        <div className="k-schedule-loading">
+          <IonSpinner aria-label={s.pageScheduleTitle} />
+        </div>
+      ) : (
+        <WeekView
+          controller={controller}
+          liveTimeIndicatorSettings={{ height: 2, offset: 0, color: dark ? CYAN_ACCENT : BLACK }}
+          backgroundColor="var(--ion-background-color, #fff)"
+          darkMode={dark}
+          scrollOffset={scrollOffset}
+          onEventTap={onEventTap}
+          onDateTap={(at) => void onDateTap(at)}
+        />
+      )}
+    </div>
+  );
+}
