@@ -1,11 +1,14 @@
 // The timetable as a user meets it: the week grid, the class time form, collisions, the class
-// details dialog, recolouring, Arabic, and a class notification at its minute.
-import { expect, test, type Page } from '@playwright/test';
-import { openSection, preferLanguages, storePreferences } from './helpers';
+// details dialog, recolouring, Arabic, narrow columns and a class notification at its minute.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openSection, preferLanguages, storePreferences, title } from './helpers';
+import { quietDevServer } from './quiet-dev-client';
 
 const SHOTS = process.env.TIMETABLE_SHOTS_DIR;
+type Row = Record<string, string | number | null>;
 
 async function openApp(page: Page, options: { languages?: string[]; prefs?: Record<string, string> } = {}): Promise<void> {
+  await quietDevServer(page);
   if (options.languages) await preferLanguages(page, options.languages);
   if (options.prefs) await storePreferences(page, options.prefs);
   await page.goto('/?ads=fail-interstitial');
@@ -15,7 +18,7 @@ async function openApp(page: Page, options: { languages?: string[]; prefs?: Reco
 interface Seed {
   subjects: { name: string; color?: string }[];
   /** [subject index, day 0 Monday … 6 Sunday, start, end] */
-  classes: [number, number, string, string][];
+  classes?: [number, number, string, string][];
 }
 
 /** Writes subjects and class times through the app's own table operations; gives their ids. */
@@ -29,37 +32,271 @@ function seed(page: Page, data: Seed): Promise<{ subjects: number[]; classes: nu
     const subjectIds: number[] = [];
     for (const s of subjects) subjectIds.push(await SubjectsTable.addSubject(new Subject({ name: s.name, color: s.color })));
     const classIds: number[] = [];
-    for (const [i, day, startTime, endTime] of classes) {
+    for (const [i, day, startTime, endTime] of classes ?? []) {
       classIds.push(await ScheduleTable.addSchedule(new Schedule({ day, startTime, endTime, subjects_idSubject: subjectIds[i] })));
     }
     return { subjects: subjectIds, classes: classIds };
   }, data);
 }
 
+function classRows(page: Page): Promise<Row[]> {
+  return page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { ScheduleTable } = await load('/src/database/tables/schedule-table.ts');
+    return ((await ScheduleTable.getSchedules()) ?? []).map((r: { toMap(): Row }) => r.toMap());
+  });
+}
+
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-test('look', async ({ page }) => {
-  await openApp(page);
-  await seed(page, {
-    subjects: [{ name: 'Biology', color: 'ff4caf50' }, { name: 'Mathematics', color: 'ffff9800' }, { name: 'Art' }, { name: 'Physical Education', color: 'ff9c27b0' }],
-    classes: [[0, 0, '08:00', '09:00'], [1, 0, '08:30', '9:30'], [2, 1, '09:00', '10:30'], [3, 2, '08:15', '10:00'], [0, 3, '10:00', '11:00'], [1, 4, '08:00', '08:45'], [2, 4, '08:45', '09:30']],
+const column = (page: Page, day: number) => page.getByTestId('day-column').nth(day);
+const tiles = (page: Page, day: number) => column(page, day).getByTestId('event-tile');
+
+/** Taps the hour slot `hour` of a weekday column (0 Monday), in its middle. */
+async function tapSlot(page: Page, day: number, hour: number) {
+  const area = column(page, day).getByTestId('hour-tap-area');
+  const box = await area.boundingBox();
+  await area.click({ position: { x: box!.width / 2, y: hour * 60 + 30 } });
+}
+
+async function chooseSubject(page: Page, idSubject: number) {
+  await page.getByTestId('subject-choice').click();
+  await page.locator(`[role="option"][data-value="${idSubject}"]`).click();
+}
+
+async function pickTime(page: Page, row: 'start-time' | 'end-time', hour12: number, minute: number, period: 'AM' | 'PM') {
+  await page.getByTestId(row).click();
+  const picker = page.getByTestId('time-picker');
+  await expect(picker).toBeVisible();
+  // The wheel's columns take their values through the element's own value.
+  await picker.locator('ion-datetime').evaluate((el, v) => {
+    (el as HTMLElement & { value: string }).value = v;
+  }, `2023-07-18T${String(period === 'PM' ? (hour12 % 12) + 12 : hour12 % 12).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`);
+  await page.getByTestId('time-picker-accept').click();
+  await expect(picker).toBeHidden();
+}
+
+/** The placed box of a tile in its column, in minutes from the column's top. */
+async function tileSpan(tile: Locator): Promise<[number, number]> {
+  return tile.evaluate((el) => {
+    const col = el.closest('[data-testid="day-column"]')!.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return [Math.round(r.top - col.top), Math.round(r.bottom - col.top)];
   });
-  await openSection(page, 'schedule');
-  await expect(page.getByTestId('event-tile').first()).toBeVisible();
-  await shot(page, 'week');
-  await page.getByTestId('event-tile').first().click();
-  await page.waitForTimeout(400);
-  await shot(page, 'chooser');
-  await page.getByTestId('collision-entry').nth(1).click();
-  await page.waitForTimeout(400);
-  await shot(page, 'details');
-  await page.getByTestId('schedule-close').click();
-  await page.getByTestId('main-button').click();
-  await page.waitForTimeout(600);
-  await shot(page, 'form');
-  await page.getByTestId('start-time').click();
-  await page.waitForTimeout(800);
-  await shot(page, 'picker');
+}
+
+test.describe('Adding classes on the week grid', () => {
+  test('a tap on an empty Thursday 14:00 slot opens the form there; saving shows the class; an overlapping one merges into a block of 2; deleting the second leaves one ordinary block', async ({ page }) => {
+    await openApp(page);
+    const { subjects: [biology, maths] } = await seed(page, { subjects: [{ name: 'Biology', color: 'ff4caf50' }, { name: 'Maths', color: 'ffff9800' }] });
+    await openSection(page, 'schedule');
+    await expect(title(page)).toHaveText('Schedule');
+
+    await tapSlot(page, 3, 14);
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', '3');
+    await expect(page.getByTestId('start-time-value')).toHaveText('14:00');
+    await expect(page.getByTestId('end-time-value')).toHaveText('15:00');
+    await chooseSubject(page, biology!);
+    await page.getByTestId('save-schedule').click();
+    await expect(page.getByTestId('schedule-form')).toBeHidden();
+
+    await expect(tiles(page, 3)).toHaveCount(1);
+    await expect(tiles(page, 3)).toHaveAttribute('aria-label', 'Biology');
+    expect(await tileSpan(tiles(page, 3))).toEqual([840, 899]);
+
+    // An overlapping class from the shell's Add button: 14:30 to 15:30 on Thursday.
+    await page.getByTestId('main-button').click();
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await page.locator('[data-testid="day-button"][data-day="3"]').click();
+    await pickTime(page, 'start-time', 2, 30, 'PM');
+    await pickTime(page, 'end-time', 3, 30, 'PM');
+    await expect(page.getByTestId('start-time-value')).toHaveText('14:30');
+    await expect(page.getByTestId('end-time-value')).toHaveText('15:30');
+    await chooseSubject(page, maths!);
+    await page.getByTestId('save-schedule').click();
+    await expect(page.getByTestId('schedule-form')).toBeHidden();
+    await expect(title(page)).toHaveText('Schedule');
+
+    await expect(tiles(page, 3)).toHaveCount(1);
+    await expect(tiles(page, 3)).toHaveAttribute('aria-label', 'Collision! 🚨 Conflicting subjects: 2');
+    expect(await tileSpan(tiles(page, 3))).toEqual([840, 929]);
+    await shot(page, 'collision');
+
+    await tiles(page, 3).click();
+    const entries = page.getByTestId('collision-entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.nth(0)).toContainText('Biology');
+    await expect(entries.nth(1)).toContainText('Maths');
+    await entries.nth(1).click();
+    await expect(page.getByTestId('schedule-start')).toHaveText('Start Time: 02:30 PM');
+    await expect(page.getByTestId('schedule-subject')).toHaveText('Subject: Maths');
+    await page.getByTestId('schedule-delete').click();
+    await expect(page.getByTestId('schedule-dialog')).toBeHidden();
+
+    await expect(tiles(page, 3)).toHaveCount(1);
+    await expect(tiles(page, 3)).toHaveAttribute('aria-label', 'Biology');
+    expect((await classRows(page)).map((r) => [r.day, r.startTime, r.endTime])).toEqual([[3, '14:00', '15:00']]);
+  });
+
+  test('closing the chooser without a choice changes nothing', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'A' }, { name: 'B' }], classes: [[0, 1, '08:00', '09:00'], [1, 1, '08:30', '09:30']] });
+    await openSection(page, 'schedule');
+    await tiles(page, 1).click();
+    await expect(page.getByTestId('collision-chooser')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(page.getByTestId('collision-chooser')).toBeHidden();
+    await expect(page.getByTestId('schedule-dialog')).toBeHidden();
+    expect(await classRows(page)).toHaveLength(2);
+  });
+
+  test('saving without a day or a subject says the data is incomplete and keeps the form', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'Art' }] });
+    await openSection(page, 'schedule');
+    await page.getByTestId('main-button').click();
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveCount(0);
+    await page.getByTestId('save-schedule').click();
+    await expect(page.getByRole('status')).toHaveText('Incomplete data');
+    await page.locator('[data-testid="day-button"][data-day="0"]').click();
+    await page.getByTestId('save-schedule').click();
+    await expect(page.getByRole('status')).toHaveText('Incomplete data');
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    expect(await classRows(page)).toEqual([]);
+  });
+
+  test('"Add Subject" in the form opens the subject form and comes back with the new subject chosen', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'schedule');
+    await tapSlot(page, 0, 9);
+    await page.getByTestId('subject-choice').click();
+    await page.locator('[role="option"][data-value="0"]').click();
+    await expect(page.getByTestId('subject-form')).toBeVisible();
+    await page.getByTestId('subject-name').locator('input').fill('Chemistry');
+    await page.getByTestId('save-subject').click();
+    await expect(page.getByTestId('subject-form')).toBeHidden();
+    await expect(page.getByTestId('subject-choice')).toContainText('Chemistry');
+    await page.getByTestId('save-schedule').click();
+    await expect(tiles(page, 0)).toHaveAttribute('aria-label', 'Chemistry');
+  });
+});
+
+test.describe('The class details', () => {
+  test('show 12-hour times, the subject without a teacher row, and edit the class in its form', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'History' }], classes: [[0, 4, '13:00', '14:30']] });
+    await openSection(page, 'schedule');
+    await tiles(page, 4).click();
+    await expect(page.getByTestId('schedule-start')).toHaveText('Start Time: 01:00 PM');
+    await expect(page.getByTestId('schedule-end')).toHaveText('End Time: 02:30 PM');
+    await expect(page.getByTestId('schedule-subject')).toHaveText('Subject: History');
+    await expect(page.getByTestId('schedule-teacher')).toHaveCount(0);
+    await shot(page, 'details');
+
+    await page.getByTestId('schedule-edit').click();
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', '4');
+    await expect(page.getByTestId('start-time-value')).toHaveText('13:00');
+    await expect(page.getByTestId('end-time-value')).toHaveText('14:30');
+    await expect(page.getByTestId('subject-choice')).toContainText('History');
+    await page.locator('[data-testid="day-button"][data-day="5"]').click();
+    await page.getByTestId('save-schedule').click();
+    await expect(tiles(page, 5)).toHaveCount(1);
+    await expect(tiles(page, 4)).toHaveCount(0);
+  });
+
+  test('recolouring one class of a subject taught three times a week recolours all three', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'Music', color: 'ff2196f3' }, { name: 'Art', color: 'ff4caf50' }],
+      classes: [[0, 0, '10:00', '11:00'], [0, 2, '10:00', '11:00'], [0, 4, '12:00', '13:00'], [1, 1, '10:00', '11:00']] });
+    await openSection(page, 'schedule');
+    await tiles(page, 2).click();
+    await page.getByTestId('schedule-color').click();
+    const picker = page.getByTestId('color-picker-dialog');
+    await expect(picker).toBeVisible();
+    // A click at the middle of the hue bar turns the colour around the wheel.
+    await picker.locator('.react-colorful__hue').click();
+    const chosen = await picker.getAttribute('data-argb');
+    await picker.getByRole('button').last().click();
+    await expect(picker).toBeHidden();
+    const background = (day: number) => tiles(page, day).evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(() => background(0)).not.toBe('rgb(33, 150, 243)');
+    const recoloured = await background(0);
+    expect(await background(2)).toBe(recoloured);
+    expect(await background(4)).toBe(recoloured);
+    expect(await background(1)).toBe('rgb(76, 175, 80)');
+    const hex = chosen!.padStart(8, '0').slice(2);
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    expect(recoloured).toBe(`rgb(${r}, ${g}, ${b})`);
+  });
+});
+
+test.describe('Right to left', () => {
+  /** Taps the hours area under the day title that reads `weekTitle`, at `hour`:30, as a finger would. */
+  async function tapUnderTitle(page: Page, weekTitle: string, hour: number) {
+    const header = page.getByTestId('week-day-title').filter({ hasText: weekTitle });
+    const x = (await header.boundingBox())!;
+    const area = page.getByTestId('hours-area');
+    await area.evaluate((el, top) => {
+      el.scrollTop = top;
+    }, hour * 60 - 60);
+    const box = (await area.boundingBox())!;
+    const scrollTop = await area.evaluate((el) => el.scrollTop);
+    await page.mouse.click(x.x + x.width / 2, box.y + hour * 60 + 30 - scrollTop);
+  }
+
+  for (const [weekTitle, day, hour] of [['اثن', 0, 10], ['سبت', 5, 16]] as const) {
+  test(`in Arabic a tap under ${weekTitle} at ${hour}:30 opens the form on that weekday and hour`, async ({ page }) => {
+    await openApp(page, { languages: ['ar'] });
+    await openSection(page, 'schedule');
+    await expect(page.getByTestId('day-column')).toHaveCount(7);
+    const xs = await page.getByTestId('day-column').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+    expect(xs[0]!).toBeGreaterThan(xs[6]!); // Monday stands at the right
+    await tapUnderTitle(page, weekTitle, hour);
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', String(day));
+    await expect(page.getByTestId('start-time-value')).toHaveText(`${hour}:00`);
+    await shot(page, `form-ar-${day}`);
+  });
+  }
+});
+
+test.describe('Narrow day columns on a phone', () => {
+  test('titles wrap only between words and end cut lines with an ellipsis; hour labels stay on one line', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'Biology' }, { name: 'Physical Education' }, { name: 'Art' }],
+      classes: [[0, 3, '08:00', '10:00'], [1, 3, '08:00', '10:00'], [1, 1, '09:00', '11:00'], [2, 0, '09:00', '10:00']] });
+    await openSection(page, 'schedule');
+    await expect(page.getByTestId('event-tile')).toHaveCount(3);
+    const lines = await page.locator('.kc-rounded-title-line').evaluateAll((els) => els.map((el) => ({
+      text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth + 0.5,
+    })));
+    // Three tiles' titles: Art alone, and the collision block's long title.
+    expect(lines.length).toBeGreaterThan(2);
+    const words = ['Biology', 'Physical', 'Education', 'Art', 'Collision!', 'Conflicting', 'subjects:', '2', '🚨'];
+    for (const { text, fits } of lines) {
+      expect(fits, text).toBe(true);
+      // Every line is whole words, or a word's start followed by an ellipsis, never a word's tail.
+      for (const piece of text.split(' ')) {
+        const whole = words.includes(piece);
+        const cut = piece.endsWith('…') && words.some((w) => w.startsWith(piece.slice(0, -1)) && piece.length > 1);
+        expect(whole || cut, `"${piece}" in "${text}"`).toBe(true);
+      }
+    }
+    const labels = await page.getByTestId('hour-label').evaluateAll((els) => els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { text: el.textContent, height: r.height, fontSize: parseFloat(getComputedStyle(el).fontSize), overflows: el.scrollWidth > el.parentElement!.clientWidth };
+    }));
+    expect(labels).toHaveLength(23);
+    for (const l of labels) {
+      expect(l.height, l.text!).toBeLessThan(l.fontSize * 1.6);
+      expect(l.overflows, l.text!).toBe(false);
+    }
+    await shot(page, 'narrow');
+  });
 });
