@@ -1,0 +1,5 @@
+package app.kestrela;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
