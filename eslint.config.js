@@ -32,7 +32,7 @@ const rootZone = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'bench/results/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'bench/results/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,24 +1,5 @@
-// Build settings: every address and id the app needs comes from the build's environment,
-// with defaults that let a plain build run on its own.
-const env = import.meta.env ?? {};
+// Build settings: every address and id the app needs comes from the build's environment
+// (VITE_* variables); the names and defaults are in build-settings.ts.
+import { readBuildSettings } from './build-settings';
 
-function pick(value: string | undefined, fallback: string): string {
-  return value && value.trim() !== '' ? value.trim() : fallback;
-}
-
-export const config = {
-  /** Base address of the sharing server; empty means the origin the app was loaded from. */
-  shareBaseUrl: pick(env.VITE_SHARE_BASE_URL, ''),
-  contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@kestrela.app'),
-  makerWeb: pick(env.VITE_MAKER_WEB, 'https://kestrela.app/team'),
-  /** The name the settings show under "Developed by". */
-  developerName: pick(env.VITE_DEVELOPER_NAME, 'Kestrela Team'),
-  appWeb: pick(env.VITE_APP_WEB, 'https://kestrela.app'),
-  storePage: pick(env.VITE_STORE_PAGE, 'https://play.google.com/store/apps/details?id=app.kestrela'),
-  admob: {
-    appId: pick(env.VITE_ADMOB_APP_ID, 'ca-app-pub-3940256099942544~3347511713'),
-    interstitialId: pick(env.VITE_ADMOB_INTERSTITIAL_ID, 'ca-app-pub-3940256099942544/1033173712'),
-    rewardedId: pick(env.VITE_ADMOB_REWARDED_ID, 'ca-app-pub-3940256099942544/5224354917'),
-    bannerId: pick(env.VITE_ADMOB_BANNER_ID, 'ca-app-pub-3940256099942544/6300978111'),
-  },
-} as const;
+export const config = readBuildSettings(import.meta.env ?? {});

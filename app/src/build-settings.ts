@@ -1,0 +1,32 @@
+// The build settings read from an environment of VITE_* variables, with defaults that let a plain
+// build run on its own. The app reads them through `config`; the native projects' configuration
+// reads the same values from the process environment, so this file stays free of Vite.
+
+export interface BuildEnvironment {
+  readonly [name: string]: string | boolean | undefined;
+}
+
+function pick(value: string | boolean | undefined, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function readBuildSettings(env: BuildEnvironment) {
+  return {
+    /** Base address of the sharing server; empty means the origin the app was loaded from. */
+    shareBaseUrl: pick(env.VITE_SHARE_BASE_URL, ''),
+    contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@kestrela.app'),
+    makerWeb: pick(env.VITE_MAKER_WEB, 'https://kestrela.app/team'),
+    /** The name the settings show under "Developed by". */
+    developerName: pick(env.VITE_DEVELOPER_NAME, 'Kestrela Team'),
+    appWeb: pick(env.VITE_APP_WEB, 'https://kestrela.app'),
+    storePage: pick(env.VITE_STORE_PAGE, 'https://play.google.com/store/apps/details?id=app.kestrela'),
+    admob: {
+      appId: pick(env.VITE_ADMOB_APP_ID, 'ca-app-pub-3940256099942544~3347511713'),
+      interstitialId: pick(env.VITE_ADMOB_INTERSTITIAL_ID, 'ca-app-pub-3940256099942544/1033173712'),
+      rewardedId: pick(env.VITE_ADMOB_REWARDED_ID, 'ca-app-pub-3940256099942544/5224354917'),
+      bannerId: pick(env.VITE_ADMOB_BANNER_ID, 'ca-app-pub-3940256099942544/6300978111'),
+    },
+  } as const;
+}
+
+export type BuildSettings = ReturnType<typeof readBuildSettings>;
