@@ -221,46 +221,6 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
     });
   });
 
-  describe('rate limits', () => {
-    const limits = {
-      rateLimitsEnabled: true,
-      shareRateLimit: { limit: 3, windowSeconds: 600 },
-      loadRateLimit: { limit: 5, windowSeconds: 60 },
-    };
-
-    it('answers 429 with Retry-After once a client has shared too often, until the window ends', async () => {
-      const clock = new TestClock();
-      const server = await startServer({ spot: freshSpot(kind), clock, config: limits });
-      for (let i = 0; i < 3; i++) await share(server.endpoint, EMPTY_TIMETABLE);
-      clock.advance(100_000);
-      const refused = await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule');
-      expect(refused.status).toBe(429);
-      expect(refused.headers.get('retry-after')).toBe('500');
-      expect(refused.json).toEqual({ error: expect.any(String) });
-      // Loading has an allowance of its own.
-      expect((await post(server.endpoint, 'ZZZZZZZZ', 'load_schedule')).status).toBe(404);
-      clock.advance(500_000);
-      expect((await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
-    });
-
-    it('counts loads of unknown codes, so codes cannot be tried one after another', async () => {
-      const clock = new TestClock();
-      const server = await startServer({ spot: freshSpot(kind), clock, config: limits });
-      const code = await share(server.endpoint, EMPTY_TIMETABLE);
-      for (let i = 0; i < 5; i++) expect((await post(server.endpoint, `ZZZZZZZ${i}`, 'load_schedule')).status).toBe(404);
-      const refused = await post(server.endpoint, code, 'load_schedule');
-      expect(refused.status).toBe(429);
-      expect(refused.headers.get('retry-after')).toBe('60');
-      clock.advance(60_000);
-      expect((await post(server.endpoint, code, 'load_schedule')).status).toBe(200);
-    });
-
-    it('does not limit anyone when switched off', async () => {
-      const server = await startServer({ spot: freshSpot(kind), config: { ...limits, rateLimitsEnabled: false } });
-      for (let i = 0; i < 8; i++) expect((await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
-    });
-  });
-
   describe('other origins', () => {
     it('answers the preflight of a cross-origin post', async () => {
       const server = await startServer({ spot: freshSpot(kind) });
@@ -313,6 +273,87 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
       ['/kz/index.php', 400],
     ]);
     expect(answered.every((l) => typeof l.ms === 'number')).toBe(true);
+  });
+});
+
+describe('Rate limits counted in one process (sqlite store)', () => {
+  const kind = 'sqlite';
+  const limits = {
+    rateLimitsEnabled: true,
+    shareRateLimit: { limit: 3, windowSeconds: 600 },
+    loadRateLimit: { limit: 5, windowSeconds: 60 },
+  };
+
+  it('answers 429 with Retry-After once a client has shared too often, until the window ends', async () => {
+    const clock = new TestClock();
+    const server = await startServer({ spot: freshSpot(kind), clock, config: limits });
+    for (let i = 0; i < 3; i++) await share(server.endpoint, EMPTY_TIMETABLE);
+    clock.advance(100_000);
+    const refused = await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('500');
+    expect(refused.json).toEqual({ error: expect.any(String) });
+    // Loading has an allowance of its own.
+    expect((await post(server.endpoint, 'ZZZZZZZZ', 'load_schedule')).status).toBe(404);
+    clock.advance(500_000);
+    expect((await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
+  });
+
+  it('counts loads of unknown codes, so codes cannot be tried one after another', async () => {
+    const clock = new TestClock();
+    const server = await startServer({ spot: freshSpot(kind), clock, config: limits });
+    const code = await share(server.endpoint, EMPTY_TIMETABLE);
+    for (let i = 0; i < 5; i++) expect((await post(server.endpoint, `ZZZZZZZ${i}`, 'load_schedule')).status).toBe(404);
+    const refused = await post(server.endpoint, code, 'load_schedule');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    clock.advance(60_000);
+    expect((await post(server.endpoint, code, 'load_schedule')).status).toBe(200);
+  });
+
+  it('does not limit anyone when switched off', async () => {
+    const server = await startServer({ spot: freshSpot(kind), config: { ...limits, rateLimitsEnabled: false } });
+    for (let i = 0; i < 8; i++) expect((await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
+  });
+});
+
+
+describe('Rate limits counted in Redis', () => {
+  const limits = {
+    rateLimitsEnabled: true,
+    shareRateLimit: { limit: 3, windowSeconds: 600 },
+    loadRateLimit: { limit: 2, windowSeconds: 600 },
+  };
+
+  it('are one limit for every server on that Redis', async () => {
+    const spot = freshSpot('redis');
+    const first = await startServer({ spot, config: limits });
+    const second = await startServer({ spot, config: limits });
+    await share(first.endpoint, EMPTY_TIMETABLE);
+    await share(second.endpoint, EMPTY_TIMETABLE);
+    await share(first.endpoint, EMPTY_TIMETABLE);
+    for (const server of [first, second]) {
+      const refused = await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(590);
+    }
+    // Loading keeps an allowance of its own, shared the same way.
+    expect((await post(first.endpoint, 'ZZZZZZZZ', 'load_schedule')).status).toBe(404);
+    expect((await post(second.endpoint, 'ZZZZZZZZ', 'load_schedule')).status).toBe(404);
+    expect((await post(first.endpoint, 'ZZZZZZZZ', 'load_schedule')).status).toBe(429);
+    // Servers on other key prefixes count apart.
+    const elsewhere = await startServer({ spot: freshSpot('redis'), config: limits });
+    expect((await post(elsewhere.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
+  });
+
+  it('let a client share again once its window has ended', async () => {
+    const server = await startServer({ spot: freshSpot('redis'), config: { ...limits, shareRateLimit: { limit: 1, windowSeconds: 1 } } });
+    await share(server.endpoint, EMPTY_TIMETABLE);
+    const refused = await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
   });
 });
 

@@ -5,7 +5,7 @@ import { type CodeGenerator, normalizeCode } from '../codes.js';
 import type { Config } from '../config.js';
 import { HttpError } from '../http-errors.js';
 import { PayloadChecker } from '../payload-checker.js';
-import { RateLimiter } from '../rate-limiter.js';
+import { allowances } from '../rate-limiter.js';
 import type { Clock, ShareStore } from '../stores/share-store.js';
 
 export const ENDPOINT = '/kz/index.php';
@@ -49,16 +49,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
-  const shareLimiter = new RateLimiter(config.shareRateLimit, now);
-  const loadLimiter = new RateLimiter(config.loadRateLimit, now);
-  function checkRate(limiter: RateLimiter, request: FastifyRequest, reply: FastifyReply): void {
-    if (!config.rateLimitsEnabled) return;
-    const decision = limiter.take(request.ip);
-    if (!decision.allowed) {
-      reply.header('retry-after', String(decision.retryAfterSeconds));
-      throw new HttpError(429, 'Too many requests; try again later');
-    }
-  }
+  const take = await allowances(app, config, now);
 
   app.options(ENDPOINT, { onRequest: allowCrossOrigin }, async (_request, reply) => {
     reply.header('access-control-allow-methods', 'POST, OPTIONS');
@@ -89,7 +80,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
 
     if (route === SHARE_ROUTE) {
       request.shareRoute = route;
-      checkRate(shareLimiter, request, reply);
+      await take('share', request, reply);
       await checker.check(data);
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
         const code = generateCode();
@@ -99,7 +90,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
     }
     if (route === LOAD_ROUTE) {
       request.shareRoute = route;
-      checkRate(loadLimiter, request, reply);
+      await take('load', request, reply);
       const code = normalizeCode(data);
       const payload = code === null ? null : await store.get(code);
       if (payload === null) throw new HttpError(404, 'Unknown or expired code');
