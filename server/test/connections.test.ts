@@ -48,7 +48,9 @@ function open(url: string, ...chunks: string[]): Promise<Held> {
 const HEAD = 'POST /kz/index.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
 
 describe('Timeouts', () => {
-  const timeouts = { headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 1 };
+  // The normal client's kept-alive connection must not race an idle close of its own, so only the
+  // idle test has a short idle timeout.
+  const timeouts = { headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 30 };
 
   it.each([
     ['a connection that sends nothing', [], 1000, ''],
@@ -69,7 +71,7 @@ describe('Timeouts', () => {
   });
 
   it('closes a kept-alive connection that stays idle after its answer', async () => {
-    const { server } = await serverWithLog(timeouts);
+    const { server } = await serverWithLog({ ...timeouts, idleTimeoutSeconds: 1 });
     const body = JSON.stringify({ data: 'ZZZZZZZZ', route: 'load_schedule' });
     const held = await open(server.url, `${HEAD}Content-Length: ${body.length}\r\n\r\n${body}`);
     const { afterMs, answer } = await held.closed;
