@@ -40,9 +40,19 @@ export function clientErrorHandler(this: FastifyInstance, error: Error & { code?
 export const connectionCap = fp<{ maxPerClient: number }>(
   async (app, { maxPerClient }) => {
     const server = app.server;
-    // A connection that sits idle mid-request (Node's socket timeout) is closed with a note as well.
+    // Node's socket timeout ends kept-alive connections between requests (a normal close) and
+    // connections that stall in the middle of one (worth a note); requests under way tell them apart.
+    const busy = new WeakSet<Socket>();
+    app.addHook('onRequest', (request, _reply, done) => {
+      busy.add(request.raw.socket);
+      done();
+    });
+    app.addHook('onResponse', (request, _reply, done) => {
+      busy.delete(request.raw.socket);
+      done();
+    });
     server.on('timeout', (socket: Socket) => {
-      app.log.warn({ client: socket.remoteAddress }, 'connection closed: idle in the middle of a request');
+      if (busy.has(socket)) app.log.warn({ client: socket.remoteAddress }, 'connection closed: idle in the middle of a request');
       socket.destroy();
     });
     if (maxPerClient <= 0) return;
