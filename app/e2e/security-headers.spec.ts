@@ -32,8 +32,9 @@ test.beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'kestrela-csp-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrela-csp-data-'));
   folders.push(appDir, dataDir);
-  // A build of its own, so the test never looks at a stale one.
-  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', 'app', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // A build of its own, so the test never looks at a stale one; in test mode, so that the random
+  // interstitial can be switched off as in the other browser tests.
+  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', 'app', '--mode', 'test', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: repoRoot,
     stdio: 'inherit',
   });
