@@ -152,16 +152,20 @@ describe('The exported file name', () => {
 });
 
 /** The matrix of every "cm" before the image is drawn, multiplied out: where the picture lands. */
-function imagePlacement(page: PDFPage): { x: number; y: number; width: number; height: number } {
+function contentText(page: PDFPage): string {
   const contents = page.node.Contents();
   const streams = contents instanceof PDFArray ? contents.asArray().map((r) => page.doc.context.lookup(r)) : [contents];
-  const text = streams
+  return streams
     .map((s) => {
       const raw = s as PDFRawStream;
       const filter = raw.dict.get(PDFName.of('Filter'));
       return Buffer.from(filter ? inflateSync(raw.contents) : raw.contents).toString('latin1');
     })
     .join('\n');
+}
+
+function imagePlacement(page: PDFPage): { x: number; y: number; width: number; height: number } {
+  const text = contentText(page);
   const drawn = text.slice(0, text.indexOf(' Do'));
   let m = [1, 0, 0, 1, 0, 0];
   for (const match of drawn.slice(drawn.lastIndexOf('q')).matchAll(/(-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) cm/g)) {
@@ -171,10 +175,30 @@ function imagePlacement(page: PDFPage): { x: number; y: number; width: number; h
   return { x: m[4]!, y: m[5]!, width: m[0]!, height: m[3]! };
 }
 
+/** Where the page's one text line starts (its "Tm" operator). */
+function textPosition(page: PDFPage): [number, number] {
+  const match = / (-?[\d.]+) (-?[\d.]+) Tm/.exec(contentText(page));
+  return [Number(match![1]), Number(match![2])];
+}
+
 function pageImage(page: PDFPage): PDFRawStream {
   const xObjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
   const [ref] = xObjects.values();
   return page.doc.context.lookup(ref) as PDFRawStream;
+}
+
+/** Every entry of the cross-reference table points at the start of its own object. */
+function expectSoundCrossReferences(bytes: Uint8Array): void {
+  const file = Buffer.from(bytes).toString('latin1');
+  const start = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(file)![1]);
+  const table = /^xref\n0 (\d+)\n((?:\d{10} \d{5} [fn] \n)+)/.exec(file.slice(start))!;
+  const entries = table[2]!.trim().split('\n');
+  expect(entries).toHaveLength(Number(table[1]));
+  entries.forEach((entry, n) => {
+    if (entry.trim().endsWith('f')) return;
+    const at = Number(entry.slice(0, 10));
+    expect(file.slice(at, at + String(n).length + 6)).toBe(`${n} 0 obj`);
+  });
 }
 
 describe('Exporting a document as PDF', () => {
@@ -182,7 +206,9 @@ describe('Exporting a document as PDF', () => {
     const document = await storedDocument(PICTURES, 'Maths / Week 3');
     const path = await exportPdf(document, document.images_path);
     expect(path).toMatch(new RegExp(`^/tmp/MathsWeek3Folivant${UUID.source}\\.pdf$`));
-    const pdf = await PDFDocument.load(await store.files.readBytes(path));
+    const bytes = await store.files.readBytes(path);
+    expectSoundCrossReferences(bytes);
+    const pdf = await PDFDocument.load(bytes);
     expect(pdf.getPageCount()).toBe(5);
     const [pageWidth, pageHeight] = A4;
     pdf.getPages().forEach((page, i) => {
@@ -212,11 +238,31 @@ describe('Exporting a document as PDF', () => {
       const link = annotations.lookup(0, PDFDict);
       expect(link.get(PDFName.of('Subtype'))).toBe(PDFName.of('Link'));
       expect(link.lookup(PDFName.of('A'), PDFDict).lookup(PDFName.of('URI'), PDFString).decodeText()).toBe(config.appWeb);
-      const [x1, y1, x2] = link.lookup(PDFName.of('Rect'), PDFArray).asArray().map((n) => (n as PDFNumber).asNumber()) as [number, number, number];
+      const [x1, y1, x2, y2] = link.lookup(PDFName.of('Rect'), PDFArray).asArray().map((n) => (n as PDFNumber).asNumber()) as [number, number, number, number];
       expect(x2).toBeCloseTo(pageWidth - PDF_MARGIN - LINK_INSET, 3);
-      expect(y1).toBeCloseTo(PDF_MARGIN + LINK_INSET, 3);
       expect(x1).toBeGreaterThan(pageWidth / 2);
+      // the name stands on a line 20 points above the content area's bottom, inside its link
+      const [tx, ty] = textPosition(page);
+      expect([tx, ty]).toEqual([x1, PDF_MARGIN + LINK_INSET]);
+      expect(y1).toBeGreaterThan(PDF_MARGIN);
+      expect(y1).toBeLessThan(ty);
+      expect(y2).toBeGreaterThan(ty);
     });
+  });
+
+  it('embeds a photo whose frame header comes after large metadata blocks, bytes unchanged', async () => {
+    const plain = new Uint8Array(readFileSync(new URL('page-300x400.jpg', FIXTURES)));
+    // two APP2 blocks of 60 000 bytes each between the start marker and the rest
+    const block = new Uint8Array(60_002);
+    block.set([0xff, 0xe2, 60_000 >> 8, 60_000 & 0xff]);
+    const padded = new Uint8Array([...plain.subarray(0, 2), ...block, ...block, ...plain.subarray(2)]);
+    await store.files.writeBytes(getFilePath('padded.jpg'), padded);
+    const document = await storedDocument(['page-90x450.jpg']);
+    const pdf = await PDFDocument.load(await store.files.readBytes(await exportPdf(document, ['padded.jpg', 'page-90x450.jpg'])));
+    const image = pageImage(pdf.getPage(0));
+    expect([image.dict.get(PDFName.of('Width')), image.dict.get(PDFName.of('Height'))]).toEqual([PDFNumber.of(300), PDFNumber.of(400)]);
+    expect(Buffer.from(image.contents).equals(Buffer.from(padded))).toBe(true);
+    expect(imagePlacement(pdf.getPage(1)).width / imagePlacement(pdf.getPage(1)).height).toBeCloseTo(90 / 450, 4);
   });
 
   it.each([

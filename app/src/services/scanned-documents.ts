@@ -4,6 +4,7 @@ import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
 import '../platform/files/contract';
+import type { PDFDocument, PDFRef } from 'pdf-lib';
 import { Scanner } from '../database/models/scanner';
 import { ScannerTable } from '../database/tables/scanner-table';
 import { deleteFile, getFilePath } from '../utils/file-util';
@@ -108,14 +109,6 @@ export class PdfNotWrittenError extends Error {
   }
 }
 
-type PictureKind = 'jpeg' | 'png';
-
-function pictureKind(bytes: Uint8Array): PictureKind | undefined {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'png';
-  return undefined;
-}
-
 /** Where a picture of this size stands in the content area: centred, wholly inside, proportions kept. */
 export function fitPicture(width: number, height: number): { x: number; y: number; width: number; height: number } {
   const [pageWidth, pageHeight] = A4;
@@ -127,37 +120,111 @@ export function fitPicture(width: number, height: number): { x: number; y: numbe
   return { x: PDF_MARGIN + (areaWidth - w) / 2, y: PDF_MARGIN + (areaHeight - h) / 2, width: w, height: h };
 }
 
+interface JpegInfo {
+  width: number;
+  height: number;
+  components: number;
+  bitsPerComponent: number;
+}
+
+/** The size and colour layout of a JPEG from its frame header; undefined when the bytes hold none. */
+export function jpegInfo(bytes: Uint8Array): JpegInfo | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let i = 2;
+  while (i + 3 < bytes.length) {
+    if (bytes[i] !== 0xff) return undefined;
+    const marker = bytes[i + 1]!;
+    // fill bytes, and markers without a length
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      i += 2;
+      continue;
+    }
+    const length = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (i + 9 >= bytes.length) return undefined;
+      const info = {
+        bitsPerComponent: bytes[i + 4]!,
+        height: (bytes[i + 5]! << 8) | bytes[i + 6]!,
+        width: (bytes[i + 7]! << 8) | bytes[i + 8]!,
+        components: bytes[i + 9]!,
+      };
+      return info.width > 0 && info.height > 0 && [1, 3, 4].includes(info.components) ? info : undefined;
+    }
+    if (marker === 0xd9 || marker === 0xda || length < 2) return undefined;
+    i += 2 + length;
+  }
+  return undefined;
+}
+
+/** Photos carry their frame header within the first few kilobytes (an EXIF block is at most 64 KiB). */
+const HEADER_BYTES = 72 * 1024;
+
+const COLOR_SPACES: Record<number, string> = { 1: 'DeviceGray', 3: 'DeviceRGB', 4: 'DeviceCMYK' };
+
 /**
- * Builds the PDF of the pages in order, one A4 page each. The picture bytes are embedded as they
- * are (JPEG stays JPEG; nothing is decoded and encoded again). Each page is read whole, one after
- * another; an unreadable one ends the export with `PageUnreadableError`.
+ * Builds the PDF of the pages in order, one A4 page each. A JPEG page is embedded as the file it
+ * is: only its header is read here, and the picture's bytes go from the page file into the PDF
+ * without being decoded or copied through the script. A PNG page (older documents) is embedded by
+ * the library. An unreadable page ends the export with `PageUnreadableError`.
  */
-export async function buildPdf(pagePaths: readonly string[], link: { text: string; address: string }): Promise<Uint8Array> {
+export async function buildPdf(pagePaths: readonly string[], link: { text: string; address: string }): Promise<Blob> {
   // the PDF library is loaded only when a document is exported
-  const { PDFDocument, PDFName, PDFString, StandardFonts, rgb } = await import('pdf-lib');
+  const lib = await import('pdf-lib');
+  const { PDFDocument, PDFName, PDFString, StandardFonts, rgb, pushGraphicsState, popGraphicsState, concatTransformationMatrix, drawObject } = lib;
   const files = platform('files');
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   const textWidth = font.widthOfTextAtSize(link.text, LINK_FONT_SIZE);
-  const textHeight = font.heightAtSize(LINK_FONT_SIZE);
+  const ascent = font.heightAtSize(LINK_FONT_SIZE, { descender: false });
+  const descent = font.heightAtSize(LINK_FONT_SIZE) - ascent;
   const [pageWidth] = A4;
+  const pictures = new Map<PDFRef, Blob>();
   for (const path of pagePaths) {
-    let bytes: Uint8Array;
+    let blob: Blob;
+    let head: Uint8Array;
     try {
-      bytes = await files.readBytes(path);
-    } catch (error) {
-      throw new PageUnreadableError(path, String(error));
-    }
-    const kind = pictureKind(bytes);
-    if (!kind) throw new PageUnreadableError(path, 'neither a JPEG nor a PNG picture');
-    let picture;
-    try {
-      picture = kind === 'jpeg' ? await pdf.embedJpg(bytes) : await pdf.embedPng(bytes);
+      blob = await files.getBlob(path);
+      head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
     } catch (error) {
       throw new PageUnreadableError(path, String(error));
     }
     const page = pdf.addPage([...A4]);
-    page.drawImage(picture, fitPicture(picture.width, picture.height));
+    let jpeg = jpegInfo(head);
+    if (!jpeg && head[0] === 0xff && head[1] === 0xd8 && blob.size > head.length) jpeg = jpegInfo(new Uint8Array(await blob.arrayBuffer()));
+    if (jpeg) {
+      const ref = pdf.context.register(
+        pdf.context.obj({
+          Type: 'XObject',
+          Subtype: 'Image',
+          BitsPerComponent: jpeg.bitsPerComponent,
+          Width: jpeg.width,
+          Height: jpeg.height,
+          ColorSpace: COLOR_SPACES[jpeg.components]!,
+          Filter: 'DCTDecode',
+          // Adobe writes CMYK JPEGs inverted
+          ...(jpeg.components === 4 ? { Decode: [1, 0, 1, 0, 1, 0, 1, 0] } : {}),
+          Length: blob.size,
+        }),
+      );
+      pictures.set(ref, blob);
+      const name = page.node.newXObject('Image', ref);
+      const at = fitPicture(jpeg.width, jpeg.height);
+      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y), drawObject(name), popGraphicsState());
+    } else if (head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47) {
+      try {
+        const picture = await pdf.embedPng(new Uint8Array(await blob.arrayBuffer()));
+        page.drawImage(picture, fitPicture(picture.width, picture.height));
+      } catch (error) {
+        throw new PageUnreadableError(path, String(error));
+      }
+    } else {
+      throw new PageUnreadableError(path, 'neither a JPEG nor a PNG picture');
+    }
     const x = pageWidth - PDF_MARGIN - LINK_INSET - textWidth;
     const y = PDF_MARGIN + LINK_INSET;
     page.drawText(link.text, { x, y, size: LINK_FONT_SIZE, font, color: rgb(0, 0, 0) });
@@ -165,14 +232,65 @@ export async function buildPdf(pagePaths: readonly string[], link: { text: strin
       pdf.context.obj({
         Type: 'Annot',
         Subtype: 'Link',
-        Rect: [x, y, x + textWidth, y + textHeight],
+        Rect: [x, y - descent, x + textWidth, y + ascent],
         Border: [0, 0, 0],
         A: { Type: 'Action', S: 'URI', URI: PDFString.of(link.address) },
       }),
     );
     page.node.set(PDFName.of('Annots'), pdf.context.obj([annotation]));
   }
-  return pdf.save();
+  await pdf.flush();
+  return serialize(lib, pdf, pictures);
+}
+
+type PdfLib = typeof import('pdf-lib');
+
+function bytesOf(object: { sizeInBytes(): number; copyBytesInto(buffer: Uint8Array, offset: number): number }): Uint8Array {
+  const bytes = new Uint8Array(object.sizeInBytes());
+  object.copyBytesInto(bytes, 0);
+  return bytes;
+}
+
+/**
+ * Writes the document as the library's own writer does (header, objects, cross-reference table,
+ * trailer), except that each JPEG's stream is the page file itself, as a part of the Blob.
+ */
+function serialize(lib: PdfLib, pdf: PDFDocument, pictures: ReadonlyMap<PDFRef, Blob>): Blob {
+  const { PDFHeader, PDFCrossRefSection, PDFTrailerDict, PDFTrailer } = lib;
+  const text = new TextEncoder();
+  const parts: BlobPart[] = [];
+  let offset = 0;
+  const add = (part: Uint8Array | Blob | string) => {
+    const piece = typeof part === 'string' ? text.encode(part) : part;
+    parts.push(piece as BlobPart);
+    offset += piece instanceof Blob ? piece.size : piece.length;
+  };
+  const context = pdf.context;
+  add(bytesOf(PDFHeader.forVersion(1, 7)));
+  add('\n\n');
+  const xref = PDFCrossRefSection.create();
+  for (const [ref, object] of context.enumerateIndirectObjects()) {
+    xref.addEntry(ref, offset);
+    add(`${ref.objectNumber} ${ref.generationNumber} obj\n`);
+    const picture = pictures.get(ref);
+    if (picture) {
+      add(bytesOf(object));
+      add('\nstream\n');
+      add(picture);
+      add('\nendstream');
+    } else {
+      add(bytesOf(object));
+    }
+    add('\nendobj\n\n');
+  }
+  const xrefOffset = offset;
+  add(bytesOf(xref));
+  add('\n');
+  const info = context.trailerInfo;
+  add(bytesOf(PDFTrailerDict.of(context.obj({ Size: context.largestObjectNumber + 1, Root: info.Root, Encrypt: info.Encrypt, Info: info.Info, ID: info.ID }))));
+  add('\n\n');
+  add(bytesOf(PDFTrailer.forLastCrossRefSectionOffset(xrefOffset)));
+  return new Blob(parts, { type: 'application/pdf' });
 }
 
 /**
@@ -180,14 +298,15 @@ export async function buildPdf(pagePaths: readonly string[], link: { text: strin
  * to the temporary directory. Gives the file's full path.
  */
 export async function exportPdf(document: Scanner, pages: readonly string[]): Promise<string> {
-  const bytes = await buildPdf(
+  const pdf = await buildPdf(
     pages.map((p) => getFilePath(p)),
     { text: S.current.appName, address: S.current.appWeb },
   );
   const files = platform('files');
   const path = `${files.temporaryDirectory}/${pdfFileName(document.title)}`;
   try {
-    await files.writeBytes(path, bytes);
+    if (files.writeBlob) await files.writeBlob(path, pdf);
+    else await files.writeBytes(path, new Uint8Array(await pdf.arrayBuffer()));
   } catch (error) {
     throw new PdfNotWrittenError(path, String(error));
   }

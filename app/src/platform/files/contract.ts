@@ -15,6 +15,12 @@ export interface FileStore {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file (and any missing parent directories). */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces the file with a Blob's contents without reading them into the script
+   * first, where the platform can (the browser streams a Blob made of other files itself).
+   * Absent elsewhere: callers then write the Blob's bytes.
+   */
+  writeBlob?(path: string, blob: Blob): Promise<void>;
   /** Copies a file; the source stays. Fails with `FileNotFoundError` when the source is missing. */
   copy(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;

@@ -58,6 +58,7 @@ export const webFiles = {
     return new Uint8Array(await (await readFile(path)).arrayBuffer());
   },
   writeBytes: write,
+  writeBlob: write,
   async copy(from, to) {
     await write(to, await readFile(from));
   },

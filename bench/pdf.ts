@@ -1,0 +1,121 @@
+// PDF export benchmark: in Debian's Chromium, the app's export of 5 and of 20 phone-sized JPEG
+// photos (12 megapixels, about 3–4 MB each) against reading the same files, and the page's peak
+// memory during the export above what it held just before. Runs alternate read and export (ABAB…)
+// and the figures are medians. Writes bench/results/pdf.json.
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appRoot = resolve(here, '../app');
+const RUNS = Number(process.env.PDF_BENCH_RUNS ?? 9);
+const COUNTS = [5, 20] as const;
+/** Grain of the generated photos, chosen so that each compresses to about 3.5 MB. */
+const GRAIN = Number(process.env.PDF_BENCH_GRAIN ?? 11);
+
+interface BenchWindow {
+  bench?: {
+    ready: boolean;
+    makePhotos(count: number, grain: number): Promise<{ names: string[]; bytes: number }>;
+    read(names: string[]): Promise<number>;
+    exportAll(names: string[]): Promise<number>;
+  };
+  gc?: () => void;
+}
+
+type Result = { readMs: number; exportMs: number; inputBytes: number; peakBytes: number };
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const m = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return Math.round(m * 10) / 10;
+}
+
+/** The page's memory: the JavaScript heap and the array buffers' stores outside it. */
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/** Runs `step` while sampling the page's memory; gives its result and the peak above the start. */
+async function withPeak<T>(page: Page, cdp: CDPSession, step: () => Promise<T>): Promise<{ value: T; peak: number }> {
+  await page.evaluate(() => (window as BenchWindow).gc?.());
+  const before = await heapBytes(cdp);
+  let peak = before;
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      peak = Math.max(peak, await heapBytes(cdp));
+      await new Promise((r) => setTimeout(r, 2));
+    }
+  })();
+  try {
+    const value = await step();
+    return { value, peak: peak - before };
+  } finally {
+    running = false;
+    await sampler;
+  }
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kestrela-pdf-bench-'));
+  const configFile = join(appRoot, 'vite.config.ts');
+  await build({ configFile, root: appRoot, logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/pdf-bench.html') } } });
+  const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('The preview server gave no address');
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
+  const results: Record<string, Result> = {};
+  try {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(new URL('test-pages/pdf-bench.html', base).href);
+    await page.waitForFunction(() => (window as BenchWindow).bench?.ready === true);
+    for (const count of COUNTS) {
+      const { names, bytes } = await page.evaluate(([n, g]) => (window as BenchWindow).bench!.makePhotos(n, g), [count, GRAIN] as const);
+      // one unmeasured round of each warms the code and the files up
+      await page.evaluate((list) => (window as BenchWindow).bench!.read(list), names);
+      await page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names);
+      const reads: number[] = [];
+      const exports: number[] = [];
+      const peaks: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.evaluate(() => (window as BenchWindow).gc?.());
+        reads.push(await page.evaluate((list) => (window as BenchWindow).bench!.read(list), names));
+        const { value, peak } = await withPeak(page, cdp, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
+        exports.push(value);
+        peaks.push(peak);
+      }
+      results[String(count)] = { readMs: median(reads), exportMs: median(exports), inputBytes: bytes, peakBytes: Math.round(median(peaks)) };
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+
+  mkdirSync(join(here, 'results'), { recursive: true });
+  writeFileSync(join(here, 'results/pdf.json'), JSON.stringify(results, null, 2) + '\n');
+  for (const [count, r] of Object.entries(results)) {
+    const mb = (n: number) => (n / 1e6).toFixed(1);
+    console.log(`${count} photos (${mb(r.inputBytes)} MB): read ${r.readMs} ms, export ${r.exportMs} ms`
+      + ` (${(r.exportMs / r.readMs).toFixed(2)}x, goal at most 1.5x), peak ${mb(r.peakBytes)} MB`
+      + ` (${(r.peakBytes / r.inputBytes).toFixed(2)}x the photos, goal at most 3x)`);
+  }
+}
+
+await main();
