@@ -36,7 +36,9 @@ export const addActions: Partial<Record<SectionId, AddAction>> = {
     await addThen(go, 'subjects', async () => push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false }));
   },
   reminders: async (go) => {
-    await addThen(go, 'reminders', async () => push((await import('./reminders-form-screen')).ReminderFormScreen, { update: false }));
+    const saved = await addThen(go, 'reminders', async () => push((await import('./reminders-form-screen')).ReminderFormScreen, { update: false }));
+    // A new reminder needs its notifications, and those need the user's permission.
+    if (saved !== undefined) (await import('./allow-notifications')).AllowNotifications.showEnableNotificationsDialog();
   },
   teachers: async (go) => {
     await addThen(go, 'teachers', async () => push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false }));

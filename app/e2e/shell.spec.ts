@@ -1,0 +1,177 @@
+import { expect, openSection, preferLanguages, storePreferences, test, title } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+
+const main = (page: Page) => page.getByTestId('main-button');
+const fab = (page: Page) => page.locator('.k-fab');
+const bubble = (page: Page, name: string) => page.locator('.k-bubble', { hasText: name });
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.locator('input, textarea').first().fill(text);
+}
+
+/** Fills a new reminder that repeats every day and saves it. */
+async function saveDailyReminder(page: Page, name: string): Promise<void> {
+  const form = page.getByTestId('reminder-form');
+  await expect(form).toBeVisible();
+  await typeInto(form.getByTestId('reminder-title'), name);
+  await typeInto(form.getByTestId('reminder-description'), 'Chapter 3');
+  await form.getByTestId('reminder-date').click();
+  await page.getByTestId('date-choice').locator('[data-choice="everyday"]').click();
+  await form.getByTestId('save-reminder').click();
+  await expect(form).toHaveCount(0);
+}
+
+test.describe('The main button', () => {
+  test('Add on Subjects opens the subject form over the home summary and returns to a reloaded Subjects', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'subjects');
+    await expect(main(page)).toHaveText('Add');
+    await main(page).click();
+    const form = page.getByTestId('subject-form');
+    await expect(form).toBeVisible();
+    await expect(title(page)).toHaveText('Resume');
+    await typeInto(form.getByTestId('subject-name'), 'Geography');
+    await form.getByTestId('save-subject').click();
+    await expect(title(page)).toHaveText('Subjects');
+    await expect(page.getByText('Geography')).toBeVisible();
+  });
+
+  test('a form left without saving still brings its section back', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'teachers');
+    await main(page).click();
+    await expect(page.getByTestId('teacher-form')).toBeVisible();
+    await page.getByTestId('form-back').click();
+    await expect(page.getByTestId('teacher-form')).toHaveCount(0);
+    await expect(title(page)).toHaveText('Teachers');
+  });
+
+  for (const [section, label] of [
+    ['resume', 'Menu'],
+    ['calendar', 'Menu'],
+    ['teachers', 'Add'],
+    ['recordings', 'Add'],
+    ['scan', 'Add'],
+  ] as const) {
+    test(`is labelled "${label}" on ${section}`, async ({ page }) => {
+      await page.goto('/');
+      if (section !== 'resume') await openSection(page, section);
+      await expect(main(page)).toHaveText(label);
+    });
+  }
+
+  test('Menu opens the bubble on Resume and closes it again; closed bubbles take no tap', async ({ page }) => {
+    await page.goto('/');
+    await expect(main(page)).toHaveText('Menu');
+    await expect(fab(page)).toHaveAttribute('data-open', 'false');
+    await expect(bubble(page, 'Recordings')).toHaveCSS('pointer-events', 'none');
+    await main(page).click();
+    await expect(fab(page)).toHaveAttribute('data-open', 'true');
+    await expect(bubble(page, 'Reminders')).toHaveCSS('opacity', '1');
+    await page.waitForTimeout(300); // the opening has run its 260 ms
+    await main(page).click();
+    await expect(fab(page)).toHaveAttribute('data-open', 'false');
+    await expect(bubble(page, 'Reminders')).toHaveCSS('opacity', '0');
+  });
+
+  test('switching the section closes an open bubble', async ({ page }) => {
+    await page.goto('/');
+    await main(page).click();
+    await page.waitForTimeout(300);
+    await openSection(page, 'calendar');
+    await expect(fab(page)).toHaveAttribute('data-open', 'false');
+  });
+});
+
+test.describe('The quick-add bubble', () => {
+  test('lists Reminders, Recordings and Scan in that order under the timetable once it has a form', async ({ page }) => {
+    await page.goto('/');
+    const titles = await page.locator('.k-bubble').allTextContents();
+    expect(titles.filter((t) => t !== 'Schedule')).toEqual(['Reminders', 'Recordings', 'Scan']);
+    if (titles.includes('Schedule')) expect(titles[0]).toBe('Schedule');
+  });
+
+  test('the Reminders bubble opens the reminder form and ends on Reminders; refused notifications then offer the settings', async ({ page }) => {
+    await page.goto('/');
+    await main(page).click();
+    await bubble(page, 'Reminders').click();
+    await expect(fab(page)).toHaveAttribute('data-open', 'false');
+    await saveDailyReminder(page, 'Essay');
+    await expect(title(page)).toHaveText('Reminders');
+    const dialog = page.getByTestId('enable-notifications-dialog');
+    await expect(dialog).toContainText('You want to enable notifications and configure notification times.');
+    await page.getByTestId('enable-notifications-accept').click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+  });
+
+  test('a reminder form left without saving ends on Reminders without the notification check', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'calendar');
+    await main(page).click();
+    await bubble(page, 'Reminders').click();
+    await expect(page.getByTestId('reminder-form')).toBeVisible();
+    await page.getByTestId('form-back').click();
+    await expect(title(page)).toHaveText('Reminders');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('enable-notifications-dialog')).toHaveCount(0);
+  });
+
+  test.describe('with notifications allowed', () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('a new reminder with the reminders switch on is issued its notifications, no dialog shown', async ({ page }) => {
+      await storePreferences(page, { notifications_reminders: 'true' });
+      await page.goto('/');
+      await main(page).click();
+      await bubble(page, 'Reminders').click();
+      await saveDailyReminder(page, 'Read');
+      await expect(title(page)).toHaveText('Reminders');
+      await expect.poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length).toBe(1);
+      await expect(page.getByTestId('enable-notifications-dialog')).toHaveCount(0);
+    });
+  });
+});
+
+test.describe('The bubble’s side', () => {
+  const cases = [
+    { language: 'en', section: 'resume', side: 'right', closedShift: 'negative' },
+    { language: 'en', section: 'recordings', side: 'left', closedShift: 'none' },
+    { language: 'ar', section: 'resume', side: 'left', closedShift: 'positive' },
+    { language: 'ar', section: 'recordings', side: 'right', closedShift: 'none' },
+  ] as const;
+  for (const c of cases) {
+    test(`is on the ${c.side} on ${c.section} in ${c.language}`, async ({ page }) => {
+      await preferLanguages(page, [c.language]);
+      await page.goto('/');
+      if (c.section !== 'resume') await openSection(page, c.section);
+      await expect(page.locator(`ion-content[data-current-section="${c.section}"]`)).toBeAttached();
+      const box = (await main(page).boundingBox())!;
+      const width = page.viewportSize()!.width;
+      if (c.side === 'left') expect(box.x).toBeLessThan(width / 2 - box.width / 2);
+      else expect(box.x + box.width).toBeGreaterThan(width / 2 + box.width / 2);
+      // closed bubbles wait off to the side they slide in from, the top one furthest
+      const shifts = await page.locator('.k-bubble').evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
+      if (c.closedShift === 'none') expect(shifts).toEqual([]);
+      else {
+        expect(shifts.every((x) => (c.closedShift === 'negative' ? x < 0 : x > 0))).toBe(true);
+        const sizes = shifts.map(Math.abs);
+        expect([...sizes].sort((a, b) => b - a)).toEqual(sizes);
+      }
+    });
+  }
+});
+
+test.describe('The drawer', () => {
+  test('hides the banner while it is open', async ({ page }) => {
+    await page.goto('/');
+    const banner = page.locator('.k-banner-bar');
+    await expect(banner).toBeAttached();
+    await page.getByTestId('drawer-button').click();
+    await expect(page.locator('#k-main')).toHaveAttribute('data-drawer-open', 'true');
+    await expect(banner).toHaveCount(0);
+    await page.locator('.k-drawer-header').click();
+    await expect(page.locator('#k-main')).toHaveAttribute('data-drawer-open', 'false');
+    await expect(banner).toBeAttached();
+  });
+});
