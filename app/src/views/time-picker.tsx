@@ -5,6 +5,7 @@ import { IonButton, IonDatetime } from '@ionic/react';
 import { useLocalizationScope, useS } from '../l10n/localization-scope';
 import { toLanguageTag, type Locale } from '../l10n/l10n';
 import { showDialog, type Closable } from './navigator';
+import './time-picker.css';
 
 export interface TimeOfDay {
   hour: number;
