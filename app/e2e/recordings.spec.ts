@@ -236,6 +236,20 @@ test.describe('Leaving the recording form', () => {
     expect(await documentFiles(page)).toEqual([]);
   });
 
+  test('says the microphone cannot be used, and keeps Start off, where the browser records none of the formats', async ({ page }) => {
+    await page.addInitScript(() => {
+      MediaRecorder.isTypeSupported = () => false;
+    });
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await page.getByTestId('main-button').click();
+    const form = page.getByTestId('recording-form');
+    await expect(page.locator('.k-message')).toHaveText('The microphone cannot be used.');
+    await expect(form.getByTestId('recording-toggle')).toHaveAttribute('disabled', '');
+    await page.goBack();
+    await expect(form).toHaveCount(0);
+    expect(await documentFiles(page)).toEqual([]);
+  });
+
   test('asks again when the microphone was withdrawn after the flag was stored', async ({ page }) => {
     // the system settings took the microphone away since the flag was stored
     await page.addInitScript(() => {

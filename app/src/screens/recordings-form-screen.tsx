@@ -38,11 +38,17 @@ function NewRecording({ close }: Closable<number>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
+    let left = false;
     const stop = current.onChange(redraw);
+    // a recorder that refused (no microphone support, the file exists) leaves Start off: say why
+    void current.whenReady().then((ready) => {
+      if (!ready && !left) showMessage(S.current.microphoneUnavailable);
+    });
     // A page that is unloaded (tab closed, app killed) ends the recording the same way as back.
     const unload = () => void current.leave();
     window.addEventListener('pagehide', unload);
     return () => {
+      left = true;
       stop();
       window.removeEventListener('pagehide', unload);
       void current.leave();

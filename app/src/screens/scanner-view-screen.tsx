@@ -264,7 +264,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
         <IonToolbar style={{ '--background': barColor } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton shape="round" aria-label={s.close} data-testid="scanner-view-back" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
@@ -274,7 +274,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
           </IonTitle>
           <IonButtons slot="end">
             <IonButton shape="round" aria-label={s.share} aria-haspopup="menu" data-testid="scanner-share" onClick={() => void openShareMenu()}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           {exporting && <IonProgressBar type="indeterminate" data-testid="pdf-progress" />}

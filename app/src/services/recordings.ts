@@ -92,9 +92,9 @@ export class RecordingCapture {
     }
   }
 
-  /** Resolves once the recorder is ready (or has been refused). */
-  whenReady(): Promise<void> {
-    return this.ready.then(() => undefined);
+  /** Resolves once the recorder is ready (true) or has been refused (false). */
+  whenReady(): Promise<boolean> {
+    return this.ready.then((recorder) => recorder !== undefined);
   }
 
   onChange(listener: () => void): () => void {
