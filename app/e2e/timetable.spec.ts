@@ -300,3 +300,87 @@ test.describe('Narrow day columns on a phone', () => {
     await shot(page, 'narrow');
   });
 });
+
+test.describe('Class notifications', () => {
+  /** Records what the page shows as notifications, through either way the browser offers. */
+  async function recordNotifications(page: Page) {
+    await page.addInitScript(() => {
+      const shown: { title: string; body: string }[] = [];
+      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+      const Real = window.Notification;
+      class Recorded extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push({ title, body: options?.body ?? '' });
+        }
+      }
+      Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+      window.Notification = Recorded as typeof Notification;
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body ?? '' });
+        return show.call(this, title, options);
+      };
+    });
+  }
+  const shownNotifications = (page: Page) =>
+    page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications);
+
+  test('with the class switch on, a new class is announced at its minute, and not before', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    // Wednesday 16 December 2026, 09:00 on the page's clock.
+    await page.clock.install({ time: new Date(2026, 11, 16, 9, 0) });
+    await openApp(page, { prefs: { notifications_schedule: 'true', notify_about_upcoming_classes: '10' } });
+    const { subjects: [physics] } = await seed(page, { subjects: [{ name: 'Physics' }] });
+    await openSection(page, 'schedule');
+    await tapSlot(page, 2, 10);
+    await chooseSubject(page, physics!);
+    await page.getByTestId('save-schedule').click();
+    await expect(tiles(page, 2)).toHaveAttribute('aria-label', 'Physics');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]'))).toHaveLength(1);
+
+    await page.clock.fastForward('48:00'); // 09:48
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.fastForward('02:30'); // 09:50:30
+    await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Physics', body: "It's about to begin" }]);
+  });
+
+  test('with the class switch never set, saving a class plans no notification', async ({ page }) => {
+    await openApp(page);
+    const { subjects: [physics] } = await seed(page, { subjects: [{ name: 'Physics' }] });
+    await openSection(page, 'schedule');
+    await tapSlot(page, 2, 10);
+    await chooseSubject(page, physics!);
+    await page.getByTestId('save-schedule').click();
+    await expect(tiles(page, 2)).toHaveCount(1);
+    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.schedule_notifications_ids'),
+      JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]')])).toEqual([null, []]);
+  });
+});
+
+test.describe('The time pickers of the form', () => {
+  test('open an hour around each other\'s anchor and store the start with two digits, the end without', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 11, 16, 10, 25) });
+    await openApp(page);
+    await openSection(page, 'schedule');
+    await page.getByTestId('main-button').click();
+    await expect(page.getByTestId('start-time-value')).toHaveText('10:00');
+    await expect(page.getByTestId('end-time-value')).toHaveText('11:00');
+    const offered = async (row: 'start-time' | 'end-time') => {
+      await page.getByTestId(row).click();
+      const value = await page.getByTestId('time-picker').locator('ion-datetime').evaluate((el) => (el as HTMLElement & { value: string }).value);
+      await page.getByTestId('time-picker-cancel').click();
+      return value.slice(11, 16);
+    };
+    expect(await offered('start-time')).toBe('10:00');
+    await pickTime(page, 'start-time', 9, 5, 'AM');
+    await expect(page.getByTestId('start-time-value')).toHaveText('09:05');
+    // The start anchor stays where the picker opened (10:00), so the end picker offers 11:00.
+    expect(await offered('end-time')).toBe('11:00');
+    await pickTime(page, 'end-time', 9, 5, 'PM');
+    await expect(page.getByTestId('end-time-value')).toHaveText('21:05');
+    await pickTime(page, 'end-time', 9, 5, 'AM');
+    await expect(page.getByTestId('end-time-value')).toHaveText('9:05');
+  });
+});

@@ -9,7 +9,7 @@ import { Schedule } from '../database/models/schedule';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { Notifications } from '../services/notifications';
-import { timeParts } from '../services/timetable';
+import { endPickerAnchor, pickedEndTime, startPickerAnchor, timeParts, twoDigitTime } from '../services/timetable';
 import { debugPrint } from '../platform/debug';
 import { FormPage, useFormSave } from '../views/form-page';
 import { push, type Closable } from '../views/navigator';
@@ -38,28 +38,6 @@ const DAY_KEYS = [
   'pageScheduleSaturday',
   'pageScheduleSunday',
 ] as const;
-
-const two = (n: number) => String(n).padStart(2, '0');
-/** Two-digit hour and minutes, as start times are stored. */
-export const twoDigitTime = ({ hour, minute }: TimeOfDay) => `${two(hour)}:${two(minute)}`;
-/** The hour without leading zero, as an end time picked with the picker is stored. */
-export const pickedEndTime = ({ hour, minute }: TimeOfDay) => `${hour}:${two(minute)}`;
-
-/**
- * Where the start picker opens: an hour before the end anchor. Before 00:00 there is no hour to
- * offer, so an end anchor at midnight opens the start picker at 00:00.
- */
-export function startPickerAnchor(endAnchor: TimeOfDay): TimeOfDay {
-  return { hour: Math.max(0, endAnchor.hour - 1), minute: 0 };
-}
-
-/**
- * Where the end picker opens: an hour after the start anchor. A picker has no 24:00, so a start
- * anchor at 23:00 opens it at 00:00 (12:00 AM), which the timetable reads as the day's end.
- */
-export function endPickerAnchor(startAnchor: TimeOfDay): TimeOfDay {
-  return { hour: (startAnchor.hour + 1) % 24, minute: 0 };
-}
 
 // The form never writes a picture; the shared save still asks for a field.
 const NO_PICTURE: PictureField = { name: undefined, pickImage: async () => {}, clear: () => {}, markSaved: () => {}, markUnsaved: () => {} };

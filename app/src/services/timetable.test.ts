@@ -5,7 +5,7 @@ import { S } from '../l10n/l10n';
 import { EventController } from './calendar/event-controller';
 import {
   COLLISION_COLOR, type ClassEvent, classEvent, collisionIds, detectAndMergeCollisions, findCollisions, formatTime,
-  getScrollSchedule, weekDates,
+  endPickerAnchor, getScrollSchedule, pickedEndTime, startPickerAnchor, twoDigitTime, weekDates,
 } from './timetable';
 
 beforeAll(async () => {
@@ -140,5 +140,27 @@ describe('formatTime', () => {
     ['14:30', '02:30 PM'],
   ])('%s reads %s', (time, text) => {
     expect(formatTime(time)).toBe(text);
+  });
+});
+
+describe('The form\'s time pickers', () => {
+  it.each([
+    ['an hour before the end anchor', { hour: 11, minute: 0 }, { hour: 10, minute: 0 }],
+    ['00:00 for an end anchor at midnight, never hour −1', { hour: 0, minute: 0 }, { hour: 0, minute: 0 }],
+    ['23:00 for an end anchor of 24:00', { hour: 24, minute: 0 }, { hour: 23, minute: 0 }],
+  ])('the start picker opens %s', (_name, endAnchor, expected) => {
+    expect(startPickerAnchor(endAnchor)).toEqual(expected);
+  });
+
+  it.each([
+    ['an hour after the start anchor', { hour: 10, minute: 30 }, { hour: 11, minute: 0 }],
+    ['at 00:00 (12:00 AM) for a start anchor at 23:00, never hour 24', { hour: 23, minute: 0 }, { hour: 0, minute: 0 }],
+  ])('the end picker opens %s', (_name, startAnchor, expected) => {
+    expect(endPickerAnchor(startAnchor)).toEqual(expected);
+  });
+
+  it('writes a picked start with two digits and a picked end without the leading zero', () => {
+    expect([twoDigitTime({ hour: 9, minute: 5 }), pickedEndTime({ hour: 9, minute: 5 }), pickedEndTime({ hour: 17, minute: 30 })])
+      .toEqual(['09:05', '9:05', '17:30']);
   });
 });

@@ -167,3 +167,31 @@ export function formatTime(time: string): string {
   const two = (n: number) => (n <= 9 && n >= 0 ? `0${n}` : String(n));
   return `${two(hour)}:${two(minute)} ${period}`;
 }
+
+/** A time of day as the class time form's pickers take it. */
+export interface HourMinute {
+  hour: number;
+  minute: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** Two-digit hour and minutes, as start times are stored. */
+export const twoDigitTime = ({ hour, minute }: HourMinute) => `${two(hour)}:${two(minute)}`;
+/** The hour without leading zero, as an end time picked with the picker is stored. */
+export const pickedEndTime = ({ hour, minute }: HourMinute) => `${hour}:${two(minute)}`;
+
+/**
+ * Where the start picker opens: an hour before the end anchor. Before 00:00 there is no hour to
+ * offer, so an end anchor at midnight opens the start picker at 00:00.
+ */
+export function startPickerAnchor(endAnchor: HourMinute): HourMinute {
+  return { hour: Math.max(0, endAnchor.hour - 1), minute: 0 };
+}
+
+/**
+ * Where the end picker opens: an hour after the start anchor. A picker has no 24:00, so a start
+ * anchor at 23:00 opens it at 00:00 (12:00 AM), which the timetable reads as the day's end.
+ */
+export function endPickerAnchor(startAnchor: HourMinute): HourMinute {
+  return { hour: (startAnchor.hour + 1) % 24, minute: 0 };
+}
