@@ -1,0 +1,126 @@
+// The timetable benchmark's page: the real timetable screen over the real database in its worker,
+// seeded with N class times and their subjects; it times the way from opening the section to the
+// first frame with every block drawn, and the same after an edit. Driven through window.timetableBench.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '../src/theme/app.css';
+import { S } from '../src/l10n/l10n';
+import { LocalizationScope } from '../src/l10n/localization-scope';
+import { provide } from '../src/platform/registry';
+import { webDatabase } from '../src/platform/database/web';
+import { memoryPreferences } from '../src/platform/preferences/memory';
+import { DBHelper } from '../src/database/db-helper';
+import { insertStatement } from '../src/database/tables/table-support';
+import { Subject } from '../src/database/models/subject';
+import { Schedule } from '../src/database/models/schedule';
+import { ScheduleTable } from '../src/database/tables/schedule-table';
+import { ScheduleScreen } from '../src/screens/schedule-screen';
+import { classEvent, findCollisions, weekDates } from '../src/services/timetable';
+
+provide('database', webDatabase);
+provide('preferences', memoryPreferences());
+
+const COLORS = ['ff2196f3', 'ff4caf50', 'ffff9800', 'ff9c27b0', 'fff44336', 'ff009688', 'ff795548'];
+let root: Root | null = null;
+let expectedTiles = 0;
+let classes: Schedule[] = [];
+
+/** Resolves once the frame that follows the current work has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+/** A week of `count` class times, four per subject, spread over the days and hours as a crowded timetable is. */
+function generated(count: number): { subjects: Subject[]; schedules: Schedule[] } {
+  const subjects = Array.from({ length: Math.max(1, Math.ceil(count / 4)) }, (_, i) =>
+    new Subject({ idSubject: i + 1, name: `Subject ${i + 1}`, color: COLORS[i % COLORS.length] }));
+  const schedules = Array.from({ length: count }, (_, k) => {
+    const startHour = 7 + (Math.floor(k / 7) % 12);
+    const minute = (k * 17) % 60;
+    const lengthMinutes = 45 + (k % 3) * 30;
+    const end = startHour * 60 + minute + lengthMinutes;
+    const two = (n: number) => String(n).padStart(2, '0');
+    return new Schedule({ idSchedule: k + 1, day: k % 7, startTime: `${two(startHour)}:${two(minute)}`,
+      endTime: `${Math.floor(end / 60)}:${two(end % 60)}`, subjects_idSubject: subjects[k % subjects.length]!.idSubject! });
+  });
+  return { subjects, schedules };
+}
+
+function countTiles(): number {
+  const week = weekDates();
+  const events = classes.map((c) => classEvent(c, { name: '', color: undefined }, week));
+  let tiles = events.length;
+  for (const g of findCollisions(events)) tiles -= g.events.length - 1;
+  return tiles;
+}
+
+/** Empties both tables and writes `count` class times and their subjects in one transaction. */
+async function seed(count: number): Promise<void> {
+  unmount();
+  const db = await new DBHelper().database;
+  const { subjects, schedules } = generated(count);
+  await db.batch([
+    { sql: 'DELETE FROM schedule', params: [] },
+    { sql: 'DELETE FROM subjects', params: [] },
+    ...subjects.map((s) => insertStatement('subjects', s.toMap())),
+    ...schedules.map((s) => insertStatement('schedule', s.toMap())),
+  ]);
+  classes = schedules;
+  expectedTiles = countTiles();
+}
+
+function unmount(): void {
+  root?.unmount();
+  root = null;
+}
+
+/** Mounts the section and waits for the first frame in which every block is drawn. */
+async function open(): Promise<number> {
+  unmount();
+  await nextFrame();
+  const container = document.getElementById('root')!;
+  const start = performance.now();
+  root = createRoot(container);
+  flushSync(() => {
+    root!.render(
+      <LocalizationScope locale={{ languageCode: 'en' }}>
+        <ScheduleScreen />
+      </LocalizationScope>,
+    );
+  });
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (container.querySelectorAll('[data-testid="event-tile"]').length >= expectedTiles) break;
+    if (performance.now() - start > 30_000) throw new Error(`Only ${container.querySelectorAll('[data-testid="event-tile"]').length} of ${expectedTiles} blocks drawn`);
+  }
+  await nextFrame();
+  return performance.now() - start;
+}
+
+/** Moves one class by a quarter hour, as the form would, and opens the section anew, as the shell does. */
+async function reload(): Promise<number> {
+  const first = classes[0]!;
+  const [h, m] = first.startTime.split(':').map(Number) as [number, number];
+  const moved = new Schedule({ ...first, startTime: `${String(h).padStart(2, '0')}:${String((m + 15) % 60).padStart(2, '0')}` });
+  await ScheduleTable.updateSchedule(moved);
+  classes = [moved, ...classes.slice(1)];
+  expectedTiles = countTiles();
+  return open();
+}
+
+declare global {
+  interface Window {
+    timetableBench: { ready: boolean; seed: typeof seed; open: typeof open; reload: typeof reload; expected: () => number };
+  }
+}
+
+void S.load({ languageCode: 'en' }).then(() => {
+  window.timetableBench = { ready: true, seed, open, reload, expected: () => expectedTiles };
+});
