@@ -33,7 +33,13 @@ function offlineWorker(): Plugin {
 const FILES = ${JSON.stringify(['./', ...files.filter((f) => f !== 'index.html')])};
 const scoped = (f) => new URL(f, self.registration.scope).href;
 self.addEventListener('install', (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES.map(scoped))).then(() => self.skipWaiting()));
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES.map(scoped))));
+});
+// A new build waits beside the running one until the user agrees to it: taking over by itself
+// would delete the files an open page still loads on demand. The page's word is the message
+// that platform/updates/web.ts sends.
+self.addEventListener('message', (e) => {
+  if (e.data && e.data.type === 'kestrela-take-over') self.skipWaiting();
 });
 self.addEventListener('activate', (e) => {
   e.waitUntil(

@@ -14,6 +14,7 @@ import { nativeCamera } from './platform/camera/native';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
+import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
   provide(
@@ -34,4 +35,5 @@ export function installNativePlatform(): void {
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
   provide('player', mediaElementPlayer());
+  provide('updates', nativeUpdates);
 }

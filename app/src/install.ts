@@ -14,6 +14,7 @@ import { mediaElementPlayer } from './platform/player/media-element';
 import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
 import { fetchHttp } from './platform/http/fetch';
+import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
 import { push } from './views/navigator';
 
@@ -36,9 +37,5 @@ export async function installPlatform(): Promise<void> {
   provide('share', webShare());
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps).
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('./sw.js').catch(() => {
-      // Without it the app still runs; it only needs the network to start.
-    });
-  }
+  provide('updates', webUpdates({ script: import.meta.env.PROD ? './sw.js' : undefined }));
 }

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 import { installPlatform } from './install';
+import { followThemeColor } from './theme/browser-theme';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
 import { S, resolveLocale } from './l10n/l10n';
@@ -18,6 +19,7 @@ import { NotificationController } from './services/notification-controller';
 async function main() {
   // The back action is the shell's own (see the back rule), not Ionic's.
   setupFrameElements({ hardwareBackButton: false, swipeBackEnabled: false });
+  followThemeColor();
   await installPlatform();
   initializeAds();
 

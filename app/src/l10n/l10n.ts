@@ -640,6 +640,22 @@ export class S {
     return lookupMessage('update', 'Update', []);
   }
 
+  get updateApp(): string {
+    return lookupMessage('updateApp', 'Update', []);
+  }
+
+  get updateFailed(): string {
+    return lookupMessage('updateFailed', 'The update could not be installed.', []);
+  }
+
+  get updateLater(): string {
+    return lookupMessage('updateLater', 'Later', []);
+  }
+
+  get updateReady(): string {
+    return lookupMessage('updateReady', 'A new version is ready.', []);
+  }
+
   get updateTitle(): string {
     return lookupMessage('updateTitle', 'Update Title', []);
   }

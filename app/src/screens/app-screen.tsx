@@ -11,6 +11,7 @@ import { NotificationController } from '../services/notification-controller';
 import { GlobalVariables } from '../utils/global-variables';
 import { closeAll, NavigatorHost } from '../views/navigator';
 import { MessageHost } from '../views/messages';
+import { UpdateOffer } from '../views/update-offer';
 import { lightThemeVariables } from '../theme/scheme';
 import { SECTIONS, findSection, type SectionTitleKey } from './sections';
 import { useQuickAdd } from './quick-add';
@@ -60,6 +61,7 @@ export function AppRoot() {
             <AppScreen key={generation} />
             <NavigatorHost />
             <MessageHost />
+            <UpdateOffer />
             <MigrationProgressCard />
           </>
         )}

@@ -90,6 +90,11 @@ function subscribe(l: () => void) {
   return () => listeners.delete(l);
 }
 
+/** Whether a page or dialog is open on top of the frame, kept current. */
+export function useHasOpenPages(): boolean {
+  return useSyncExternalStore(subscribe, hasOpenPages);
+}
+
 function Layer({ entry }: { entry: Entry }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {

@@ -153,6 +153,10 @@ export type CatalogueMessages = {
   today: string;
   tomorrow: string;
   update: string;
+  updateApp: string;
+  updateFailed: string;
+  updateLater: string;
+  updateReady: string;
   updateTitle: string;
   update_recording: string;
   update_reminder: string;

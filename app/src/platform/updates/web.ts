@@ -1,0 +1,67 @@
+// The installed web app: its service worker keeps the build it came with until the user agrees
+// to the new one, which then waits. Taking it over in the middle of a session would swap the
+// files under an open page; so the page asks the waiting worker to take over and reloads at once.
+import type { AppUpdates } from './contract';
+
+/** The message the service worker of this build answers by taking over (see vite.config.ts). */
+export const TAKE_OVER = 'kestrela-take-over';
+
+export interface WebUpdatesOptions {
+  /** The worker script; undefined where there is none (the development server). */
+  script?: string;
+  container?: ServiceWorkerContainer;
+  /** Where the page learns that it is shown again, to look for a newer build then. */
+  page?: Pick<Document, 'addEventListener' | 'visibilityState'>;
+  reload?: () => void;
+}
+
+export function webUpdates({
+  script,
+  container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
+  page = typeof document !== 'undefined' ? document : undefined,
+  reload = () => location.reload(),
+}: WebUpdatesOptions = {}): AppUpdates {
+  const listeners = new Set<() => void>();
+  let waiting: ServiceWorker | undefined;
+
+  const found = (worker: ServiceWorker) => {
+    waiting = worker;
+    for (const listener of listeners) listener();
+  };
+  // A worker installed while the page has none in control is the first install, not an update.
+  const watch = (registration: ServiceWorkerRegistration) => {
+    if (registration.waiting && container?.controller) found(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && container?.controller) found(worker);
+      });
+    });
+    // The browser looks for a newer build when the app starts; an app left open for days looks
+    // again whenever it comes back to the screen.
+    page?.addEventListener('visibilitychange', () => {
+      if (page.visibilityState === 'visible') registration.update().catch(() => {});
+    });
+  };
+
+  if (container && script) {
+    container.register(script).then(watch, () => {
+      // Without the worker the app still runs; it only needs the network to start.
+    });
+  }
+
+  return {
+    onReady(listener) {
+      listeners.add(listener);
+      if (waiting) listener();
+      return () => listeners.delete(listener);
+    },
+    async apply() {
+      const worker = waiting;
+      // No longer waiting: another tab let the new build in already, and a reload shows it.
+      if (!container || !worker || worker.state !== 'installed') return reload();
+      container.addEventListener('controllerchange', () => reload(), { once: true });
+      worker.postMessage({ type: TAKE_OVER });
+    },
+  } satisfies AppUpdates;
+}

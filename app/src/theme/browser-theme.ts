@@ -1,0 +1,23 @@
+// The browser's title bar, and the installed web app's, take the colour of the app's own title
+// bar in the light and the dark theme alike, whichever code switches the palette.
+const FALLBACK = '#a7c6f1';
+
+export function followThemeColor(doc: Document = document): () => void {
+  const root = doc.documentElement;
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.append(meta);
+  }
+  const target = meta;
+  const update = () => {
+    const colour = getComputedStyle(root).getPropertyValue('--ion-toolbar-background').trim() || FALLBACK;
+    if (target.content !== colour) target.content = colour;
+  };
+  // the palette is a class on the root and the light theme's colours are set on its style
+  const observer = new MutationObserver(update);
+  observer.observe(root, { attributes: true, attributeFilter: ['class', 'style'] });
+  update();
+  return () => observer.disconnect();
+}
