@@ -185,6 +185,16 @@ test.describe('Recording a lesson', () => {
     await expect(card).toHaveAttribute('data-playing', 'true');
     await expect.poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime)).toBeLessThan(1);
   });
+
+  test('shares the recording file under its own name (a download where the browser has no share sheet)', async ({ page }) => {
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await recordOne(page, 800);
+    const [row] = await recordingRows(page);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('audio-card-share').click();
+    expect((await download).suggestedFilename()).toBe(row!.file_path);
+  });
 });
 
 test.describe('Leaving the recording form', () => {

@@ -98,6 +98,23 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same with a finger: held until the page lifts, then moved, as the touch screen reports it. */
+async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => ({ touchPoints: [{ x: Math.round(x), y: Math.round(y) }] });
+  const [x0, y0, x1, y1] = [a.x + a.width / 2, a.y + a.height / 2, b.x + b.width / 2, b.y + b.height / 2];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(x0, y0) });
+  await page.waitForTimeout(400);
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x0 + ((x1 - x0) * i) / 12, y0 + ((y1 - y0) * i) / 12) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function scanThreePages(page: Page) {
   await openSection(page, 'scan');
   await page.getByTestId('main-button').click();
@@ -129,6 +146,13 @@ test.describe('A scanned document', () => {
     await drag(page, grid.getByTestId('page-cell').nth(0), grid.getByTestId('page-cell').nth(2));
     await expect.poll(() => cellNames(grid)).toEqual([second, third, first]);
     await expect.poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string)).toEqual([second, third, first]);
+
+    // and by touch: the last page held and moved to the front
+    await touchDrag(page, grid.getByTestId('page-cell').nth(2), grid.getByTestId('page-cell').nth(0));
+    await expect.poll(() => cellNames(grid)).toEqual([first, second, third]);
+    await expect.poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string)).toEqual([first, second, third]);
+    await touchDrag(page, grid.getByTestId('page-cell').nth(0), grid.getByTestId('page-cell').nth(2));
+    await expect.poll(() => cellNames(grid)).toEqual([second, third, first]);
 
     // a tap opens the page full screen under "title position/count"
     await grid.getByTestId('page-open').nth(1).click();
