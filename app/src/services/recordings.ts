@@ -68,12 +68,12 @@ export class RecordingCapture {
       debugPrint(`Recorder not available: ${String(error)}`);
     }
     this.fileName = `${base}${extension}`;
-    this.ready = extension === '' ? Promise.resolve(undefined) : this.prepare();
+    this.ready = extension === '' ? Promise.resolve(undefined) : this.initData();
   }
 
   private readonly clock: () => Date;
 
-  private async prepare(): Promise<AudioRecorder | undefined> {
+  private async initData(): Promise<AudioRecorder | undefined> {
     try {
       const recorder = await platform('recorder').prepare(getFilePath(this.fileName), { sampleRate: RECORDING_SAMPLE_RATE });
       if (this.left) {
@@ -170,15 +170,17 @@ export class RecordingCapture {
         return this.unsaved();
       }
       try {
-        const id = await RecordingsTable.addRecording(
-          new Recording({ title: this.title, file_path: this.fileName, date_created: recordingDate(this.clock()) }),
-        );
-        return { kind: 'saved', id };
+        return { kind: 'saved', id: await this.saveRecording() };
       } catch (error) {
         debugPrint(`Recording row not added: ${String(error)}`);
         return this.unsaved();
       }
     });
+  }
+
+  /** Adds the row: the title, the file name, the time of saving and no subject. */
+  private saveRecording(): Promise<number> {
+    return RecordingsTable.addRecording(new Recording({ title: this.title, file_path: this.fileName, date_created: recordingDate(this.clock()) }));
   }
 
   /** A save that failed halfway: the recorder is spent, and its file goes once the page is left. */
