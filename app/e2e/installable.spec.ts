@@ -120,8 +120,9 @@ test.describe('A new build of the web app', () => {
 
       // the offer comes again on the next start, and taking it restarts the app in the new build
       await page.reload();
+      const restarted = page.waitForEvent('load');
       await offer.getByRole('button', { name: 'Mettre à jour' }).click();
-      await page.waitForEvent('load');
+      await restarted;
       await expect(page.getByTestId('title')).toBeVisible();
       await expect.poll(cacheNames).not.toContain(firstCache);
       await expect(offer).toBeHidden();
