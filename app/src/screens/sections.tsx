@@ -10,6 +10,7 @@ const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ def
 const ScannerScreen = lazy(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
 const RecordingsScreen = lazy(() => import('./recordings-screen').then((m) => ({ default: m.RecordingsScreen })));
 const RemindersScreen = lazy(() => import('./reminders-screen').then((m) => ({ default: m.RemindersScreen })));
+const HomeScreen = lazy(() => import('./home-screen').then((m) => ({ default: m.HomeScreen })));
 const CalendarScreen = lazy(() => import('./calendar-screen').then((m) => ({ default: m.CalendarScreen })));
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
@@ -40,7 +41,7 @@ function EmptySection() {
 
 /** The drawer's order. */
 export const SECTIONS: readonly Section[] = [
-  { id: 'resume', titleKey: 'pageHomeTitle', icon: trendingUpOutline, Screen: EmptySection },
+  { id: 'resume', titleKey: 'pageHomeTitle', icon: trendingUpOutline, Screen: HomeScreen },
   { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline, Screen: ScheduleScreen },
   { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: SubjectsScreen },
   { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: TeachersScreen },

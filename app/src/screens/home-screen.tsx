@@ -1,0 +1,278 @@
+// The home summary: shortcuts to the sections, the weekly chart, today's and tomorrow's counts, two
+// invitation cards and the six coming days with their classes and reminders.
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  alarmOutline,
+  book,
+  bookOutline,
+  cafeOutline,
+  calendarClearOutline,
+  calendarOutline,
+  micOutline,
+  personOutline,
+  scanOutline,
+  shareSocial,
+  star,
+} from 'ionicons/icons';
+import { config } from '../config';
+import { useS } from '../l10n/localization-scope';
+import { S } from '../l10n/l10n';
+import type { Reminder } from '../database/models/reminder';
+import type { Schedule } from '../database/models/schedule';
+import { RemindersTable } from '../database/tables/reminders-table';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { debugPrint } from '../platform/debug';
+import { platform } from '../platform/registry';
+import '../platform/share/contract';
+import { emptySummary, summarizeHome, type HomeEntry, type HomeSummary } from '../services/home-summary';
+import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { openURL } from '../services/url';
+import { getFilePath } from '../utils/file-util';
+import { CardView } from '../views/card-view';
+import { DaysSelector } from '../views/days-selector';
+import { ExpandablePageView, type ExpandablePageViewHandle } from '../views/expandable-page-view';
+import { FileImage } from '../views/file-image';
+import { homeCardStyle } from '../views/home-card-style';
+import { Icon } from '../views/icon';
+import { LineChart } from '../views/line-chart';
+import { push, type Closable } from '../views/navigator';
+import type { SectionScreenProps } from './section-screen-props';
+import '../views/home-views.css';
+
+type ShortcutKey = 'pageScheduleTitle' | 'pageSubjectsTitle' | 'pageTeachersTitle' | 'pageRemindersTitle' | 'pageCalendarTitle' | 'pageRecordingsTitle' | 'pageScannerTitle';
+
+const SHORTCUTS: ReadonlyArray<{ id: string; titleKey: ShortcutKey; icon: string }> = [
+  { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline },
+  { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline },
+  { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline },
+  { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline },
+  { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline },
+  { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline },
+  { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline },
+];
+
+const ROW_HEIGHT = 70;
+
+// The class time form arrives with the timetable; until then a class row opens nothing.
+const SCHEDULE_FORM = import.meta.glob<{ ScheduleFormScreen: ComponentType<{ update: boolean; schedule: Schedule } & Closable<number>> }>('./schedule-form-screen.tsx');
+
+/** The summary as of now, from the tables; a failing read ends it with what was read before. */
+async function loadData(): Promise<HomeSummary> {
+  const schedules: Schedule[] = (await ScheduleTable.getSchedules()) ?? [];
+  const reminders: Reminder[] = (await RemindersTable.getReminders()) ?? [];
+  // One read of every subject instead of one per class time: the same subjects, found by key.
+  const subjects = schedules.length > 0 ? ((await SubjectsTable.getSubjects()) ?? []) : [];
+  return summarizeHome(schedules, reminders, subjects, new Date());
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+async function shareApp(): Promise<void> {
+  const s = S.current;
+  await platform('share').share({ text: `${s.shareAppMessage} ${s.appWeb}`, title: s.appName });
+}
+
+function DayRow({ leading, title, subtitle, onTap, testId }: { leading: ReactNode; title: string; subtitle: string; onTap?: () => void; testId: string }) {
+  const content = (
+    <>
+      <span className="k-day-leading" aria-hidden="true">
+        {leading}
+      </span>
+      <span className="k-day-texts">
+        <span className="k-day-title" dir="auto">
+          {title}
+        </span>
+        <span className="k-day-subtitle" dir="auto">
+          {subtitle}
+        </span>
+      </span>
+    </>
+  );
+  return (
+    <li className="k-day-row" data-testid={testId}>
+      {onTap ? (
+        <button type="button" onClick={onTap}>
+          {content}
+        </button>
+      ) : (
+        <div className="k-day-empty">{content}</div>
+      )}
+    </li>
+  );
+}
+
+function DayPage({ entries, onOpen }: { entries: readonly HomeEntry[]; onOpen: (entry: HomeEntry) => void }) {
+  const s = useS();
+  if (entries.length === 0) {
+    return (
+      <ul className="k-day-list" style={{ height: ROW_HEIGHT }}>
+        <DayRow testId="day-empty" leading={<Icon icon={cafeOutline} />} title={s.noEventsToday} subtitle={s.takeBreak} />
+      </ul>
+    );
+  }
+  return (
+    <ul className="k-day-list" style={{ height: ROW_HEIGHT * entries.length }}>
+      {entries.map((entry) =>
+        entry.kind === 'class' ? (
+          <DayRow
+            key={`c${entry.schedule.idSchedule}`}
+            testId="day-class"
+            leading={entry.subject.image ? <FileImage path={getFilePath(entry.subject.image)} /> : <Icon icon={book} />}
+            title={entry.subject.name}
+            subtitle={`${entry.schedule.startTime} - ${entry.schedule.endTime}`}
+            onTap={() => onOpen(entry)}
+          />
+        ) : (
+          <DayRow
+            key={`r${entry.reminder.idReminder}`}
+            testId="day-reminder"
+            leading={<Icon icon={alarmOutline} />}
+            title={entry.reminder.title}
+            subtitle={entry.reminder.description}
+            onTap={() => onOpen(entry)}
+          />
+        ),
+      )}
+    </ul>
+  );
+}
+
+export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
+  const s = useS();
+  const width = useWindowWidth();
+  const [summary, setSummary] = useState<HomeSummary>(emptySummary);
+  const [darkMode, setDarkMode] = useState(false);
+  const [cards, setCards] = useState<readonly string[]>(['1', '2']);
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<ExpandablePageViewHandle>(null);
+  const [today] = useState(() => new Date());
+  const go = (section: string) => onChangeSection?.(section);
+
+  useEffect(() => {
+    let live = true;
+    loadData().then(
+      (next) => {
+        if (live) setSummary(next);
+      },
+      (error: unknown) => debugPrint(`Home not loaded: ${String(error)}`),
+    );
+    SharedPreferencesHelper.getDarkMode().then(
+      (on) => {
+        if (live) setDarkMode(on);
+      },
+      () => {
+        // An unreadable setting keeps the light cards.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const cardRemove = (key: string) => setCards((old) => old.filter((k) => k !== key));
+
+  /** Opens the entry's form over its section; afterwards a new home page shows what changed. */
+  const open = async (entry: HomeEntry) => {
+    if (entry.kind === 'class') {
+      const loadForm = SCHEDULE_FORM['./schedule-form-screen.tsx'];
+      if (!loadForm) return;
+      go('schedule');
+      const { ScheduleFormScreen } = await loadForm();
+      await push(ScheduleFormScreen, { update: true, schedule: entry.schedule });
+    } else {
+      go('reminders');
+      const { ReminderFormScreen } = await import('./reminders-form-screen');
+      await push(ReminderFormScreen, { update: true, reminder: entry.reminder });
+    }
+    go('resume');
+  };
+
+  const infoCards: Record<string, ReactNode> = {
+    '1': (
+      <CardView
+        testId="card-rate"
+        icon={star}
+        title={s.rateUs}
+        text={s.helpImprove}
+        dismissText={s.hide}
+        onDismiss={() => cardRemove('1')}
+        actionText={s.accept}
+        onAction={() => void openURL(config.storePage).catch((error: unknown) => debugPrint(String(error)))}
+      />
+    ),
+    '2': (
+      <CardView
+        testId="card-share"
+        icon={shareSocial}
+        title={s.shareTitle}
+        text={s.shareDescription}
+        dismissText={s.hide}
+        onDismiss={() => cardRemove('2')}
+        actionText={s.share}
+        onAction={() => void shareApp().catch((error: unknown) => debugPrint(`App not shared: ${String(error)}`))}
+      />
+    ),
+  };
+
+  const weekdayNames = [
+    s.pageScheduleMonday,
+    s.pageScheduleTuesday,
+    s.pageScheduleWednesday,
+    s.pageScheduleThursday,
+    s.pageScheduleFriday,
+    s.pageScheduleSaturday,
+    s.pageScheduleSunday,
+  ];
+  const half = width / 2;
+
+  return (
+    <div className="k-home" data-testid="home">
+      <nav className="k-shortcuts" aria-label={s.pageHomeTitle}>
+        {SHORTCUTS.map((shortcut) => (
+          <button key={shortcut.id} type="button" className="k-shortcut" data-section={shortcut.id} onClick={() => go(shortcut.id)}>
+            <Icon icon={shortcut.icon} />
+            <span>{s[shortcut.titleKey]}</span>
+          </button>
+        ))}
+      </nav>
+      <div className="k-home-cards">
+        <LineChart values={summary.chart} caption={s.pageHomeCardOne} width={Math.max(0, half - 32)} height={100} darkMode={darkMode} />
+        <div className="k-home-card k-counts-card" data-testid="counts-card" style={{ ...homeCardStyle(darkMode), width: Math.max(0, half - 26) }}>
+          {s.pageHomeCardTwo(summary.today, summary.tomorrow)}
+        </div>
+      </div>
+      {cards.length > 0 && (
+        <div className="k-home-info" data-testid="info-cards">
+          <ExpandablePageView key={cards.join()}>{cards.map((key) => infoCards[key])}</ExpandablePageView>
+        </div>
+      )}
+      <DaysSelector
+        start={today}
+        selected={selected}
+        darkMode={darkMode}
+        weekdayNames={weekdayNames}
+        onSelect={(i) => {
+          pager.current?.animateToPage(i, 300);
+          setSelected(i);
+        }}
+      />
+      <div className="k-day-pager">
+        <ExpandablePageView ref={pager} testId="day-pager" onPageChanged={setSelected}>
+          {summary.pages.map((entries, k) => (
+            <DayPage key={k} entries={entries} onOpen={(entry) => void open(entry)} />
+          ))}
+        </ExpandablePageView>
+      </div>
+      <div className="k-home-end" />
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+// Where the home page places and counts class times and reminders, by table, with a fixed clock.
+import { describe, expect, it } from 'vitest';
+import { Reminder } from '../database/models/reminder';
+import { Schedule } from '../database/models/schedule';
+import { Subject } from '../database/models/subject';
+import { summarizeHome, type HomeEntry } from './home-summary';
+
+// Sunday 20 December 2026, 15:30 local time.
+const SUNDAY = new Date(2026, 11, 20, 15, 30);
+const maths = new Subject({ idSubject: 1, name: 'Maths' });
+const classOn = (day: number, idSchedule = day + 100) => new Schedule({ idSchedule, day, startTime: '08:00', endTime: '9:00', subjects_idSubject: 1 });
+const dueIn = (days: number, title = `due ${days}`) => {
+  const d = new Date(2026, 11, 20 + days);
+  const text = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return new Reminder({ title, description: '', due_date: text, repeat_daily: 0 });
+};
+const daily = new Reminder({ title: 'daily', description: '', repeat_daily: 1 });
+const names = (page: HomeEntry[]) => page.map((e) => (e.kind === 'class' ? `class ${e.schedule.day}` : e.reminder.title));
+
+/** The chart's Monday-to-Sunday values (indexes 1 to 7). */
+const week = (chart: number[]) => chart.slice(1, 8);
+
+describe('The home summary', () => {
+  it.each<{ name: string; schedules: Schedule[]; reminders: Reminder[]; chart: number[]; today: number; tomorrow: number; pages: string[][] }>([
+    { name: 'no data', schedules: [], reminders: [], chart: [0, 0, 0, 0, 0, 0, 0], today: 0, tomorrow: 0, pages: [[], [], [], [], [], []] },
+    {
+      name: 'a Monday and a Saturday class on a Sunday',
+      schedules: [classOn(0), classOn(5)],
+      reminders: [],
+      chart: [1, 0, 0, 0, 0, 1, 0],
+      today: 0,
+      tomorrow: 1,
+      pages: [[], ['class 0'], [], [], [], []],
+    },
+    {
+      name: 'a class on today\'s weekday before a reminder due today',
+      schedules: [classOn(6)],
+      reminders: [dueIn(0)],
+      chart: [0, 0, 0, 0, 0, 0, 2],
+      today: 2,
+      tomorrow: 0,
+      pages: [['class 6', 'due 0'], [], [], [], [], []],
+    },
+    {
+      name: 'a daily reminder',
+      schedules: [],
+      reminders: [daily],
+      chart: [1, 1, 1, 1, 1, 1, 1],
+      today: 1,
+      tomorrow: 1,
+      pages: [['daily'], ['daily'], ['daily'], ['daily'], ['daily'], ['daily']],
+    },
+    {
+      name: 'reminders due in five days, six days and tomorrow',
+      schedules: [],
+      reminders: [dueIn(1), dueIn(5), dueIn(6)],
+      // tomorrow is a Monday, five days on a Friday, six days on a Saturday
+      chart: [1, 0, 0, 0, 1, 1, 0],
+      today: 0,
+      tomorrow: 1,
+      pages: [[], ['due 1'], [], [], [], ['due 5']],
+    },
+    {
+      name: 'reminders due in seven days, yesterday and last week on tomorrow\'s weekday',
+      schedules: [],
+      reminders: [dueIn(7), dueIn(-1), dueIn(-6)],
+      chart: [0, 0, 0, 0, 0, 0, 0],
+      today: 0,
+      tomorrow: 0,
+      pages: [[], [], [], [], [], []],
+    },
+  ])('with $name', ({ schedules, reminders, chart, today, tomorrow, pages }) => {
+    const summary = summarizeHome(schedules, reminders, [maths], SUNDAY);
+    expect(summary.chart).toHaveLength(9);
+    expect([summary.chart[0], summary.chart[8]]).toEqual([0, 0]);
+    expect(week(summary.chart)).toEqual(chart);
+    expect([summary.today, summary.tomorrow]).toEqual([today, tomorrow]);
+    expect(summary.pages.map(names)).toEqual(pages);
+  });
+
+  it('leaves out a class time whose subject is gone and a reminder without a usable date, and counts the rest', () => {
+    const orphan = new Schedule({ idSchedule: 9, day: 6, startTime: '08:00', endTime: '9:00', subjects_idSubject: 77 });
+    const dateless = new Reminder({ title: 'dateless', description: '', repeat_daily: 0 });
+    const impossible = new Reminder({ title: 'impossible', description: '', due_date: '2026-12-32', repeat_daily: 0 });
+    const summary = summarizeHome([orphan, classOn(6)], [dateless, impossible], [maths], SUNDAY);
+    expect(summary.pages.map(names)).toEqual([['class 6'], [], [], [], [], []]);
+    expect(summary.today).toBe(1);
+    // The chart still shows how busy the weekday is.
+    expect(week(summary.chart)).toEqual([0, 0, 0, 0, 0, 0, 2]);
+  });
+
+  it('places a dated reminder by its date across a month and a year end', () => {
+    const summary = summarizeHome([], [new Reminder({ title: 'new year', description: '', due_date: '2027-01-01', repeat_daily: 0 })], [], new Date(2026, 11, 29, 23, 59));
+    expect(summary.pages.map(names)).toEqual([[], [], [], ['new year'], [], []]);
+    // 1 January 2027 is a Friday
+    expect(week(summary.chart)).toEqual([0, 0, 0, 0, 1, 0, 0]);
+  });
+});

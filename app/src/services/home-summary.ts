@@ -1,0 +1,84 @@
+// What the home page shows of the coming days, worked out apart from its views: the weekly chart,
+// the counts of today and tomorrow, and the six day pages from today on.
+import type { Reminder } from '../database/models/reminder';
+import type { Schedule } from '../database/models/schedule';
+import type { Subject } from '../database/models/subject';
+import { calendarDaysBetween, parseDueDate } from './reminder-dates';
+
+/** Today and the five days after it. */
+export const DAY_PAGES = 6;
+/** Monday to Sunday at indexes 1 to 7; indexes 0 and 8 stay 0 and only flatten the curve's ends. */
+export const CHART_VALUES = 9;
+
+export type HomeEntry =
+  | { kind: 'class'; schedule: Schedule; subject: Subject }
+  | { kind: 'reminder'; reminder: Reminder };
+
+export interface HomeSummary {
+  chart: number[];
+  today: number;
+  tomorrow: number;
+  /** Page k holds the day k days from today: its class times in start order, then its reminders. */
+  pages: HomeEntry[][];
+}
+
+/** 0 Monday … 6 Sunday, as class times number their days. */
+export function weekdayIndex(d: Date): number {
+  return (d.getDay() + 6) % 7;
+}
+
+export function emptySummary(): HomeSummary {
+  return { chart: new Array<number>(CHART_VALUES).fill(0), today: 0, tomorrow: 0, pages: Array.from({ length: DAY_PAGES }, () => []) };
+}
+
+/**
+ * The summary of `schedules` (in start-time order) and `reminders` (daily first, then by due date)
+ * as of `now`. Class times repeat weekly: each counts on the chart by its weekday and is listed on
+ * the page of its next weekday from today (yesterday's weekday has no page). A dated reminder is
+ * counted and listed by its own date: on the chart when it is due within the seven days from
+ * today, on a page when within the six. A daily reminder is on every page and every weekday. A
+ * class time whose subject is gone, or a reminder without a readable date and without the daily
+ * repeat, is left out.
+ */
+export function summarizeHome(schedules: readonly Schedule[], reminders: readonly Reminder[], subjects: readonly Subject[], now: Date): HomeSummary {
+  const summary = emptySummary();
+  const today = weekdayIndex(now);
+  const subjectById = new Map<number, Subject>();
+  for (const subject of subjects) {
+    if (subject.idSubject !== undefined && !subjectById.has(subject.idSubject)) subjectById.set(subject.idSubject, subject);
+  }
+  const count = (offset: number) => {
+    if (offset === 0) summary.today++;
+    else if (offset === 1) summary.tomorrow++;
+  };
+
+  for (const schedule of schedules) {
+    if (!Number.isInteger(schedule.day) || schedule.day < 0 || schedule.day > 6) continue;
+    summary.chart[schedule.day + 1]!++;
+    const subject = subjectById.get(schedule.subjects_idSubject);
+    if (!subject) continue;
+    const offset = (((schedule.day - today) % 7) + 7) % 7;
+    if (offset >= DAY_PAGES) continue;
+    summary.pages[offset]!.push({ kind: 'class', schedule, subject });
+    count(offset);
+  }
+
+  for (const reminder of reminders) {
+    if (reminder.repeat_daily === 1) {
+      summary.today++;
+      summary.tomorrow++;
+      for (let day = 1; day <= 7; day++) summary.chart[day]!++;
+      for (const page of summary.pages) page.push({ kind: 'reminder', reminder });
+      continue;
+    }
+    const due = parseDueDate(reminder.due_date);
+    if (due === undefined) continue;
+    const offset = calendarDaysBetween(now, due);
+    if (offset < 0 || offset > 6) continue;
+    summary.chart[weekdayIndex(due) + 1]!++;
+    if (offset >= DAY_PAGES) continue;
+    summary.pages[offset]!.push({ kind: 'reminder', reminder });
+    count(offset);
+  }
+  return summary;
+}

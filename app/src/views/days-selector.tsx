@@ -1,0 +1,61 @@
+// The row of six day buttons above the home page's day pager: today and the five days after it,
+// each with its day of the month and the first letters of its weekday.
+import { HOME_BLUE, homeCardStyle } from './home-card-style';
+
+export interface DayButtonProps {
+  date: Date;
+  /** The weekday's name in the current language; the button shows its first three characters. */
+  weekdayName: string;
+  selected: boolean;
+  darkMode: boolean;
+  onTap: () => void;
+}
+
+export function DayButton({ date, weekdayName, selected, darkMode, onTap }: DayButtonProps) {
+  const base = homeCardStyle(darkMode);
+  const background = selected ? HOME_BLUE : base.background;
+  const color = selected || darkMode ? '#ffffff' : HOME_BLUE;
+  return (
+    <button
+      type="button"
+      className="k-day-button"
+      data-testid="day-button"
+      aria-pressed={selected}
+      aria-label={`${weekdayName} ${date.getDate()}`}
+      onClick={onTap}
+      style={{ ...base, background, color }}
+    >
+      <span className="k-day-number">{date.getDate()}</span>
+      <span className="k-day-name">{weekdayName.slice(0, 3)}</span>
+    </button>
+  );
+}
+
+export interface DaysSelectorProps {
+  /** The first day shown (today). */
+  start: Date;
+  selected: number;
+  darkMode: boolean;
+  /** Names of the weekdays, Monday first. */
+  weekdayNames: readonly string[];
+  onSelect: (index: number) => void;
+  count?: number;
+}
+
+export function DaysSelector({ start, selected, darkMode, weekdayNames, onSelect, count = 6 }: DaysSelectorProps) {
+  const days = Array.from({ length: count }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
+  return (
+    <div className="k-days-selector" data-testid="days-selector">
+      {days.map((day, i) => (
+        <DayButton
+          key={i}
+          date={day}
+          weekdayName={weekdayNames[(day.getDay() + 6) % 7] ?? ''}
+          selected={i === selected}
+          darkMode={darkMode}
+          onTap={() => onSelect(i)}
+        />
+      ))}
+    </div>
+  );
+}
