@@ -142,6 +142,18 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Shows the month of `day` through the header's date picker. */
+async function showMonth(page: Page, day: Date): Promise<void> {
+  await page.getByTestId('month-title').click();
+  await page.getByTestId('month-date-input').fill(dayText(day));
+  await page.getByTestId('month-date-accept').click();
+  await expect(page.getByTestId('month-date-picker')).toHaveCount(0);
+}
+
+const cell = (page: Page, day: Date) => page.locator(`[data-testid="month-cell"][data-date="${day.toDateString()}"]`);
+
+const dayPages = (page: Page) => page.getByTestId('day-pager').getByTestId('pager-page');
+
 const RUNS: Run[] = [
   { name: 'en' },
   { name: 'ar', languages: ['ar'] },
@@ -205,20 +217,46 @@ for (const run of RUNS) {
         { title: 'Draft', checked: false },
       ]);
 
-      // Reopened, it shows what was stored; Everyday makes it daily.
-      await rows(page).first().getByRole('button').first().click();
+      // On the calendar, on the page of its date.
+      await openSection(page, 'calendar');
+      await showMonth(page, daysFromToday(2));
+      await expect(cell(page, daysFromToday(2)).getByTestId('month-event-tile')).toHaveText(['Essay']);
+      await shot(page, `calendar-${run.name}`);
+
+      // On the home page, on the page of its day and nowhere else.
+      await openSection(page, 'resume');
+      await expect(dayPages(page).nth(2).getByTestId('day-reminder')).toHaveText(/Essay/);
+      for (const k of [0, 1, 3, 4, 5]) await expect(dayPages(page).nth(k).getByTestId('day-empty')).toHaveCount(1);
+      await page.getByTestId('day-button').nth(2).click();
+      await expect(page.getByTestId('day-pager').locator('.k-pager-track')).toHaveAttribute('data-page', '2');
+      await shot(page, `home-${run.name}`);
+
+      // Tapped on the calendar, it opens with what was stored; a new title shows after the save.
+      await openSection(page, 'calendar');
+      await showMonth(page, daysFromToday(2));
+      await cell(page, daysFromToday(2)).getByText('Essay').click();
       await expect(form(page)).toBeVisible();
       await expect(form(page).getByTestId('reminder-title').locator('input')).toHaveValue('Essay');
       await expect(form(page).getByTestId('checklist-item')).toHaveCount(2);
       await expect(form(page).getByTestId('checklist-item').first()).toHaveAttribute('data-checked', 'true');
       await expect(form(page).getByTestId('picture-item')).toHaveAttribute('data-name', photo!);
-      await chooseDate(page, 'everyday');
-      await fill(form(page).getByTestId('reminder-title'), 'Essay, every day');
+      await fill(form(page).getByTestId('reminder-title'), 'Essay on rivers');
       await form(page).getByTestId('save-reminder').click();
       await expect(form(page)).toHaveCount(0);
-      await expect(rows(page).first()).toContainText('Essay, every day');
-      expect((await storedReminders(page))[0]).toMatchObject({ due_date: null, repeat_daily: 1 });
+      await expect(cell(page, daysFromToday(2)).getByTestId('month-event-tile')).toHaveText(['Essay on rivers']);
 
+      // Everyday makes it daily: on every day page of the home screen.
+      await openSection(page, 'reminders');
+      await expect(rows(page).first()).toContainText('Essay on rivers');
+      await rows(page).first().getByRole('button').first().click();
+      await chooseDate(page, 'everyday');
+      await form(page).getByTestId('save-reminder').click();
+      await expect(form(page)).toHaveCount(0);
+      expect((await storedReminders(page))[0]).toMatchObject({ due_date: null, repeat_daily: 1 });
+      await openSection(page, 'resume');
+      for (let k = 0; k < 6; k++) await expect(dayPages(page).nth(k).getByTestId('day-reminder')).toHaveCount(1);
+
+      await openSection(page, 'reminders');
       await rows(page).first().getByTestId('reminder-delete').click();
       await expect(rows(page)).toHaveCount(0);
       expect(await storedReminders(page)).toEqual([]);
@@ -295,16 +333,6 @@ test.describe('The pictures of a reminder', () => {
   });
 });
 
-/** Shows the month of `day` through the header's date picker. */
-async function showMonth(page: Page, day: Date): Promise<void> {
-  await page.getByTestId('month-title').click();
-  await page.getByTestId('month-date-input').fill(dayText(day));
-  await page.getByTestId('month-date-accept').click();
-  await expect(page.getByTestId('month-date-picker')).toHaveCount(0);
-}
-
-const cell = (page: Page, day: Date) => page.locator(`[data-testid="month-cell"][data-date="${day.toDateString()}"]`);
-
 test.describe('The calendar section', () => {
   test('shows each reminder on its day, a daily one on today only, and opens it on a tap', async ({ page }) => {
     test.setTimeout(60_000);
@@ -346,5 +374,95 @@ test.describe('The calendar section', () => {
     await expect(form(page)).toHaveCount(0);
     await expect(cell(page, february).getByTestId('month-event-tile')).toHaveText(['Exam, chapter 4', 'Unreadable colour']);
     expect((await storedReminders(page)).find((r) => r.due_date === dayText(february) && r.color === 'ff4caf50')).toMatchObject({ title: 'Exam, chapter 4' });
+  });
+});
+
+function addClass(page: Page, subject: string, day: number, startTime: string, endTime: string): Promise<void> {
+  return page.evaluate(
+    async ({ subject, day, startTime, endTime }) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+      const { ScheduleTable } = await load('/src/database/tables/schedule-table.ts');
+      const { Subject } = await load('/src/database/models/subject.ts');
+      const { Schedule } = await load('/src/database/models/schedule.ts');
+      const id = await SubjectsTable.addSubject(new Subject({ name: subject, color: 'ff2196f3' }));
+      await ScheduleTable.addSchedule(new Schedule({ day, startTime, endTime, subjects_idSubject: id }));
+    },
+    { subject, day, startTime, endTime },
+  );
+}
+
+test.describe('The home page', () => {
+  test('lists the coming days, follows the day selector and swipes, and opens a reminder', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await context.route(/play\.google\.com/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+    await page.addInitScript(() => {
+      (window as unknown as { shared: unknown[] }).shared = [];
+      Object.defineProperty(Navigator.prototype, 'share', {
+        value: (data: unknown) => {
+          (window as unknown as { shared: unknown[] }).shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await openApp(page);
+    const today = (new Date().getDay() + 6) % 7;
+    await addClass(page, 'Maths', today, '08:00', '9:30');
+    await addReminders(page, [
+      { title: 'Quiz', description: 'Chapter 2', due_date: dayText(daysFromToday(0)), repeat_daily: 0 },
+      { title: 'Old', description: 'x', due_date: dayText(daysFromToday(-6)), repeat_daily: 0 },
+      { title: 'Later', description: 'x', due_date: dayText(daysFromToday(7)), repeat_daily: 0 },
+    ]);
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    await expect(page.getByTestId('counts-card')).toHaveText('Events\nToday: 2\nTomorrow: 0');
+    await expect(dayPages(page).nth(0).locator('li')).toHaveText([/Maths\s*08:00 - 9:30/, /Quiz\s*Chapter 2/]);
+    for (const k of [1, 2, 3, 4, 5]) await expect(dayPages(page).nth(k).locator('li')).toHaveText([/No events today/]);
+    await expect(page.getByText('Old')).toHaveCount(0);
+    await expect(page.getByText('Later')).toHaveCount(0);
+
+    // The pager is as high as the page in view: two rows, then the one empty row.
+    const track = page.getByTestId('day-pager').locator('.k-pager-track');
+    await expect(track).toHaveCSS('height', '140px');
+    await page.getByTestId('day-button').nth(1).click();
+    await expect(track).toHaveAttribute('data-page', '1');
+    await expect(track).toHaveCSS('height', '70px');
+    await expect(page.getByTestId('day-button').nth(1)).toHaveAttribute('aria-pressed', 'true');
+
+    // A swipe two pages on selects the fourth day.
+    const box = (await track.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.wheel(box.width * 2, 0);
+    await expect(track).toHaveAttribute('data-page', '3');
+    await expect(page.getByTestId('day-button').nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('day-button').nth(1)).toHaveAttribute('aria-pressed', 'false');
+
+    // The invitation cards: the store page, the share sheet, and hidden until the next home page.
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('card-rate').getByTestId('card-action').click();
+    expect((await popup).url()).toContain('play.google.com');
+    await page.getByTestId('card-rate').getByTestId('card-dismiss').click();
+    await expect(page.getByTestId('card-rate')).toHaveCount(0);
+    await page.getByTestId('card-share').getByTestId('card-action').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { text: 'Look, This App Might Interest You https://kestrela.app', title: 'Kestrela' },
+    ]);
+    await page.getByTestId('card-share').getByTestId('card-dismiss').click();
+    await expect(page.getByTestId('info-cards')).toHaveCount(0);
+    await openSection(page, 'subjects');
+    await openSection(page, 'resume');
+    await expect(page.getByTestId('info-cards').locator('.k-card-view')).toHaveCount(2);
+
+    // A reminder opens in its form over the reminders section; afterwards a new home page shows the change.
+    await dayPages(page).nth(0).getByTestId('day-reminder').getByRole('button').click();
+    await expect(form(page)).toBeVisible();
+    await expect(page.locator('ion-content[data-current-section="reminders"]')).toHaveCount(1);
+    await chooseDate(page, 'tomorrow');
+    await form(page).getByTestId('save-reminder').click();
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('ion-content[data-current-section="resume"]')).toBeVisible();
+    await expect(page.getByTestId('counts-card')).toHaveText('Events\nToday: 1\nTomorrow: 1');
+    await expect(dayPages(page).nth(1).getByTestId('day-reminder')).toHaveText(/Quiz/);
   });
 });

@@ -36,6 +36,7 @@ import { FileImage } from '../views/file-image';
 import { homeCardStyle } from '../views/home-card-style';
 import { Icon } from '../views/icon';
 import { LineChart } from '../views/line-chart';
+import { showMessage } from '../views/messages';
 import { push, type Closable } from '../views/navigator';
 import type { SectionScreenProps } from './section-screen-props';
 import '../views/home-views.css';
@@ -206,7 +207,12 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
         dismissText={s.hide}
         onDismiss={() => cardRemove('1')}
         actionText={s.accept}
-        onAction={() => void openURL(config.storePage).catch((error: unknown) => debugPrint(String(error)))}
+        onAction={() =>
+          void openURL(config.storePage).catch((error: unknown) => {
+            debugPrint(String(error));
+            showMessage(S.current.notAvailable);
+          })
+        }
       />
     ),
     '2': (
@@ -218,7 +224,12 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
         dismissText={s.hide}
         onDismiss={() => cardRemove('2')}
         actionText={s.share}
-        onAction={() => void shareApp().catch((error: unknown) => debugPrint(`App not shared: ${String(error)}`))}
+        onAction={() =>
+          void shareApp().catch((error: unknown) => {
+            debugPrint(`App not shared: ${String(error)}`);
+            showMessage(S.current.shareFailed);
+          })
+        }
       />
     ),
   };
@@ -238,7 +249,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     <div className="k-home" data-testid="home">
       <nav className="k-shortcuts" aria-label={s.pageHomeTitle}>
         {SHORTCUTS.map((shortcut) => (
-          <button key={shortcut.id} type="button" className="k-shortcut" data-section={shortcut.id} onClick={() => go(shortcut.id)}>
+          <button key={shortcut.id} type="button" className="k-shortcut" data-shortcut={shortcut.id} onClick={() => go(shortcut.id)}>
             <Icon icon={shortcut.icon} />
             <span>{s[shortcut.titleKey]}</span>
           </button>
