@@ -454,6 +454,15 @@ test.describe('The home page', () => {
     await openSection(page, 'resume');
     await expect(page.getByTestId('info-cards').locator('.k-card-view')).toHaveCount(2);
 
+    // A class opens in the class time form over the timetable, and back on a new home page.
+    await dayPages(page).nth(0).getByTestId('day-class').getByRole('button').click();
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.locator('ion-content[data-current-section="schedule"]')).toHaveCount(1);
+    await page.getByTestId('schedule-form').getByTestId('form-back').click();
+    await expect(page.getByTestId('schedule-form')).toHaveCount(0);
+    await expect(page.locator('ion-content[data-current-section="resume"]')).toBeVisible();
+    await expect(dayPages(page).nth(0).getByTestId('day-class')).toHaveCount(1);
+
     // A reminder opens in its form over the reminders section; afterwards a new home page shows the change.
     await dayPages(page).nth(0).getByTestId('day-reminder').getByRole('button').click();
     await expect(form(page)).toBeVisible();

@@ -1,6 +1,6 @@
 // The home summary: shortcuts to the sections, the weekly chart, today's and tomorrow's counts, two
 // invitation cards and the six coming days with their classes and reminders.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   alarmOutline,
   book,
@@ -37,7 +37,7 @@ import { homeCardStyle } from '../views/home-card-style';
 import { Icon } from '../views/icon';
 import { LineChart } from '../views/line-chart';
 import { showMessage } from '../views/messages';
-import { push, type Closable } from '../views/navigator';
+import { push } from '../views/navigator';
 import type { SectionScreenProps } from './section-screen-props';
 import '../views/home-views.css';
 
@@ -54,9 +54,6 @@ const SHORTCUTS: ReadonlyArray<{ id: string; titleKey: ShortcutKey; icon: string
 ];
 
 const ROW_HEIGHT = 70;
-
-// The class time form arrives with the timetable; until then a class row opens nothing.
-const SCHEDULE_FORM = import.meta.glob<{ ScheduleFormScreen: ComponentType<{ update: boolean; schedule: Schedule } & Closable<number>> }>('./schedule-form-screen.tsx');
 
 /** The summary as of now, from the tables; a failing read ends it with what was read before. */
 async function loadData(): Promise<HomeSummary> {
@@ -184,10 +181,8 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   /** Opens the entry's form over its section; afterwards a new home page shows what changed. */
   const open = async (entry: HomeEntry) => {
     if (entry.kind === 'class') {
-      const loadForm = SCHEDULE_FORM['./schedule-form-screen.tsx'];
-      if (!loadForm) return;
       go('schedule');
-      const { ScheduleFormScreen } = await loadForm();
+      const { ScheduleFormScreen } = await import('./schedule-form-screen');
       await push(ScheduleFormScreen, { update: true, schedule: entry.schedule });
     } else {
       go('reminders');

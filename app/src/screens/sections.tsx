@@ -34,11 +34,6 @@ export interface Section {
   Screen: ComponentType<SectionScreenProps>;
 }
 
-/** A section whose screen is not part of the app yet: its title over an empty page. */
-function EmptySection() {
-  return <div className="k-empty-section" />;
-}
-
 /** The drawer's order. */
 export const SECTIONS: readonly Section[] = [
   { id: 'resume', titleKey: 'pageHomeTitle', icon: trendingUpOutline, Screen: HomeScreen },
