@@ -227,7 +227,7 @@ for (const run of RUNS) {
       await openSection(page, 'resume');
       await expect(dayPages(page).nth(2).getByTestId('day-reminder')).toHaveText(/Essay/);
       for (const k of [0, 1, 3, 4, 5]) await expect(dayPages(page).nth(k).getByTestId('day-empty')).toHaveCount(1);
-      await page.getByTestId('day-button').nth(2).click();
+      await page.getByTestId('home-day-button').nth(2).click();
       await expect(page.getByTestId('day-pager').locator('.k-pager-track')).toHaveAttribute('data-page', '2');
       await shot(page, `home-${run.name}`);
 
@@ -425,18 +425,18 @@ test.describe('The home page', () => {
     // The pager is as high as the page in view: two rows, then the one empty row.
     const track = page.getByTestId('day-pager').locator('.k-pager-track');
     await expect(track).toHaveCSS('height', '140px');
-    await page.getByTestId('day-button').nth(1).click();
+    await page.getByTestId('home-day-button').nth(1).click();
     await expect(track).toHaveAttribute('data-page', '1');
     await expect(track).toHaveCSS('height', '70px');
-    await expect(page.getByTestId('day-button').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('home-day-button').nth(1)).toHaveAttribute('aria-pressed', 'true');
 
     // A swipe two pages on selects the fourth day.
     const box = (await track.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.wheel(box.width * 2, 0);
     await expect(track).toHaveAttribute('data-page', '3');
-    await expect(page.getByTestId('day-button').nth(3)).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('day-button').nth(1)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('home-day-button').nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('home-day-button').nth(1)).toHaveAttribute('aria-pressed', 'false');
 
     // The invitation cards: the store page, the share sheet, and hidden until the next home page.
     const popup = page.waitForEvent('popup');

@@ -22,6 +22,7 @@ async function loadReminders(store: EventController<number>): Promise<void> {
 export function CalendarScreen(_props: Partial<SectionScreenProps>) {
   const [controller, setController] = useState(() => new EventController<number>());
   const [darkMode, setDarkMode] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const live = useRef(true);
 
   useEffect(() => {
@@ -40,7 +41,12 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
   }, []);
 
   useEffect(() => {
-    loadReminders(controller).catch((error: unknown) => debugPrint(`Calendar not loaded: ${String(error)}`));
+    loadReminders(controller).then(
+      () => {
+        if (live.current) setLoaded(true);
+      },
+      (error: unknown) => debugPrint(`Calendar not loaded: ${String(error)}`),
+    );
     // Only the first store is loaded here; later ones are filled before they are shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -65,7 +71,7 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
   );
 
   return (
-    <div data-testid="calendar-section" style={{ height: '100%' }}>
+    <div data-testid="calendar-section" data-loaded={loaded ? 'true' : 'false'} style={{ height: '100%' }}>
       <MonthView controller={controller} darkMode={darkMode} onEventTap={onEventTap} />
     </div>
   );

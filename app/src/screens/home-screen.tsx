@@ -148,6 +148,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   const s = useS();
   const width = useWindowWidth();
   const [summary, setSummary] = useState<HomeSummary>(emptySummary);
+  const [loaded, setLoaded] = useState(false);
   const [darkMode, setDarkMode] = useState(false);
   const [cards, setCards] = useState<readonly string[]>(['1', '2']);
   const [selected, setSelected] = useState(0);
@@ -159,7 +160,9 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     let live = true;
     loadData().then(
       (next) => {
-        if (live) setSummary(next);
+        if (!live) return;
+        setSummary(next);
+        setLoaded(true);
       },
       (error: unknown) => debugPrint(`Home not loaded: ${String(error)}`),
     );
@@ -241,7 +244,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   const half = width / 2;
 
   return (
-    <div className="k-home" data-testid="home">
+    <div className="k-home" data-testid="home" data-loaded={loaded ? 'true' : 'false'}>
       <nav className="k-shortcuts" aria-label={s.pageHomeTitle}>
         {SHORTCUTS.map((shortcut) => (
           <button key={shortcut.id} type="button" className="k-shortcut" data-shortcut={shortcut.id} onClick={() => go(shortcut.id)}>

@@ -19,7 +19,7 @@ export function DayButton({ date, weekdayName, selected, darkMode, onTap }: DayB
     <button
       type="button"
       className="k-day-button"
-      data-testid="day-button"
+      data-testid="home-day-button"
       aria-pressed={selected}
       aria-label={`${weekdayName} ${date.getDate()}`}
       onClick={onTap}
