@@ -7,6 +7,9 @@ import { preferLanguages, storePreferences } from './helpers';
 const PHOTO = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
 const SHOTS = process.env.REMINDER_SHOTS_DIR;
 
+// Notifications allowed, so that a new reminder from the frame's Add button brings up no question.
+test.use({ permissions: ['notifications'] });
+
 type Row = Record<string, string | number | null>;
 
 interface Run {
