@@ -15,7 +15,7 @@ import { EventController } from '../services/calendar/event-controller';
 import { WeekView } from '../services/calendar/week-view/week-view';
 import { Notifications } from '../services/notifications';
 import {
-  type ClassEvent, classEvent, collisionIds, detectAndMergeCollisions, formatTime, getScrollSchedule, weekDates,
+  classEvents, collisionIds, detectAndMergeCollisions, formatTime, getScrollSchedule, weekDates,
 } from '../services/timetable';
 import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
 import { debugPrint } from '../platform/debug';
@@ -34,7 +34,8 @@ const BLACK = 0xff000000;
 interface ChooserEntry {
   idSchedule: number;
   name: string;
-  times: string;
+  start: string;
+  end: string;
 }
 
 /** The chooser of a collision block: one entry per colliding class, in start order. */
@@ -51,7 +52,8 @@ function CollisionChooser({ entries, close }: { entries: ChooserEntry[] } & Clos
               <Icon icon={bookOutline} />
               <span className="k-collision-text">
                 <span className="k-collision-name" dir="auto">{entry.name}</span>
-                <span className="k-collision-times" dir="ltr">{entry.times}</span>
+                {/* Each time in its own direction, so "08:00 ص" reads right in Arabic too. */}
+                <span className="k-collision-times"><bdi>{entry.start}</bdi> – <bdi>{entry.end}</bdi></span>
               </span>
             </button>
           </li>
@@ -87,17 +89,9 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
     // One read of the subjects for the whole week: a read per class would cost a round trip each.
     const subjects = schedules ? ((await SubjectsTable.getSubjects()) ?? []) : [];
     if (run !== generation.current || !live.current) return;
-    const byId = new Map<number, Subject>();
-    for (const subject of subjects) if (subject.idSubject != null && !byId.has(subject.idSubject)) byId.set(subject.idSubject, subject);
     loaded.current = schedules;
-    const events: ClassEvent[] = [];
-    for (const schedule of schedules ?? []) {
-      const subject = byId.get(schedule.subjects_idSubject);
-      // A class whose subject is gone is in no block and no collision.
-      if (!subject) continue;
-      met.current.push(subject);
-      events.push(classEvent(schedule, subject, week));
-    }
+    const { events, met: subjectsMet } = classEvents(schedules ?? [], subjects, week);
+    met.current = subjectsMet;
     controller.addAll(events);
     detectAndMergeCollisions(events, controller);
     setScrollOffset((current) => current ?? getScrollSchedule(schedules));
@@ -125,7 +119,8 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
       .map((c) => ({
         idSchedule: c.idSchedule!,
         name: met.current.find((subject) => subject.idSubject === c.subjects_idSubject)?.name ?? '',
-        times: `${formatTime(c.startTime)} – ${formatTime(c.endTime)}`,
+        start: formatTime(c.startTime),
+        end: formatTime(c.endTime),
       }));
     return showDialog(CollisionChooser, { entries });
   };

@@ -1,10 +1,11 @@
 // The timetable's rules: week dates, class events, collisions, first scroll position, 12-hour times.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Schedule } from '../database/models/schedule';
+import { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';
 import { EventController } from './calendar/event-controller';
 import {
-  COLLISION_COLOR, type ClassEvent, classEvent, collisionIds, detectAndMergeCollisions, findCollisions, formatTime,
+  COLLISION_COLOR, type ClassEvent, classEvent, classEvents, collisionIds, detectAndMergeCollisions, findCollisions, formatTime,
   endPickerAnchor, getScrollSchedule, pickedEndTime, startPickerAnchor, twoDigitTime, weekDates,
 } from './timetable';
 
@@ -97,6 +98,19 @@ describe('Collisions', () => {
     ['identical classes collide', [cls(0, '08:00', '09:00', 'A'), cls(0, '08:00', '09:00', 'A')], ['AA']],
   ])('%s', (_name, events, expected) => {
     expect(groups(events)).toEqual(expected);
+  });
+
+  it('leave out a class whose subject is gone: it joins no collision', () => {
+    const classes = [schedule(0, '08:00', '09:00'), schedule(0, '08:30', '09:30'), schedule(0, '09:00', '10:00')];
+    classes[0]!.subjects_idSubject = 7; // gone
+    classes[2]!.subjects_idSubject = 2;
+    const { events, met } = classEvents(classes, [
+      new Subject({ idSubject: 1, name: 'Maths' }), new Subject({ idSubject: 2, name: 'Art' }), new Subject({ idSubject: 1, name: 'Duplicate' })], WEEK);
+    expect(events.map((e) => e.title)).toEqual(['Maths', 'Art']);
+    expect(met.map((m) => m.name)).toEqual(['Maths', 'Art']);
+    // Without the missing class, Maths 08:30–09:29 and Art 09:00–09:59 still overlap.
+    expect(findCollisions(events).map((g) => g.events.length)).toEqual([2]);
+    expect(findCollisions(events.slice(0, 1))).toEqual([]);
   });
 
   it('replaces each group in the store by one block: count, ids in order, fixed colour, group span', () => {

@@ -71,6 +71,24 @@ export function classEvent(schedule: Schedule, subject: Pick<Subject, 'name' | '
   });
 }
 
+/**
+ * The class events of the week in class-time order, and the subject met for each; a class whose
+ * subject is gone is left out, so it is in no block and no collision.
+ */
+export function classEvents(schedules: readonly Schedule[], subjects: readonly Subject[], week: readonly Date[]): { events: ClassEvent[]; met: Subject[] } {
+  const byId = new Map<number, Subject>();
+  for (const subject of subjects) if (subject.idSubject != null && !byId.has(subject.idSubject)) byId.set(subject.idSubject, subject);
+  const events: ClassEvent[] = [];
+  const met: Subject[] = [];
+  for (const schedule of schedules) {
+    const subject = byId.get(schedule.subjects_idSubject);
+    if (!subject) continue;
+    met.push(subject);
+    events.push(classEvent(schedule, subject, week));
+  }
+  return { events, met };
+}
+
 const instant = (d: Date | undefined) => d?.getTime() ?? 0;
 
 /**

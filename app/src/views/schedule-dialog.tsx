@@ -75,11 +75,11 @@ export function ScheduleDialog({ schedule, onDelete, onEdit, onChangeColor, clos
       <ul className="k-schedule-details">
         <li data-testid="schedule-start">
           <Icon icon={timeOutline} />
-          <span>{`${s.startTime}: `}<bdi dir="ltr">{formatTime(schedule.startTime)}</bdi></span>
+          <span>{`${s.startTime}: `}<bdi>{formatTime(schedule.startTime)}</bdi></span>
         </li>
         <li data-testid="schedule-end">
           <Icon icon={timeOutline} />
-          <span>{`${s.endTime}: `}<bdi dir="ltr">{formatTime(schedule.endTime)}</bdi></span>
+          <span>{`${s.endTime}: `}<bdi>{formatTime(schedule.endTime)}</bdi></span>
         </li>
         {subject.state === 'loading' ? (
           <li><IonSpinner name="dots" aria-hidden="true" /></li>
