@@ -2,6 +2,7 @@
 // recording and saving, the cards on one shared player, and what leaving a screen ends.
 import { expect, test, type Page } from '@playwright/test';
 import config from '../../playwright.config';
+import { quietDevServer } from './quiet-dev-client';
 import { openSection, title } from './helpers';
 
 const base = config.use?.launchOptions ?? {};
@@ -11,28 +12,6 @@ test.use({
 });
 
 type Row = Record<string, string | number | null>;
-
-// The dev server's client without its live reload: other files of the app change while the tests
-// run, and a reload in the middle of a test would lose the open pages. Styles still apply.
-const QUIET_VITE_CLIENT = `
-const sheets = new Map();
-export function updateStyle(id, css) {
-  let sheet = sheets.get(id);
-  if (!sheet) { sheet = document.createElement('style'); sheet.setAttribute('data-vite-dev-id', id); document.head.appendChild(sheet); sheets.set(id, sheet); }
-  sheet.textContent = css;
-}
-export function removeStyle(id) { sheets.get(id)?.remove(); sheets.delete(id); }
-export function createHotContext() {
-  const none = () => {};
-  return { data: {}, accept: none, acceptExports: none, dispose: none, prune: none, invalidate: none, decline: none, on: none, off: none, send: none };
-}
-export function injectQuery(url, query) {
-  if (url[0] !== '.' && url[0] !== '/') return url;
-  const { search, hash } = new URL(url, 'http://x');
-  return url.replace(/[?#].*$/, '') + '?' + query + (search ? '&' + search.slice(1) : '') + (hash || '');
-}
-export class ErrorOverlay extends HTMLElement {}
-`;
 
 /** Keeps every microphone stream and every media element the app makes, to see what is still live. */
 async function watchMedia(page: Page): Promise<void> {
@@ -55,7 +34,7 @@ async function watchMedia(page: Page): Promise<void> {
 }
 
 async function openApp(page: Page, preferences: Record<string, string> = {}): Promise<void> {
-  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
+  await quietDevServer(page);
   await watchMedia(page);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('k-seeded')) return;

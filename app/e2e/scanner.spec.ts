@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import config from '../../playwright.config';
+import { quietDevServer } from './quiet-dev-client';
 import { openSection, preferLanguages, title } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
@@ -15,28 +16,8 @@ test.use({
 
 type Row = Record<string, string | number | null>;
 
-const QUIET_VITE_CLIENT = `
-const sheets = new Map();
-export function updateStyle(id, css) {
-  let sheet = sheets.get(id);
-  if (!sheet) { sheet = document.createElement('style'); sheet.setAttribute('data-vite-dev-id', id); document.head.appendChild(sheet); sheets.set(id, sheet); }
-  sheet.textContent = css;
-}
-export function removeStyle(id) { sheets.get(id)?.remove(); sheets.delete(id); }
-export function createHotContext() {
-  const none = () => {};
-  return { data: {}, accept: none, acceptExports: none, dispose: none, prune: none, invalidate: none, decline: none, on: none, off: none, send: none };
-}
-export function injectQuery(url, query) {
-  if (url[0] !== '.' && url[0] !== '/') return url;
-  const { search, hash } = new URL(url, 'http://x');
-  return url.replace(/[?#].*$/, '') + '?' + query + (search ? '&' + search.slice(1) : '') + (hash || '');
-}
-export class ErrorOverlay extends HTMLElement {}
-`;
-
 async function openApp(page: Page, languages?: string[]): Promise<void> {
-  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
+  await quietDevServer(page);
   if (languages) await preferLanguages(page, languages);
   await page.goto('/?ads=fail-interstitial');
   await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
