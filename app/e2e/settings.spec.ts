@@ -1,5 +1,5 @@
 import { expect, preferLanguages, storePreferences, test, title } from './helpers';
-import type { Page } from '@playwright/test';
+import { test as plainTest, type Page } from '@playwright/test';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('frame-menu').click();
@@ -94,6 +94,39 @@ test.describe('The settings screen', () => {
     expect(await stored(page, 'notifications_schedule')).toBe('true');
   });
 
+  test('lists seven libraries and opens the page of the one tapped; Developed by opens the maker\'s page', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url) => {
+        w.opened.push(String(url));
+        return {} as Window;
+      };
+    });
+    await page.goto('/');
+    await openSettings(page);
+    await page.getByTestId('libraries-row').click();
+    const dialog = page.getByTestId('libraries-dialog');
+    await expect(dialog.locator('ion-item')).toHaveCount(7);
+    await dialog.locator('ion-item', { hasText: 'react-colorful' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByTestId('developer-row').click();
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toEqual(['https://github.com/omgovich/react-colorful', 'https://kestrela.app/team']);
+    await expect(page.getByTestId('developer-row')).toContainText('Kestrela Team');
+  });
+
+  test('says so when a page cannot be opened', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.goto('/');
+    await openSettings(page);
+    await page.getByTestId('developer-row').click();
+    await expect(page.getByRole('status')).toHaveText('Action not available');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+  });
+
   test.describe('with notifications allowed', () => {
     test.use({ permissions: ['notifications'] });
 
@@ -170,6 +203,38 @@ test.describe('The settings screen', () => {
       await page.mouse.up();
       await expect(rows).toHaveText(['9:05']);
       expect(await stored(page, 'hours_of_the_day')).toBe('["9:05"]');
+    });
+  }
+});
+
+plainTest.describe('The settings interstitial moments', () => {
+  // [moment, draw at that moment, shown]: opening at 0.1, a notification switch at 0.2
+  const cases = [
+    ['opening the settings', 0.05, true],
+    ['opening the settings', 0.15, false],
+    ['toggling a notification switch', 0.15, true],
+    ['toggling a notification switch', 0.25, false],
+  ] as const;
+  for (const [moment, draw, shown] of cases) {
+    plainTest(`${moment} with a draw of ${draw} ${shown ? 'shows' : 'does not show'} the interstitial`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { draw: number };
+        w.draw = 0.99; // never at start-up
+        Math.random = () => w.draw;
+      });
+      await page.goto('/');
+      const ad = page.locator('[data-house-ad="interstitial"]');
+      await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="title"]')?.textContent)).toBe('Resume');
+      await page.waitForTimeout(600); // the interstitial has loaded
+      if (moment === 'toggling a notification switch') await openSettings(page);
+      await page.evaluate((d) => ((window as unknown as { draw: number }).draw = d), draw);
+      if (moment === 'opening the settings') await openSettings(page);
+      else await page.getByTestId('schedule-toggle').click();
+      if (shown) await expect(ad).toBeVisible();
+      else {
+        await page.waitForTimeout(500);
+        await expect(ad).toHaveCount(0);
+      }
     });
   }
 });

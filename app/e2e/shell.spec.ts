@@ -85,11 +85,20 @@ test.describe('The main button', () => {
 });
 
 test.describe('The quick-add bubble', () => {
-  test('lists Reminders, Recordings and Scan in that order under the timetable once it has a form', async ({ page }) => {
+  test('holds Schedule, Reminders, Recordings and Scan, top to bottom', async ({ page }) => {
     await page.goto('/');
-    const titles = await page.locator('.k-bubble').allTextContents();
-    expect(titles.filter((t) => t !== 'Schedule')).toEqual(['Reminders', 'Recordings', 'Scan']);
-    if (titles.includes('Schedule')) expect(titles[0]).toBe('Schedule');
+    await expect(page.locator('.k-bubble')).toHaveText(['Schedule', 'Reminders', 'Recordings', 'Scan']);
+  });
+
+  test('the Schedule bubble opened on Calendar ends on Schedule', async ({ page }) => {
+    await page.goto('/');
+    await openSection(page, 'calendar');
+    await main(page).click();
+    await bubble(page, 'Schedule').click();
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(title(page)).toHaveText('Resume');
+    await page.getByTestId('form-back').click();
+    await expect(title(page)).toHaveText('Schedule');
   });
 
   test('the Reminders bubble opens the reminder form and ends on Reminders; refused notifications then offer the settings', async ({ page }) => {

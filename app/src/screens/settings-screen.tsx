@@ -83,14 +83,17 @@ const HOME_SECTION_ICONS: Record<(typeof HOME_SECTIONS)[number]['key'], string> 
   recordings: micOutline,
 };
 
-/** The open-source libraries the app is built on, one for each kind of control or service it uses. */
+/**
+ * The open-source libraries the app is built on: notifications, the database, the cropper, the
+ * picture picker, the colour picker, the weekday names of the day selector, and the settings list.
+ */
 export const OPEN_SOURCE_LIBRARIES: ReadonlyArray<{ name: string; address: string; icon: string }> = [
   { name: 'Capacitor Local Notifications', address: 'https://capacitorjs.com/docs/apis/local-notifications', icon: notificationsOutline },
   { name: 'SQLite Wasm', address: 'https://sqlite.org/wasm', icon: serverOutline },
   { name: 'react-easy-crop', address: 'https://github.com/ValentinH/react-easy-crop', icon: cropOutline },
   { name: 'Capacitor Camera', address: 'https://capacitorjs.com/docs/apis/camera', icon: imagesOutline },
   { name: 'react-colorful', address: 'https://github.com/omgovich/react-colorful', icon: colorPaletteOutline },
-  { name: 'Ionic Segment', address: 'https://ionicframework.com/docs/api/segment', icon: calendarNumberOutline },
+  { name: 'date-fns', address: 'https://date-fns.org', icon: calendarNumberOutline },
   { name: 'Ionic React', address: 'https://ionicframework.com/docs/react', icon: listOutline },
 ];
 
