@@ -1,14 +1,17 @@
 // Load test of the sharing server on loopback: how many shares and loads a second it answers, and how
 // fast, with durable SQLite commits and with Redis, against a bare node:http answer and a Fastify route
-// that stores nothing. Each server runs in a process of its own; autocannon drives it from this one.
+// that stores nothing, and two servers on one Redis against one. Each server runs in a process of its
+// own, and so does each load generator (autocannon). Every configuration is measured once per round,
+// the rounds alternate their order (ABC…, …CBA), and the figures are medians over the rounds with
+// their spread.
 //
-//   npm run bench -- server [seconds per run, default 5]
+//   npm run bench -- server [seconds per measurement, default 3] [rounds, default 5]
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,7 +20,8 @@ const repoRoot = join(here, '..');
 const CONNECTIONS = 64;
 const CODE_ANSWER = JSON.stringify({ data: 'ABCD2345' });
 
-type RunName = 'nodeHttp' | 'noStore' | 'memoryShare' | 'sqliteShare' | 'sqliteLoad' | 'redisShare' | 'redisLoad';
+const RUN_NAMES = ['nodeHttp', 'noStore', 'memoryShare', 'sqliteShare', 'sqliteLoad', 'redisShare', 'redisLoad', 'redisShareTwo'] as const;
+type RunName = (typeof RUN_NAMES)[number];
 interface RunResult {
   rps: number;
   p50: number;
@@ -25,6 +29,14 @@ interface RunResult {
   errors: number;
   non2xx: number;
 }
+
+/** The goals, each a ratio of two runs' medians measured in the same run of the benchmark. */
+const GOALS = [
+  { name: 'sqliteShare rps / noStore rps', run: 'sqliteShare', base: 'noStore', figure: 'rps', atLeast: 0.8 },
+  { name: 'sqliteShare p99 / noStore p99', run: 'sqliteShare', base: 'noStore', figure: 'p99', atMost: 2 },
+  { name: 'redisShare rps / noStore rps', run: 'redisShare', base: 'noStore', figure: 'rps', atLeast: 0.9 },
+  { name: 'redisShareTwo rps / redisShare rps', run: 'redisShareTwo', base: 'redisShare', figure: 'rps', atLeast: 1.7 },
+] as const;
 
 // ---- the two baseline servers, started as `tsx bench/server.ts --serve NAME PORT` ----
 
@@ -58,7 +70,7 @@ function serveBaseline(kind: string, port: number): void {
         probeWrite: async () => ({ usedBytes: 0 }),
         close: async () => {},
       };
-      const app = await buildServer({ store, config: { rateLimitsEnabled: false, logLevel: 'warn', appDir: here } });
+      const app = await buildServer({ store, config: { rateLimitsEnabled: false, maxConnectionsPerClient: 0, logLevel: 'warn', appDir: here } });
       await app.listen({ host: '127.0.0.1', port });
       console.log(`LISTENING http://127.0.0.1:${port}`);
     });
@@ -74,6 +86,28 @@ function serveBaseline(kind: string, port: number): void {
     await app.listen({ host: '127.0.0.1', port });
     console.log(`LISTENING http://127.0.0.1:${port}`);
   });
+}
+
+// ---- a load generator, started as `tsx bench/server.ts --load URL CONNECTIONS SECONDS BODYFILE` ----
+
+async function loadFrom(url: string, connections: number, seconds: number, bodyFile: string): Promise<void> {
+  const { readFileSync } = await import('node:fs');
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: readFileSync(bodyFile, 'utf8'),
+  });
+  const answer: RunResult = {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+  console.log(`RESULT ${JSON.stringify(answer)}`);
 }
 
 // ---- the driver ----
@@ -110,13 +144,6 @@ async function startChild(command: string, args: string[], env: Record<string, s
     child.once('exit', (code) => reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output}`)));
   });
   return child;
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 function startNode(script: string, args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
@@ -166,22 +193,30 @@ function benchPayload(): string {
   return Buffer.from(JSON.stringify({ teachers, subjects, schedules }), 'utf8').toString('base64');
 }
 
-async function measure(url: string, body: string, seconds: number): Promise<RunResult> {
-  const options = {
-    url,
-    connections: CONNECTIONS,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json' },
-    body,
-  };
-  await autocannon({ ...options, duration: 1 }); // warm-up, not counted
-  const result = await autocannon({ ...options, duration: seconds });
+/** Drives the given endpoints at once, the connections split between them, and adds up what they answered. */
+async function measure(self: string, endpoints: string[], bodyFile: string, seconds: number): Promise<RunResult> {
+  const share = Math.round(CONNECTIONS / endpoints.length);
+  const runs = await Promise.all(
+    endpoints.map(async (url) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', self, '--load', url, String(share), String(seconds), bodyFile], {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      children.push(child);
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      await new Promise((resolve) => child.once('exit', resolve));
+      const line = /RESULT (.*)/.exec(out)?.[1];
+      if (!line) throw new Error(`the load generator for ${url} gave no result:\n${out}`);
+      return JSON.parse(line) as RunResult;
+    }),
+  );
   return {
-    rps: Math.round(result.requests.average),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    rps: runs.reduce((sum, r) => sum + r.rps, 0),
+    p50: Math.max(...runs.map((r) => r.p50)),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+    non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
   };
 }
 
@@ -215,92 +250,158 @@ async function diskCommitMs(): Promise<number> {
   return times.sort((a, b) => a - b)[25]!;
 }
 
+/** The sharing server itself, as `npm start` runs it, on a store of the given kind. */
+async function startSharingServer(store: 'sqlite' | 'redis', redisUrl: string, folders: string[]): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrela-bench-'));
+  folders.push(dataDir);
+  const port = await freePort();
+  const env = {
+    STORE: store,
+    DATA_DIR: dataDir,
+    REDIS_URL: redisUrl,
+    REDIS_KEY_PREFIX: 'kz-bench:',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    // One client address drives the load: no rate limits, no per-client connection cap.
+    RATE_LIMITS: 'off',
+    MAX_CONNECTIONS_PER_CLIENT: '0',
+    LOG_LEVEL: 'warn',
+    APP_DIR: dataDir,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  children.push(child);
+  const base = `http://127.0.0.1:${port}`;
+  // LOG_LEVEL=warn hides the listening line, so readiness is taken from the health check instead.
+  for (let tries = 0; ; tries++) {
+    const ok = await fetch(`${base}/healthz`).then((r) => r.ok, () => false);
+    if (ok) break;
+    if (tries > 100) throw new Error(`the ${store} server did not start`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return `${base}/kz/index.php`;
+}
+
+interface Summary {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function summary(values: number[]): Summary {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const round = (v: number) => Math.round(v * 100) / 100;
+  return { median: round(median), min: round(sorted[0]!), max: round(sorted[sorted.length - 1]!) };
+}
+
 async function main(): Promise<void> {
-  const seconds = Number(process.argv[2] ?? 5);
-  if (!Number.isFinite(seconds) || seconds <= 0) throw new Error('usage: npm run bench -- server [seconds]');
-  const payload = benchPayload();
-  const shareBody = JSON.stringify({ data: payload, route: 'share_schedule' });
-  const runs: Partial<Record<RunName, RunResult>> = {};
+  const seconds = Number(process.argv[2] ?? 3);
+  const rounds = Number(process.argv[3] ?? 5);
+  if (!Number.isFinite(seconds) || seconds <= 0 || !Number.isInteger(rounds) || rounds < 1) {
+    throw new Error('usage: npm run bench -- server [seconds per measurement] [rounds]');
+  }
   const self = fileURLToPath(import.meta.url);
+  const folders: string[] = [];
+  const payload = benchPayload();
+  const bodies = mkdtempSync(join(tmpdir(), 'kestrela-bench-bodies-'));
+  folders.push(bodies);
+  const bodyFile = (name: string, data: string, route: string) => {
+    const file = join(bodies, `${name}.json`);
+    writeFileSync(file, JSON.stringify({ data, route }));
+    return file;
+  };
+  const shareBody = bodyFile('share', payload, 'share_schedule');
   const listening = /LISTENING|Server listening at/;
 
+  // Every server is started first and stays up: the rounds then only switch which one is driven.
+  const targets: Partial<Record<RunName, { endpoints: string[]; body: string }>> = {};
   for (const baseline of ['nodeHttp', 'noStore', 'memoryShare'] as const) {
     const port = await freePort();
-    const child = await startNode(self, ['--serve', baseline, String(port)], {}, listening);
-    runs[baseline] = await measure(`http://127.0.0.1:${port}/kz/index.php`, shareBody, seconds);
-    await stopChild(child);
+    await startNode(self, ['--serve', baseline, String(port)], {}, listening);
+    targets[baseline] = { endpoints: [`http://127.0.0.1:${port}/kz/index.php`], body: shareBody };
   }
-
   const redisUrl = await redisUrlForBench();
-  for (const store of ['sqlite', 'redis'] as const) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kestrela-bench-'));
-    const port = await freePort();
-    const env = {
-      STORE: store,
-      DATA_DIR: dataDir,
-      REDIS_URL: redisUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      RATE_LIMITS: 'off',
-      LOG_LEVEL: 'warn',
-      APP_DIR: dataDir,
-    };
-    // LOG_LEVEL=warn hides the listening line, so readiness is taken from the health check instead.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-      cwd: repoRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    children.push(child);
-    const base = `http://127.0.0.1:${port}`;
-    for (let tries = 0; ; tries++) {
-      const ok = await fetch(`${base}/healthz`).then((r) => r.ok, () => false);
-      if (ok) break;
-      if (tries > 100) throw new Error(`the ${store} server did not start`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const endpoint = `${base}/kz/index.php`;
-    runs[`${store}Share`] = await measure(endpoint, shareBody, seconds);
-    const code = await post(endpoint, payload, 'share_schedule');
-    runs[`${store}Load`] = await measure(endpoint, JSON.stringify({ data: code, route: 'load_schedule' }), seconds);
-    await stopChild(child);
-    rmSync(dataDir, { recursive: true, force: true });
+  const sqlite = await startSharingServer('sqlite', redisUrl, folders);
+  const redisA = await startSharingServer('redis', redisUrl, folders);
+  const redisB = await startSharingServer('redis', redisUrl, folders);
+  targets.sqliteShare = { endpoints: [sqlite], body: shareBody };
+  targets.sqliteLoad = { endpoints: [sqlite], body: bodyFile('sqlite-load', await post(sqlite, payload, 'share_schedule'), 'load_schedule') };
+  targets.redisShare = { endpoints: [redisA], body: shareBody };
+  targets.redisLoad = { endpoints: [redisA], body: bodyFile('redis-load', await post(redisA, payload, 'share_schedule'), 'load_schedule') };
+  targets.redisShareTwo = { endpoints: [redisA, redisB], body: shareBody };
+
+  // Warm-up, not counted: every server compiles its hot paths once before the rounds.
+  for (const name of RUN_NAMES) await measure(self, targets[name]!.endpoints, targets[name]!.body, 1);
+
+  const measured = Object.fromEntries(RUN_NAMES.map((name) => [name, [] as RunResult[]])) as Record<RunName, RunResult[]>;
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? RUN_NAMES : [...RUN_NAMES].reverse();
+    for (const name of order) measured[name].push(await measure(self, targets[name]!.endpoints, targets[name]!.body, seconds));
+    process.stdout.write(`round ${round + 1}/${rounds} done\n`);
   }
   stopAll();
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+
+  const runs = Object.fromEntries(
+    RUN_NAMES.map((name) => {
+      const list = measured[name];
+      return [
+        name,
+        {
+          rps: summary(list.map((r) => r.rps)),
+          p50: summary(list.map((r) => r.p50)),
+          p99: summary(list.map((r) => r.p99)),
+          errors: list.reduce((sum, r) => sum + r.errors, 0),
+          non2xx: list.reduce((sum, r) => sum + r.non2xx, 0),
+        },
+      ];
+    }),
+  ) as Record<RunName, { rps: Summary; p50: Summary; p99: Summary; errors: number; non2xx: number }>;
+
+  const goals = GOALS.map((goal) => {
+    const ratio = Math.round((runs[goal.run][goal.figure].median / runs[goal.base][goal.figure].median) * 1000) / 1000;
+    const met = 'atLeast' in goal ? ratio >= goal.atLeast : ratio <= goal.atMost;
+    return { ...goal, ratio, met };
+  });
+  const commitMs = await diskCommitMs();
+  const setting = { connections: CONNECTIONS, secondsPerMeasurement: seconds, rounds, payloadCharacters: payload.length, diskCommitMs: Math.round(commitMs * 1000) / 1000, loadAverage: loadavg()[0], cores: cpus().length };
 
   const resultsDir = join(here, 'results');
   mkdirSync(resultsDir, { recursive: true });
-  const clean = Object.fromEntries(
-    Object.entries(runs).map(([name, r]) => [name, { rps: r.rps, p50: r.p50, p99: r.p99 }]),
-  );
-  writeFileSync(join(resultsDir, 'server.json'), `${JSON.stringify({ runs: clean }, null, 2)}\n`);
+  writeFileSync(join(resultsDir, 'server.json'), `${JSON.stringify({ setting, runs, goals }, null, 2)}\n`);
 
-  const base = runs.noStore!;
-  const commitMs = await diskCommitMs();
   console.log(
-    `\n${CONNECTIONS} connections, ${seconds} s per run, payload ${payload.length} characters, ` +
-      `one durable SQLite commit on this disk ${commitMs.toFixed(2)} ms, load average ${loadavg()[0]!.toFixed(1)}\n`,
+    `\n${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s, payload ${payload.length} characters, ` +
+      `one durable SQLite commit ${commitMs.toFixed(2)} ms, load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores\n`,
   );
-  console.log('run           req/s    p50 ms  p99 ms  rps/noStore  p99/noStore  errors  non-2xx');
-  for (const [name, r] of Object.entries(runs)) {
+  const range = (s: Summary, digits: number) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+  console.log(`${'run'.padEnd(14)} ${'req/s median (min–max)'.padEnd(26)} ${'p50 ms'.padEnd(18)} ${'p99 ms'.padEnd(20)} errors  non-2xx`);
+  for (const name of RUN_NAMES) {
+    const r = runs[name];
     console.log(
-      `${name.padEnd(12)} ${String(r.rps).padStart(7)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(7)}` +
-        `  ${(r.rps / base.rps).toFixed(2).padStart(11)}  ${(r.p99 / base.p99).toFixed(2).padStart(11)}` +
-        `  ${String(r.errors).padStart(6)}  ${String(r.non2xx).padStart(7)}`,
+      `${name.padEnd(14)} ${range(r.rps, 0).padEnd(26)} ${range(r.p50, 1).padEnd(18)} ${range(r.p99, 1).padEnd(20)} ${String(r.errors).padStart(6)}  ${String(r.non2xx).padStart(7)}`,
     );
   }
-  const goal = (name: RunName, share: number) => {
-    const r = runs[name]!;
-    const met = r.rps >= share * base.rps && r.p99 <= 2 * base.p99;
-    return `${name}: ${met ? 'met' : 'NOT met'} (rps ≥ ${share} × noStore, p99 ≤ 2 × noStore)`;
-  };
-  console.log(`\n${goal('sqliteShare', 0.8)}\n${goal('redisShare', 0.9)}`);
-  console.log(`Written to ${join('bench', 'results', 'server.json')}`);
+  console.log('');
+  for (const goal of goals) {
+    const bound = 'atLeast' in goal ? `≥ ${goal.atLeast}` : `≤ ${goal.atMost}`;
+    console.log(`${goal.name.padEnd(36)} ${goal.ratio.toFixed(3)}  goal ${bound}  ${goal.met ? 'met' : 'NOT met'}`);
+  }
+  console.log(`\nWritten to ${join('bench', 'results', 'server.json')}`);
 }
 
 const serveAt = process.argv.indexOf('--serve');
+const loadAt = process.argv.indexOf('--load');
 if (serveAt !== -1) {
   serveBaseline(process.argv[serveAt + 1] ?? '', Number(process.argv[serveAt + 2]));
+} else if (loadAt !== -1) {
+  const [url, connections, seconds, bodyFile] = process.argv.slice(loadAt + 1);
+  void loadFrom(url!, Number(connections), Number(seconds), bodyFile!);
 } else {
   main().catch((error: Error) => {
     console.error(error.message);
