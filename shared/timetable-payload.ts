@@ -44,10 +44,18 @@ export class SchedulePayloadError extends Error {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Standard Base64: the alphabet, a length that is a multiple of four, at most two "=" at the end.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+// The rules above decide what is accepted; the bytes come from the fastest decoder the platform
+// has (they all agree on text that passed), since the receiving phone and a busy server both care.
+const typedArray = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+const nodeBuffer = (globalThis as unknown as { Buffer?: { from(text: string, encoding: 'base64'): Uint8Array } }).Buffer;
 
 function fromBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new SchedulePayloadError('not Base64');
+  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) throw new SchedulePayloadError('not Base64');
+  if (typedArray.fromBase64) return typedArray.fromBase64(text);
+  if (nodeBuffer) return nodeBuffer.from(text, 'base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

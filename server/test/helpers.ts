@@ -85,6 +85,8 @@ export interface StoreLimits {
   quotaBytes?: number;
   /** SQLite only: a file that cannot grow past this many pages, as on a full disk. */
   maxPageCount?: number;
+  /** SQLite only: check payloads on the writer thread, as the server's store does. */
+  checkPayloads?: boolean;
 }
 
 export function openStoreAt(spot: StoreSpot, now?: () => number, limits: StoreLimits = {}): Promise<ShareStore> {
@@ -115,7 +117,7 @@ export async function startServer(options: TestServerOptions): Promise<RunningSe
   const now = options.clock?.now;
   const { spot } = options;
   const quotaBytes = options.config?.storeQuotaBytes;
-  const store = await openStoreAt(spot, now, { quotaBytes, maxPageCount: options.maxPageCount });
+  const store = await openStoreAt(spot, now, { quotaBytes, maxPageCount: options.maxPageCount, checkPayloads: true });
   const app = await buildServer({
     store,
     now,

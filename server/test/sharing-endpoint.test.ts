@@ -209,7 +209,10 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
     it('stores nothing for a refused payload', async () => {
       const server = await startServer({ spot: freshSpot(kind), generateCode: codesInOrder('DDDDDDDD', 'EEEEEEEE') });
       expect((await post(server.endpoint, 'bad', 'share_schedule')).status).toBe(400);
-      expect(await share(server.endpoint, EMPTY_TIMETABLE)).toBe('DDDDDDDD');
+      // The store may have drawn a code for it already; nothing is kept under it.
+      expect((await post(server.endpoint, 'DDDDDDDD', 'load_schedule')).status).toBe(404);
+      const code = await share(server.endpoint, EMPTY_TIMETABLE);
+      expect((await post(server.endpoint, code, 'load_schedule')).json).toEqual({ data: EMPTY_TIMETABLE });
     });
 
     it('refuses other methods on the endpoint with 405', async () => {

@@ -81,7 +81,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
     if (route === SHARE_ROUTE) {
       request.shareRoute = route;
       await take('share', request, reply);
-      await checker.check(data);
+      if (!store.checksPayloads) await checker.check(data);
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
         const code = generateCode();
         if (await store.put(code, data, config.shareTtlSeconds)) return { data: code };

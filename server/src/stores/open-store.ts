@@ -10,5 +10,5 @@ export function openStore(
 ): Promise<ShareStore> {
   return config.store === 'redis'
     ? RedisShareStore.open({ url: config.redisUrl, keyPrefix: config.redisKeyPrefix, quotaBytes: config.storeQuotaBytes, ...options })
-    : SqliteShareStore.open({ dataDir: config.dataDir, quotaBytes: config.storeQuotaBytes, ...options });
+    : SqliteShareStore.open({ dataDir: config.dataDir, quotaBytes: config.storeQuotaBytes, checkPayloads: true, ...options });
 }

@@ -17,6 +17,12 @@ export type Clock = () => number;
  *   StoreUnavailableError.
  */
 export interface ShareStore {
+  /**
+   * True when `put` checks the payload itself (on a thread it uses anyway) and rejects one a
+   * receiving app would refuse with SchedulePayloadError, storing nothing; the server then skips
+   * its own check.
+   */
+  readonly checksPayloads?: boolean;
   put(code: string, payload: string, ttlSeconds: number): Promise<boolean>;
   get(code: string): Promise<string | null>;
   purgeExpired(): Promise<void>;

@@ -6,6 +6,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
+import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
@@ -20,6 +21,8 @@ export interface SqliteStoreOptions {
   quotaBytes?: number;
   /** A file that cannot grow beyond this many pages, as on a full disk; for tests. */
   maxPageCount?: number;
+  /** Check each payload on the writer thread before storing it (see ShareStore.checksPayloads). */
+  checkPayloads?: boolean;
 }
 
 // Only the server's own user may read the shares: the folder is made 0700, the file 0600 before
@@ -46,6 +49,7 @@ export class SqliteShareStore implements ShareStore {
     private readonly db: Database.Database,
     private readonly writer: Worker,
     private readonly now: Clock,
+    readonly checksPayloads: boolean,
   ) {
     this.select = db.prepare<[string, number], { payload: string }>('SELECT payload FROM shares WHERE code = ? AND expires_at > ?');
     writer.on('message', (replies: WriterReply[]) => {
@@ -55,6 +59,7 @@ export class SqliteShareStore implements ShareStore {
         if (!waiter) continue;
         if (reply.ok) waiter.resolve(reply.value);
         else if (reply.full) waiter.reject(new StoreFullError(reply.message));
+        else if (reply.refused) waiter.reject(new SchedulePayloadError(reply.message));
         else waiter.reject(new StoreUnavailableError(`Could not write: ${reply.message}`));
       }
     });
@@ -70,12 +75,12 @@ export class SqliteShareStore implements ShareStore {
   }
 
   /** Opens (and creates when needed) the shares file in `dataDir` and starts its writer thread. */
-  static async open({ dataDir, now = Date.now, quotaBytes = Infinity, maxPageCount }: SqliteStoreOptions): Promise<SqliteShareStore> {
+  static async open({ dataDir, now = Date.now, quotaBytes = Infinity, maxPageCount, checkPayloads = false }: SqliteStoreOptions): Promise<SqliteShareStore> {
     const path = join(dataDir, SHARES_FILE);
     guardFiles(dataDir, path);
     const db = openShareDatabase(path);
     const ext = extname(fileURLToPath(import.meta.url));
-    const data: WriterData = { path, quotaBytes, maxPageCount };
+    const data: WriterData = { path, quotaBytes, maxPageCount, checkPayloads };
     const writer = startWorker(new URL(`./sqlite-writer${ext}`, import.meta.url), data);
     let onMessage: (m: unknown) => void = () => {};
     let onError: (e: Error) => void = () => {};
@@ -94,7 +99,7 @@ export class SqliteShareStore implements ShareStore {
     } finally {
       writer.off('message', onMessage).off('error', onError).off('exit', onExit);
     }
-    return new SqliteShareStore(db, writer, now);
+    return new SqliteShareStore(db, writer, now, checkPayloads);
   }
 
   // Requests made in one turn of the event loop travel to the writer as one message.

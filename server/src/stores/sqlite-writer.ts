@@ -1,9 +1,11 @@
 // The SQLite store's writer thread. Every commit waits for the disk, so writes run here, off the thread
 // that answers requests, and all inserts that arrive while one commit is under way go into the next
-// transaction together (group commit): one disk flush for many shares. It also keeps the count of
-// payload bytes stored, against the quota.
+// transaction together (group commit): one disk flush for many shares. Payloads are checked here
+// too, so a share crosses threads once, and the thread keeps the count of payload bytes stored,
+// against the quota.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
 import { openShareDatabase } from './sqlite-schema.js';
 
 export type WriterRequest =
@@ -14,12 +16,13 @@ export type WriterRequest =
 
 export type WriterReply =
   | { id: number; ok: true; value: boolean | number }
-  | { id: number; ok: false; full?: true; message: string };
+  | { id: number; ok: false; full?: true; refused?: true; message: string };
 
 export interface WriterData {
   path: string;
   quotaBytes: number;
   maxPageCount?: number;
+  checkPayloads: boolean;
 }
 
 /** The first message of the thread: the database is open and writes can be sent. */
@@ -28,7 +31,7 @@ export const WRITER_READY = 'ready';
 /** Size of the probe write: enough to need fresh room on the disk. */
 const PROBE_BYTES = 16 * 1024;
 
-function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCount }: WriterData): void {
+function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCount, checkPayloads }: WriterData): void {
   const db: Database.Database = openShareDatabase(path, { maxPageCount });
   type Put = Extract<WriterRequest, { kind: 'put' }>;
   // An expired share gives its code up to a new one; a live one keeps it.
@@ -64,6 +67,13 @@ function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCo
     const taken: Put[] = [];
     let purged = false;
     for (const p of puts) {
+      try {
+        if (checkPayloads) checkTimetablePayload(p.payload);
+      } catch (error) {
+        const reason = error instanceof SchedulePayloadError ? error.reason : 'could not be checked';
+        replies.push({ id: p.id, ok: false, refused: true, message: reason });
+        continue;
+      }
       if (usedBytes + p.payload.length > quotaBytes && !purged) {
         purged = true;
         try {
