@@ -62,6 +62,8 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 type Row = Record<string, unknown>;
 
 function rows(data: Row, name: string): Row[] {
@@ -100,10 +102,20 @@ function link(row: Row, column: string, where: string, known: Set<number>, optio
   return id;
 }
 
+function digit(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : NaN;
+}
+
+/** "H:mm" or "HH:mm", 0:00 to 23:59 (read by hand: it runs for every class time received). */
 function timeOfDay(row: Row, column: string, where: string): string {
   const value = text(row, column, where, false)!;
-  const m = /^(\d{1,2}):(\d{2})$/.exec(value);
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) throw new SchedulePayloadError(`${where}.${column} is not a time of day`);
+  const colon = value.length - 3;
+  const hours = colon === 1 ? digit(value, 0) : colon === 2 ? digit(value, 0) * 10 + digit(value, 1) : NaN;
+  const minutes = digit(value, colon + 1) * 10 + digit(value, colon + 2);
+  if (value.charCodeAt(colon) !== 58 || !(hours <= 23) || !(minutes <= 59)) {
+    throw new SchedulePayloadError(`${where}.${column} is not a time of day`);
+  }
   return value;
 }
 
@@ -125,7 +137,7 @@ function uniqueKeys(list: Row[], column: string, name: string): Set<number> {
 export function checkTimetablePayload(payload: string): TimetableRows {
   let data: unknown;
   try {
-    data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(fromBase64(payload)));
+    data = JSON.parse(UTF8.decode(fromBase64(payload)));
   } catch (e) {
     if (e instanceof SchedulePayloadError) throw e;
     throw new SchedulePayloadError('not UTF-8 JSON');

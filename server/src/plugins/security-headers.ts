@@ -33,15 +33,20 @@ export const CONTENT_SECURITY_POLICY = {
 
 export const securityHeaders = fp<{ connectSources: string[] }>(
   async (app, { connectSources }) => {
-    const directives = { ...CONTENT_SECURITY_POLICY, 'connect-src': ["'self'", ...connectSources] };
+    const directives: Record<string, string[]> = { ...CONTENT_SECURITY_POLICY, 'connect-src': ["'self'", ...connectSources] };
+    // Written once here: helmet would build the same text again for every answer.
+    const policy = Object.entries(directives)
+      .map(([name, values]) => `${name} ${values.join(' ')}`)
+      .join('; ');
     await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives },
+      contentSecurityPolicy: false,
       // Strict transport security belongs to whoever terminates TLS in front of the server.
       strictTransportSecurity: false,
       frameguard: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
     });
     app.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('content-security-policy', policy);
       reply.header('permissions-policy', PERMISSIONS_POLICY);
       done(null, payload);
     });
