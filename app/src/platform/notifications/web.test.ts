@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationChannel, NotificationSchedule, NotificationService } from './contract';
 import { NotificationChannelUnknownError } from './contract';
-import { PENDING_STORE_KEY, webNotifications } from './web';
+import { PENDING_STORE_KEY, showThroughBrowser, webNotifications } from './web';
 import { nextFireTime } from './schedule-math';
 
 // Set before any date of the cases below is built.
@@ -176,5 +176,46 @@ describe('nextFireTime', () => {
       { hour: 2, minute: 30, second: 0, timeZone: '', repeats: true }, '2026-3-30 02:30'],
   ])('%s', (_name, from, schedule, expected) => {
     expect(local(nextFireTime(schedule, from)!)).toBe(expected);
+  });
+});
+
+describe('Showing in the browser', () => {
+  const saved = { navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'), Notification: Object.getOwnPropertyDescriptor(globalThis, 'Notification') };
+  afterEach(() => {
+    for (const [key, d] of Object.entries(saved)) {
+      if (d) Object.defineProperty(globalThis, key, d);
+      else delete (globalThis as Record<string, unknown>)[key];
+    }
+  });
+
+  function browser(permission: NotificationPermission, registration: { showNotification: (...a: unknown[]) => Promise<void> } | undefined) {
+    const constructed: string[] = [];
+    class FakeNotification {
+      static permission = permission;
+      constructor(title: string) {
+        constructed.push(title);
+      }
+    }
+    Object.defineProperty(globalThis, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'navigator', { value: { serviceWorker: { getRegistration: async () => registration } }, configurable: true, writable: true });
+    return constructed;
+  }
+  const options = { body: 'b', tag: '1', data: { id: 1 } };
+
+  it('goes through the service worker registration when there is one', async () => {
+    const shownBy = vi.fn(async () => {});
+    const constructed = browser('granted', { showNotification: shownBy });
+    await showThroughBrowser('Maths', options);
+    expect(shownBy).toHaveBeenCalledWith('Maths', options);
+    expect(constructed).toEqual([]);
+  });
+
+  it('falls back on the constructor without a worker, and shows nothing without permission', async () => {
+    const constructed = browser('granted', undefined);
+    await showThroughBrowser('Maths', options);
+    expect(constructed).toEqual(['Maths']);
+    const refused = browser('denied', undefined);
+    await showThroughBrowser('Maths', options);
+    expect(refused).toEqual([]);
   });
 });

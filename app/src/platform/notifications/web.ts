@@ -29,7 +29,7 @@ export type ShowNotification = (title: string, options: { body: string; tag: str
  * Phone browsers refuse `new Notification()`; a service worker registration may show one. The
  * development server has no worker, so there the constructor serves.
  */
-const showThroughBrowser: ShowNotification = async (title, options) => {
+export const showThroughBrowser: ShowNotification = async (title, options) => {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const registration = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
   if (registration) {
