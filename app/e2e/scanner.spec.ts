@@ -74,9 +74,11 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   await page.mouse.move(a.x + a.width / 2 + 10, a.y + a.height / 2 + 10, { steps: 3 });
+  await expect(page.locator('[data-testid="page-cell"][data-dragging="true"]')).toHaveCount(1);
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
   await page.mouse.move(b.x + b.width / 2 + 2, b.y + b.height / 2 + 2, { steps: 2 });
   await page.mouse.up();
+  await expect(page.locator('[data-testid="page-cell"][data-dragging="true"]')).toHaveCount(0);
 }
 
 /** The same with a finger: held until the page lifts, then moved, as the touch screen reports it. */
@@ -87,13 +89,15 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
   const at = (x: number, y: number) => ({ touchPoints: [{ x: Math.round(x), y: Math.round(y) }] });
   const [x0, y0, x1, y1] = [a.x + a.width / 2, a.y + a.height / 2, b.x + b.width / 2, b.y + b.height / 2];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(x0, y0) });
-  await page.waitForTimeout(400);
+  // the page lifts once the finger has been held long enough
+  await expect(page.locator('[data-testid="page-cell"][data-dragging="true"]')).toHaveCount(1);
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x0 + ((x1 - x0) * i) / 12, y0 + ((y1 - y0) * i) / 12) });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await expect(page.locator('[data-testid="page-cell"][data-dragging="true"]')).toHaveCount(0);
 }
 
 async function scanThreePages(page: Page) {
