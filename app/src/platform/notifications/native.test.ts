@@ -112,6 +112,20 @@ describe('On Android', () => {
     expect(rec.ofKind('changeExactNotificationSetting')).toEqual([]);
   });
 
+  it.each([
+    ['already allowed', { exact: 'granted' as const }, true, true],
+    ['allowed on the alarm page', { exact: 'denied' as const, grantExact: true }, false, true],
+    ['still refused after the alarm page', { exact: 'denied' as const }, false, false],
+  ])('answers the exact-alarm permission when %s', async (_name, options, before, after) => {
+    const { rec, service } = await android(options);
+    expect(await service.requestExactAlarmPermission()).toBe(before);
+    await service.openExactAlarmSettings();
+    expect(rec.ofKind('changeExactNotificationSetting')).toHaveLength(1);
+    expect(await service.requestExactAlarmPermission()).toBe(after);
+    await service.createNotification(content(5), weekly(1, 8, 0));
+    expect((rec.ofKind('schedule')[0] as LocalNotificationSchema[])[0]!.isExactNotification).toBe(after);
+  });
+
   it('cancels by id and reports the plugin events to the handlers', async () => {
     const { rec, service } = await android();
     const seen: string[] = [];
@@ -156,6 +170,13 @@ describe('On iOS, with at most 64 pending', () => {
   it('creates no channels, which iOS does not have', async () => {
     const { rec } = await ios();
     expect(rec.ofKind('createChannel')).toEqual([]);
+  });
+
+  it('needs no exact-alarm permission and has no alarm page', async () => {
+    const { rec, service } = await ios();
+    expect(await service.requestExactAlarmPermission()).toBe(true);
+    await service.openExactAlarmSettings();
+    expect(rec.ofKind('changeExactNotificationSetting')).toEqual([]);
   });
 
   it('keeps the soonest 64 pending and the rest in its own plan', async () => {
