@@ -26,6 +26,7 @@ import { debugPrint } from '../platform/debug';
 import { platform } from '../platform/registry';
 import '../platform/share/contract';
 import { emptySummary, summarizeHome, type HomeEntry, type HomeSummary } from '../services/home-summary';
+import { dateText, dayAfter } from '../services/reminder-dates';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { openURL } from '../services/url';
 import { getFilePath } from '../utils/file-util';
@@ -57,11 +58,13 @@ const ROW_HEIGHT = 70;
 
 /** The summary as of now, from the tables; a failing read ends it with what was read before. */
 async function loadData(): Promise<HomeSummary> {
+  const now = new Date();
   const schedules: Schedule[] = (await ScheduleTable.getSchedules()) ?? [];
-  const reminders: Reminder[] = (await RemindersTable.getReminders()) ?? [];
+  // Only the reminders the page can show: daily ones and those due in the seven days from today.
+  const reminders: Reminder[] = (await RemindersTable.getRemindersDueBetween(dateText(now), dateText(dayAfter(now, 6)))) ?? [];
   // One read of every subject instead of one per class time: the same subjects, found by key.
   const subjects = schedules.length > 0 ? ((await SubjectsTable.getSubjects()) ?? []) : [];
-  return summarizeHome(schedules, reminders, subjects, new Date());
+  return summarizeHome(schedules, reminders, subjects, now);
 }
 
 function useWindowWidth(): number {
@@ -108,6 +111,51 @@ function DayRow({ leading, title, subtitle, onTap, testId }: { leading: ReactNod
   );
 }
 
+/** Rows drawn at once per page; further rows are drawn as they come near the screen. */
+const BLOCK = 16;
+
+function entryRow(entry: HomeEntry, onOpen: (entry: HomeEntry) => void): ReactNode {
+  return entry.kind === 'class' ? (
+    <DayRow
+      key={`c${entry.schedule.idSchedule}`}
+      testId="day-class"
+      leading={entry.subject.image ? <FileImage path={getFilePath(entry.subject.image)} /> : <Icon icon={book} />}
+      title={entry.subject.name}
+      subtitle={`${entry.schedule.startTime} - ${entry.schedule.endTime}`}
+      onTap={() => onOpen(entry)}
+    />
+  ) : (
+    <DayRow
+      key={`r${entry.reminder.idReminder}`}
+      testId="day-reminder"
+      leading={<Icon icon={alarmOutline} />}
+      title={entry.reminder.title}
+      subtitle={entry.reminder.description}
+      onTap={() => onOpen(entry)}
+    />
+  );
+}
+
+/**
+ * A run of rows that takes its full height at once and draws its rows only once it comes near
+ * the screen, so a day with hundreds of entries costs what a day with a handful does.
+ */
+function RowBlock({ entries, onOpen }: { entries: readonly HomeEntry[]; onOpen: (entry: HomeEntry) => void }) {
+  const [near, setNear] = useState(false);
+  const spacer = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    const element = spacer.current;
+    if (near || !element) return;
+    const observer = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) setNear(true);
+    }, { rootMargin: '800px 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+  if (near) return <>{entries.map((entry) => entryRow(entry, onOpen))}</>;
+  return <li ref={spacer} aria-hidden="true" style={{ height: ROW_HEIGHT * entries.length }} />;
+}
+
 function DayPage({ entries, onOpen }: { entries: readonly HomeEntry[]; onOpen: (entry: HomeEntry) => void }) {
   const s = useS();
   if (entries.length === 0) {
@@ -117,29 +165,14 @@ function DayPage({ entries, onOpen }: { entries: readonly HomeEntry[]; onOpen: (
       </ul>
     );
   }
+  const rest: HomeEntry[][] = [];
+  for (let i = BLOCK; i < entries.length; i += BLOCK) rest.push(entries.slice(i, i + BLOCK));
   return (
     <ul className="k-day-list" style={{ height: ROW_HEIGHT * entries.length }}>
-      {entries.map((entry) =>
-        entry.kind === 'class' ? (
-          <DayRow
-            key={`c${entry.schedule.idSchedule}`}
-            testId="day-class"
-            leading={entry.subject.image ? <FileImage path={getFilePath(entry.subject.image)} /> : <Icon icon={book} />}
-            title={entry.subject.name}
-            subtitle={`${entry.schedule.startTime} - ${entry.schedule.endTime}`}
-            onTap={() => onOpen(entry)}
-          />
-        ) : (
-          <DayRow
-            key={`r${entry.reminder.idReminder}`}
-            testId="day-reminder"
-            leading={<Icon icon={alarmOutline} />}
-            title={entry.reminder.title}
-            subtitle={entry.reminder.description}
-            onTap={() => onOpen(entry)}
-          />
-        ),
-      )}
+      {entries.slice(0, BLOCK).map((entry) => entryRow(entry, onOpen))}
+      {rest.map((block, b) => (
+        <RowBlock key={b} entries={block} onOpen={onOpen} />
+      ))}
     </ul>
   );
 }

@@ -1,9 +1,12 @@
 // Where the home page places and counts class times and reminders, by table, with a fixed clock.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshStore, type TestStore } from '../../test/data-store';
 import { Reminder } from '../database/models/reminder';
+import { RemindersTable } from '../database/tables/reminders-table';
 import { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
 import { summarizeHome, type HomeEntry } from './home-summary';
+import { dateText, dayAfter } from './reminder-dates';
 
 // Sunday 20 December 2026, 15:30 local time.
 const SUNDAY = new Date(2026, 11, 20, 15, 30);
@@ -94,5 +97,28 @@ describe('The home summary', () => {
     expect(summary.pages.map(names)).toEqual([[], [], [], ['new year'], [], []]);
     // 1 January 2027 is a Friday
     expect(week(summary.chart)).toEqual([0, 0, 0, 0, 1, 0, 0]);
+  });
+});
+
+describe('The home page\'s narrow read of reminders', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await freshStore();
+  });
+  afterEach(async () => {
+    await store.cleanup();
+  });
+
+  it('gives the same summary as reading every reminder', async () => {
+    const rows = [daily, ...[-30, -1, 0, 1, 3, 5, 6, 7, 8, 40].map((d) => dueIn(d)),
+      new Reminder({ title: 'dateless', description: '', repeat_daily: 0 }),
+      new Reminder({ title: 'odd text', description: '', due_date: '2026-12-21 ', repeat_daily: 0 }),
+      new Reminder({ title: 'both', description: '', due_date: '2025-01-01', repeat_daily: 1 })];
+    for (const r of rows) await RemindersTable.addReminder(r);
+    const narrow = (await RemindersTable.getRemindersDueBetween(dateText(SUNDAY), dateText(dayAfter(SUNDAY, 6))))!;
+    expect(narrow.map((r) => r.title)).toEqual(['daily', 'both', 'due 0', 'due 1', 'odd text', 'due 3', 'due 5', 'due 6']);
+    const all = (await RemindersTable.getReminders())!;
+    const strip = (s: ReturnType<typeof summarizeHome>) => ({ ...s, pages: s.pages.map(names) });
+    expect(strip(summarizeHome([classOn(0)], narrow, [maths], SUNDAY))).toEqual(strip(summarizeHome([classOn(0)], all, [maths], SUNDAY)));
   });
 });

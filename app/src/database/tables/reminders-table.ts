@@ -9,6 +9,18 @@ export class RemindersTable {
     return listOrNone(await db.query('SELECT * FROM reminders ORDER BY due_date ASC'), Reminder.fromMap);
   }
 
+  /**
+   * The daily reminders and those due from `first` to `last` ("yyyy-MM-dd" texts, both included),
+   * in the order of `getReminders`; none at all when there are no such rows.
+   */
+  static async getRemindersDueBetween(first: string, last: string): Promise<Reminder[] | undefined> {
+    const db = await database();
+    return listOrNone(
+      await db.query('SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC', [first, last]),
+      Reminder.fromMap,
+    );
+  }
+
   static async getReminder(id: number): Promise<Reminder | undefined> {
     const db = await database();
     return firstOrNone(await db.query('SELECT * FROM reminders WHERE idReminder = ?', [id]), Reminder.fromMap);
