@@ -336,49 +336,51 @@ test.describe('The pictures of a reminder', () => {
   });
 });
 
-test.describe('The calendar section', () => {
-  test('shows each reminder on its day, a daily one on today only, and opens it on a tap', async ({ page }) => {
-    test.setTimeout(60_000);
-    await openApp(page);
-    const year = new Date().getFullYear() + 1;
-    const february = new Date(year, 1, 2);
-    await addReminders(page, [
-      { title: 'Daily', description: 'a', repeat_daily: 1, color: 'ffe91e63' },
-      { title: 'Exam', description: 'b', due_date: dayText(february), repeat_daily: 0, color: 'ff4caf50' },
-      { title: 'Unreadable colour', description: 'c', due_date: dayText(february), repeat_daily: 0, color: 'fffffff' },
-      { title: 'Dateless', description: 'd', repeat_daily: 0 },
-    ]);
-    await openSection(page, 'calendar');
-    const today = daysFromToday(0);
-    await expect(cell(page, today).getByTestId('month-event-tile')).toHaveText(['Daily']);
-    await expect(cell(page, daysFromToday(1)).getByTestId('month-event-tile')).toHaveCount(0);
-    await expect(page.getByText('Dateless')).toHaveCount(0);
+for (const run of RUNS) {
+  test.describe(`The calendar section (${run.name})`, () => {
+    test('shows each reminder on its day, a daily one on today only, and opens it on a tap', async ({ page }) => {
+      test.setTimeout(60_000);
+      await openApp(page, run);
+      const year = new Date().getFullYear() + 1;
+      const february = new Date(year, 1, 2);
+      await addReminders(page, [
+        { title: 'Daily', description: 'a', repeat_daily: 1, color: 'ffe91e63' },
+        { title: 'Exam', description: 'b', due_date: dayText(february), repeat_daily: 0, color: 'ff4caf50' },
+        { title: 'Unreadable colour', description: 'c', due_date: dayText(february), repeat_daily: 0, color: 'fffffff' },
+        { title: 'Dateless', description: 'd', repeat_daily: 0 },
+      ]);
+      await openSection(page, 'calendar');
+      const today = daysFromToday(0);
+      await expect(cell(page, today).getByTestId('month-event-tile')).toHaveText(['Daily']);
+      await expect(cell(page, daysFromToday(1)).getByTestId('month-event-tile')).toHaveCount(0);
+      await expect(page.getByText('Dateless')).toHaveCount(0);
 
-    // 2 February is on its own month's page and, among the last cells, on January's.
-    for (const month of [february, new Date(year, 0, 15)]) {
-      await showMonth(page, month);
-      const tiles = cell(page, february).getByTestId('month-event-tile');
-      await expect(tiles).toHaveText(['Exam', 'Unreadable colour']);
-      await expect(tiles.first()).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-      await expect(tiles.last()).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-    }
+      // 2 February is on its own month's page and, among the last cells, on January's.
+      for (const month of [february, new Date(year, 0, 15)]) {
+        await showMonth(page, month);
+        const tiles = cell(page, february).getByTestId('month-event-tile');
+        await expect(tiles).toHaveText(['Exam', 'Unreadable colour']);
+        await expect(tiles.first()).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+        await expect(tiles.last()).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+      }
 
-    // Back without saving keeps the calendar; a save shows the new title.
-    await cell(page, february).getByText('Exam').click();
-    await expect(form(page)).toBeVisible();
-    await expect(form(page).getByTestId('reminder-title').locator('input')).toHaveValue('Exam');
-    await fill(form(page).getByTestId('reminder-title'), 'Exam, chapter 4');
-    await form(page).getByTestId('form-back').click();
-    await expect(form(page)).toHaveCount(0);
-    await expect(cell(page, february).getByTestId('month-event-tile')).toHaveText(['Exam', 'Unreadable colour']);
-    await cell(page, february).getByText('Exam').click();
-    await fill(form(page).getByTestId('reminder-title'), 'Exam, chapter 4');
-    await form(page).getByTestId('save-reminder').click();
-    await expect(form(page)).toHaveCount(0);
-    await expect(cell(page, february).getByTestId('month-event-tile')).toHaveText(['Exam, chapter 4', 'Unreadable colour']);
-    expect((await storedReminders(page)).find((r) => r.due_date === dayText(february) && r.color === 'ff4caf50')).toMatchObject({ title: 'Exam, chapter 4' });
+      // Back without saving keeps the calendar; a save shows the new title.
+      await cell(page, february).getByText('Exam').click();
+      await expect(form(page)).toBeVisible();
+      await expect(form(page).getByTestId('reminder-title').locator('input')).toHaveValue('Exam');
+      await fill(form(page).getByTestId('reminder-title'), 'Exam, chapter 4');
+      await form(page).getByTestId('form-back').click();
+      await expect(form(page)).toHaveCount(0);
+      await expect(cell(page, february).getByTestId('month-event-tile')).toHaveText(['Exam', 'Unreadable colour']);
+      await cell(page, february).getByText('Exam').click();
+      await fill(form(page).getByTestId('reminder-title'), 'Exam, chapter 4');
+      await form(page).getByTestId('save-reminder').click();
+      await expect(form(page)).toHaveCount(0);
+      await expect(cell(page, february).getByTestId('month-event-tile')).toHaveText(['Exam, chapter 4', 'Unreadable colour']);
+      expect((await storedReminders(page)).find((r) => r.due_date === dayText(february) && r.color === 'ff4caf50')).toMatchObject({ title: 'Exam, chapter 4' });
+    });
   });
-});
+}
 
 function addClass(page: Page, subject: string, day: number, startTime: string, endTime: string): Promise<void> {
   return page.evaluate(
