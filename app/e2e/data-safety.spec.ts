@@ -5,10 +5,12 @@ import { expect, openSection, test } from './helpers';
 test.describe('A form whose write fails', () => {
   test('says so and stays open with what was typed', async ({ page }) => {
     await page.goto('/');
+    await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
     await openSection(page, 'teachers');
     await page.getByTestId('main-button').click();
     const form = page.getByTestId('teacher-form');
-    await expect(form).toBeVisible();
+    // the form's code loads on first use
+    await expect(form).toBeVisible({ timeout: 15_000 });
     // the storage refuses the write, as a full disk would
     await page.evaluate(async () => {
       const path = '/src/database/tables/teachers-table.ts';
