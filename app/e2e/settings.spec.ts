@@ -182,6 +182,20 @@ test.describe('The settings screen', () => {
     });
   });
 
+  for (const [languages, locale] of [[['es-MX'], 'es-US'], [['es-ES'], 'es-US'], [['fr-FR'], 'fr-FR'], [['en-GB'], 'en-GB']] as const) {
+    test(`the time picker of ${languages[0]} shows 12 hours under ${locale}`, async ({ page }) => {
+      await preferLanguages(page, [...languages]);
+      await storePreferences(page, { notifications_reminders: 'true', hours_of_the_day: '[]' });
+      await page.goto('/');
+      await openSettings(page);
+      await page.getByTestId('hours-row').click();
+      await page.getByTestId('add-time').click();
+      const picker = page.getByTestId('time-picker').locator('ion-datetime');
+      await expect(picker).toHaveJSProperty('locale', locale);
+      await expect(picker).toHaveJSProperty('hourCycle', 'h12');
+    });
+  }
+
   for (const [language, dir] of [['en', 'ltr'], ['ar', 'rtl']] as const) {
     test(`a time swiped away from the end is removed (${dir})`, async ({ page }) => {
       await preferLanguages(page, [language]);
