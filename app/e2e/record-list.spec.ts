@@ -78,6 +78,7 @@ test.describe('A long record list', () => {
     const data = school(300);
     data.schedules.push({ day: 1, startTime: '12:00', endTime: '15:00', subjects_idSubject: 300 });
     await openWith(page, data, 'teachers');
+    await expect(rows(page, 'teachers').first()).toContainText('Teacher 1');
     await page.getByTestId('teachers-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows(page, 'teachers').filter({ hasText: 'Teacher 300' })).toContainText('Hrs/Wk: 5');
     await expect(rows(page, 'teachers').filter({ hasText: 'Teacher 299' })).toContainText('Hrs/Wk: 2');
