@@ -3,6 +3,7 @@
 // direction of writing.
 import type { Page } from '@playwright/test';
 import { expect, openSection, preferLanguages, test, title } from './helpers';
+import { quietDevServer } from './quiet-dev-client';
 
 interface Seed {
   teachers: { idTeacher: number; name: string }[];
@@ -37,6 +38,7 @@ function school(count: number, name: (i: number) => string = (i) => `Teacher ${i
 }
 
 async function openWith(page: Page, data: Seed, section: 'teachers' | 'subjects'): Promise<void> {
+  await quietDevServer(page);
   await page.goto('/');
   await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
   await seed(page, data);
