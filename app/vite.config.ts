@@ -73,8 +73,24 @@ self.addEventListener('notificationclick', (e) => {
   };
 }
 
+/**
+ * The page paints its first frame from its own inline styles, so the build's stylesheets must not
+ * hold that paint back: they load alongside and apply when they arrive. Start-up keeps the page's
+ * own frame up until they have.
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'kestrela-styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" onload="this.media='all'">`),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), offlineWorker()],
+  plugins: [react(), offlineWorker(), stylesAfterFirstPaint()],
   base: './',
   worker: { format: 'es' },
   // The test pages are entries too, so the dev server finds their dependencies up front instead

@@ -2,7 +2,7 @@
 // yet reaches every record, and a row keeps its name on one line and its bin in reach in either
 // direction of writing.
 import type { Page } from '@playwright/test';
-import { expect, openSection, preferLanguages, test, title } from './helpers';
+import { expect, preferLanguages, test, title } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
 interface Seed {
@@ -37,6 +37,18 @@ function school(count: number, name: (i: number) => string = (i) => `Teacher ${i
   };
 }
 
+function menuIsOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+/** Switches section through the drawer, tapping a row only once the drawer has fully opened. */
+async function openSection(page: Page, section: string): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await page.locator(`[data-section="${section}"]`).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+}
+
 async function openWith(page: Page, data: Seed, section: 'teachers' | 'subjects'): Promise<void> {
   await quietDevServer(page);
   await page.goto('/');
@@ -44,6 +56,8 @@ async function openWith(page: Page, data: Seed, section: 'teachers' | 'subjects'
   await seed(page, data);
   await openSection(page, section);
   await expect(page.locator(`[data-testid="${section}-list"]`)).toBeVisible();
+  // The banner comes back once the drawer has closed, and the list's height with it.
+  await expect(page.locator('ion-footer.k-banner-bar')).toBeAttached();
 }
 
 const rows = (page: Page, section: 'teachers' | 'subjects') => page.getByTestId(section === 'teachers' ? 'teacher-row' : 'subject-row');
@@ -64,10 +78,15 @@ test.describe('A long record list', () => {
       const last = rows(page, section).filter({ hasText: section === 'teachers' ? 'Teacher 400' : 'Subject 400' });
       await expect(last).toBeVisible();
       expect(await rows(page, section).count()).toBeLessThan(60);
-      // The last row's bin sits above the floating add button, where a finger can reach it.
-      const bin = (await last.getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete').boundingBox())!;
-      const add = (await page.getByTestId('main-button').boundingBox())!;
-      expect(bin.y + bin.height).toBeLessThanOrEqual(add.y);
+      // Scrolled to the end, the last row's bin sits above the floating add button, where a finger
+      // can reach it. (The banner may arrive meanwhile and shorten the list: scroll again.)
+      const bin = last.getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete');
+      await expect.poll(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        const box = (await bin.boundingBox())!;
+        const add = (await page.getByTestId('main-button').boundingBox())!;
+        return add.y - (box.y + box.height);
+      }).toBeGreaterThanOrEqual(0);
 
       await last.getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete').click();
       await expect(last).toHaveCount(0);

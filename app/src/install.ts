@@ -18,6 +18,14 @@ import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
 import { push } from './views/navigator';
 
+let sectionShown!: () => void;
+const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
+
+/** Start-up calls this once the first section is shown: the offline copy of the build may then be fetched. */
+export function registerOfflineWorker(): void {
+  sectionShown();
+}
+
 export async function installPlatform(): Promise<void> {
   provide('preferences', capacitorPreferences);
   provide('http', fetchHttp);
@@ -36,6 +44,7 @@ export async function installPlatform(): Promise<void> {
   provide('recorder', webRecorder());
   provide('share', webShare());
   provide('player', mediaElementPlayer());
-  // The installed web app keeps working offline (the worker exists only in built apps).
-  provide('updates', webUpdates({ script: import.meta.env.PROD ? './sw.js' : undefined }));
+  // The installed web app keeps working offline (the worker exists only in built apps). Its
+  // download of the whole build waits until the first section is shown.
+  provide('updates', webUpdates({ script: import.meta.env.PROD ? './sw.js' : undefined, registerAfter: firstSectionShown }));
 }

@@ -7,8 +7,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
-import { installPlatform } from './install';
+import { installPlatform, registerOfflineWorker } from './install';
 import { followThemeColor } from './theme/browser-theme';
+import { prepareWhileIdle, replaceBootFrame, whenIdle } from './start-up';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
 import { S, resolveLocale } from './l10n/l10n';
@@ -35,7 +36,18 @@ async function main() {
   await S.load(locale);
   applyDirection(locale);
 
-  createRoot(document.getElementById('root')!).render(<AppRoot />);
+  const root = document.getElementById('root')!;
+  let sectionShown = false;
+  const onFirstSectionShown = () => {
+    if (sectionShown) return;
+    sectionShown = true;
+    whenIdle(registerOfflineWorker);
+  };
+  createRoot(root).render(<AppRoot onFirstSectionShown={onFirstSectionShown} />);
+  await replaceBootFrame(root);
+  performance.mark('kestrela:frame-drawn');
+  await prepareWhileIdle();
+  performance.mark('kestrela:prepared');
 }
 
 void main();

@@ -29,7 +29,7 @@ import { isRtl, type Locale } from '../l10n/l10n';
 
 
 /** Holds the frame so that it can be created anew; mounted once by start-up. */
-export function AppRoot() {
+export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => void }) {
   const locale = useDeviceLocale();
   const [generation, setGeneration] = useState(0);
   const [storageBusy, setStorageBusy] = useState(false);
@@ -58,7 +58,7 @@ export function AppRoot() {
           <StorageBusyScreen />
         ) : (
           <>
-            <AppScreen key={generation} />
+            <AppScreen key={generation} onFirstSectionShown={onFirstSectionShown} />
             <NavigatorHost />
             <MessageHost />
             <UpdateOffer />
@@ -87,7 +87,7 @@ function applyTheme(dark: boolean) {
 }
 
 /** The root view: reads the dark-mode setting once per frame; the first frame is always light. */
-export function AppScreen() {
+export function AppScreen({ onFirstSectionShown }: { onFirstSectionShown?: () => void } = {}) {
   const [darkMode, setDarkMode] = useState(false);
   useEffect(() => {
     platform('notifications').setListeners(NotificationController);
@@ -103,7 +103,7 @@ export function AppScreen() {
   useEffect(() => {
     document.title = S.current?.appName ?? 'Kestrela';
   }, []);
-  return <AppScreenPage darkMode={darkMode} />;
+  return <AppScreenPage darkMode={darkMode} onFirstSectionShown={onFirstSectionShown} />;
 }
 
 interface ShownSection {
@@ -115,7 +115,7 @@ interface ShownSection {
 }
 
 /** The navigation shell: title bar, drawer and the current section's screen. */
-export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
+export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boolean; onFirstSectionShown?: () => void }) {
   const s = useS();
   const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
   const drawer = useDrawer();
@@ -143,6 +143,8 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
     startAds();
   }, []);
 
+  // Set once the first load has chosen the section to show (or failed and kept the home summary).
+  const [firstSectionChosen, setFirstSectionChosen] = useState(false);
   useEffect(() => {
     let live = true;
     const initData = async () => {
@@ -150,13 +152,22 @@ export function AppScreenPage({ darkMode }: { darkMode: boolean }) {
       const home = (await SharedPreferencesHelper.getHomeSection()) ?? 'resume';
       if (live) setCurrentView(home);
     };
-    initData().catch(() => {
-      // Without a documents directory the home summary stays shown.
-    });
+    initData()
+      .catch(() => {
+        // Without a documents directory the home summary stays shown.
+      })
+      .finally(() => {
+        if (live) setFirstSectionChosen(true);
+      });
     return () => {
       live = false;
     };
   }, [setCurrentView]);
+  const firstSectionShown = useRef(onFirstSectionShown);
+  firstSectionShown.current = onFirstSectionShown;
+  useEffect(() => {
+    if (firstSectionChosen) firstSectionShown.current?.();
+  }, [firstSectionChosen]);
 
   useBackRule(() => current.current.id, setCurrentView);
   const main = useQuickAdd(shown.id, setCurrentView, bubble);

@@ -3,15 +3,26 @@ import { lazy, type ComponentType } from 'react';
 import type { SectionScreenProps } from './section-screen-props';
 import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOutline, personOutline, scanOutline, trendingUpOutline } from 'ionicons/icons';
 
-// Section screens load when first shown, so that start-up carries only the frame.
-const SubjectsScreen = lazy(() => import('./subjects-screen').then((m) => ({ default: m.SubjectsScreen })));
-const ScheduleScreen = lazy(() => import('./schedule-screen').then((m) => ({ default: m.ScheduleScreen })));
-const TeachersScreen = lazy(() => import('./teachers-screen').then((m) => ({ default: m.TeachersScreen })));
-const ScannerScreen = lazy(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
-const RecordingsScreen = lazy(() => import('./recordings-screen').then((m) => ({ default: m.RecordingsScreen })));
-const RemindersScreen = lazy(() => import('./reminders-screen').then((m) => ({ default: m.RemindersScreen })));
-const HomeScreen = lazy(() => import('./home-screen').then((m) => ({ default: m.HomeScreen })));
-const CalendarScreen = lazy(() => import('./calendar-screen').then((m) => ({ default: m.CalendarScreen })));
+type SectionScreen = ComponentType<SectionScreenProps>;
+
+/**
+ * A section screen that loads when first shown, so that start-up carries only the frame; or
+ * earlier, when start-up asks for it while the phone is idle (`preloadSection`).
+ */
+function lazyScreen(load: () => Promise<SectionScreen>): SectionScreen & { preload: () => Promise<unknown> } {
+  let loading: Promise<SectionScreen> | undefined;
+  const preload = () => (loading ??= load());
+  return Object.assign(lazy(() => preload().then((Screen) => ({ default: Screen }))), { preload });
+}
+
+const SubjectsScreen = lazyScreen(() => import('./subjects-screen').then((m) => m.SubjectsScreen));
+const ScheduleScreen = lazyScreen(() => import('./schedule-screen').then((m) => m.ScheduleScreen));
+const TeachersScreen = lazyScreen(() => import('./teachers-screen').then((m) => m.TeachersScreen));
+const ScannerScreen = lazyScreen(() => import('./scanner-screen').then((m) => m.ScannerScreen));
+const RecordingsScreen = lazyScreen(() => import('./recordings-screen').then((m) => m.RecordingsScreen));
+const RemindersScreen = lazyScreen(() => import('./reminders-screen').then((m) => m.RemindersScreen));
+const HomeScreen = lazyScreen(() => import('./home-screen').then((m) => m.HomeScreen));
+const CalendarScreen = lazyScreen(() => import('./calendar-screen').then((m) => m.CalendarScreen));
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
 
@@ -48,4 +59,10 @@ export const SECTIONS: readonly Section[] = [
 
 export function findSection(id: string): Section | undefined {
   return SECTIONS.find((s) => s.id === id);
+}
+
+/** Fetches the code of the section's screen ahead of its first showing; nothing for one without code of its own. */
+export function preloadSection(id: string): Promise<unknown> {
+  const Screen = findSection(id)?.Screen as Partial<{ preload: () => Promise<unknown> }> | undefined;
+  return Screen?.preload?.() ?? Promise.resolve();
 }

@@ -13,6 +13,8 @@ export interface WebUpdatesOptions {
   /** Where the page learns that it is shown again, to look for a newer build then. */
   page?: Pick<Document, 'addEventListener' | 'visibilityState'>;
   reload?: () => void;
+  /** The worker is registered once this settles, so that its download does not compete with start-up. */
+  registerAfter?: Promise<void>;
 }
 
 export function webUpdates({
@@ -20,6 +22,7 @@ export function webUpdates({
   container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
   page = typeof document !== 'undefined' ? document : undefined,
   reload = () => location.reload(),
+  registerAfter = Promise.resolve(),
 }: WebUpdatesOptions = {}): AppUpdates {
   const listeners = new Set<() => void>();
   let waiting: ServiceWorker | undefined;
@@ -45,7 +48,7 @@ export function webUpdates({
   };
 
   if (container && script) {
-    container.register(script).then(watch, () => {
+    void registerAfter.then(() => container.register(script)).then(watch, () => {
       // Without the worker the app still runs; it only needs the network to start.
     });
   }

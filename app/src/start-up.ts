@@ -1,0 +1,65 @@
+// The work of start-up that waits for its moment: the page paints the title bar and the home
+// section itself (see index.html) and the frame takes that picture down once it has drawn itself;
+// then, while the phone is idle, the database opens and the sections' code arrives, so the first
+// tap on a section waits for neither; the offline copy of the build is fetched only after the
+// first section is shown, so its download never competes with the first visit.
+import { SharedPreferencesHelper } from './services/shared-preferences-helper';
+import { SECTIONS, preloadSection } from './screens/sections';
+
+const BOOT_FRAME_ID = 'k-boot';
+/** However the frame fares, the page's own picture of it never stays longer than this. */
+const BOOT_FRAME_MAX_MS = 5000;
+
+/** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
+export function whenIdle(work: () => void, timeout = 2000): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout });
+  else setTimeout(work, 1);
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => done()));
+}
+
+function stylesReady(): boolean {
+  return [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null && link.media !== 'print');
+}
+
+/** True once the frame has put something on the page and its toolbar elements have drawn themselves. */
+function frameDrawn(root: HTMLElement): boolean {
+  if (!root.firstElementChild) return false;
+  return [...root.querySelectorAll('ion-toolbar')].every((toolbar) => toolbar.classList.contains('hydrated'));
+}
+
+/** Takes down the page's own first frame once the real one is drawn beneath it. */
+export async function replaceBootFrame(root: HTMLElement): Promise<void> {
+  const boot = document.getElementById(BOOT_FRAME_ID);
+  if (!boot) return;
+  const until = performance.now() + BOOT_FRAME_MAX_MS;
+  while (!(stylesReady() && frameDrawn(root)) && performance.now() < until) await nextFrame();
+  // One more frame, so the frame beneath has been painted before the picture over it goes.
+  await nextFrame();
+  boot.remove();
+}
+
+/** Opens the database and fetches the stored home section's code, then the other sections' one by one. */
+export function prepareWhileIdle(): Promise<void> {
+  return new Promise((done) => {
+    whenIdle(() => {
+      void (async () => {
+        try {
+          // The database code is not part of the first bundle; it arrives here, while idle.
+          const { DBHelper } = await import('./database/db-helper');
+          await new DBHelper().database;
+        } catch {
+          // The first table operation meets the same failure and reports it where it belongs.
+        }
+        const home = (await SharedPreferencesHelper.getHomeSection().catch(() => undefined)) ?? 'resume';
+        const order = [home, ...SECTIONS.map((section) => section.id).filter((id) => id !== home)];
+        for (const id of order) {
+          await new Promise<void>((next) => whenIdle(() => void preloadSection(id).catch(() => undefined).then(() => next())));
+        }
+        done();
+      })();
+    });
+  });
+}
