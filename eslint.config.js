@@ -58,7 +58,7 @@ export default tseslint.config(
     files: ['app/e2e/**'],
     rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off', '@typescript-eslint/unbound-method': 'off' },
   },
-  { files: ['app/src/**', 'app/test-pages/**'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['app/src/**', 'app/test-pages/**', 'app/public/**'], languageOptions: { globals: { ...globals.browser } } },
   { files: ['app/src/platform/database/worker.ts'], languageOptions: { globals: { ...globals.worker } } },
   {
     files: ['server/**', 'bench/**', 'test/**', 'app/test/**', 'app/e2e/**', '*.config.{js,ts}', 'app/vite.config.ts', 'scripts/**'],

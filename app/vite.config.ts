@@ -84,7 +84,8 @@ function stylesAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" onload="this.media='all'">`),
+      // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`),
     },
   };
 }

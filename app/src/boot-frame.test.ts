@@ -1,5 +1,6 @@
-// The page paints the first frame from its own markup (index.html) before any code runs; these
-// checks keep that picture equal to what the frame then draws in its place.
+// The page paints the first frame from its own markup (index.html, with the home title from
+// boot-frame.js) before the app's code runs; these checks keep that picture equal to what the
+// frame then draws in its place.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { findExact } from './l10n/intl/messages-all';
@@ -7,11 +8,12 @@ import { supportedLocales } from './l10n/locale';
 import { lightThemeVariables } from './theme/scheme';
 
 const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+const script = readFileSync(new URL('../public/boot-frame.js', import.meta.url), 'utf8');
 const normalize = (colour: string) => colour.replace(/\.0%/g, '%').replace(/\.0(?=\s)/g, '');
 
 describe('The page\'s own first frame', () => {
   const titles = JSON.parse(
-    /var titles = (\{[^}]*\})/.exec(html)![1]!.replace(/'/g, '"').replace(/(\w+):/g, '"$1":'),
+    /var titles = (\{[^}]*\})/.exec(script)![1]!.replace(/'/g, '"').replace(/(\w+):/g, '"$1":'),
   ) as Record<string, string>;
 
   it('offers exactly the supported languages', () => {

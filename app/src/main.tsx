@@ -9,7 +9,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 import { installPlatform, registerOfflineWorker } from './install';
 import { followThemeColor } from './theme/browser-theme';
-import { prepareWhileIdle, replaceBootFrame, whenIdle } from './start-up';
+import { prepareWhileIdle, replaceBootFrame, stylesheetsApplied, whenIdle } from './start-up';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
 import { S, resolveLocale } from './l10n/l10n';
@@ -43,6 +43,7 @@ async function main() {
     sectionShown = true;
     whenIdle(registerOfflineWorker);
   };
+  await stylesheetsApplied();
   createRoot(root).render(<AppRoot onFirstSectionShown={onFirstSectionShown} />);
   await replaceBootFrame(root);
   performance.mark('kestrela:frame-drawn');

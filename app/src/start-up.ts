@@ -20,8 +20,28 @@ function nextFrame(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => done()));
 }
 
-function stylesReady(): boolean {
-  return [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null && link.media !== 'print');
+/**
+ * Turns on the build's stylesheets, which load beside the first paint as print-only ones (see
+ * vite.config.ts), as soon as each has arrived; resolves when all apply, so that nothing the frame
+ * draws, measures or reads from them comes too early.
+ */
+export function stylesheetsApplied(): Promise<void> {
+  const deferred = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-k-deferred]')];
+  return Promise.all(
+    deferred.map((link) => new Promise<void>((done) => {
+      const apply = () => {
+        link.media = 'all';
+        link.removeAttribute('data-k-deferred');
+        done();
+      };
+      if (link.sheet !== null) apply();
+      else {
+        link.addEventListener('load', apply, { once: true });
+        // Without its styles the app still works; it must not wait for them forever.
+        link.addEventListener('error', apply, { once: true });
+      }
+    })),
+  ).then(() => undefined);
 }
 
 /** True once the frame has put something on the page and its toolbar elements have drawn themselves. */
@@ -35,7 +55,7 @@ export async function replaceBootFrame(root: HTMLElement): Promise<void> {
   const boot = document.getElementById(BOOT_FRAME_ID);
   if (!boot) return;
   const until = performance.now() + BOOT_FRAME_MAX_MS;
-  while (!(stylesReady() && frameDrawn(root)) && performance.now() < until) await nextFrame();
+  while (!frameDrawn(root) && performance.now() < until) await nextFrame();
   // One more frame, so the frame beneath has been painted before the picture over it goes.
   await nextFrame();
   boot.remove();
