@@ -480,3 +480,43 @@ test.describe('The home page', () => {
     await expect(dayPages(page).nth(1).getByTestId('day-reminder')).toHaveText(/Quiz/);
   });
 });
+
+test.describe('The subject of a reminder', () => {
+  test('"Add Subject" selects the subject just written; leaving the subject form keeps the choice', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'reminders');
+    await pressAdd(page);
+    const choice = form(page).getByTestId('subject-choice');
+    await expect(choice).toContainText('Select Subject');
+
+    await choice.click();
+    await form(page).getByRole('option', { name: 'Add Subject' }).click();
+    const subjectForm = page.getByTestId('subject-form');
+    await expect(subjectForm).toBeVisible();
+    await subjectForm.getByTestId('form-back').click();
+    await expect(subjectForm).toHaveCount(0);
+    await expect(choice).toContainText('Select Subject');
+
+    await choice.click();
+    await form(page).getByRole('option', { name: 'Add Subject' }).click();
+    await fill(subjectForm.getByTestId('subject-name'), 'Geography');
+    await subjectForm.getByTestId('save-subject').click();
+    await expect(subjectForm).toHaveCount(0);
+    await expect(choice).toContainText('Geography');
+
+    await fill(form(page).getByTestId('reminder-title'), 'Map');
+    await fill(form(page).getByTestId('reminder-description'), 'Rivers of Europe');
+    await form(page).getByTestId('save-reminder').click();
+    await expect(form(page)).toHaveCount(0);
+    expect((await storedReminders(page))[0]).toMatchObject({ title: 'Map', subjects_idSubject: 1 });
+
+    // Reopened, the subject is shown; choosing "Select Subject" takes it off.
+    await rows(page).first().getByRole('button').first().click();
+    await expect(choice).toContainText('Geography');
+    await choice.click();
+    await form(page).getByRole('option', { name: 'Select Subject' }).click();
+    await form(page).getByTestId('save-reminder').click();
+    await expect(form(page)).toHaveCount(0);
+    expect((await storedReminders(page))[0]).toMatchObject({ subjects_idSubject: null });
+  });
+});
