@@ -92,10 +92,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ error: message });
   });
 
+  // Every answer is what its type says; the browser's policy headers go with the app's own files,
+  // where a browser uses them, and stay off the JSON answers, where they would only add weight.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
   await app.register(connectionCap, { maxPerClient: config.maxConnectionsPerClient });
-  await app.register(securityHeaders, { connectSources: config.cspConnectSources });
   await app.register(sharing, { store, config, now, generateCode });
   await app.register(health, { store, config, now });
-  await app.register(appFiles, { appDir: config.appDir });
+  await app.register(async (files) => {
+    await files.register(securityHeaders, { connectSources: config.cspConnectSources });
+    await files.register(appFiles, { appDir: config.appDir });
+  });
   return app;
 }

@@ -112,6 +112,13 @@ describe('Serving the built app', () => {
     expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)', 'microphone=(self)']);
   });
 
+  it('keeps the JSON answers of the endpoint and the health checks to nosniff', async () => {
+    for (const answer of [await post(`${server.url}/kz/index.php`, 'ZZZZZZZZ', 'load_schedule'), await get(`${server.url}/healthz`)]) {
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('content-security-policy')).toBeNull();
+    }
+  });
+
   it('answers 404 JSON for a post to an unknown address', async () => {
     const answer = await fetch(`${server.url}/timetable`, { method: 'POST' });
     expect(answer.status).toBe(404);

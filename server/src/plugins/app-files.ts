@@ -20,7 +20,7 @@ function pathOf(request: FastifyRequest): string {
   return query === -1 ? request.url : request.url.slice(0, query);
 }
 
-// Not encapsulated: the not-found answer below is the whole server's.
+// Not encapsulated from the context it is registered in, whose headers its answers take.
 export const appFiles = fp<{ appDir: string }>(async (app, { appDir }) => {
   const servesApp = existsSync(join(appDir, 'index.html'));
   if (servesApp) {
