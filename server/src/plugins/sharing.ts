@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { type CodeGenerator, normalizeCode } from '../codes.js';
 import type { Config } from '../config.js';
 import { HttpError } from '../http-errors.js';
-import { checkTimetablePayload } from '../../../shared/timetable-payload.js';
+import { PayloadChecker } from '../payload-checker.js';
 import { allowances } from '../rate-limiter.js';
 import type { Clock, ShareStore } from '../stores/share-store.js';
 
@@ -33,6 +33,7 @@ function allowCrossOrigin(_request: FastifyRequest, reply: FastifyReply, done: (
 }
 
 export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, config, now, generateCode }) => {
+  const checker = new PayloadChecker();
   // Expired shares are removed on a timer of their own, so they go even when no new share comes.
   const purge = () => {
     store.purgeExpired().catch((error: Error) => app.log.warn({ error: error.message }, 'purge failed'));
@@ -41,6 +42,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
   purgeTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    await checker.close();
   });
 
   // Only JSON bodies are read at all; a text or form body is refused with 415.
@@ -79,9 +81,9 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
     if (route === SHARE_ROUTE) {
       request.shareRoute = route;
       await take('share', request, reply);
-      // A store that checks on its own writer thread saves the share a hop; otherwise the check runs
-      // here, which measured faster than handing it to a thread of its own.
-      if (!store.checksPayloads) checkTimetablePayload(data);
+      // A store that checks on its writer thread saves the share a hop; otherwise a thread of its own
+      // checks, which keeps this one free for requests.
+      if (!store.checksPayloads) await checker.check(data);
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
         const code = generateCode();
         if (await store.put(code, data, config.shareTtlSeconds)) return { data: code };
