@@ -14,14 +14,14 @@ export interface DayButtonProps {
 export function DayButton({ date, weekdayName, selected, darkMode, onTap }: DayButtonProps) {
   const base = homeCardStyle(darkMode);
   const background = selected ? HOME_BLUE : base.background;
-  const color = selected || darkMode ? '#ffffff' : HOME_BLUE;
+  // A deeper blue than the fill, so the day stays readable on the light grey.
+  const color = selected || darkMode ? '#ffffff' : '#1565c0';
   return (
     <button
       type="button"
       className="k-day-button"
       data-testid="home-day-button"
       aria-pressed={selected}
-      aria-label={`${weekdayName} ${date.getDate()}`}
       onClick={onTap}
       style={{ ...base, background, color }}
     >
