@@ -165,6 +165,23 @@ test.describe('Recording a lesson', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime)).toBeLessThan(1);
   });
 
+  test('tells of a recording whose file cannot be played and leaves the card idle', async ({ page }) => {
+    await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
+    await recordOne(page, 800);
+    const [row] = await recordingRows(page);
+    await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const writable = await (await folder.getFileHandle(name)).createWritable();
+      await writable.write(new TextEncoder().encode('no sound in here'));
+      await writable.close();
+    }, row!.file_path as string);
+    const card = page.getByTestId('audio-card');
+    await card.getByTestId('audio-card-play').click();
+    await expect(page.locator('.k-message')).toHaveText('This recording cannot be played.');
+    await expect(card).toHaveAttribute('data-playing', 'false');
+    await expect(card.getByTestId('audio-card-slider')).toHaveCount(0);
+  });
+
   test('shares the recording file under its own name (a download where the browser has no share sheet)', async ({ page }) => {
     await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
     await recordOne(page, 800);
