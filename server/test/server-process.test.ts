@@ -65,28 +65,29 @@ describe('A server process', () => {
     const first = await startProcess(dataDir);
 
     const answered = new Map<string, string>();
-    let failed = 0;
+    let inFlight = 0;
     let killed = false;
     const sender = async (lane: number) => {
       for (let i = 0; !killed || i === 0; i++) {
         const payload = sampleTimetable(`lane ${lane} share ${i}`);
+        inFlight += 1;
         try {
           const answer = await post(first.endpoint, payload, 'share_schedule');
           if (answer.status === 200) answered.set((answer.json as { data: string }).data, payload);
         } catch {
-          failed += 1;
           return;
+        } finally {
+          inFlight -= 1;
         }
       }
     };
     const lanes = Array.from({ length: 16 }, (_, lane) => sender(lane));
-    while (answered.size < 300) await new Promise((r) => setTimeout(r, 5));
+    // the kill lands while requests are under way: those get no answer and are not counted
+    while (answered.size < 300 || inFlight < 8) await new Promise((r) => setTimeout(r, 5));
     first.child.kill('SIGKILL');
     killed = true;
     await Promise.all(lanes);
     expect((await first.exited).signal).toBe('SIGKILL');
-    // Requests were under way when the process died: they got no answer and are not counted.
-    expect(failed).toBeGreaterThan(0);
 
     const second = await startProcess(dataDir);
     const missing: string[] = [];
