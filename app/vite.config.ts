@@ -39,7 +39,7 @@ self.addEventListener('install', (e) => {
 // would delete the files an open page still loads on demand. The page's word is the message
 // that platform/updates/web.ts sends.
 self.addEventListener('message', (e) => {
-  if (e.data && e.data.type === 'kestrela-take-over') self.skipWaiting();
+  if (e.data && e.data.type === 'kestrela-take-over') e.waitUntil(self.skipWaiting());
 });
 self.addEventListener('activate', (e) => {
   e.waitUntil(

@@ -5,6 +5,8 @@ import type { AppUpdates } from './contract';
 
 /** The message the service worker of this build answers by taking over (see vite.config.ts). */
 export const TAKE_OVER = 'kestrela-take-over';
+/** How long the switch may take before the app restarts without waiting for it. */
+export const SWITCH_WAIT_MS = 3000;
 
 export interface WebUpdatesOptions {
   /** The worker script; undefined where there is none (the development server). */
@@ -63,7 +65,13 @@ export function webUpdates({
       const worker = waiting;
       // No longer waiting: another tab let the new build in already, and a reload shows it.
       if (!container || !worker || worker.state !== 'installed') return reload();
-      container.addEventListener('controllerchange', () => reload(), { once: true });
+      // The browser switches once the running worker has nothing in hand; should that take long,
+      // the app restarts anyway, on the new build's page, and the new worker follows.
+      const fallback = setTimeout(reload, SWITCH_WAIT_MS);
+      container.addEventListener('controllerchange', () => {
+        clearTimeout(fallback);
+        reload();
+      }, { once: true });
       worker.postMessage({ type: TAKE_OVER });
     },
   } satisfies AppUpdates;
