@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { expect, openSection, preferLanguages, storePreferences, test } from './helpers';
+import { expect, preferLanguages, storePreferences, test } from './helpers';
 
 const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/`;
 
@@ -100,9 +100,9 @@ test.describe('A new build of the web app', () => {
       await expect(page.getByTestId('title')).toBeVisible();
       await expect(offer).toBeHidden();
 
-      // a form is open when the new build arrives
-      await openSection(page, 'teachers');
-      await page.getByTestId('main-button').click();
+      // a page is open over the frame (the settings form) when the new build arrives
+      await page.getByTestId('frame-menu').click();
+      await page.locator('[data-menu="settings"]').click();
       await expect(page.getByTestId('page')).toBeVisible();
       server.publishNewBuild();
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
