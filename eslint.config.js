@@ -91,4 +91,14 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // Browser tests take their test from the accessibility harness, so that every page is checked.
+    files: ['app/e2e/**/*.ts'],
+    ignores: ['app/e2e/accessibility.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './helpers' or './accessibility'." }],
+      }],
+    },
+  },
 );

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 
 // The house network's loads take 300 ms and its rewarded ad pays after 5 s; the clock is frozen
 // and moved by hand so that every step is exact.

@@ -1,6 +1,7 @@
 // The calendar's week and month views in Chromium on a 400-wide phone screen, with a frozen
 // clock: geometry, taps, the live line, paging, the date picker, dark mode and right-to-left.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { quietDevServer } from './quiet-dev-client';
 
 const PAGE = '/test-pages/calendar.html';

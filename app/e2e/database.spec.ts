@@ -1,7 +1,8 @@
 // The data store in Chromium: the shared contract cases for the database worker and the file
 // store, data that outlives a reload and a browser restart, and a second tab that is refused
 // clearly instead of getting a broken store.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

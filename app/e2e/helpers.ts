@@ -1,5 +1,9 @@
-// Small helpers shared by the browser tests.
-import { test as base, type Page } from '@playwright/test';
+// Small helpers shared by the browser tests of the app. Their test watches every page for
+// accessibility (see ./accessibility); the helpers that open a screen check it at once.
+import type { Page } from '@playwright/test';
+import { expectAccessible, test as base } from './accessibility';
+
+export { expectAccessible, watchAccessibility } from './accessibility';
 
 /**
  * Playwright's test with the house ads' random first interstitial switched off, so that no test
@@ -11,7 +15,7 @@ export const test = base.extend({
     await use(page);
   },
 });
-export { expect } from '@playwright/test';
+export { expect } from './accessibility';
 
 /** Preferences as the app stores them on the web (Capacitor Preferences over localStorage). */
 export async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {
@@ -25,8 +29,8 @@ export async function storePreferences(page: Page, values: Record<string, string
 /** Makes the page report these preferred languages, as a device set to them would. */
 export async function preferLanguages(page: Page, languages: string[]): Promise<void> {
   await page.addInitScript((langs) => {
-    Object.defineProperty(Navigator.prototype, 'languages', { get: () => langs });
-    Object.defineProperty(Navigator.prototype, 'language', { get: () => langs[0] });
+    Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => langs });
+    Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => langs[0] });
   }, languages);
 }
 
@@ -37,4 +41,5 @@ export function title(page: Page) {
 export async function openSection(page: Page, section: string): Promise<void> {
   await page.getByTestId('drawer-button').click();
   await page.locator(`[data-section="${section}"]`).click();
+  await expectAccessible(page);
 }

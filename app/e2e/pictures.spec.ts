@@ -1,6 +1,7 @@
 // Picking, cropping and viewing pictures and choosing a colour in Chromium, with its fake camera
 // and real files in the origin-private file system.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { fileURLToPath } from 'node:url';
 import config from '../../playwright.config';
 import type { PickImageOptions } from '../src/views/pick-image-core';

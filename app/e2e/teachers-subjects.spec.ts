@@ -1,6 +1,7 @@
 // The teachers and subjects sections in the real app: lists, forms with their pictures, the
 // teacher choice and the colour button, and deletion with what it takes along.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { fileURLToPath } from 'node:url';
 import { preferLanguages, title } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
