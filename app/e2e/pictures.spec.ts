@@ -204,17 +204,41 @@ test.describe('Taking a picture with the camera', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
-  test('prints the failure and gives nothing when the camera is refused', async ({ page, context }) => {
+  for (const [why, error] of [['refused', 'NotAllowedError'], ['missing', 'NotFoundError'], ['in use', 'NotReadableError']] as const) {
+    test(`${why}, it tells the user, prints the failure and gives nothing on Cancel`, async ({ page, context }) => {
+      await context.clearPermissions();
+      await openPage(page);
+      await page.evaluate((name) => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('The camera cannot start', name));
+      }, error);
+      const result = await startPick(page, {});
+      await page.getByTestId('source-camera').click();
+      const told = page.getByTestId('camera-unavailable');
+      await expect(told).toContainText('The camera cannot be opened.');
+      await expect(page.getByRole('dialog', { name: 'The camera cannot be opened.' })).toBeFocused();
+      await told.getByRole('button', { name: 'Cancel' }).click();
+      expect(await result()).toBeUndefined();
+      const lines = await page.evaluate(() => (window as unknown as Win).pictures.debugLines);
+      expect(lines.some((l) => l.startsWith('Error al seleccionar imagen: ') && l.includes(error))).toBe(true);
+      expect(await folder(page, 'tmp')).toEqual([]);
+    });
+  }
+
+  test('that cannot be opened offers the gallery, and a picture chosen there is stored', async ({ page, context }) => {
     await context.clearPermissions();
     await openPage(page);
     await page.evaluate(() => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('No camera', 'NotFoundError'));
     });
     const result = await startPick(page, {});
     await page.getByTestId('source-camera').click();
-    expect(await result()).toBeUndefined();
-    const lines = await page.evaluate(() => (window as unknown as Win).pictures.debugLines);
-    expect(lines.some((l) => l.startsWith('Error al seleccionar imagen: ') && l.includes('NotAllowedError'))).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('camera-unavailable').getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByTestId('crop-done').click();
+    const name = await result();
+    expect(name).toMatch(/^Kestrela.*\.jpg$/);
+    expect(await folder(page, 'documents')).toEqual([name]);
   });
 });
 

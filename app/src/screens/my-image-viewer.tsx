@@ -64,8 +64,8 @@ export function MyImageViewer({ path, title, close }: MyImageViewerProps & Closa
       <IonHeader>
         <IonToolbar style={{ '--background': barColor } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton aria-label={s.close} data-testid="my-image-viewer-back" onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonButton aria-label={s.back} title={s.back} data-testid="my-image-viewer-back" onClick={() => close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>

@@ -227,6 +227,8 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
         items={items}
         value={draft.idSubject === undefined ? NO_SUBJECT : String(draft.idSubject)}
         onChoose={(v) => void chooseSubject(v)}
+        label={s.selectSubject}
+        labelOf={(name) => s.subject(name)}
       />
       <ColorButton color={draft.color} label={s.color} onClick={() => void chooseColor()} />
       <PictureList pictures={draft.pictures} onAdd={() => void pickImage()} onRemove={(name) => void removePicture(name)} />

@@ -127,7 +127,7 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
           value={name}
           onIonInput={(e) => setName(String(e.detail.value ?? ''))}
         />
-        <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseTeacher(v)} />
+        <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseTeacher(v)} label={s.selectTeacher} labelOf={(name) => s.teacher(name)} />
         <ColorButton color={color} label={s.color} onClick={() => void chooseColor()} />
         <PictureRow field={picture} />
     </FormPage>

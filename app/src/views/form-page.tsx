@@ -28,8 +28,8 @@ export function FormPage({ testId, title, saveLabel, saveTestId, onBack, onSave,
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton shape="round" aria-label={s.close} data-testid="form-back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonButton shape="round" aria-label={s.back} title={s.back} data-testid="form-back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
@@ -39,7 +39,7 @@ export function FormPage({ testId, title, saveLabel, saveTestId, onBack, onSave,
         <div className="k-form-fields">{children}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton title={saveLabel} aria-label={saveLabel} data-testid={saveTestId} onClick={onSave}>
-            <IonIcon icon={saveOutline} />
+            <IonIcon icon={saveOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -35,7 +35,7 @@ export function MessageHost() {
   );
   if (!message) return null;
   return (
-    <div className="k-message" role="status" key={message.id}>
+    <div className="k-message" role="status" key={message.id} data-stays-live>
       {message.text}
     </div>
   );

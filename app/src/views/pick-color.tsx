@@ -1,6 +1,6 @@
 // The colour dialog of the subject form and the class details: a saturation–value area, hue and
 // alpha sliders and the colour's RGB, HSV and HSL values; it answers with a 32-bit ARGB number.
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { HsvaColorPicker } from 'react-colorful';
 import { useS } from '../l10n/localization-scope';
@@ -27,6 +27,22 @@ export function ColorPickerDialog({ initial, onChange, withCancel = true, close 
   const argb = useMemo(() => hsvaToArgb(hsva), [hsva]);
   const readOuts = useMemo(() => colorReadOuts(hsva), [hsva]);
 
+  // The picker names its sliders in English; name them in the current language after every redraw.
+  const picker = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = picker.current;
+    if (!root) return;
+    const name = (selector: string, label: string, valueText?: string) => {
+      const slider = root.querySelector(`${selector} [role="slider"]`);
+      if (!slider) return;
+      slider.setAttribute('aria-label', label);
+      if (valueText !== undefined) slider.setAttribute('aria-valuetext', valueText);
+    };
+    name('.react-colorful__saturation', s.color, `${s.saturation} ${Math.round(hsva.s)}%, ${s.brightness} ${Math.round(hsva.v)}%`);
+    name('.react-colorful__hue', s.hue);
+    name('.react-colorful__alpha', s.opacity);
+  });
+
   const change = (next: Hsva) => {
     setHsva(next);
     onChange?.(hsvaToArgb(next));
@@ -37,7 +53,7 @@ export function ColorPickerDialog({ initial, onChange, withCancel = true, close 
       <h2>{s.selectColor}</h2>
       <div className="k-color-content">
         {/* The areas map positions left to right in every language, like the hue gradient. */}
-        <div dir="ltr">
+        <div dir="ltr" ref={picker}>
           <HsvaColorPicker className="k-color-picker" color={hsva} onChange={change} />
         </div>
         <div className="k-color-summary">

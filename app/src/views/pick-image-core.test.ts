@@ -96,6 +96,8 @@ describe('Picking a picture', () => {
     crop?: CropArea | undefined | Error;
     encode?: Error;
     saveFile?: (path: string) => Promise<string | undefined>;
+    /** The answer to the camera-unavailable question. */
+    gallery?: boolean;
   }): PickImageSteps & { camera: ReturnType<typeof fakeCamera>; order: string[] } {
     const camera = fakeCamera(files, opts.picks ?? [{ bytes: photo }]);
     const order: string[] = [];
@@ -109,6 +111,10 @@ describe('Picking a picture', () => {
       async pickPicture(source) {
         order.push('pick');
         return camera.pickPicture(source);
+      },
+      async offerGallery() {
+        order.push('offer gallery');
+        return opts.gallery ?? false;
       },
       async crop() {
         order.push('crop');
@@ -173,6 +179,33 @@ describe('Picking a picture', () => {
     expect(log[0]).toMatch(message);
     expect(await folder('documents')).toEqual([]);
     expect(await folder('tmp')).toEqual([]);
+  });
+
+  describe('when the camera cannot be opened', () => {
+    it.each(['NotFoundError', 'NotAllowedError', 'NotReadableError'])('(%s) tells the user and gives nothing when they decline the gallery', async (reason) => {
+      const s = steps({ source: 'camera', picks: [new CameraUnavailableError(reason)], gallery: false });
+      expect(await runPickImage(s)).toBeUndefined();
+      expect(s.order).toEqual(['source', 'pick', 'offer gallery']);
+      expect(log).toHaveLength(1);
+      expect(log[0]).toMatch(reason);
+      expect(await folder('tmp')).toEqual([]);
+    });
+
+    it('picks from the gallery instead when the user takes the offer', async () => {
+      const s = steps({ source: 'camera', picks: [new CameraUnavailableError('NotFoundError'), { bytes: photo }], gallery: true });
+      const name = await runPickImage(s);
+      expect(name).toMatch(/^Kestrela.*\.jpg$/);
+      expect(s.camera.calls).toEqual(['camera', 'gallery']);
+      expect(s.order.slice(0, 4)).toEqual(['source', 'pick', 'offer gallery', 'pick']);
+      expect(await folder('documents')).toEqual([name]);
+      expect(await folder('tmp')).toEqual([]);
+    });
+
+    it('does not offer the gallery for a failing gallery', async () => {
+      const s = steps({ source: 'gallery', picks: [new CameraUnavailableError('odd')], gallery: true });
+      expect(await runPickImage(s)).toBeUndefined();
+      expect(s.order).not.toContain('offer gallery');
+    });
   });
 
   it('still deletes the cropper’s output when storing it fails', async () => {

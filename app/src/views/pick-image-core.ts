@@ -1,6 +1,6 @@
 // The picture picker's rules without its screens: the crop options and their defaults, the ratios
 // the cropper offers, and the order of the steps with the clean-up of every intermediate file.
-import type { PictureSource } from '../platform/camera/contract';
+import { CameraUnavailableError, type PictureSource } from '../platform/camera/contract';
 
 export type CropAspectRatioPreset = 'original' | 'square' | 'ratio3x2' | 'ratio4x3' | 'ratio16x9' | 'ratio5x4';
 
@@ -137,6 +137,8 @@ export function clampCropArea(area: CropArea, natural: Size): CropArea {
 export interface PickImageSteps {
   chooseSource(): Promise<PictureSource | undefined>;
   pickPicture(source: PictureSource): Promise<string | undefined>;
+  /** Tells the user the camera cannot be opened; yes when they would rather choose from the gallery. */
+  offerGallery(): Promise<boolean>;
   /** Shows the cropper; gives the chosen rectangle, or undefined when cancelled. */
   crop(path: string, settings: CropSettings): Promise<CropArea | undefined>;
   /** Writes the rectangle of the picture as a JPEG to a new temporary file; gives its path. */
@@ -162,7 +164,16 @@ export async function runPickImage(steps: PickImageSteps, options: PickImageOpti
   try {
     const source = await steps.chooseSource();
     if (!source) return undefined;
-    const picked = await steps.pickPicture(source);
+    let picked: string | undefined;
+    try {
+      picked = await steps.pickPicture(source);
+    } catch (error) {
+      // No camera, access refused or the camera busy: say so and offer the gallery instead.
+      if (source !== 'camera' || !(error instanceof CameraUnavailableError)) throw error;
+      steps.log(`${PICK_ERROR_PREFIX}${String(error)}`);
+      if (!(await steps.offerGallery())) return undefined;
+      picked = await steps.pickPicture('gallery');
+    }
     if (!picked) return undefined;
     let output: string | undefined;
     try {

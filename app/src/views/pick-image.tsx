@@ -62,6 +62,24 @@ export function SelectSourceDialog({ close }: Closable<PictureSource>) {
   );
 }
 
+/** Told when the camera cannot be opened (none, refused, in use); offers the gallery instead. */
+export function CameraUnavailableDialog({ close }: Closable<boolean>) {
+  const s = useS();
+  return (
+    <div className="k-camera-unavailable" data-testid="camera-unavailable">
+      <h2>{s.cameraUnavailable}</h2>
+      <div className="k-dialog-actions">
+        <IonButton fill="clear" onClick={() => close(false)} data-testid="camera-unavailable-cancel">
+          {s.cancel}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => close(true)} data-testid="camera-unavailable-gallery">
+          {s.gallery}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
 type CropPageResult = CropArea | { failure: Error };
 
 export interface CropImagePageProps {
@@ -124,18 +142,18 @@ export function CropImagePage({ path, settings, close }: CropImagePageProps & Cl
         <IonToolbar style={bar} className="k-crop-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={s.cancel} onClick={() => close()} data-testid="crop-cancel">
-              <IonIcon slot="icon-only" icon={closeIcon} />
+              <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{s.cropImage}</IonTitle>
           <IonButtons slot="end">
             {settings.resetAspectRatioEnabled && (
               <IonButton aria-label={RESET_IMAGE_TOOLTIP} title={RESET_IMAGE_TOOLTIP} onClick={reset} disabled={!natural} data-testid="crop-reset">
-                <IonIcon slot="icon-only" icon={refresh} />
+                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton aria-label={s.accept} onClick={done} disabled={!area} data-testid="crop-done">
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -222,6 +240,7 @@ export const PickImage = {
       {
         chooseSource: () => showDialog(SelectSourceDialog, {}),
         pickPicture: (source) => platform('camera').pickPicture(source),
+        offerGallery: async () => (await showDialog(CameraUnavailableDialog, {})) === true,
         async crop(path, settings) {
           const result = await push(CropImagePage, { path, settings });
           if (result && 'failure' in result) throw result.failure;

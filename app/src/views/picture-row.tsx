@@ -1,13 +1,13 @@
 // The one-picture field of the subject and teacher forms: pick a square picture, view it full
 // screen, clear it; and tidy up pictures picked for a record that never got saved.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { attachOutline, closeOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { deleteFile, getFilePath } from '../utils/file-util';
 import { PickImage, type PickImageOptions } from './pick-image';
 import { FileImage } from './file-image';
 import { ImageViewer } from './image-full-screen';
+import { Icon } from './icon';
 import { push } from './navigator';
 
 /** The cropper settings of a record's portrait: a locked square. */
@@ -87,44 +87,45 @@ function lastSegment(name: string): string {
   return parts[parts.length - 1] ?? name;
 }
 
-/** The picture row: paper clip and "Add Image" until a picture is set, then its avatar and name. */
+/**
+ * The picture row: paper clip and "Add Image" until a picture is set, then its avatar and name.
+ * Opening and removing are two sibling buttons, so each is reached and named on its own.
+ */
 export function PictureRow({ field }: { field: PictureField }) {
   const s = useS();
   const { name } = field;
   return (
-    <IonItem
-      button
-      detail={false}
-      className="k-picture-row"
-      data-testid="picture-row"
-      onClick={() => {
-        if (name) void push(ImageViewer, { path: getFilePath(name) });
-        else void field.pickImage();
-      }}
-    >
-      {name ? (
-        <IonAvatar slot="start" className="k-avatar">
-          <FileImage path={getFilePath(name)} />
-        </IonAvatar>
-      ) : (
-        <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
-      )}
-      <IonLabel className="ion-text-nowrap">{name ? lastSegment(name) : s.addImage}</IonLabel>
+    <div className="k-picture-row" data-testid="picture-row">
+      <button
+        type="button"
+        className="k-picture-open"
+        data-testid="picture-open"
+        onClick={() => {
+          if (name) void push(ImageViewer, { path: getFilePath(name) });
+          else void field.pickImage();
+        }}
+      >
+        {name ? (
+          <span className="k-avatar" aria-hidden="true">
+            <FileImage path={getFilePath(name)} alt="" />
+          </span>
+        ) : (
+          <Icon icon={attachOutline} className="k-picture-clip" />
+        )}
+        <span className="k-picture-title" dir="auto">{name ? lastSegment(name) : s.addImage}</span>
+      </button>
       {name && (
-        <IonButton
-          slot="end"
-          fill="clear"
-          shape="round"
-          aria-label={s.close}
+        <button
+          type="button"
+          className="k-picture-clear"
+          aria-label={s.removeImage}
+          title={s.removeImage}
           data-testid="picture-clear"
-          onClick={(event) => {
-            event.stopPropagation();
-            field.clear();
-          }}
+          onClick={() => field.clear()}
         >
-          <IonIcon slot="icon-only" icon={closeOutline} />
-        </IonButton>
+          <Icon icon={closeOutline} />
+        </button>
       )}
-    </IonItem>
+    </div>
   );
 }

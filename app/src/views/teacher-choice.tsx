@@ -18,12 +18,12 @@ export type TeacherChoiceItem =
   | { value: string; label: string; image?: string | null };
 
 function ItemContent({ item }: { item: TeacherChoiceItem }): ReactNode {
-  if (item.value === NO_TEACHER) return <span className="k-choice-text">{item.label}</span>;
+  if (item.value === NO_TEACHER) return <span className="k-choice-text" dir="auto">{item.label}</span>;
   if (item.value === ADD_TEACHER) {
     return (
       <>
         <IonIcon icon={addOutline} aria-hidden="true" className="k-choice-icon" />
-        <span className="k-choice-text">{item.label}</span>
+        <span className="k-choice-text" dir="auto">{item.label}</span>
       </>
     );
   }
@@ -31,13 +31,13 @@ function ItemContent({ item }: { item: TeacherChoiceItem }): ReactNode {
   return (
     <>
       {image ? (
-        <IonAvatar className="k-choice-avatar">
-          <FileImage path={getFilePath(image)} />
+        <IonAvatar className="k-choice-avatar" aria-hidden="true">
+          <FileImage path={getFilePath(image)} alt="" />
         </IonAvatar>
       ) : (
         <IonIcon icon={ellipse} aria-hidden="true" className="k-choice-icon" />
       )}
-      <span className="k-choice-text">{item.label}</span>
+      <span className="k-choice-text" dir="auto">{item.label}</span>
     </>
   );
 }
@@ -47,9 +47,12 @@ export interface TeacherChoiceProps {
   value: string;
   onChoose: (value: string) => void;
   testId?: string;
+  /** The field's name with nothing chosen ("Select Teacher"), and with an item chosen ("Teacher: " and its name). */
+  label: string;
+  labelOf: (itemName: string) => string;
 }
 
-export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice' }: TeacherChoiceProps) {
+export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice', label, labelOf }: TeacherChoiceProps) {
   const [open, setOpen] = useState(false);
   const listId = useId();
   const field = useRef<HTMLButtonElement>(null);
@@ -70,9 +73,10 @@ export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice
         ref={field}
         type="button"
         className="k-choice-field"
-        role="combobox"
+        aria-haspopup="listbox"
         aria-expanded={open}
-        aria-controls={listId}
+        aria-controls={open ? listId : undefined}
+        aria-label={selected && selected.value !== NO_TEACHER && selected.value !== ADD_TEACHER ? labelOf(selected.label) : label}
         data-testid={testId}
         onClick={() => setOpen((o) => !o)}
       >
@@ -82,7 +86,7 @@ export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice
       {open && (
         <>
           <div className="k-choice-backdrop" onClick={() => setOpen(false)} />
-          <ul className="k-choice-list" role="listbox" id={listId}>
+          <ul className="k-choice-list" role="listbox" id={listId} aria-label={label}>
             {items.map((item) => (
               <li
                 key={item.value}

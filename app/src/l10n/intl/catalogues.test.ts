@@ -46,6 +46,7 @@ describe('The catalogues', () => {
 
   it('parameterise the same keys with the same arguments in the same order', () => {
     expect(parameterised).toEqual([
+      'adRewardIn',
       'codeIs',
       'collisionMatters',
       'createdPDFDescription',

@@ -18,6 +18,16 @@ export interface MessageLookup {
 export type CatalogueMessages = {
   about: string;
   accept: string;
+  adBadge: string;
+  adClose: string;
+  adLabel: string;
+  adLineRecord: string;
+  adLineReminders: string;
+  adLineShare: string;
+  adLineWeek: string;
+  adRewardEarned: string;
+  adRewardIn: (seconds: number) => string;
+  adRewardedBadge: string;
   add: string;
   addImage: string;
   addTime: string;
@@ -31,7 +41,10 @@ export type CatalogueMessages = {
   appWeb: string;
   appearance: string;
   askPeerSchedule: string;
+  back: string;
+  brightness: string;
   camera: string;
+  cameraUnavailable: string;
   cancel: string;
   changeColor: string;
   close: string;
@@ -40,6 +53,10 @@ export type CatalogueMessages = {
   collisionMatters: (count: number) => string;
   color: string;
   connectionAction: string;
+  consentAccept: string;
+  consentDecline: string;
+  consentText: string;
+  consentTitle: string;
   createdPDF: string;
   createdPDFDescription: (path: string) => string;
   cropImage: string;
@@ -64,6 +81,8 @@ export type CatalogueMessages = {
   hide: string;
   homeSection: string;
   hoursOfDay: string;
+  hue: string;
+  image: string;
   incompleteData: string;
   isAboutToBegin: string;
   menu: string;
@@ -78,6 +97,7 @@ export type CatalogueMessages = {
   notificationPermissions: string;
   notifications: string;
   notifyUpcomingClasses: string;
+  opacity: string;
   openInAnotherTab: string;
   openSourceLibraries: string;
   options: string;
@@ -113,9 +133,11 @@ export type CatalogueMessages = {
   recordingNotSaved: string;
   recordingPermissionMessage: string;
   recordingPermissions: string;
+  removeImage: string;
   reorderPagesHint: string;
   requestPermission: string;
   resume: string;
+  saturation: string;
   saveRecording: string;
   saveReminder: string;
   saveSchedule: string;
@@ -146,6 +168,7 @@ export type CatalogueMessages = {
   subject: (name: string) => string;
   subjectName: string;
   takeBreak: string;
+  takePicture: string;
   task: string;
   teacher: (name: string) => string;
   teacherName: string;

@@ -61,15 +61,17 @@ export function CapturePage({ stream, close }: CapturePageProps & { close: (resu
 
   return (
     <div className="k-capture" data-testid="camera-capture">
+      <h1 className="k-visually-hidden">{s.camera}</h1>
       <video ref={video} className="k-capture-video" autoPlay muted playsInline />
-      <button type="button" className="k-capture-back" aria-label={s.cancel} data-testid="camera-back" onClick={() => close()}>
+      <button type="button" className="k-capture-back" aria-label={s.back} title={s.back} data-testid="camera-back" onClick={() => close()}>
         <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
       </button>
       <div className="k-capture-bar">
         <button
           type="button"
           className="k-capture-shutter"
-          aria-label={s.camera}
+          aria-label={s.takePicture}
+          title={s.takePicture}
           data-testid="camera-shutter"
           disabled={!ready || busy}
           onClick={() => void shoot()}
