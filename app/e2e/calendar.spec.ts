@@ -367,10 +367,12 @@ test.describe('The month view', () => {
     await page.evaluate(() => (window as unknown as Win).monthView!.jumpToPage(3_285_468));
     await expect(page.getByTestId('month-title')).toHaveText('1 - 275759');
     await expect(page.locator('[data-page]')).toHaveCount(1);
-    await page.getByTestId('month-next').click();
-    await expect(page.getByTestId('month-title')).toHaveText('1 - 275759');
+    // there is no month after the last one to go to
+    await expect(page.getByTestId('month-next')).toBeDisabled();
     await page.evaluate(() => (window as unknown as Win).monthView!.jumpToPage(0));
     await expect(page.getByTestId('month-title')).toHaveText('1 - 1970');
+    await expect(page.getByTestId('month-previous')).toBeDisabled();
+    await expect(page.getByTestId('month-next')).toBeEnabled();
     await expect(page.getByTestId('month-cell').first()).toHaveAttribute('data-date', 'Mon Dec 29 1969');
   });
 

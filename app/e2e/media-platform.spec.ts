@@ -1,6 +1,7 @@
 // The share sheet, recorder and player adapters in Chromium, with its fake microphone and the
 // origin-private file system: what each gives when the browser has the feature and when not.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import config from '../../playwright.config';
 import type { media } from '../test-pages/media-page';
 

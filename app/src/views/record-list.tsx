@@ -119,7 +119,8 @@ export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove,
   );
   return (
     <div className="k-record-row" data-testid={testId} data-id={id ?? undefined}>
-      <button type="button" className="k-record-open" onClick={onOpen}>
+      {/* A record named with blanks alone still gets a name to be read. */}
+      <button type="button" className="k-record-open" onClick={onOpen} aria-label={title.trim() === '' && !subtitle?.trim() ? s.update : undefined}>
         {start}
         <span className="k-record-texts">
           <span id={titleId} className="k-record-title" dir="auto">

@@ -127,6 +127,19 @@ describe('Text colour on an event colour', () => {
   ])('%s', (_name, color, expected) => {
     expect(ColorExtension.accent(color)).toBe(expected);
   });
+
+  it.each([
+    ['white on black reads alone', 0xff000000, undefined],
+    ['black on yellow reads alone', 0xffffff00, undefined],
+    ['white on a mid green gets a black outline', 0xff4caf50, 'rgb(0, 0, 0)'],
+    ['black on pure blue gets a white outline', 0xff0000ff, 'rgb(255, 255, 255)'],
+    ['white on near-white gets a black outline', 0xfffefefe, 'rgb(0, 0, 0)'],
+  ])('outlines only text that does not read on its own: %s', (_name, color, edge) => {
+    const halo = ColorExtension.halo(color);
+    if (edge === undefined) expect(halo).toBeUndefined();
+    // four thin shadows, one per side, all in the opposite colour
+    else expect(halo?.split(edge).length).toBe(5);
+  });
 });
 
 describe('Across a daylight-saving change', () => {

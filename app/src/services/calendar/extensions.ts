@@ -131,8 +131,33 @@ export const ColorExtension = {
     const b = color & 0xff;
     return r === 255 || g === 255 || b === 255 ? 0xff000000 : 0xffffffff;
   },
+
+  /**
+   * A thin outline in the opposite colour for `accent` text on `color` where the two alone stand
+   * apart by less than 4.5 : 1 (white on a mid green, black on pure blue), so that a title reads
+   * on any colour the user picks; none where the text reads without it.
+   */
+  halo(color: number): string | undefined {
+    const text = ColorExtension.accent(color);
+    if (contrastRatio(color, text) >= 4.5) return undefined;
+    const edge = text === 0xffffffff ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
+    return `-1px 0 0 ${edge}, 1px 0 0 ${edge}, 0 -1px 0 ${edge}, 0 1px 0 ${edge}`;
+  },
 };
 
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 function pad(n: number, width: number): string {
   const s = String(Math.abs(n)).padStart(width, '0');

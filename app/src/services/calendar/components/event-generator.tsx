@@ -42,7 +42,7 @@ export function EventGenerator<T>({ height, width, events, heightPerMinute, even
           return cloneElement(content as ReactElement<RoundedEventTileProps>, { key: i, placement: { style, onTap } });
         }
         return (
-          <div key={i} data-testid="event-tile" className="kc-tile" role="button" tabIndex={0}
+          <div key={i} data-testid="event-tile" className="kc-tile" role="button" tabIndex={0} aria-label={p.events.map((e) => e.title).join(', ')}
             onClick={onTap}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') onTap();

@@ -45,7 +45,8 @@ export function MonthDatePicker({ initialDate, firstDate, lastDate, onPick, onCa
 
   const fg = darkMode ? '#ffffff' : '#000000';
   const bg = darkMode ? '#424242' : '#ffffff';
-  const button = { border: 'none', background: 'transparent', color: '#2196f3', font: 'inherit', fontSize: 15,
+  // Blues and reds dark or light enough to read on the dialog's own background.
+  const button = { border: 'none', background: 'transparent', color: darkMode ? '#90caf9' : '#1565c0', font: 'inherit', fontSize: 15,
     fontWeight: 600, padding: '8px 12px', cursor: 'pointer' } as const;
 
   return createPortal(
@@ -66,7 +67,7 @@ export function MonthDatePicker({ initialDate, firstDate, lastDate, onPick, onCa
             if (e.key === 'Enter') accept();
           }}
           style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: 8, colorScheme: darkMode ? 'dark' : 'light' }} />
-        {error !== null && <div role="alert" style={{ color: '#e53935', marginTop: 8, fontSize: 14 }}>{error}</div>}
+        {error !== null && <div role="alert" style={{ color: darkMode ? '#ef9a9a' : '#c62828', marginTop: 8, fontSize: 14 }}>{error}</div>}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
           <button type="button" data-testid="month-date-cancel" onClick={onCancel} style={button}>{s.cancel}</button>
           <button type="button" data-testid="month-date-accept" onClick={accept} style={button}>{s.accept}</button>

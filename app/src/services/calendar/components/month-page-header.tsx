@@ -23,7 +23,9 @@ export function MonthPageHeader({ date, previousLabel, nextLabel, onPreviousMont
   rtl }: MonthPageHeaderProps) {
   return (
     <div data-testid="month-header" style={{ display: 'flex', alignItems: 'center', background: colors.headerBackground }}>
-      <button type="button" data-testid="month-previous" aria-label={previousLabel} onClick={onPreviousMonth}
+      {/* At either end of the months there is no neighbour: the arrow is neither named nor usable. */}
+      <button type="button" data-testid="month-previous" aria-label={previousLabel || undefined} disabled={!previousLabel}
+        aria-hidden={!previousLabel || undefined} onClick={onPreviousMonth}
         style={arrowButton}>
         <ChevronIcon direction="back" size={30} color={colors.headerArrows} mirrored={rtl} />
       </button>
@@ -32,7 +34,8 @@ export function MonthPageHeader({ date, previousLabel, nextLabel, onPreviousMont
           font: 'inherit', fontSize: 17, color: colors.headerArrows }}>
         {monthHeaderText(date)}
       </button>
-      <button type="button" data-testid="month-next" aria-label={nextLabel} onClick={onNextMonth} style={arrowButton}>
+      <button type="button" data-testid="month-next" aria-label={nextLabel || undefined} disabled={!nextLabel}
+        aria-hidden={!nextLabel || undefined} onClick={onNextMonth} style={arrowButton}>
         <ChevronIcon direction="forward" size={30} color={colors.headerArrows} mirrored={rtl} />
       </button>
     </div>

@@ -59,10 +59,11 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
   const inset = boundary === undefined ? padding : Math.max(0, Math.min(padding, boundary.width / 2, boundary.height / 2));
   const look = { padding: inset, borderRadius, background: cssColor(backgroundColor) };
   const color = cssColor(ColorExtension.accent(backgroundColor));
+  const halo = ColorExtension.halo(backgroundColor);
   let text: ReactNode = null;
   if (title !== '' && room) {
     if (boundary === undefined) {
-      text = <div dir="auto" className="kc-rounded-title kc-rounded-title-line" style={{ fontSize, color }}>{title}</div>;
+      text = <div dir="auto" className="kc-rounded-title kc-rounded-title-line" style={{ fontSize, color, textShadow: halo }}>{title}</div>;
     } else {
       // Laid out here rather than by the browser, which would break a long word between letters
       // in a narrow column and could not end every cut line with an ellipsis.
@@ -71,7 +72,7 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
         measurer(fontSize));
       if (lines.length > 0) {
         text = (
-          <div className="kc-rounded-title" style={{ fontSize, color }} title={title}>
+          <div className="kc-rounded-title" style={{ fontSize, color, textShadow: halo }} title={title}>
             {lines.map((line, i) => <div key={i} dir="auto" className="kc-rounded-title-line">{line}</div>)}
           </div>
         );

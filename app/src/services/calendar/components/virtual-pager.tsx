@@ -211,7 +211,7 @@ export function VirtualPager({ pageCount, initialPage, width, rtl, renderPage, o
         style={{ position: 'absolute', inset: 0, transform: `translateX(${motion.shift}px)`,
           transition: motion.animating ? `transform ${durationMs}ms ${EASE}` : 'none' }}>
         {[...pages].sort((a, b) => a - b).map((page) => (
-          <div key={page} data-page={page} aria-hidden={page !== current}
+          <div key={page} data-page={page} inert={page !== current}
             style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width,
               transform: `translateX(${slot(page) * width * dirSign}px)` }}>
             {renderPage(page)}

@@ -49,7 +49,7 @@ function MonthEventTile<T>({ event, style, onEventTap }: { event: CalendarEventD
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') onEventTap?.(event, event.date);
         }}
-        style={{ background: cssColor(event.color), color: cssColor(ColorExtension.accent(event.color)) }}>
+        style={{ background: cssColor(event.color), color: cssColor(ColorExtension.accent(event.color)), textShadow: ColorExtension.halo(event.color) }}>
         {event.title}
       </div>
     </div>

@@ -99,7 +99,8 @@ function WeekViewPageImpl<T>({ dates, dimensions, controller, arranger, builders
           </div>
         ))}
       </div>
-      <div ref={scroller} data-testid="hours-area"
+      {/* Focusable, so that a keyboard scrolls the hours of a week without classes too. */}
+      <div ref={scroller} data-testid="hours-area" tabIndex={0}
         style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
         <div style={{ position: 'relative', width: viewWidth, height: HOURS_AREA_HEIGHT * HEIGHT_PER_MINUTE }}>
           <PainterView testId="hour-lines" painter={hourLines} width={viewWidth} height={HOURS_AREA_HEIGHT} />
