@@ -1,6 +1,7 @@
 // Lesson recordings in the real app, with Chromium's fake microphone: the permission question,
 // recording and saving, the cards on one shared player, and what leaving a screen ends.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import config from '../../playwright.config';
 import { quietDevServer } from './quiet-dev-client';
 import { openSection, title } from './helpers';
