@@ -1,7 +1,8 @@
 // Reminders in the real app, as a student uses them: the form with its checklist, date dialogs,
 // photo and colour; the list; the calendar and the home page that show them.
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { preferLanguages, storePreferences } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));

@@ -157,30 +157,42 @@ function Layer({ entry, top }: { entry: Entry; top: boolean }) {
     if (!entry.modal) close(undefined);
   };
   const layer = { 'data-layer': entry.id, inert: !top || entry.closing, onKeyDown };
+  // A closing layer is already out of reach, yet while it fades a tap on it must not reach what is
+  // underneath, as it did not while it was shown.
+  const shield = entry.closing && <div className={`k-leaving-shield k-shield-${entry.kind}`} aria-hidden="true" />;
   if (entry.kind === 'page') {
     return (
+      <>
+      {shield}
       <div {...layer} ref={surface} className={`k-page k-${state}`} data-testid="page" role="dialog" aria-modal="true" tabIndex={-1}>
         {entry.render(close)}
       </div>
+      </>
     );
   }
   if (entry.kind === 'menu') {
     return (
+      <>
+      {shield}
       <div {...layer} className={`k-menu-layer k-${state}`}>
         <div className="k-menu-backdrop" onClick={() => close(undefined)} />
         <div ref={surface} className="k-menu" role="menu" tabIndex={-1}>
           {entry.render(close)}
         </div>
       </div>
+      </>
     );
   }
   return (
+    <>
+    {shield}
     <div {...layer} className={`k-dialog-layer k-${state}`}>
       <div className="k-dialog-backdrop" onClick={() => !entry.modal && close(undefined)} />
       <div ref={surface} className="k-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
         {entry.render(close)}
       </div>
     </div>
+    </>
   );
 }
 
