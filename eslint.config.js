@@ -92,6 +92,16 @@ export default tseslint.config(
     },
   },
   {
+    // An icon is either a picture inside a named control (hidden from screen readers) or names itself.
+    files: ['app/src/**/*.tsx', 'app/test-pages/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'JSXOpeningElement[name.name=/^(IonIcon|ion-icon)$/]:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/]))',
+        message: 'Give the icon aria-hidden="true" (it sits in a named control) or an aria-label.',
+      }],
+    },
+  },
+  {
     // Browser tests take their test from the accessibility harness, so that every page is checked.
     files: ['app/e2e/**/*.ts'],
     ignores: ['app/e2e/accessibility.ts'],

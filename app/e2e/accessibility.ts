@@ -134,7 +134,7 @@ function pageScript(): void {
   let running = false;
   async function check(accepted: readonly Record<string, string>[], impacts: string[]) {
     // Only the app's own documents: a JSON answer or an error page shown by the browser is not a screen.
-    if (running || document.contentType !== 'text/html') return null;
+    if (running || document.contentType !== 'text/html' || location.protocol === 'about:') return null;
     running = true;
     try {
       await settle();

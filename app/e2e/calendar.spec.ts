@@ -100,7 +100,7 @@ for (const lang of ['en', 'ar'] as const) {
       const tile = tuesday.getByTestId('event-tile');
       await expect(tile).toHaveCount(1);
       // A narrow tile may cut its title; its name is whole.
-      await expect(tile).toHaveAttribute('aria-label', 'Maths');
+      await expect(tile).toHaveAccessibleName('Maths');
       const t = await box(tile);
       expect(t.y - column.y).toBeCloseTo(600, 0);
       expect(t.height).toBeCloseTo(90, 0);
@@ -109,15 +109,15 @@ for (const lang of ['en', 'ar'] as const) {
       await page.touchscreen.tap(t.x + t.width / 2, t.y + 20);
       await expect.poll(() => lastLog(page)).toBe('event Maths 2025-12-16 00:00:00.000');
       // The next week's Tuesday event is not drawn.
-      await expect(page.locator('[aria-label="Next week"]')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Next week', exact: true })).toHaveCount(0);
     });
 
     test('draws two overlapping events side by side, each half a column, in reading order', async ({ page }) => {
       await open(page, `view=week&lang=${lang}&scroll=400`);
       const thursday = page.getByTestId('day-column').nth(3);
       const column = await box(thursday);
-      const art = await box(thursday.locator('[data-testid="event-tile"][aria-label="Art"]'));
-      const pe = await box(thursday.locator('[data-testid="event-tile"][aria-label="PE"]'));
+      const art = await box(thursday.getByRole('button', { name: 'Art', exact: true }));
+      const pe = await box(thursday.getByRole('button', { name: 'PE', exact: true }));
       expect(art.width).toBeCloseTo(pe.width, 1);
       expect(art.width).toBeCloseTo((column.width - 1) / 2, 1);
       // The first column of the group is on the reading side's start.
@@ -198,7 +198,7 @@ test.describe('The week view', () => {
     });
     await expect(page.getByTestId('week-number')).toHaveText('52');
     await expect(page.getByTestId('live-time-indicator')).toHaveCount(0);
-    await expect(page.locator('[aria-label="Next week"]')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Next week', exact: true })).toHaveCount(1);
   });
 
   test('keeps only the shown page of its 14,285,627 in the document, at either end', async ({ page }) => {
@@ -217,9 +217,9 @@ test.describe('The week view', () => {
     await open(page, 'view=week&scroll=300');
     const friday = page.getByTestId('day-column').nth(4);
     await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Chess', day: '2025-12-19', from: '07:00', to: '08:00' }));
-    await expect(friday.locator('[data-testid="event-tile"][aria-label="Chess"]')).toHaveCount(1);
+    await expect(friday.getByRole('button', { name: 'Chess', exact: true })).toHaveCount(1);
     await page.evaluate(() => (window as unknown as Win).calendarStore.removeWhere((e) => e.title === 'Chess'));
-    await expect(friday.locator('[data-testid="event-tile"][aria-label="Chess"]')).toHaveCount(0);
+    await expect(friday.getByRole('button', { name: 'Chess', exact: true })).toHaveCount(0);
   });
 
   test('lists full-day events above the hours, not on their last day', async ({ page }) => {

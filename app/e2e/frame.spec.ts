@@ -129,6 +129,8 @@ test.describe('The back action on the frame', () => {
 
   test('stays working when the first page of a tab can neither go back nor close', async ({ page }) => {
     await page.goto('/');
+    // the frame has started catching back presses
+    await expect.poll(() => page.evaluate(() => (history.state as { k?: string } | null)?.k)).toBe('kestrela-guard');
     // The app as the only page of its tab, as when a home-screen icon starts it.
     await page.evaluate(() => {
       history.back = () => {};

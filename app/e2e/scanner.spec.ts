@@ -1,7 +1,8 @@
 // Scanned documents in the real app, with Chromium's fake camera and a fixture photo: a new
 // document from the frame's Add button, its page grid reordered by dragging, renaming, the PDF
 // export, and deleting it with every page file; once in Arabic, right to left.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { fileURLToPath } from 'node:url';
 import config from '../../playwright.config';
 import { quietDevServer } from './quiet-dev-client';

@@ -1,6 +1,7 @@
 // The timetable as a user meets it: the week grid, the class time form, collisions, the class
 // details dialog, recolouring, Arabic, narrow columns and a class notification at its minute.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { openSection, preferLanguages, storePreferences, title } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
@@ -104,7 +105,7 @@ test.describe('Adding classes on the week grid', () => {
     await expect(page.getByTestId('schedule-form')).toBeHidden();
 
     await expect(tiles(page, 3)).toHaveCount(1);
-    await expect(tiles(page, 3)).toHaveAttribute('aria-label', 'Biology');
+    await expect(tiles(page, 3)).toHaveAccessibleName('Biology');
     expect(await tileSpan(tiles(page, 3))).toEqual([840, 899]);
 
     // An overlapping class from the shell's Add button: 14:30 to 15:30 on Thursday.
@@ -121,7 +122,7 @@ test.describe('Adding classes on the week grid', () => {
     await expect(title(page)).toHaveText('Schedule');
 
     await expect(tiles(page, 3)).toHaveCount(1);
-    await expect(tiles(page, 3)).toHaveAttribute('aria-label', 'Collision! 🚨 Conflicting subjects: 2');
+    await expect(tiles(page, 3)).toHaveAccessibleName('Collision! 🚨 Conflicting subjects: 2');
     expect(await tileSpan(tiles(page, 3))).toEqual([840, 929]);
     await shot(page, 'collision');
 
@@ -137,7 +138,7 @@ test.describe('Adding classes on the week grid', () => {
     await expect(page.getByTestId('schedule-dialog')).toBeHidden();
 
     await expect(tiles(page, 3)).toHaveCount(1);
-    await expect(tiles(page, 3)).toHaveAttribute('aria-label', 'Biology');
+    await expect(tiles(page, 3)).toHaveAccessibleName('Biology');
     expect((await classRows(page)).map((r) => [r.day, r.startTime, r.endTime])).toEqual([[3, '14:00', '15:00']]);
   });
 
@@ -182,7 +183,7 @@ test.describe('Adding classes on the week grid', () => {
     await expect(page.getByTestId('subject-form')).toBeHidden();
     await expect(page.getByTestId('subject-choice')).toContainText('Chemistry');
     await page.getByTestId('save-schedule').click();
-    await expect(tiles(page, 0)).toHaveAttribute('aria-label', 'Chemistry');
+    await expect(tiles(page, 0)).toHaveAccessibleName('Chemistry');
   });
 });
 

@@ -263,7 +263,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
       <IonHeader>
         <IonToolbar style={{ '--background': barColor } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton shape="round" aria-label={s.close} data-testid="scanner-view-back" onClick={() => close()}>
+            <IonButton shape="round" aria-label={s.back} title={s.back} data-testid="scanner-view-back" onClick={() => close()}>
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -277,7 +277,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          {exporting && <IonProgressBar type="indeterminate" data-testid="pdf-progress" />}
+          {exporting && <IonProgressBar type="indeterminate" data-testid="pdf-progress" aria-label={s.sharePDF} />}
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -158,7 +158,7 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
       <div className="k-day-heading" id="schedule-day-heading">{`${s.selectDay} *`}</div>
       <div className="k-day-row" role="group" aria-labelledby="schedule-day-heading" data-testid="day-row">
         {dayLabels.map((label, index) => (
-          <button key={index} type="button" className="k-day-button" title={label} aria-label={s[DAY_KEYS[index]!]}
+          <button key={index} type="button" className="k-day-button" title={s[DAY_KEYS[index]!]}
             aria-pressed={day === index} data-testid="day-button" data-day={index} onClick={() => setDay(index)}>
             {label}
           </button>
@@ -174,7 +174,7 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
         <span className="k-time-row-title">{`${s.endTime} *`}</span>
         <span className="k-time-row-value" dir="ltr" data-testid="end-time-value">{endText}</span>
       </button>
-      <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseSubject(v)} testId="subject-choice" />
+      <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseSubject(v)} testId="subject-choice" label={s.selectSubject} labelOf={(name) => s.subject(name)} />
     </FormPage>
   );
 }

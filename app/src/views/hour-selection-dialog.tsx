@@ -105,9 +105,10 @@ export function HourSelectionDialog({ hours, onChanged, close }: HourSelectionDi
                 <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonItem>
-            {/* Swiping the row from the end all the way removes it, like its button. */}
-            <IonItemOptions side="end" onIonSwipe={() => void remove(index)}>
-              <IonItemOption color="danger" expandable aria-label={`${s.delete} ${time}`} onClick={() => void remove(index)}>
+            {/* Swiping the row from the end all the way removes it, like its button. The row's own
+                button is the one screen readers and keyboards reach, so the swipe's is left out. */}
+            <IonItemOptions side="end" onIonSwipe={() => void remove(index)} inert>
+              <IonItemOption color="danger" expandable onClick={() => void remove(index)}>
                 <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonItemOption>
             </IonItemOptions>

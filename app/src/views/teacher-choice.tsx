@@ -47,7 +47,7 @@ export interface TeacherChoiceProps {
   value: string;
   onChoose: (value: string) => void;
   testId?: string;
-  /** The field's name with nothing chosen ("Select Teacher"), and with an item chosen ("Teacher: " and its name). */
+  /** The list's name ("Select Teacher"), and the field's name with an item chosen ("Teacher: " and its name). */
   label: string;
   labelOf: (itemName: string) => string;
 }
@@ -76,7 +76,8 @@ export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
-        aria-label={selected && selected.value !== NO_TEACHER && selected.value !== ADD_TEACHER ? labelOf(selected.label) : label}
+        // A chosen item is named with what it is ("Teacher: " and the name); the fixed items by their own text.
+        aria-label={selected && selected.value !== NO_TEACHER && selected.value !== ADD_TEACHER ? labelOf(selected.label) : undefined}
         data-testid={testId}
         onClick={() => setOpen((o) => !o)}
       >

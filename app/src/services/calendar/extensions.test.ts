@@ -134,6 +134,8 @@ describe('Text colour on an event colour', () => {
     ['white on a mid green gets a black outline', 0xff4caf50, 'rgb(0, 0, 0)'],
     ['black on pure blue gets a white outline', 0xff0000ff, 'rgb(255, 255, 255)'],
     ['white on near-white gets a black outline', 0xfffefefe, 'rgb(0, 0, 0)'],
+    ['white on a see-through dark blue, pale over white, gets a black outline', 0xb6006ca2, 'rgb(0, 0, 0)'],
+    ['white on the same blue opaque reads alone', 0xff006ca2, undefined],
   ])('outlines only text that does not read on its own: %s', (_name, color, edge) => {
     const halo = ColorExtension.halo(color);
     if (edge === undefined) expect(halo).toBeUndefined();

@@ -139,11 +139,18 @@ export const ColorExtension = {
    */
   halo(color: number): string | undefined {
     const text = ColorExtension.accent(color);
-    if (contrastRatio(color, text) >= 4.5) return undefined;
+    // A see-through colour is judged over white, where white text stands out least.
+    if (contrastRatio(overWhite(color), text) >= 4.5) return undefined;
     const edge = text === 0xffffffff ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
     return `-1px 0 0 ${edge}, 1px 0 0 ${edge}, 0 -1px 0 ${edge}, 0 1px 0 ${edge}`;
   },
 };
+
+function overWhite(argb: number): number {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const mix = (shift: number) => Math.round(((argb >>> shift) & 0xff) * alpha + 255 * (1 - alpha));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
 
 function luminance(argb: number): number {
   const channel = (shift: number) => {

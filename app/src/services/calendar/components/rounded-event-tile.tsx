@@ -50,6 +50,10 @@ export interface RoundedEventTileProps {
   placement?: TilePlacement;
 }
 
+/** Read by screen readers, not shown. */
+const READ_ONLY = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap', border: 0 } as const;
+
 export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, padding = 7, fontSize = 12, boundary,
   placement }: RoundedEventTileProps) {
   // Narrow side-by-side tiles of a crowded day have no room inside their padding; laying their
@@ -60,10 +64,12 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
   const look = { padding: inset, borderRadius, background: cssColor(backgroundColor) };
   const color = cssColor(ColorExtension.accent(backgroundColor));
   const halo = ColorExtension.halo(backgroundColor);
+  // A placed tile reads its whole title; the lines it shows may be cut.
+  const shownAlone = placement !== undefined || undefined;
   let text: ReactNode = null;
   if (title !== '' && room) {
     if (boundary === undefined) {
-      text = <div dir="auto" className="kc-rounded-title kc-rounded-title-line" style={{ fontSize, color, textShadow: halo }}>{title}</div>;
+      text = <div dir="auto" className="kc-rounded-title kc-rounded-title-line" style={{ fontSize, color, textShadow: halo }} aria-hidden={shownAlone}>{title}</div>;
     } else {
       // Laid out here rather than by the browser, which would break a long word between letters
       // in a narrow column and could not end every cut line with an ellipsis.
@@ -72,7 +78,7 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
         measurer(fontSize));
       if (lines.length > 0) {
         text = (
-          <div className="kc-rounded-title" style={{ fontSize, color, textShadow: halo }} title={title}>
+          <div className="kc-rounded-title" style={{ fontSize, color, textShadow: halo }} title={title} aria-hidden={shownAlone}>
             {lines.map((line, i) => <div key={i} dir="auto" className="kc-rounded-title-line">{line}</div>)}
           </div>
         );
@@ -81,12 +87,15 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
   }
   if (placement === undefined) return <div className="kc-rounded-tile" style={look}>{text}</div>;
   return (
-    <div data-testid="event-tile" className="kc-tile kc-rounded-tile-placed" role="button" tabIndex={0} aria-label={title || undefined}
+    <div data-testid="event-tile" className="kc-tile kc-rounded-tile-placed" role="button" tabIndex={0}
+      // Named by the whole title: its shown lines may be cut, so they are read as the whole title instead.
+      aria-label={text === null ? title || undefined : undefined}
       onClick={placement.onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') placement.onTap();
       }}
       style={{ ...placement.style, ...look }}>
+      {text !== null && <span style={READ_ONLY}>{title}</span>}
       {text}
     </div>
   );
