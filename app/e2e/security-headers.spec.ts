@@ -1,7 +1,8 @@
 // The built app as the sharing server serves it, under the server's security headers: it starts,
 // its database worker stores a teacher with a picture, and it shares the timetable, with not one
 // content-security-policy violation on the way.
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './accessibility';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -338,7 +338,7 @@ test.describe('Class notifications', () => {
     await tapSlot(page, 2, 10);
     await chooseSubject(page, physics!);
     await page.getByTestId('save-schedule').click();
-    await expect(tiles(page, 2)).toHaveAttribute('aria-label', 'Physics');
+    await expect(tiles(page, 2)).toHaveAccessibleName('Physics');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]'))).toHaveLength(1);
 
     await page.clock.fastForward('48:00'); // 09:48
