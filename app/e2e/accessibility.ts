@@ -22,12 +22,13 @@ import { createRequire } from 'node:module';
 export { expect };
 
 /**
- * The only accepted violations: the contrast of colours the app's design fixes. White text on the
- * standard blue (0xFF2196F3), and the month view's day numbers at 40 % of the text colour
- * (black or white at 40 % alpha).
+ * The only accepted violations: the contrast of colours the app's design fixes. The standard blue
+ * (0xFF2196F3) with white text on it, and as the text of the home day buttons on their light grey
+ * (0xFFEEEEEE); the month view's day numbers at 40 % of the text colour (black or white at 40 % alpha).
  */
 export const ACCEPTED_CONTRAST = [
   { foreground: '#ffffff', background: '#2196f3' },
+  { foreground: '#2196f3', background: '#eeeeee' },
   { textColor: 'rgba(0, 0, 0, 0.4)' },
   { textColor: 'rgba(255, 255, 255, 0.4)' },
 ] as const;
@@ -215,7 +216,10 @@ class Watch {
   private readonly pending = new Set<Promise<unknown>>();
   private closed = false;
 
-  constructor(readonly context: BrowserContext) {}
+  constructor(
+    readonly context: BrowserContext,
+    private readonly origin?: string,
+  ) {}
 
   async start(): Promise<void> {
     await this.context.addInitScript({ content: initScript });
@@ -239,7 +243,8 @@ class Watch {
 
   /** Checks the page's current state unless this very state was checked before; gives its new violations. */
   async check(page: Page, force = false, attempts = 5): Promise<Violation[]> {
-    if (page.isClosed()) return [];
+    // Only the app's own pages: a stand-in for another site (a store page, a maker's page) is not ours.
+    if (page.isClosed() || (this.origin && !page.url().startsWith(this.origin))) return [];
     try {
       if (!force) {
         const print = await page.evaluate(() => window.__kA11y?.fingerprint() ?? '');
@@ -340,8 +345,8 @@ export const test = base.extend<{ accessibility: void }>({
     },
     { auto: true },
   ],
-  context: async ({ context, accessibility: _ }, use) => {
-    const watch = new Watch(context);
+  context: async ({ context, baseURL, accessibility: _ }, use) => {
+    const watch = new Watch(context, baseURL ? new URL(baseURL).origin : undefined);
     await watch.start();
     current.push(watch);
     await use(context);

@@ -1,5 +1,6 @@
 import { expect, preferLanguages, storePreferences, test, title } from './helpers';
-import { test as plainTest, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test as plainTest } from './accessibility';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('frame-menu').click();

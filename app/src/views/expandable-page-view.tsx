@@ -131,6 +131,8 @@ export function ExpandablePageView({ children, onPageChanged, label, testId, ref
         className="k-pager-track"
         role="group"
         aria-label={label}
+        // Arrow keys scroll the pages too, also of a page with nothing to focus on it.
+        tabIndex={0}
         data-page={shown}
         onScroll={onScroll}
         style={height ? { height, transition: `height 100ms ${HEIGHT_EASE}` } : undefined}

@@ -120,13 +120,13 @@ describe('The catalogues', () => {
     expect(new Set(short).size).toBe(7);
   });
 
-  it('part every French label from its colon by a space', () => {
+  it('set a narrow no-break space before every French colon, question and exclamation mark', () => {
     const outputs = Object.keys(fr.messages)
       .filter((key) => key !== 'appWeb')
       .map((key) => (typeof fr.messages[key] === 'function' ? call(fr, key, 'x', 1) : text(fr, key)));
-    for (const out of outputs) expect(out).not.toMatch(/[^ ]:/);
-    expect(call(fr, 'subject', 'Histoire')).toBe('Matière : Histoire');
-    expect(call(fr, 'codeIs', 'AB12')).toBe('Le code est : AB12');
+    for (const out of outputs) expect(out).not.toMatch(/(^|[^\u202f])[:?!;]/);
+    expect(call(fr, 'subject', 'Histoire')).toBe('Matière\u202f: Histoire');
+    expect(call(fr, 'codeIs', 'AB12')).toBe('Le code est\u202f: AB12');
   });
 
   it('give the Spanish rows as written', () => {
