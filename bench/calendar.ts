@@ -1,36 +1,53 @@
-// Calendar benchmark: in Debian's Chromium, the time from mounting to the first drawn frame and
-// the time of a page change, for the week view with 50 and 500 events and the month view with
-// 200 and 2,000 events, on a production build of a page that mounts only the calendar.
-// Writes bench/results/calendar.json.
+// Calendar benchmark: in Debian's Chromium, on a production build of a page that mounts only the
+// calendar, the time from building the events to the first drawn frame (on a fresh page, and
+// again on a warm one) and the time of a page change; the week view with 50, 500 and 5,000 events
+// and the month view with 200 and 2,000. The sizes of a view alternate within one run (A B A B …),
+// unthrottled and at a 4× CPU slow-down. Writes bench/results/calendar.json.
 import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { build, preview } from 'vite';
+import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
-const RUNS = Number(process.env.CALENDAR_BENCH_RUNS ?? 9);
-const CASES = { week: [50, 500], month: [200, 2000] } as const;
-
-type Timing = { firstFrameMs: number; pageChangeMs: number };
+const RUNS = Number(process.env.CALENDAR_BENCH_RUNS ?? 7);
+const CASES = { week: [50, 500, 5000], month: [200, 2000] } as const;
+/** The goals as stored: each step up in events costs at most this many times the step below. */
+const GOALS: Record<string, number> = { 'week 50→500': 2, 'week 500→5000': 4, 'month 200→2000': 2 };
+const CPU = { unthrottled: 1, cpu4x: 4 } as const;
+type View = keyof typeof CASES;
+type CpuName = keyof typeof CPU;
+type Figure = 'coldFirstFrameMs' | 'warmFirstFrameMs' | 'pageChangeMs';
 
 /** What the benchmark page offers (app/test-pages/calendar-bench-page.tsx). */
 interface BenchWindow {
-  bench?: { ready: boolean; mount(view: 'week' | 'month', count: number): Promise<number>; pageChange(): Promise<number> };
+  bench?: { ready: boolean; mount(view: View, count: number): Promise<number>; pageChange(): Promise<number> };
 }
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const m = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return Math.round(m * 100) / 100;
+/** A fresh page: the first mount meets cold code, the second a warm one, then a page change. */
+async function measure(context: BrowserContext, url: string, view: View, count: number, rate: number): Promise<Record<Figure, number>> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as BenchWindow).bench?.ready === true);
+    const mount = () => page.evaluate(([v, n]) => (window as BenchWindow).bench!.mount(v, n), [view, count] as const);
+    const coldFirstFrameMs = await mount();
+    const warmFirstFrameMs = await mount();
+    const pageChangeMs = await page.evaluate(() => (window as BenchWindow).bench!.pageChange());
+    return { coldFirstFrameMs, warmFirstFrameMs, pageChangeMs };
+  } finally {
+    await page.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -39,31 +56,31 @@ async function main(): Promise<void> {
   await build({ configFile, root: appRoot, logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/calendar-bench.html') } } });
   const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT_BASE ?? 0), strictPort: false, open: false } });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server gave no address');
+  const url = new URL('test-pages/calendar-bench.html', base).href;
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const results: Record<string, Record<string, Timing>> = { week: {}, month: {} };
+  const samples = new Map<string, Record<Figure, number[]>>();
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2.625,
-      isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(new URL('test-pages/calendar-bench.html', base).href);
-    await page.waitForFunction(() => (window as BenchWindow).bench?.ready === true);
-    for (const [view, counts] of Object.entries(CASES) as [keyof typeof CASES, readonly number[]][]) {
-      for (const count of counts) {
-        // One unmeasured round warms the code up.
-        await page.evaluate(([v, n]) => (window as BenchWindow).bench!.mount(v as 'week' | 'month', n as number), [view, count]);
-        await page.evaluate(() => (window as BenchWindow).bench!.pageChange());
-        const first: number[] = [];
-        const change: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          first.push(await page.evaluate(([v, n]) => (window as BenchWindow).bench!.mount(v as 'week' | 'month', n as number), [view, count]));
-          change.push(await page.evaluate(() => (window as BenchWindow).bench!.pageChange()));
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // One unmeasured page warms the HTTP cache.
+    await measure(context, url, 'week', 50, 1);
+    for (let run = 0; run < RUNS; run++) {
+      for (const cpu of Object.keys(CPU) as CpuName[]) {
+        for (const view of Object.keys(CASES) as View[]) {
+          for (const count of CASES[view]) {
+            const t = await measure(context, url, view, count, CPU[cpu]);
+            const key = `${cpu}/${view}/${count}`;
+            const s = samples.get(key) ?? { coldFirstFrameMs: [], warmFirstFrameMs: [], pageChangeMs: [] };
+            for (const figure of Object.keys(t) as Figure[]) s[figure].push(t[figure]);
+            samples.set(key, s);
+          }
         }
-        results[view]![String(count)] = { firstFrameMs: median(first), pageChangeMs: median(change) };
       }
+      console.log(`run ${run + 1}/${RUNS} done`);
     }
   } finally {
     await browser.close();
@@ -71,20 +88,36 @@ async function main(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  mkdirSync(join(here, 'results'), { recursive: true });
-  writeFileSync(join(here, 'results/calendar.json'), JSON.stringify(results, null, 2) + '\n');
-
-  const rows = [['view', 'events', 'first frame ms', 'page change ms']];
-  for (const [view, byCount] of Object.entries(results)) {
-    for (const [count, t] of Object.entries(byCount)) rows.push([view, count, t.firstFrameMs.toFixed(2), t.pageChangeMs.toFixed(2)]);
+  const results = {} as Record<CpuName, Record<View, Record<string, Record<Figure, Summary>>>>;
+  for (const cpu of Object.keys(CPU) as CpuName[]) {
+    results[cpu] = { week: {}, month: {} };
+    for (const view of Object.keys(CASES) as View[]) {
+      for (const count of CASES[view]) {
+        const s = samples.get(`${cpu}/${view}/${count}`)!;
+        results[cpu][view][String(count)] = {
+          coldFirstFrameMs: summary(s.coldFirstFrameMs),
+          warmFirstFrameMs: summary(s.warmFirstFrameMs),
+          pageChangeMs: summary(s.pageChangeMs),
+        };
+      }
+    }
   }
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  for (const r of rows) console.log(r.map((cell, c) => cell.padStart(widths[c]!)).join('  '));
-  for (const [view, [few, many]] of Object.entries(CASES)) {
-    const a = results[view]![String(few)]!;
-    const b = results[view]![String(many)]!;
-    console.log(`${view}: ${many / few}x the events costs ${(b.firstFrameMs / a.firstFrameMs).toFixed(2)}x the first frame`
-      + ` and ${(b.pageChangeMs / a.pageChangeMs).toFixed(2)}x the page change (goal: at most 2x)`);
+  mkdirSync(join(here, 'results'), { recursive: true });
+  writeFileSync(join(here, 'results/calendar.json'), JSON.stringify({ runs: RUNS, goals: GOALS, ...results }, null, 2) + '\n');
+
+  for (const cpu of Object.keys(CPU) as CpuName[]) {
+    for (const view of Object.keys(CASES) as View[]) {
+      const counts = CASES[view];
+      for (let i = 1; i < counts.length; i++) {
+        const step = `${view} ${counts[i - 1]}→${counts[i]}`;
+        const a = results[cpu][view][String(counts[i - 1])]!;
+        const b = results[cpu][view][String(counts[i])]!;
+        console.log(`${cpu}, ${step} events:`);
+        for (const figure of ['coldFirstFrameMs', 'warmFirstFrameMs', 'pageChangeMs'] as const) {
+          console.log(`  ${ratioLine(figure, a[figure], b[figure], GOALS[step])}`);
+        }
+      }
+    }
   }
 }
 

@@ -1,6 +1,8 @@
-// Start-up benchmark: Lighthouse (mobile, simulated throttling) on the built app, on a minimal
-// Ionic React page and on a one-line static page, all served gzip-compressed from loopback; each
-// figure is the median of BENCH_RUNS runs (5).
+// Start-up benchmark: Lighthouse on the built app, on a minimal Ionic React page and on a one-line
+// static page, all served gzip-compressed from loopback; the three alternate within one run (A B C
+// A B C …), each BENCH_RUNS times (5), in two settings: a phone as Lighthouse simulates it (4× CPU
+// slow-down and a slow network) and unthrottled. Medians with their spread; ratios to three
+// digits against the goals as stored.
 import { execFileSync, execSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -63,10 +66,17 @@ interface Result {
   tti: number;
 }
 
-async function audit(url: string, port: number): Promise<Result> {
+/** Lighthouse's own phone (4× CPU, slow 4G, simulated), and the same page with no throttling at all. */
+const PROFILES = {
+  cpu4x: { throttlingMethod: 'simulate' as const, throttling: { cpuSlowdownMultiplier: 4 } },
+  unthrottled: { throttlingMethod: 'provided' as const, throttling: { cpuSlowdownMultiplier: 1 } },
+};
+type Profile = keyof typeof PROFILES;
+
+async function audit(url: string, port: number, profile: Profile): Promise<Result> {
   const runner = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
     extends: 'lighthouse:default',
-    settings: { formFactor: 'mobile', throttlingMethod: 'simulate' },
+    settings: { formFactor: 'mobile', ...PROFILES[profile] },
   });
   if (!runner) throw new Error(`Lighthouse gave no result for ${url}`);
   const a = runner.lhr.audits;
@@ -81,11 +91,8 @@ async function audit(url: string, port: number): Promise<Result> {
 }
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-/** The run with the median time to interactive. */
-function median(runs: Result[]): Result {
-  return [...runs].sort((a, b) => a.tti - b.tti)[Math.floor(runs.length / 2)]!;
-}
+/** The goals as stored, each a ratio within one run. */
+const GOALS = { fcpOverFloor: 1.3, ttiOverIonicMinimal: 1.2, score: 100 };
 
 async function main() {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -99,30 +106,50 @@ async function main() {
     ionicMinimal: await serve(join(here, 'dist/ionic-minimal')),
     floor: await serve(floorDir),
   };
+  type Site = keyof typeof sites;
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
-  const results: Record<string, Result> = {};
+  const runs = new Map<string, Result[]>();
   try {
-    // Single Lighthouse runs wander by a few hundred milliseconds; the median of several is steady.
-    for (const [name, site] of Object.entries(sites)) {
-      const runs: Result[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(site.url, chrome.port));
-      results[name] = median(runs);
+    for (let i = 0; i < RUNS; i++) {
+      for (const profile of Object.keys(PROFILES) as Profile[]) {
+        for (const site of Object.keys(sites) as Site[]) {
+          const key = `${profile}/${site}`;
+          runs.set(key, [...(runs.get(key) ?? []), await audit(sites[site].url, chrome.port, profile)]);
+        }
+      }
+      console.log(`run ${i + 1}/${RUNS} done`);
     }
   } finally {
     chrome.kill();
     for (const site of Object.values(sites)) site.server.close();
   }
-  const out: Record<string, Result & { initialJsGzipKb?: number }> = {
-    ...results,
-    app: { ...results.app!, initialJsGzipKb: initialJsGzipKb(join(root, 'app/dist')) },
-  };
+
+  const figures = ['score', 'fcp', 'lcp', 'tbt', 'tti'] as const;
+  const out = { runs: RUNS, goals: GOALS, initialJsGzipKb: initialJsGzipKb(join(root, 'app/dist')) } as Record<string, unknown>;
+  const table: Record<string, Record<string, number>> = {};
+  for (const profile of Object.keys(PROFILES) as Profile[]) {
+    const bySite: Record<string, Record<string, Summary>> = {};
+    for (const site of Object.keys(sites) as Site[]) {
+      const list = runs.get(`${profile}/${site}`)!;
+      bySite[site] = Object.fromEntries(figures.map((f) => [f, summary(list.map((r) => r[f]))]));
+      table[`${profile} ${site}`] = Object.fromEntries(figures.map((f) => [f, bySite[site]![f]!.median]));
+    }
+    out[profile] = bySite;
+  }
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(join(here, 'results/startup.json'), JSON.stringify(out, null, 2) + '\n');
-  console.table(out);
-  const ratio = out.app!.tti / out.ionicMinimal!.tti;
-  console.log(`app.tti / ionicMinimal.tti = ${ratio.toFixed(2)} (goal ≤ 1.2); initial JS ${out.app!.initialJsGzipKb} kB gzip (goal ≤ 170)`);
+  console.table(table);
+  for (const profile of Object.keys(PROFILES) as Profile[]) {
+    const r = out[profile] as Record<Site, Record<string, Summary>>;
+    console.log(`${profile}:`);
+    console.log(`  ${ratioLine('fcp app / floor', r.floor.fcp!, r.app.fcp!, GOALS.fcpOverFloor)}`);
+    console.log(`  ${ratioLine('tti app / ionicMinimal', r.ionicMinimal.tti!, r.app.tti!, GOALS.ttiOverIonicMinimal)}`);
+    const score = r.app.score!;
+    console.log(`  app score: ${score.median} [${score.q1}–${score.q3}] (goal ${GOALS.score}: ${score.median >= GOALS.score ? 'met' : 'MISSED'})`);
+  }
+  console.log(`initial JS ${out.initialJsGzipKb as number} kB gzip`);
 }
 
 await main();

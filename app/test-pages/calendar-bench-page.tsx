@@ -1,5 +1,6 @@
-// The calendar benchmark's page: mounts the week or the month view over N generated events and
-// times the first drawn frame and a page change, driven from the benchmark through window.bench.
+// The calendar benchmark's page: builds N generated events, mounts the week or the month view over
+// them and times both up to the first drawn frame, and a page change; driven from the benchmark
+// through window.bench.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { S } from '../src/l10n/l10n';
@@ -38,11 +39,12 @@ function unmount(): void {
 async function mount(view: View, count: number): Promise<number> {
   unmount();
   await nextFrame();
+  // The events are built inside the timing: a screen builds its own from its records each time.
+  const start = performance.now();
   const today = new Date();
   const store = new EventController<unknown>();
   store.addAll(view === 'week' ? generatedWeek(today, count) : generatedMonth(today, count));
   const container = document.getElementById('root')!;
-  const start = performance.now();
   root = createRoot(container);
   flushSync(() => {
     root!.render(view === 'week'
