@@ -1,7 +1,7 @@
 // Start-up in the real app: the page paints the title bar itself before any script has run, the
 // frame takes its place without a gap, and the idle moments after the first frame are used to open
-// the database and fetch the sections' code before the first tap.
-import { expect, preferLanguages, test, title } from './helpers';
+// the database and fetch the stored home section's code.
+import { expect, preferLanguages, storePreferences, test, title } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
 test.describe('The first frame', () => {
@@ -41,16 +41,17 @@ test.describe('The first frame', () => {
 });
 
 test.describe('The idle time after start-up', () => {
-  test('opens the database and fetches the sections\' code before the first tap', async ({ page }) => {
+  test('opens the database and has the stored home section\'s code without a tap', async ({ page }) => {
+    await storePreferences(page, { home_section: 'subjects' });
     await quietDevServer(page);
     await page.goto('/');
-    await expect(title(page)).toHaveText('Resume');
+    await expect(title(page)).toHaveText('Subjects');
     await page.waitForFunction(() => performance.getEntriesByName('kestrela:prepared').length === 1, undefined, { timeout: 20_000 });
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
-    for (const screen of ['teachers-screen', 'subjects-screen']) expect(fetched).toContainEqual(expect.stringContaining(`/src/screens/${screen}.tsx`));
+    expect(fetched).toContainEqual(expect.stringContaining('/src/screens/subjects-screen.tsx'));
     // The database worker starts only when the database is opened.
     expect(fetched).toContainEqual(expect.stringContaining('/src/platform/database/worker.ts'));
-    // Nothing was shown meanwhile: the home summary is still the section on screen.
-    await expect(page.locator('ion-content[data-current-section="resume"]')).toBeAttached();
+    // Other sections' code waits for their first tap.
+    expect(fetched).not.toContainEqual(expect.stringContaining('/src/screens/calendar-screen.tsx'));
   });
 });

@@ -1,10 +1,10 @@
 // The work of start-up that waits for its moment: the page paints the title bar and the home
 // section itself (see index.html) and the frame takes that picture down once it has drawn itself;
-// then, while the phone is idle, the database opens and the sections' code arrives, so the first
-// tap on a section waits for neither; the offline copy of the build is fetched only after the
+// then, while the phone is idle, the database opens and the stored home section's code arrives,
+// so showing that section waits for neither; the offline copy of the build is fetched only after the
 // first section is shown, so its download never competes with the first visit.
 import { SharedPreferencesHelper } from './services/shared-preferences-helper';
-import { SECTIONS, preloadSection } from './screens/sections';
+import { preloadSection } from './screens/sections';
 
 const BOOT_FRAME_ID = 'k-boot';
 /** However the frame fares, the page's own picture of it never stays longer than this. */
@@ -61,7 +61,10 @@ export async function replaceBootFrame(root: HTMLElement): Promise<void> {
   boot.remove();
 }
 
-/** Opens the database and fetches the stored home section's code, then the other sections' one by one. */
+/**
+ * Opens the database and fetches the stored home section's code. Only that section's: the others
+ * load on their first tap, so that the start-up's quiet moments stay quiet on a slow phone.
+ */
 export function prepareWhileIdle(): Promise<void> {
   return new Promise((done) => {
     whenIdle(() => {
@@ -74,10 +77,7 @@ export function prepareWhileIdle(): Promise<void> {
           // The first table operation meets the same failure and reports it where it belongs.
         }
         const home = (await SharedPreferencesHelper.getHomeSection().catch(() => undefined)) ?? 'resume';
-        const order = [home, ...SECTIONS.map((section) => section.id).filter((id) => id !== home)];
-        for (const id of order) {
-          await new Promise<void>((next) => whenIdle(() => void preloadSection(id).catch(() => undefined).then(() => next())));
-        }
+        await preloadSection(home).catch(() => undefined);
         done();
       })();
     });
