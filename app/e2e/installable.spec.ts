@@ -119,13 +119,17 @@ test.describe('A new build of the web app', () => {
       await page.waitForTimeout(500);
       expect(await cacheNames()).toContain(firstCache);
 
-      // the offer comes again on the next start, and taking it restarts the app in the new build
-      await page.reload();
-      const restarted = page.waitForEvent('load');
-      await offer.getByRole('button', { name: 'Mettre à jour' }).click();
+      // a second start (a new tab, while the first still runs the old build) offers it again,
+      // and taking it there restarts that tab in the new build
+      const second = await page.context().newPage();
+      await second.goto(server.url);
+      const offerAgain = second.getByTestId('update-offer');
+      await expect(offerAgain).toContainText('Une nouvelle version est prête.');
+      const restarted = second.waitForEvent('load');
+      await offerAgain.getByRole('button', { name: 'Mettre à jour' }).click();
       await restarted;
-      await expect(page.getByTestId('title')).toBeVisible();
-      await expect.poll(cacheNames, { timeout: 20_000 }).not.toContain(firstCache);
+      await expect(second.getByTestId('title')).toBeVisible();
+      await expect.poll(() => second.evaluate(() => caches.keys()), { timeout: 20_000 }).not.toContain(firstCache);
     } finally {
       await server.close();
     }
