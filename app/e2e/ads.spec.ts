@@ -200,7 +200,7 @@ test.describe('How the ads look', () => {
     await page.screenshot({ path: info.outputPath('rewarded.png'), animations: 'disabled' });
   });
 
-  test('arabic: the question reads right to left, the English house ad left to right', async ({ page }, info) => {
+  test('arabic: the question and the house ad read right to left, in Arabic', async ({ page }, info) => {
     await open(page, '?lang=ar');
     await page.clock.runFor(LOAD_MS);
     await page.getByTestId('ask').click();
@@ -212,7 +212,12 @@ test.describe('How the ads look', () => {
     await page.screenshot({ path: info.outputPath('question.png'), animations: 'disabled' });
     await question(page).getByTestId('ad-dialog-accept').click();
     await page.clock.runFor(1200);
-    await expect(rewardedOverlay(page)).toHaveAttribute('dir', 'ltr');
+    // the ad follows the page's language and direction instead of carrying its own
+    await expect(rewardedOverlay(page)).not.toHaveAttribute('dir', /./);
+    await expect(rewardedOverlay(page)).toHaveAccessibleName('إعلان');
+    await expect(rewardedOverlay(page).getByRole('button')).toHaveAccessibleName('إغلاق الإعلان');
+    await expect(rewardedOverlay(page).locator('.kha-badge')).toHaveText('إعلان بمكافأة');
+    expect(await rewardedOverlay(page).locator('.kha-card').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
     await page.screenshot({ path: info.outputPath('rewarded.png'), animations: 'disabled' });
   });
 });

@@ -17,6 +17,7 @@ import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
 import { push } from './views/navigator';
+import { houseAdTexts } from './views/house-ad-texts';
 
 let sectionShown!: () => void;
 const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
@@ -39,7 +40,7 @@ export async function installPlatform(): Promise<void> {
   provide('database', webDatabase);
   provide('files', webFiles);
   provide('browser', webOpener());
-  provide('ads', webAdsFromPage());
+  provide('ads', webAdsFromPage({ texts: houseAdTexts }));
   provide('camera', webCamera({ present: push }));
   provide('recorder', webRecorder());
   provide('share', webShare());

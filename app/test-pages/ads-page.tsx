@@ -14,6 +14,7 @@ import { S, isRtl, resolveLocale } from '../src/l10n/l10n';
 import { LocalizationScope } from '../src/l10n/localization-scope';
 import { provide } from '../src/platform/registry';
 import { webAdsFromPage } from '../src/platform/ads/web';
+import { houseAdTexts } from '../src/views/house-ad-texts';
 import { AdMobService, requestConsent } from '../src/services/admob-service';
 import { showAdDialog } from '../src/views/ad-dialog';
 import { BannerAdWidget } from '../src/views/banner-ad-widget';
@@ -23,7 +24,7 @@ import { lightThemeVariables } from '../src/theme/scheme';
 const params = new URLSearchParams(location.search);
 const number = (name: string) => (params.has(name) ? Number(params.get(name)) : undefined);
 
-const network = webAdsFromPage({ loadDelayMs: number('delay'), rewardCountdownMs: number('countdown') });
+const network = webAdsFromPage({ loadDelayMs: number('delay'), rewardCountdownMs: number('countdown'), texts: houseAdTexts });
 provide('ads', network);
 
 // How often the feature behind the question ran; the page shows it with the ready flags.

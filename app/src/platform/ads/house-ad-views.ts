@@ -2,8 +2,23 @@
 // plain DOM so that the web ad network needs no toolkit. The network decides when they appear.
 import './house-ads.css';
 
-/** The texts the house ads show. */
-export const HOUSE_AD_TEXTS = {
+/** Every text the house ads and the consent form show or give to screen readers. */
+export interface HouseAdTexts {
+  lines: readonly string[];
+  advertisement: string;
+  ad: string;
+  rewardedAd: string;
+  closeAd: string;
+  rewardIn: (seconds: number) => string;
+  rewardEarned: string;
+  privacyTitle: string;
+  privacyText: string;
+  decline: string;
+  accept: string;
+}
+
+/** The English texts, for a network given none of the app's. */
+export const HOUSE_AD_TEXTS: HouseAdTexts = {
   lines: [
     'Your week, your subjects and your reminders in one place.',
     'Never miss a class: reminders before every lesson.',
@@ -29,6 +44,8 @@ export interface HouseAdViewOptions {
   document: Document;
   /** Address of the house ads' logo picture. */
   logoUrl: string;
+  /** The texts, read each time a view is built (the app's current language); English when not given. */
+  texts?: () => HouseAdTexts;
 }
 
 /** The full-screen overlay of one ad; `close` runs when the user closes it. */
@@ -41,9 +58,19 @@ export interface AdOverlay {
   remove(): void;
 }
 
-export function houseAdViews({ document: doc, logoUrl }: HouseAdViewOptions) {
+export function houseAdViews({ document: doc, logoUrl, texts: given }: HouseAdViewOptions) {
   let lineIndex = 0;
-  const nextLine = () => HOUSE_AD_TEXTS.lines[lineIndex++ % HOUSE_AD_TEXTS.lines.length]!;
+  const texts = given ?? (() => HOUSE_AD_TEXTS);
+  const nextLine = () => {
+    const lines = texts().lines;
+    return lines[lineIndex++ % lines.length]!;
+  };
+  // The app's texts follow the page's language and direction; the English ones say they are English.
+  const inLanguage = (node: HTMLElement) => {
+    if (given) return;
+    node.lang = 'en';
+    node.dir = 'ltr';
+  };
 
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] => {
     const node = doc.createElement(tag);
@@ -70,15 +97,14 @@ export function houseAdViews({ document: doc, logoUrl }: HouseAdViewOptions) {
       root.dataset.houseAd = kind;
       root.setAttribute('role', 'dialog');
       root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-label', HOUSE_AD_TEXTS.advertisement);
-      root.lang = 'en';
-      root.dir = 'ltr';
+      root.setAttribute('aria-label', texts().advertisement);
+      inLanguage(root);
       const card = el('div', 'kha-card');
       const top = el('div', 'kha-top');
-      top.append(el('span', 'kha-badge', kind === 'rewarded' ? HOUSE_AD_TEXTS.rewardedAd : HOUSE_AD_TEXTS.ad));
+      top.append(el('span', 'kha-badge', kind === 'rewarded' ? texts().rewardedAd : texts().ad));
       const closeButton = el('button', 'kha-close');
       closeButton.type = 'button';
-      closeButton.setAttribute('aria-label', HOUSE_AD_TEXTS.closeAd);
+      closeButton.setAttribute('aria-label', texts().closeAd);
       closeButton.innerHTML = CLOSE_ICON;
       top.append(closeButton);
       const art = el('div', 'kha-art');
@@ -109,12 +135,12 @@ export function houseAdViews({ document: doc, logoUrl }: HouseAdViewOptions) {
         showCountdown(left, total) {
           const view = progress();
           view.fill.style.transform = `scaleX(${1 - left / total})`;
-          view.status.textContent = HOUSE_AD_TEXTS.rewardIn(Math.max(1, Math.ceil(left / 1000)));
+          view.status.textContent = texts().rewardIn(Math.max(1, Math.ceil(left / 1000)));
         },
         showRewarded() {
           const view = progress();
           view.fill.style.transform = 'scaleX(1)';
-          view.status.textContent = HOUSE_AD_TEXTS.rewardEarned;
+          view.status.textContent = texts().rewardEarned;
           root.dataset.rewarded = 'true';
         },
         mount() {
@@ -131,15 +157,14 @@ export function houseAdViews({ document: doc, logoUrl }: HouseAdViewOptions) {
     banner(size: { width: number; height: number }): HTMLElement {
       const root = el('div', 'kha-banner');
       root.dataset.houseAd = 'banner';
-      root.lang = 'en';
-      root.dir = 'ltr';
+      inLanguage(root);
       root.style.width = `${size.width}px`;
       root.style.height = `${size.height}px`;
       root.setAttribute('role', 'complementary');
-      root.setAttribute('aria-label', HOUSE_AD_TEXTS.advertisement);
+      root.setAttribute('aria-label', texts().advertisement);
       const text = el('div', 'kha-banner-text');
       text.append(el('strong', 'kha-banner-title', 'Kestrela'), el('span', 'kha-banner-line', nextLine()));
-      root.append(logo('kha-banner-logo'), text, el('span', 'kha-badge', HOUSE_AD_TEXTS.ad));
+      root.append(logo('kha-banner-logo'), text, el('span', 'kha-badge', texts().ad));
       return root;
     },
 
@@ -151,17 +176,16 @@ export function houseAdViews({ document: doc, logoUrl }: HouseAdViewOptions) {
         root.setAttribute('role', 'dialog');
         root.setAttribute('aria-modal', 'true');
         root.setAttribute('aria-labelledby', 'kha-consent-title');
-        root.lang = 'en';
-        root.dir = 'ltr';
+        inLanguage(root);
         const card = el('div', 'kha-card');
-        const title = el('h2', 'kha-title', HOUSE_AD_TEXTS.privacyTitle);
+        const title = el('h2', 'kha-title', texts().privacyTitle);
         title.id = 'kha-consent-title';
         const head = el('div', 'kha-consent-head');
         head.append(logo('kha-banner-logo'), title);
-        const text = el('p', 'kha-line', HOUSE_AD_TEXTS.privacyText);
+        const text = el('p', 'kha-line', texts().privacyText);
         const actions = el('div', 'kha-actions');
-        const decline = el('button', 'kha-button', HOUSE_AD_TEXTS.decline);
-        const accept = el('button', 'kha-button kha-primary', HOUSE_AD_TEXTS.accept);
+        const decline = el('button', 'kha-button', texts().decline);
+        const accept = el('button', 'kha-button kha-primary', texts().accept);
         decline.type = accept.type = 'button';
         actions.append(decline, accept);
         card.append(head, text, actions);

@@ -17,7 +17,7 @@ import {
   type RewardItem,
   type RewardedAd,
 } from './contract';
-import { houseAdViews, type AdOverlay } from './house-ad-views';
+import { houseAdViews, type AdOverlay, type HouseAdTexts } from './house-ad-views';
 import { pageSwitches, type HouseAdKind } from './house-ads-switches';
 
 export type { HouseAdKind };
@@ -37,6 +37,8 @@ export interface HouseAdsOptions {
   document?: Document;
   /** Address of the house ads' logo picture. */
   logoUrl?: string;
+  /** The views' texts in the app's current language; English when not given. */
+  texts?: () => HouseAdTexts;
 }
 
 /** The house network, with the controls a developer or a browser test uses. */
@@ -60,7 +62,7 @@ export function webAds(options: HouseAdsOptions = {}): HouseAdNetwork {
   const storage = options.storage ?? localStorage;
   const loadDelayMs = options.loadDelayMs ?? 300;
   const rewardCountdownMs = options.rewardCountdownMs ?? 5000;
-  const views = houseAdViews({ document: doc, logoUrl: options.logoUrl ?? defaultLogoUrl() });
+  const views = houseAdViews({ document: doc, logoUrl: options.logoUrl ?? defaultLogoUrl(), texts: options.texts });
   let failing = new Set(options.failing ?? []);
   let consentRequired = options.consentRequired ?? false;
   let consentStatus: ConsentStatus = 'unknown';
