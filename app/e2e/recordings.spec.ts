@@ -76,7 +76,8 @@ function documentFiles(page: Page): Promise<string[]> {
 async function recordOne(page: Page, ms: number, name?: string): Promise<void> {
   await page.getByTestId('main-button').click();
   const form = page.getByTestId('recording-form');
-  await expect(form).toBeVisible();
+  // the form's code loads on its first use
+  await expect(form).toBeVisible({ timeout: 15_000 });
   if (name) await form.getByTestId('recording-title').locator('input').fill(name);
   const toggle = form.getByTestId('recording-toggle');
   await expect(toggle).toBeEnabled();
@@ -214,7 +215,7 @@ test.describe('Leaving the recording form', () => {
     await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
     await page.getByTestId('main-button').click();
     const form = page.getByTestId('recording-form');
-    await expect(form.getByTestId('recording-toggle')).toBeEnabled();
+    await expect(form.getByTestId('recording-toggle')).toBeEnabled({ timeout: 15_000 });
     await form.getByTestId('recording-save').click();
     await expect(page.getByRole('status')).toHaveText('Incomplete data');
     await expect(form).toBeVisible();
