@@ -24,13 +24,16 @@ export { expect };
 /**
  * The only accepted violations: the contrast of colours the app's design fixes. The standard blue
  * (0xFF2196F3) with white text on it, and as the text of the home day buttons on their light grey
- * (0xFFEEEEEE); the month view's day numbers at 40 % of the text colour (black or white at 40 % alpha).
+ * (0xFFEEEEEE); the month view's day numbers at 40 % of the text colour (black or white at 40 % alpha);
+ * and the colour button, filled with whatever colour the user chose and labelled black or white by
+ * the design's fixed luminance rule (black only above 0.5), so a mid green gets white text.
  */
 export const ACCEPTED_CONTRAST = [
   { foreground: '#ffffff', background: '#2196f3' },
   { foreground: '#2196f3', background: '#eeeeee' },
   { textColor: 'rgba(0, 0, 0, 0.4)' },
   { textColor: 'rgba(255, 255, 255, 0.4)' },
+  { swatch: '[data-testid="color-button"]' },
 ] as const;
 
 const FAILING_IMPACTS = ['critical', 'serious'];
@@ -172,10 +175,11 @@ function pageScript(): void {
   function isAccepted(node: AxeNode, accepted: readonly Record<string, string>[]): boolean {
     const data = node.any[0]?.data ?? {};
     const color = node.element ? getComputedStyle(node.element).color : '';
-    return accepted.some((a) =>
-      a.textColor !== undefined
-        ? a.textColor === color
-        : a.foreground === data.fgColor?.toLowerCase() && a.background === data.bgColor?.toLowerCase());
+    return accepted.some((a) => {
+      if (a.swatch !== undefined) return node.element?.matches(a.swatch) ?? false;
+      if (a.textColor !== undefined) return a.textColor === color;
+      return a.foreground === data.fgColor?.toLowerCase() && a.background === data.bgColor?.toLowerCase();
+    });
   }
 
   /** Switches the page's language the way a device does; no when the page does not follow it. */
