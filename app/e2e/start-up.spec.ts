@@ -27,7 +27,8 @@ test.describe('The first frame', () => {
       await expect(boot).toBeVisible();
       await expect(boot).toContainText(home);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
-      expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+      // The paint entry is queued after the frame is presented, a moment after the text is there.
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
       const bar = (await boot.locator('.k-boot-bar').boundingBox())!;
 
       release();
