@@ -3,7 +3,6 @@
 // again on a warm one) and the time of a page change; the week view with 50, 500 and 5,000 events
 // and the month view with 200 and 2,000. The sizes of a view alternate within one run (A B A B …),
 // unthrottled and at a 4× CPU slow-down. Writes bench/results/calendar.json.
-import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -11,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { build, preview } from 'vite';
 import { ratioLine, summary, type Summary } from './support/stats';
+import { chromiumPath } from './support/browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -28,9 +28,6 @@ interface BenchWindow {
   bench?: { ready: boolean; mount(view: View, count: number): Promise<number>; pageChange(): Promise<number> };
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 /** A fresh page: the first mount meets cold code, the second a warm one, then a page change. */
 async function measure(context: BrowserContext, url: string, view: View, count: number, rate: number): Promise<Record<Figure, number>> {

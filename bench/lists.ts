@@ -4,7 +4,6 @@
 // times, in the page, the first open of the section after start-up, warm re-opens, a jump to the
 // end of the list and scrolling through it page by page. The sizes alternate (1×, 10×, 1×, 10×…)
 // within one run, unthrottled and at a 4× CPU slow-down. Writes bench/results/lists.json.
-import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { ratioLine, summary, type Summary } from './support/stats';
+import { chromiumPath } from './support/browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -29,9 +29,6 @@ type ListName = keyof typeof LISTS;
 type CpuName = keyof typeof CPU;
 type Figure = 'firstOpenMs' | 'warmOpenMs' | 'scrollToEndMs' | 'scrollStepMs';
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 interface PageTimings {
   firstOpenMs: number;

@@ -2,13 +2,14 @@
 // photos (12 megapixels, about 3–4 MB each) against reading the same files, and the page's peak
 // memory during the export above what it held just before. Runs alternate read and export (ABAB…)
 // and the figures are medians. Writes bench/results/pdf.json.
-import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from './support/browser';
+import { median } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -29,16 +30,7 @@ interface BenchWindow {
 
 type Result = { readMs: number; exportMs: number; inputBytes: number; peakBytes: number };
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const m = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return Math.round(m * 10) / 10;
-}
 
 /** The page's memory: the JavaScript heap and the array buffers' stores outside it. */
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -100,7 +92,7 @@ async function main(): Promise<void> {
         exports.push(value);
         peaks.push(peak);
       }
-      results[String(count)] = { readMs: median(reads), exportMs: median(exports), inputBytes: bytes, peakBytes: Math.round(median(peaks)) };
+      results[String(count)] = { readMs: median(reads, 1), exportMs: median(exports, 1), inputBytes: bytes, peakBytes: Math.round(median(peaks, 1)) };
     }
   } finally {
     await browser.close();

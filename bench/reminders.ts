@@ -5,13 +5,14 @@
 // to the frame that shows it filled: the list, scrolling the list to its end, the calendar, and
 // the home page (opened again from the calendar). The sizes alternate (1×, 10×, 1×, 10×…) within
 // one run; the figures are medians. Writes bench/results/reminders.json.
-import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { chromiumPath } from './support/browser';
+import { median } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -30,16 +31,7 @@ interface Timings {
   rows: number;
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const m = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return Math.round(m * 10) / 10;
-}
 
 /** Runs in the page: taps the drawer rows as a finger would and times each step to its painted frame. */
 async function measureInPage(): Promise<Timings> {
@@ -155,9 +147,9 @@ async function main(): Promise<void> {
   const figures = (size: SizeName) => {
     const s = samples[size];
     return {
-      list: { reminders: 500 * SIZES[size], rows: s[0]!.rows, firstFrameMs: median(s.map((t) => t.listMs)), scrollEndMs: median(s.map((t) => t.scrollEndMs)) },
-      calendar: { reminders: 500 * SIZES[size], firstFrameMs: median(s.map((t) => t.calendarMs)) },
-      home: { reminders: 500 * SIZES[size], classTimes: 40 * SIZES[size], firstFrameMs: median(s.map((t) => t.homeMs)) },
+      list: { reminders: 500 * SIZES[size], rows: s[0]!.rows, firstFrameMs: median(s.map((t) => t.listMs), 1), scrollEndMs: median(s.map((t) => t.scrollEndMs), 1) },
+      calendar: { reminders: 500 * SIZES[size], firstFrameMs: median(s.map((t) => t.calendarMs), 1) },
+      home: { reminders: 500 * SIZES[size], classTimes: 40 * SIZES[size], firstFrameMs: median(s.map((t) => t.homeMs), 1) },
     };
   };
   const x1 = figures('x1');

@@ -3,7 +3,7 @@
 // A B C …), each BENCH_RUNS times (5), in two settings: a phone as Lighthouse simulates it (4× CPU
 // slow-down and a slow network) and unthrottled. Medians with their spread; ratios to three
 // digits against the goals as stored.
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { ratioLine, summary, type Summary } from './support/stats';
+import { chromiumPath } from './support/browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -43,9 +44,6 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   }));
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 /** Gzip size of the JavaScript the page loads before its first frame (entry and preloads). */
 function initialJsGzipKb(dist: string): number {

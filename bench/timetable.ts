@@ -3,13 +3,14 @@
 // with every block drawn, and the same after an edit, for 40 and for 400 class times (with their
 // subjects). The two sizes alternate within every round; the figures are medians.
 // Writes bench/results/timetable.json.
-import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from './support/browser';
+import { median } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -26,16 +27,7 @@ interface BenchWindow {
   timetableBench?: { ready: boolean; seed(count: number): Promise<void>; open(): Promise<number>; reload(): Promise<number> };
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const m = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return Math.round(m * 100) / 100;
-}
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-timetable-bench-'));

@@ -7,11 +7,12 @@
 // with SIGKILL at a random moment. The next start must hold every write the page had been told was
 // done, no class time of a removed subject, a database that passes `integrity_check`, and a frame
 // that starts cleanly. It prints the counts and exits non-zero on any loss.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../bench/support/browser';
 
 const [mode, ...args] = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -23,17 +24,6 @@ const PORT = option('port', 5399);
 const DEBUG_PORT = option('debug-port', 9399);
 const BASE = `http://127.0.0.1:${PORT}`;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
-}
 
 async function waitFor(url: string, ms = 60_000): Promise<void> {
   const until = Date.now() + ms;
