@@ -28,7 +28,6 @@ interface BenchWindow {
   bench?: { ready: boolean; mount(view: View, count: number): Promise<number>; pageChange(): Promise<number> };
 }
 
-
 /** A fresh page: the first mount meets cold code, the second a warm one, then a page change. */
 async function measure(context: BrowserContext, url: string, view: View, count: number, rate: number): Promise<Record<Figure, number>> {
   const page = await context.newPage();

@@ -29,7 +29,6 @@ type ListName = keyof typeof LISTS;
 type CpuName = keyof typeof CPU;
 type Figure = 'firstOpenMs' | 'warmOpenMs' | 'scrollToEndMs' | 'scrollStepMs';
 
-
 interface PageTimings {
   firstOpenMs: number;
   warmOpenMs: number[];

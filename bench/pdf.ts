@@ -30,8 +30,6 @@ interface BenchWindow {
 
 type Result = { readMs: number; exportMs: number; inputBytes: number; peakBytes: number };
 
-
-
 /** The page's memory: the JavaScript heap and the array buffers' stores outside it. */
 async function heapBytes(cdp: CDPSession): Promise<number> {
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };

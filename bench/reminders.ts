@@ -31,8 +31,6 @@ interface Timings {
   rows: number;
 }
 
-
-
 /** Runs in the page: taps the drawer rows as a finger would and times each step to its painted frame. */
 async function measureInPage(): Promise<Timings> {
   const painted = () =>

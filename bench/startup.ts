@@ -44,7 +44,6 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   }));
 }
 
-
 /** Gzip size of the JavaScript the page loads before its first frame (entry and preloads). */
 function initialJsGzipKb(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');

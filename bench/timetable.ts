@@ -27,8 +27,6 @@ interface BenchWindow {
   timetableBench?: { ready: boolean; seed(count: number): Promise<void>; open(): Promise<number>; reload(): Promise<number> };
 }
 
-
-
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-timetable-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');

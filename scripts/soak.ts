@@ -24,7 +24,6 @@ const PORT = option('port', 5399);
 const DEBUG_PORT = option('debug-port', 9399);
 const BASE = `http://127.0.0.1:${PORT}`;
 
-
 async function waitFor(url: string, ms = 60_000): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
