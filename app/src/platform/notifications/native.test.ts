@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from '../../services/notification-channels';
 import { memoryPreferences } from '../preferences/memory';
+import { provide } from '../registry';
+import { requestNotificationPermissions } from '../../services/notification-permissions';
 import { NotificationChannelUnknownError, type NotificationHandlers, type NotificationSchedule } from './contract';
 import { IOS_PENDING_LIMIT, nativeNotifications, type LocalNotificationsCalls } from './native';
 
@@ -97,19 +99,19 @@ describe('On Android', () => {
     expect(rec.ofKind('schedule')).toEqual([]);
   });
 
-  it('asks for exact alarms with the notification permission and then uses them', async () => {
-    const { rec, service } = await android({ exact: 'denied', grantExact: true });
+  it.each([
+    ['allowed on the alarm page', { exact: 'denied' as const, grantExact: true }, true, 1, [false, true]],
+    ['refused on the alarm page too', { exact: 'denied' as const }, false, 1, [false, false]],
+    ['already allowed', { exact: 'granted' as const }, true, 0, [true, true]],
+  ])('opens the alarm page at most once in the whole prompt when exact alarms are %s', async (_name, options, ready, pages, exactness) => {
+    const { rec, service } = await android(options);
+    provide('notifications', service);
     await service.createNotification(content(3), weekly(1, 8, 0));
-    expect(await service.requestPermissionToSendNotifications()).toBe(true);
+    expect(await requestNotificationPermissions()).toBe(ready);
     await service.createNotification(content(4), weekly(1, 9, 0));
-    expect(rec.ofKind('changeExactNotificationSetting')).toHaveLength(1);
-    expect(rec.ofKind('schedule').map((list) => (list as LocalNotificationSchema[])[0]!.isExactNotification)).toEqual([false, true]);
-  });
-
-  it('does not ask again when exact alarms are already allowed', async () => {
-    const { rec, service } = await android({ exact: 'granted' });
-    await service.requestPermissionToSendNotifications();
-    expect(rec.ofKind('changeExactNotificationSetting')).toEqual([]);
+    expect(rec.ofKind('requestPermissions')).toHaveLength(1);
+    expect(rec.ofKind('changeExactNotificationSetting')).toHaveLength(pages);
+    expect(rec.ofKind('schedule').map((list) => (list as LocalNotificationSchema[])[0]!.isExactNotification)).toEqual(exactness);
   });
 
   it.each([

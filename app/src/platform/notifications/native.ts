@@ -209,19 +209,10 @@ export function nativeNotifications(options: NativeNotificationOptions): Notific
     async isNotificationAllowed() {
       return (await plugin.checkPermissions()).display === 'granted';
     },
+    // The basic set only: the prompts ask for exact alarms as a step of their own, and asking here
+    // too would send the user to the system's alarm page twice.
     async requestPermissionToSendNotifications() {
-      const granted = (await plugin.requestPermissions()).display === 'granted';
-      if (granted && os === 'android') {
-        await refreshExact();
-        if (!exact) {
-          try {
-            exact = (await plugin.changeExactNotificationSetting()).exact_alarm === 'granted';
-          } catch {
-            exact = false;
-          }
-        }
-      }
-      return granted;
+      return (await plugin.requestPermissions()).display === 'granted';
     },
     // Only Android has the exact-alarm setting; elsewhere exact timing needs no permission.
     async requestExactAlarmPermission() {
