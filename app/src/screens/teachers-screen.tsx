@@ -2,28 +2,24 @@
 import { useS } from '../l10n/localization-scope';
 import type { Teacher } from '../database/models/teacher';
 import { TeachersTable } from '../database/tables/teachers-table';
-import { SubjectsTable } from '../database/tables/subjects-table';
-import { ScheduleTable } from '../database/tables/schedule-table';
 import { useScreenData } from '../views/use-screen-data';
 import { RecordList, RecordRow } from '../views/record-list';
 import { removeThenReload } from '../views/remove-then-reload';
 import { push } from '../views/navigator';
-import { weeklyHoursForTeachers } from '../views/teacher-hours';
+import { weeklyHours } from '../views/teacher-hours';
 import { TeacherFormScreen } from './teachers-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
-
-export { classHours, weeklyHoursForTeachers } from '../views/teacher-hours';
 
 const NO_TEACHERS: { teachers: Teacher[]; hours: ReadonlyMap<number, number> } = { teachers: [], hours: new Map() };
 
 export function TeachersScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
-  // One read of each table: the hours are counted over the very teachers that are shown.
+  // One read brings the teachers with their class times, so the hours belong to the very teachers shown.
   const initData = async () => {
-    const teachers = (await TeachersTable.getTeachers()) ?? [];
-    const subjects = await SubjectsTable.getSubjects();
-    const schedules = await ScheduleTable.getSchedules();
-    return { teachers, hours: weeklyHoursForTeachers(teachers, subjects, schedules) };
+    const rows = (await TeachersTable.getTeachersWithClassTimes()) ?? [];
+    const hours = new Map<number, number>();
+    for (const { teacher, classTimes } of rows) if (teacher.idTeacher != null) hours.set(teacher.idTeacher, weeklyHours(classTimes));
+    return { teachers: rows.map((row) => row.teacher), hours };
   };
   const [{ teachers, hours }, reload] = useScreenData(initData, NO_TEACHERS, 'Teachers');
 

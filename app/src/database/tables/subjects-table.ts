@@ -1,12 +1,35 @@
 // Every read and write of `subjects`. Removing a subject also removes its class times and leaves
 // its reminders and recordings without a subject, since the schema has no foreign keys.
 import { Subject } from '../models/subject';
+import type { ColumnSource } from '../models/fields';
 import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, update } from './table-support';
+
+/** A subject with the name of its teacher, when it has one that is stored. */
+export interface SubjectWithTeacherName {
+  subject: Subject;
+  teacherName?: string;
+}
+
+// One read for the subjects list: each subject's teacher is found by its key, and only the name
+// travels with the subject.
+const SUBJECTS_WITH_TEACHER_NAMES = `SELECT s.*, CASE WHEN typeof(t.name) = 'text' THEN t.name END AS teacherName
+FROM subjects s LEFT JOIN teachers t ON t.idTeacher = s.teachers_idTeacher ORDER BY s.idSubject`;
+
+function withTeacherName(this: void, row: ColumnSource): SubjectWithTeacherName {
+  const name = row['teacherName'];
+  return { subject: Subject.fromMap(row), ...(typeof name === 'string' ? { teacherName: name } : {}) };
+}
 
 export class SubjectsTable {
   static async getSubjects(): Promise<Subject[] | undefined> {
     const db = await database();
     return listOrNone(await db.query('SELECT * FROM subjects'), Subject.fromMap);
+  }
+
+  /** Every subject in key order with its teacher's name, in one read; none at all when there are no subjects. */
+  static async getSubjectsWithTeacherNames(): Promise<SubjectWithTeacherName[] | undefined> {
+    const db = await database();
+    return listOrNone(await db.query(SUBJECTS_WITH_TEACHER_NAMES), withTeacherName);
   }
 
   static async getSubject(id: number): Promise<Subject | undefined> {

@@ -189,6 +189,59 @@ describe('Removing a subject', () => {
   });
 });
 
+describe('The list reads', () => {
+  const lesson = (subject: number, startTime: string, endTime: string) => new Schedule({ day: 1, startTime, endTime, subjects_idSubject: subject });
+  const classTimesByName = async () =>
+    (await TeachersTable.getTeachersWithClassTimes())!.map(({ teacher, classTimes }) => [teacher.name, classTimes.map((c) => `${c.startTime}-${c.endTime}`).sort()]);
+
+  it('give each teacher, in key order, the class times of their own subjects only', async () => {
+    const cyd = await TeachersTable.addTeacher(new Teacher({ name: 'Cyd' }));
+    const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    await TeachersTable.addTeacher(new Teacher({ name: 'Ben' }));
+    const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', teachers_idTeacher: ana }));
+    const art = await SubjectsTable.addSubject(new Subject({ name: 'Art', teachers_idTeacher: cyd }));
+    const music = await SubjectsTable.addSubject(new Subject({ name: 'Music' }));
+    const drama = await SubjectsTable.addSubject(new Subject({ name: 'Drama', teachers_idTeacher: ana }));
+    for (const [subject, start, end] of [[maths, '08:00', '10:00'], [art, '10:00', '11:00'], [maths, '13:00', '14:30'], [music, '11:00', '14:00'], [drama, '15:00', '16:00'], [99, '07:00', '09:00']] as const) {
+      await ScheduleTable.addSchedule(lesson(subject, start, end));
+    }
+    expect(await classTimesByName()).toEqual([
+      ['Cyd', ['10:00-11:00']],
+      ['Ana', ['08:00-10:00', '13:00-14:30', '15:00-16:00']],
+      ['Ben', []],
+    ]);
+  });
+
+  it('leave out a damaged class time and a teacher that cannot be read, and read the rest', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', teachers_idTeacher: ana }));
+    await ScheduleTable.addSchedule(lesson(maths, '08:00', '10:00'));
+    const connection = await store.database.open('Kestrela.db');
+    await connection.run(`INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (1, x'00', '11:00', ${maths})`);
+    await connection.run(`INSERT INTO teachers (idTeacher, name) VALUES (${2 ** 53}, 'Too far')`);
+    expect(await classTimesByName()).toEqual([['Ana', ['08:00-10:00']]]);
+    log.mockRestore();
+  });
+
+  it('give each subject, in key order, the name of its stored teacher', async () => {
+    const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Maths', teachers_idTeacher: ana }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Music' }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Art', teachers_idTeacher: 42 }));
+    expect((await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [subject.name, teacherName])).toEqual([
+      ['Maths', 'Ana'], ['Music', undefined], ['Art', undefined],
+    ]);
+  });
+
+  it.each([
+    ['teachers', () => TeachersTable.getTeachersWithClassTimes()],
+    ['subjects', () => SubjectsTable.getSubjectsWithTeacherNames()],
+  ])('of empty %s give no list at all', async (_name, read) => {
+    expect(await read()).toBeUndefined();
+  });
+});
+
 describe('Removing a teacher', () => {
   it('leaves its subjects with no teacher, keeps other subjects, and deletes the row', async () => {
     const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));

@@ -1,12 +1,53 @@
 // Every read and write of `teachers`. Removing a teacher also clears it from its subjects, since
 // the schema has no foreign keys.
 import { Teacher } from '../models/teacher';
+import type { ColumnSource } from '../models/fields';
 import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, update } from './table-support';
+
+/** The start and end texts of one class time, as stored. */
+export interface ClassTimeTexts {
+  startTime: string;
+  endTime: string;
+}
+
+/** A teacher with every class time of the subjects they teach. */
+export interface TeacherWithClassTimes {
+  teacher: Teacher;
+  classTimes: ClassTimeTexts[];
+}
+
+// One read for the teachers list: each class time is found through its subject's key, grouped by
+// that subject's teacher, and handed over as one JSON text per teacher, so the cost grows with the
+// rows and the page receives one row per teacher. A class time whose texts are not texts (a damaged
+// row) is left out rather than failing the whole read.
+const TEACHERS_WITH_CLASS_TIMES = `WITH taught AS (
+  SELECT su.teachers_idTeacher AS idTeacher, json_group_array(json_array(sc.startTime, sc.endTime)) AS classTimes
+  FROM schedule sc JOIN subjects su ON su.idSubject = sc.subjects_idSubject
+  WHERE su.teachers_idTeacher IS NOT NULL AND typeof(sc.startTime) = 'text' AND typeof(sc.endTime) = 'text'
+  GROUP BY su.teachers_idTeacher)
+SELECT t.*, taught.classTimes AS classTimes FROM teachers t LEFT JOIN taught ON taught.idTeacher = t.idTeacher ORDER BY t.idTeacher`;
+
+function classTimesOf(value: unknown): ClassTimeTexts[] {
+  if (typeof value !== 'string') return [];
+  const pairs: unknown = JSON.parse(value);
+  if (!Array.isArray(pairs)) return [];
+  return (pairs as [string, string][]).map(([startTime, endTime]) => ({ startTime, endTime }));
+}
+
+function withClassTimes(this: void, row: ColumnSource): TeacherWithClassTimes {
+  return { teacher: Teacher.fromMap(row), classTimes: classTimesOf(row['classTimes']) };
+}
 
 export class TeachersTable {
   static async getTeachers(): Promise<Teacher[] | undefined> {
     const db = await database();
     return listOrNone(await db.query('SELECT * FROM teachers'), Teacher.fromMap);
+  }
+
+  /** Every teacher in key order with their class times, in one read; none at all when there are no teachers. */
+  static async getTeachersWithClassTimes(): Promise<TeacherWithClassTimes[] | undefined> {
+    const db = await database();
+    return listOrNone(await db.query(TEACHERS_WITH_CLASS_TIMES), withClassTimes);
   }
 
   static async getTeacher(id: number): Promise<Teacher | undefined> {
