@@ -41,13 +41,16 @@ function collect(modules, found) {
   }
 }
 
+/** Capacitor's own packages that carry no plugin marker but must match the runtime's major. */
+const PLATFORM_PACKAGES = new Set(['@capacitor/android', '@capacitor/ios', '@capacitor/cli']);
+
 /** @param {string} version */
 const major = (version) => Number(/^\D*(\d+)/.exec(version)?.[1] ?? NaN);
 
 /**
  * The problems of the installed tree under `root` (a workspace root): more than one copy of
  * @capacitor/core, none at all, or a Capacitor package (platform, plugin, or the command-line
- * tool's pinned version) on another major than the runtime.
+ * tool) on another major than the runtime.
  * @param {string} root
  * @returns {string[]}
  */
@@ -68,12 +71,8 @@ export function capacitorProblems(root) {
   }
   const runtime = major(core.version);
   const problems = found
-    .filter((p) => (p.plugin || p.name === '@capacitor/android' || p.name === '@capacitor/ios') && major(p.version) !== runtime)
+    .filter((p) => (p.plugin || PLATFORM_PACKAGES.has(p.name)) && major(p.version) !== runtime)
     .map((p) => `${where(p)} is not for Capacitor ${runtime}`);
-  const tool = readManifest(join(root, 'tools', 'capacitor'));
-  const toolDeps = /** @type {Record<string, string> | undefined} */ (tool?.devDependencies);
-  const cli = toolDeps?.['@capacitor/cli'];
-  if (cli !== undefined && major(cli) !== runtime) problems.push(`@capacitor/cli@${cli} (tools/capacitor) is not for Capacitor ${runtime}`);
   return problems;
 }
 

@@ -35,7 +35,7 @@ const healthy: Tree = {
   'node_modules/@capacitor/preferences': plugin('@capacitor/preferences', '8.0.1'),
   'node_modules/@capacitor-community/admob': plugin('@capacitor-community/admob', '8.1.0'),
   'node_modules/react': pkg('react', '19.3.1'),
-  'tools/capacitor': { name: 'tool', devDependencies: { '@capacitor/cli': '8.6.2' } },
+  'node_modules/@capacitor/cli': pkg('@capacitor/cli', '8.6.2'),
 };
 
 describe('The Capacitor tree check', () => {
@@ -65,9 +65,9 @@ describe('The Capacitor tree check', () => {
       /^@capacitor\/ios@7\.4\.0 .* is not for Capacitor 8$/,
     ],
     [
-      'a command-line tool pinned to another major',
-      { 'tools/capacitor': { name: 'tool', devDependencies: { '@capacitor/cli': '9.1.0' } } },
-      /^@capacitor\/cli@9\.1\.0 \(tools\/capacitor\) is not for Capacitor 8$/,
+      'a command-line tool of another major',
+      { 'node_modules/@capacitor/cli': pkg('@capacitor/cli', '9.1.0') },
+      /^@capacitor\/cli@9\.1\.0 \(node_modules\/@capacitor\/cli\) is not for Capacitor 8$/,
     ],
   ])('fails on %s', (_, change, problem) => {
     const problems = capacitorProblems(makeTree({ ...healthy, ...change }));

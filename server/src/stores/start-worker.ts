@@ -1,5 +1,6 @@
-// Starts a worker thread from one of the server's own modules. Node 20 cannot load TypeScript by itself,
-// and loader flags do not reach worker threads, so a TypeScript module is imported through tsx's API.
+// Starts a worker thread from one of the server's own modules. Node's own type stripping refuses
+// imports written without the .ts extension, and loader flags do not reach worker threads, so a
+// TypeScript module is imported through tsx's API.
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
