@@ -1,7 +1,7 @@
 // Small helpers shared by the browser tests of the app. Their test watches every page for
 // accessibility (see ./accessibility); the helpers that open a screen check it at once.
 import type { Page } from '@playwright/test';
-import { expectAccessible, test as base } from './accessibility';
+import { expect, expectAccessible, test as base } from './accessibility';
 
 export { expectAccessible, watchAccessibility } from './accessibility';
 
@@ -38,8 +38,30 @@ export function title(page: Page) {
   return page.getByTestId('title');
 }
 
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+/** Switches section through the drawer, tapping a row only once the drawer has fully opened. */
 export async function openSection(page: Page, section: string): Promise<void> {
   await page.getByTestId('drawer-button').click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
   await page.locator(`[data-section="${section}"]`).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await expect(page.locator(`ion-content[data-current-section="${section}"]`)).toBeVisible();
   await expectAccessible(page);
+}
+
+/** The names of the files in one of the app's folders (none when it does not exist yet), sorted. */
+export function storedFiles(page: Page, folder: 'documents' | 'tmp' = 'documents'): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const names: string[] = [];
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+      for await (const entry of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(entry);
+    } catch {
+      // no folder yet: no files
+    }
+    return names.sort();
+  }, folder);
 }

@@ -2,7 +2,7 @@
 // yet reaches every record, and a row keeps its name on one line and its bin in reach in either
 // direction of writing.
 import type { Page } from '@playwright/test';
-import { expect, preferLanguages, test, title } from './helpers';
+import { expect, preferLanguages, test, title, openSection } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
 interface Seed {
@@ -35,18 +35,6 @@ function school(count: number, name: (i: number) => string = (i) => `Teacher ${i
     subjects: ids.map((i) => ({ idSubject: i, name: `Subject ${i}`, teachers_idTeacher: i })),
     schedules: ids.map((i) => ({ day: i % 5, startTime: '08:00', endTime: '10:00', subjects_idSubject: i })),
   };
-}
-
-function menuIsOpen(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
-}
-
-/** Switches section through the drawer, tapping a row only once the drawer has fully opened. */
-async function openSection(page: Page, section: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await page.locator(`[data-section="${section}"]`).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
 }
 
 async function openWith(page: Page, data: Seed, section: 'teachers' | 'subjects'): Promise<void> {

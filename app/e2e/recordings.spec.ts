@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './accessibility';
 import config from '../../playwright.config';
 import { quietDevServer } from './quiet-dev-client';
-import { openSection, title } from './helpers';
+import { openSection, title, storedFiles } from './helpers';
 
 const base = config.use?.launchOptions ?? {};
 test.use({
@@ -58,20 +58,6 @@ function recordingRows(page: Page): Promise<Row[]> {
   });
 }
 
-function documentFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const folder = await root.getDirectoryHandle('documents');
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    } catch {
-      // no folder yet: no files
-    }
-    return names.sort();
-  });
-}
-
 /** Records for about `ms` on the frame's Add button, pausing before the save. */
 async function recordOne(page: Page, ms: number, name?: string): Promise<void> {
   await page.getByTestId('main-button').click();
@@ -115,7 +101,7 @@ test.describe('Recording a lesson', () => {
     const [row] = await recordingRows(page);
     expect(row!.file_path).toMatch(/^Kestrela\d{13,16}\.(m4a|webm)$/);
     expect(row!.date_created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(await documentFiles(page)).toEqual([row!.file_path]);
+    expect(await storedFiles(page)).toEqual([row!.file_path]);
     expect(await liveMicrophones(page)).toBe(0);
 
     const first = cards.first();
@@ -208,7 +194,7 @@ test.describe('Leaving the recording form', () => {
     await expect(title(page)).toHaveText('Recordings');
     await expect.poll(() => liveMicrophones(page)).toBe(0);
     expect(await recordingRows(page)).toEqual([]);
-    expect(await documentFiles(page)).toEqual([]);
+    expect(await storedFiles(page)).toEqual([]);
   });
 
   test('refuses Save before Start with "Incomplete data"', async ({ page }) => {
@@ -241,7 +227,7 @@ test.describe('Leaving the recording form', () => {
     await form.getByTestId('recording-delete').click();
     await expect(card).toHaveCount(0);
     expect(await recordingRows(page)).toEqual([]);
-    expect(await documentFiles(page)).toEqual([]);
+    expect(await storedFiles(page)).toEqual([]);
   });
 
   test('says the microphone cannot be used, and keeps Start off, where the browser records none of the formats', async ({ page }) => {
@@ -255,7 +241,7 @@ test.describe('Leaving the recording form', () => {
     await expect(form.getByTestId('recording-toggle')).toHaveAttribute('disabled', '');
     await page.goBack();
     await expect(form).toHaveCount(0);
-    expect(await documentFiles(page)).toEqual([]);
+    expect(await storedFiles(page)).toEqual([]);
   });
 
   test('asks again when the microphone was withdrawn after the flag was stored', async ({ page }) => {

@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './accessibility';
-import { preferLanguages, storePreferences } from './helpers';
+import { preferLanguages, storePreferences, openSection, storedFiles } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
 const SHOTS = process.env.REMINDER_SHOTS_DIR;
@@ -27,18 +27,6 @@ async function openApp(page: Page, run: Run = { name: 'en' }): Promise<void> {
   await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
 }
 
-function menuIsOpen(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
-}
-
-async function openSection(page: Page, section: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await page.locator(`[data-section="${section}"]`).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
-  await expect(page.locator(`ion-content[data-current-section="${section}"]`)).toBeVisible();
-}
-
 /** Every reminder row, read through the app's own table operation. */
 function storedReminders(page: Page): Promise<Row[]> {
   return page.evaluate(async () => {
@@ -55,22 +43,6 @@ function addReminders(page: Page, reminders: Row[]): Promise<void> {
     const { Reminder } = await load('/src/database/models/reminder.ts');
     for (const fields of list) await RemindersTable.addReminder(Reminder.fromMap(fields));
   }, reminders);
-}
-
-/** The names of the files in the app's documents directory. */
-function documents(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
 }
 
 const form = (page: Page) => page.getByTestId('reminder-form');
@@ -194,7 +166,7 @@ for (const run of RUNS) {
       await chooseDate(page, 'pick', due);
       await expect(form(page).getByTestId('reminder-date').locator('input')).toHaveValue(due);
       await pickPhoto(page);
-      const [photo] = await documents(page);
+      const [photo] = await storedFiles(page);
       const color = await chooseColor(page, { x: 0.9, y: 0.3 });
       await shot(page, `reminder-form-${run.name}`);
       await form(page).getByTestId('save-reminder').click();
@@ -265,7 +237,7 @@ for (const run of RUNS) {
       await expect(rows(page)).toHaveCount(0);
       expect(await storedReminders(page)).toEqual([]);
       // Deleting the row leaves its picture file.
-      expect(await documents(page)).toEqual([photo]);
+      expect(await storedFiles(page)).toEqual([photo]);
     });
   });
 }
@@ -303,10 +275,10 @@ test.describe('The pictures of a reminder', () => {
     await pressAdd(page);
     await pickPhoto(page);
     await pickPhoto(page);
-    expect(await documents(page)).toHaveLength(2);
+    expect(await storedFiles(page)).toHaveLength(2);
     await form(page).getByTestId('form-back').click();
     await expect(form(page)).toHaveCount(0);
-    await expect.poll(() => documents(page)).toEqual([]);
+    await expect.poll(() => storedFiles(page)).toEqual([]);
     expect(await storedReminders(page)).toEqual([]);
 
     await pressAdd(page);
@@ -324,7 +296,7 @@ test.describe('The pictures of a reminder', () => {
     await expect(form(page).getByTestId('picture-item')).toHaveCount(1);
     await form(page).getByTestId('form-back').click();
     await expect(form(page)).toHaveCount(0);
-    expect(await documents(page)).toEqual([first, second].sort());
+    expect(await storedFiles(page)).toEqual([first, second].sort());
     expect((await storedReminders(page))[0]!.images).toBe(JSON.stringify([first, second]));
 
     // Removed and saved: now the file goes.
@@ -333,7 +305,7 @@ test.describe('The pictures of a reminder', () => {
     await form(page).getByTestId('save-reminder').click();
     await expect(form(page)).toHaveCount(0);
     expect((await storedReminders(page))[0]!.images).toBe(JSON.stringify([second]));
-    await expect.poll(() => documents(page)).toEqual([second]);
+    await expect.poll(() => storedFiles(page)).toEqual([second]);
   });
 });
 

@@ -6,7 +6,7 @@ import { expect, test } from './accessibility';
 import { fileURLToPath } from 'node:url';
 import config from '../../playwright.config';
 import { quietDevServer } from './quiet-dev-client';
-import { openSection, preferLanguages, title } from './helpers';
+import { openSection, preferLanguages, title, storedFiles } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
 const base = config.use?.launchOptions ?? {};
@@ -30,20 +30,6 @@ function documentRows(page: Page): Promise<Row[]> {
     const { ScannerTable } = await load('/src/database/tables/scanner-table.ts');
     return ((await ScannerTable.getAll()) ?? []).map((r: { toMap(): Row }) => r.toMap());
   });
-}
-
-function folder(page: Page, name: 'documents' | 'tmp'): Promise<string[]> {
-  return page.evaluate(async (n) => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const dir = await root.getDirectoryHandle(n);
-      for await (const entry of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(entry);
-    } catch {
-      // no folder yet
-    }
-    return names.sort();
-  }, name);
 }
 
 /** Picks a page: the gallery with the fixture photo, or the fake camera; then the locked crop. */
@@ -160,7 +146,7 @@ test.describe('A scanned document', () => {
     const created = page.getByTestId('created-pdf');
     await expect(created).toContainText('Created PDF');
     await expect(created).toContainText(/PDF file has been created successfully at: \/tmp\/MathsWeek3Folivant[0-9a-f-]{36}\.pdf/);
-    const pdf = await folder(page, 'tmp');
+    const pdf = await storedFiles(page, 'tmp');
     expect(pdf).toHaveLength(1);
     const bytes = await page.evaluate(async (name) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
@@ -176,12 +162,12 @@ test.describe('A scanned document', () => {
     const listed = page.getByTestId('document-row');
     await expect(listed).toHaveCount(1);
     await expect(listed).toContainText('Maths / Week 3');
-    expect(await folder(page, 'documents')).toEqual([first, second, third].sort());
+    expect(await storedFiles(page, 'documents')).toEqual([first, second, third].sort());
 
     await listed.getByTestId('document-delete').click();
     await expect(listed).toHaveCount(0);
     expect(await documentRows(page)).toEqual([]);
-    await expect.poll(() => folder(page, 'documents')).toEqual([]);
+    await expect.poll(() => storedFiles(page, 'documents')).toEqual([]);
   });
 
   test('closes when its last page is deleted, and the list no longer shows it', async ({ page }) => {
@@ -195,7 +181,7 @@ test.describe('A scanned document', () => {
     await expect(title(page)).toHaveText('Scan');
     await expect(page.getByTestId('document-row')).toHaveCount(0);
     expect(await documentRows(page)).toEqual([]);
-    expect(await folder(page, 'documents')).toEqual([]);
+    expect(await storedFiles(page, 'documents')).toEqual([]);
   });
 
   test('tells the user when a page picture cannot be read for the PDF, and deletes nothing', async ({ page }) => {
@@ -204,8 +190,8 @@ test.describe('A scanned document', () => {
     await page.getByTestId('main-button').click();
     await pickPage(page, 'gallery');
     await expect(page.getByTestId('page-cell').locator('img')).toHaveCount(1);
-    await expect.poll(() => folder(page, 'documents')).toHaveLength(1);
-    const [name] = await folder(page, 'documents');
+    await expect.poll(() => storedFiles(page, 'documents')).toHaveLength(1);
+    const [name] = await storedFiles(page, 'documents');
     await page.evaluate(async (n) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const writable = await (await dir.getFileHandle(n)).createWritable();
@@ -216,8 +202,8 @@ test.describe('A scanned document', () => {
     await page.locator('[data-menu="pdf"]').click();
     await expect(page.locator('.k-message')).toHaveText('A page picture cannot be read.');
     await expect(page.getByTestId('created-pdf')).toHaveCount(0);
-    expect(await folder(page, 'documents')).toEqual([name]);
-    expect(await folder(page, 'tmp')).toEqual([]);
+    expect(await storedFiles(page, 'documents')).toEqual([name]);
+    expect(await storedFiles(page, 'tmp')).toEqual([]);
   });
 
   test('stays on the home section when the first pick is cancelled', async ({ page }) => {

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './accessibility';
 import { fileURLToPath } from 'node:url';
-import { preferLanguages, title } from './helpers';
+import { preferLanguages, title, openSection, storedFiles } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
 const PORTRAIT = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
@@ -16,7 +16,6 @@ interface Tables {
   subjects: Row[];
   schedules: Row[];
 }
-
 
 async function openApp(page: Page, languages?: string[]): Promise<void> {
   await quietDevServer(page);
@@ -56,40 +55,12 @@ function addClassTimes(page: Page, idSubject: number, times: [number, string, st
   );
 }
 
-/** The names of the files in the app's documents directory. */
-function documents(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
-}
-
 function pictureSize(page: Page, name: string): Promise<{ width: number; height: number }> {
   return page.evaluate(async (n) => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const bitmap = await createImageBitmap(await (await folder.getFileHandle(n)).getFile());
     return { width: bitmap.width, height: bitmap.height };
   }, name);
-}
-
-function menuIsOpen(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
-}
-
-/** Switches section through the drawer, tapping a row only once the drawer has fully opened. */
-async function openSection(page: Page, section: string): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await page.locator(`[data-section="${section}"]`).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
 }
 
 const teacherForm = (page: Page) => page.getByTestId('teacher-form');
@@ -163,7 +134,7 @@ test.describe('Teachers and subjects', () => {
     await typeInto(teacherForm(page).getByTestId('teacher-name'), 'Ada Lovelace');
     await typeInto(teacherForm(page).getByTestId('teacher-phone'), '+44 20 7946 0000');
     await pickFromGallery(page, teacherForm(page), PORTRAIT);
-    const [teacherPicture] = await documents(page);
+    const [teacherPicture] = await storedFiles(page);
     expect(teacherPicture).toMatch(/^Kestrela\d{8}_\d{6}[0-9a-f-]{36}\.jpg$/);
     await expect(teacherForm(page).getByTestId('picture-row')).toContainText(teacherPicture!);
     expect(await pictureSize(page, teacherPicture!)).toEqual({ width: 240, height: 240 });
@@ -194,7 +165,7 @@ test.describe('Teachers and subjects', () => {
     const pale = await chooseColor(page, subjectForm(page), { x: 0.1, y: 0.05 });
     await expect(subjectForm(page).getByTestId('color-button')).toHaveAttribute('data-text-color', 'black');
     await pickFromGallery(page, subjectForm(page), BOOK);
-    const subjectPicture = (await documents(page)).find((n) => n !== teacherPicture)!;
+    const subjectPicture = (await storedFiles(page)).find((n) => n !== teacherPicture)!;
     expect(await pictureSize(page, subjectPicture)).toEqual({ width: 240, height: 240 });
     await shot(page, 'subject-form');
     await subjectForm(page).getByTestId('save-subject').click();
@@ -273,7 +244,7 @@ test.describe('Teachers and subjects', () => {
     await expect(subjectRows(page)).toHaveCount(0);
     await expect.poll(async () => (await readTables(page)).schedules).toEqual([]);
     expect((await readTables(page)).subjects).toEqual([]);
-    expect(await documents(page)).toEqual([teacherPicture, subjectPicture].sort());
+    expect(await storedFiles(page)).toEqual([teacherPicture, subjectPicture].sort());
   });
 
   test('a new form left after picking a picture leaves no file behind; an edit form keeps it', async ({ page }) => {
@@ -281,15 +252,15 @@ test.describe('Teachers and subjects', () => {
     await openSection(page, 'teachers');
     await pressAdd(page, teacherForm(page));
     await pickFromGallery(page, teacherForm(page), PORTRAIT);
-    expect(await documents(page)).toHaveLength(1);
+    expect(await storedFiles(page)).toHaveLength(1);
     // Replacing the picture before leaving: neither of the two picked files may stay.
     await teacherForm(page).getByTestId('picture-clear').click();
     await expect(teacherForm(page).getByTestId('picture-row')).toHaveText('Add Image');
     await pickFromGallery(page, teacherForm(page), BOOK);
-    expect(await documents(page)).toHaveLength(2);
+    expect(await storedFiles(page)).toHaveLength(2);
     await teacherForm(page).getByTestId('form-back').click();
     await expect(teacherForm(page)).toHaveCount(0);
-    await expect.poll(() => documents(page)).toEqual([]);
+    await expect.poll(() => storedFiles(page)).toEqual([]);
     expect((await readTables(page)).teachers).toEqual([]);
 
     await openSection(page, 'subjects');
@@ -297,13 +268,13 @@ test.describe('Teachers and subjects', () => {
     await pickFromGallery(page, subjectForm(page), BOOK);
     await subjectForm(page).getByTestId('form-back').click();
     await expect(subjectForm(page)).toHaveCount(0);
-    await expect.poll(() => documents(page)).toEqual([]);
+    await expect.poll(() => storedFiles(page)).toEqual([]);
 
     // A saved subject keeps its picture; a picture picked while editing it stays too.
     await pressAdd(page, subjectForm(page));
     await typeInto(subjectForm(page).getByTestId('subject-name'), 'History');
     await pickFromGallery(page, subjectForm(page), BOOK);
-    const [kept] = await documents(page);
+    const [kept] = await storedFiles(page);
     await subjectForm(page).getByTestId('save-subject').click();
     await expect(subjectRows(page)).toHaveCount(1);
     // The colour was never touched: the default blue is stored.
@@ -314,7 +285,7 @@ test.describe('Teachers and subjects', () => {
     await subjectForm(page).getByTestId('form-back').click();
     await expect(subjectForm(page)).toHaveCount(0);
     await page.waitForTimeout(400);
-    expect(await documents(page)).toHaveLength(2);
+    expect(await storedFiles(page)).toHaveLength(2);
     expect((await readTables(page)).subjects[0]).toMatchObject({ image: kept });
   });
 
