@@ -17,6 +17,7 @@ import {
 import { config } from '../config';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
+import { shortWeekdayNames } from '../l10n/date-names';
 import type { Reminder } from '../database/models/reminder';
 import type { Schedule } from '../database/models/schedule';
 import { RemindersTable } from '../database/tables/reminders-table';
@@ -265,15 +266,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     ),
   };
 
-  const weekdayNames = [
-    s.pageScheduleMonday,
-    s.pageScheduleTuesday,
-    s.pageScheduleWednesday,
-    s.pageScheduleThursday,
-    s.pageScheduleFriday,
-    s.pageScheduleSaturday,
-    s.pageScheduleSunday,
-  ];
+  const weekdayNames = shortWeekdayNames(s);
   const half = width / 2;
 
   return (

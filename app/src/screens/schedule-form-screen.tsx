@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
+import { shortWeekdayNames, weekdayNames } from '../l10n/date-names';
 import { Schedule } from '../database/models/schedule';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
@@ -28,16 +29,6 @@ export interface ScheduleFormScreenProps {
   /** The date and time to start a new class time from (a tapped slot of the timetable). */
   date?: Date;
 }
-
-const DAY_KEYS = [
-  'pageScheduleMonday',
-  'pageScheduleTuesday',
-  'pageScheduleWednesday',
-  'pageScheduleThursday',
-  'pageScheduleFriday',
-  'pageScheduleSaturday',
-  'pageScheduleSunday',
-] as const;
 
 // The form never writes a picture; the shared save still asks for a field.
 const NO_PICTURE: PictureField = { name: undefined, pickImage: async () => {}, clear: () => {}, markSaved: () => {}, markUnsaved: () => {} };
@@ -76,7 +67,8 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
   const [selected, setSelected] = useState(NO_SUBJECT);
   const [idSubject, setIdSubject] = useState(initial.subject);
   const live = useRef(true);
-  const dayLabels = DAY_KEYS.map((key) => s[key].slice(0, 3));
+  const dayLabels = shortWeekdayNames(s);
+  const dayNames = weekdayNames(s);
 
   const loadCourses = useCallback(async (selectEdited: boolean): Promise<string | undefined> => {
     setItems(fixedItems());
@@ -156,9 +148,11 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
       onSave={() => void save()}
     >
       <div className="k-day-heading" id="schedule-day-heading">{`${s.selectDay} *`}</div>
-      <div className="k-day-row" role="group" aria-labelledby="schedule-day-heading" data-testid="day-row">
+      {/* Arabic's short day names are whole words; a smaller type keeps them inside the circles. */}
+      <div className="k-weekday-choice" role="group" aria-labelledby="schedule-day-heading" data-testid="day-row"
+        data-long-labels={dayLabels.some((label) => Array.from(label).length > 5) ? 'true' : undefined}>
         {dayLabels.map((label, index) => (
-          <button key={index} type="button" className="k-day-button" title={s[DAY_KEYS[index]!]}
+          <button key={index} type="button" className="k-weekday" title={dayNames[index]}
             aria-pressed={day === index} data-testid="day-button" data-day={index} onClick={() => setDay(index)}>
             {label}
           </button>

@@ -1,10 +1,10 @@
 // The row of six day buttons above the home page's day pager: today and the five days after it,
-// each with its day of the month and the first letters of its weekday.
+// each with its day of the month and its weekday's short name.
 import { HOME_BLUE, homeCardStyle } from './home-card-style';
 
 export interface DayButtonProps {
   date: Date;
-  /** The weekday's name in the current language; the button shows its first three characters. */
+  /** The weekday's short name in the current language. */
   weekdayName: string;
   selected: boolean;
   darkMode: boolean;
@@ -26,7 +26,7 @@ export function DayButton({ date, weekdayName, selected, darkMode, onTap }: DayB
       style={{ ...base, background, color }}
     >
       <span className="k-day-number">{date.getDate()}</span>
-      <span className="k-day-name">{weekdayName.slice(0, 3)}</span>
+      <span className="k-day-name">{weekdayName}</span>
     </button>
   );
 }
@@ -36,7 +36,7 @@ export interface DaysSelectorProps {
   start: Date;
   selected: number;
   darkMode: boolean;
-  /** Names of the weekdays, Monday first. */
+  /** Short names of the weekdays, Monday first. */
   weekdayNames: readonly string[];
   onSelect: (index: number) => void;
   count?: number;

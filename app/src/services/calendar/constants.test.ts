@@ -16,9 +16,9 @@ describe('Weekday titles', () => {
 
   it.each([
     ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
-    ['ar', ['اثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت', 'أحد']],
+    ['ar', ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد']],
     ['es', ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']],
-  ])('in %s are the first three characters of each day name', async (languageCode, titles) => {
+  ])('in %s are the short day names of that language', async (languageCode, titles) => {
     await m.S.load({ languageCode });
     expect(m.Constants.weekTitles).toEqual(titles);
   });
