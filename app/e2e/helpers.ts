@@ -1,6 +1,6 @@
 // Small helpers shared by the browser tests of the app. Their test watches every page for
 // accessibility (see ./accessibility); the helpers that open a screen check it at once.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectAccessible, test as base } from './accessibility';
 
 export { expectAccessible, watchAccessibility } from './accessibility';
@@ -16,6 +16,16 @@ export const test = base.extend({
   },
 });
 export { expect } from './accessibility';
+
+/**
+ * A release build ignores the ads' failure switches, so its interstitial draws (a chance p shows
+ * when p > Math.random()) are pinned to miss: no ad covers the screen in the middle of a step.
+ */
+export async function drawNoInterstitials(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    Math.random = () => 1 - Number.EPSILON;
+  });
+}
 
 /** Preferences as the app stores them on the web (Capacitor Preferences over localStorage). */
 export async function storePreferences(page: Page, values: Record<string, string>): Promise<void> {

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { expect, preferLanguages, storePreferences, test } from './helpers';
+import { drawNoInterstitials, expect, preferLanguages, storePreferences, test } from './helpers';
 
 const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/`;
 
@@ -87,6 +87,7 @@ test.describe('A new build of the web app', () => {
 
   test('is offered in the current language, waits while a form is open, and takes over only when asked', async ({ page }) => {
     test.slow(); // two starts of the app and a switch of workers
+    await drawNoInterstitials(page.context());
     await preferLanguages(page, ['fr-FR']);
     const server = await serveBuild();
     try {
