@@ -74,24 +74,29 @@ self.addEventListener('notificationclick', (e) => {
 }
 
 /**
- * The page paints its first frame from its own inline styles, so the build's stylesheets must not
- * hold that paint back: they load alongside and apply when they arrive. Start-up keeps the page's
- * own frame up until they have.
+ * The page paints its first frame from its own inline styles, so the build's stylesheets and
+ * scripts must not hold that paint back: they load alongside and apply when they arrive. Start-up
+ * keeps the page's own frame up until they have. The scripts are asked for at low priority: the
+ * browser (and a phone's slow link) then serves the page and its first frame first, and treats
+ * the code as what it is, not needed for that paint.
  */
-function stylesAfterFirstPaint(): Plugin {
+function codeAfterFirstPaint(): Plugin {
   return {
-    name: 'kestrela-styles-after-first-paint',
+    name: 'kestrela-code-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
-      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`),
+      handler: (html) =>
+        html
+          // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
+          .replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`)
+          .replace(/<(script type="module"|link rel="modulepreload")([^>]*)>/g, (_, tag: string, rest: string) => `<${tag}${rest} fetchpriority="low">`),
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), offlineWorker(), stylesAfterFirstPaint()],
+  plugins: [react(), offlineWorker(), codeAfterFirstPaint()],
   base: './',
   worker: { format: 'es' },
   // The test pages are entries too, so the dev server finds their dependencies up front instead
