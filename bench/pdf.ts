@@ -1,7 +1,8 @@
 // PDF export benchmark: in Debian's Chromium, the app's export of 5 and of 20 phone-sized JPEG
 // photos (12 megapixels, about 3–4 MB each) against reading the same files, and the page's peak
-// memory during the export above what it held just before. Runs alternate read and export (ABAB…)
-// and the figures are medians. Writes bench/results/pdf.json.
+// memory during the export above what it held just before, unthrottled and at a 4× CPU slow-down.
+// Runs alternate read and export (ABAB…) and the figures are medians with their spread. Writes
+// bench/results/pdf.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -9,12 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from './support/browser';
-import { median } from './support/stats';
+import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
 const RUNS = Number(process.env.PDF_BENCH_RUNS ?? 9);
 const COUNTS = [5, 20] as const;
+const CPU = { unthrottled: 1, cpu4x: 4 } as const;
+type Rate = keyof typeof CPU;
+const GOALS = { exportVsRead: 1.5, peakVsPhotos: 3 };
 /** Grain of the generated photos, chosen so that each compresses to about 3.5 MB. */
 const GRAIN = Number(process.env.PDF_BENCH_GRAIN ?? 11);
 
@@ -28,7 +32,7 @@ interface BenchWindow {
   gc?: () => void;
 }
 
-type Result = { readMs: number; exportMs: number; inputBytes: number; peakBytes: number };
+type Result = { readMs: Summary; exportMs: Summary; inputBytes: number; peakBytes: Summary };
 
 /** The page's memory: the JavaScript heap and the array buffers' stores outside it. */
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -68,7 +72,8 @@ async function main(): Promise<void> {
   if (!base) throw new Error('The preview server gave no address');
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
-  const results: Record<string, Result> = {};
+  const rates = Object.keys(CPU) as Rate[];
+  const results: Record<Rate, Record<string, Result>> = { unthrottled: {}, cpu4x: {} };
   try {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -80,17 +85,23 @@ async function main(): Promise<void> {
       // one unmeasured round of each warms the code and the files up
       await page.evaluate((list) => (window as BenchWindow).bench!.read(list), names);
       await page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names);
-      const reads: number[] = [];
-      const exports: number[] = [];
-      const peaks: number[] = [];
+      const samples = Object.fromEntries(rates.map((rate) => [rate, { reads: [] as number[], exports: [] as number[], peaks: [] as number[] }]));
       for (let i = 0; i < RUNS; i++) {
-        await page.evaluate(() => (window as BenchWindow).gc?.());
-        reads.push(await page.evaluate((list) => (window as BenchWindow).bench!.read(list), names));
-        const { value, peak } = await withPeak(page, cdp, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
-        exports.push(value);
-        peaks.push(peak);
+        for (const rate of rates) {
+          const s = samples[rate]!;
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU[rate] });
+          await page.evaluate(() => (window as BenchWindow).gc?.());
+          s.reads.push(await page.evaluate((list) => (window as BenchWindow).bench!.read(list), names));
+          const { value, peak } = await withPeak(page, cdp, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
+          s.exports.push(value);
+          s.peaks.push(peak);
+        }
       }
-      results[String(count)] = { readMs: median(reads, 1), exportMs: median(exports, 1), inputBytes: bytes, peakBytes: Math.round(median(peaks, 1)) };
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      for (const rate of rates) {
+        const s = samples[rate]!;
+        results[rate][String(count)] = { readMs: summary(s.reads), exportMs: summary(s.exports), inputBytes: bytes, peakBytes: summary(s.peaks) };
+      }
     }
   } finally {
     await browser.close();
@@ -99,12 +110,16 @@ async function main(): Promise<void> {
   }
 
   mkdirSync(join(here, 'results'), { recursive: true });
-  writeFileSync(join(here, 'results/pdf.json'), JSON.stringify(results, null, 2) + '\n');
-  for (const [count, r] of Object.entries(results)) {
-    const mb = (n: number) => (n / 1e6).toFixed(1);
-    console.log(`${count} photos (${mb(r.inputBytes)} MB): read ${r.readMs} ms, export ${r.exportMs} ms`
-      + ` (${(r.exportMs / r.readMs).toFixed(2)}x, goal at most 1.5x), peak ${mb(r.peakBytes)} MB`
-      + ` (${(r.peakBytes / r.inputBytes).toFixed(2)}x the photos, goal at most 3x)`);
+  writeFileSync(join(here, 'results/pdf.json'), JSON.stringify({ runs: RUNS, goals: GOALS, ...results }, null, 2) + '\n');
+  const mb = (n: number) => (n / 1e6).toFixed(1);
+  for (const rate of rates) {
+    console.log(`${rate}:`);
+    for (const [count, r] of Object.entries(results[rate])) {
+      console.log(`  ${ratioLine(`${count} photos (${mb(r.inputBytes)} MB), read → export`, r.readMs, r.exportMs, GOALS.exportVsRead)}`);
+      const peak = r.peakBytes.median / r.inputBytes;
+      console.log(`  peak ${mb(r.peakBytes.median)} MB [${mb(r.peakBytes.q1)}–${mb(r.peakBytes.q3)}] = ${peak.toFixed(3)}× the photos`
+        + ` (goal ≤ ${GOALS.peakVsPhotos}: ${peak <= GOALS.peakVsPhotos ? 'met' : 'MISSED'})`);
+    }
   }
 }
 

@@ -3,8 +3,9 @@
 // times) in the app's real database. Each size lives on its own origin (so its own storage),
 // seeded once. Every run starts the app afresh and times, in the page, from the tap on a section
 // to the frame that shows it filled: the list, scrolling the list to its end, the calendar, and
-// the home page (opened again from the calendar). The sizes alternate (1×, 10×, 1×, 10×…) within
-// one run; the figures are medians. Writes bench/results/reminders.json.
+// the home page (opened again from the calendar). The sizes alternate within one run (1×, 10×,
+// then 10×, 1×, …), unthrottled and at a 4× CPU slow-down; the figures are medians with their
+// spread. Writes bench/results/reminders.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumPath } from './support/browser';
-import { median } from './support/stats';
+import { ratioLine, summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -22,6 +23,8 @@ const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 0);
 const GOAL = 2;
 const SIZES = { x1: 1, x10: 10 } as const;
 type SizeName = keyof typeof SIZES;
+const CPU = { unthrottled: 1, cpu4x: 4 } as const;
+type Rate = keyof typeof CPU;
 
 interface Timings {
   listMs: number;
@@ -100,9 +103,11 @@ async function seed(context: BrowserContext, base: string, scale: number): Promi
 }
 
 /** A fresh start of the app, then the timings; the page is closed so the next one gets the storage. */
-async function measure(context: BrowserContext, base: string): Promise<Timings> {
+async function measure(context: BrowserContext, base: string, rate: number): Promise<Timings> {
   const page = await context.newPage();
   try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // No interstitial may cover a section in the middle of a run.
     await page.goto(new URL('?ads=fail-interstitial', base).href);
     await page.waitForSelector('[data-testid="home"][data-loaded="true"]', { timeout: 60_000 });
@@ -124,16 +129,23 @@ async function main(): Promise<void> {
   });
   const servers = { x1: await startServer(outDir, PORT_BASE), x10: await startServer(outDir, PORT_BASE && PORT_BASE + 1) };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const samples: Record<SizeName, Timings[]> = { x1: [], x10: [] };
+  const samples = Object.fromEntries(
+    (Object.keys(CPU) as Rate[]).map((rate) => [rate, { x1: [] as Timings[], x10: [] as Timings[] }]),
+  ) as Record<Rate, Record<SizeName, Timings[]>>;
+  const sizes = Object.keys(SIZES) as SizeName[];
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     // The TypeScript runner names functions with a helper that pages do not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    for (const size of Object.keys(SIZES) as SizeName[]) await seed(context, servers[size].base, SIZES[size]);
+    for (const size of sizes) await seed(context, servers[size].base, SIZES[size]);
     // One unmeasured start per origin warms the HTTP cache and the service worker.
-    for (const size of Object.keys(SIZES) as SizeName[]) await measure(context, servers[size].base);
+    for (const size of sizes) await measure(context, servers[size].base, 1);
     for (let run = 0; run < RUNS; run++) {
-      for (const size of Object.keys(SIZES) as SizeName[]) samples[size].push(await measure(context, servers[size].base));
+      // The order turns round every other run, so neither size always goes first.
+      const order = run % 2 === 0 ? sizes : [...sizes].reverse();
+      for (const rate of Object.keys(CPU) as Rate[]) {
+        for (const size of order) samples[rate][size].push(await measure(context, servers[size].base, CPU[rate]));
+      }
       console.log(`run ${run + 1}/${RUNS} done`);
     }
   } finally {
@@ -142,35 +154,28 @@ async function main(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  const figures = (size: SizeName) => {
-    const s = samples[size];
+  const figures = (rate: Rate, size: SizeName) => {
+    const s = samples[rate][size];
+    const reminders = 500 * SIZES[size];
     return {
-      list: { reminders: 500 * SIZES[size], rows: s[0]!.rows, firstFrameMs: median(s.map((t) => t.listMs), 1), scrollEndMs: median(s.map((t) => t.scrollEndMs), 1) },
-      calendar: { reminders: 500 * SIZES[size], firstFrameMs: median(s.map((t) => t.calendarMs), 1) },
-      home: { reminders: 500 * SIZES[size], classTimes: 40 * SIZES[size], firstFrameMs: median(s.map((t) => t.homeMs), 1) },
+      list: { reminders, rows: s[0]!.rows, firstFrameMs: summary(s.map((t) => t.listMs)), scrollEndMs: summary(s.map((t) => t.scrollEndMs)) },
+      calendar: { reminders, firstFrameMs: summary(s.map((t) => t.calendarMs)) },
+      home: { reminders, classTimes: 40 * SIZES[size], firstFrameMs: summary(s.map((t) => t.homeMs)) },
     };
   };
-  const x1 = figures('x1');
-  const x10 = figures('x10');
-  const results = {
-    runs: RUNS,
-    list: { x1: x1.list, x10: x10.list },
-    calendar: { x1: x1.calendar, x10: x10.calendar },
-    home: { x1: x1.home, x10: x10.home },
-  };
+  const results: Record<string, unknown> = { runs: RUNS, goal: GOAL };
+  for (const rate of Object.keys(CPU) as Rate[]) {
+    const x1 = figures(rate, 'x1');
+    const x10 = figures(rate, 'x10');
+    results[rate] = { list: { x1: x1.list, x10: x10.list }, calendar: { x1: x1.calendar, x10: x10.calendar }, home: { x1: x1.home, x10: x10.home } };
+    console.log(`${rate}:`);
+    console.log(`  ${ratioLine('list first frame', x1.list.firstFrameMs, x10.list.firstFrameMs, GOAL)}`);
+    console.log(`  ${ratioLine('list scroll to end', x1.list.scrollEndMs, x10.list.scrollEndMs, GOAL)}`);
+    console.log(`  ${ratioLine('calendar first frame', x1.calendar.firstFrameMs, x10.calendar.firstFrameMs, GOAL)}`);
+    console.log(`  ${ratioLine('home first frame', x1.home.firstFrameMs, x10.home.firstFrameMs, GOAL)}`);
+  }
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(join(here, 'results/reminders.json'), JSON.stringify(results, null, 2) + '\n');
-
-  const lines: [string, number, number][] = [
-    ['list first frame', x1.list.firstFrameMs, x10.list.firstFrameMs],
-    ['list scroll to end', x1.list.scrollEndMs, x10.list.scrollEndMs],
-    ['calendar first frame', x1.calendar.firstFrameMs, x10.calendar.firstFrameMs],
-    ['home first frame', x1.home.firstFrameMs, x10.home.firstFrameMs],
-  ];
-  for (const [name, a, b] of lines) {
-    const ratio = b / a;
-    console.log(`${name.padEnd(22)} ${a.toFixed(1).padStart(8)} ms  ${b.toFixed(1).padStart(8)} ms  ${ratio.toFixed(3)}x (goal ≤ ${GOAL}: ${ratio <= GOAL ? 'met' : 'not met'})`);
-  }
 }
 
 await main();

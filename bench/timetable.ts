@@ -1,8 +1,8 @@
 // Timetable benchmark: in Debian's Chromium, on a production build of a page that holds the real
 // timetable screen over the real database, the time from opening the section to the first frame
 // with every block drawn, and the same after an edit, for 40 and for 400 class times (with their
-// subjects). The two sizes alternate within every round; the figures are medians.
-// Writes bench/results/timetable.json.
+// subjects), unthrottled and at a 4× CPU slow-down. The two sizes alternate within every round;
+// the figures are medians with their spread. Writes bench/results/timetable.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -10,16 +10,19 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from './support/browser';
-import { median } from './support/stats';
+import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
 const RUNS = Number(process.env.TIMETABLE_BENCH_RUNS ?? 9);
 const SIZES = [40, 400] as const;
+const CPU = { unthrottled: 1, cpu4x: 4 } as const;
+type Rate = keyof typeof CPU;
+const GOAL = 2;
 
 interface Timing {
-  firstFrameMs: number;
-  reloadMs: number;
+  firstFrameMs: Summary;
+  reloadMs: Summary;
 }
 
 /** What the benchmark page offers (app/test-pages/timetable-bench-page.tsx). */
@@ -38,11 +41,15 @@ async function main(): Promise<void> {
   if (!base) throw new Error('The preview server gave no address');
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const samples = new Map<number, { first: number[]; reload: number[] }>(SIZES.map((n) => [n, { first: [], reload: [] }]));
+  const rates = Object.keys(CPU) as Rate[];
+  const samples = new Map<string, { first: number[]; reload: number[] }>(
+    rates.flatMap((rate) => SIZES.map((n) => [`${rate} ${n}`, { first: [], reload: [] }] as const)),
+  );
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625,
       isMobile: true, hasTouch: true });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(new URL('test-pages/timetable-bench.html', base).href);
     await page.waitForFunction(() => (window as BenchWindow).timetableBench?.ready === true);
     const round = async (count: number) => {
@@ -56,10 +63,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // A B A B …, the order turned round every other round so neither size always goes first.
       const order = i % 2 === 0 ? SIZES : [...SIZES].reverse();
-      for (const n of order) {
-        const t = await round(n);
-        samples.get(n)!.first.push(t.first);
-        samples.get(n)!.reload.push(t.reload);
+      for (const rate of rates) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU[rate] });
+        for (const n of order) {
+          const t = await round(n);
+          samples.get(`${rate} ${n}`)!.first.push(t.first);
+          samples.get(`${rate} ${n}`)!.reload.push(t.reload);
+        }
       }
     }
   } finally {
@@ -68,19 +78,22 @@ async function main(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  const results: Record<string, Timing> = {};
-  for (const n of SIZES) {
-    const s = samples.get(n)!;
-    results[`classes${n}`] = { firstFrameMs: median(s.first), reloadMs: median(s.reload) };
+  const results: Record<string, unknown> = { runs: RUNS, goal: GOAL };
+  for (const rate of rates) {
+    const timings: Record<string, Timing> = {};
+    for (const n of SIZES) {
+      const s = samples.get(`${rate} ${n}`)!;
+      timings[`classes${n}`] = { firstFrameMs: summary(s.first), reloadMs: summary(s.reload) };
+    }
+    results[rate] = timings;
+    const few = timings[`classes${SIZES[0]}`]!;
+    const many = timings[`classes${SIZES[1]}`]!;
+    console.log(`${rate}, ${SIZES[0]} → ${SIZES[1]} class times:`);
+    console.log(`  ${ratioLine('first frame', few.firstFrameMs, many.firstFrameMs, GOAL)}`);
+    console.log(`  ${ratioLine('re-opening after an edit', few.reloadMs, many.reloadMs, GOAL)}`);
   }
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(join(here, 'results/timetable.json'), JSON.stringify(results, null, 2) + '\n');
-
-  for (const [name, t] of Object.entries(results)) console.log(`${name}: first frame ${t.firstFrameMs.toFixed(2)} ms, after an edit ${t.reloadMs.toFixed(2)} ms`);
-  const few = results[`classes${SIZES[0]}`]!;
-  const many = results[`classes${SIZES[1]}`]!;
-  console.log(`${SIZES[1] / SIZES[0]}x the classes costs ${(many.firstFrameMs / few.firstFrameMs).toFixed(2)}x the first frame`
-    + ` and ${(many.reloadMs / few.reloadMs).toFixed(2)}x the re-opening (goal: at most 2x)`);
 }
 
 await main();

@@ -33,14 +33,6 @@ export function summary(values: readonly number[]): Summary {
   };
 }
 
-/** The plain median, rounded to `decimals` places, for figures stored without their spread. */
-export function median(values: readonly number[], decimals = 2): number {
-  if (values.length === 0) throw new RangeError('No values to summarise');
-  const sorted = [...values].sort((a, b) => a - b);
-  const scale = 10 ** decimals;
-  return Math.round(quantile(sorted, 0.5) * scale) / scale;
-}
-
 export function ratio(a: Summary, b: Summary): number {
   return b.median / a.median;
 }
