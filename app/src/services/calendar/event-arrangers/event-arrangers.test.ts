@@ -155,9 +155,9 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-function generatedDay(seed: number): CalendarEventData<unknown>[] {
+function generatedDay(seed: number, most = 14): CalendarEventData<unknown>[] {
   const rnd = mulberry32(seed);
-  const count = 1 + Math.floor(rnd() * 14);
+  const count = 1 + Math.floor(rnd() * most);
   const events: CalendarEventData<unknown>[] = [];
   for (let i = 0; i < count; i++) {
     // Start on quarter hours, sometimes end at 00:00, sometimes produce an event to be skipped.
@@ -217,6 +217,58 @@ describe('Properties of every arranged day', () => {
       const tiled = new SideEventArranger().arrange(events, H, W, 1).map((t) => t.events[0]);
       expect(new Set(tiled), `seed ${seed}`).toEqual(new Set(accepted));
       expect(tiled, `seed ${seed}`).toHaveLength(accepted.length);
+    }
+  });
+});
+
+/**
+ * Both arrangements worked out step by step as the rules read, on minutes and with plain copies:
+ * the check on the arrangers' quicker bookkeeping. Each tile as [start, end, column, columns, titles].
+ */
+function byTheRules(events: CalendarEventData<unknown>[]): { groups: [number, number, string][]; tiles: number[][] } {
+  const minutes = (d: Date) => d.getHours() * 60 + d.getMinutes();
+  const groups: { s: number; e: number; events: CalendarEventData<unknown>[] }[] = [];
+  for (const event of events) {
+    const s = minutes(event.startTime!);
+    const e = minutes(event.endTime!) || 1440;
+    if (!(s < minutes(event.endTime!) || (minutes(event.endTime!) === 0 && s > 0))) continue;
+    const found = groups.find((g) => (s <= g.s && g.s <= e) || (s <= g.e && g.e <= e) || (g.s <= s && s <= g.e) || (g.s <= e && e <= g.e));
+    if (found === undefined) groups.push({ s, e, events: [event] });
+    else Object.assign(found, { s: Math.min(found.s, s), e: Math.max(found.e, e), events: [...found.events, event] });
+  }
+  const tiles: number[][] = [];
+  for (const group of groups) {
+    const remaining = [...group.events];
+    const placed: [CalendarEventData<unknown>, number][] = [];
+    let column = 1;
+    let i = 0;
+    while (remaining.length > 0) {
+      const [event] = remaining.splice(i, 1);
+      placed.push([event!, column]);
+      const next = remaining.findIndex((o, j) => j >= i && minutes(o.startTime!) > (minutes(event!.endTime!) || 1440));
+      if (next >= 0) i = next;
+      else if (remaining.length > 0) [i, column] = [0, column + 1];
+    }
+    for (const [event, c] of placed) {
+      tiles.push([minutes(event.startTime!), minutes(event.endTime!) || 1440, c, column, Number(event.title.slice(1))]);
+    }
+  }
+  return { groups: groups.map((g) => [g.s, g.e, g.events.map((e) => e.title).join(' ')]), tiles };
+}
+
+describe('The arrangers against the rules worked step by step', () => {
+  it.each([[14, 300], [80, 60]])('agree on every generated day of up to %i events (%i days)', (most, days) => {
+    for (let seed = 1; seed <= days; seed++) {
+      const events = generatedDay(seed, most);
+      const expected = byTheRules(events);
+      const groups = new MergeEventArranger().arrange(events, H, W, 1).map((g) => [g.top, H - g.bottom,
+        g.events.map((e) => e.title).join(' '), endMinutesOf(g.startDuration) % 1440, endMinutesOf(g.endDuration)]);
+      expect(groups, `seed ${seed}`).toEqual(expected.groups.map(([s, e, titles]) => [s, e, titles, s, e]));
+      const tiles = new SideEventArranger().arrange(events, H, W, 1).map((t) => {
+        const columns = Math.round(W / (W - t.left - t.right));
+        return [t.top, H - t.bottom, Math.round(t.left / (W / columns)) + 1, columns, Number(t.events[0]!.title.slice(1))];
+      });
+      expect(tiles, `seed ${seed}`).toEqual(expected.tiles);
     }
   });
 });

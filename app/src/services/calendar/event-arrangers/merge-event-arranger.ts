@@ -4,6 +4,17 @@ import { DateTimeExtensions } from '../extensions';
 import type { OrganizedCalendarEventData } from '../modals';
 import { bottomOffset, endMinutes, type EventArranger } from './event-arranger';
 
+/** A group while it grows: its bounds in minutes and the events whose times its dates come from. */
+interface Growing<T> {
+  start: number;
+  end: number;
+  /** The first event's start: the group's start keeps its day. */
+  startFrom: Date;
+  /** The end of the event that last moved the group's end. */
+  endFrom: Date;
+  events: CalendarEventData<T>[];
+}
+
 /**
  * Every bound is inclusive, so an event starting at the minute another ends joins its group. An
  * event joins the first group it meets; groups are never joined with each other, so a later
@@ -12,11 +23,11 @@ import { bottomOffset, endMinutes, type EventArranger } from './event-arranger';
 export class MergeEventArranger<T = unknown> implements EventArranger<T> {
   arrange(events: readonly CalendarEventData<T>[], height: number, _width: number,
     heightPerMinute: number): OrganizedCalendarEventData<T>[] {
-    const groups: OrganizedCalendarEventData<T>[] = [];
-    // The bounds stay in minutes of the day: an end of 1440 written back as a date would be the
-    // next midnight, which does not exist where daylight saving starts at midnight, and would
-    // read back as 01:00.
-    const bounds: { start: number; end: number }[] = [];
+    // The bounds stay in minutes of the day until the end: an end of 1440 written back as a date
+    // would be the next midnight, which does not exist where daylight saving starts at midnight,
+    // and would read back as 01:00. The dates are made once per group, not at every event that
+    // joins it, and a group's events grow in place: a crowded day is one group of hundreds.
+    const groups: Growing<T>[] = [];
     for (const event of events) {
       const { startTime, endTime } = event;
       if (startTime === undefined || endTime === undefined) continue;
@@ -26,38 +37,34 @@ export class MergeEventArranger<T = unknown> implements EventArranger<T> {
       const s = rawStart;
       const e = endMinutes(endTime);
 
-      const index = bounds.findIndex(({ start: gs, end: ge }) =>
-        (s <= gs && gs <= e) || (s <= ge && ge <= e) || (gs <= s && s <= ge) || (gs <= e && e <= ge));
-
-      const group = groups[index];
-      const bound = bounds[index];
-      if (group === undefined || bound === undefined) {
-        bounds.push({ start: s, end: e });
-        groups.push({
-          startDuration: DateTimeExtensions.copyFromMinutes(startTime, s),
-          endDuration: endAt(endTime, e),
-          top: s * heightPerMinute,
-          bottom: bottomOffset(height, e, heightPerMinute),
-          left: 0,
-          right: 0,
-          events: [event],
-        });
-      } else {
-        const ns = Math.min(bound.start, s);
-        const ne = Math.max(bound.end, e);
-        bounds[index] = { start: ns, end: ne };
-        groups[index] = {
-          startDuration: DateTimeExtensions.copyFromMinutes(group.startDuration, ns),
-          endDuration: ne === bound.end ? group.endDuration : endAt(endTime, ne),
-          top: ns * heightPerMinute,
-          bottom: bottomOffset(height, ne, heightPerMinute),
-          left: 0,
-          right: 0,
-          events: [...group.events, event],
-        };
+      // Two closed spans [s, e] and [start, end] meet when each starts no later than the other ends.
+      let group: Growing<T> | undefined;
+      for (const g of groups) {
+        if (s <= g.end && g.start <= e) {
+          group = g;
+          break;
+        }
       }
+      if (group === undefined) {
+        groups.push({ start: s, end: e, startFrom: startTime, endFrom: endTime, events: [event] });
+        continue;
+      }
+      if (s < group.start) group.start = s;
+      if (e > group.end) {
+        group.end = e;
+        group.endFrom = endTime;
+      }
+      group.events.push(event);
     }
-    return groups;
+    return groups.map((g) => ({
+      startDuration: DateTimeExtensions.copyFromMinutes(g.startFrom, g.start),
+      endDuration: endAt(g.endFrom, g.end),
+      top: g.start * heightPerMinute,
+      bottom: bottomOffset(height, g.end, heightPerMinute),
+      left: 0,
+      right: 0,
+      events: g.events,
+    }));
   }
 }
 

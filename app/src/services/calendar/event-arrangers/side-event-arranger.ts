@@ -48,30 +48,36 @@ export class SideEventArranger<T = unknown> implements EventArranger<T> {
   }
 }
 
+/**
+ * Gives each event of a group its column. A column is one pass over the events not yet placed,
+ * in the group's order: it takes the first of them, then each that starts strictly after the
+ * last one it took ends. The events left wait in a linked list, so a pass costs the events left
+ * rather than a copy of the list per event placed.
+ */
 function numberColumns<T>(events: readonly CalendarEventData<T>[]): { placed: SideEventData<T>[]; columns: number } {
-  const remaining = [...events];
+  const n = events.length;
+  const starts = events.map((e) => (e.startTime === undefined ? undefined : DateTimeExtensions.getTotalMinutes(e.startTime)));
+  const ends = events.map((e) => (e.endTime === undefined ? 1440 : endMinutes(e.endTime)));
+  // next[i] is the event after i among those left; n ends the list, and head is its first.
+  const next = Array.from({ length: n }, (_, i) => i + 1);
+  let head = 0;
   const placed: SideEventData<T>[] = [];
-  let column = 1;
-  let i = 0;
-  while (remaining.length > 0) {
-    const [event] = remaining.splice(i, 1);
-    if (event === undefined) break;
-    placed.push({ column, event });
-    const end = event.endTime === undefined ? 1440 : endMinutes(event.endTime);
-    let next = -1;
-    for (let j = i; j < remaining.length; j++) {
-      const start = remaining[j]?.startTime;
-      if (start !== undefined && DateTimeExtensions.getTotalMinutes(start) > end) {
-        next = j;
-        break;
+  let column = 0;
+  while (head < n) {
+    column++;
+    let end: number | undefined;
+    let previous = -1;
+    for (let i = head; i < n; i = next[i]!) {
+      const start = starts[i];
+      if (end !== undefined && (start === undefined || start <= end)) {
+        previous = i;
+        continue;
       }
-    }
-    if (next >= 0) {
-      i = next;
-    } else if (remaining.length > 0) {
-      i = 0;
-      column++;
+      placed.push({ column, event: events[i]! });
+      end = ends[i]!;
+      if (previous < 0) head = next[i]!;
+      else next[previous] = next[i]!;
     }
   }
-  return { placed, columns: column };
+  return { placed, columns: Math.max(1, column) };
 }
