@@ -47,7 +47,8 @@ export class CalendarEventData<T = unknown> {
 
   /** The event's last day lies at least one whole day after its first. */
   get spansSeveralDays(): boolean {
-    return wholeDaysBetween(this.date, this.endDate) >= 1;
+    // Most events have no last day of their own: no arithmetic for those.
+    return this.endDate !== this.date && wholeDaysBetween(this.date, this.endDate) >= 1;
   }
 
   get isFullDayEvent(): boolean {
@@ -101,19 +102,22 @@ function valueText(value: unknown): string {
   return `${value as string | number | boolean | bigint}`;
 }
 
-function dayText(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+/** A number that two date-times share exactly when they fall on the same calendar day. */
+function dayNumber(d: Date): number {
+  return (d.getFullYear() * 16 + d.getMonth()) * 32 + d.getDate();
 }
 
-function timeText(d: Date | undefined): string {
-  return d === undefined ? '-' : `${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.${d.getMilliseconds()}`;
+/** A number that two times share exactly when they agree to the millisecond; -1 for none. */
+function timeNumber(d: Date | undefined): number {
+  return d === undefined ? -1 : ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
 }
 
 /**
  * A text that two events share exactly when they are equal, so a store can find an equal event
- * without comparing against every event it holds.
+ * without comparing against every event it holds. Numbers first, then the title behind its length,
+ * so no title or description can run into the next part.
  */
 export function equalityKey(e: CalendarEventData<unknown>): string {
-  return JSON.stringify([dayText(e.date), dayText(e.endDate), timeText(e.startTime), timeText(e.endTime), e.title,
-    e.color, e.description]);
+  return `${dayNumber(e.date)} ${dayNumber(e.endDate)} ${timeNumber(e.startTime)} ${timeNumber(e.endTime)} ${e.color} `
+    + `${e.title.length} ${e.title}${e.description}`;
 }

@@ -71,6 +71,8 @@ describe('Storing events', () => {
     ['an event that differs only in its payload', [event({ event: 1 }), event({ event: 2 })], 1, 3],
     ['an event with its date at another time of day', [event(), event({ date: date(2025, 12, 17, 23) })], 1, 3],
     ['two different events', [event(), event({ title: 'Art' })], 2, 4],
+    ['events whose title and description split one text apart', [event({ title: 'Ma', description: 'ths 12' }),
+      event({ title: 'Mat', description: 'hs 12' })], 2, 4],
   ])('add with %s stores %i and notifies %i times', (_name, events, stored, notified) => {
     const { store, calls } = watched();
     for (const e of events) store.add(e);

@@ -67,6 +67,7 @@ export class EventController<T = unknown> {
 
   protected notifyListeners(): void {
     this.changes++;
+    if (this.listeners.length === 0) return;
     // A copy, so a listener that unregisters itself does not make the next one skipped.
     for (const listener of [...this.listeners]) listener();
   }
