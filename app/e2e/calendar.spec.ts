@@ -222,6 +222,16 @@ test.describe('The week view', () => {
     await expect(friday.getByRole('button', { name: 'Chess', exact: true })).toHaveCount(0);
   });
 
+  test('shows a title written like markup as its text, and it does nothing', async ({ page }) => {
+    await open(page, 'view=week&scroll=300');
+    const title = '<img src=x onerror="window.ran=1">"Quotes" & \'marks\'';
+    await page.evaluate((t) => (window as unknown as Win).calendarAdd({ title: t, day: '2025-12-20', from: '07:00', to: '08:00' }), title);
+    const tile = page.getByTestId('day-column').nth(5).getByTestId('event-tile');
+    await expect(tile).toHaveAccessibleName(title);
+    await expect(page.getByTestId('week-view').locator('img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+  });
+
   test('lists full-day events above the hours, not on their last day', async ({ page }) => {
     await open(page, 'view=week&fullday=1');
     const row = page.getByTestId('full-day-row');

@@ -32,6 +32,42 @@ function measurer(fontSize: number): (text: string) => number {
   };
 }
 
+/** What a tile's colour asks of its text: the fill, the text colour and the outline that keeps it readable. */
+export interface TileColors {
+  background: string;
+  text: string;
+  halo: string | undefined;
+}
+
+const colorsByValue = new Map<number, TileColors>();
+
+/** The colours of a tile filled with `color`, worked out once per colour: a week repeats a few colours many times. */
+export function tileColors(color: number): TileColors {
+  let colors = colorsByValue.get(color);
+  if (colors === undefined) {
+    colors = { background: cssColor(color), text: cssColor(ColorExtension.accent(color)), halo: ColorExtension.halo(color) };
+    if (colorsByValue.size > 256) colorsByValue.clear();
+    colorsByValue.set(color, colors);
+  }
+  return colors;
+}
+
+/**
+ * The lines a placed tile `boundary` big shows of `title`, inside `padding` on every side; none
+ * when there is no title or no room for it. Narrow side-by-side tiles of a crowded day have no
+ * room inside their padding; laying their titles out letter by letter would cost time and show
+ * nothing.
+ */
+export function tileTitleLines(title: string, boundary: Boundary, padding: number, fontSize: number): string[] {
+  if (title === '' || boundary.width - 2 * padding < 1 || boundary.height - 2 * padding < 1) return [];
+  // Laid out here rather than by the browser, which would break a long word between letters in a
+  // narrow column and could not end every cut line with an ellipsis.
+  const inset = Math.min(padding, boundary.width / 2, boundary.height / 2);
+  const innerHeight = boundary.height - 2 * inset;
+  return layoutTitle(title, boundary.width - 2 * inset, Math.max(1, Math.floor(innerHeight / (fontSize * LINE_HEIGHT))),
+    measurer(fontSize));
+}
+
 export interface TilePlacement {
   style: CSSProperties;
   onTap: () => void;
@@ -50,39 +86,27 @@ export interface RoundedEventTileProps {
   placement?: TilePlacement;
 }
 
-/** Read by screen readers, not shown. */
-const READ_ONLY = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap', border: 0 } as const;
-
 export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, padding = 7, fontSize = 12, boundary,
   placement }: RoundedEventTileProps) {
-  // Narrow side-by-side tiles of a crowded day have no room inside their padding; laying their
-  // titles out letter by letter would cost time and show nothing.
-  const room = boundary === undefined || (boundary.width - 2 * padding >= 1 && boundary.height - 2 * padding >= 1);
   // Padding wider than the tile would push the box out of its place; the tile keeps its size.
   const inset = boundary === undefined ? padding : Math.max(0, Math.min(padding, boundary.width / 2, boundary.height / 2));
-  const look = { padding: inset, borderRadius, background: cssColor(backgroundColor) };
-  const color = cssColor(ColorExtension.accent(backgroundColor));
-  const halo = ColorExtension.halo(backgroundColor);
+  const { background, text: color, halo } = tileColors(backgroundColor);
+  const look = { padding: inset, borderRadius, background };
   // A placed tile reads its whole title; the lines it shows may be cut.
   const shownAlone = placement !== undefined || undefined;
   let text: ReactNode = null;
-  if (title !== '' && room) {
-    if (boundary === undefined) {
+  if (boundary === undefined) {
+    if (title !== '') {
       text = <div dir="auto" className="kc-rounded-title kc-rounded-title-line" style={{ fontSize, color, textShadow: halo }} aria-hidden={shownAlone}>{title}</div>;
-    } else {
-      // Laid out here rather than by the browser, which would break a long word between letters
-      // in a narrow column and could not end every cut line with an ellipsis.
-      const innerHeight = boundary.height - 2 * inset;
-      const lines = layoutTitle(title, boundary.width - 2 * inset, Math.max(1, Math.floor(innerHeight / (fontSize * LINE_HEIGHT))),
-        measurer(fontSize));
-      if (lines.length > 0) {
-        text = (
-          <div className="kc-rounded-title" style={{ fontSize, color, textShadow: halo }} title={title} aria-hidden={shownAlone}>
-            {lines.map((line, i) => <div key={i} dir="auto" className="kc-rounded-title-line">{line}</div>)}
-          </div>
-        );
-      }
+    }
+  } else {
+    const lines = tileTitleLines(title, boundary, padding, fontSize);
+    if (lines.length > 0) {
+      text = (
+        <div className="kc-rounded-title" style={{ fontSize, color, textShadow: halo }} title={title} aria-hidden={shownAlone}>
+          {lines.map((line, i) => <div key={i} dir="auto" className="kc-rounded-title-line">{line}</div>)}
+        </div>
+      );
     }
   }
   if (placement === undefined) return <div className="kc-rounded-tile" style={look}>{text}</div>;
@@ -95,7 +119,7 @@ export function RoundedEventTile({ title, backgroundColor, borderRadius = 6, pad
         if (e.key === 'Enter' || e.key === ' ') placement.onTap();
       }}
       style={{ ...placement.style, ...look }}>
-      {text !== null && <span style={READ_ONLY}>{title}</span>}
+      {text !== null && <span className="kc-read-only">{title}</span>}
       {text}
     </div>
   );

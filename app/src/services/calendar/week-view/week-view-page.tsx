@@ -1,6 +1,6 @@
 // One week of the week view: header, full-day row and the scrolling 24-hour area with its lines,
 // labels, live line, day columns and hour tap areas.
-import { memo, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { CalendarEventData } from '../calendar-event-data';
 import { Constants } from '../constants';
 import { DateTimeExtensions, weekday } from '../extensions';
@@ -13,12 +13,14 @@ import '../style/calendar.css';
 import { EventGenerator, type EventTileBuilder, type TileTapCallback } from '../components/event-generator';
 import { LiveTimeIndicator } from '../components/live-time-indicator';
 import { PainterView } from '../components/painter-view';
+import { RoundedTileLayer } from '../components/rounded-tile-layer';
 import { TimeLine, type TimeLineBuilder } from '../components/time-line';
 import { HEIGHT_PER_MINUTE, HOUR_HEIGHT, HOURS_AREA_HEIGHT, hourLineSettings, slotAt, slotDate, WEEK_HEADER_HEIGHT,
   type WeekDimensions, weekNumber } from './week-view-state';
 
 export interface WeekBuilders<T> {
-  eventTileBuilder: EventTileBuilder<T>;
+  /** Absent: the default rounded tiles, drawn by the tile layer. */
+  eventTileBuilder?: EventTileBuilder<T>;
   weekNumberBuilder: (firstDay: Date) => ReactNode;
   weekDayBuilder: (day: Date) => ReactNode;
   fullDayEventBuilder: (events: CalendarEventData<T>[], day: Date) => ReactNode;
@@ -54,7 +56,53 @@ export function DefaultWeekDayTitle({ day }: { day: Date }) {
   );
 }
 
-function WeekViewPageImpl<T>({ dates, dimensions, controller, arranger, builders, liveTimeIndicatorSettings,
+interface DayColumnProps<T> {
+  day: Date;
+  controller: EventController<T>;
+  revision: number;
+  arranger: EventArranger<T>;
+  eventTileBuilder: EventTileBuilder<T> | undefined;
+  dayColumnWidth: number;
+  borderColor: string;
+  onEventTap?: TileTapCallback<T>;
+  onDateTap?: (date: Date) => void;
+}
+
+/** One day: the hour tap areas under the day's tiles. */
+function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilder, dayColumnWidth, borderColor, onEventTap,
+  onDateTap }: DayColumnProps<T>) {
+  const tileWidth = dayColumnWidth - 1;
+  // Looked up and arranged again only when the store or the column changes; the store changes in
+  // place, so its revision is what tells.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const events = useMemo(() => controller.getEventsOnDay(day), [controller, revision, day]);
+  const placements = useMemo(() => (eventTileBuilder === undefined
+    ? arranger.arrange(events, HOURS_AREA_HEIGHT, tileWidth, HEIGHT_PER_MINUTE) : []), [eventTileBuilder, arranger, events, tileWidth]);
+
+  const tapHour = (e: MouseEvent<HTMLDivElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    onDateTap?.(slotDate(day, slotAt(e.clientY - rect.top)));
+  };
+
+  return (
+    <div data-testid="day-column" data-date={day.toDateString()} className="kc-day-column"
+      style={{ flex: `0 0 ${dayColumnWidth}px`, width: dayColumnWidth, height: HOURS_AREA_HEIGHT }}>
+      <div data-testid="hour-tap-area" onClick={tapHour}
+        style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${borderColor}` }} />
+      {eventTileBuilder === undefined ? (
+        <RoundedTileLayer placements={placements} width={tileWidth} height={HOURS_AREA_HEIGHT} date={day}
+          onTileTap={onEventTap} />
+      ) : (
+        <EventGenerator height={HOURS_AREA_HEIGHT} width={tileWidth} events={events} heightPerMinute={HEIGHT_PER_MINUTE}
+          eventArranger={arranger} eventTileBuilder={eventTileBuilder} date={day} onTileTap={onEventTap} />
+      )}
+    </div>
+  );
+}
+
+const DayColumn = memo(DayColumnImpl) as typeof DayColumnImpl;
+
+function WeekViewPageImpl<T>({ dates, dimensions, controller, revision, arranger, builders, liveTimeIndicatorSettings,
   scrollOffset, colors, onEventTap, onDateTap }: WeekViewPageProps<T>) {
   const { viewWidth, timeLineWidth, dayColumnWidth, columnsStart } = dimensions;
   const scroller = useRef<HTMLDivElement>(null);
@@ -68,12 +116,6 @@ function WeekViewPageImpl<T>({ dates, dimensions, controller, arranger, builders
   const showsToday = dates.some((d) => DateTimeExtensions.compareWithoutTime(d, today));
   const hourLines = new HourLinePainter({ lineColor: hourLineSettings.color, lineHeight: hourLineSettings.height,
     offset: timeLineWidth + hourLineSettings.offset, minuteHeight: HEIGHT_PER_MINUTE, showVerticalLine: true });
-  const tileWidth = dayColumnWidth - 1;
-
-  const tapHour = (day: Date) => (e: MouseEvent<HTMLDivElement>) => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    onDateTap?.(slotDate(day, slotAt(e.clientY - rect.top)));
-  };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: viewWidth, height: '100%', color: colors.text }}>
@@ -111,14 +153,9 @@ function WeekViewPageImpl<T>({ dates, dimensions, controller, arranger, builders
           <div style={{ position: 'absolute', top: 0, insetInlineStart: columnsStart, width: 7 * dayColumnWidth,
             height: HOURS_AREA_HEIGHT, display: 'flex' }}>
             {dates.map((d) => (
-              <div key={d.getTime()} data-testid="day-column" data-date={d.toDateString()} className="kc-day-column"
-                style={{ flex: `0 0 ${dayColumnWidth}px`, width: dayColumnWidth, height: HOURS_AREA_HEIGHT }}>
-                <div data-testid="hour-tap-area" onClick={tapHour(d)}
-                  style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${colors.columnBorder}` }} />
-                <EventGenerator height={HOURS_AREA_HEIGHT} width={tileWidth} events={controller.getEventsOnDay(d)}
-                  heightPerMinute={HEIGHT_PER_MINUTE} eventArranger={arranger} eventTileBuilder={builders.eventTileBuilder}
-                  date={d} onTileTap={onEventTap} />
-              </div>
+              <DayColumn key={d.getTime()} day={d} controller={controller} revision={revision} arranger={arranger}
+                eventTileBuilder={builders.eventTileBuilder} dayColumnWidth={dayColumnWidth} borderColor={colors.columnBorder}
+                onEventTap={onEventTap} onDateTap={onDateTap} />
             ))}
           </div>
           <TimeLine timeLineWidth={timeLineWidth} hourHeight={HOUR_HEIGHT} height={HOURS_AREA_HEIGHT}

@@ -6,11 +6,10 @@ import type { CalendarEventData } from '../calendar-event-data';
 import type { EventController } from '../event-controller';
 import { SideEventArranger } from '../event-arrangers/side-event-arranger';
 import { cssColor } from '../../../theme/argb';
-import type { Boundary, HourIndicatorSettings } from '../modals';
+import type { HourIndicatorSettings } from '../modals';
 import { weekColors } from '../style/calendar-colors';
 import { type EventTileBuilder } from '../components/event-generator';
 import { FullDayEventView } from '../components/full-day-event-view';
-import { RoundedEventTile } from '../components/rounded-event-tile';
 import type { TimeLineBuilder } from '../components/time-line';
 import { useEventControllerRevision } from '../components/use-event-controller';
 import { useViewSize } from '../components/use-view-size';
@@ -49,12 +48,6 @@ export interface WeekViewProps<T> {
 
 const DEFAULT_LIVE_SETTINGS: HourIndicatorSettings = { height: 2, color: 0xff2196f3, offset: 0 };
 
-function defaultTile<T>(_date: Date, events: CalendarEventData<T>[], boundary: Boundary) {
-  const first = events[0];
-  if (first === undefined) return <div />;
-  return <RoundedEventTile title={first.title} backgroundColor={first.color} boundary={boundary} />;
-}
-
 export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LIVE_SETTINGS, backgroundColor,
   scrollOffset = 0, onEventTap, onDateTap, darkMode = false, eventTileBuilder, weekNumberBuilder, weekDayBuilder,
   fullDayEventBuilder, timeLineBuilder, ref }: WeekViewProps<T>) {
@@ -69,7 +62,7 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
   // The arranger keeps no state between days, so one serves the view's whole life.
   const [arranger] = useState(() => new SideEventArranger<T>());
   const builders = useMemo<WeekBuilders<T>>(() => ({
-    eventTileBuilder: eventTileBuilder ?? defaultTile,
+    eventTileBuilder,
     weekNumberBuilder: weekNumberBuilder ?? ((d) => <DefaultWeekNumber firstDay={d} />),
     weekDayBuilder: weekDayBuilder ?? ((d) => <DefaultWeekDayTitle day={d} />),
     fullDayEventBuilder: fullDayEventBuilder ?? ((events) => <FullDayEventView events={events} />),

@@ -1,0 +1,79 @@
+// The default tiles of one day column, written as one piece of markup for the browser's parser:
+// a crowded week holds thousands of tiles, and an element built and styled one property at a time
+// for each costs several times what parsing them does. Taps and keys are caught once, by the layer.
+import { memo, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import type { Boundary, OrganizedCalendarEventData } from '../modals';
+import '../style/calendar.css';
+import type { TileTapCallback } from './event-generator';
+import { tileColors, tileTitleLines } from './rounded-event-tile';
+
+const PADDING = 7;
+const FONT_SIZE = 12;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text made safe for an element's content or a quoted attribute: titles are the user's, or a peer's. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/**
+ * The markup of the tiles of one column `width` by `height`, in placement order, so that later
+ * tiles lie over earlier ones. Each tile is one element; one with room for its title also holds
+ * the lines it shows and the whole title for screen readers, one without is named by its title.
+ */
+export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number,
+  height: number): string {
+  let markup = '';
+  for (let i = 0; i < placements.length; i++) {
+    const p = placements[i]!;
+    const place = `inset-inline-start:${p.left}px;inset-inline-end:${p.right}px;top:${p.top}px;bottom:${p.bottom}px`;
+    const first = p.events[0];
+    if (first === undefined) {
+      markup += `<div data-testid="event-tile" class="kc-tile" role="button" tabindex="0" data-tile="${i}" style="${place}"></div>`;
+      continue;
+    }
+    const boundary: Boundary = { left: p.left, top: p.top, width: width - p.right - p.left, height: height - p.bottom - p.top };
+    const colors = tileColors(first.color);
+    const lines = tileTitleLines(first.title, boundary, PADDING, FONT_SIZE);
+    const title = escapeMarkup(first.title);
+    const open = `<div data-testid="event-tile" role="button" tabindex="0" data-tile="${i}" style="${place};background:${colors.background}"`;
+    if (lines.length === 0) {
+      markup += `${open} class="kc-tile kc-rounded-tile-placed"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
+      continue;
+    }
+    const textStyle = `color:${colors.text}${colors.halo === undefined ? '' : `;text-shadow:${colors.halo}`}`;
+    markup += `${open} class="kc-tile kc-rounded-tile-placed kc-tile-titled"><span class="kc-read-only">${title}</span>`
+      + `<div class="kc-rounded-title" style="${textStyle}" title="${title}" aria-hidden="true">`;
+    for (const line of lines) markup += `<div dir="auto" class="kc-rounded-title-line">${escapeMarkup(line)}</div>`;
+    markup += '</div></div>';
+  }
+  return markup;
+}
+
+export interface RoundedTileLayerProps<T> {
+  placements: readonly OrganizedCalendarEventData<T>[];
+  width: number;
+  height: number;
+  date: Date;
+  onTileTap?: TileTapCallback<T>;
+}
+
+function RoundedTileLayerImpl<T>({ placements, width, height, date, onTileTap }: RoundedTileLayerProps<T>) {
+  const markup = useMemo(() => ({ __html: roundedTilesMarkup(placements, width, height) }), [placements, width, height]);
+  const tap = (target: EventTarget, layer: Element) => {
+    const tile = target instanceof Element ? target.closest('[data-tile]') : null;
+    if (tile === null || tile.parentElement !== layer) return;
+    const placement = placements[Number(tile.getAttribute('data-tile'))];
+    if (placement !== undefined) onTileTap?.(placement.events, date);
+  };
+  return (
+    <div className="kc-tile-layer" style={{ width, height }} dangerouslySetInnerHTML={markup}
+      onClick={(e: MouseEvent<HTMLDivElement>) => tap(e.target, e.currentTarget)}
+      onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
+        if (e.key === 'Enter' || e.key === ' ') tap(e.target, e.currentTarget);
+      }} />
+  );
+}
+
+export const RoundedTileLayer = memo(RoundedTileLayerImpl) as typeof RoundedTileLayerImpl;
