@@ -406,3 +406,38 @@ test.describe('Deleting', () => {
     await expect(page.locator('[data-house-ad="interstitial"]')).toBeVisible();
   });
 });
+
+test.describe('A delete the database refuses', () => {
+  for (const { section, table, languages, text } of [
+    { section: 'teachers', table: 'teachers', languages: undefined, text: 'Could not delete. Nothing was removed; please try again.' },
+    { section: 'subjects', table: 'subjects', languages: ['es-ES', 'es'], text: 'No se pudo eliminar. No se borró nada; inténtalo de nuevo.' },
+  ]) {
+    test(`tells the user in their language and keeps the ${section} row`, async ({ page }) => {
+      await openApp(page, languages);
+      await page.evaluate(async (table) => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { TeachersTable } = await load('/src/database/tables/teachers-table.ts');
+        const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+        const { Teacher } = await load('/src/database/models/teacher.ts');
+        const { Subject } = await load('/src/database/models/subject.ts');
+        const { database } = await load('/src/database/tables/table-support.ts');
+        const teacher = await TeachersTable.addTeacher(new Teacher({ name: 'Alan Turing' }));
+        await SubjectsTable.addSubject(new Subject({ name: 'Logic', teachers_idTeacher: teacher }));
+        // A real refusal inside the engine, for as long as this page's connection lives.
+        await (await database()).run(`CREATE TEMP TRIGGER refuse_delete BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      }, table);
+      await openSection(page, section);
+      const rows = section === 'teachers' ? teacherRows(page) : subjectRows(page);
+      await expect(rows).toHaveCount(1);
+      await rows.first().getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete').click();
+      await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+      await expect(rows).toHaveCount(1);
+      // Read again from the database: the row is still stored, and so is what it would have taken along.
+      await openSection(page, 'resume');
+      await openSection(page, section);
+      await expect(rows).toHaveCount(1);
+      const tables = await readTables(page);
+      expect([tables.teachers.length, tables.subjects.length, tables.subjects[0]?.['teachers_idTeacher']]).toEqual([1, 1, tables.teachers[0]?.['idTeacher']]);
+    });
+  }
+});

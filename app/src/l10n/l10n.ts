@@ -396,6 +396,10 @@ export class S {
     return lookupMessage('notAvailable', 'Action not available', []);
   }
 
+  get notDeleted(): string {
+    return lookupMessage('notDeleted', "Could not delete. Nothing was removed; please try again.", []);
+  }
+
   get notSaved(): string {
     return lookupMessage('notSaved', "Could not save. Nothing was changed; please try again.", []);
   }

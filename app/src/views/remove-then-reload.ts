@@ -1,7 +1,10 @@
 // What a record list's bin does, the same in every list: wait for the removal, reload the list
-// without waiting, and then, by chance, show the interstitial. A removal that fails ends there.
+// without waiting, and then, by chance, show the interstitial. A removal that fails tells the user
+// and ends there: the row stays, since nothing was removed.
 import { AdMobService } from '../services/admob-service';
+import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
+import { showMessage } from './messages';
 
 /** Chance of the interstitial after a record was deleted from a list. */
 export const DELETE_AD_PROBABILITY = 0.2;
@@ -16,6 +19,7 @@ export async function removeThenReload(remove: () => Promise<unknown>, reload: (
     await remove();
   } catch (error) {
     debugPrint(`${what} not removed: ${String(error)}`);
+    showMessage(S.current.notDeleted);
     return false;
   }
   reload();

@@ -92,6 +92,7 @@ export type CatalogueMessages = {
   noEventsToday: string;
   noSelectedTimes: string;
   notAvailable: string;
+  notDeleted: string;
   notSaved: string;
   notificationPermissionMessage: string;
   notificationPermissions: string;

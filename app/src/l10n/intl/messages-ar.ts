@@ -80,6 +80,7 @@ const texts = {
   noEventsToday: 'لا أحداث اليوم 🎉',
   noSelectedTimes: 'لا توجد أوقات محددة',
   notAvailable: 'الإجراء غير متاح',
+  notDeleted: "تعذّر الحذف. لم يُحذف شيء؛ يُرجى المحاولة مرة أخرى.",
   notSaved: "تعذّر الحفظ. لم يتغيّر شيء؛ يُرجى المحاولة مرة أخرى.",
   notificationPermissionMessage: 'يحتاج هذا التطبيق إلى إذن لإرسال الإشعارات.',
   notificationPermissions: 'أذونات الإشعارات',

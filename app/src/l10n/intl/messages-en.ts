@@ -80,6 +80,7 @@ const texts = {
   noEventsToday: 'No events today 🎉',
   noSelectedTimes: 'No selected times',
   notAvailable: 'Action not available',
+  notDeleted: "Could not delete. Nothing was removed; please try again.",
   notSaved: "Could not save. Nothing was changed; please try again.",
   notificationPermissionMessage: 'This app requires permissions to send notifications.',
   notificationPermissions: 'Notification Permissions',

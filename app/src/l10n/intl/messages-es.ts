@@ -79,6 +79,7 @@ const texts = {
   noEventsToday: 'Sin eventos hoy 🎉',
   noSelectedTimes: 'No hay horas seleccionadas',
   notAvailable: 'Acción no disponible',
+  notDeleted: "No se pudo eliminar. No se borró nada; inténtalo de nuevo.",
   notSaved: "No se pudo guardar. No se cambió nada; inténtalo de nuevo.",
   notificationPermissionMessage: 'Esta aplicación requiere permisos para enviar notificaciones.',
   notificationPermissions: 'Permisos de notificación',

@@ -79,6 +79,7 @@ const texts = {
   noEventsToday: "Aucun événement aujourd'hui 🎉",
   noSelectedTimes: 'Aucune heure sélectionnée',
   notAvailable: 'Action non disponible',
+  notDeleted: "Suppression impossible. Rien n'a été supprimé\u202f; veuillez réessayer.",
   notSaved: "Enregistrement impossible. Rien n'a été modifié\u202f; veuillez réessayer.",
   notificationPermissionMessage: "Cette application a besoin d'autorisations pour envoyer des notifications.",
   notificationPermissions: 'Autorisations de notification',

@@ -79,6 +79,7 @@ const texts = {
   noEventsToday: 'आज कोई इवेंट नहीं 🎉',
   noSelectedTimes: 'कोई समय नहीं चुना गया',
   notAvailable: 'यह कार्य उपलब्ध नहीं है',
+  notDeleted: "हटाया नहीं जा सका। कुछ भी नहीं हटाया गया; कृपया फिर से कोशिश करें।",
   notSaved: "सहेजा नहीं जा सका। कुछ भी नहीं बदला; कृपया फिर से कोशिश करें।",
   notificationPermissionMessage: 'इस ऐप को सूचनाएँ भेजने के लिए अनुमति चाहिए।',
   notificationPermissions: 'सूचना अनुमतियाँ',

@@ -79,6 +79,7 @@ const texts = {
   noEventsToday: 'Nenhum evento hoje 🎉',
   noSelectedTimes: 'Nenhum horário selecionado',
   notAvailable: 'Ação indisponível',
+  notDeleted: "Não foi possível excluir. Nada foi removido; tente novamente.",
   notSaved: "Não foi possível salvar. Nada foi alterado; tente novamente.",
   notificationPermissionMessage: 'Este aplicativo precisa de permissão para enviar notificações.',
   notificationPermissions: 'Permissões de notificação',
