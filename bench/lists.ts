@@ -2,15 +2,17 @@
 // over a heavy student's timetable at 1× and at 10× in the app's real database. Each size lives
 // on its own origin (so its own storage), seeded once; then every run opens a fresh page and
 // times, in the page, the first open of the section after start-up, warm re-opens, a jump to the
-// end of the list and scrolling through it page by page. The sizes alternate (1×, 10×, 1×, 10×…)
-// within one run, unthrottled and at a 4× CPU slow-down. Writes bench/results/lists.json.
+// end of the list and scrolling through it page by page. Every tap is made once the home page has
+// shown its own data, so its loading never lands in a list's time. The sizes alternate within one
+// run, and which goes first alternates too (1×, 10×, 10×, 1×…), unthrottled and at a 4× CPU
+// slow-down. Writes bench/results/lists.json with the medians, their spread and the ratios.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import { ratioLine, summary, type Summary } from './support/stats';
+import { ratio, ratioLine, summary, type Summary } from './support/stats';
 import { chromiumPath } from './support/browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,10 +69,13 @@ async function measureInPage({ section, row, warmOpens }: { section: string; row
     await painted();
     return performance.now() - start;
   };
+  const homeShown = () => !document.querySelector(`[data-testid="${row}"]`) && document.querySelector('[data-testid="home"][data-loaded="true"]') !== null;
+  const settled = () => new Promise((done) => requestIdleCallback(done, { timeout: 5000 }));
   const firstOpenMs = await open(section, shown);
   const warmOpenMs: number[] = [];
   for (let i = 0; i < warmOpens; i++) {
-    await open('resume', () => !document.querySelector(`[data-testid="${row}"]`));
+    await open('resume', homeShown);
+    await settled();
     warmOpenMs.push(await open(section, shown));
   }
   const list = document.querySelector<HTMLElement>(`[data-testid="${section}-list"]`)!;
@@ -121,7 +126,8 @@ async function measure(context: BrowserContext, base: string, list: ListName, ra
     await page.goto(new URL('?ads=fail-interstitial', base).href);
     await page.waitForSelector('[data-testid="drawer-button"]', { timeout: 60_000 });
     if (await page.locator('[data-testid="storage-busy"]').count()) throw new Error('The app found its storage busy');
-    // The user taps once the app has settled after start-up.
+    // The user taps once the app has settled after start-up: the home page shows its data.
+    await page.waitForSelector('[data-testid="home"][data-loaded="true"]', { timeout: 60_000 });
     await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })));
     return await page.evaluate(measureInPage, { section: list, row: LISTS[list], warmOpens: WARM_OPENS });
   } finally {
@@ -152,7 +158,9 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       for (const cpu of Object.keys(CPU) as CpuName[]) {
         for (const list of Object.keys(LISTS) as ListName[]) {
-          for (const size of Object.keys(SIZES) as SizeName[]) {
+          // Which size goes first alternates from run to run, so a drift within a pair cancels out.
+          const sizes = Object.keys(SIZES) as SizeName[];
+          for (const size of run % 2 === 0 ? sizes : [...sizes].reverse()) {
             const t = await measure(context, servers[size].base, list, CPU[cpu]);
             const key = `${list}/${size}/${cpu}`;
             const s = samples.get(key) ?? { firstOpenMs: [], warmOpenMs: [], scrollToEndMs: [], scrollStepMs: [], rows: t.rows, drawnRows: t.drawnRows };
@@ -191,8 +199,20 @@ async function main(): Promise<void> {
       }
     }
   }
+  // The 10× median over the 1× median of the same run, to three digits, beside the goal it is held to.
+  const ratios = {} as Record<ListName, Record<CpuName, Record<'firstOpenMs' | 'warmOpenMs', { ratio: number; goal: number; met: boolean }>>>;
+  for (const list of Object.keys(LISTS) as ListName[]) {
+    ratios[list] = {} as (typeof ratios)[ListName];
+    for (const cpu of Object.keys(CPU) as CpuName[]) {
+      const of = (figure: 'firstOpenMs' | 'warmOpenMs') => {
+        const value = ratio(results[list].x1[cpu][figure], results[list].x10[cpu][figure]);
+        return { ratio: Math.round(value * 1000) / 1000, goal: GOAL, met: value <= GOAL };
+      };
+      ratios[list][cpu] = { firstOpenMs: of('firstOpenMs'), warmOpenMs: of('warmOpenMs') };
+    }
+  }
   mkdirSync(join(here, 'results'), { recursive: true });
-  writeFileSync(join(here, 'results/lists.json'), JSON.stringify({ runs: RUNS, ...results }, null, 2) + '\n');
+  writeFileSync(join(here, 'results/lists.json'), JSON.stringify({ runs: RUNS, ...results, ratios }, null, 2) + '\n');
 
   for (const list of Object.keys(LISTS) as ListName[]) {
     for (const cpu of Object.keys(CPU) as CpuName[]) {
