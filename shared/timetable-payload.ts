@@ -50,12 +50,21 @@ const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 // The rules above decide what is accepted; the bytes come from the fastest decoder the platform
 // has (they all agree on text that passed), since the receiving phone and a busy server both care.
 const typedArray = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
-const nodeBuffer = (globalThis as unknown as { Buffer?: { from(text: string, encoding: 'base64'): Uint8Array } }).Buffer;
+type NodeBuffer = Uint8Array & { toString(encoding: 'base64'): string };
+const nodeBuffer = (globalThis as unknown as { Buffer?: { from(text: string, encoding: 'base64'): NodeBuffer } }).Buffer;
 
 function fromBase64(text: string): Uint8Array {
+  if (nodeBuffer) {
+    // Node's decoder skips what is not Base64, so its bytes count only when they encode back to the
+    // very text (any app's own encoder writes that form); the rules decide the rare rest. Half the
+    // cost of the pattern on a server that checks every share.
+    const bytes = nodeBuffer.from(text, 'base64');
+    if (bytes.toString('base64') === text) return bytes;
+    if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) throw new SchedulePayloadError('not Base64');
+    return bytes;
+  }
   if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) throw new SchedulePayloadError('not Base64');
   if (typedArray.fromBase64) return typedArray.fromBase64(text);
-  if (nodeBuffer) return nodeBuffer.from(text, 'base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

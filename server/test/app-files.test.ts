@@ -165,7 +165,7 @@ describe('The health check', () => {
   });
 
   it('answers not ready, yet alive, when the SQLite file cannot grow', async () => {
-    const server = await startServer({ spot: freshSpot('sqlite'), maxPageCount: 24 });
+    const server = await startServer({ spot: freshSpot('sqlite'), maxPageCount: 8 });
     const big = encodePayload({ teachers: [], subjects: [], schedules: [], note: 'x'.repeat(6000) });
     let status = 200;
     for (let i = 0; i < 30 && status === 200; i++) status = (await post(server.endpoint, big, 'share_schedule')).status;

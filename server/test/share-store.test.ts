@@ -114,6 +114,23 @@ describe('The SQLite store', () => {
     await store.close();
   });
 
+  it('checking payloads, answers every share under way when it closes: stored, or refused with the reason', async () => {
+    const spot = freshSpot('sqlite');
+    const store = await openStoreAt(spot, undefined, { checkPayloads: true });
+    const outcomes = Array.from({ length: 40 }, (_, i) =>
+      store.put(`CHECK${String(i).padStart(3, '0')}`, i % 4 === 3 ? 'not a timetable' : sampleTimetable(`n${i}`), DAY).then(
+        (created) => created,
+        (error: Error) => error.name,
+      ),
+    );
+    await store.close();
+    expect(await Promise.all(outcomes)).toEqual(Array.from({ length: 40 }, (_, i) => (i % 4 === 3 ? 'SchedulePayloadError' : true)));
+    const db = new Database(join(spot.place, SHARES_FILE), { readonly: true });
+    expect(db.prepare('SELECT count(*) FROM shares').pluck().get()).toBe(30);
+    expect(db.prepare('SELECT payload FROM shares WHERE code = ?').pluck().get('CHECK038')).toBe(sampleTimetable('n38'));
+    db.close();
+  });
+
   it('has written a share to the file, in write-ahead-log mode, by the time it answers', async () => {
     const spot = freshSpot('sqlite');
     const store = await openStoreAt(spot);

@@ -7,6 +7,9 @@ const SCHEMA_VERSION = 2;
 export function openShareDatabase(path: string, options: { maxPageCount?: number } = {}): Database.Database {
   const db = new Database(path);
   try {
+    // A payload of a few kilobytes fits one page of this size instead of a chain of small ones, which
+    // makes a share's insert about a third cheaper. It takes effect only in a file not yet written.
+    db.pragma('page_size = 16384');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');

@@ -1,11 +1,13 @@
 // The SQLite store's writer thread. Every commit waits for the disk, so writes run here, off the thread
 // that answers requests, and all inserts that arrive while one commit is under way go into the next
-// transaction together (group commit): one disk flush for many shares. Payloads are checked here
-// too, so a share crosses threads once, and the thread keeps the count of payload bytes stored,
-// against the quota.
+// transaction together (group commit): one disk flush for many shares. Payloads are checked on a
+// thread that this one starts, while it commits the shares checked before: a check costs about as
+// much as storing the share, and the two in turn on one thread would halve the shares it can take.
+// The thread also keeps the count of payload bytes stored, against the quota.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
+import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
+import { PayloadChecker } from '../payload-checker.js';
 import { openShareDatabase } from './sqlite-schema.js';
 
 export type WriterRequest =
@@ -60,20 +62,46 @@ function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCo
     return removed;
   }
 
+  // Puts whose payload has passed, and the other requests, in the order they became ready.
   let queue: WriterRequest[] = [];
+  let refusals: WriterReply[] = [];
   let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(flush);
+  };
+  const checker = checkPayloads ? new PayloadChecker() : null;
+  let checking = 0;
+  let closeRequest: WriterRequest | undefined;
+
+  function take(request: WriterRequest): void {
+    if (request.kind === 'close') closeRequest = request;
+    else if (request.kind !== 'put' || !checker) queue.push(request);
+    else {
+      checking += 1;
+      checker
+        .check(request.payload)
+        .then(
+          () => void queue.push(request),
+          (error: Error) => {
+            const reason = error instanceof SchedulePayloadError ? error.reason : 'could not be checked';
+            refusals.push({ id: request.id, ok: false, refused: true, message: reason });
+          },
+        )
+        .finally(() => {
+          checking -= 1;
+          schedule();
+        });
+      return;
+    }
+    schedule();
+  }
 
   function putAll(puts: Put[], replies: WriterReply[]): void {
     const taken: Put[] = [];
     let purged = false;
     for (const p of puts) {
-      try {
-        if (checkPayloads) checkTimetablePayload(p.payload);
-      } catch (error) {
-        const reason = error instanceof SchedulePayloadError ? error.reason : 'could not be checked';
-        replies.push({ id: p.id, ok: false, refused: true, message: reason });
-        continue;
-      }
       if (usedBytes + p.payload.length > quotaBytes && !purged) {
         purged = true;
         try {
@@ -108,16 +136,12 @@ function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCo
     scheduled = false;
     const batch = queue;
     queue = [];
-    const replies: WriterReply[] = [];
+    const replies = refusals;
+    refusals = [];
     const puts = batch.filter((r): r is Put => r.kind === 'put');
     if (puts.length > 0) putAll(puts, replies);
-    let closing: WriterRequest | undefined;
     for (const request of batch) {
-      if (request.kind === 'put') continue;
-      if (request.kind === 'close') {
-        closing = request;
-        continue;
-      }
+      if (request.kind === 'put' || request.kind === 'close') continue;
       try {
         if (request.kind === 'purge') replies.push({ id: request.id, ok: true, value: purge(request.now) });
         else {
@@ -130,20 +154,21 @@ function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCo
         replies.push({ id: request.id, ok: false, message: (error as Error).message });
       }
     }
+    // Closing waits for the shares still being checked, so every share sent before it is answered.
+    const closing = checking === 0 ? closeRequest : undefined;
     if (closing) {
       db.close();
       replies.push({ id: closing.id, ok: true, value: true });
     }
-    port.postMessage(replies);
-    if (closing) port.close();
+    if (replies.length > 0) port.postMessage(replies);
+    if (closing) {
+      void checker?.close();
+      port.close();
+    }
   }
 
   port.on('message', (requests: WriterRequest[]) => {
-    for (const request of requests) queue.push(request);
-    if (!scheduled) {
-      scheduled = true;
-      setImmediate(flush);
-    }
+    for (const request of requests) take(request);
   });
   port.postMessage(WRITER_READY);
 }
