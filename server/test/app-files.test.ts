@@ -1,6 +1,7 @@
 // The server also hands out the built app: files with the right caching, the app's page for its own
 // paths, the browser's security headers, and the health answers for whoever watches the service.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,7 @@ afterAll(cleanUp);
 
 const INDEX = '<!doctype html><title>Kestrela</title>';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const BIG = `export const rows = [${'"a row of the timetable",'.repeat(200)}];`;
 
 function builtApp(): string {
   const dir = tempDir('app');
@@ -34,6 +36,10 @@ function builtApp(): string {
   writeFileSync(join(dir, 'assets', 'images', 'logo.png'), 'png');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  // The build's compressed copies of its larger text files, beside them.
+  writeFileSync(join(dir, 'assets', 'big-Zx81Lm0q.js'), BIG);
+  writeFileSync(join(dir, 'assets', 'big-Zx81Lm0q.js.br'), brotliCompressSync(BIG));
+  writeFileSync(join(dir, 'assets', 'big-Zx81Lm0q.js.gz'), gzipSync(BIG));
   return dir;
 }
 
@@ -57,6 +63,29 @@ describe('Serving the built app', () => {
     expect(answer.headers.get('content-type')).toContain(type);
     expect(answer.headers.get('cache-control')).toBe(cacheControl);
     expect(answer.text).toBe(body);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a file the build compressed as the browser takes it (%s)', async (accepted, encoding) => {
+    const { port } = new URL(server.url);
+    const answer = await new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port, path: '/assets/big-Zx81Lm0q.js', headers: { 'accept-encoding': accepted } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+    const text = (encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body).toString();
+    expect(text).toBe(BIG);
   });
 
   it.each(['/timetable', '/reminders/12', '/settings/'])('answers the app page for its own path %s', async (path) => {

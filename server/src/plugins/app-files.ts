@@ -1,5 +1,5 @@
 // The built app, served beside the endpoint: hashed build files as immutable, everything else fresh,
-// and the app's own paths (no file extension) answered with its page.
+// compressed where the build left a compressed copy, and the app's own paths (no file extension) answered with its page.
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -28,6 +28,8 @@ export const appFiles = fp<{ appDir: string }>(async (app, { appDir }) => {
       root: appDir,
       prefix: '/',
       wildcard: true,
+      // The build writes Brotli and gzip copies beside its text files; a browser that takes one gets it.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply) => {
         const path = pathOf(reply.request);
