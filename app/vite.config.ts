@@ -3,8 +3,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const ionicElement = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
@@ -95,8 +96,34 @@ function codeAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * Each text file of the build also as Brotli and gzip beside it, compressed once at the highest
+ * levels, so the sharing server sends a phone the fewest bytes without compressing per request.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'kestrela-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of publicFiles(outDir)) {
+        if (!/\.(?:html|js|css|wasm|svg|json|webmanifest)$/.test(file)) continue;
+        const path = join(outDir, file);
+        const body = readFileSync(path);
+        // Below a packet's worth the encoding saves nothing.
+        if (body.length < 1024) continue;
+        writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), offlineWorker(), codeAfterFirstPaint()],
+  plugins: [react(), offlineWorker(), codeAfterFirstPaint(), compressedCopies()],
   base: './',
   worker: { format: 'es' },
   // The test pages are entries too, so the dev server finds their dependencies up front instead
