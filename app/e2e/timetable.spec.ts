@@ -237,6 +237,24 @@ test.describe('The class details', () => {
   });
 });
 
+test.describe('A week that cannot be read', () => {
+  for (const [language, message] of [['en', 'The schedule could not be loaded.'], ['ar', 'تعذّر تحميل الجدول.']] as const) {
+    test(`says so in the user's language (${language}) instead of showing an empty week`, async ({ page }) => {
+      await openApp(page, { languages: [language] });
+      await seed(page, { subjects: [{ name: 'Biology' }], classes: [[0, 1, '09:00', '10:00']] });
+      // The class times cannot be read, as with a damaged file.
+      await page.evaluate(async () => {
+        const path = '/src/database/db-helper.ts';
+        const { DBHelper } = await import(/* @vite-ignore */ path);
+        await (await new DBHelper().database).run('ALTER TABLE schedule RENAME TO schedule_lost');
+      });
+      await openSection(page, 'schedule');
+      await expect(page.getByRole('alert')).toHaveText(message);
+      await expect(page.getByTestId('week-view')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('Right to left', () => {
   /** Taps the hours area under the day title that reads `weekTitle`, at `hour`:30, as a finger would. */
   async function tapUnderTitle(page: Page, weekTitle: string, hour: number) {

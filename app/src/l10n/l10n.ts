@@ -608,6 +608,10 @@ export class S {
     return lookupMessage('scheduleDetails', 'Schedule Details', []);
   }
 
+  get scheduleNotLoaded(): string {
+    return lookupMessage('scheduleNotLoaded', 'The schedule could not be loaded.', []);
+  }
+
   get selectAnOption(): string {
     return lookupMessage('selectAnOption', 'Select an option', []);
   }

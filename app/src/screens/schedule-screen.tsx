@@ -74,6 +74,8 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
   const loaded = useRef<Schedule[] | undefined>(undefined);
   const met = useRef<Subject[]>([]);
   const [scrollOffset, setScrollOffset] = useState<number | null>(null);
+  // The last load failed: the week would show no classes, which is not what the user has.
+  const [failed, setFailed] = useState(false);
   const [dark] = useState(isDarkPage);
   const live = useRef(true);
   const generation = useRef(0);
@@ -94,13 +96,20 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
     met.current = subjectsMet;
     controller.addAll(events);
     detectAndMergeCollisions(events, controller);
+    setFailed(false);
     setScrollOffset((current) => current ?? getScrollSchedule(schedules));
   }, [controller]);
 
   const reload = useCallback(() => {
-    scheduleData().catch((error: unknown) => {
+    const loading = scheduleData();
+    // scheduleData numbers its run before its first wait.
+    const run = generation.current;
+    loading.catch((error: unknown) => {
       debugPrint(`Timetable not loaded: ${String(error)}`);
-      if (live.current) setScrollOffset((current) => current ?? 0);
+      // A load overtaken by a newer one leaves the word to that one.
+      if (!live.current || run !== generation.current) return;
+      setFailed(true);
+      setScrollOffset((current) => current ?? 0);
     });
   }, [scheduleData]);
 
@@ -156,7 +165,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
         const chosen = await showDialog(ColorPickerDialog, { initial: toColor(subject.color) ?? DEFAULT_COLOR });
         if (chosen === undefined) return;
         await SubjectsTable.updateSubject(new Subject({ ...subject, color: colorToText(chosen) }));
-        if (live.current) await scheduleData();
+        if (live.current) reload();
       },
     });
   };
@@ -181,7 +190,9 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
 
   return (
     <div className="k-schedule-screen" data-testid="schedule-screen" aria-label={s.pageScheduleTitle}>
-      {scrollOffset === null ? (
+      {failed ? (
+        <p className="k-schedule-failed" role="alert">{s.scheduleNotLoaded}</p>
+      ) : scrollOffset === null ? (
         <div className="k-schedule-loading">
           <IonSpinner aria-label={s.pageScheduleTitle} />
         </div>

@@ -145,6 +145,7 @@ export type CatalogueMessages = {
   saveSubject: string;
   saveTeacher: string;
   scheduleDetails: string;
+  scheduleNotLoaded: string;
   selectAnOption: string;
   selectColor: string;
   selectDate: string;

@@ -133,6 +133,7 @@ const texts = {
   saveSubject: 'حفظ المادة',
   saveTeacher: 'حفظ المعلم',
   scheduleDetails: 'تفاصيل الحصة',
+  scheduleNotLoaded: 'تعذّر تحميل الجدول.',
   selectAnOption: 'اختر خيارًا',
   selectColor: 'اختر اللون',
   selectDate: 'اختر تاريخًا',

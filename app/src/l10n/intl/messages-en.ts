@@ -133,6 +133,7 @@ const texts = {
   saveSubject: 'Save Subject',
   saveTeacher: 'Save Teacher',
   scheduleDetails: 'Schedule Details',
+  scheduleNotLoaded: 'The schedule could not be loaded.',
   selectAnOption: 'Select an option',
   selectColor: 'Select Color',
   selectDate: 'Select a date',

@@ -132,6 +132,7 @@ const texts = {
   saveSubject: 'Guardar materia',
   saveTeacher: 'Guardar profesor',
   scheduleDetails: 'Detalles de la clase',
+  scheduleNotLoaded: 'No se pudo cargar el horario.',
   selectAnOption: 'Seleccione una opción',
   selectColor: 'Seleccionar color',
   selectDate: 'Seleccionar una fecha',

@@ -132,6 +132,7 @@ const texts = {
   saveSubject: 'Enregistrer la matière',
   saveTeacher: "Enregistrer l'enseignant",
   scheduleDetails: 'Détails du cours',
+  scheduleNotLoaded: "Impossible de charger l'emploi du temps.",
   selectAnOption: 'Sélectionnez une option',
   selectColor: 'Choisir une couleur',
   selectDate: 'Choisir une date',

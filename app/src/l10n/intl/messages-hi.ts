@@ -132,6 +132,7 @@ const texts = {
   saveSubject: 'विषय सहेजें',
   saveTeacher: 'शिक्षक सहेजें',
   scheduleDetails: 'कक्षा का विवरण',
+  scheduleNotLoaded: 'समय-सारणी लोड नहीं हो सकी।',
   selectAnOption: 'कोई विकल्प चुनें',
   selectColor: 'रंग चुनें',
   selectDate: 'तारीख चुनें',

@@ -132,6 +132,7 @@ const texts = {
   saveSubject: 'Salvar disciplina',
   saveTeacher: 'Salvar professor',
   scheduleDetails: 'Detalhes da aula',
+  scheduleNotLoaded: 'Não foi possível carregar a grade horária.',
   selectAnOption: 'Selecione uma opção',
   selectColor: 'Selecionar cor',
   selectDate: 'Selecionar uma data',
