@@ -78,7 +78,7 @@ test.describe('The rewarded ad behind the ad question', () => {
     await loadRewarded(page);
     await askAndAccept(page);
     await expect(rewardedOverlay(page)).toBeVisible();
-    await expect(rewardedOverlay(page).locator('[data-role="countdown"]')).toHaveText('Reward in 5 s');
+    await expect(rewardedOverlay(page).locator('[data-role="countdown"]')).toHaveText('Reward in \u20685\u2069 s');
     await page.clock.runFor(COUNTDOWN_MS - 100);
     expect(await rewards(page)).toBe(0);
     await expect(question(page)).toBeVisible();

@@ -122,7 +122,7 @@ test.describe('Adding classes on the week grid', () => {
     await expect(title(page)).toHaveText('Schedule');
 
     await expect(tiles(page, 3)).toHaveCount(1);
-    await expect(tiles(page, 3)).toHaveAccessibleName('Collision! 🚨 Conflicting subjects: 2');
+    await expect(tiles(page, 3)).toHaveAccessibleName('Collision! 🚨 Conflicting subjects: \u20682\u2069');
     expect(await tileSpan(tiles(page, 3))).toEqual([840, 929]);
     await shot(page, 'collision');
 
@@ -297,7 +297,7 @@ test.describe('Narrow day columns on a phone', () => {
     })));
     // Three tiles' titles: Art alone, and the collision block's long title.
     expect(lines.length).toBeGreaterThan(2);
-    const words = ['Biology', 'Physical', 'Education', 'Art', 'Collision!', 'Conflicting', 'subjects:', '2', '🚨'];
+    const words = ['Biology', 'Physical', 'Education', 'Art', 'Collision!', 'Conflicting', 'subjects:', '\u20682\u2069', '🚨'];
     for (const { text, fits } of lines) {
       expect(fits, text).toBe(true);
       // Every line is whole words, or a word's start followed by an ellipsis, never a word's tail.

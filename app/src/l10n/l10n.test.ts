@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as L10n from './l10n';
 import type { Locale } from './locale';
+import { withoutIsolates } from './intl/isolate';
 import { messages as english } from './intl/messages-en';
 
 type Module = typeof L10n;
@@ -149,7 +150,7 @@ describe('The English texts', () => {
     ['add_recording', () => s.add_recording, 'Add Recording'],
     ['viewAdDescription', () => s.viewAdDescription, 'Do you want to view an ad to access this feature?\n'],
   ])('%s gives %j', (_, get, expected) => {
-    expect(get()).toBe(expected);
+    expect(withoutIsolates(get())).toBe(expected);
   });
 });
 

@@ -10,6 +10,7 @@ import { type Locale, localeName, supportedLocales } from './locale';
 export type { Locale } from './locale';
 export { isRtl, localeName, parseLanguageTag, resolveLocale, supportedLocales, toLanguageTag } from './locale';
 export { currentLocaleName } from './intl/current-locale';
+export { isolate, isolatedParts, withoutIsolates } from './intl/isolate';
 
 /** Thrown by `S.current` before any catalogue has been loaded. */
 export class LocalizationNotLoadedError extends Error {

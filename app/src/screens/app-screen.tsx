@@ -26,6 +26,7 @@ import { connected, noConnectionDialog } from './no-connection-dialog';
 import { setFrameRecreation } from './frame-recreation';
 import { onMigrationProgress } from '../database/migration-progress';
 import { isRtl, type Locale } from '../l10n/l10n';
+import { InsertedText } from '../views/inserted-text';
 
 
 /** Holds the frame so that it can be created anew; mounted once by start-up. */
@@ -259,7 +260,7 @@ function MigrationProgressCard(): ReactNode {
   return (
     <div className="k-migration-progress" role="status" data-testid="migration-progress">
       <progress max={progress[1]} value={progress[0]} />
-      <span>{s.migrationProgress(progress[0], progress[1])}</span>
+      <span><InsertedText text={s.migrationProgress(progress[0], progress[1])} /></span>
     </div>
   );
 }

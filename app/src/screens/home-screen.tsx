@@ -42,6 +42,7 @@ import { showMessage } from '../views/messages';
 import { push } from '../views/navigator';
 import type { SectionScreenProps } from './section-screen-props';
 import '../views/home-views.css';
+import { InsertedText } from '../views/inserted-text';
 
 type ShortcutKey = 'pageScheduleTitle' | 'pageSubjectsTitle' | 'pageTeachersTitle' | 'pageRemindersTitle' | 'pageCalendarTitle' | 'pageRecordingsTitle' | 'pageScannerTitle';
 
@@ -282,7 +283,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       <div className="k-home-cards">
         <LineChart values={summary.chart} caption={s.pageHomeCardOne} width={Math.max(0, half - 32)} height={100} darkMode={darkMode} />
         <div className="k-home-card k-counts-card" data-testid="counts-card" style={{ ...homeCardStyle(darkMode), width: Math.max(0, half - 26) }}>
-          {s.pageHomeCardTwo(summary.today, summary.tomorrow)}
+          <InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} />
         </div>
       </div>
       {cards.length > 0 && (

@@ -24,6 +24,7 @@ import { PickImage } from '../views/pick-image';
 import { CROP_FOR } from '../views/pick-image-core';
 import { MyImageViewer } from './my-image-viewer';
 import './scanner.css';
+import { InsertedText } from '../views/inserted-text';
 
 export interface ScannerViewScreenProps {
   document: Scanner;
@@ -98,12 +99,12 @@ function share(files: string[]): void {
 }
 
 /** The result of an export: where the file is, and sharing it (the dialog stays open). */
-function CreatedPdfDialog({ path, close }: { path: string } & Closable<void>) {
+export function CreatedPdfDialog({ path, close }: { path: string } & Closable<void>) {
   const s = useS();
   return (
     <div data-testid="created-pdf">
       <h2>{s.createdPDF}</h2>
-      <p className="k-created-pdf-path">{s.createdPDFDescription(path)}</p>
+      <p className="k-created-pdf-path"><InsertedText text={s.createdPDFDescription(path)} /></p>
       <div className="k-dialog-actions">
         <IonButton fill="clear" data-testid="created-pdf-close" onClick={() => close()}>
           {s.close}

@@ -10,12 +10,13 @@ import { debugPrint } from '../platform/debug';
 import { S } from '../l10n/l10n';
 import { showAdDialog } from '../views/ad-dialog';
 import { recreateFrame } from './frame-recreation';
+import { InsertedText } from '../views/inserted-text';
 
 function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   const s = useS();
   return (
     <div data-testid="share-code-dialog">
-      <h2 className="k-selectable">{s.codeIs(code)}</h2>
+      <h2 className="k-selectable"><InsertedText text={s.codeIs(code)} /></h2>
       <p>{s.shareCode}</p>
       <div className="k-dialog-actions">
         <IonButton onClick={() => close()}>{s.accept}</IonButton>

@@ -72,6 +72,7 @@ import { showDialog, type Closable } from '../views/navigator';
 import { recreateFrame } from './frame-recreation';
 import { showNotificationPermissionScreen } from './notification-permission-screen';
 import './settings-screen.css';
+import { InsertedText } from '../views/inserted-text';
 
 const HOME_SECTION_ICONS: Record<(typeof HOME_SECTIONS)[number]['key'], string> = {
   resume: trendingUpOutline,
@@ -145,7 +146,7 @@ function NotificationTimeDialog({ close }: Closable<number>) {
       <DialogRows>
         {MINUTES_CHOICES.map((m) => (
           <IonItem key={m} button detail={false} data-minutes={m} onClick={() => close(m)}>
-            <IonLabel>{s.minutesBefore(m)}</IonLabel>
+            <IonLabel><InsertedText text={s.minutesBefore(m)} /></IonLabel>
           </IonItem>
         ))}
       </DialogRows>
@@ -358,7 +359,7 @@ export function SettingsFormScreen({ close }: Closable<void>) {
             <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
             <IonLabel>{s.notifyUpcomingClasses}</IonLabel>
             <IonNote slot="end" data-testid="minutes-value">
-              {s.minutesBefore(values.minutesBefore)}
+              <InsertedText text={s.minutesBefore(values.minutesBefore)} />
             </IonNote>
           </IonItem>
 

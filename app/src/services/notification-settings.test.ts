@@ -74,7 +74,7 @@ describe('The settings screen', () => {
     expect(values).toEqual(INITIAL_SETTINGS);
     expect(S.current[homeSectionTitleKey(values.homeSection)]).toBe('Resume');
     expect(hoursText(values.hours, S.current.noSelectedTimes)).toBe('17:00');
-    expect(S.current.minutesBefore(values.minutesBefore)).toBe('10 minutes before');
+    expect(S.current.minutesBefore(values.minutesBefore)).toBe('\u206810\u2069 minutes before');
     expect(prefs.dump()).toEqual({});
   });
 

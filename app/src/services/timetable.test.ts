@@ -124,7 +124,7 @@ describe('Collisions', () => {
     const [single, block] = store.events;
     expect(single).toBe(c);
     expect({ title: block!.title, description: block!.description, color: block!.color, span: span(block!) }).toEqual({
-      title: 'Collision! 🚨 Conflicting subjects: 2', description: `${a.description}, ${b.description}`,
+      title: 'Collision! 🚨 Conflicting subjects: \u20682\u2069', description: `${a.description}, ${b.description}`,
       color: COLLISION_COLOR, span: '14 08:00-09:29' });
     expect(collisionIds(block!.description)).toEqual([Number(a.description), Number(b.description)]);
   });

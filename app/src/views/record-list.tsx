@@ -42,6 +42,7 @@ import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
 import { Icon } from './icon';
 import './record-list.css';
+import { InsertedText } from './inserted-text';
 
 const ROW_HEIGHT = 64;
 /** Room under the last row, so that the floating add button never covers its bin. */
@@ -128,7 +129,7 @@ export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove,
           </span>
           {subtitle !== undefined && (
             <span className="k-record-subtitle" dir="auto" data-testid={subtitleTestId}>
-              {subtitle}
+              <InsertedText text={subtitle} />
             </span>
           )}
         </span>

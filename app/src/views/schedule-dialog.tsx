@@ -15,6 +15,7 @@ import { debugPrint } from '../platform/debug';
 import { Icon } from './icon';
 import type { Closable } from './navigator';
 import './schedule-dialog.css';
+import { InsertedText } from './inserted-text';
 
 const calendarEdit =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='M5 22q-.825 0-1.412-.587T3 20V6q0-.825.588-1.412T5 4h1V2h2v2h8V2h2v2h1q.825 0 1.413.588T21 6v4.675q-.475-.225-.975-.35T19 10.1V10H5v10h6.1q.075.55.238 1.05t.387.95zm7.9 0l-.1-.1v-2.175l5.275-5.25 2.35 2.35-5.25 5.175zm7.45-6.175-2.35-2.35.925-.925q.275-.275.7-.275t.7.275l.95.95q.275.275.275.7t-.275.7z'/></svg>";
@@ -86,7 +87,7 @@ export function ScheduleDialog({ schedule, onDelete, onEdit, onChangeColor, clos
         ) : subject.value && (
           <li data-testid="schedule-subject">
             <Icon icon={bookOutline} />
-            <span dir="auto">{s.subject(subject.value.name)}</span>
+            <span dir="auto"><InsertedText text={s.subject(subject.value.name)} /></span>
           </li>
         )}
         {teacher.state === 'loading' ? (
@@ -94,7 +95,7 @@ export function ScheduleDialog({ schedule, onDelete, onEdit, onChangeColor, clos
         ) : teacher.value && (
           <li data-testid="schedule-teacher">
             <Icon icon={personOutline} />
-            <span dir="auto">{s.teacher(teacher.value.name)}</span>
+            <span dir="auto"><InsertedText text={s.teacher(teacher.value.name)} /></span>
           </li>
         )}
       </ul>

@@ -111,9 +111,9 @@ describe('Registering a catalogue', () => {
     expect(mod.lookupMessage('about', 'About', [])).toBe('About');
   });
 
-  it('applies a parameterised message to the arguments in order', async () => {
+  it('applies a parameterised message to the arguments in order, each isolated', async () => {
     await mod.initializeMessages('pt');
-    expect(mod.messageRegistry()!.lookupMessage('pt', 'pageHomeCardTwo', [3, 1])).toBe('Eventos\nHoje: 3\nAmanhã: 1');
+    expect(mod.messageRegistry()!.lookupMessage('pt', 'pageHomeCardTwo', [3, 1])).toBe('Eventos\nHoje: \u20683\u2069\nAmanhã: \u20681\u2069');
   });
 
   it('answers nothing for a key the catalogue lacks, even one on every object', async () => {
@@ -121,5 +121,31 @@ describe('Registering a catalogue', () => {
     const registry = mod.messageRegistry()!;
     expect(registry.lookupMessage('hi', 'noSuchKey', [])).toBeNull();
     expect(registry.lookupMessage('hi', 'toString', [])).toBeNull();
+  });
+});
+
+describe('Values placed into texts', () => {
+  const languages = ['en', 'ar', 'es', 'fr', 'hi', 'pt'];
+  // Any message gets both kinds; one meant for a number only reads a text as not a number.
+  const values = ['/storage/emulated/0/Documents/notes.pdf', 'C++', 'محمد العلي', 'AB12CD'];
+  // Numbers across the plural rules of the six languages.
+  const numbers = [0, 1, 2, 3, 10, 11, 100, 103, 1.5];
+
+  it.each(languages)('are isolated in %s, and the text reads the same as without isolation', async (code) => {
+    const mod = await fresh();
+    await mod.initializeMessages(code);
+    const registry = mod.messageRegistry()!;
+    const { messages } = registry.lookupFor(code)!;
+    const { FSI, PDI, withoutIsolates } = await import('./isolate');
+    for (const [key, message] of Object.entries(messages)) {
+      if (typeof message !== 'function') continue;
+      for (const sample of [...values, ...numbers]) {
+        const args = Array.from({ length: message.length }, () => sample);
+        const raw = (message as (...a: unknown[]) => string)(...args);
+        const placed = registry.lookupMessage(code, key, args)!;
+        expect(withoutIsolates(placed), `${code} ${key}(${String(sample)})`).toBe(raw);
+        expect(placed, `${code} ${key}(${String(sample)})`).toContain(`${FSI}${String(sample)}${PDI}`);
+      }
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Finding and registering the catalogues: which of the six languages a locale name stands for, the registry
 // of the ones loaded so far, and the lookup of one key in the catalogue of the current locale name.
 import { currentLocaleName } from './current-locale';
+import { isolatedArgument } from './isolate';
 import { canonicalizedLocale, firstMatchingCandidate } from './locale-names';
 import type { MessageLookup } from './message-lookup';
 import { messages as messagesAr } from './messages-ar';
@@ -95,12 +96,12 @@ export class CompositeMessageLookup {
     return lookup;
   }
 
-  /** The key's text in the locale's catalogue with the arguments placed, or null when it has none. */
+  /** The key's text in the locale's catalogue with the arguments placed, each isolated, or null when it has none. */
   lookupMessage(localeName: string, key: string, args: readonly unknown[]): string | null {
     const catalogue = this.lookupFor(localeName);
     if (catalogue === null || !Object.hasOwn(catalogue.messages, key)) return null;
     const message = catalogue.messages[key];
-    if (typeof message === 'function') return (message as (...values: readonly unknown[]) => string)(...args);
+    if (typeof message === 'function') return (message as (...values: readonly unknown[]) => string)(...args.map(isolatedArgument));
     return message ?? null;
   }
 }
