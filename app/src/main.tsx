@@ -1,4 +1,5 @@
 // Start-up: platform adapters, the advertising and notification services, then the frame.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupFrameElements } from './views/frame-elements';
 import '@ionic/react/css/core.css';
@@ -44,7 +45,10 @@ async function main() {
     whenIdle(registerOfflineWorker);
   };
   await stylesheetsApplied();
-  createRoot(root).render(<AppRoot onFirstSectionShown={onFirstSectionShown} />);
+  // Drawn as a transition, so that drawing the frame yields to the browser every few
+  // milliseconds instead of holding the phone in one long task; the page's own frame is up meanwhile.
+  const app = createRoot(root);
+  startTransition(() => app.render(<AppRoot onFirstSectionShown={onFirstSectionShown} />));
   await replaceBootFrame(root);
   performance.mark('kestrela:frame-drawn');
   await prepareWhileIdle();
