@@ -141,6 +141,13 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !ionicElement.test(id),
       },
+      output: {
+        codeSplitting: {
+          // React in a file of its own: it changes far less often than the app, so a phone keeps it
+          // across the app's updates, and neither file grows past what a phone parses in one go.
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
     },
   },
 });
