@@ -33,6 +33,11 @@ async function box(locator: Locator) {
   return b;
 }
 
+/** Lets a scroll reach the view and the view draw what it brought into sight. */
+function twoFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 function lastLog(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as Win).calendarLog.at(-1));
 }
@@ -131,17 +136,32 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('keeps every tile of a crowded week inside its own day column', async ({ page }) => {
       await open(page, `view=week&lang=${lang}&count=300`);
-      const outside = await page.getByTestId('day-column').evaluateAll((columns) => columns.flatMap((column, day) => {
-        const c = column.getBoundingClientRect();
-        return [...column.querySelectorAll('[data-testid="event-tile"]')].flatMap((tile) => {
-          const t = tile.getBoundingClientRect();
-          const inside = t.left >= c.left - 0.01 && t.right <= c.right + 0.01 && t.top >= c.top - 0.01
-            && t.bottom <= c.bottom + 0.01 && t.width > 0;
-          return inside ? [] : [`day ${day}: ${tile.textContent} at ${t.left}-${t.right}, column ${c.left}-${c.right}`];
-        });
-      }));
+      // The hours area draws the tiles of the hours in sight: look at the whole day, screen by screen.
+      const seen = new Set<string>();
+      const outside: string[] = [];
+      const area = page.getByTestId('hours-area');
+      for (const top of [0, 480, 960]) {
+        await area.evaluate((el, y) => {
+          el.scrollTop = y;
+        }, top);
+        await twoFrames(page);
+        const found = await page.getByTestId('day-column').evaluateAll((columns) => columns.flatMap((column, day) => {
+          const c = column.getBoundingClientRect();
+          return [...column.querySelectorAll('[data-testid="event-tile"]')].map((tile) => {
+            const t = tile.getBoundingClientRect();
+            const inside = t.left >= c.left - 0.01 && t.right <= c.right + 0.01 && t.top >= c.top - 0.01
+              && t.bottom <= c.bottom + 0.01 && t.width > 0;
+            return { key: `${day}/${tile.getAttribute('data-tile')}`,
+              outside: inside ? '' : `day ${day}: ${tile.textContent} at ${t.left}-${t.right}, column ${c.left}-${c.right}` };
+          });
+        }));
+        for (const tile of found) {
+          seen.add(tile.key);
+          if (tile.outside) outside.push(tile.outside);
+        }
+      }
       expect(outside).toEqual([]);
-      expect(await page.getByTestId('event-tile').count()).toBeGreaterThan(250);
+      expect(seen.size).toBeGreaterThan(250);
     });
   });
 }
@@ -220,6 +240,37 @@ test.describe('The week view', () => {
     await expect(friday.getByRole('button', { name: 'Chess', exact: true })).toHaveCount(1);
     await page.evaluate(() => (window as unknown as Win).calendarStore.removeWhere((e) => e.title === 'Chess'));
     await expect(friday.getByRole('button', { name: 'Chess', exact: true })).toHaveCount(0);
+  });
+
+  test('draws the tiles of hours scrolled into sight, and taps reach them', async ({ page }) => {
+    // Past the end of the day: the area stops at its end, 23:59 at the bottom.
+    await open(page, 'view=week&scroll=900');
+    await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Night owl', day: '2025-12-15', from: '00:30', to: '01:30' }));
+    const area = page.getByTestId('hours-area');
+    await area.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const tile = page.getByRole('button', { name: 'Night owl', exact: true });
+    await expect(tile).toBeVisible();
+    const t = await box(tile);
+    expect(t.y - (await box(page.getByTestId('day-column').first())).y).toBeCloseTo(30, 0);
+    await page.touchscreen.tap(t.x + t.width / 2, t.y + 20);
+    await expect.poll(() => lastLog(page)).toBe('event Night owl 2025-12-15 00:00:00.000');
+  });
+
+  test('keeps the keyboard on a tile while the hours around it scroll', async ({ page }) => {
+    await open(page, 'view=week&scroll=500');
+    // A later Tuesday tile that the scroll brings into sight, so Tuesday's tiles are drawn again.
+    await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Late', day: '2025-12-16', from: '22:00', to: '23:00' }));
+    const maths = page.getByRole('button', { name: 'Maths', exact: true });
+    await maths.focus();
+    await page.getByTestId('hours-area').evaluate((el) => {
+      el.scrollTop = 570;
+    });
+    await expect(page.getByRole('button', { name: 'Late', exact: true })).toHaveCount(1);
+    await expect(maths).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastLog(page)).toBe('event Maths 2025-12-16 00:00:00.000');
   });
 
   test('shows a title written like markup as its text, and it does nothing', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The default tiles of one day column, written as one piece of markup for the browser's parser:
 // a crowded week holds thousands of tiles, and an element built and styled one property at a time
 // for each costs several times what parsing them does. Taps and keys are caught once, by the layer.
-import { memo, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Boundary, OrganizedCalendarEventData } from '../modals';
 import '../style/calendar.css';
 import type { TileTapCallback } from './event-generator';
@@ -17,16 +17,26 @@ export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
+/** The minutes of the day whose tiles are drawn, `to` not included. */
+export interface ShownMinutes {
+  from: number;
+  to: number;
+}
+
 /**
- * The markup of the tiles of one column `width` by `height`, in placement order, so that later
- * tiles lie over earlier ones. Each tile is one element; one with room for its title also holds
- * the lines it shows and the whole title for screen readers, one without is named by its title.
+ * The markup of the tiles of one column `width` by `height` that reach into the `shown` minutes,
+ * in placement order, so that later tiles lie over earlier ones. Each tile is one element; one
+ * with room for its title also holds the lines it shows and the whole title for screen readers,
+ * one without is named by its title.
  */
 export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number,
-  height: number): string {
+  height: number, heightPerMinute = 1, shown: ShownMinutes = { from: 0, to: 1440 }): string {
+  const top = shown.from * heightPerMinute;
+  const bottom = shown.to * heightPerMinute;
   let markup = '';
   for (let i = 0; i < placements.length; i++) {
     const p = placements[i]!;
+    if (p.top >= bottom || height - p.bottom <= top) continue;
     const place = `inset-inline-start:${p.left}px;inset-inline-end:${p.right}px;top:${p.top}px;bottom:${p.bottom}px`;
     const first = p.events[0];
     if (first === undefined) {
@@ -55,12 +65,27 @@ export interface RoundedTileLayerProps<T> {
   placements: readonly OrganizedCalendarEventData<T>[];
   width: number;
   height: number;
+  heightPerMinute: number;
+  /** Only tiles that reach into these minutes are drawn: a crowded day costs what its hours in sight hold. */
+  shown: ShownMinutes;
   date: Date;
   onTileTap?: TileTapCallback<T>;
 }
 
-function RoundedTileLayerImpl<T>({ placements, width, height, date, onTileTap }: RoundedTileLayerProps<T>) {
-  const markup = useMemo(() => ({ __html: roundedTilesMarkup(placements, width, height) }), [placements, width, height]);
+function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, shown, date, onTileTap }: RoundedTileLayerProps<T>) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const { from, to } = shown;
+  const markup = useMemo(() => roundedTilesMarkup(placements, width, height, heightPerMinute, { from, to }),
+    [placements, width, height, heightPerMinute, from, to]);
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    // A tile that had the keyboard's focus gets it back when it is drawn again.
+    const active = document.activeElement;
+    const focused = active instanceof HTMLElement && active.parentElement === layer ? active.dataset.tile : undefined;
+    layer.innerHTML = markup;
+    if (focused !== undefined) layer.querySelector<HTMLElement>(`[data-tile="${focused}"]`)?.focus({ preventScroll: true });
+  }, [markup]);
   const tap = (target: EventTarget, layer: Element) => {
     const tile = target instanceof Element ? target.closest('[data-tile]') : null;
     if (tile === null || tile.parentElement !== layer) return;
@@ -68,7 +93,7 @@ function RoundedTileLayerImpl<T>({ placements, width, height, date, onTileTap }:
     if (placement !== undefined) onTileTap?.(placement.events, date);
   };
   return (
-    <div className="kc-tile-layer" style={{ width, height }} dangerouslySetInnerHTML={markup}
+    <div ref={layerRef} className="kc-tile-layer" style={{ width, height }}
       onClick={(e: MouseEvent<HTMLDivElement>) => tap(e.target, e.currentTarget)}
       onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
         if (e.key === 'Enter' || e.key === ' ') tap(e.target, e.currentTarget);

@@ -1,9 +1,11 @@
-// Measures a view's width and reading direction before its first paint and follows later
-// resizes, since the calendar's geometry is worked out in numbers from the width.
+// Measures a view's size and reading direction before its first paint and follows later
+// resizes, since the calendar's geometry is worked out in numbers from the width, and the week
+// draws the tiles of the hours its height shows.
 import { useLayoutEffect, useRef, useState } from 'react';
 
 export interface ViewSize {
   width: number;
+  height: number;
   rtl: boolean;
 }
 
@@ -15,8 +17,9 @@ export function useViewSize<E extends HTMLElement>(): [React.RefObject<E | null>
     if (!el) return;
     const measure = () => {
       const width = el.clientWidth;
+      const height = el.clientHeight;
       const rtl = getComputedStyle(el).direction === 'rtl';
-      setSize((old) => (old && old.width === width && old.rtl === rtl ? old : { width, rtl }));
+      setSize((old) => (old && old.width === width && old.height === height && old.rtl === rtl ? old : { width, height, rtl }));
     };
     measure();
     const observer = new ResizeObserver(measure);

@@ -1,6 +1,6 @@
 // One week of the week view: header, full-day row and the scrolling 24-hour area with its lines,
 // labels, live line, day columns and hour tap areas.
-import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type UIEvent } from 'react';
 import type { CalendarEventData } from '../calendar-event-data';
 import { Constants } from '../constants';
 import { DateTimeExtensions, weekday } from '../extensions';
@@ -15,8 +15,8 @@ import { LiveTimeIndicator } from '../components/live-time-indicator';
 import { PainterView } from '../components/painter-view';
 import { RoundedTileLayer } from '../components/rounded-tile-layer';
 import { TimeLine, type TimeLineBuilder } from '../components/time-line';
-import { HEIGHT_PER_MINUTE, HOUR_HEIGHT, HOURS_AREA_HEIGHT, hourLineSettings, slotAt, slotDate, WEEK_HEADER_HEIGHT,
-  type WeekDimensions, weekNumber } from './week-view-state';
+import { drawnMinutes, HEIGHT_PER_MINUTE, HOUR_HEIGHT, HOURS_AREA_HEIGHT, hourLineSettings, type MinuteSpan, slotAt,
+  slotDate, WEEK_HEADER_HEIGHT, type WeekDimensions, weekNumber } from './week-view-state';
 
 export interface WeekBuilders<T> {
   /** Absent: the default rounded tiles, drawn by the tile layer. */
@@ -30,6 +30,8 @@ export interface WeekBuilders<T> {
 export interface WeekViewPageProps<T> {
   dates: Date[];
   dimensions: WeekDimensions;
+  /** Height of the whole view, from which the hours in sight are known before the first draw. */
+  viewHeight: number;
   controller: EventController<T>;
   /** Changes with every store change, so the page draws fresh lookups. */
   revision: number;
@@ -63,14 +65,16 @@ interface DayColumnProps<T> {
   arranger: EventArranger<T>;
   eventTileBuilder: EventTileBuilder<T> | undefined;
   dayColumnWidth: number;
+  /** The minutes whose default tiles are drawn. */
+  shown: MinuteSpan;
   borderColor: string;
   onEventTap?: TileTapCallback<T>;
   onDateTap?: (date: Date) => void;
 }
 
 /** One day: the hour tap areas under the day's tiles. */
-function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilder, dayColumnWidth, borderColor, onEventTap,
-  onDateTap }: DayColumnProps<T>) {
+function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilder, dayColumnWidth, shown, borderColor,
+  onEventTap, onDateTap }: DayColumnProps<T>) {
   const tileWidth = dayColumnWidth - 1;
   // Looked up and arranged again only when the store or the column changes; the store changes in
   // place, so its revision is what tells.
@@ -90,8 +94,8 @@ function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilde
       <div data-testid="hour-tap-area" onClick={tapHour}
         style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${borderColor}` }} />
       {eventTileBuilder === undefined ? (
-        <RoundedTileLayer placements={placements} width={tileWidth} height={HOURS_AREA_HEIGHT} date={day}
-          onTileTap={onEventTap} />
+        <RoundedTileLayer placements={placements} width={tileWidth} height={HOURS_AREA_HEIGHT} heightPerMinute={HEIGHT_PER_MINUTE}
+          shown={shown} date={day} onTileTap={onEventTap} />
       ) : (
         <EventGenerator height={HOURS_AREA_HEIGHT} width={tileWidth} events={events} heightPerMinute={HEIGHT_PER_MINUTE}
           eventArranger={arranger} eventTileBuilder={eventTileBuilder} date={day} onTileTap={onEventTap} />
@@ -102,12 +106,24 @@ function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilde
 
 const DayColumn = memo(DayColumnImpl) as typeof DayColumnImpl;
 
-function WeekViewPageImpl<T>({ dates, dimensions, controller, revision, arranger, builders, liveTimeIndicatorSettings,
-  scrollOffset, colors, onEventTap, onDateTap }: WeekViewPageProps<T>) {
+function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, controller, revision, arranger, builders,
+  liveTimeIndicatorSettings, scrollOffset, colors, onEventTap, onDateTap }: WeekViewPageProps<T>) {
   const { viewWidth, timeLineWidth, dayColumnWidth, columnsStart } = dimensions;
   const scroller = useRef<HTMLDivElement>(null);
+  // The hours in sight, known before the first draw from the view's height (the full-day row, if
+  // any, only makes it a little more than is seen); afterwards from the hours area itself.
+  const [shown, setShown] = useState(() => drawnMinutes(scrollOffset, viewHeight - WEEK_HEADER_HEIGHT - 1));
+  const follow = (e: UIEvent<HTMLDivElement>) => {
+    const next = drawnMinutes(e.currentTarget.scrollTop, e.currentTarget.clientHeight);
+    setShown((old) => (old.from === next.from && old.to === next.to ? old : next));
+  };
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = scrollOffset;
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = scrollOffset;
+    // A position past the end of the day stops at the end: the hours in sight are those.
+    const seen = drawnMinutes(el.scrollTop, el.clientHeight);
+    setShown((old) => (old.from <= seen.from && old.to >= seen.to ? old : seen));
     // Only the first position comes from the input; afterwards the user scrolls.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -142,7 +158,7 @@ function WeekViewPageImpl<T>({ dates, dimensions, controller, revision, arranger
         ))}
       </div>
       {/* Focusable, so that a keyboard scrolls the hours of a week without classes too. */}
-      <div ref={scroller} data-testid="hours-area" tabIndex={0}
+      <div ref={scroller} data-testid="hours-area" tabIndex={0} onScroll={follow}
         style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
         <div style={{ position: 'relative', width: viewWidth, height: HOURS_AREA_HEIGHT * HEIGHT_PER_MINUTE }}>
           <PainterView testId="hour-lines" painter={hourLines} width={viewWidth} height={HOURS_AREA_HEIGHT} />
@@ -154,7 +170,8 @@ function WeekViewPageImpl<T>({ dates, dimensions, controller, revision, arranger
             height: HOURS_AREA_HEIGHT, display: 'flex' }}>
             {dates.map((d) => (
               <DayColumn key={d.getTime()} day={d} controller={controller} revision={revision} arranger={arranger}
-                eventTileBuilder={builders.eventTileBuilder} dayColumnWidth={dayColumnWidth} borderColor={colors.columnBorder}
+                eventTileBuilder={builders.eventTileBuilder} dayColumnWidth={dayColumnWidth} shown={shown}
+                borderColor={colors.columnBorder}
                 onEventTap={onEventTap} onDateTap={onDateTap} />
             ))}
           </div>

@@ -13,6 +13,11 @@ export const TAP_SLOT_MINUTES = 60;
 /** The gap between the time line and the first day column. */
 export const COLUMN_GAP = 5;
 
+/** Minutes beyond the hours in sight whose tiles are drawn as well, so a short scroll finds them drawn. */
+export const DRAWN_MARGIN_MINUTES = 60;
+/** The drawn hours move in steps of this many minutes: a scroll redraws once per step, not per pixel. */
+export const DRAWN_STEP_MINUTES = 30;
+
 export const hourLineSettings: HourIndicatorSettings = { height: 1, color: 0xffdddddd, offset: 5 };
 
 export interface WeekDimensions {
@@ -79,6 +84,25 @@ export function weekNumber(monday: Date): number {
   const thursday = addDays(monday, 4 - w);
   const y = thursday.getFullYear();
   return Math.floor(wholeDaysBetween(date(y, 1, 1), thursday) / 7) + 1;
+}
+
+/** A span of minutes of the day, `to` not included. */
+export interface MinuteSpan {
+  from: number;
+  to: number;
+}
+
+/**
+ * The minutes whose tiles a day column draws while its hours area shows `height` units from
+ * `scrollTop`: the hours in sight and a margin either side, widened to whole steps.
+ */
+export function drawnMinutes(scrollTop: number, height: number, heightPerMinute = HEIGHT_PER_MINUTE): MinuteSpan {
+  const first = scrollTop / heightPerMinute - DRAWN_MARGIN_MINUTES;
+  const last = (scrollTop + height) / heightPerMinute + DRAWN_MARGIN_MINUTES;
+  return {
+    from: Math.max(0, Math.floor(first / DRAWN_STEP_MINUTES) * DRAWN_STEP_MINUTES),
+    to: Math.min(1440, Math.ceil(last / DRAWN_STEP_MINUTES) * DRAWN_STEP_MINUTES),
+  };
 }
 
 /** The hour slot that a tap `y` units below the top of a day column lands in. */
