@@ -2,7 +2,9 @@
 // calendar, the time from building the events to the first drawn frame (on a fresh page, and
 // again on a warm one) and the time of a page change; the week view with 50, 500 and 5,000 events
 // and the month view with 200 and 2,000. The sizes of a view alternate within one run (A B A B …),
-// unthrottled and at a 4× CPU slow-down. Writes bench/results/calendar.json.
+// unthrottled and at a 4× CPU slow-down. Beside the times it keeps how many tiles the first frame
+// drew, since a view that draws only what is in sight must say how much that was. Writes
+// bench/results/calendar.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -25,11 +27,12 @@ type Figure = 'coldFirstFrameMs' | 'warmFirstFrameMs' | 'pageChangeMs';
 
 /** What the benchmark page offers (app/test-pages/calendar-bench-page.tsx). */
 interface BenchWindow {
-  bench?: { ready: boolean; mount(view: View, count: number): Promise<number>; pageChange(): Promise<number> };
+  bench?: { ready: boolean; mount(view: View, count: number): Promise<number>; pageChange(): Promise<number>; tiles(): number };
 }
 
 /** A fresh page: the first mount meets cold code, the second a warm one, then a page change. */
-async function measure(context: BrowserContext, url: string, view: View, count: number, rate: number): Promise<Record<Figure, number>> {
+async function measure(context: BrowserContext, url: string, view: View, count: number,
+  rate: number): Promise<Record<Figure, number> & { tiles: number }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -39,8 +42,9 @@ async function measure(context: BrowserContext, url: string, view: View, count: 
     const mount = () => page.evaluate(([v, n]) => (window as BenchWindow).bench!.mount(v, n), [view, count] as const);
     const coldFirstFrameMs = await mount();
     const warmFirstFrameMs = await mount();
+    const tiles = await page.evaluate(() => (window as BenchWindow).bench!.tiles());
     const pageChangeMs = await page.evaluate(() => (window as BenchWindow).bench!.pageChange());
-    return { coldFirstFrameMs, warmFirstFrameMs, pageChangeMs };
+    return { coldFirstFrameMs, warmFirstFrameMs, pageChangeMs, tiles };
   } finally {
     await page.close();
   }
@@ -58,7 +62,7 @@ async function main(): Promise<void> {
   const url = new URL('test-pages/calendar-bench.html', base).href;
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const samples = new Map<string, Record<Figure, number[]>>();
+  const samples = new Map<string, Record<Figure | 'tiles', number[]>>();
   try {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -70,8 +74,8 @@ async function main(): Promise<void> {
           for (const count of CASES[view]) {
             const t = await measure(context, url, view, count, CPU[cpu]);
             const key = `${cpu}/${view}/${count}`;
-            const s = samples.get(key) ?? { coldFirstFrameMs: [], warmFirstFrameMs: [], pageChangeMs: [] };
-            for (const figure of Object.keys(t) as Figure[]) s[figure].push(t[figure]);
+            const s = samples.get(key) ?? { coldFirstFrameMs: [], warmFirstFrameMs: [], pageChangeMs: [], tiles: [] };
+            for (const figure of Object.keys(s) as (keyof typeof s)[]) s[figure].push(t[figure]);
             samples.set(key, s);
           }
         }
@@ -84,7 +88,8 @@ async function main(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  const results = {} as Record<CpuName, Record<View, Record<string, Record<Figure, Summary>>>>;
+  type Case = Record<Figure, Summary> & { tilesDrawn: number };
+  const results = {} as Record<CpuName, Record<View, Record<string, Case>>>;
   for (const cpu of Object.keys(CPU) as CpuName[]) {
     results[cpu] = { week: {}, month: {} };
     for (const view of Object.keys(CASES) as View[]) {
@@ -94,6 +99,7 @@ async function main(): Promise<void> {
           coldFirstFrameMs: summary(s.coldFirstFrameMs),
           warmFirstFrameMs: summary(s.warmFirstFrameMs),
           pageChangeMs: summary(s.pageChangeMs),
+          tilesDrawn: summary(s.tiles).median,
         };
       }
     }
@@ -108,7 +114,7 @@ async function main(): Promise<void> {
         const step = `${view} ${counts[i - 1]}→${counts[i]}`;
         const a = results[cpu][view][String(counts[i - 1])]!;
         const b = results[cpu][view][String(counts[i])]!;
-        console.log(`${cpu}, ${step} events:`);
+        console.log(`${cpu}, ${step} events (tiles in the first frame: ${a.tilesDrawn} → ${b.tilesDrawn}):`);
         for (const figure of ['coldFirstFrameMs', 'warmFirstFrameMs', 'pageChangeMs'] as const) {
           console.log(`  ${ratioLine(figure, a[figure], b[figure], GOALS[step])}`);
         }

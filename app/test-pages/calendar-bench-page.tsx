@@ -1,6 +1,6 @@
 // The calendar benchmark's page: builds N generated events, mounts the week or the month view over
-// them and times both up to the first drawn frame, and a page change; driven from the benchmark
-// through window.bench.
+// them and times both up to the first drawn frame, and a page change, and counts the tiles drawn;
+// driven from the benchmark through window.bench.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { S } from '../src/l10n/l10n';
@@ -67,12 +67,17 @@ async function pageChange(): Promise<number> {
   return performance.now() - start;
 }
 
+/** The event tiles in the document: what a first frame drew, beside how long it took. */
+function tiles(): number {
+  return document.querySelectorAll('[data-testid="event-tile"], [data-testid="month-event-tile"]').length;
+}
+
 declare global {
   interface Window {
-    bench: { ready: boolean; mount: typeof mount; pageChange: typeof pageChange; unmount: typeof unmount };
+    bench: { ready: boolean; mount: typeof mount; pageChange: typeof pageChange; unmount: typeof unmount; tiles: typeof tiles };
   }
 }
 
 void S.load({ languageCode: 'en' }).then(() => {
-  window.bench = { ready: true, mount, pageChange, unmount };
+  window.bench = { ready: true, mount, pageChange, unmount, tiles };
 });
