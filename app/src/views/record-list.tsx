@@ -34,7 +34,7 @@
 // own direction of writing, and line up with the start of the row in either layout direction.
 //
 // `removeThenReload` is the bin's action: remove, reload, then maybe the interstitial.
-import { useId, useRef, type ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { trashOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
@@ -60,11 +60,18 @@ export interface RecordListProps<T> {
 
 export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEIGHT, label, testId }: RecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const keyOf = useRef(itemKey);
+  useLayoutEffect(() => {
+    keyOf.current = itemKey;
+  });
+  // The virtualizer lays out every item again whenever this function changes, so it changes with
+  // the items only, not with every render (a scroll renders the list anew).
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]!), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]!),
+    getItemKey,
     overscan: OVERSCAN,
     paddingEnd: END_ROOM,
     // Rows are drawn in the very first render, before the list has been measured.

@@ -2,7 +2,7 @@
 // its reminders and recordings without a subject, since the schema has no foreign keys.
 import { Subject } from '../models/subject';
 import type { ColumnSource } from '../models/fields';
-import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, update } from './table-support';
+import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, queryAsJson, update } from './table-support';
 
 /** A subject with the name of its teacher, when it has one that is stored. */
 export interface SubjectWithTeacherName {
@@ -14,6 +14,7 @@ export interface SubjectWithTeacherName {
 // travels with the subject.
 const SUBJECTS_WITH_TEACHER_NAMES = `SELECT s.*, CASE WHEN typeof(t.name) = 'text' THEN t.name END AS teacherName
 FROM subjects s LEFT JOIN teachers t ON t.idTeacher = s.teachers_idTeacher ORDER BY s.idSubject`;
+const SUBJECT_COLUMNS = [...Object.keys(new Subject({ name: '' }).toMap()), 'teacherName'];
 
 function withTeacherName(this: void, row: ColumnSource): SubjectWithTeacherName {
   const name = row['teacherName'];
@@ -29,7 +30,7 @@ export class SubjectsTable {
   /** Every subject in key order with its teacher's name, in one read; none at all when there are no subjects. */
   static async getSubjectsWithTeacherNames(): Promise<SubjectWithTeacherName[] | undefined> {
     const db = await database();
-    return listOrNone(await db.query(SUBJECTS_WITH_TEACHER_NAMES), withTeacherName);
+    return listOrNone(await queryAsJson(db, SUBJECTS_WITH_TEACHER_NAMES, SUBJECT_COLUMNS), withTeacherName);
   }
 
   static async getSubject(id: number): Promise<Subject | undefined> {

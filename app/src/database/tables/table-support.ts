@@ -1,6 +1,6 @@
 // What every table operation shares: the open database, statements built from a record's column
 // map (column names checked, every value bound as a "?" parameter), and the "issued" writes.
-import type { Row, RunResult, SqlConnection, Statement } from '../../platform/database/contract';
+import { SqlError, type Row, type RunResult, type SqlConnection, type SqlValue, type Statement } from '../../platform/database/contract';
 import type { ColumnMap } from '../models/fields';
 import { DBHelper } from '../db-helper';
 import { debugPrint } from '../../platform/debug';
@@ -67,6 +67,28 @@ export function listOrNone<T>(rows: Row[], fromMap: (row: Row) => T): T[] | unde
     }
   }
   return records.length === 0 ? undefined : records;
+}
+
+/**
+ * The rows of a long list read, as `query` would give them, but written by SQLite as one JSON text:
+ * handing rows over column by column costs several times more than the engine's own JSON, and
+ * one text crosses to the page at once. Only the named columns are carried; a row holding a value
+ * JSON cannot carry (a blob in a damaged row) makes it fall back on the row-by-row read.
+ */
+export async function queryAsJson(db: SqlConnection, sql: string, columnNames: readonly string[]): Promise<Row[]> {
+  for (const name of columnNames) if (!IDENTIFIER.test(name)) throw new RangeError(`Not a column name: ${name}`);
+  const pairs = columnNames.map((name) => `'${name}', "${name}"`).join(', ');
+  // SQLite would read some blobs as its binary JSON and pass them on as values; they are counted instead.
+  const blobs = columnNames.map((name) => `typeof("${name}") = 'blob'`).join(' OR ');
+  let answer: Row | undefined;
+  try {
+    answer = (await db.query(`SELECT json_group_array(json_object(${pairs})) AS rows, total(${blobs}) AS blobs FROM (${sql})`))[0];
+  } catch (error) {
+    if (!(error instanceof SqlError)) throw error;
+  }
+  const text: SqlValue | undefined = answer?.['rows'];
+  if (answer?.['blobs'] !== 0 || typeof text !== 'string') return db.query(sql);
+  return JSON.parse(text) as Row[];
 }
 
 /** Runs the statements as one transaction and gives the last one's changed rows. */

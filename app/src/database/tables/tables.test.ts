@@ -221,17 +221,27 @@ describe('The list reads', () => {
     await connection.run(`INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (1, x'00', '11:00', ${maths})`);
     await connection.run(`INSERT INTO teachers (idTeacher, name) VALUES (${2 ** 53}, 'Too far')`);
     expect(await classTimesByName()).toEqual([['Ana', ['08:00-10:00']]]);
+    // Blobs, one that SQLite's JSON would take for a value and one it refuses: each row is still left out alone.
+    await connection.run("INSERT INTO teachers (idTeacher, name, email) VALUES (2, 'Blob', x'00')");
+    expect(await classTimesByName()).toEqual([['Ana', ['08:00-10:00']]]);
+    await connection.run(`INSERT INTO subjects (name, image) VALUES ('Blob', x'0a0b')`);
+    expect((await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [subject.name, teacherName])).toEqual([['Maths', 'Ana']]);
     log.mockRestore();
   });
 
   it('give each subject, in key order, the name of its stored teacher', async () => {
-    const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
-    await SubjectsTable.addSubject(new Subject({ name: 'Maths', teachers_idTeacher: ana }));
-    await SubjectsTable.addSubject(new Subject({ name: 'Music' }));
-    await SubjectsTable.addSubject(new Subject({ name: 'Art', teachers_idTeacher: 42 }));
-    expect((await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [subject.name, teacherName])).toEqual([
-      ['Maths', 'Ana'], ['Music', undefined], ['Art', undefined],
+    const ana = await TeachersTable.addTeacher(new Teacher({ idTeacher: 7, name: 'Ana' }));
+    await SubjectsTable.addSubject(new Subject({ idSubject: 30, name: 'Maths', teachers_idTeacher: ana }));
+    await SubjectsTable.addSubject(new Subject({ idSubject: 10, name: 'Music' }));
+    await SubjectsTable.addSubject(new Subject({ idSubject: 20, name: 'Art', teachers_idTeacher: 42 }));
+    expect((await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [subject.idSubject, subject.name, teacherName])).toEqual([
+      [10, 'Music', undefined], [20, 'Art', undefined], [30, 'Maths', 'Ana'],
     ]);
+  });
+
+  it('give the teachers in key order whatever order they were stored in', async () => {
+    for (const [idTeacher, name] of [[9, 'Ivy'], [3, 'Cal'], [5, 'Eve']] as const) await TeachersTable.addTeacher(new Teacher({ idTeacher, name }));
+    expect((await TeachersTable.getTeachersWithClassTimes())!.map(({ teacher }) => [teacher.idTeacher, teacher.name])).toEqual([[3, 'Cal'], [5, 'Eve'], [9, 'Ivy']]);
   });
 
   it.each([

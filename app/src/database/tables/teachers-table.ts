@@ -2,7 +2,7 @@
 // the schema has no foreign keys.
 import { Teacher } from '../models/teacher';
 import type { ColumnSource } from '../models/fields';
-import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, update } from './table-support';
+import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, queryAsJson, update } from './table-support';
 
 /** The start and end texts of one class time, as stored. */
 export interface ClassTimeTexts {
@@ -16,20 +16,21 @@ export interface TeacherWithClassTimes {
   classTimes: ClassTimeTexts[];
 }
 
-// One read for the teachers list: each class time is found through its subject's key, grouped by
-// that subject's teacher, and handed over as one JSON text per teacher, so the cost grows with the
-// rows and the page receives one row per teacher. A class time whose texts are not texts (a damaged
-// row) is left out rather than failing the whole read.
+// One read for the teachers list: each class time is found through its subject's key and grouped
+// by that subject's teacher, so the cost grows with the rows and the page receives one entry per
+// teacher. A class time whose texts are not texts (a damaged row) is left out rather than failing
+// the whole read.
 const TEACHERS_WITH_CLASS_TIMES = `WITH taught AS (
   SELECT su.teachers_idTeacher AS idTeacher, json_group_array(json_array(sc.startTime, sc.endTime)) AS classTimes
   FROM schedule sc JOIN subjects su ON su.idSubject = sc.subjects_idSubject
   WHERE su.teachers_idTeacher IS NOT NULL AND typeof(sc.startTime) = 'text' AND typeof(sc.endTime) = 'text'
   GROUP BY su.teachers_idTeacher)
 SELECT t.*, taught.classTimes AS classTimes FROM teachers t LEFT JOIN taught ON taught.idTeacher = t.idTeacher ORDER BY t.idTeacher`;
+const TEACHER_COLUMNS = [...Object.keys(new Teacher({ name: '' }).toMap()), 'classTimes'];
 
+/** The class times as read: their JSON text, or already the list when SQLite kept it as JSON on the way. */
 function classTimesOf(value: unknown): ClassTimeTexts[] {
-  if (typeof value !== 'string') return [];
-  const pairs: unknown = JSON.parse(value);
+  const pairs: unknown = typeof value === 'string' ? JSON.parse(value) : value;
   if (!Array.isArray(pairs)) return [];
   return (pairs as [string, string][]).map(([startTime, endTime]) => ({ startTime, endTime }));
 }
@@ -47,7 +48,7 @@ export class TeachersTable {
   /** Every teacher in key order with their class times, in one read; none at all when there are no teachers. */
   static async getTeachersWithClassTimes(): Promise<TeacherWithClassTimes[] | undefined> {
     const db = await database();
-    return listOrNone(await db.query(TEACHERS_WITH_CLASS_TIMES), withClassTimes);
+    return listOrNone(await queryAsJson(db, TEACHERS_WITH_CLASS_TIMES, TEACHER_COLUMNS), withClassTimes);
   }
 
   static async getTeacher(id: number): Promise<Teacher | undefined> {
