@@ -1,12 +1,15 @@
 // Every read and write of `reminders`.
 import { Reminder } from '../models/reminder';
-import { RecordKeyMissingError, database, firstOrNone, insert, listOrNone, update } from './table-support';
+import { RecordKeyMissingError, database, firstOrNone, insert, listOrNone, queryAsJson, update } from './table-support';
+
+const REMINDER_COLUMNS = Object.keys(new Reminder({ title: '', description: '' }).toMap());
 
 export class RemindersTable {
   /** Daily reminders (no due date) first, then by due date. */
   static async getReminders(): Promise<Reminder[] | undefined> {
     const db = await database();
-    return listOrNone(await db.query('SELECT * FROM reminders ORDER BY due_date ASC'), Reminder.fromMap);
+    // The whole list, read for the reminders list and the calendar: in one JSON text.
+    return listOrNone(await queryAsJson(db, 'SELECT * FROM reminders ORDER BY due_date ASC', REMINDER_COLUMNS), Reminder.fromMap);
   }
 
   /**
