@@ -85,14 +85,14 @@ export interface StoreLimits {
   quotaBytes?: number;
   /** SQLite only: a file that cannot grow past this many pages, as on a full disk. */
   maxPageCount?: number;
-  /** SQLite only: check payloads on the writer thread, as the server's store does. */
+  /** Check payloads on the store's own thread, as the server's store does. */
   checkPayloads?: boolean;
 }
 
 export function openStoreAt(spot: StoreSpot, now?: () => number, limits: StoreLimits = {}): Promise<ShareStore> {
   return spot.kind === 'sqlite'
     ? SqliteShareStore.open({ dataDir: spot.place, now, ...limits })
-    : RedisShareStore.open({ url: REDIS_URL, keyPrefix: spot.place, now, quotaBytes: limits.quotaBytes });
+    : RedisShareStore.open({ url: REDIS_URL, keyPrefix: spot.place, now, quotaBytes: limits.quotaBytes, checkPayloads: limits.checkPayloads });
 }
 
 export interface RunningServer {

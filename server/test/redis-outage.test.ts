@@ -56,7 +56,7 @@ describe('With STORE=redis and Redis stopped mid-run', () => {
     let redis = await startRedis(port);
     const url = `redis://127.0.0.1:${port}`;
     const lines: string[] = [];
-    const store = await RedisShareStore.open({ url, keyPrefix: 'kz-outage:' });
+    const store = await RedisShareStore.open({ url, keyPrefix: 'kz-outage:', checkPayloads: true });
     const app = await buildServer({
       store,
       logger: { level: 'info', stream: { write: (line) => void lines.push(line) } },

@@ -9,6 +9,6 @@ export function openStore(
   options: { now?: Clock; onError?: (message: string) => void } = {},
 ): Promise<ShareStore> {
   return config.store === 'redis'
-    ? RedisShareStore.open({ url: config.redisUrl, keyPrefix: config.redisKeyPrefix, quotaBytes: config.storeQuotaBytes, ...options })
+    ? RedisShareStore.open({ url: config.redisUrl, keyPrefix: config.redisKeyPrefix, quotaBytes: config.storeQuotaBytes, checkPayloads: true, ...options })
     : SqliteShareStore.open({ dataDir: config.dataDir, quotaBytes: config.storeQuotaBytes, checkPayloads: true, ...options });
 }

@@ -1,9 +1,18 @@
 // The store for several servers: shares live in one Redis, so any instance answers any code.
 // SET with NX makes a code unique across all of them, and EX lets Redis drop a share when it expires.
 // The bytes kept are counted in Redis too, by one script per share, so the quota holds for all of them.
-import { createHash } from 'node:crypto';
+// Shares go through a thread of their own (see redis-put-worker.ts); loads, purges and probes are
+// quick and stay on this thread's connection.
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Worker } from 'node:worker_threads';
 import { createClient } from 'redis';
+import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
+import type { PutReply, PutRequest, PutThreadData } from './redis-put-worker.js';
+import { PUT_THREAD_READY } from './redis-put-worker.js';
+import { type RedisClient, counterKeys, decode, runScript, shareKey } from './redis-scripts.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
+import { startWorker } from './start-worker.js';
 
 export interface RedisStoreOptions {
   url: string;
@@ -14,85 +23,177 @@ export interface RedisStoreOptions {
   now?: Clock;
   /** Told about connection trouble; the message never holds a share. */
   onError?: (message: string) => void;
+  /** Check each payload on the share thread before storing it (see ShareStore.checksPayloads). */
+  checkPayloads?: boolean;
 }
 
-type Client = ReturnType<typeof createClient>;
+type Waiter = { resolve: (created: boolean) => void; reject: (error: Error) => void };
 
-// KEYS: bytes counter, expiry times (sorted set of codes), sizes (hash of codes). ARGV[1]: now.
-// Forgets the sizes of shares whose time is up, a bounded number per call so no call runs long.
-const FORGET_EXPIRED = `
-local gone = redis.call('ZRANGEBYSCORE', KEYS[2], '-inf', ARGV[1], 'LIMIT', 0, 256)
-for _, code in ipairs(gone) do
-  local size = redis.call('HGET', KEYS[3], code)
-  if size then redis.call('DECRBY', KEYS[1], size) end
-  redis.call('HDEL', KEYS[3], code)
-  redis.call('ZREM', KEYS[2], code)
-end
-return #gone
-`;
-
-// KEYS as above, then the share's key. ARGV: now, code, stored value, TTL seconds, size, quota,
-// expiry time. Answers -1 when the quota would be passed, 0 when the code is taken, 1 when stored.
-const PUT = `${FORGET_EXPIRED.replace('return #gone', '')}
-local used = tonumber(redis.call('GET', KEYS[1]) or '0')
-local size = tonumber(ARGV[5])
-if used + size > tonumber(ARGV[6]) then return -1 end
-if not redis.call('SET', KEYS[4], ARGV[3], 'NX', 'EX', ARGV[4]) then return 0 end
-local old = redis.call('HGET', KEYS[3], ARGV[2])
-if old then redis.call('DECRBY', KEYS[1], old) end
-redis.call('INCRBY', KEYS[1], size)
-redis.call('HSET', KEYS[3], ARGV[2], size)
-redis.call('ZADD', KEYS[2], ARGV[7], ARGV[2])
-return 1
-`;
-
-const sha1 = (script: string) => createHash('sha1').update(script).digest('hex');
-const SCRIPTS = { forget: { text: FORGET_EXPIRED, sha: sha1(FORGET_EXPIRED) }, put: { text: PUT, sha: sha1(PUT) } };
-
-// The expiry time goes in front of the payload as well, so the server's own clock decides what is
-// expired, the same way as with the SQLite store; Redis's own expiry only frees the memory.
-function encode(expiresAt: number, payload: string): string {
-  return `${expiresAt}:${payload}`;
+async function startPutThread(data: PutThreadData): Promise<Worker> {
+  const ext = extname(fileURLToPath(import.meta.url));
+  const worker = startWorker(new URL(`./redis-put-worker${ext}`, import.meta.url), data);
+  // Only these listeners go afterwards: the worker's own ones keep its messages flowing.
+  let onMessage: (m: unknown) => void = () => {};
+  let onError: (e: Error) => void = () => {};
+  let onExit: (code: number) => void = () => {};
+  try {
+    await new Promise<void>((resolve, reject) => {
+      onMessage = (m) => (m === PUT_THREAD_READY ? resolve() : reject(new Error('unexpected share thread message')));
+      onError = reject;
+      onExit = (code) => reject(new Error(`the share thread exited with code ${code}`));
+      worker.once('message', onMessage).once('error', onError).once('exit', onExit);
+    });
+  } catch (error) {
+    await worker.terminate();
+    throw error;
+  } finally {
+    worker.off('message', onMessage).off('error', onError).off('exit', onExit);
+  }
+  return worker;
 }
 
-function decode(stored: string, now: number): string | null {
-  const colon = stored.indexOf(':');
-  const expiresAt = colon > 0 ? Number(stored.slice(0, colon)) : NaN;
-  if (!Number.isSafeInteger(expiresAt)) return null;
-  return expiresAt > now ? stored.slice(colon + 1) : null;
+/** Threads that check and store shares; two keep the request thread busy rather than waiting. */
+const PUT_THREADS = 2;
+
+/** One share thread with the shares it has been sent; a thread that stops is started again. */
+class PutLane {
+  private readonly waiting = new Map<number, Waiter>();
+  private outbox: PutRequest[] = [];
+  private thread: Promise<Worker> | null;
+  private current: Worker | null = null;
+  private closed = false;
+  private drained: (() => void) | null = null;
+
+  constructor(
+    private readonly data: PutThreadData,
+    first: Worker,
+  ) {
+    this.thread = Promise.resolve(first);
+    this.adopt(first);
+  }
+
+  private adopt(worker: Worker): void {
+    this.current = worker;
+    worker.on('message', (replies: PutReply[]) => {
+      for (const reply of replies) {
+        const waiter = this.waiting.get(reply.id);
+        this.waiting.delete(reply.id);
+        if (!waiter) continue;
+        if ('refused' in reply) waiter.reject(new SchedulePayloadError(reply.refused));
+        else if ('failed' in reply) waiter.reject(new StoreUnavailableError(`Redis: ${reply.failed}`));
+        else if (reply.value === -1) waiter.reject(new StoreFullError('the store quota is reached'));
+        else waiter.resolve(reply.value === 1);
+      }
+      if (this.waiting.size === 0) this.drained?.();
+    });
+    // A thread that stops takes its shares with it; they fail, and the next share starts a new one.
+    const lost = (reason: string) => {
+      if (this.current !== worker) return;
+      this.current = null;
+      this.thread = null;
+      for (const waiter of this.waiting.values()) waiter.reject(new StoreUnavailableError(`The share thread stopped: ${reason}`));
+      this.waiting.clear();
+      this.drained?.();
+    };
+    worker.on('error', (error: Error) => lost(error.message));
+    worker.on('exit', (code) => lost(`exit code ${code}`));
+  }
+
+  private running(): Promise<Worker> {
+    this.thread ??= startPutThread(this.data).then(
+      (worker) => {
+        if (this.closed) void worker.terminate();
+        else this.adopt(worker);
+        return worker;
+      },
+      (error: Error) => {
+        this.thread = null;
+        throw error;
+      },
+    );
+    return this.thread;
+  }
+
+  // Shares made in one turn of the event loop travel to the thread as one message.
+  private readonly sendOutbox = () => {
+    const batch = this.outbox;
+    this.outbox = [];
+    this.running().then(
+      (worker) => worker.postMessage(batch),
+      (error: Error) => {
+        for (const { id } of batch) {
+          this.waiting.get(id)?.reject(new StoreUnavailableError(`The share thread did not start: ${error.message}`));
+          this.waiting.delete(id);
+        }
+      },
+    );
+  };
+
+  put(request: PutRequest): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.waiting.set(request.id, { resolve, reject });
+      if (this.outbox.push(request) === 1) setImmediate(this.sendOutbox);
+    });
+  }
+
+  /** Waits for the shares under way to be answered, then stops the thread. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.waiting.size > 0) await new Promise<void>((resolve) => (this.drained = resolve));
+    const thread = this.thread;
+    this.thread = null;
+    if (thread) await thread.then((worker) => worker.terminate(), () => {});
+  }
 }
 
 export class RedisShareStore implements ShareStore {
   private closed = false;
-
   private readonly counters: string[];
+  private nextId = 1;
 
   private constructor(
-    private readonly client: Client,
+    private readonly client: RedisClient,
     private readonly keyPrefix: string,
     private readonly now: Clock,
     private readonly quotaBytes: number,
+    readonly checksPayloads: boolean,
+    private readonly lanes: PutLane[],
   ) {
-    this.counters = [`${keyPrefix}bytes`, `${keyPrefix}expiry`, `${keyPrefix}sizes`];
+    this.counters = counterKeys(keyPrefix);
   }
 
-  /** Connects to Redis; rejects when it cannot be reached. */
-  static async open({ url, keyPrefix = 'kz:', quotaBytes = Number.MAX_SAFE_INTEGER, now = Date.now, onError }: RedisStoreOptions): Promise<RedisShareStore> {
+  /** Connects to Redis and starts the share threads; rejects when Redis cannot be reached. */
+  static async open({
+    url,
+    keyPrefix = 'kz:',
+    quotaBytes = Number.MAX_SAFE_INTEGER,
+    now = Date.now,
+    onError,
+    checkPayloads = false,
+  }: RedisStoreOptions): Promise<RedisShareStore> {
     let connected = false;
-    const client: Client = createClient({
+    const client: RedisClient = createClient({
       url,
       // While Redis is away, requests fail at once with 503 instead of piling up.
       disableOfflineQueue: true,
       socket: {
         connectTimeout: 5000,
-        reconnectStrategy: (retries: number, cause: Error) =>
-          connected ? Math.min(100 * 2 ** retries, 2000) : cause,
+        reconnectStrategy: (retries: number, cause: Error) => (connected ? Math.min(100 * 2 ** retries, 2000) : cause),
       },
     });
     client.on('error', (error: Error) => onError?.(`redis: ${error.message}`));
     await client.connect();
     connected = true;
-    return new RedisShareStore(client, keyPrefix, now, quotaBytes);
+    const data: PutThreadData = { url, checkPayloads };
+    const started = await Promise.allSettled(Array.from({ length: PUT_THREADS }, () => startPutThread(data)));
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) {
+      for (const result of started) if (result.status === 'fulfilled') await result.value.terminate();
+      await client.close();
+      throw failed.reason as Error;
+    }
+    const lanes = started.map((result) => new PutLane(data, (result as PromiseFulfilledResult<Worker>).value));
+    return new RedisShareStore(client, keyPrefix, now, quotaBytes, checkPayloads, lanes);
   }
 
   private ensureOpen(): void {
@@ -109,41 +210,23 @@ export class RedisShareStore implements ShareStore {
     }
   }
 
-  private shareKey(code: string): string {
-    return `${this.keyPrefix}share:${code}`;
+  private script(name: 'forget', keys: string[], args: string[]): Promise<number> {
+    return this.call(() => runScript(this.client, name, keys, args));
   }
 
-  // Redis keeps scripts by their digest; the text is sent only when this Redis has not seen it yet.
-  private async script(name: keyof typeof SCRIPTS, keys: string[], args: string[]): Promise<number> {
-    const { text, sha } = SCRIPTS[name];
-    return this.call(async () => {
-      try {
-        return (await this.client.evalSha(sha, { keys, arguments: args })) as number;
-      } catch (error) {
-        if (!(error as Error).message.startsWith('NOSCRIPT')) throw error;
-        return (await this.client.eval(text, { keys, arguments: args })) as number;
-      }
-    });
-  }
-
-  async put(code: string, payload: string, ttlSeconds: number): Promise<boolean> {
-    const now = this.now();
-    const expiresAt = now + ttlSeconds * 1000;
-    const answer = await this.script('put', [...this.counters, this.shareKey(code)], [
-      String(now),
-      code,
-      encode(expiresAt, payload),
-      String(ttlSeconds),
-      String(payload.length),
-      String(this.quotaBytes),
-      String(expiresAt),
-    ]);
-    if (answer === -1) throw new StoreFullError('the store quota is reached');
-    return answer === 1;
+  put(code: string, payload: string, ttlSeconds: number): Promise<boolean> {
+    try {
+      this.ensureOpen();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const id = this.nextId++;
+    const lane = this.lanes[id % this.lanes.length]!;
+    return lane.put({ id, keyPrefix: this.keyPrefix, code, payload, ttlSeconds, now: this.now(), quotaBytes: this.quotaBytes });
   }
 
   async get(code: string): Promise<string | null> {
-    const stored = await this.call(() => this.client.get(this.shareKey(code)));
+    const stored = await this.call(() => this.client.get(shareKey(this.keyPrefix, code)));
     return stored === null ? null : decode(stored, this.now());
   }
 
@@ -164,9 +247,11 @@ export class RedisShareStore implements ShareStore {
     await this.call(() => this.client.ping());
   }
 
+  /** Waits for the shares under way to be answered, then stops the share threads and the connection. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await Promise.all(this.lanes.map((lane) => lane.close()));
     // close() lets the commands already sent get their answers first.
     if (this.client.isOpen) await this.client.close();
   }

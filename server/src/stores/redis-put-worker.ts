@@ -1,0 +1,72 @@
+// The Redis store's share thread. Checking a payload and sending it to Redis cost the request thread
+// more than answering the request itself, so both happen here, on a connection of this thread's own
+// that every share reuses: a share crosses threads once, there and back. Redis answers a share only
+// once it holds it, so the answer still comes after the write.
+import { parentPort, workerData } from 'node:worker_threads';
+import { createClient } from 'redis';
+import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
+import { type PutFields, putShare } from './redis-scripts.js';
+
+export interface PutRequest extends PutFields {
+  id: number;
+}
+
+/** `value` is the script's answer: 1 stored, 0 code taken, -1 quota reached. */
+export type PutReply = { id: number; value: number } | { id: number; refused: string } | { id: number; failed: string };
+
+export interface PutThreadData {
+  url: string;
+  checkPayloads: boolean;
+}
+
+/** The first message of the thread: its connection is open and shares can be sent. */
+export const PUT_THREAD_READY = 'ready';
+
+async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads }: PutThreadData): Promise<void> {
+  const client = createClient({
+    url,
+    // While Redis is away, shares fail at once with 503 instead of piling up.
+    disableOfflineQueue: true,
+    socket: { connectTimeout: 5000, reconnectStrategy: (retries: number) => Math.min(100 * 2 ** retries, 2000) },
+  });
+  // The request thread's own connection reports trouble; this one's failures reach each share.
+  client.on('error', () => {});
+  await client.connect();
+
+  async function putOne(request: PutRequest): Promise<PutReply> {
+    if (checkPayloads) {
+      try {
+        checkTimetablePayload(request.payload);
+      } catch (error) {
+        return { id: request.id, refused: error instanceof SchedulePayloadError ? error.reason : 'could not be checked' };
+      }
+    }
+    if (!client.isReady) return { id: request.id, failed: 'Redis is not reachable' };
+    try {
+      return { id: request.id, value: await putShare(client, request) };
+    } catch (error) {
+      return { id: request.id, failed: (error as Error).message };
+    }
+  }
+
+  // Answers go back in one message per turn of the event loop, as soon as Redis has given them.
+  let outbox: PutReply[] = [];
+  const sendOutbox = () => {
+    port.postMessage(outbox);
+    outbox = [];
+  };
+  const answer = (reply: PutReply) => {
+    if (outbox.push(reply) === 1) setImmediate(sendOutbox);
+  };
+  // A long batch is checked a few shares at a time, so that the first ones are on their way to Redis
+  // while the rest are checked.
+  const CHUNK = 8;
+  const take = (requests: PutRequest[], from: number) => {
+    for (const request of requests.slice(from, from + CHUNK)) void putOne(request).then(answer);
+    if (from + CHUNK < requests.length) setImmediate(take, requests, from + CHUNK);
+  };
+  port.on('message', (requests: PutRequest[]) => take(requests, 0));
+  port.postMessage(PUT_THREAD_READY);
+}
+
+if (parentPort) void run(parentPort, workerData as PutThreadData);
