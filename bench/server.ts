@@ -1,9 +1,10 @@
 // Load test of the sharing server on loopback: how many shares and loads a second it answers, and how
 // fast, with durable SQLite commits and with Redis, against a bare node:http answer and a Fastify route
 // that stores nothing, and two servers on one Redis against one. Each server runs in a process of its
-// own, and so does each load generator (autocannon). Every configuration is measured once per round,
-// the rounds alternate their order (ABC…, …CBA), and the figures are medians over the rounds with
-// their spread.
+// own, and so does each of the two load generators (autocannon) that every measurement uses, which
+// report how busy they were so that a saturated generator shows. Every configuration is measured once
+// per round, the rounds alternate their order (ABC…, …CBA), and the figures are medians over the
+// rounds with their spread; the machine's load average is taken at every measurement.
 //
 //   npm run bench -- server [seconds per measurement, default 3] [rounds, default 5]
 import autocannon from 'autocannon';
@@ -14,10 +15,15 @@ import { createServer as createNetServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Summary, summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..');
 const CONNECTIONS = 64;
+/** Load generator processes per measurement: one would be the bottleneck of the fastest runs. */
+const GENERATORS = 2;
+/** No share is refused for room during a run; the stores are emptied between measurements anyway. */
+const BENCH_QUOTA_BYTES = 2 ** 40;
 const CODE_ANSWER = JSON.stringify({ data: 'ABCD2345' });
 
 const RUN_NAMES = ['nodeHttp', 'noStore', 'memoryShare', 'sqliteShare', 'sqliteLoad', 'redisShare', 'redisLoad', 'redisShareTwo'] as const;
@@ -28,6 +34,8 @@ interface RunResult {
   p99: number;
   errors: number;
   non2xx: number;
+  /** The busiest generator's CPU time over the measurement, as a share of one core. */
+  generatorCpu: number;
 }
 
 /** The goals, each a ratio of two runs' medians measured in the same run of the benchmark. */
@@ -37,6 +45,8 @@ const GOALS = [
   { name: 'redisShare rps / noStore rps', run: 'redisShare', base: 'noStore', figure: 'rps', atLeast: 0.9 },
   { name: 'redisShareTwo rps / redisShare rps', run: 'redisShareTwo', base: 'redisShare', figure: 'rps', atLeast: 1.7 },
 ] as const;
+/** Ratios reported beside the goals: the full path without storing, against the bare route. */
+const NO_GOAL = [{ name: 'memoryShare rps / noStore rps', run: 'memoryShare', base: 'noStore', figure: 'rps' }] as const;
 
 // ---- the two baseline servers, started as `tsx bench/server.ts --serve NAME PORT` ----
 
@@ -92,6 +102,8 @@ function serveBaseline(kind: string, port: number): void {
 
 async function loadFrom(url: string, connections: number, seconds: number, bodyFile: string): Promise<void> {
   const { readFileSync } = await import('node:fs');
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({
     url,
     connections,
@@ -106,6 +118,7 @@ async function loadFrom(url: string, connections: number, seconds: number, bodyF
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+    generatorCpu: ((cpu) => (cpu.user + cpu.system) / 1000 / (performance.now() - started))(process.cpuUsage(cpuBefore)),
   };
   console.log(`RESULT ${JSON.stringify(answer)}`);
 }
@@ -150,22 +163,25 @@ function startNode(script: string, args: string[], env: Record<string, string>, 
   return startChild(process.execPath, ['--import', 'tsx', script, ...args], env, ready);
 }
 
-async function redisUrlForBench(): Promise<string> {
-  const url = process.env.REDIS_URL ?? 'redis://127.0.0.1:6379';
-  const { createClient } = await import('redis');
-  const client = createClient({ url, socket: { reconnectStrategy: false, connectTimeout: 1000 } });
-  client.on('error', () => {});
-  try {
-    await client.connect();
-    await client.close();
-    return url;
-  } catch {
-    const port = await freePort();
-    console.log(`No Redis at ${url}; starting one on port ${port} for this run`);
-    await startChild('redis-server', ['--port', String(port), '--save', '', '--appendonly', 'no'], {}, /Ready to accept/);
-    return `redis://127.0.0.1:${port}`;
-  }
+/** The Redis of the run: REDIS_URL's, or one started for the run (never whatever listens on 6379). */
+async function redisForBench(): Promise<{ url: string; own: boolean }> {
+  if (process.env.REDIS_URL) return { url: process.env.REDIS_URL, own: false };
+  const port = await freePort();
+  await startChild('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {}, /Ready to accept/);
+  return { url: `redis://127.0.0.1:${port}`, own: true };
 }
+
+/** Empties the benchmark's Redis keys, so that memory stays bounded and the runs start alike. */
+async function clearRedis(url: string, own: boolean): Promise<void> {
+  const { createClient } = await import('redis');
+  const client = createClient({ url });
+  await client.connect();
+  if (own) await client.flushAll();
+  else for await (const keys of client.scanIterator({ MATCH: `${BENCH_PREFIX}*`, COUNT: 1000 })) if (keys.length > 0) await client.unlink(keys);
+  await client.close();
+}
+
+const BENCH_PREFIX = 'kz-bench:';
 
 /** A timetable of a busy week: 8 teachers, 12 subjects, 30 class times. */
 function benchPayload(): string {
@@ -193,12 +209,16 @@ function benchPayload(): string {
   return Buffer.from(JSON.stringify({ teachers, subjects, schedules }), 'utf8').toString('base64');
 }
 
-/** Drives the given endpoints at once, the connections split between them, and adds up what they answered. */
+/**
+ * Drives the given endpoints with GENERATORS processes at once, the connections split between them
+ * (and the generators between the endpoints), and adds up what they answered.
+ */
 async function measure(self: string, endpoints: string[], bodyFile: string, seconds: number): Promise<RunResult> {
-  const share = Math.round(CONNECTIONS / endpoints.length);
+  const each = Math.round(CONNECTIONS / GENERATORS);
   const runs = await Promise.all(
-    endpoints.map(async (url) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', self, '--load', url, String(share), String(seconds), bodyFile], {
+    Array.from({ length: GENERATORS }, async (_, i) => {
+      const url = endpoints[i % endpoints.length]!;
+      const child = spawn(process.execPath, ['--import', 'tsx', self, '--load', url, String(each), String(seconds), bodyFile], {
         cwd: repoRoot,
         stdio: ['ignore', 'pipe', 'inherit'],
       });
@@ -217,6 +237,7 @@ async function measure(self: string, endpoints: string[], bodyFile: string, seco
     p99: Math.max(...runs.map((r) => r.p99)),
     errors: runs.reduce((sum, r) => sum + r.errors, 0),
     non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
+    generatorCpu: Math.max(...runs.map((r) => r.generatorCpu)),
   };
 }
 
@@ -259,7 +280,8 @@ async function startSharingServer(store: 'sqlite' | 'redis', redisUrl: string, f
     STORE: store,
     DATA_DIR: dataDir,
     REDIS_URL: redisUrl,
-    REDIS_KEY_PREFIX: 'kz-bench:',
+    REDIS_KEY_PREFIX: BENCH_PREFIX,
+    STORE_QUOTA_BYTES: String(BENCH_QUOTA_BYTES),
     PORT: String(port),
     HOST: '127.0.0.1',
     // One client address drives the load: no rate limits, no per-client connection cap.
@@ -285,20 +307,6 @@ async function startSharingServer(store: 'sqlite' | 'redis', redisUrl: string, f
   return `${base}/kz/index.php`;
 }
 
-interface Summary {
-  median: number;
-  min: number;
-  max: number;
-}
-
-function summary(values: number[]): Summary {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  const round = (v: number) => Math.round(v * 100) / 100;
-  return { median: round(median), min: round(sorted[0]!), max: round(sorted[sorted.length - 1]!) };
-}
-
 async function main(): Promise<void> {
   const seconds = Number(process.argv[2] ?? 3);
   const rounds = Number(process.argv[3] ?? 5);
@@ -319,30 +327,48 @@ async function main(): Promise<void> {
   const listening = /LISTENING|Server listening at/;
 
   // Every server is started first and stays up: the rounds then only switch which one is driven.
-  const targets: Partial<Record<RunName, { endpoints: string[]; body: string }>> = {};
+  // A Redis run starts from an empty Redis (a load from one share made just before).
+  type Target = { endpoints: string[]; body: () => Promise<string> };
+  const targets: Partial<Record<RunName, Target>> = {};
+  const fixed = (file: string) => () => Promise.resolve(file);
   for (const baseline of ['nodeHttp', 'noStore', 'memoryShare'] as const) {
     const port = await freePort();
     await startNode(self, ['--serve', baseline, String(port)], {}, listening);
-    targets[baseline] = { endpoints: [`http://127.0.0.1:${port}/kz/index.php`], body: shareBody };
+    targets[baseline] = { endpoints: [`http://127.0.0.1:${port}/kz/index.php`], body: fixed(shareBody) };
   }
-  const redisUrl = await redisUrlForBench();
-  const sqlite = await startSharingServer('sqlite', redisUrl, folders);
-  const redisA = await startSharingServer('redis', redisUrl, folders);
-  const redisB = await startSharingServer('redis', redisUrl, folders);
-  targets.sqliteShare = { endpoints: [sqlite], body: shareBody };
-  targets.sqliteLoad = { endpoints: [sqlite], body: bodyFile('sqlite-load', await post(sqlite, payload, 'share_schedule'), 'load_schedule') };
-  targets.redisShare = { endpoints: [redisA], body: shareBody };
-  targets.redisLoad = { endpoints: [redisA], body: bodyFile('redis-load', await post(redisA, payload, 'share_schedule'), 'load_schedule') };
-  targets.redisShareTwo = { endpoints: [redisA, redisB], body: shareBody };
+  const redis = await redisForBench();
+  const sqlite = await startSharingServer('sqlite', redis.url, folders);
+  const redisA = await startSharingServer('redis', redis.url, folders);
+  const redisB = await startSharingServer('redis', redis.url, folders);
+  const emptied = (then: () => Promise<string>) => async () => {
+    await clearRedis(redis.url, redis.own);
+    return then();
+  };
+  targets.sqliteShare = { endpoints: [sqlite], body: fixed(shareBody) };
+  targets.sqliteLoad = { endpoints: [sqlite], body: fixed(bodyFile('sqlite-load', await post(sqlite, payload, 'share_schedule'), 'load_schedule')) };
+  targets.redisShare = { endpoints: [redisA], body: emptied(fixed(shareBody)) };
+  targets.redisLoad = {
+    endpoints: [redisA],
+    body: emptied(async () => bodyFile('redis-load', await post(redisA, payload, 'share_schedule'), 'load_schedule')),
+  };
+  targets.redisShareTwo = { endpoints: [redisA, redisB], body: emptied(fixed(shareBody)) };
+  const run = async (name: RunName, runSeconds: number) => {
+    const target = targets[name]!;
+    return measure(self, target.endpoints, await target.body(), runSeconds);
+  };
 
   // Warm-up, not counted: every server compiles its hot paths once before the rounds.
-  for (const name of RUN_NAMES) await measure(self, targets[name]!.endpoints, targets[name]!.body, 1);
+  for (const name of RUN_NAMES) await run(name, 1);
 
   const measured = Object.fromEntries(RUN_NAMES.map((name) => [name, [] as RunResult[]])) as Record<RunName, RunResult[]>;
+  const loads: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? RUN_NAMES : [...RUN_NAMES].reverse();
-    for (const name of order) measured[name].push(await measure(self, targets[name]!.endpoints, targets[name]!.body, seconds));
-    process.stdout.write(`round ${round + 1}/${rounds} done\n`);
+    for (const name of order) {
+      measured[name].push(await run(name, seconds));
+      loads.push(loadavg()[0]!);
+    }
+    process.stdout.write(`round ${round + 1}/${rounds} done, load average ${loadavg()[0]!.toFixed(1)}\n`);
   }
   stopAll();
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
@@ -358,39 +384,52 @@ async function main(): Promise<void> {
           p99: summary(list.map((r) => r.p99)),
           errors: list.reduce((sum, r) => sum + r.errors, 0),
           non2xx: list.reduce((sum, r) => sum + r.non2xx, 0),
+          generatorCpu: Math.round(Math.max(...list.map((r) => r.generatorCpu)) * 100) / 100,
         },
       ];
     }),
-  ) as Record<RunName, { rps: Summary; p50: Summary; p99: Summary; errors: number; non2xx: number }>;
+  ) as Record<RunName, { rps: Summary; p50: Summary; p99: Summary; errors: number; non2xx: number; generatorCpu: number }>;
 
-  const goals = GOALS.map((goal) => {
+  const goals = [...GOALS, ...NO_GOAL].map((goal) => {
     const ratio = Math.round((runs[goal.run][goal.figure].median / runs[goal.base][goal.figure].median) * 1000) / 1000;
-    const met = 'atLeast' in goal ? ratio >= goal.atLeast : ratio <= goal.atMost;
+    const met = 'atLeast' in goal ? ratio >= goal.atLeast : 'atMost' in goal ? ratio <= goal.atMost : undefined;
     return { ...goal, ratio, met };
   });
   const commitMs = await diskCommitMs();
-  const setting = { connections: CONNECTIONS, secondsPerMeasurement: seconds, rounds, payloadCharacters: payload.length, diskCommitMs: Math.round(commitMs * 1000) / 1000, loadAverage: loadavg()[0], cores: cpus().length };
+  const load = summary(loads);
+  const setting = {
+    connections: CONNECTIONS,
+    generators: GENERATORS,
+    secondsPerMeasurement: seconds,
+    rounds,
+    payloadCharacters: payload.length,
+    diskCommitMs: Math.round(commitMs * 1000) / 1000,
+    loadAverage: { median: load.median, min: load.min, max: load.max },
+    cores: cpus().length,
+    node: process.versions.node,
+  };
 
   const resultsDir = join(here, 'results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(join(resultsDir, 'server.json'), `${JSON.stringify({ setting, runs, goals }, null, 2)}\n`);
 
   console.log(
-    `\n${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s, payload ${payload.length} characters, ` +
-      `one durable SQLite commit ${commitMs.toFixed(2)} ms, load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores\n`,
+    `\n${CONNECTIONS} connections from ${GENERATORS} generators, ${rounds} rounds of ${seconds} s, payload ${payload.length} characters, ` +
+      `one durable SQLite commit ${commitMs.toFixed(2)} ms, load average ${load.median.toFixed(1)} (${load.min.toFixed(1)}–${load.max.toFixed(1)}) on ${cpus().length} cores\n`,
   );
   const range = (s: Summary, digits: number) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
-  console.log(`${'run'.padEnd(14)} ${'req/s median (min–max)'.padEnd(26)} ${'p50 ms'.padEnd(18)} ${'p99 ms'.padEnd(20)} errors  non-2xx`);
+  console.log(`${'run'.padEnd(14)} ${'req/s median (min–max)'.padEnd(26)} ${'p50 ms'.padEnd(18)} ${'p99 ms'.padEnd(20)} errors  non-2xx  generator CPU`);
   for (const name of RUN_NAMES) {
     const r = runs[name];
     console.log(
-      `${name.padEnd(14)} ${range(r.rps, 0).padEnd(26)} ${range(r.p50, 1).padEnd(18)} ${range(r.p99, 1).padEnd(20)} ${String(r.errors).padStart(6)}  ${String(r.non2xx).padStart(7)}`,
+      `${name.padEnd(14)} ${range(r.rps, 0).padEnd(26)} ${range(r.p50, 1).padEnd(18)} ${range(r.p99, 1).padEnd(20)} ${String(r.errors).padStart(6)}  ${String(r.non2xx).padStart(7)}  ${r.generatorCpu.toFixed(2)}`,
     );
   }
   console.log('');
   for (const goal of goals) {
-    const bound = 'atLeast' in goal ? `≥ ${goal.atLeast}` : `≤ ${goal.atMost}`;
-    console.log(`${goal.name.padEnd(36)} ${goal.ratio.toFixed(3)}  goal ${bound}  ${goal.met ? 'met' : 'NOT met'}`);
+    const bound = 'atLeast' in goal ? `goal ≥ ${goal.atLeast}` : 'atMost' in goal ? `goal ≤ ${goal.atMost}` : 'no goal';
+    const verdict = goal.met === undefined ? '' : goal.met ? '  met' : '  NOT met';
+    console.log(`${goal.name.padEnd(36)} ${goal.ratio.toFixed(3)}  ${bound}${verdict}`);
   }
   console.log(`\nWritten to ${join('bench', 'results', 'server.json')}`);
 }
