@@ -129,6 +129,21 @@ describe('The events of a day', () => {
     expect(store.getEventsOnDay(day)).toHaveLength(found);
   });
 
+  it('finds an event on a day whose midnight does not exist, asked for by that day', () => {
+    // In America/Santiago Sunday 6 September 2026 begins at 01:00.
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/Santiago';
+    try {
+      const store = new EventController();
+      store.add(event({ date: date(2026, 9, 6, 15, 30), startTime: date(2026, 9, 6, 10), endTime: date(2026, 9, 6, 11) }));
+      expect(date(2026, 9, 6).getHours()).toBe(1);
+      expect(store.getEventsOnDay(date(2026, 9, 6))).toHaveLength(1);
+      expect(store.getEventsOnDay(date(2026, 9, 5))).toHaveLength(0);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
   it('lists the day in order of addition, then ranging, then full-day events', () => {
     const store = new EventController();
     const fullDay = event({ title: 'Trip', date: date(2025, 12, 15), endDate: date(2025, 12, 19),

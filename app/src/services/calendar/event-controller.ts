@@ -1,7 +1,7 @@
 // The event store both calendar views listen to: single-day events by day, events over several
 // days in their own lists, and a change notification after every change.
 import { CalendarEventData, equalityKey } from './calendar-event-data';
-import { date, startOfDay, wholeDaysBetween } from './extensions';
+import { startOfDay, wholeDaysBetween } from './extensions';
 
 type Listener = () => void;
 
@@ -15,8 +15,11 @@ export class CalendarData<T> {
   readonly fullDayEvents: CalendarEventData<T>[] = [];
 }
 
+/** The 00:00 instant of d's day, as date(year, month, day) gives it, reached from d in one step. */
 function dayKey(d: Date): number {
-  return date(d.getFullYear(), d.getMonth() + 1, d.getDate()).getTime();
+  const day = new Date(d.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
 }
 
 function removeFirstEqual<T>(list: CalendarEventData<T>[], event: CalendarEventData<T>): CalendarEventData<T> | undefined {
