@@ -1,6 +1,7 @@
-// Start-up in the real app: the page paints the title bar itself before any script has run, the
-// frame takes its place without a gap, and the idle moments after the first frame are used to open
-// the database and fetch the stored home section's code.
+// Start-up in the real app: the page paints the title bar and the top of the home section itself
+// before any script has run, the frame takes their place without a gap, and the idle moments after
+// the first frame are used to open the database and fetch the stored home section's code.
+import type { Page } from '@playwright/test';
 import { expect, preferLanguages, storePreferences, test, title } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
@@ -39,6 +40,49 @@ test.describe('The first frame', () => {
       expect(real).toEqual(bar);
     });
   }
+});
+
+test.describe('The top of the home section in the first frame', () => {
+  /** Opens the app with its code held back until `release` is called. */
+  async function openHeld(page: Page): Promise<() => void> {
+    await quietDevServer(page);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/src/main.tsx', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    return release;
+  }
+
+  test('is painted by the page in the device\'s language where the frame then draws it', async ({ page }) => {
+    await preferLanguages(page, ['fr-FR']);
+    const release = await openHeld(page);
+    const card = page.locator('#k-boot .k-boot-card');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('Notez-nous');
+    await expect(page.locator('#k-boot .k-boot-shortcuts')).toContainText('Emploi du temps');
+    const chip = page.locator('#k-boot .k-boot-shortcuts > span');
+    const painted = { card: await card.boundingBox(), first: await chip.first().boundingBox(), last: await chip.last().boundingBox() };
+
+    release();
+    await expect(page.locator('#k-boot')).toHaveCount(0);
+    // The same places, so the picture gives way to the frame without a jump.
+    expect(await page.getByTestId('card-rate').boundingBox()).toEqual(painted.card);
+    expect(await page.locator('[data-shortcut="schedule"]').boundingBox()).toEqual(painted.first);
+    expect(await page.locator('[data-shortcut="scan"]').boundingBox()).toEqual(painted.last);
+  });
+
+  test('is left out when another section is the home section', async ({ page }) => {
+    await storePreferences(page, { home_section: 'teachers' });
+    const release = await openHeld(page);
+    await expect(page.locator('#k-boot .k-boot-bar')).toBeVisible();
+    await expect(page.locator('#k-boot-home')).toBeHidden();
+    release();
+    await expect(title(page)).toHaveText('Teachers');
+    await expect(page.locator('#k-boot')).toHaveCount(0);
+  });
 });
 
 test.describe('The idle time after start-up', () => {

@@ -1,13 +1,21 @@
-// The home section's title in the device's language for the page's own first frame (index.html),
-// chosen as the string catalogue chooses its language. A file of its own rather than inline, so
-// that the server's content policy can allow only the app's own scripts.
+// The page's own first frame (index.html) in the device's language, chosen as the string catalogue
+// chooses its language: the home title, and the home section's shortcuts and first card when the
+// home section is the one that will show. A file of its own rather than inline, so that the
+// server's content policy can allow only the app's own scripts.
 (function () {
-  var titles = { en: 'Resume', ar: 'الملخص', es: 'Resumen', fr: 'Résumé', hi: 'सारांश', pt: 'Resumo' };
+  var texts = {
+    "en": {"pageHomeTitle": "Resume", "pageScheduleTitle": "Schedule", "pageSubjectsTitle": "Subjects", "pageTeachersTitle": "Teachers", "pageRemindersTitle": "Reminders", "pageCalendarTitle": "Calendar", "pageRecordingsTitle": "Recordings", "pageScannerTitle": "Scan", "rateUs": "Rate us", "helpImprove": "Help us improve by leaving a 5-star rating on our application.", "hide": "Hide", "accept": "Accept"},
+    "ar": {"pageHomeTitle": "الملخص", "pageScheduleTitle": "الجدول", "pageSubjectsTitle": "المواد", "pageTeachersTitle": "المعلمون", "pageRemindersTitle": "التذكيرات", "pageCalendarTitle": "التقويم", "pageRecordingsTitle": "التسجيلات", "pageScannerTitle": "المسح الضوئي", "rateUs": "قيّمنا", "helpImprove": "ساعدنا على التحسن بمنح تطبيقنا تقييم 5 نجوم.", "hide": "إخفاء", "accept": "موافق"},
+    "es": {"pageHomeTitle": "Resumen", "pageScheduleTitle": "Horario", "pageSubjectsTitle": "Materias", "pageTeachersTitle": "Profesores", "pageRemindersTitle": "Recordatorios", "pageCalendarTitle": "Calendario", "pageRecordingsTitle": "Grabaciones", "pageScannerTitle": "Escanear", "rateUs": "Califíquenos", "helpImprove": "Ayúdenos a mejorar dejando una calificación de 5 estrellas en nuestra aplicación.", "hide": "Ocultar", "accept": "Aceptar"},
+    "fr": {"pageHomeTitle": "Résumé", "pageScheduleTitle": "Emploi du temps", "pageSubjectsTitle": "Matières", "pageTeachersTitle": "Enseignants", "pageRemindersTitle": "Rappels", "pageCalendarTitle": "Calendrier", "pageRecordingsTitle": "Enregistrements", "pageScannerTitle": "Numériser", "rateUs": "Notez-nous", "helpImprove": "Aidez-nous à nous améliorer en donnant 5 étoiles à notre application.", "hide": "Masquer", "accept": "OK"},
+    "hi": {"pageHomeTitle": "सारांश", "pageScheduleTitle": "समय-सारणी", "pageSubjectsTitle": "विषय", "pageTeachersTitle": "शिक्षक", "pageRemindersTitle": "रिमाइंडर", "pageCalendarTitle": "कैलेंडर", "pageRecordingsTitle": "रिकॉर्डिंग", "pageScannerTitle": "स्कैन", "rateUs": "हमें रेटिंग दें", "helpImprove": "हमारे ऐप को 5-स्टार रेटिंग देकर इसे बेहतर बनाने में हमारी मदद करें।", "hide": "छिपाएँ", "accept": "ठीक है"},
+    "pt": {"pageHomeTitle": "Resumo", "pageScheduleTitle": "Grade horária", "pageSubjectsTitle": "Disciplinas", "pageTeachersTitle": "Professores", "pageRemindersTitle": "Lembretes", "pageCalendarTitle": "Calendário", "pageRecordingsTitle": "Gravações", "pageScannerTitle": "Digitalizar", "rateUs": "Avalie-nos", "helpImprove": "Ajude-nos a melhorar deixando uma avaliação de 5 estrelas no nosso aplicativo.", "hide": "Ocultar", "accept": "OK"}
+  };
   var tags = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || 'en'];
   var language = 'en';
   for (var i = 0; i < tags.length; i++) {
     var code = String(tags[i]).trim().split(/[-_]/)[0].toLowerCase();
-    if (Object.prototype.hasOwnProperty.call(titles, code)) {
+    if (Object.prototype.hasOwnProperty.call(texts, code)) {
       language = code;
       break;
     }
@@ -15,5 +23,17 @@
   document.documentElement.lang = language;
   document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
   var title = document.getElementById('k-boot-title');
-  if (title) title.textContent = titles[language];
+  if (title) title.textContent = texts[language].pageHomeTitle;
+  // Another stored home section draws a page of its own; only the title bar stands for it.
+  var home = null;
+  try {
+    home = localStorage.getItem('CapacitorStorage.home_section');
+  } catch {
+    // Storage blocked: the app shows the home summary then.
+  }
+  var page = document.getElementById('k-boot-home');
+  if (!page || (home !== null && home !== 'resume')) return;
+  var parts = page.querySelectorAll('[data-k]');
+  for (var k = 0; k < parts.length; k++) parts[k].textContent = texts[language][parts[k].getAttribute('data-k')];
+  page.hidden = false;
 })();

@@ -1,5 +1,5 @@
-// The work of start-up that waits for its moment: the page paints the title bar and the home
-// section itself (see index.html) and the frame takes that picture down once it has drawn itself;
+// The work of start-up that waits for its moment: the page paints the title bar and the top of the
+// home section itself (see index.html) and the frame takes that picture down once it has drawn itself;
 // then, while the phone is idle, the database opens and the stored home section's code arrives,
 // so showing that section waits for neither; the offline copy of the build is fetched only after the
 // first section is shown, so its download never competes with the first visit.
@@ -7,6 +7,7 @@ import { SharedPreferencesHelper } from './services/shared-preferences-helper';
 import { preloadSection } from './screens/sections';
 
 const BOOT_FRAME_ID = 'k-boot';
+const BOOT_HOME_ID = 'k-boot-home';
 /** However the frame fares, the page's own picture of it never stays longer than this. */
 const BOOT_FRAME_MAX_MS = 5000;
 
@@ -44,9 +45,14 @@ export function stylesheetsApplied(): Promise<void> {
   ).then(() => undefined);
 }
 
-/** True once the frame has put something on the page and its toolbar elements have drawn themselves. */
-function frameDrawn(root: HTMLElement): boolean {
+/**
+ * True once the frame has put something on the page and its toolbar elements have drawn
+ * themselves, and, where the page's own picture shows the top of the home section, that section
+ * too: taking the picture down earlier would blank its cards for a moment.
+ */
+function frameDrawn(root: HTMLElement, homeShown: boolean): boolean {
   if (!root.firstElementChild) return false;
+  if (homeShown && !root.querySelector('[data-testid="home"]')) return false;
   return [...root.querySelectorAll('ion-toolbar')].every((toolbar) => toolbar.classList.contains('hydrated'));
 }
 
@@ -54,8 +60,9 @@ function frameDrawn(root: HTMLElement): boolean {
 export async function replaceBootFrame(root: HTMLElement): Promise<void> {
   const boot = document.getElementById(BOOT_FRAME_ID);
   if (!boot) return;
+  const homeShown = document.getElementById(BOOT_HOME_ID)?.hidden === false;
   const until = performance.now() + BOOT_FRAME_MAX_MS;
-  while (!frameDrawn(root) && performance.now() < until) await nextFrame();
+  while (!frameDrawn(root, homeShown) && performance.now() < until) await nextFrame();
   // One more frame, so the frame beneath has been painted before the picture over it goes.
   await nextFrame();
   boot.remove();
