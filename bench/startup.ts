@@ -229,7 +229,8 @@ async function main() {
     const bySite: Record<string, Record<string, Summary>> = {};
     for (const site of Object.keys(sites) as Site[]) {
       const list = runs.get(`${profile}/${site}`)!;
-      bySite[site] = Object.fromEntries(figures.map((f) => [f, summary(list.map((r) => r[f]))]));
+      // A figure Lighthouse could not compute in a run (rare, for the shift score) is left out of that run.
+      bySite[site] = Object.fromEntries(figures.map((f) => [f, summary(list.map((r) => r[f]).filter(Number.isFinite))]));
       table[`${profile} ${site}`] = Object.fromEntries(figures.map((f) => [f, bySite[site]![f]!.median]));
     }
     out[profile] = bySite;
