@@ -17,23 +17,43 @@ end
 return #gone
 `;
 
-// KEYS as above, then the share's key. ARGV: now, code, stored value, TTL seconds, size, quota,
-// expiry time. Answers -1 when the quota would be passed, 0 when the code is taken, 1 when stored.
-const PUT = `${FORGET_EXPIRED.replace('return #gone', '')}
-local used = tonumber(redis.call('GET', KEYS[1]) or '0')
-local size = tonumber(ARGV[5])
-if used + size > tonumber(ARGV[6]) then return -1 end
-if not redis.call('SET', KEYS[4], ARGV[3], 'NX', 'EX', ARGV[4]) then return 0 end
+// KEYS as above, then the share's key and its reservation's key. ARGV: now, code, size, quota,
+// expiry time. Reserves room and the code for a share whose payload is then sent with a plain SET:
+// a payload passed through a script costs Redis twice the time of the SET itself. Answers -1 when
+// the quota would be passed, 0 when the code is taken (or being taken), 1 when reserved. Expired
+// shares are forgotten here only when room is short; the purge timer forgets them otherwise.
+const RESERVE = `
+if redis.call('EXISTS', KEYS[4]) == 1 then return 0 end
+if not redis.call('SET', KEYS[5], '1', 'NX', 'PX', 10000) then return 0 end
+local size = tonumber(ARGV[3])
+if tonumber(redis.call('GET', KEYS[1]) or '0') + size > tonumber(ARGV[4]) then
+  ${FORGET_EXPIRED.replace('return #gone', '')}
+  if tonumber(redis.call('GET', KEYS[1]) or '0') + size > tonumber(ARGV[4]) then
+    redis.call('DEL', KEYS[5])
+    return -1
+  end
+end
 local old = redis.call('HGET', KEYS[3], ARGV[2])
 if old then redis.call('DECRBY', KEYS[1], old) end
 redis.call('INCRBY', KEYS[1], size)
 redis.call('HSET', KEYS[3], ARGV[2], size)
-redis.call('ZADD', KEYS[2], ARGV[7], ARGV[2])
+redis.call('ZADD', KEYS[2], ARGV[5], ARGV[2])
+return 1
+`;
+
+// KEYS: the counters. ARGV: code, size. Gives back a reservation whose SET did not go through.
+const RELEASE = `
+if redis.call('HGET', KEYS[3], ARGV[1]) == ARGV[2] then
+  redis.call('DECRBY', KEYS[1], ARGV[2])
+  redis.call('HDEL', KEYS[3], ARGV[1])
+  redis.call('ZREM', KEYS[2], ARGV[1])
+end
 return 1
 `;
 
 const sha1 = (script: string) => createHash('sha1').update(script).digest('hex');
-const SCRIPTS = { forget: { text: FORGET_EXPIRED, sha: sha1(FORGET_EXPIRED) }, put: { text: PUT, sha: sha1(PUT) } };
+const script = (text: string) => ({ text, sha: sha1(text) });
+const SCRIPTS = { forget: script(FORGET_EXPIRED), reserve: script(RESERVE), release: script(RELEASE) };
 
 /** The bytes counter, the expiry times and the sizes of one service's shares. */
 export function counterKeys(keyPrefix: string): string[] {
@@ -42,6 +62,10 @@ export function counterKeys(keyPrefix: string): string[] {
 
 export function shareKey(keyPrefix: string, code: string): string {
   return `${keyPrefix}share:${code}`;
+}
+
+function reservationKey(keyPrefix: string, code: string): string {
+  return `${keyPrefix}taking:${code}`;
 }
 
 // The expiry time goes in front of the payload as well, so the server's own clock decides what is
@@ -77,16 +101,25 @@ export interface PutFields {
   quotaBytes: number;
 }
 
-/** Stores a share if its code is free and the quota has room, in one round trip: 1, 0 or -1 as PUT says. */
-export function putShare(client: RedisClient, { keyPrefix, code, payload, ttlSeconds, now, quotaBytes }: PutFields): Promise<number> {
+/**
+ * Stores a share if its code is free and the quota has room: 1 stored, 0 code taken, -1 quota
+ * reached. Two steps, each one command: the reservation script, then the payload's SET NX EX. A
+ * reservation whose SET failed with an error stays counted until its expiry time, like a share.
+ */
+export async function putShare(client: RedisClient, { keyPrefix, code, payload, ttlSeconds, now, quotaBytes }: PutFields): Promise<number> {
   const expiresAt = now + ttlSeconds * 1000;
-  return runScript(client, 'put', [...counterKeys(keyPrefix), shareKey(keyPrefix, code)], [
+  const counters = counterKeys(keyPrefix);
+  const size = String(payload.length);
+  const reserved = await runScript(client, 'reserve', [...counters, shareKey(keyPrefix, code), reservationKey(keyPrefix, code)], [
     String(now),
     code,
-    encode(expiresAt, payload),
-    String(ttlSeconds),
-    String(payload.length),
+    size,
     String(quotaBytes),
     String(expiresAt),
   ]);
+  if (reserved !== 1) return reserved;
+  const stored = await client.set(shareKey(keyPrefix, code), encode(expiresAt, payload), { condition: 'NX', expiration: { type: 'EX', value: ttlSeconds } });
+  if (stored === 'OK') return 1;
+  await runScript(client, 'release', counters, [code, size]);
+  return 0;
 }

@@ -1,6 +1,7 @@
 // The store for several servers: shares live in one Redis, so any instance answers any code.
-// SET with NX makes a code unique across all of them, and EX lets Redis drop a share when it expires.
-// The bytes kept are counted in Redis too, by one script per share, so the quota holds for all of them.
+// A small script per share reserves its code and room against the bytes counted in Redis, so codes
+// are unique and the quota holds across all servers; the payload follows in a plain SET NX EX, and
+// EX lets Redis drop a share when it expires.
 // Shares go through a thread of their own (see redis-put-worker.ts); loads, purges and probes are
 // quick and stay on this thread's connection.
 import { extname } from 'node:path';
