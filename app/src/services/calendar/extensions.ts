@@ -9,6 +9,8 @@ const MS_PER_DAY = 86_400_000;
  * the previous month, month 13 is January of the next year, hour 24 is 00:00 of the next day).
  */
 export function date(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  // One step where the constructor reads the year as given: a week of events makes thousands.
+  if (year < 0 || year > 99) return new Date(year, month - 1, day, hour, minute, second, ms);
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   // setFullYear keeps years 0 to 99 literal, where the Date constructor would add 1900.
   d.setFullYear(year, month - 1, day);
