@@ -18,6 +18,8 @@ export interface CalendarEventInit<T> {
   endDate?: Date;
 }
 
+const DATE_FIELDS = ['date', 'startTime', 'endTime', 'endDate'] as const;
+
 export class CalendarEventData<T = unknown> {
   readonly date: Date;
   readonly startTime: Date | undefined;
@@ -29,7 +31,7 @@ export class CalendarEventData<T = unknown> {
   readonly endDate: Date;
 
   constructor(init: CalendarEventInit<T>) {
-    for (const key of ['date', 'startTime', 'endTime', 'endDate'] as const) {
+    for (const key of DATE_FIELDS) {
       const value = init[key];
       if (value !== undefined && !(value instanceof Date && !Number.isNaN(value.getTime()))) {
         throw new RangeError(`Calendar event "${init.title}" has an invalid ${key}`);
@@ -102,22 +104,17 @@ function valueText(value: unknown): string {
   return `${value as string | number | boolean | bigint}`;
 }
 
-/** A number that two date-times share exactly when they fall on the same calendar day. */
-function dayNumber(d: Date): number {
-  return (d.getFullYear() * 16 + d.getMonth()) * 32 + d.getDate();
-}
-
-/** A number that two times share exactly when they agree to the millisecond; -1 for none. */
-function timeNumber(d: Date | undefined): number {
-  return d === undefined ? -1 : ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
-}
-
 /**
- * A text that two events share exactly when they are equal, so a store can find an equal event
- * without comparing against every event it holds. Numbers first, then the title behind its length,
- * so no title or description can run into the next part.
+ * A number that equal events always share: their day and the minutes of their start and end. Events
+ * that share it are few, so a store compares an event only with those.
  */
-export function equalityKey(e: CalendarEventData<unknown>): string {
-  return `${dayNumber(e.date)} ${dayNumber(e.endDate)} ${timeNumber(e.startTime)} ${timeNumber(e.endTime)} ${e.color} `
-    + `${e.title.length} ${e.title}${e.description}`;
+export function likenessKey(e: CalendarEventData<unknown>): number {
+  const d = e.date;
+  const day = (d.getFullYear() * 16 + d.getMonth()) * 32 + d.getDate();
+  return (day * 1442 + minuteOf(e.startTime)) * 1442 + minuteOf(e.endTime);
+}
+
+/** 1 + the minute of the day, or 0 for no time. */
+function minuteOf(t: Date | undefined): number {
+  return t === undefined ? 0 : t.getHours() * 60 + t.getMinutes() + 1;
 }

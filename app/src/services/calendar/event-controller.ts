@@ -1,6 +1,6 @@
 // The event store both calendar views listen to: single-day events by day, events over several
 // days in their own lists, and a change notification after every change.
-import { CalendarEventData, equalityKey } from './calendar-event-data';
+import { CalendarEventData, likenessKey } from './calendar-event-data';
 import { startOfDay, wholeDaysBetween } from './extensions';
 
 type Listener = () => void;
@@ -46,8 +46,8 @@ function removeMatching<T>(list: CalendarEventData<T>[], test: (e: CalendarEvent
 export class EventController<T = unknown> {
   private readonly data = new CalendarData<T>();
   private readonly listeners: Listener[] = [];
-  /** Equality keys of the stored events, so a duplicate is found without a scan. */
-  private readonly keys = new Set<string>();
+  /** The stored events by their likeness key, so a duplicate is looked for among a handful, not all. */
+  private readonly alike = new Map<number, CalendarEventData<T>[]>();
   private changes = 0;
 
   addListener(listener: Listener): void {
@@ -133,8 +133,9 @@ export class EventController<T = unknown> {
   }
 
   private store(event: CalendarEventData<T>): void {
-    const key = equalityKey(event);
-    if (this.keys.has(key)) return;
+    const key = likenessKey(event);
+    const alike = this.alike.get(key);
+    if (alike !== undefined && alike.some((e) => e.equals(event))) return;
     if (event.spansSeveralDays) {
       if (event.isFullDayEvent) this.data.fullDayEvents.push(event);
       else this.data.rangingEvents.push(event);
@@ -145,11 +146,18 @@ export class EventController<T = unknown> {
       else list.push(event);
     }
     this.data.allEvents.push(event);
-    this.keys.add(key);
+    if (alike === undefined) this.alike.set(key, [event]);
+    else alike.push(event);
     this.notifyListeners();
   }
 
   private forget(event: CalendarEventData<T> | undefined): void {
-    if (event !== undefined) this.keys.delete(equalityKey(event));
+    if (event === undefined) return;
+    const key = likenessKey(event);
+    const alike = this.alike.get(key);
+    const i = alike === undefined ? -1 : alike.indexOf(event);
+    if (i < 0) return;
+    if (alike!.length === 1) this.alike.delete(key);
+    else alike!.splice(i, 1);
   }
 }
