@@ -283,7 +283,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       <div className="k-home-cards">
         <LineChart values={summary.chart} caption={s.pageHomeCardOne} width={Math.max(0, half - 32)} height={100} darkMode={darkMode} />
         <div className="k-home-card k-counts-card" data-testid="counts-card" style={{ ...homeCardStyle(darkMode), width: Math.max(0, half - 26) }}>
-          <InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} />
+          <span><InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} /></span>
         </div>
       </div>
       {cards.length > 0 && (
