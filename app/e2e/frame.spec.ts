@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openSection, preferLanguages, storePreferences, test, title } from './helpers';
 
 test.describe('Starting the app', () => {
@@ -100,6 +101,11 @@ test.describe('Choosing the section already shown', () => {
   });
 });
 
+/** The frame catches back presses from the moment its guard entry is on the history, a moment after it shows. */
+async function catchingBack(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (history.state as { k?: string } | null)?.k)).toBe('kestrela-guard');
+}
+
 test.describe('The back action on the frame', () => {
   test('returns to the home summary, then asks for a second press, then leaves', async ({ page }) => {
     await page.goto('/assets/images/logo.png');
@@ -119,6 +125,7 @@ test.describe('The back action on the frame', () => {
     await page.goto('/assets/images/logo.png');
     const [app] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void window.open('/', '_blank'))]);
     await expect(title(app)).toHaveText('Resume');
+    await catchingBack(app);
     expect(await app.evaluate(() => history.length)).toBe(2);
     const closed = app.waitForEvent('close');
     await app.evaluate(() => history.back());
@@ -129,8 +136,7 @@ test.describe('The back action on the frame', () => {
 
   test('stays working when the first page of a tab can neither go back nor close', async ({ page }) => {
     await page.goto('/');
-    // the frame has started catching back presses
-    await expect.poll(() => page.evaluate(() => (history.state as { k?: string } | null)?.k)).toBe('kestrela-guard');
+    await catchingBack(page);
     // The app as the only page of its tab, as when a home-screen icon starts it.
     await page.evaluate(() => {
       history.back = () => {};
@@ -154,6 +160,7 @@ test.describe('The back action on the frame', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(title(page)).toHaveText('Resume');
+    await catchingBack(page);
     await page.goBack();
     await expect(page.getByRole('status')).toHaveText('Press again to exit');
     await page.clock.runFor(2500);
