@@ -390,10 +390,13 @@ async function main(): Promise<void> {
     }),
   ) as Record<RunName, { rps: Summary; p50: Summary; p99: Summary; errors: number; non2xx: number; generatorCpu: number }>;
 
+  // The ratio of the medians decides; the ratios within each round, whose two runs met about the same
+  // load, show how far the machine's changing load moved it.
   const goals = [...GOALS, ...NO_GOAL].map((goal) => {
     const ratio = Math.round((runs[goal.run][goal.figure].median / runs[goal.base][goal.figure].median) * 1000) / 1000;
     const met = 'atLeast' in goal ? ratio >= goal.atLeast : 'atMost' in goal ? ratio <= goal.atMost : undefined;
-    return { ...goal, ratio, met };
+    const perRound = summary(measured[goal.run].map((r, i) => r[goal.figure] / measured[goal.base][i]![goal.figure]));
+    return { ...goal, ratio, met, perRound: { median: perRound.median, min: perRound.min, max: perRound.max } };
   });
   const commitMs = await diskCommitMs();
   const load = summary(loads);
@@ -429,7 +432,8 @@ async function main(): Promise<void> {
   for (const goal of goals) {
     const bound = 'atLeast' in goal ? `goal ≥ ${goal.atLeast}` : 'atMost' in goal ? `goal ≤ ${goal.atMost}` : 'no goal';
     const verdict = goal.met === undefined ? '' : goal.met ? '  met' : '  NOT met';
-    console.log(`${goal.name.padEnd(36)} ${goal.ratio.toFixed(3)}  ${bound}${verdict}`);
+    const rounds = `within rounds ${goal.perRound.median.toFixed(2)} (${goal.perRound.min.toFixed(2)}–${goal.perRound.max.toFixed(2)})`;
+    console.log(`${goal.name.padEnd(36)} ${goal.ratio.toFixed(3)}  ${bound}${verdict}; ${rounds}`);
   }
   console.log(`\nWritten to ${join('bench', 'results', 'server.json')}`);
 }
