@@ -3,6 +3,7 @@
 // settings the web build reads, and writes those settings into the native projects after every
 // command that rewrites them.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
@@ -25,6 +26,19 @@ function checkConfig() {
   run(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', join(appDir, 'tsconfig.capacitor.json')]);
 }
 
+/**
+ * The web build's Brotli and gzip copies are for the sharing server to send; the phone reads the
+ * plain files out of the app itself, so the copies would only make the app bigger.
+ */
+function dropCompressedCopies() {
+  for (const dir of [join(appDir, 'android', 'app', 'src', 'main', 'assets', 'public'), join(appDir, 'ios', 'App', 'App', 'public')]) {
+    if (!existsSync(dir)) continue;
+    for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+      if (/\.(?:br|gz)$/.test(file)) rmSync(join(dir, file));
+    }
+  }
+}
+
 /** The commands after which the native projects must carry the current build settings. */
 const WRITES_PROJECTS = new Set(['add', 'copy', 'sync', 'update']);
 
@@ -38,6 +52,7 @@ checkConfig();
 const env = { ...loadEnv('production', appDir, 'VITE_'), ...process.env };
 run(process.execPath, [capCli, ...args], { cwd: appDir, env });
 if (WRITES_PROJECTS.has(args[0] ?? '')) {
+  dropCompressedCopies();
   const resolved = run(process.execPath, [capCli, 'config', '--json'], { cwd: appDir, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
   const config = JSON.parse(String(resolved.stdout));
   for (const file of writeNativeSettings(appDir, config.app?.extConfig?.plugins?.AdMob?.appId)) {
