@@ -189,7 +189,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <div className="k-schedule-screen" data-testid="schedule-screen" aria-label={s.pageScheduleTitle}>
+    <div className="k-schedule-screen" data-testid="schedule-screen" data-loaded={scrollOffset !== null} aria-label={s.pageScheduleTitle}>
       {failed ? (
         <p className="k-schedule-failed" role="alert">{s.scheduleNotLoaded}</p>
       ) : scrollOffset === null ? (
