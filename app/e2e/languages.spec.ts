@@ -44,14 +44,21 @@ test.describe('Short weekday names', () => {
 });
 
 test.describe('Hour labels of the week view', () => {
-  for (const [language, before, after] of [['ar', 'ص', 'م'], ['en', 'AM', 'PM']] as const) {
-    test(`in ${language} carry the language's own marks for before and after noon`, async ({ page }) => {
+  for (const [language, before, after] of [['ar', 'ص', 'م'], ['en', 'AM', 'PM'], ['es', 'a.\u00a0m.', 'p.\u00a0m.']] as const) {
+    test(`in ${language} carry the language's own marks for before and after noon, whole on a small phone's screen`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
       await openApp(page, [language]);
       await openSection(page, 'schedule');
       const labels = page.getByTestId('hour-label');
       await expect(labels).toHaveCount(23);
       await expect(labels.nth(0)).toHaveText(`1 ${before}`);
       await expect(labels.nth(11)).toHaveText(`12 ${after}`);
+      const line = (await page.getByTestId('time-line').boundingBox())!;
+      for (const text of await labels.locator('bdi').all()) {
+        const box = (await text.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(Math.max(0, line.x) - 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(line.x + line.width + 0.5);
+      }
     });
   }
 });
