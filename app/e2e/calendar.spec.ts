@@ -167,16 +167,16 @@ for (const lang of ['en', 'ar'] as const) {
 }
 
 test.describe('The week view', () => {
-  test('labels 1 AM at y = 60 to 11 PM at y = 1,380, none at 00:00', async ({ page }) => {
+  test('labels 1 am at y = 60 to 11 pm at y = 1,380, none at 00:00', async ({ page }) => {
     await open(page, 'view=week');
     const area = await box(page.getByTestId('time-line'));
     const labels = page.getByTestId('time-line').locator('[data-hour]');
     await expect(labels).toHaveCount(23);
     expect((await box(labels.first())).y - area.y).toBeCloseTo(60, 0);
     expect((await box(labels.last())).y - area.y).toBeCloseTo(1380, 0);
-    await expect(labels.first()).toHaveText('1 AM');
-    await expect(labels.nth(11)).toHaveText('12 PM');
-    await expect(labels.last()).toHaveText('11 PM');
+    await expect(labels.first()).toHaveText('1\nam');
+    await expect(labels.nth(11)).toHaveText('12\npm');
+    await expect(labels.last()).toHaveText('11\npm');
   });
 
   test('moves the live line with the clock and stops its clock when the view is gone', async ({ page }) => {

@@ -41,13 +41,3 @@ describe('Short weekday names', () => {
     expect(m.intlTag(name)).toBe(tag);
   });
 });
-
-describe('Marks of the halves of the day', () => {
-  it.each([
-    ['en', 'AM', 'PM'], ['ar', 'ص', 'م'], ['es', 'a.\u00a0m.', 'p.\u00a0m.'], ['fr', 'AM', 'PM'],
-    ['hi', 'am', 'pm'], ['pt', 'AM', 'PM'], ['ar_EG', 'ص', 'م'],
-  ])('in %s: %s before noon, %s from noon', async (localeName, before, after) => {
-    const { dayPeriodName } = await fresh();
-    expect([0, 11, 12, 23].map((hour) => dayPeriodName(hour, localeName))).toEqual([before, before, after, after]);
-  });
-});

@@ -1,7 +1,7 @@
-// Names of days and of the halves of the day in the app's language, for labels too narrow for
-// whole words. Of the weekday names, the first three characters read well in English, Spanish,
-// French and Portuguese (Mon, Mié, Mer, Qua); in Hindi and Arabic they give non-words (मंग, गुर)
-// or other words (جمع "plural"), so those take the platform's own short names.
+// Short names of the days in the app's language, for labels too narrow for whole words. The first
+// three characters read well in English, Spanish, French and Portuguese (Mon, Mié, Mer, Qua); in
+// Hindi and Arabic they give non-words (मंग, गुर) or other words (جمع "plural"), so those take the
+// platform's own short names.
 import { currentLocaleName } from './intl/current-locale';
 import { languagePart } from './intl/locale-names';
 import type { S } from './l10n';
@@ -34,20 +34,4 @@ export function shortWeekdayNames(s: S, localeName: string = currentLocaleName()
   const format = new Intl.DateTimeFormat(intlTag(localeName), { weekday: 'short' });
   // 1 January 2024 was a Monday; noon keeps every day clear of a daylight-saving change.
   return Array.from({ length: 7 }, (_, i) => format.format(new Date(2024, 0, 1 + i, 12)));
-}
-
-const dayPeriods = new Map<string, readonly [string, string]>();
-
-/** The locale's own mark for a time before noon or from noon on a 12-hour clock ("AM", "p. m.", "م"). */
-export function dayPeriodName(hour: number, localeName: string = currentLocaleName()): string {
-  let marks = dayPeriods.get(localeName);
-  if (!marks) {
-    const format = new Intl.DateTimeFormat(intlTag(localeName), { hour: 'numeric', hourCycle: 'h12' });
-    // platforms differ in the no-break space inside a mark ("p. m."); one kind keeps labels alike
-    const mark = (h: number) => format.formatToParts(new Date(2024, 0, 1, h)).find((p) => p.type === 'dayPeriod')?.value
-      .replace(/\u202F/g, '\u00A0') ?? (h < 12 ? 'am' : 'pm');
-    marks = [mark(9), mark(15)];
-    dayPeriods.set(localeName, marks);
-  }
-  return hour < 12 ? marks[0] : marks[1];
 }

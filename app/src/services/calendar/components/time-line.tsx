@@ -23,7 +23,8 @@ export function DefaultTimeLineMark({ time, color }: { time: Date; color?: strin
   return (
     <div data-testid="hour-label" style={{ fontSize: 'min(13px, 3.2vw)', lineHeight: 1, textAlign: 'end',
       paddingInline: 2, transform: 'translateY(-6px)', color, whiteSpace: 'nowrap' }}>
-      <bdi>{`${number} ${suffix}`}</bdi>
+      {/* The same text in every language, so kept in its own order beside right-to-left text. */}
+      <bdi dir="ltr">{`${number} ${suffix}`}</bdi>
     </div>
   );
 }

@@ -92,8 +92,8 @@ describe('The time line', () => {
   });
 
   it.each([
-    [1, '1', 'AM'], [11, '11', 'AM'], [12, '12', 'PM'], [13, '1', 'PM'], [23, '11', 'PM'],
-  ])('hour %i reads %s %s in English', (hour, number, suffix) => {
-    expect(hourLabel(hour, 'en')).toEqual({ number, suffix });
+    [1, '1', 'am'], [11, '11', 'am'], [12, '12', 'pm'], [13, '1', 'pm'], [23, '11', 'pm'],
+  ])('hour %i reads %s %s', (hour, number, suffix) => {
+    expect(hourLabel(hour)).toEqual({ number, suffix });
   });
 });

@@ -3,7 +3,6 @@
 import { CalendarConstants } from '../calendar-constants';
 import { addDays, date, DateTimeExtensions, startOfDay, weekday, wholeDaysBetween } from '../extensions';
 import type { HourIndicatorSettings } from '../modals';
-import { dayPeriodName } from '../../../l10n/date-names';
 
 export const HEIGHT_PER_MINUTE = 1;
 export const HOUR_HEIGHT = 60;
@@ -134,7 +133,7 @@ export function timeLineLabels(hourHeight = HOUR_HEIGHT, totalHeight = HOURS_ARE
   return labels;
 }
 
-/** The default hour label: 1 to 12 and the language's mark for before noon or from noon. */
-export function hourLabel(hour: number, localeName?: string): { number: string; suffix: string } {
-  return { number: String(((hour - 1 + 12) % 12) + 1), suffix: dayPeriodName(hour, localeName) };
+/** The default hour label: 1 to 12 and "am" before noon, "pm" from noon; the same in every language. */
+export function hourLabel(hour: number): { number: string; suffix: string } {
+  return { number: String(((hour - 1 + 12) % 12) + 1), suffix: hour < 12 ? 'am' : 'pm' };
 }
