@@ -5,6 +5,19 @@ import type { Page } from '@playwright/test';
 import { expect, preferLanguages, storePreferences, test, title } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
+/** Opens the app with its code held back until `release` is called. */
+async function openHeld(page: Page): Promise<() => void> {
+  await quietDevServer(page);
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/src/main.tsx', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  return release;
+}
+
 test.describe('The first frame', () => {
   const cases = [
     { languages: ['en-GB'], home: 'Resume', dir: 'ltr' },
@@ -15,15 +28,8 @@ test.describe('The first frame', () => {
   for (const { languages, home, dir } of cases) {
     test(`is painted by the page for ${languages.join(', ')} ("${home}", ${dir}) before the app's code arrives`, async ({ page }) => {
       await preferLanguages(page, languages);
-      await quietDevServer(page);
       // Hold the app's code back until the page's own frame has been looked at.
-      let release!: () => void;
-      const held = new Promise<void>((done) => (release = done));
-      await page.route('**/src/main.tsx', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.goto('/', { waitUntil: 'commit' });
+      const release = await openHeld(page);
       const boot = page.locator('#k-boot');
       await expect(boot).toBeVisible();
       await expect(boot).toContainText(home);
@@ -43,19 +49,6 @@ test.describe('The first frame', () => {
 });
 
 test.describe('The top of the home section in the first frame', () => {
-  /** Opens the app with its code held back until `release` is called. */
-  async function openHeld(page: Page): Promise<() => void> {
-    await quietDevServer(page);
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/src/main.tsx', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'commit' });
-    return release;
-  }
-
   test('is painted by the page in the device\'s language where the frame then draws it', async ({ page }) => {
     await preferLanguages(page, ['fr-FR']);
     const release = await openHeld(page);

@@ -1,6 +1,7 @@
 // A heavy student's timetable, made up but shaped like a real one: per unit of scale 20 teachers,
 // 20 subjects (each with its teacher) and 40 class times over the school week. The benchmarks
-// seed the app with it at 1× and 10×.
+// seed the app with it at 1× and 10×, and with reminders made the same way.
+import { ChecklistItem, Reminder } from '../src/database/models/reminder';
 import { Teacher } from '../src/database/models/teacher';
 import { Subject } from '../src/database/models/subject';
 import { Schedule } from '../src/database/models/schedule';
@@ -51,4 +52,34 @@ export function heavyStudent(scale: number): TimetableRecords {
     }));
   }
   return { teachers, subjects, schedules };
+}
+
+const TITLES = ['Essay', 'Exam', 'Lab report', 'Reading', 'Worksheet', 'Project', 'Revision', 'Presentation'];
+const COLORS = ['ff2196f3', 'ff4caf50', 'ffe91e63', 'ffff9800', 'ff9c27b0'];
+
+function dayText(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * `count` reminders with a two-task checklist, one in `dailyEvery` repeating daily and the others
+ * due `dueInDays(i)` days from today, each for one of the first `subjects` subjects in turn.
+ */
+export function heavyReminders(count: number, options: { dailyEvery: number; dueInDays: (i: number) => number; subjects: number }): Reminder[] {
+  const today = new Date();
+  return Array.from({ length: count }, (_, i) => {
+    const daily = i % options.dailyEvery === 0;
+    const due = new Date(today.getFullYear(), today.getMonth(), today.getDate() + options.dueInDays(i));
+    return new Reminder({
+      title: `${TITLES[i % TITLES.length]} ${i + 1}`,
+      description: `Chapter ${(i % 12) + 1}, exercises ${i % 9}–${(i % 9) + 4}`,
+      tasks: [new ChecklistItem('Read', i % 2 === 0), new ChecklistItem('Write', false)],
+      due_date: daily ? undefined : dayText(due),
+      repeat_daily: daily ? 1 : 0,
+      color: COLORS[i % COLORS.length],
+      images: [],
+      active: 1,
+      subjects_idSubject: (i % options.subjects) + 1,
+    });
+  });
 }

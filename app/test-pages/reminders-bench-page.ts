@@ -5,7 +5,6 @@ import { provide } from '../src/platform/registry';
 import { webDatabase } from '../src/platform/database/web';
 import { webFiles } from '../src/platform/files/web';
 import { capacitorPreferences } from '../src/platform/preferences/capacitor';
-import { ChecklistItem, Reminder } from '../src/database/models/reminder';
 import { Schedule } from '../src/database/models/schedule';
 import { Subject } from '../src/database/models/subject';
 import { RemindersTable } from '../src/database/tables/reminders-table';
@@ -13,18 +12,14 @@ import { ScheduleTable } from '../src/database/tables/schedule-table';
 import { SubjectsTable } from '../src/database/tables/subjects-table';
 import { TimetableTable } from '../src/database/tables/timetable-table';
 import { database, insertStatement } from '../src/database/tables/table-support';
+import { heavyReminders } from './heavy-student';
 
 provide('database', webDatabase);
 provide('files', webFiles);
 provide('preferences', capacitorPreferences);
 
-const TITLES = ['Essay', 'Exam', 'Lab report', 'Reading', 'Worksheet', 'Project', 'Revision', 'Presentation'];
 const COLORS = ['ff2196f3', 'ff4caf50', 'ffe91e63', 'ffff9800', 'ff9c27b0'];
 const STARTS = ['08:00', '09:00', '10:15', '11:15', '12:30', '14:00', '15:00', '16:00'];
-
-function dayText(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 async function seed(scale: number): Promise<{ subjects: number; schedules: number; reminders: number }> {
   const subjects: Subject[] = [];
@@ -38,25 +33,7 @@ async function seed(scale: number): Promise<{ subjects: number; schedules: numbe
 
   const db = await database();
   await db.run('DELETE FROM reminders');
-  const today = new Date();
-  const statements = [];
-  for (let i = 0; i < 500 * scale; i++) {
-    const daily = i % 50 === 0;
-    const due = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 60 + ((i * 37) % 365));
-    const reminder = new Reminder({
-      title: `${TITLES[i % TITLES.length]} ${i + 1}`,
-      description: `Chapter ${(i % 12) + 1}, exercises ${i % 9}–${(i % 9) + 4}`,
-      tasks: [new ChecklistItem('Read', i % 2 === 0), new ChecklistItem('Write', false)],
-      due_date: daily ? undefined : dayText(due),
-      repeat_daily: daily ? 1 : 0,
-      color: COLORS[i % COLORS.length],
-      images: [],
-      active: 1,
-      subjects_idSubject: (i % (20 * scale)) + 1,
-    });
-    statements.push(insertStatement('reminders', reminder.toMap()));
-  }
-  await db.batch(statements);
+  await db.batch(heavyReminders(500 * scale, { dailyEvery: 50, dueInDays: (i) => -60 + ((i * 37) % 365), subjects: 20 * scale }).map((r) => insertStatement('reminders', r.toMap())));
   return {
     subjects: (await SubjectsTable.getSubjects())?.length ?? 0,
     schedules: (await ScheduleTable.getSchedules())?.length ?? 0,
