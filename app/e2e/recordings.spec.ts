@@ -44,6 +44,9 @@ async function openApp(page: Page, preferences: Record<string, string> = {}): Pr
   }, preferences);
   await page.goto('/?ads=fail-interstitial');
   await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
+  // the frame opens on the home summary and moves to the stored section once preferences are read;
+  // Add acts on whatever section is shown, so wait for the move
+  if (preferences.home_section === 'recordings') await expect(title(page)).toHaveText('Recordings', { timeout: 15_000 });
 }
 
 const liveMicrophones = (page: Page) =>
