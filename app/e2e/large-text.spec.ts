@@ -152,6 +152,25 @@ for (const mode of Object.keys(MODES) as Mode[]) {
         await page.context().close();
       });
 
+      test('keeps the banner at its ad size with each line it shows whole', async ({ browser }) => {
+        const page = await openApp(browser, mode, language);
+        const banner = page.locator('.kha-banner');
+        await expect(banner).toBeVisible();
+        const lines = await banner.evaluate((root) => {
+          const box = root.getBoundingClientRect();
+          return [...root.querySelectorAll('.kha-banner-text > *')]
+            .filter((line) => line.checkVisibility())
+            .map((line) => {
+              const r = line.getBoundingClientRect();
+              return { text: line.textContent, inside: r.top >= box.top - 1 && r.bottom <= box.bottom + 1 };
+            });
+        });
+        expect(lines[0]).toEqual({ text: 'Kestrela', inside: true });
+        expect(lines.filter((line) => !line.inside)).toEqual([]);
+        expect((await banner.boundingBox())!.height).toBe(50);
+        await page.context().close();
+      });
+
       test('leaves every form and dialog usable', async ({ browser }) => {
         const page = await openApp(browser, mode, language);
         const back = async (testId: string) => {
