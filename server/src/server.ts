@@ -103,7 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sharing, { store, config, now, generateCode });
   await app.register(health, { store, config, now });
   await app.register(async (files) => {
-    await files.register(securityHeaders, { connectSources: config.cspConnectSources });
+    await files.register(securityHeaders, { connectSources: config.cspConnectSources, appDir: config.appDir });
     await files.register(appFiles, { appDir: config.appDir });
   });
   return app;

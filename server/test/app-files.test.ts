@@ -1,5 +1,6 @@
 // The server also hands out the built app: files with the right caching, the app's page for its own
 // paths, the browser's security headers, and the health answers for whoever watches the service.
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { request } from 'node:http';
@@ -152,6 +153,30 @@ describe('Serving the built app', () => {
     const answer = await fetch(`${server.url}/timetable`, { method: 'POST' });
     expect(answer.status).toBe(404);
     expect(await answer.json()).toEqual({ error: 'Not found' });
+  });
+});
+
+describe('A page with a script of its own', () => {
+  const scriptSources = (headers: Headers) =>
+    (headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!.slice(1);
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  it('allows exactly that script by its hash, and follows a new build of the page', async () => {
+    const dir = builtApp();
+    const first = 'document.title = "Ünïcode";';
+    // A data block never runs and an external script is allowed as the app's own: neither needs a hash.
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${first}</script><script type="application/json" id="k-code">{"a":1}</script><script src="./x.js"></script>`);
+    const server = await startServer({ spot: freshSpot('sqlite'), config: { appDir: dir } });
+    for (const path of ['/', '/timetable', '/assets/index-B3x9_kQa.js']) {
+      const sources = scriptSources((await get(server.url + path)).headers);
+      expect(sources).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(first)]);
+    }
+
+    const second = 'console.log(2)';
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Kestrela</title><script>${second}</script>`);
+    const sources = scriptSources((await get(server.url + '/')).headers);
+    expect(sources).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(second)]);
+    expect(sources).not.toContain("'unsafe-inline'");
   });
 });
 
