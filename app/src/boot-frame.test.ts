@@ -2,8 +2,8 @@
 // boot-frame.js) before the app's code runs; these checks keep that picture equal to what the
 // frame then draws in its place.
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { findExact } from './l10n/intl/messages-all';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { deferredLibraries, findExact } from './l10n/intl/messages-all';
 import { supportedLocales } from './l10n/locale';
 import { lightThemeVariables } from './theme/scheme';
 
@@ -12,6 +12,9 @@ const script = readFileSync(new URL('../public/boot-frame.js', import.meta.url),
 const normalize = (colour: string) => colour.replace(/\.0%/g, '%').replace(/\.0(?=\s)/g, '');
 
 describe('The page\'s own first frame', () => {
+  beforeAll(async () => {
+    for (const load of deferredLibraries.values()) await load();
+  });
   const texts = JSON.parse(/var texts = (\{[\s\S]*?\n {2}\});/.exec(script)![1]!) as Record<string, Record<string, string>>;
   // Every text the page's markup asks for, and the home title the script sets itself.
   const keys = ['pageHomeTitle', ...[...html.matchAll(/data-k="(\w+)"/g)].map((m) => m[1]!)];

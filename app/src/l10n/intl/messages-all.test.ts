@@ -46,11 +46,30 @@ describe('Locale names', () => {
   });
 });
 
+/** A fresh module with every catalogue fetched. */
+async function allLoaded() {
+  const mod = await fresh();
+  for (const load of mod.deferredLibraries.values()) await load();
+  return mod;
+}
+
 describe('Finding a catalogue', () => {
   it.each(['ar', 'en', 'es', 'fr', 'hi', 'pt'])('finds %s by its exact code', async (code) => {
-    const { findExact, messagesExistFor } = await fresh();
+    const { findExact, messagesExistFor } = await allLoaded();
     expect(findExact(code)?.localeName).toBe(code);
     expect(messagesExistFor(code)).toBe(true);
+  });
+
+  it('has English from the start and fetches another language only when it is asked for', async () => {
+    const mod = await fresh();
+    expect(mod.findExact('en')?.localeName).toBe('en');
+    expect(mod.findExact('fr')).toBeNull();
+    expect(mod.findGeneratedMessagesFor('fr_CA')).toBeNull();
+    await mod.initializeMessages('fr_CA');
+    expect(mod.findExact('fr')?.localeName).toBe('fr');
+    expect(mod.messageRegistry()?.lookupMessage('fr_CA', 'rateUs', [])).toBe('Notez-nous');
+    // Only the language asked for.
+    expect(mod.findExact('es')).toBeNull();
   });
 
   it.each(['de', 'es_MX', 'ES', '', 'constructor', '__proto__'])('finds nothing exactly for %j', async (name) => {
@@ -67,7 +86,7 @@ describe('Finding a catalogue', () => {
     ['de_DE', null],
     ['C', null],
   ])('matches %s to the catalogue %s through the candidate names', async (name, code) => {
-    const { findGeneratedMessagesFor } = await fresh();
+    const { findGeneratedMessagesFor } = await allLoaded();
     expect(findGeneratedMessagesFor(name)?.localeName ?? null).toBe(code);
   });
 });

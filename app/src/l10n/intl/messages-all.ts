@@ -1,51 +1,46 @@
 // Finding and registering the catalogues: which of the six languages a locale name stands for, the registry
-// of the ones loaded so far, and the lookup of one key in the catalogue of the current locale name.
+// of the ones loaded so far, and the lookup of one key in the catalogue of the current locale name. English,
+// the texts every other catalogue falls back on, is part of the program; each other catalogue is fetched
+// when its language is first asked for, so that start-up carries one language, not six.
 import { currentLocaleName } from './current-locale';
 import { isolatedArgument } from './isolate';
 import { canonicalizedLocale, firstMatchingCandidate } from './locale-names';
 import type { MessageLookup } from './message-lookup';
-import { messages as messagesAr } from './messages-ar';
 import { messages as messagesEn } from './messages-en';
-import { messages as messagesEs } from './messages-es';
-import { messages as messagesFr } from './messages-fr';
-import { messages as messagesHi } from './messages-hi';
-import { messages as messagesPt } from './messages-pt';
 
 export { canonicalizedLocale, languagePart, localeCandidates } from './locale-names';
 
 type LibraryLoader = () => Promise<void>;
 
-// Every catalogue is part of the program, so nothing is fetched and each loader completes at once.
-const loaded: LibraryLoader = () => Promise.resolve();
+/** The catalogues fetched so far, English from the start. */
+const fetched = new Map<string, MessageLookup>([['en', messagesEn]]);
+
+/** Fetches a catalogue once; a failed fetch is tried again on the next call. */
+function fetchedOnce(code: string, load: () => Promise<{ messages: MessageLookup }>): LibraryLoader {
+  let loading: Promise<void> | null = null;
+  return () =>
+    (loading ??= load().then(
+      ({ messages }) => void fetched.set(code, messages),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+}
 
 /** The loader of each language code. A Map, so that names such as "constructor" are never taken for codes. */
 export const deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([
-  ['ar', loaded],
-  ['en', loaded],
-  ['es', loaded],
-  ['fr', loaded],
-  ['hi', loaded],
-  ['pt', loaded],
+  ['ar', fetchedOnce('ar', () => import('./messages-ar'))],
+  ['en', () => Promise.resolve()],
+  ['es', fetchedOnce('es', () => import('./messages-es'))],
+  ['fr', fetchedOnce('fr', () => import('./messages-fr'))],
+  ['hi', fetchedOnce('hi', () => import('./messages-hi'))],
+  ['pt', fetchedOnce('pt', () => import('./messages-pt'))],
 ]);
 
-/** The catalogue of exactly this language code, or null for any other text. */
+/** The catalogue of exactly this language code once it has been loaded, or null (also for any other text). */
 export function findExact(code: string): MessageLookup | null {
-  switch (code) {
-    case 'ar':
-      return messagesAr;
-    case 'en':
-      return messagesEn;
-    case 'es':
-      return messagesEs;
-    case 'fr':
-      return messagesFr;
-    case 'hi':
-      return messagesHi;
-    case 'pt':
-      return messagesPt;
-    default:
-      return null;
-  }
+  return deferredLibraries.has(code) ? (fetched.get(code) ?? null) : null;
 }
 
 /** Whether a catalogue exists for exactly this name; a failure while finding it counts as none. */
@@ -121,7 +116,9 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   const code = firstMatchingCandidate(localeName, (name) => deferredLibraries.has(name));
   if (code === null) return false;
   const loader = deferredLibraries.get(code);
-  if (loader) await loader();
+  // A catalogue that cannot be fetched (a dropped link) leaves its texts in English, each text's own
+  // default, rather than no frame at all; the next load tries again.
+  if (loader) await loader().catch(() => undefined);
   registry ??= new CompositeMessageLookup();
   registry.addLocale(code, findGeneratedMessagesFor);
   return true;
