@@ -1,6 +1,7 @@
 // Build of the phone app. Ionic declares no side-effect-free modules, so without the rule below
 // every Ionic element would be bundled whether a screen uses it or not.
 import { defineConfig, type Plugin } from 'vite';
+import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -75,11 +76,13 @@ self.addEventListener('notificationclick', (e) => {
 }
 
 /**
- * The page paints its first frame from its own inline styles, so the build's stylesheets and
- * scripts must not hold that paint back: they load alongside and apply when they arrive. Start-up
- * keeps the page's own frame up until they have. The scripts are asked for at low priority: the
- * browser (and a phone's slow link) then serves the page and its first frame first, and treats
- * the code as what it is, not needed for that paint.
+ * The page paints its first frame from its own inline styles and the texts its own small script
+ * (public/boot-frame.js) writes in, so neither the build's stylesheets nor its code may hold that
+ * paint back. The script is written into the built page itself, so the first frame needs no request
+ * of its own (the sharing server's content policy allows it by its hash); stylesheets load alongside
+ * and apply when they arrive (start-up keeps the page's own frame up until they have); the code is
+ * asked for only once that frame is on the screen: the script reads the list below and adds it then,
+ * so its download and evaluation never stand between the page and its first full picture.
  */
 function codeAfterFirstPaint(): Plugin {
   return {
@@ -87,13 +90,89 @@ function codeAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html
+      handler: (html, { bundle }) => {
+        const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {} };
+        const out = html
           // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
           .replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`)
-          .replace(/<(script type="module"|link rel="modulepreload")([^>]*)>/g, (_, tag: string, rest: string) => `<${tag}${rest} fetchpriority="low">`),
+          .replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_, src: string) => {
+            code.entry = src;
+            return '';
+          })
+          .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (_, href: string) => {
+            code.preload.push(href);
+            return '';
+          });
+        if (code.entry === null) throw new Error('The page has no entry script to load after its first frame');
+        if (bundle) addLoadedOnDemand(code, bundle);
+        const tag = '<script src="./boot-frame.js" async></script>';
+        if (!out.includes(tag)) throw new Error('The page does not load boot-frame.js, which draws its first frame and loads its code');
+        const script = readFileSync(join(import.meta.dirname, 'public', 'boot-frame.js'), 'utf8');
+        // A data block, not a script: nothing in it runs.
+        const list = `<script type="application/json" id="k-code">${JSON.stringify(code)}</script>`;
+        return out.replace(tag, () => `${list}\n    <script>${script}</script>`);
+      },
     },
   };
+}
+
+/** What boot-frame.js asks for once the first frame is up. */
+interface CodeList {
+  entry: string | null;
+  preload: string[];
+  styles: string[];
+  /** Per section id, the code its screen loads on demand beyond the first bundle. */
+  sections: Record<string, { scripts: string[]; styles: string[] }>;
+  /** Per language code, its catalogue, loaded on demand. */
+  languages: Record<string, { scripts: string[]; styles: string[] }>;
+}
+
+/** Each section's screen module, by the section ids the stored home section takes. */
+const SECTION_SCREENS: Record<string, string> = {
+  resume: 'home-screen',
+  schedule: 'schedule-screen',
+  subjects: 'subjects-screen',
+  teachers: 'teachers-screen',
+  reminders: 'reminders-screen',
+  calendar: 'calendar-screen',
+  recordings: 'recordings-screen',
+  scan: 'scanner-screen',
+};
+
+/**
+ * The files a chunk loaded on demand brings beyond the first bundle: itself, what it imports, and
+ * their styles. The page asks for those of the section and language it is about to show together
+ * with the first bundle, rather than one round trip after it.
+ */
+function addLoadedOnDemand(code: CodeList, bundle: Rollup.OutputBundle): void {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const first = new Set(code.preload.concat(code.entry ?? []).map((href) => href.replace(/^\.\//, '')));
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const filesOf = (chunk: Rollup.OutputChunk) => {
+    const scripts = new Set<string>();
+    const styles = new Set<string>();
+    const visit = (c: Rollup.OutputChunk) => {
+      if (first.has(c.fileName) || scripts.has(c.fileName)) return;
+      scripts.add(c.fileName);
+      for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+      for (const name of c.imports) {
+        const next = byName.get(name);
+        if (next) visit(next);
+      }
+    };
+    visit(chunk);
+    return { scripts: [...scripts].map((f) => `./${f}`), styles: [...styles].map((f) => `./${f}`) };
+  };
+  const moduleChunk = (pattern: RegExp) => chunks.find((c) => c.facadeModuleId !== null && pattern.test(c.facadeModuleId.split('\\').join('/')));
+  for (const [section, screen] of Object.entries(SECTION_SCREENS)) {
+    const chunk = moduleChunk(new RegExp(`/src/screens/${screen}\\.tsx$`));
+    if (!chunk) throw new Error(`No chunk for the ${section} section's screen (${screen})`);
+    code.sections[section] = filesOf(chunk);
+  }
+  for (const chunk of chunks) {
+    const language = /\/src\/l10n\/intl\/messages-([a-z]{2})\.ts$/.exec(chunk.facadeModuleId?.split('\\').join('/') ?? '')?.[1];
+    if (language) code.languages[language] = filesOf(chunk);
+  }
 }
 
 /**
@@ -145,7 +224,12 @@ export default defineConfig({
         codeSplitting: {
           // React in a file of its own: it changes far less often than the app, so a phone keeps it
           // across the app's updates, and neither file grows past what a phone parses in one go.
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ },
+            // The database's helper and tables in one file rather than a dozen small ones: every
+            // section needs them, and on a phone's link each file costs a round trip of its own.
+            { name: 'data', test: /[\\/]src[\\/]database[\\/](?!migration-progress)/ },
+          ],
         },
       },
     },

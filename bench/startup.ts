@@ -102,10 +102,19 @@ function stop(child: ChildProcess): void {
   }
 }
 
-/** Gzip size of the JavaScript the page loads before its first frame (entry and preloads). */
+/**
+ * Gzip size of the JavaScript a first visit asks for at start-up: the first bundle (entry and
+ * preloads) and the home section's code, as the page lists them for its own script to load once
+ * its first frame is up (or as plain tags, in a page without that list).
+ */
 function initialJsGzipKb(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set<string>();
+  const list = /<script type="application\/json" id="k-code">([^<]*)<\/script>/.exec(html);
+  if (list) {
+    const code = JSON.parse(list[1]!) as { entry: string; preload: string[]; sections: Record<string, { scripts: string[] }> };
+    for (const f of [code.entry, ...code.preload, ...(code.sections.resume?.scripts ?? [])]) files.add(f);
+  }
   for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]!);
   for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]!);
   let bytes = 0;

@@ -1,8 +1,68 @@
 // The page's own first frame (index.html) in the device's language, chosen as the string catalogue
 // chooses its language: the home title, and the home section's shortcuts and first card when the
-// home section is the one that will show. A file of its own rather than inline, so that the
-// server's content policy can allow only the app's own scripts.
+// home section is the one that will show. Once that frame is on the screen, the app's code (the
+// list the build leaves in the page) is asked for. A file of its own rather than inline, so that
+// the server's content policy can allow only the app's own scripts.
 (function () {
+  var codeAskedFor = false;
+  var askForCode = whenParsed(function () {
+    if (codeAskedFor) return;
+    codeAskedFor = true;
+    loadCode();
+  });
+  // Two frames on, the first frame with its texts has been painted. A page opened out of sight
+  // paints no frames; its code comes after a moment all the same.
+  requestAnimationFrame(function () {
+    requestAnimationFrame(function () {
+      setTimeout(askForCode, 0);
+    });
+  });
+  setTimeout(askForCode, 1000);
+
+  /** Runs `work` once the whole page has been read, so that the code's list is there. */
+  function whenParsed(work) {
+    return function () {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', work, { once: true });
+      else work();
+    };
+  }
+
+  /**
+   * Asks for the build's code from the list it leaves in the page (none in development, where the
+   * page loads it itself): the first bundle, and with it the code of the section and the
+   * catalogue of the language about to show, which the app would otherwise fetch only after it.
+   */
+  function loadCode() {
+    var list = document.getElementById('k-code');
+    if (!list) return;
+    var code = JSON.parse(list.textContent);
+    var scripts = code.preload.slice();
+    var styles = [];
+    var extra = [code.sections[home === null ? 'resume' : home], code.languages[language]];
+    for (var e = 0; e < extra.length; e++) {
+      if (!extra[e]) continue;
+      scripts = scripts.concat(extra[e].scripts);
+      styles = styles.concat(extra[e].styles);
+    }
+    // The entry first: it is the largest file, and the one everything else waits for.
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = code.entry;
+    document.head.appendChild(script);
+    for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null);
+    for (var j = 0; j < styles.length; j++) addLink('preload', styles[j], 'style');
+  }
+
+  function addLink(rel, href, as) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+
   var texts = {
     "en": {"pageHomeTitle": "Resume", "pageScheduleTitle": "Schedule", "pageSubjectsTitle": "Subjects", "pageTeachersTitle": "Teachers", "pageRemindersTitle": "Reminders", "pageCalendarTitle": "Calendar", "pageRecordingsTitle": "Recordings", "pageScannerTitle": "Scan", "rateUs": "Rate us", "helpImprove": "Help us improve by leaving a 5-star rating on our application.", "hide": "Hide", "accept": "Accept"},
     "ar": {"pageHomeTitle": "الملخص", "pageScheduleTitle": "الجدول", "pageSubjectsTitle": "المواد", "pageTeachersTitle": "المعلمون", "pageRemindersTitle": "التذكيرات", "pageCalendarTitle": "التقويم", "pageRecordingsTitle": "التسجيلات", "pageScannerTitle": "المسح الضوئي", "rateUs": "قيّمنا", "helpImprove": "ساعدنا على التحسن بمنح تطبيقنا تقييم 5 نجوم.", "hide": "إخفاء", "accept": "موافق"},
