@@ -33,7 +33,8 @@ async function main() {
     });
 
   const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
-  // Loading completes at once, so the very first frame has its texts.
+  // English is part of the program; another language's catalogue was asked for by the page
+  // together with this code, so the very first frame has its texts either way.
   await S.load(locale);
   applyDirection(locale);
 

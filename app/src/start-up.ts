@@ -77,7 +77,7 @@ export function prepareWhileIdle(): Promise<void> {
     whenIdle(() => {
       void (async () => {
         try {
-          // The database code is not part of the first bundle; it arrives here, while idle.
+          // Opening the database starts its worker and engine; that waits for this idle moment.
           const { DBHelper } = await import('./database/db-helper');
           await new DBHelper().database;
         } catch {
