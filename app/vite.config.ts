@@ -90,7 +90,9 @@ function codeAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { bundle }) => {
+      handler: (html, { path, bundle }) => {
+        // Only the app's own page; the test pages built with this configuration load their code as usual.
+        if (path !== '/index.html') return html;
         const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {} };
         const out = html
           // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
