@@ -4,56 +4,38 @@ import type { createClient } from 'redis';
 
 export type RedisClient = ReturnType<typeof createClient>;
 
-// KEYS: bytes counter, expiry times (sorted set of codes), sizes (hash of codes). ARGV[1]: now.
-// Forgets the sizes of shares whose time is up, a bounded number per call so no call runs long.
+// KEYS: bytes counter, expiry times (sorted set of entries), sizes (hash of codes). ARGV[1]: now.
+// Forgets the sizes of shares whose time is up, a bounded number per call so no call runs long. An
+// entry is `code:size:expiresAt`; one that is a bare code was written before the size moved into the
+// entry, and its size is in the hash.
 const FORGET_EXPIRED = `
 local gone = redis.call('ZRANGEBYSCORE', KEYS[2], '-inf', ARGV[1], 'LIMIT', 0, 256)
-for _, code in ipairs(gone) do
-  local size = redis.call('HGET', KEYS[3], code)
+for _, entry in ipairs(gone) do
+  local size = string.match(entry, '^[^:]+:(%d+):')
+  if not size then
+    size = redis.call('HGET', KEYS[3], entry)
+    redis.call('HDEL', KEYS[3], entry)
+  end
   if size then redis.call('DECRBY', KEYS[1], size) end
-  redis.call('HDEL', KEYS[3], code)
-  redis.call('ZREM', KEYS[2], code)
+  redis.call('ZREM', KEYS[2], entry)
 end
 return #gone
 `;
 
-// KEYS as above, then the share's key and its reservation's key. ARGV: now, code, size, quota,
-// expiry time. Reserves room and the code for a share whose payload is then sent with a plain SET:
-// a payload passed through a script costs Redis twice the time of the SET itself. Answers -1 when
-// the quota would be passed, 0 when the code is taken (or being taken), 1 when reserved. Expired
-// shares are forgotten here only when room is short; the purge timer forgets them otherwise.
-const RESERVE = `
-if redis.call('EXISTS', KEYS[4]) == 1 then return 0 end
-if not redis.call('SET', KEYS[5], '1', 'NX', 'PX', 10000) then return 0 end
-local size = tonumber(ARGV[3])
-if tonumber(redis.call('GET', KEYS[1]) or '0') + size > tonumber(ARGV[4]) then
-  ${FORGET_EXPIRED.replace('return #gone', '')}
-  if tonumber(redis.call('GET', KEYS[1]) or '0') + size > tonumber(ARGV[4]) then
-    redis.call('DEL', KEYS[5])
-    return -1
-  end
-end
-local old = redis.call('HGET', KEYS[3], ARGV[2])
-if old then redis.call('DECRBY', KEYS[1], old) end
-redis.call('INCRBY', KEYS[1], size)
-redis.call('HSET', KEYS[3], ARGV[2], size)
-redis.call('ZADD', KEYS[2], ARGV[5], ARGV[2])
-return 1
-`;
-
-// KEYS: the counters. ARGV: code, size. Gives back a reservation whose SET did not go through.
-const RELEASE = `
-if redis.call('HGET', KEYS[3], ARGV[1]) == ARGV[2] then
-  redis.call('DECRBY', KEYS[1], ARGV[2])
-  redis.call('HDEL', KEYS[3], ARGV[1])
-  redis.call('ZREM', KEYS[2], ARGV[1])
-end
-return 1
+// KEYS as above, then the share's key. ARGV: now, entry, size, quota. Runs only when a share just
+// stored took the count over the quota: expired shares are forgotten first, and if room is still
+// short the share is taken back. Answers 1 kept, -1 taken back.
+const SETTLE = `
+${FORGET_EXPIRED.replace('return #gone', '')}
+if tonumber(redis.call('GET', KEYS[1]) or '0') <= tonumber(ARGV[4]) then return 1 end
+if redis.call('ZREM', KEYS[2], ARGV[2]) == 1 then redis.call('DECRBY', KEYS[1], ARGV[3]) end
+redis.call('DEL', KEYS[4])
+return -1
 `;
 
 const sha1 = (script: string) => createHash('sha1').update(script).digest('hex');
 const script = (text: string) => ({ text, sha: sha1(text) });
-const SCRIPTS = { forget: script(FORGET_EXPIRED), reserve: script(RESERVE), release: script(RELEASE) };
+const SCRIPTS = { forget: script(FORGET_EXPIRED), settle: script(SETTLE) };
 
 /** The bytes counter, the expiry times and the sizes of one service's shares. */
 export function counterKeys(keyPrefix: string): string[] {
@@ -62,10 +44,6 @@ export function counterKeys(keyPrefix: string): string[] {
 
 export function shareKey(keyPrefix: string, code: string): string {
   return `${keyPrefix}share:${code}`;
-}
-
-function reservationKey(keyPrefix: string, code: string): string {
-  return `${keyPrefix}taking:${code}`;
 }
 
 // The expiry time goes in front of the payload as well, so the server's own clock decides what is
@@ -103,23 +81,33 @@ export interface PutFields {
 
 /**
  * Stores a share if its code is free and the quota has room: 1 stored, 0 code taken, -1 quota
- * reached. Two steps, each one command: the reservation script, then the payload's SET NX EX. A
- * reservation whose SET failed with an error stays counted until its expiry time, like a share.
+ * reached. A script would make this one atomic step, but running one costs Redis more than the three
+ * commands together, so they go in one MULTI, in one round trip: SET NX EX carries the payload and
+ * decides who has the code, the share's entry goes into the expiry set, and the byte count rises.
+ * Only the rare share that finds its code taken or the quota passed takes a second trip to undo its
+ * counting. The count always equals the sizes of the entries, so even a share whose undoing never
+ * arrived is forgotten at its expiry time.
  */
 export async function putShare(client: RedisClient, { keyPrefix, code, payload, ttlSeconds, now, quotaBytes }: PutFields): Promise<number> {
   const expiresAt = now + ttlSeconds * 1000;
-  const counters = counterKeys(keyPrefix);
-  const size = String(payload.length);
-  const reserved = await runScript(client, 'reserve', [...counters, shareKey(keyPrefix, code), reservationKey(keyPrefix, code)], [
-    String(now),
-    code,
-    size,
-    String(quotaBytes),
-    String(expiresAt),
-  ]);
-  if (reserved !== 1) return reserved;
-  const stored = await client.set(shareKey(keyPrefix, code), encode(expiresAt, payload), { condition: 'NX', expiration: { type: 'EX', value: ttlSeconds } });
-  if (stored === 'OK') return 1;
-  await runScript(client, 'release', counters, [code, size]);
-  return 0;
+  const [bytes, expiry] = counterKeys(keyPrefix);
+  const key = shareKey(keyPrefix, code);
+  const size = payload.length;
+  const entry = `${code}:${size}:${expiresAt}`;
+  const [stored, added, total] = (await client
+    .multi()
+    .set(key, encode(expiresAt, payload), { condition: 'NX', expiration: { type: 'EX', value: ttlSeconds } })
+    .zAdd(expiry!, { score: expiresAt, value: entry }, { condition: 'NX' })
+    .incrBy(bytes!, size)
+    .exec()) as unknown as [string | null, number, number];
+  if (stored !== 'OK') {
+    // Someone else has the code: this share counted for nothing.
+    const undo = client.multi().decrBy(bytes!, size);
+    await (added === 1 ? undo.zRem(expiry!, entry) : undo).exec();
+    return 0;
+  }
+  // The very same entry was there already (and counts for both): count this share once.
+  if (added !== 1) await client.decrBy(bytes!, size);
+  if (total <= quotaBytes) return 1;
+  return runScript(client, 'settle', [...counterKeys(keyPrefix), key], [String(now), entry, String(size), String(quotaBytes)]);
 }
