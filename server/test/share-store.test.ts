@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARES_FILE } from '../src/stores/sqlite-share-store.js';
-import { StoreUnavailableError } from '../src/stores/share-store.js';
+import { StoreFullError, StoreUnavailableError } from '../src/stores/share-store.js';
 import {
   REDIS_URL,
   STORE_KINDS,
@@ -165,6 +165,103 @@ describe('The Redis store', () => {
     await client.set(`${spot.place}share:BROKEN01`, 'no expiry in front', { expiration: { type: 'EX', value: 60 } });
     await client.close();
     expect(await store.get('BROKEN01')).toBeNull();
+    await store.close();
+  });
+
+  // What the store counts against the quota: the byte count, and the expiry entries it forgets by.
+  async function counted(spot: { place: string }) {
+    const client = createClient({ url: REDIS_URL });
+    await client.connect();
+    const bytes = Number((await client.get(`${spot.place}bytes`)) ?? 0);
+    const entries = await client.zRange(`${spot.place}expiry`, 0, -1);
+    const sizes = await client.hGetAll(`${spot.place}sizes`);
+    await client.close();
+    return { bytes, entries: entries.length, sizes: Object.keys(sizes).length };
+  }
+
+  it('counts a share once, whoever wins the race for its code, and forgets it when it expires', async () => {
+    const clock = new TestClock();
+    const spot = freshSpot('redis');
+    const store = await openStoreAt(spot, clock.now);
+    // Shares of one size at one time have the same expiry entry, so sizes repeat here on purpose.
+    const size = (i: number) => 10 + (i % 3);
+    const results = await Promise.all(Array.from({ length: 30 }, (_, i) => store.put('RACE0001', 'x'.repeat(size(i)), 60)));
+    const winner = results.indexOf(true);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(await counted(spot)).toEqual({ bytes: size(winner), entries: 1, sizes: 0 });
+    await store.put('OTHER001', 'yz', 120);
+    expect(await counted(spot)).toMatchObject({ bytes: size(winner) + 2, entries: 2 });
+    clock.advance(60_000);
+    await store.purgeExpired();
+    expect(await counted(spot)).toEqual({ bytes: 2, entries: 1, sizes: 0 });
+    expect(await store.get('OTHER001')).toBe('yz');
+    await store.close();
+  });
+
+  it('takes back a share that would pass the quota, leaving no trace of it', async () => {
+    const spot = freshSpot('redis');
+    const store = await openStoreAt(spot, undefined, { quotaBytes: 10 });
+    expect(await store.put('FITS0001', 'abcdef', DAY)).toBe(true);
+    await expect(store.put('FULL0001', 'ghijkl', DAY)).rejects.toBeInstanceOf(StoreFullError);
+    expect(await store.get('FULL0001')).toBeNull();
+    expect(await counted(spot)).toEqual({ bytes: 6, entries: 1, sizes: 0 });
+    expect(await store.put('FITS0002', 'mnop', DAY)).toBe(true);
+    await store.close();
+  });
+
+  it('of shares made at once past the quota, keeps as many as fit and takes back the rest', async () => {
+    const spot = freshSpot('redis');
+    const store = await openStoreAt(spot, undefined, { quotaBytes: 20 });
+    const outcomes = await Promise.all(
+      Array.from({ length: 7 }, (_, i) => store.put(`BURST00${i}`, 'abcdef', DAY).then(String, (error: Error) => error.name)),
+    );
+    expect(outcomes.filter((outcome) => outcome === 'true')).toHaveLength(3);
+    expect(outcomes.filter((outcome) => outcome === 'StoreFullError')).toHaveLength(4);
+    expect(await counted(spot)).toEqual({ bytes: 18, entries: 3, sizes: 0 });
+    const kept = await Promise.all(outcomes.map((_, i) => store.get(`BURST00${i}`)));
+    expect(kept.map((payload, i) => (payload === null) === (outcomes[i] !== 'true'))).toEqual(Array(7).fill(true));
+    await store.close();
+  });
+
+  it('reads, counts and forgets shares written before sizes moved into the expiry entries', async () => {
+    const clock = new TestClock();
+    const spot = freshSpot('redis');
+    const expiresAt = clock.now() + 60_000;
+    const client = createClient({ url: REDIS_URL });
+    await client.connect();
+    await client.set(`${spot.place}share:OLDFORM1`, `${expiresAt}:old`, { expiration: { type: 'EX', value: 3600 } });
+    await client.hSet(`${spot.place}sizes`, 'OLDFORM1', '3');
+    await client.zAdd(`${spot.place}expiry`, { score: expiresAt, value: 'OLDFORM1' });
+    await client.set(`${spot.place}bytes`, '3');
+    await client.close();
+
+    const store = await openStoreAt(spot, clock.now, { quotaBytes: 8 });
+    expect(await store.get('OLDFORM1')).toBe('old');
+    await expect(store.put('NEWFORM1', 'abcdef', 3600)).rejects.toBeInstanceOf(StoreFullError);
+    expect(await store.put('NEWFORM1', 'abcde', 3600)).toBe(true);
+    expect(await counted(spot)).toEqual({ bytes: 8, entries: 2, sizes: 1 });
+    clock.advance(60_000);
+    await store.purgeExpired();
+    expect(await counted(spot)).toEqual({ bytes: 5, entries: 1, sizes: 0 });
+    expect(await store.get('NEWFORM1')).toBe('abcde');
+    await store.close();
+  });
+
+  it('counts a share once when an entry just like it was left behind', async () => {
+    const clock = new TestClock();
+    const spot = freshSpot('redis');
+    // An entry whose share Redis has already dropped, with the same code, size and expiry time.
+    const client = createClient({ url: REDIS_URL });
+    await client.connect();
+    await client.zAdd(`${spot.place}expiry`, { score: clock.now() + 60_000, value: `LEFT0001:3:${clock.now() + 60_000}` });
+    await client.set(`${spot.place}bytes`, '3');
+    await client.close();
+    const store = await openStoreAt(spot, clock.now);
+    expect(await store.put('LEFT0001', 'abc', 60)).toBe(true);
+    expect(await counted(spot)).toEqual({ bytes: 3, entries: 1, sizes: 0 });
+    clock.advance(60_000);
+    await store.purgeExpired();
+    expect(await counted(spot)).toEqual({ bytes: 0, entries: 0, sizes: 0 });
     await store.close();
   });
 

@@ -5,16 +5,17 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { createClient } from 'redis';
 import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
-import { type PutFields, putShare } from './redis-scripts.js';
+import { type PutFields, type PutPlace, putShares } from './redis-scripts.js';
 
+/** One share; what every share of the store has in common travels once, in PutThreadData. */
 export interface PutRequest extends PutFields {
   id: number;
 }
 
-/** `value` is the script's answer: 1 stored, 0 code taken, -1 quota reached. */
+/** `value` is the store's answer: 1 stored, 0 code taken, -1 quota reached. */
 export type PutReply = { id: number; value: number } | { id: number; refused: string } | { id: number; failed: string };
 
-export interface PutThreadData {
+export interface PutThreadData extends PutPlace {
   url: string;
   checkPayloads: boolean;
 }
@@ -22,7 +23,7 @@ export interface PutThreadData {
 /** The first message of the thread: its connection is open and shares can be sent. */
 export const PUT_THREAD_READY = 'ready';
 
-async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads }: PutThreadData): Promise<void> {
+async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads, keyPrefix, quotaBytes }: PutThreadData): Promise<void> {
   const client = createClient({
     url,
     // While Redis is away, shares fail at once with 503 instead of piling up.
@@ -32,20 +33,30 @@ async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads }:
   // The request thread's own connection reports trouble; this one's failures reach each share.
   client.on('error', () => {});
   await client.connect();
+  const place: PutPlace = { keyPrefix, quotaBytes };
 
-  async function putOne(request: PutRequest): Promise<PutReply> {
-    if (checkPayloads) {
-      try {
-        checkTimetablePayload(request.payload);
-      } catch (error) {
-        return { id: request.id, refused: error instanceof SchedulePayloadError ? error.reason : 'could not be checked' };
+  // Each share is checked, then the ones that pass go to Redis together.
+  async function putSome(requests: PutRequest[]): Promise<PutReply[]> {
+    const replies: PutReply[] = [];
+    const passed: PutRequest[] = [];
+    for (const request of requests) {
+      if (checkPayloads) {
+        try {
+          checkTimetablePayload(request.payload);
+        } catch (error) {
+          replies.push({ id: request.id, refused: error instanceof SchedulePayloadError ? error.reason : 'could not be checked' });
+          continue;
+        }
       }
+      passed.push(request);
     }
-    if (!client.isReady) return { id: request.id, failed: 'Redis is not reachable' };
+    if (passed.length === 0) return replies;
+    if (!client.isReady) return [...replies, ...passed.map(({ id }) => ({ id, failed: 'Redis is not reachable' }))];
     try {
-      return { id: request.id, value: await putShare(client, request) };
+      const values = await putShares(client, place, passed);
+      return [...replies, ...passed.map(({ id }, i) => ({ id, value: values[i]! }))];
     } catch (error) {
-      return { id: request.id, failed: (error as Error).message };
+      return [...replies, ...passed.map(({ id }) => ({ id, failed: (error as Error).message }))];
     }
   }
 
@@ -55,14 +66,16 @@ async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads }:
     port.postMessage(outbox);
     outbox = [];
   };
-  const answer = (reply: PutReply) => {
-    if (outbox.push(reply) === 1) setImmediate(sendOutbox);
+  const answer = (replies: PutReply[]) => {
+    const first = outbox.length === 0;
+    outbox.push(...replies);
+    if (first && outbox.length > 0) setImmediate(sendOutbox);
   };
   // A long batch is checked a few shares at a time, so that the first ones are on their way to Redis
   // while the rest are checked.
   const CHUNK = 8;
   const take = (requests: PutRequest[], from: number) => {
-    for (const request of requests.slice(from, from + CHUNK)) void putOne(request).then(answer);
+    void putSome(requests.slice(from, from + CHUNK)).then(answer);
     if (from + CHUNK < requests.length) setImmediate(take, requests, from + CHUNK);
   };
   port.on('message', (requests: PutRequest[]) => take(requests, 0));

@@ -70,44 +70,64 @@ export async function runScript(client: RedisClient, name: keyof typeof SCRIPTS,
   }
 }
 
+/** One share to store. */
 export interface PutFields {
-  keyPrefix: string;
   code: string;
   payload: string;
   ttlSeconds: number;
   now: number;
+}
+
+/** What every share of one store has in common. */
+export interface PutPlace {
+  keyPrefix: string;
   quotaBytes: number;
 }
 
 /**
- * Stores a share if its code is free and the quota has room: 1 stored, 0 code taken, -1 quota
- * reached. A script would make this one atomic step, but running one costs Redis more than the three
- * commands together, so they go in one MULTI, in one round trip: SET NX EX carries the payload and
- * decides who has the code, the share's entry goes into the expiry set, and the byte count rises.
- * Only the rare share that finds its code taken or the quota passed takes a second trip to undo its
- * counting. The count always equals the sizes of the entries, so even a share whose undoing never
- * arrived is forgotten at its expiry time.
+ * Stores shares whose codes are free while the quota has room, answering for each: 1 stored, 0 code
+ * taken, -1 quota reached. A script would make each share one atomic step, but running one costs
+ * Redis more than the commands themselves, so the shares that are ready together go in one MULTI, in
+ * one round trip: per share a SET NX EX that carries the payload and decides who has the code, and
+ * its entry in the expiry set; then one rise of the byte count for them all. Only a share that finds
+ * its code taken or the quota passed takes a second trip to undo its counting. The count always
+ * equals the sizes of the entries, so even a share whose undoing never arrived is forgotten at its
+ * expiry time.
  */
-export async function putShare(client: RedisClient, { keyPrefix, code, payload, ttlSeconds, now, quotaBytes }: PutFields): Promise<number> {
-  const expiresAt = now + ttlSeconds * 1000;
-  const [bytes, expiry] = counterKeys(keyPrefix);
-  const key = shareKey(keyPrefix, code);
-  const size = payload.length;
-  const entry = `${code}:${size}:${expiresAt}`;
-  const [stored, added, total] = (await client
-    .multi()
-    .set(key, encode(expiresAt, payload), { condition: 'NX', expiration: { type: 'EX', value: ttlSeconds } })
-    .zAdd(expiry!, { score: expiresAt, value: entry }, { condition: 'NX' })
-    .incrBy(bytes!, size)
-    .exec()) as unknown as [string | null, number, number];
-  if (stored !== 'OK') {
-    // Someone else has the code: this share counted for nothing.
-    const undo = client.multi().decrBy(bytes!, size);
-    await (added === 1 ? undo.zRem(expiry!, entry) : undo).exec();
-    return 0;
+export async function putShares(client: RedisClient, { keyPrefix, quotaBytes }: PutPlace, shares: PutFields[]): Promise<number[]> {
+  const [bytes, expiry] = counterKeys(keyPrefix) as [string, string, string];
+  const work = shares.map(({ code, payload, ttlSeconds, now }) => {
+    const expiresAt = now + ttlSeconds * 1000;
+    const size = payload.length;
+    return { key: shareKey(keyPrefix, code), value: encode(expiresAt, payload), ttl: String(ttlSeconds), expiresAt, size, entry: `${code}:${size}:${expiresAt}`, now };
+  });
+  const multi = client.multi();
+  for (const { key, value, ttl } of work) multi.addCommand(['SET', key, value, 'NX', 'EX', ttl]);
+  for (const { expiresAt, entry } of work) multi.addCommand(['ZADD', expiry, 'NX', String(expiresAt), entry]);
+  multi.addCommand(['INCRBY', bytes, String(work.reduce((sum, { size }) => sum + size, 0))]);
+  const replies = (await multi.exec()) as unknown[];
+  const answers: number[] = work.map((_, i) => (replies[i] === 'OK' ? 1 : 0));
+  let total = replies[2 * work.length] as number;
+
+  // A share whose code was taken counted for nothing; one whose very entry was there already counts once.
+  let uncounted = 0;
+  const strayEntries: string[] = [];
+  work.forEach(({ size, entry }, i) => {
+    const added = replies[work.length + i] === 1;
+    if (answers[i] === 0 && added) strayEntries.push(entry);
+    if (answers[i] === 0 || !added) uncounted += size;
+  });
+  if (uncounted > 0) {
+    const undo = client.multi().addCommand(['DECRBY', bytes, String(uncounted)]);
+    if (strayEntries.length > 0) undo.addCommand(['ZREM', expiry, ...strayEntries]);
+    total = ((await undo.exec()) as unknown[])[0] as number;
   }
-  // The very same entry was there already (and counts for both): count this share once.
-  if (added !== 1) await client.decrBy(bytes!, size);
-  if (total <= quotaBytes) return 1;
-  return runScript(client, 'settle', [...counterKeys(keyPrefix), key], [String(now), entry, String(size), String(quotaBytes)]);
+  if (total <= quotaBytes) return answers;
+  // Past the quota: the last shares are taken back first, each only if room is still short.
+  for (let i = work.length - 1; i >= 0; i--) {
+    if (answers[i] !== 1) continue;
+    const { key, entry, size, now } = work[i]!;
+    answers[i] = await runScript(client, 'settle', [...counterKeys(keyPrefix), key], [String(now), entry, String(size), String(quotaBytes)]);
+  }
+  return answers;
 }

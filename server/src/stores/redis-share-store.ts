@@ -1,9 +1,9 @@
 // The store for several servers: shares live in one Redis, so any instance answers any code.
-// A small script per share reserves its code and room against the bytes counted in Redis, so codes
-// are unique and the quota holds across all servers; the payload follows in a plain SET NX EX, and
-// EX lets Redis drop a share when it expires.
-// Shares go through a thread of their own (see redis-put-worker.ts); loads, purges and probes are
-// quick and stay on this thread's connection.
+// SET NX on the share's key decides who has a code, so codes are unique across all servers, and a
+// byte count in Redis holds the quota for all of them; EX lets Redis drop a share when it expires.
+// Shares go through threads of their own (see redis-put-worker.ts), which check them and send the
+// ones ready together in one round trip; loads, purges and probes are quick and stay on this
+// thread's connection.
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
@@ -55,6 +55,11 @@ async function startPutThread(data: PutThreadData): Promise<Worker> {
 
 /** Threads that check and store shares; two keep the request thread busy rather than waiting. */
 const PUT_THREADS = 2;
+/**
+ * Shares sent to a thread in one message. A burst of requests is read in one turn of the event loop;
+ * sending a few at a time lets the threads check and store the first while the rest are still read.
+ */
+const SEND_AT = 4;
 
 /** One share thread with the shares it has been sent; a thread that stops is started again. */
 class PutLane {
@@ -115,9 +120,15 @@ class PutLane {
     return this.thread;
   }
 
-  // Shares made in one turn of the event loop travel to the thread as one message.
-  private readonly sendOutbox = () => {
+  /** Shares waiting to be sent to the thread. */
+  get queued(): number {
+    return this.outbox.length;
+  }
+
+  /** Sends the waiting shares to the thread as one message. */
+  send(): void {
     const batch = this.outbox;
+    if (batch.length === 0) return;
     this.outbox = [];
     this.running().then(
       (worker) => worker.postMessage(batch),
@@ -128,12 +139,13 @@ class PutLane {
         }
       },
     );
-  };
+  }
 
+  /** Queues a share; it leaves with the next send(). */
   put(request: PutRequest): Promise<boolean> {
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { resolve, reject });
-      if (this.outbox.push(request) === 1) setImmediate(this.sendOutbox);
+      this.outbox.push(request);
     });
   }
 
@@ -151,12 +163,14 @@ export class RedisShareStore implements ShareStore {
   private closed = false;
   private readonly counters: string[];
   private nextId = 1;
+  /** The thread that new shares are queued for. */
+  private filling = 0;
+  private sendScheduled = false;
 
   private constructor(
     private readonly client: RedisClient,
     private readonly keyPrefix: string,
     private readonly now: Clock,
-    private readonly quotaBytes: number,
     readonly checksPayloads: boolean,
     private readonly lanes: PutLane[],
   ) {
@@ -185,7 +199,7 @@ export class RedisShareStore implements ShareStore {
     client.on('error', (error: Error) => onError?.(`redis: ${error.message}`));
     await client.connect();
     connected = true;
-    const data: PutThreadData = { url, checkPayloads };
+    const data: PutThreadData = { url, checkPayloads, keyPrefix, quotaBytes };
     const started = await Promise.allSettled(Array.from({ length: PUT_THREADS }, () => startPutThread(data)));
     const failed = started.find((result) => result.status === 'rejected');
     if (failed) {
@@ -194,7 +208,7 @@ export class RedisShareStore implements ShareStore {
       throw failed.reason as Error;
     }
     const lanes = started.map((result) => new PutLane(data, (result as PromiseFulfilledResult<Worker>).value));
-    return new RedisShareStore(client, keyPrefix, now, quotaBytes, checkPayloads, lanes);
+    return new RedisShareStore(client, keyPrefix, now, checkPayloads, lanes);
   }
 
   private ensureOpen(): void {
@@ -221,10 +235,25 @@ export class RedisShareStore implements ShareStore {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const id = this.nextId++;
-    const lane = this.lanes[id % this.lanes.length]!;
-    return lane.put({ id, keyPrefix: this.keyPrefix, code, payload, ttlSeconds, now: this.now(), quotaBytes: this.quotaBytes });
+    const lane = this.lanes[this.filling]!;
+    const stored = lane.put({ id: this.nextId++, code, payload, ttlSeconds, now: this.now() });
+    if (!this.sendScheduled) {
+      this.sendScheduled = true;
+      setImmediate(this.sendAll);
+    }
+    if (lane.queued >= SEND_AT) {
+      lane.send();
+      this.filling = (this.filling + 1) % this.lanes.length;
+    }
+    return stored;
   }
+
+  // What is left at the end of a turn goes too, and the next turn starts on the next thread.
+  private readonly sendAll = () => {
+    this.sendScheduled = false;
+    for (const lane of this.lanes) lane.send();
+    this.filling = (this.filling + 1) % this.lanes.length;
+  };
 
   async get(code: string): Promise<string | null> {
     const stored = await this.call(() => this.client.get(shareKey(this.keyPrefix, code)));
