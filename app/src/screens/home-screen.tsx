@@ -1,6 +1,6 @@
 // The home summary: shortcuts to the sections, the weekly chart, today's and tomorrow's counts, two
 // invitation cards and the six coming days with their classes and reminders.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   alarmOutline,
   book,
@@ -18,15 +18,11 @@ import { config } from '../config';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { shortWeekdayNames } from '../l10n/date-names';
-import type { Reminder } from '../database/models/reminder';
-import type { Schedule } from '../database/models/schedule';
-import { RemindersTable } from '../database/tables/reminders-table';
-import { ScheduleTable } from '../database/tables/schedule-table';
-import { SubjectsTable } from '../database/tables/subjects-table';
+import { HomeTable } from '../database/tables/home-table';
 import { debugPrint } from '../platform/debug';
 import { platform } from '../platform/registry';
 import '../platform/share/contract';
-import { emptySummary, summarizeHome, type HomeEntry, type HomeSummary } from '../services/home-summary';
+import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../services/home-summary';
 import { dateText, dayAfter } from '../services/reminder-dates';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { openURL } from '../services/url';
@@ -58,15 +54,12 @@ const SHORTCUTS: ReadonlyArray<{ id: string; titleKey: ShortcutKey; icon: string
 
 const ROW_HEIGHT = 70;
 
-/** The summary as of now, from the tables; a failing read ends it with what was read before. */
+/** The summary as of now, from the tables, in one read of what the page shows. */
 async function loadData(): Promise<HomeSummary> {
   const now = new Date();
-  const schedules: Schedule[] = (await ScheduleTable.getSchedules()) ?? [];
-  // Only the reminders the page can show: daily ones and those due in the seven days from today.
-  const reminders: Reminder[] = (await RemindersTable.getRemindersDueBetween(dateText(now), dateText(dayAfter(now, 6)))) ?? [];
-  // One read of every subject instead of one per class time: the same subjects, found by key.
-  const subjects = schedules.length > 0 ? ((await SubjectsTable.getSubjects()) ?? []) : [];
-  return summarizeHome(schedules, reminders, subjects, now);
+  // No page shows yesterday's weekday; the chart's seven days run from today.
+  const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, dateText(now), dateText(dayAfter(now, 6)));
+  return summarizeHomeRecords(records, now);
 }
 
 function useWindowWidth(): number {
@@ -113,9 +106,6 @@ function DayRow({ leading, title, subtitle, onTap, testId }: { leading: ReactNod
   );
 }
 
-/** Rows drawn at once per page; further rows are drawn as they come near the screen. */
-const BLOCK = 16;
-
 function entryRow(entry: HomeEntry, onOpen: (entry: HomeEntry) => void): ReactNode {
   return entry.kind === 'class' ? (
     <DayRow
@@ -138,28 +128,74 @@ function entryRow(entry: HomeEntry, onOpen: (entry: HomeEntry) => void): ReactNo
   );
 }
 
+/** Rows drawn in one go: few enough for one short task on a slow phone. */
+const BLOCK = 8;
+
 /**
- * A run of rows that takes its full height at once and draws its rows only once it comes near
- * the screen, so a day with hundreds of entries costs what a day with a handful does.
+ * Blocks waiting to be drawn, each in a task of its own so that no task grows long: the ones
+ * coming into sight first, then the first rows of the pages out of sight.
  */
-function RowBlock({ entries, onOpen }: { entries: readonly HomeEntry[]; onOpen: (entry: HomeEntry) => void }) {
-  const [near, setNear] = useState(false);
-  const spacer = useRef<HTMLLIElement>(null);
-  useEffect(() => {
-    const element = spacer.current;
-    if (near || !element) return;
-    const observer = new IntersectionObserver((seen) => {
-      if (seen.some((e) => e.isIntersecting)) setNear(true);
-    }, { rootMargin: '800px 0px' });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [near]);
-  if (near) return <>{entries.map((entry) => entryRow(entry, onOpen))}</>;
-  return <li ref={spacer} aria-hidden="true" style={{ height: ROW_HEIGHT * entries.length }} />;
+const nearQueue: Array<() => void> = [];
+const laterQueue: Array<() => void> = [];
+let drawing = false;
+
+function drawNext(): void {
+  const draw = nearQueue.shift() ?? laterQueue.shift();
+  draw?.();
+  if (nearQueue.length > 0 || laterQueue.length > 0) setTimeout(drawNext, 0);
+  else drawing = false;
 }
 
-function DayPage({ entries, onOpen }: { entries: readonly HomeEntry[]; onOpen: (entry: HomeEntry) => void }) {
+/** Queues `draw`; the returned function takes it out again if it has not run yet. */
+function drawSoon(draw: () => void, near: boolean): () => void {
+  const queue = near ? nearQueue : laterQueue;
+  queue.push(draw);
+  if (!drawing) {
+    drawing = true;
+    setTimeout(drawNext, 0);
+  }
+  return () => {
+    const at = queue.indexOf(draw);
+    if (at >= 0) queue.splice(at, 1);
+  };
+}
+
+/** Rows `from` to `from + BLOCK` of a page; drawing the next block leaves the drawn ones alone. */
+const DrawnBlock = memo(function DrawnBlock({ entries, from, onOpen }: { entries: readonly HomeEntry[]; from: number; onOpen: (entry: HomeEntry) => void }) {
+  return <>{entries.slice(from, from + BLOCK).map((entry) => entryRow(entry, onOpen))}</>;
+});
+
+/**
+ * One day's rows, drawn a few at a time from the top: the page in view draws its first rows with
+ * its data, the others a moment later; further rows are drawn as they come near the screen. The
+ * rows not drawn yet keep their height, so a day with hundreds of entries costs what a day with a
+ * handful does.
+ */
+function DayPage({ entries, inView, onOpen }: { entries: readonly HomeEntry[]; inView: boolean; onOpen: (entry: HomeEntry) => void }) {
   const s = useS();
+  const [drawn, setDrawn] = useState(() => (inView ? BLOCK : 0));
+  const spacer = useRef<HTMLLIElement>(null);
+  const shown = Math.min(drawn, entries.length);
+  const complete = shown === entries.length;
+  useEffect(() => {
+    const element = spacer.current;
+    if (!element) return;
+    const more = () => setDrawn((d) => d + BLOCK);
+    let cancelNear: (() => void) | undefined;
+    const cancelLater = drawn === 0 ? drawSoon(more, false) : undefined;
+    // A new observer for every block drawn: its first answer tells whether the rest is still near.
+    const observer = new IntersectionObserver((seen) => {
+      if (!seen.some((e) => e.isIntersecting) || cancelNear) return;
+      cancelLater?.();
+      cancelNear = drawSoon(more, true);
+    }, { rootMargin: '800px 0px' });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      cancelNear?.();
+      cancelLater?.();
+    };
+  }, [drawn, complete]);
   if (entries.length === 0) {
     return (
       <ul className="k-day-list" style={{ height: ROW_HEIGHT }}>
@@ -167,14 +203,12 @@ function DayPage({ entries, onOpen }: { entries: readonly HomeEntry[]; onOpen: (
       </ul>
     );
   }
-  const rest: HomeEntry[][] = [];
-  for (let i = BLOCK; i < entries.length; i += BLOCK) rest.push(entries.slice(i, i + BLOCK));
   return (
     <ul className="k-day-list" style={{ height: ROW_HEIGHT * entries.length }}>
-      {entries.slice(0, BLOCK).map((entry) => entryRow(entry, onOpen))}
-      {rest.map((block, b) => (
-        <RowBlock key={b} entries={block} onOpen={onOpen} />
+      {Array.from({ length: Math.ceil(shown / BLOCK) }, (_, b) => (
+        <DrawnBlock key={b} entries={entries} from={b * BLOCK} onOpen={onOpen} />
       ))}
+      {!complete && <li ref={spacer} aria-hidden="true" style={{ height: ROW_HEIGHT * (entries.length - shown) }} />}
     </ul>
   );
 }
@@ -304,7 +338,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       <div className="k-day-pager">
         <ExpandablePageView ref={pager} testId="day-pager" onPageChanged={setSelected}>
           {summary.pages.map((entries, k) => (
-            <DayPage key={k} entries={entries} onOpen={(entry) => void open(entry)} />
+            <DayPage key={k} entries={entries} inView={k === selected} onOpen={(entry) => void open(entry)} />
           ))}
         </ExpandablePageView>
       </div>

@@ -5,7 +5,11 @@ import { Reminder } from '../database/models/reminder';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
-import { summarizeHome, type HomeEntry } from './home-summary';
+import { emptySummary, summarizeHome, summarizeHomeRecords, weekdayIndex, type HomeEntry } from './home-summary';
+import { HomeTable } from '../database/tables/home-table';
+import { database } from '../database/tables/table-support';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
 import { dateText, dayAfter } from './reminder-dates';
 
 // Sunday 20 December 2026, 15:30 local time.
@@ -120,5 +124,66 @@ describe('The home page\'s narrow read of reminders', () => {
     const all = (await RemindersTable.getReminders())!;
     const strip = (s: ReturnType<typeof summarizeHome>) => ({ ...s, pages: s.pages.map(names) });
     expect(strip(summarizeHome([classOn(0)], narrow, [maths], SUNDAY))).toEqual(strip(summarizeHome([classOn(0)], all, [maths], SUNDAY)));
+  });
+});
+
+describe('The home page\'s one read of the tables', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await freshStore();
+  });
+  afterEach(async () => {
+    await store.cleanup();
+  });
+
+  const strip = (s: ReturnType<typeof summarizeHome>) => ({ ...s, pages: s.pages.map((page) => page.map((e) => (e.kind === 'class' ? `class ${e.schedule.idSchedule} ${e.subject.name}` : `reminder ${e.reminder.idReminder}`))) });
+  const narrowRead = async (now: Date) => summarizeHomeRecords(await HomeTable.getHome((weekdayIndex(now) + 6) % 7, dateText(now), dateText(dayAfter(now, 6))), now);
+  const fullRead = async (now: Date) => summarizeHome((await ScheduleTable.getSchedules()) ?? [], (await RemindersTable.getReminders()) ?? [], (await SubjectsTable.getSubjects()) ?? [], now);
+
+  async function seedWeek(): Promise<void> {
+    const db = await database();
+    await db.batch([
+      { sql: "INSERT INTO subjects (idSubject, name) VALUES (1, 'Maths'), (2, 'Art')" },
+      // Every weekday, two at the same start time, one of a subject that is gone, one on a day no week has.
+      { sql: `INSERT INTO schedule (idSchedule, day, startTime, endTime, subjects_idSubject) VALUES
+        (1, 0, '09:00', '10:00', 1), (2, 0, '08:00', '9:00', 2), (3, 0, '08:00', '9:30', 1), (4, 1, '10:00', '11:00', 2),
+        (5, 2, '08:00', '9:00', 1), (6, 3, '08:00', '9:00', 77), (7, 4, '12:00', '13:00', 1), (8, 5, '08:00', '9:00', 2),
+        (9, 6, '07:00', '8:00', 1), (10, 9, '08:00', '9:00', 1)` },
+    ]);
+    for (const r of [daily, ...[-1, 0, 1, 5, 6, 7].map((d) => dueIn(d)), new Reminder({ title: 'dateless', description: '', repeat_daily: 0 })]) await RemindersTable.addReminder(r);
+  }
+
+  it.each([
+    ['a Sunday', SUNDAY],
+    ['a Wednesday', new Date(2026, 11, 23, 8, 0)],
+    ['a Saturday before a new year', new Date(2026, 11, 26, 23, 59)],
+  ])('gives on %s the summary of reading every table', async (_name, now) => {
+    await seedWeek();
+    expect(strip(await narrowRead(now))).toEqual(strip(await fullRead(now)));
+  });
+
+  it('brings neither the weekday no page shows nor reminders outside the chart\'s week', async () => {
+    await seedWeek();
+    // Sunday: Saturday's class times stay in the database, yet count on the chart.
+    const read = await HomeTable.getHome(5, dateText(SUNDAY), dateText(dayAfter(SUNDAY, 6)));
+    expect(read.classes.map((c) => c.schedule.idSchedule)).toEqual([9, 2, 3, 5, 1, 4, 7]);
+    expect(read.classesPerWeekday).toEqual([3, 1, 1, 1, 1, 1, 1]);
+    expect(read.reminders.map((r) => r.title)).toEqual(['daily', 'due 0', 'due 1', 'due 5', 'due 6']);
+  });
+
+  it('reads a table holding a value JSON cannot carry as every table does, leaving that row out', async () => {
+    await seedWeek();
+    const db = await database();
+    await db.run("INSERT INTO reminders (title, description, due_date, repeat_daily) VALUES ('blob', x'00ff', ?, 0)", [dateText(SUNDAY)]);
+    await db.run("INSERT INTO subjects (idSubject, name, image) VALUES (3, 'Blob', x'7b7d')");
+    await db.run("INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (0, '11:00', '12:00', 3)");
+    const narrow = strip(await narrowRead(SUNDAY));
+    expect(narrow).toEqual(strip(await fullRead(SUNDAY)));
+    expect(narrow.pages.flat().join()).not.toMatch(/Blob/);
+    expect(narrow.today).toBe(3);
+  });
+
+  it('gives an empty summary of empty tables', async () => {
+    expect(strip(await narrowRead(SUNDAY))).toEqual(strip(emptySummary()));
   });
 });

@@ -3,6 +3,7 @@
 import type { Reminder } from '../database/models/reminder';
 import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
+import type { HomeClass, HomeRecords } from '../database/tables/home-table';
 import { calendarDaysBetween, parseDueDate } from './reminder-dates';
 
 /** Today and the five days after it. */
@@ -33,30 +34,44 @@ export function emptySummary(): HomeSummary {
 
 /**
  * The summary of `schedules` (in start-time order) and `reminders` (daily first, then by due date)
- * as of `now`. Class times repeat weekly: each counts on the chart by its weekday and is listed on
- * the page of its next weekday from today (yesterday's weekday has no page). A dated reminder is
- * counted and listed by its own date: on the chart when it is due within the seven days from
- * today, on a page when within the six. A daily reminder is on every page and every weekday. A
- * class time whose subject is gone, or a reminder without a readable date and without the daily
- * repeat, is left out.
+ * as of `now`, from every row of the tables; the same as `summarizeHomeRecords` of the home page's
+ * narrow read.
  */
 export function summarizeHome(schedules: readonly Schedule[], reminders: readonly Reminder[], subjects: readonly Subject[], now: Date): HomeSummary {
-  const summary = emptySummary();
-  const today = weekdayIndex(now);
   const subjectById = new Map<number, Subject>();
   for (const subject of subjects) {
     if (subject.idSubject !== undefined && !subjectById.has(subject.idSubject)) subjectById.set(subject.idSubject, subject);
   }
+  const classesPerWeekday = new Array<number>(7).fill(0);
+  const classes: HomeClass[] = [];
+  for (const schedule of schedules) {
+    if (!Number.isInteger(schedule.day) || schedule.day < 0 || schedule.day > 6) continue;
+    classesPerWeekday[schedule.day]!++;
+    const subject = subjectById.get(schedule.subjects_idSubject);
+    if (subject) classes.push({ schedule, subject });
+  }
+  return summarizeHomeRecords({ classesPerWeekday, classes, reminders }, now);
+}
+
+/**
+ * The summary as of `now`. Class times repeat weekly: each counts on the chart by its weekday and
+ * is listed on the page of its next weekday from today (yesterday's weekday has no page). A dated
+ * reminder is counted and listed by its own date: on the chart when it is due within the seven
+ * days from today, on a page when within the six. A daily reminder is on every page and every
+ * weekday. A class time whose subject is gone (not among `classes`), or a reminder without a
+ * readable date and without the daily repeat, is left out.
+ */
+export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: HomeRecords, now: Date): HomeSummary {
+  const summary = emptySummary();
+  const today = weekdayIndex(now);
   const count = (offset: number) => {
     if (offset === 0) summary.today++;
     else if (offset === 1) summary.tomorrow++;
   };
 
-  for (const schedule of schedules) {
+  for (let day = 0; day < 7; day++) summary.chart[day + 1] = classesPerWeekday[day] ?? 0;
+  for (const { schedule, subject } of classes) {
     if (!Number.isInteger(schedule.day) || schedule.day < 0 || schedule.day > 6) continue;
-    summary.chart[schedule.day + 1]!++;
-    const subject = subjectById.get(schedule.subjects_idSubject);
-    if (!subject) continue;
     const offset = (((schedule.day - today) % 7) + 7) % 7;
     if (offset >= DAY_PAGES) continue;
     summary.pages[offset]!.push({ kind: 'class', schedule, subject });

@@ -91,6 +91,47 @@ export async function queryAsJson(db: SqlConnection, sql: string, columnNames: r
   return JSON.parse(text) as Row[];
 }
 
+/** One read of several: its statement, its values and the columns its rows carry. */
+export interface ReadPart {
+  sql: string;
+  params?: readonly SqlValue[];
+  columns: readonly string[];
+}
+
+/**
+ * Several reads in one statement, so in one trip to the database, each part's rows as `query`
+ * would give them, written by SQLite as JSON texts (see `queryAsJson`). Where a part holds a value
+ * JSON cannot carry, every part is read again on its own.
+ */
+export async function queryPartsAsJson<K extends string>(db: SqlConnection, parts: Readonly<Record<K, ReadPart>>): Promise<Record<K, Row[]>> {
+  const keys = Object.keys(parts) as K[];
+  const selects: string[] = [];
+  const params: SqlValue[] = [];
+  for (const key of keys) {
+    const part = parts[key];
+    for (const name of part.columns) if (!IDENTIFIER.test(name)) throw new RangeError(`Not a column name: ${name}`);
+    const pairs = part.columns.map((name) => `'${name}', "${name}"`).join(', ');
+    const blobs = part.columns.map((name) => `typeof("${name}") = 'blob'`).join(' OR ');
+    // A part with a blob gives no text, so that it is read on its own.
+    selects.push(`(SELECT CASE WHEN total(${blobs}) = 0 THEN json_group_array(json_object(${pairs})) END FROM (${part.sql}))`);
+    params.push(...(part.params ?? []));
+  }
+  let answer: Row | undefined;
+  try {
+    answer = (await db.query(`SELECT ${selects.map((select, i) => `${select} AS p${i}`).join(', ')}`, params))[0];
+  } catch (error) {
+    if (!(error instanceof SqlError)) throw error;
+  }
+  const texts = keys.map((_, i) => answer?.[`p${i}`]);
+  const out = {} as Record<K, Row[]>;
+  if (texts.every((text) => typeof text === 'string')) {
+    keys.forEach((key, i) => (out[key] = JSON.parse(texts[i] as string) as Row[]));
+    return out;
+  }
+  for (const key of keys) out[key] = await db.query(parts[key].sql, parts[key].params);
+  return out;
+}
+
 /** Runs the statements as one transaction and gives the last one's changed rows. */
 export async function inOneTransaction(db: SqlConnection, statements: Statement[]): Promise<number> {
   const results = await db.batch(statements);

@@ -1,0 +1,64 @@
+// The home page's one read: what its six day pages and its weekly chart show, and no more, in a
+// single trip to the database. The chart's class times are counted by SQLite; only the class times
+// of the weekdays on the pages travel, each with its subject, and only the reminders due in the
+// chart's seven days or repeated daily.
+import { Reminder } from '../models/reminder';
+import { Schedule } from '../models/schedule';
+import { Subject } from '../models/subject';
+import type { Row } from '../../platform/database/contract';
+import { database, listOrNone, queryPartsAsJson } from './table-support';
+
+const SCHEDULE_COLUMNS = Object.keys(new Schedule({ day: 0, startTime: '', endTime: '', subjects_idSubject: 0 }).toMap());
+const SUBJECT_COLUMNS = Object.keys(new Subject({ name: '' }).toMap());
+const REMINDER_COLUMNS = Object.keys(new Reminder({ title: '', description: '' }).toMap());
+
+/** A class time on one of the page's weekdays, with the subject it belongs to. */
+export interface HomeClass {
+  schedule: Schedule;
+  subject: Subject;
+}
+
+export interface HomeRecords {
+  /** How many class times each weekday holds, 0 Monday … 6 Sunday, whatever their subject. */
+  classesPerWeekday: readonly number[];
+  /** The class times of the weekdays asked for whose subject is stored, in start order. */
+  classes: readonly HomeClass[];
+  /** Daily reminders and those due in the days asked for, daily ones first, then by due date. */
+  reminders: readonly Reminder[];
+}
+
+// The schedule's and the subject's columns have different names, so one flat row carries both.
+const CLASSES = `SELECT s.*, j.* FROM schedule s JOIN subjects j ON j.idSubject = s.subjects_idSubject
+WHERE s.day BETWEEN 0 AND 6 AND s.day <> ? ORDER BY s.startTime ASC, s.idSchedule ASC`;
+const PER_WEEKDAY = `SELECT day, count(*) AS n FROM schedule WHERE typeof(day) = 'integer' AND day BETWEEN 0 AND 6 GROUP BY day`;
+const REMINDERS = 'SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC';
+
+function homeClass(this: void, row: Row): HomeClass {
+  return { schedule: Schedule.fromMap(row), subject: Subject.fromMap(row) };
+}
+
+export class HomeTable {
+  /**
+   * What the home page shows: class times of every weekday but `leftOutWeekday` (the one no page
+   * shows), reminders due from `first` to `last` ("yyyy-MM-dd") or daily, and every weekday's
+   * count of class times.
+   */
+  static async getHome(leftOutWeekday: number, first: string, last: string): Promise<HomeRecords> {
+    const db = await database();
+    const read = await queryPartsAsJson(db, {
+      perWeekday: { sql: PER_WEEKDAY, columns: ['day', 'n'] },
+      classes: { sql: CLASSES, params: [leftOutWeekday], columns: [...SCHEDULE_COLUMNS, ...SUBJECT_COLUMNS] },
+      reminders: { sql: REMINDERS, params: [first, last], columns: REMINDER_COLUMNS },
+    });
+    const classesPerWeekday = new Array<number>(7).fill(0);
+    for (const row of read.perWeekday) {
+      const day = Number(row['day']);
+      classesPerWeekday[day] = Number(row['n']);
+    }
+    return {
+      classesPerWeekday,
+      classes: listOrNone(read.classes, homeClass) ?? [],
+      reminders: listOrNone(read.reminders, Reminder.fromMap) ?? [],
+    };
+  }
+}
