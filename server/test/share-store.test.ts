@@ -1,9 +1,12 @@
 // One set of rules for every share store, run against the real SQLite file and a real Redis.
 import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SHARES_FILE } from '../src/stores/sqlite-share-store.js';
+import { SHARES_FILE, SqliteShareStore } from '../src/stores/sqlite-share-store.js';
+import { SchedulePayloadError } from '../../shared/timetable-payload.js';
 import { StoreFullError, StoreUnavailableError } from '../src/stores/share-store.js';
 import {
   REDIS_URL,
@@ -139,6 +142,68 @@ describe('The SQLite store', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.prepare('SELECT payload FROM shares WHERE code = ?').pluck().get('DURABLE1')).toBe('x');
     db.close();
+    await store.close();
+  });
+});
+
+describe('The write-ahead log of the SQLite store', () => {
+  const LIMIT = 64;
+  // A page of the file and the header of its frame in the log.
+  const FRAME_BYTES = 16384 + 24;
+  const logBytes = (dir: string) => (existsSync(join(dir, `${SHARES_FILE}-wal`)) ? statSync(join(dir, `${SHARES_FILE}-wal`)).size : 0);
+
+  // Commits in small groups, as a busy server makes them; without checkpoints the log would hold
+  // some 1,200 frames by the end.
+  async function shareMany(store: SqliteShareStore, label: string): Promise<string[]> {
+    const codes: string[] = [];
+    for (let wave = 0; wave < 100; wave++) {
+      const batch = Array.from({ length: 4 }, (_, i) => `${label}${String(wave * 4 + i).padStart(4, '0')}`);
+      expect(await Promise.all(batch.map((code) => store.put(code, sampleTimetable(code), DAY)))).toEqual([true, true, true, true]);
+      codes.push(...batch);
+    }
+    return codes;
+  }
+
+  it.each([
+    { label: 'with its checkpoint thread', failCheckpoints: false, notices: [] },
+    {
+      label: 'with a checkpoint thread that fails, which it reports',
+      failCheckpoints: true,
+      notices: [expect.stringMatching(/^The checkpoint thread failed .*written back on the writer thread$/)],
+    },
+  ])('stays within its limit $label, and every share stays readable', async ({ failCheckpoints, notices }) => {
+    const spot = freshSpot('sqlite');
+    const messages: string[] = [];
+    const store = await SqliteShareStore.open({ dataDir: spot.place, logLimitFrames: LIMIT, failCheckpoints, onError: (m) => messages.push(m) });
+    const codes = await shareMany(store, 'WAL');
+    expect(logBytes(spot.place)).toBeLessThanOrEqual(3 * LIMIT * FRAME_BYTES);
+    expect(messages).toEqual(notices);
+    for (const code of [codes[0]!, codes[200]!, codes.at(-1)!]) expect(await store.get(code)).toBe(sampleTimetable(code));
+    await store.close();
+    const reopened = await openStoreAt(spot);
+    expect(await reopened.get(codes[0]!)).toBe(sampleTimetable(codes[0]));
+    await reopened.close();
+  });
+});
+
+describe('The SQLite store’s payload check thread', () => {
+  it('when it stops, its shares are answered, and payloads are checked on the request thread from then on', async () => {
+    const messages: string[] = [];
+    const store = await SqliteShareStore.open({ dataDir: freshSpot('sqlite').place, checkPayloads: true, onError: (m) => messages.push(m) });
+    const held = Array.from({ length: 20 }, (_, i) =>
+      store.put(`HELD${String(i).padStart(4, '0')}`, sampleTimetable(`h${i}`), DAY).then(
+        (created) => created,
+        (error: Error) => error.name,
+      ),
+    );
+    await (store as unknown as { checker: Worker }).checker.terminate();
+    // Stored, or refused so that the sender tries again: never left without an answer.
+    for (const outcome of await Promise.all(held)) expect([true, 'StoreUnavailableError']).toContain(outcome);
+    expect(messages).toEqual([expect.stringMatching(/^The payload check thread stopped/)]);
+    await expect(store.put('AFTER001', 'not a timetable', DAY)).rejects.toBeInstanceOf(SchedulePayloadError);
+    expect(await store.put('AFTER002', sampleTimetable('after'), DAY)).toBe(true);
+    expect(await store.get('AFTER002')).toBe(sampleTimetable('after'));
+    expect(await store.get('AFTER001')).toBeNull();
     await store.close();
   });
 });

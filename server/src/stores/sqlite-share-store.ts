@@ -1,16 +1,18 @@
 // The default store: one SQLite file in the data folder, for a single server without other services.
-// Reads run on the request thread (they are quick and never wait for the disk to flush); writes go to
-// the writer thread, and a share counts as made only once its transaction is durable.
+// Reads run on the request thread (they are quick and never wait for the disk to flush); a share goes
+// to the payload check thread, which hands it on to the writer thread if it passes, and it counts as
+// made only once its transaction is durable. The writer answers here directly.
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Worker } from 'node:worker_threads';
-import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
+import { MessageChannel, type Worker } from 'node:worker_threads';
+import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
+import type { CheckReply, ForwardData } from '../payload-check-worker.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
-import { WRITER_READY, type WriterData, type WriterReply, type WriterRequest } from './sqlite-writer.js';
+import { WRITER_READY, type WriterData, type WriterMessage, type WriterRequest } from './sqlite-writer.js';
 
 export const SHARES_FILE = 'shares.db';
 
@@ -21,8 +23,14 @@ export interface SqliteStoreOptions {
   quotaBytes?: number;
   /** A file that cannot grow beyond this many pages, as on a full disk; for tests. */
   maxPageCount?: number;
-  /** Check each payload on the writer thread before storing it (see ShareStore.checksPayloads). */
+  /** Check each payload on a thread of the store's before storing it (see ShareStore.checksPayloads). */
   checkPayloads?: boolean;
+  /** Told of trouble that no request is answered with, such as a thread of the store's failing. */
+  onError?: (message: string) => void;
+  /** Frames the write-ahead log may hold before it starts over; for tests. */
+  logLimitFrames?: number;
+  /** Make the checkpoint thread fail; for tests. */
+  failCheckpoints?: boolean;
 }
 
 // Only the server's own user may read the shares: the folder is made 0700, the file 0600 before
@@ -33,10 +41,13 @@ function guardFiles(dataDir: string, path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }
 
-type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void };
+/** `checked` is set for a put sent through the check thread, whose fate that thread may take with it. */
+type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void; checked: boolean };
 
 // Distributes the Omit over the union so each request kind keeps its own fields.
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+const moduleUrl = (name: string, base: string) => new URL(`${name}${extname(fileURLToPath(import.meta.url))}`, base);
 
 export class SqliteShareStore implements ShareStore {
   private readonly waiting = new Map<number, Waiter>();
@@ -48,19 +59,18 @@ export class SqliteShareStore implements ShareStore {
   private constructor(
     private readonly db: Database.Database,
     private readonly writer: Worker,
+    private checker: Worker | null,
     private readonly now: Clock,
+    private readonly onError: (message: string) => void,
     readonly checksPayloads: boolean,
   ) {
     this.select = db.prepare<[string, number], { payload: string }>('SELECT payload FROM shares WHERE code = ? AND expires_at > ?');
-    writer.on('message', (replies: WriterReply[]) => {
-      for (const reply of replies) {
-        const waiter = this.waiting.get(reply.id);
-        this.waiting.delete(reply.id);
-        if (!waiter) continue;
-        if (reply.ok) waiter.resolve(reply.value);
-        else if (reply.full) waiter.reject(new StoreFullError(reply.message));
-        else if (reply.refused) waiter.reject(new SchedulePayloadError(reply.message));
-        else waiter.reject(new StoreUnavailableError(`Could not write: ${reply.message}`));
+    writer.on('message', (message: WriterMessage) => {
+      if (!Array.isArray(message)) return this.onError(message.notice);
+      for (const reply of message) {
+        if (reply.ok) this.settle(reply.id)?.resolve(reply.value);
+        else if (reply.full) this.settle(reply.id)?.reject(new StoreFullError(reply.message));
+        else this.settle(reply.id)?.reject(new StoreUnavailableError(`Could not write: ${reply.message}`));
       }
     });
     const fail = (error: Error) => {
@@ -72,50 +82,98 @@ export class SqliteShareStore implements ShareStore {
     writer.on('exit', (code) => {
       if (!this.closing || this.waiting.size > 0) fail(new Error(`exit code ${code}`));
     });
+    if (checker) {
+      checker.on('message', (refusals: CheckReply[]) => {
+        for (const { id, reason } of refusals) this.settle(id)?.reject(new SchedulePayloadError(reason ?? 'could not be checked'));
+      });
+      checker.on('error', (error: Error) => this.checkerFailed(error.message));
+      checker.on('exit', (code) => this.checkerFailed(`exit code ${code}`));
+    }
   }
 
-  /** Opens (and creates when needed) the shares file in `dataDir` and starts its writer thread. */
-  static async open({ dataDir, now = Date.now, quotaBytes = Infinity, maxPageCount, checkPayloads = false }: SqliteStoreOptions): Promise<SqliteShareStore> {
+  /** Opens (and creates when needed) the shares file in `dataDir` and starts its threads. */
+  static async open(options: SqliteStoreOptions): Promise<SqliteShareStore> {
+    const { dataDir, now = Date.now, quotaBytes = Infinity, maxPageCount, checkPayloads = false, onError = () => {} } = options;
     const path = join(dataDir, SHARES_FILE);
     guardFiles(dataDir, path);
     const db = openShareDatabase(path);
-    const ext = extname(fileURLToPath(import.meta.url));
-    const data: WriterData = { path, quotaBytes, maxPageCount, checkPayloads };
-    const writer = startWorker(new URL(`./sqlite-writer${ext}`, import.meta.url), data);
+    // Payloads that pass their check go from the check thread to the writer without coming back here.
+    const channel = checkPayloads ? new MessageChannel() : null;
+    const data: WriterData = {
+      path,
+      quotaBytes,
+      maxPageCount,
+      checked: channel?.port2,
+      logLimitFrames: options.logLimitFrames,
+      failCheckpoints: options.failCheckpoints,
+    };
+    const writer = startWorker(moduleUrl('./sqlite-writer', import.meta.url), data, channel ? [channel.port2] : []);
+    let checker: Worker | null = null;
     let onMessage: (m: unknown) => void = () => {};
-    let onError: (e: Error) => void = () => {};
+    let onFailure: (e: Error) => void = () => {};
     let onExit: (code: number) => void = () => {};
     try {
       await new Promise<void>((resolve, reject) => {
         onMessage = (m) => (m === WRITER_READY ? resolve() : reject(new Error('unexpected writer message')));
-        onError = reject;
+        onFailure = reject;
         onExit = (code) => reject(new Error(`the share writer exited with code ${code}`));
-        writer.once('message', onMessage).once('error', onError).once('exit', onExit);
+        writer.once('message', onMessage).once('error', onFailure).once('exit', onExit);
       });
+      if (channel) {
+        const forward: ForwardData = { forward: channel.port1 };
+        checker = startWorker(moduleUrl('../payload-check-worker', import.meta.url), forward, [channel.port1]);
+      }
     } catch (error) {
       db.close();
       await writer.terminate();
       throw error;
     } finally {
-      writer.off('message', onMessage).off('error', onError).off('exit', onExit);
+      writer.off('message', onMessage).off('error', onFailure).off('exit', onExit);
     }
-    return new SqliteShareStore(db, writer, now, checkPayloads);
+    return new SqliteShareStore(db, writer, checker, now, onError, checkPayloads);
   }
 
-  // Requests made in one turn of the event loop travel to the writer as one message.
-  private outbox: WriterRequest[] = [];
-  private readonly sendOutbox = () => {
-    const batch = this.outbox;
-    this.outbox = [];
-    this.writer.postMessage(batch);
+  private settle(id: number): Waiter | undefined {
+    const waiter = this.waiting.get(id);
+    this.waiting.delete(id);
+    return waiter;
+  }
+
+  // The shares the check thread held are lost with it: their senders are told to try again, and
+  // payloads are checked here from now on, slower but never skipped.
+  private checkerFailed(reason: string): void {
+    if (!this.checker) return;
+    this.checker = null;
+    this.checkerOutbox = [];
+    if (!this.closing) this.onError(`The payload check thread stopped (${reason}); payloads are now checked on the request thread`);
+    const lost = new StoreUnavailableError('The payload check thread stopped');
+    for (const [id, waiter] of this.waiting) {
+      if (!waiter.checked) continue;
+      this.waiting.delete(id);
+      waiter.reject(lost);
+    }
+  }
+
+  // Requests made in one turn of the event loop travel to a thread as one message.
+  private writerOutbox: WriterRequest[] = [];
+  private checkerOutbox: WriterRequest[] = [];
+  private readonly sendOutboxes = () => {
+    if (this.writerOutbox.length > 0) this.writer.postMessage(this.writerOutbox);
+    if (this.checkerOutbox.length > 0) this.checker?.postMessage(this.checkerOutbox);
+    this.writerOutbox = [];
+    this.checkerOutbox = [];
   };
 
-  private send(request: Unsent<WriterRequest>): Promise<boolean | number> {
+  /** `viaChecker`: through the check thread, which sends the request on to the writer if it passes. */
+  private send(request: Unsent<WriterRequest>, viaChecker = false): Promise<boolean | number> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
+    const checked = viaChecker && this.checker !== null;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      if (this.outbox.push({ ...request, id }) === 1) setImmediate(this.sendOutbox);
+      this.waiting.set(id, { resolve, reject, checked });
+      const outbox = checked ? this.checkerOutbox : this.writerOutbox;
+      outbox.push({ ...request, id });
+      if (this.writerOutbox.length + this.checkerOutbox.length === 1) setImmediate(this.sendOutboxes);
     });
   }
 
@@ -126,8 +184,9 @@ export class SqliteShareStore implements ShareStore {
 
   async put(code: string, payload: string, ttlSeconds: number): Promise<boolean> {
     this.ensureOpen();
+    if (this.checksPayloads && !this.checker) checkTimetablePayload(payload);
     const now = this.now();
-    return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now })) === true;
+    return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now }, this.checksPayloads)) === true;
   }
 
   async get(code: string): Promise<string | null> {
@@ -152,10 +211,13 @@ export class SqliteShareStore implements ShareStore {
 
   close(): Promise<void> {
     this.closing ??= (async () => {
+      const checker = this.checker;
       try {
-        if (!this.failure) await this.send({ kind: 'close' });
+        // Through the check thread when there is one, so that it reaches the writer after every share.
+        if (!this.failure) await this.send({ kind: 'close' }, checker !== null);
       } finally {
-        await this.writer.terminate();
+        this.checker = null;
+        await Promise.all([this.writer.terminate(), checker?.terminate()]);
         this.db.close();
       }
     })();

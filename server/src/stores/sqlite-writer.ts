@@ -1,14 +1,23 @@
 // The SQLite store's writer thread. Every commit waits for the disk, so writes run here, off the thread
 // that answers requests, and all inserts that arrive while one commit is under way go into the next
-// transaction together (group commit): one disk flush for many shares. Payloads are checked on a
-// thread that this one starts, while it commits the shares checked before: a check costs about as
-// much as storing the share, and the two in turn on one thread would halve the shares it can take.
+// transaction together (group commit): one disk flush for many shares. The next commit starts as soon
+// as the previous one returns, with whatever has arrived by then, read straight off the ports.
+//
+// Payloads are checked on a thread in front of this one, which sends on only those that passed; the
+// log is written back into the database file on a thread behind it (see sqlite-checkpointer.ts).
 // The thread also keeps the count of payload bytes stored, against the quota.
 import Database from 'better-sqlite3';
-import { parentPort, workerData } from 'node:worker_threads';
-import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
-import { PayloadChecker } from '../payload-checker.js';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MessageChannel, type MessagePort, type Worker, parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import {
+  CHECKPOINTER_READY,
+  type CheckpointOrder,
+  type CheckpointReport,
+  type CheckpointerData,
+} from './sqlite-checkpointer.js';
 import { openShareDatabase } from './sqlite-schema.js';
+import { startWorker } from './start-worker.js';
 
 export type WriterRequest =
   | { kind: 'put'; id: number; code: string; payload: string; expiresAt: number; now: number }
@@ -18,13 +27,21 @@ export type WriterRequest =
 
 export type WriterReply =
   | { id: number; ok: true; value: boolean | number }
-  | { id: number; ok: false; full?: true; refused?: true; message: string };
+  | { id: number; ok: false; full?: true; message: string };
+
+/** What the writer posts: the answers of a commit, or news for the server's log. */
+export type WriterMessage = WriterReply[] | { notice: string };
 
 export interface WriterData {
   path: string;
   quotaBytes: number;
   maxPageCount?: number;
-  checkPayloads: boolean;
+  /** Requests from the payload check thread, besides those posted to this thread directly. */
+  checked?: MessagePort;
+  /** Frames the log may hold before this thread writes the rest back itself and the log starts over. */
+  logLimitFrames?: number;
+  /** Make the checkpoint thread fail; for tests. */
+  failCheckpoints?: boolean;
 }
 
 /** The first message of the thread: the database is open and writes can be sent. */
@@ -32,10 +49,23 @@ export const WRITER_READY = 'ready';
 
 /** Size of the probe write: enough to need fresh room on the disk. */
 const PROBE_BYTES = 16 * 1024;
+/** About 64 MiB of 16 KiB pages. */
+const LOG_LIMIT_FRAMES = 4096;
+/** Commits in a row before the thread lets its event loop turn. */
+const COMMITS_PER_TURN = 64;
 
-function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCount, checkPayloads }: WriterData): void {
+type Put = Extract<WriterRequest, { kind: 'put' }>;
+
+function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
+  const { path, quotaBytes, maxPageCount, checked } = data;
+  const logLimit = data.logLimitFrames ?? LOG_LIMIT_FRAMES;
+  // A pass for every sixteenth of the limit, counted in shares (each takes a frame at least): often
+  // enough that little is left for this thread, rare enough that the flushes of the database file
+  // do not crowd the commits' own.
+  const sharesPerPass = Math.max(1, Math.floor(logLimit / 16));
   const db: Database.Database = openShareDatabase(path, { maxPageCount });
-  type Put = Extract<WriterRequest, { kind: 'put' }>;
+  // Written back by the checkpoint thread instead, while this one goes on committing.
+  db.pragma('wal_autocheckpoint = 0');
   // An expired share gives its code up to a new one; a live one keeps it.
   const insert = db.prepare(
     `INSERT INTO shares (code, payload, expires_at) VALUES (?, ?, ?)
@@ -62,40 +92,99 @@ function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCo
     return removed;
   }
 
-  // Puts whose payload has passed, and the other requests, in the order they became ready.
-  let queue: WriterRequest[] = [];
-  let refusals: WriterReply[] = [];
-  let scheduled = false;
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    setImmediate(flush);
-  };
-  const checker = checkPayloads ? new PayloadChecker() : null;
-  let checking = 0;
-  let closeRequest: WriterRequest | undefined;
+  // ---- the checkpoint thread ----
 
-  function take(request: WriterRequest): void {
-    if (request.kind === 'close') closeRequest = request;
-    else if (request.kind !== 'put' || !checker) queue.push(request);
-    else {
-      checking += 1;
-      checker
-        .check(request.payload)
-        .then(
-          () => void queue.push(request),
-          (error: Error) => {
-            const reason = error instanceof SchedulePayloadError ? error.reason : 'could not be checked';
-            refusals.push({ id: request.id, ok: false, refused: true, message: reason });
-          },
-        )
-        .finally(() => {
-          checking -= 1;
-          schedule();
-        });
-      return;
+  const notice = (message: string) => port.postMessage({ notice: message } satisfies WriterMessage);
+  let checkpointer: { worker: Worker; port: MessagePort } | null = null;
+  let passUnderWay = false;
+  let sharesSincePass = 0;
+  let restartDue = false;
+
+  // The store opens once the checkpoint thread is ready (or has failed): a log that grew while it
+  // started would take a long pass to catch up with.
+  let announced = false;
+  const announce = () => {
+    if (announced) return;
+    announced = true;
+    port.postMessage(WRITER_READY);
+  };
+
+  // Without the thread the log must still be written back: SQLite then does it after a commit here.
+  function checkpointHere(reason: string): void {
+    if (!checkpointer) return;
+    const { worker, port: orders } = checkpointer;
+    checkpointer = null;
+    orders.close();
+    void worker.terminate();
+    db.pragma(`wal_autocheckpoint = ${logLimit}`);
+    announce();
+    notice(`The checkpoint thread failed (${reason}); the log is now written back on the writer thread`);
+  }
+
+  function startCheckpointer(): void {
+    const channel = new MessageChannel();
+    const ext = extname(fileURLToPath(import.meta.url));
+    const init: CheckpointerData = { path, port: channel.port1, fail: data.failCheckpoints };
+    const worker = startWorker(new URL(`./sqlite-checkpointer${ext}`, import.meta.url), init, [channel.port1]);
+    checkpointer = { worker, port: channel.port2 };
+    // Nothing is sent before the thread is ready, so a pass never waits behind its start.
+    passUnderWay = true;
+    worker.on('error', (error: Error) => checkpointHere(error.message));
+    worker.on('exit', (code) => {
+      if (checkpointer?.worker === worker) checkpointHere(`exit code ${code}`);
+    });
+  }
+
+  function onReport(report: CheckpointReport | typeof CHECKPOINTER_READY): void {
+    passUnderWay = false;
+    if (report === CHECKPOINTER_READY) return announce();
+    if (!report.ok) return checkpointHere(report.message);
+    // The thread cannot keep up with a log that grows under it; past the limit this thread writes
+    // back the few frames since the last pass itself, between two commits, and the next commit then
+    // starts the log over from its beginning.
+    if (report.log >= logLimit) restartDue = true;
+  }
+
+  function afterCommit(shares: number): void {
+    if (!checkpointer) return;
+    sharesSincePass += shares;
+    if (passUnderWay) return;
+    if (restartDue) {
+      restartDue = false;
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)');
+      } catch (error) {
+        notice(`A checkpoint failed: ${(error as Error).message}`);
+      }
+      sharesSincePass = 0;
+    } else if (sharesSincePass >= sharesPerPass) {
+      passUnderWay = true;
+      sharesSincePass = 0;
+      checkpointer.port.postMessage('pass' satisfies CheckpointOrder);
     }
-    schedule();
+  }
+
+  // ---- requests ----
+
+  let queue: WriterRequest[] = [];
+  let closeRequest: WriterRequest | undefined;
+  let closed = false;
+
+  function take(requests: WriterRequest[]): void {
+    for (const request of requests) {
+      if (request.kind === 'close') closeRequest = request;
+      else queue.push(request);
+    }
+  }
+
+  // Everything that has arrived by now, without waiting for the event loop to hand it over.
+  function drain(): void {
+    for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) take(m.message as WriterRequest[]);
+    if (checked) for (let m = receiveMessageOnPort(checked); m; m = receiveMessageOnPort(checked)) take(m.message as WriterRequest[]);
+    if (checkpointer) {
+      const reports = checkpointer.port;
+      for (let m = receiveMessageOnPort(reports); m && checkpointer; m = receiveMessageOnPort(reports)) onReport(m.message as CheckpointReport);
+    }
   }
 
   function putAll(puts: Put[], replies: WriterReply[]): void {
@@ -130,14 +219,13 @@ function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCo
         replies.push({ id: p.id, ok: false, message: (error as Error).message });
       }
     }
+    afterCommit(taken.length);
   }
 
   function flush(): void {
-    scheduled = false;
     const batch = queue;
     queue = [];
-    const replies = refusals;
-    refusals = [];
+    const replies: WriterReply[] = [];
     const puts = batch.filter((r): r is Put => r.kind === 'put');
     if (puts.length > 0) putAll(puts, replies);
     for (const request of batch) {
@@ -154,23 +242,49 @@ function run(port: NonNullable<typeof parentPort>, { path, quotaBytes, maxPageCo
         replies.push({ id: request.id, ok: false, message: (error as Error).message });
       }
     }
-    // Closing waits for the shares still being checked, so every share sent before it is answered.
-    const closing = checking === 0 ? closeRequest : undefined;
+    // The close request comes after every share sent before it (the check thread passes it on last).
+    const closing = queue.length === 0 ? closeRequest : undefined;
     if (closing) {
+      closed = true;
+      if (checkpointer) {
+        checkpointer.port.postMessage('stop' satisfies CheckpointOrder);
+        checkpointer = null;
+      }
       db.close();
       replies.push({ id: closing.id, ok: true, value: true });
     }
-    if (replies.length > 0) port.postMessage(replies);
+    if (replies.length > 0) port.postMessage(replies satisfies WriterMessage);
     if (closing) {
-      void checker?.close();
       port.close();
+      checked?.close();
     }
   }
 
+  // Commits follow one another while requests keep coming; the event loop gets a turn now and then.
+  function pump(): void {
+    for (let commits = 0; commits < COMMITS_PER_TURN; commits++) {
+      if (closed) return;
+      drain();
+      if (queue.length === 0 && !closeRequest) return;
+      flush();
+    }
+    setImmediate(pump);
+  }
+
   port.on('message', (requests: WriterRequest[]) => {
-    for (const request of requests) take(request);
+    take(requests);
+    pump();
   });
-  port.postMessage(WRITER_READY);
+  checked?.on('message', (requests: WriterRequest[]) => {
+    take(requests);
+    pump();
+  });
+  startCheckpointer();
+  checkpointer!.port.on('message', (report: CheckpointReport) => {
+    if (!checkpointer) return;
+    onReport(report);
+    pump();
+  });
 }
 
 if (parentPort) run(parentPort, workerData as WriterData);

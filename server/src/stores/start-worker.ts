@@ -3,7 +3,7 @@
 // TypeScript module is imported through tsx's API.
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { type Transferable, Worker } from 'node:worker_threads';
 
 // The ES module build of tsx's API, found from this file rather than from the working folder.
 function tsxApi(): string {
@@ -12,11 +12,12 @@ function tsxApi(): string {
   return new URL('dist/esm/api/index.mjs', pathToFileURL(manifest)).href;
 }
 
-export function startWorker(module: URL, workerData: unknown): Worker {
-  if (!module.pathname.endsWith('.ts')) return new Worker(module, { workerData });
+/** `transferList` names what in `workerData` moves to the thread rather than being copied (ports). */
+export function startWorker(module: URL, workerData: unknown, transferList: Transferable[] = []): Worker {
+  if (!module.pathname.endsWith('.ts')) return new Worker(module, { workerData, transferList });
   const tsx = tsxApi();
   const boot = `import(${JSON.stringify(tsx)}).then((api) => (api.tsImport ?? api.default.tsImport)(${JSON.stringify(
     module.href,
   )}, ${JSON.stringify(module.href)}));`;
-  return new Worker(boot, { eval: true, workerData });
+  return new Worker(boot, { eval: true, workerData, transferList });
 }
