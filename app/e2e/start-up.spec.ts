@@ -93,3 +93,55 @@ test.describe('The idle time after start-up', () => {
     expect(fetched).not.toContainEqual(expect.stringContaining('/src/screens/calendar-screen.tsx'));
   });
 });
+
+test.describe('The built page', () => {
+  // The build as the sharing server serves it: its code is asked for by the page's own script.
+  const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/`;
+
+  /** When each of the page's script files was asked for, by file name without its hash. */
+  async function scriptRequests(page: Page): Promise<{ firstPaint: number; scripts: Map<string, number> }> {
+    const { firstPaint, requests } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      requests: performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime] as const),
+    }));
+    const scripts = new Map<string, number>();
+    for (const [path, start] of requests) {
+      const name = /\/assets\/([\w-]+?)-[\w-]{8}\.js$/.exec(path)?.[1];
+      if (name && !scripts.has(name)) scripts.set(name, start);
+    }
+    return { firstPaint, scripts };
+  }
+
+  const cases = [
+    { languages: ['fr-FR'], home: null, title: 'Résumé', screen: 'home-screen', catalogue: 'messages-fr' },
+    { languages: ['en-US'], home: 'teachers', title: 'Teachers', screen: 'teachers-screen', catalogue: null },
+  ];
+  for (const { languages, home, title: shown, screen, catalogue } of cases) {
+    test(`asks for its code once its first frame is painted, with the code of ${screen} and ${catalogue ?? 'no other catalogue'} (${languages.join()})`, async ({ page }) => {
+      await preferLanguages(page, languages);
+      if (home) await storePreferences(page, { home_section: home });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.goto(builtApp);
+      await expect(title(page)).toHaveText(shown);
+      await page.waitForFunction(() => performance.getEntriesByName('kestrela:prepared').length === 1, undefined, { timeout: 20_000 });
+      const { firstPaint, scripts } = await scriptRequests(page);
+      // The page's own script drew the first frame; no script file was needed for it.
+      expect(scripts.size).toBeGreaterThan(0);
+      for (const [name, start] of scripts) expect(start, name).toBeGreaterThanOrEqual(firstPaint);
+      // The stored home section's code comes with the first bundle: before the home summary's,
+      // which the frame shows first; no other section's.
+      expect(scripts.get(screen)).toBeDefined();
+      if (screen !== 'home-screen') expect(scripts.get(screen)!).toBeLessThan(scripts.get('home-screen')!);
+      const sections = [...scripts.keys()].filter((name) => /^(?:home|schedule|subjects|teachers|reminders|calendar|recordings|scanner)-screen$/.test(name));
+      expect(sections.sort()).toEqual([...new Set(['home-screen', screen])].sort());
+      // Only the device language's catalogue.
+      expect([...scripts.keys()].filter((name) => name.startsWith('messages-'))).toEqual(catalogue ? [catalogue] : []);
+      // The content policy let the page's own script run, and nothing else went wrong.
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -10,13 +10,23 @@
     codeAskedFor = true;
     loadCode();
   });
-  // Two frames on, the first frame with its texts has been painted. A page opened out of sight
-  // paints no frames; its code comes after a moment all the same.
-  requestAnimationFrame(function () {
-    requestAnimationFrame(function () {
+  // Once the first frame, with its texts, is on the screen: the browser's paint entry says so; where
+  // it keeps none, two frames on. A page opened out of sight paints nothing; its code comes after a
+  // moment all the same.
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (types && types.indexOf('paint') !== -1) {
+    new PerformanceObserver(function (list, observer) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
       setTimeout(askForCode, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        setTimeout(askForCode, 0);
+      });
     });
-  });
+  }
   setTimeout(askForCode, 1000);
 
   /** Runs `work` once the whole page has been read, so that the code's list is there. */
