@@ -2,6 +2,7 @@
 // are laid out at the pager's width and their own height; swipes are the browser's own scrolling,
 // snapped to whole pages.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface Size {
   width: number;
@@ -17,15 +18,17 @@ export function SizeReportingWidget({ children, onSizeChange }: { children: Reac
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => {
+    // The observer's first report comes after the browser's own layout of the new page and before
+    // its paint, so the pager never shows a wrong height first; measuring here instead would force
+    // that layout into the same long task as drawing the screen. The report is drawn at once, in
+    // the same frame.
+    const observer = new ResizeObserver(() => {
+      // Layout is fresh here, so reading the size costs nothing.
       const size = { width: element.offsetWidth, height: element.offsetHeight };
       if (last.current && last.current.width === size.width && last.current.height === size.height) return;
       last.current = size;
-      report.current(size);
-    };
-    // Measured once before the first paint, so the pager never shows a wrong height first.
-    measure();
-    const observer = new ResizeObserver(measure);
+      flushSync(() => report.current(size));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
