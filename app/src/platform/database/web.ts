@@ -32,6 +32,11 @@ function fromWire(error: WireError): Error {
 export interface WebDatabaseOptions {
   /** Makes the worker; tests of the page may give their own. */
   createWorker?: () => Worker;
+  /**
+   * Starts the worker (and with it the engine's download and compile) at once rather than at the
+   * first open, so that the first read does not wait for them. It opens nothing and takes no lock.
+   */
+  startWorkerNow?: boolean;
 }
 
 function defaultWorker(): Worker {
@@ -132,6 +137,8 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
     } satisfies SqlConnection;
   };
 
+  if (options.startWorkerNow) start();
+
   return {
     open(name) {
       if (opening) {
@@ -161,8 +168,8 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
   } satisfies DatabaseService;
 }
 
-/** The page's database service (the worker starts with the first open). */
-export const webDatabase = createWebDatabase();
+/** The page's database service; its worker starts as the page's code does. */
+export const webDatabase = createWebDatabase({ startWorkerNow: typeof Worker !== 'undefined' });
 
 /** Lets the frame learn that this tab cannot use the database (another tab holds it). */
 export function onDatabaseUnavailable(listener: (error: DatabaseUnavailableError) => void): () => void {

@@ -19,6 +19,17 @@ const LOCK_NAME = 'kestrela-database';
 const LOCK_WAIT_MS = 2500;
 
 let sqlite3: Sqlite3Static | undefined;
+/** The engine's download and compile need no lock, so they start with the worker itself. */
+let engine: Promise<Sqlite3Static> | undefined = loadEngine();
+
+function loadEngine(): Promise<Sqlite3Static> {
+  const loading = sqlite3InitModule().then(quietEngine);
+  // A failed load is reported by the open that waits for it; the next open tries again.
+  loading.catch(() => {
+    if (engine === loading) engine = undefined;
+  });
+  return loading;
+}
 let pool: SAHPoolUtil | undefined;
 let lockHeld = false;
 let waitingForLock = false;
@@ -74,7 +85,7 @@ async function openDatabase(name: string): Promise<void> {
   }
   await acquireLock();
   try {
-    sqlite3 ??= quietEngine(await sqlite3InitModule());
+    sqlite3 ??= await (engine ??= loadEngine());
   } catch (error) {
     throw new DatabaseOpenError('the SQLite engine did not load', { cause: error });
   }
