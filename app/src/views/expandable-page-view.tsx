@@ -63,10 +63,15 @@ export function ExpandablePageView({ children, onPageChanged, label, testId, ref
   const reportPage = useRef(onPageChanged);
   reportPage.current = onPageChanged;
 
+  // The height slides when another page comes into view; a page that grows in place (its data
+  // arriving) takes its new height at once, sparing the screen a repaint in every frame.
+  const [sliding, setSliding] = useState(false);
+
   const settle = useCallback((next: number) => {
     if (next === pageRef.current) return;
     pageRef.current = next;
     setPage(next);
+    setSliding(true);
     reportPage.current?.(next);
   }, []);
 
@@ -138,7 +143,10 @@ export function ExpandablePageView({ children, onPageChanged, label, testId, ref
         tabIndex={0}
         data-page={shown}
         onScroll={onScroll}
-        style={height ? { height, transition: `height 100ms ${HEIGHT_EASE}` } : undefined}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget) setSliding(false);
+        }}
+        style={height ? { height, ...(sliding ? { transition: `height 100ms ${HEIGHT_EASE}` } : {}) } : undefined}
       >
         {children.map((child, i) => (
           <div key={i} className="k-pager-page" data-testid="pager-page" aria-hidden={i === shown ? undefined : true} inert={i === shown ? undefined : true}>
