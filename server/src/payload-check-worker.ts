@@ -25,7 +25,8 @@ export interface ForwardData {
 
 /**
  * A message to a forwarding thread: requests in order. Those with a payload are checked and sent on
- * if they pass; the others are sent on as they are, after everything that came before them.
+ * if they pass, or refused to the sender; the others are sent on as they are, after everything that
+ * came before them, and answered to the sender with a reply without a reason.
  */
 export type Forwarded = { id: number; payload?: string }[];
 
@@ -62,19 +63,23 @@ function answerChecks(port: NonNullable<typeof parentPort>): void {
 function forwardChecked(port: NonNullable<typeof parentPort>, forward: MessagePort): void {
   port.on('message', (requests: Forwarded) => {
     let passed: Forwarded = [];
-    let refused: CheckReply[] = [];
+    const refused: CheckReply[] = [];
+    const passedOn: CheckReply[] = [];
     for (const request of requests) {
-      const reason = typeof request.payload === 'string' ? verdict(request.payload) : undefined;
+      const checked = typeof request.payload === 'string';
+      const reason = checked ? verdict(request.payload!) : undefined;
       if (reason === undefined) passed.push(request);
       else refused.push({ id: request.id, reason });
+      if (!checked) passedOn.push({ id: request.id });
       if (passed.length >= FORWARD_CHUNK) {
         forward.postMessage(passed);
         passed = [];
       }
     }
     if (passed.length > 0) forward.postMessage(passed);
-    if (refused.length > 0) port.postMessage(refused);
-    refused = [];
+    // The sender learns of a request without a payload once it is on its way, after the refusals of
+    // everything before it.
+    if (refused.length + passedOn.length > 0) port.postMessage([...refused, ...passedOn]);
   });
 }
 

@@ -186,8 +186,8 @@ describe('The write-ahead log of the SQLite store', () => {
   });
 });
 
-describe('The SQLite store’s payload check thread', () => {
-  it('when it stops, its shares are answered, and payloads are checked on the request thread from then on', async () => {
+describe('The SQLite store’s payload check threads', () => {
+  it('when they stop, its shares are answered, and payloads are checked on the request thread from then on', async () => {
     const messages: string[] = [];
     const store = await SqliteShareStore.open({ dataDir: freshSpot('sqlite').place, checkPayloads: true, onError: (m) => messages.push(m) });
     const held = Array.from({ length: 20 }, (_, i) =>
@@ -196,10 +196,11 @@ describe('The SQLite store’s payload check thread', () => {
         (error: Error) => error.name,
       ),
     );
-    await (store as unknown as { checker: Worker }).checker.terminate();
+    const { checkers } = store as unknown as { checkers: Worker[] };
+    await Promise.all([...checkers].map((checker) => checker.terminate()));
     // Stored, or refused so that the sender tries again: never left without an answer.
     for (const outcome of await Promise.all(held)) expect([true, 'StoreUnavailableError']).toContain(outcome);
-    expect(messages).toEqual([expect.stringMatching(/^The payload check thread stopped/)]);
+    expect(messages.at(-1)).toMatch(/^A payload check thread stopped .*; payloads are now checked on the request thread$/);
     await expect(store.put('AFTER001', 'not a timetable', DAY)).rejects.toBeInstanceOf(SchedulePayloadError);
     expect(await store.put('AFTER002', sampleTimetable('after'), DAY)).toBe(true);
     expect(await store.get('AFTER002')).toBe(sampleTimetable('after'));

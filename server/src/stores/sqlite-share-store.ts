@@ -1,7 +1,7 @@
 // The default store: one SQLite file in the data folder, for a single server without other services.
 // Reads run on the request thread (they are quick and never wait for the disk to flush); a share goes
-// to the payload check thread, which hands it on to the writer thread if it passes, and it counts as
-// made only once its transaction is durable. The writer answers here directly.
+// to one of the payload check threads, which hands it on to the writer thread if it passes, and it
+// counts as made only once its transaction is durable. The writer answers here directly.
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -41,11 +41,16 @@ function guardFiles(dataDir: string, path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }
 
-/** `checked` is set for a put sent through the check thread, whose fate that thread may take with it. */
-type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void; checked: boolean };
+/** `via` is the check thread a put went through, whose fate that thread may take with it. */
+type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void; via: Worker | null };
 
 // Distributes the Omit over the union so each request kind keeps its own fields.
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** Threads that check payloads side by side; a check costs about as much as the rest of a share. */
+const CHECK_THREADS = 2;
+/** Shares sent to one check thread at a time. */
+const CHECK_CHUNK = 4;
 
 const moduleUrl = (name: string, base: string) => new URL(`${name}${extname(fileURLToPath(import.meta.url))}`, base);
 
@@ -59,7 +64,7 @@ export class SqliteShareStore implements ShareStore {
   private constructor(
     private readonly db: Database.Database,
     private readonly writer: Worker,
-    private checker: Worker | null,
+    private checkers: Worker[],
     private readonly now: Clock,
     private readonly onError: (message: string) => void,
     readonly checksPayloads: boolean,
@@ -82,12 +87,15 @@ export class SqliteShareStore implements ShareStore {
     writer.on('exit', (code) => {
       if (!this.closing || this.waiting.size > 0) fail(new Error(`exit code ${code}`));
     });
-    if (checker) {
+    for (const checker of checkers) {
       checker.on('message', (refusals: CheckReply[]) => {
-        for (const { id, reason } of refusals) this.settle(id)?.reject(new SchedulePayloadError(reason ?? 'could not be checked'));
+        for (const { id, reason } of refusals) {
+          if (reason === undefined) this.passedOn();
+          else this.settle(id)?.reject(new SchedulePayloadError(reason));
+        }
       });
-      checker.on('error', (error: Error) => this.checkerFailed(error.message));
-      checker.on('exit', (code) => this.checkerFailed(`exit code ${code}`));
+      checker.on('error', (error: Error) => this.checkerFailed(checker, error.message));
+      checker.on('exit', (code) => this.checkerFailed(checker, `exit code ${code}`));
     }
   }
 
@@ -97,18 +105,22 @@ export class SqliteShareStore implements ShareStore {
     const path = join(dataDir, SHARES_FILE);
     guardFiles(dataDir, path);
     const db = openShareDatabase(path);
-    // Payloads that pass their check go from the check thread to the writer without coming back here.
-    const channel = checkPayloads ? new MessageChannel() : null;
+    // Payloads that pass their check go from a check thread to the writer without coming back here.
+    const channels = Array.from({ length: checkPayloads ? CHECK_THREADS : 0 }, () => new MessageChannel());
     const data: WriterData = {
       path,
       quotaBytes,
       maxPageCount,
-      checked: channel?.port2,
+      checked: channels.map((c) => c.port2),
       logLimitFrames: options.logLimitFrames,
       failCheckpoints: options.failCheckpoints,
     };
-    const writer = startWorker(moduleUrl('./sqlite-writer', import.meta.url), data, channel ? [channel.port2] : []);
-    let checker: Worker | null = null;
+    const writer = startWorker(
+      moduleUrl('./sqlite-writer', import.meta.url),
+      data,
+      channels.map((c) => c.port2),
+    );
+    let checkers: Worker[] = [];
     let onMessage: (m: unknown) => void = () => {};
     let onFailure: (e: Error) => void = () => {};
     let onExit: (code: number) => void = () => {};
@@ -119,10 +131,10 @@ export class SqliteShareStore implements ShareStore {
         onExit = (code) => reject(new Error(`the share writer exited with code ${code}`));
         writer.once('message', onMessage).once('error', onFailure).once('exit', onExit);
       });
-      if (channel) {
-        const forward: ForwardData = { forward: channel.port1 };
-        checker = startWorker(moduleUrl('../payload-check-worker', import.meta.url), forward, [channel.port1]);
-      }
+      checkers = channels.map((c) => {
+        const forward: ForwardData = { forward: c.port1 };
+        return startWorker(moduleUrl('../payload-check-worker', import.meta.url), forward, [c.port1]);
+      });
     } catch (error) {
       db.close();
       await writer.terminate();
@@ -130,7 +142,7 @@ export class SqliteShareStore implements ShareStore {
     } finally {
       writer.off('message', onMessage).off('error', onFailure).off('exit', onExit);
     }
-    return new SqliteShareStore(db, writer, checker, now, onError, checkPayloads);
+    return new SqliteShareStore(db, writer, checkers, now, onError, checkPayloads);
   }
 
   private settle(id: number): Waiter | undefined {
@@ -139,41 +151,76 @@ export class SqliteShareStore implements ShareStore {
     return waiter;
   }
 
-  // The shares the check thread held are lost with it: their senders are told to try again, and
-  // payloads are checked here from now on, slower but never skipped.
-  private checkerFailed(reason: string): void {
-    if (!this.checker) return;
-    this.checker = null;
-    this.checkerOutbox = [];
-    if (!this.closing) this.onError(`The payload check thread stopped (${reason}); payloads are now checked on the request thread`);
+  // The shares a check thread held are lost with it: their senders are told to try again, and the
+  // other check threads take its place; without any, payloads are checked here, slower but never skipped.
+  private checkerFailed(checker: Worker, reason: string): void {
+    const at = this.checkers.indexOf(checker);
+    if (at === -1) return;
+    this.checkers.splice(at, 1);
+    if (!this.closing) {
+      const after = this.checkers.length > 0 ? 'the others go on' : 'payloads are now checked on the request thread';
+      this.onError(`A payload check thread stopped (${reason}); ${after}`);
+    }
+    if (this.closeRequest) {
+      this.writer.postMessage([this.closeRequest]);
+      this.passedOn();
+    }
     const lost = new StoreUnavailableError('The payload check thread stopped');
     for (const [id, waiter] of this.waiting) {
-      if (!waiter.checked) continue;
+      if (waiter.via !== checker) continue;
       this.waiting.delete(id);
       waiter.reject(lost);
     }
   }
 
-  // Requests made in one turn of the event loop travel to a thread as one message.
+  // Requests made in one turn of the event loop travel to the writer as one message; shares go to the
+  // check threads in turn, a few at a time, so that they check side by side while this thread reads on.
   private writerOutbox: WriterRequest[] = [];
   private checkerOutbox: WriterRequest[] = [];
+  private nextChecker = 0;
+  private sendScheduled = false;
   private readonly sendOutboxes = () => {
+    this.sendScheduled = false;
     if (this.writerOutbox.length > 0) this.writer.postMessage(this.writerOutbox);
-    if (this.checkerOutbox.length > 0) this.checker?.postMessage(this.checkerOutbox);
     this.writerOutbox = [];
-    this.checkerOutbox = [];
+    this.sendChecks();
   };
 
-  /** `viaChecker`: through the check thread, which sends the request on to the writer if it passes. */
+  private sendChecks(): void {
+    if (this.checkerOutbox.length === 0) return;
+    if (this.checkers.length === 0) return this.checkHere();
+    const checker = this.checkers[this.nextChecker++ % this.checkers.length]!;
+    for (const request of this.checkerOutbox) this.waiting.get(request.id)!.via = checker;
+    checker.postMessage(this.checkerOutbox);
+    this.checkerOutbox = [];
+  }
+
+  // Shares that were on their way to a check thread when the last one stopped.
+  private checkHere(): void {
+    for (const request of this.checkerOutbox) {
+      try {
+        if (request.kind === 'put') checkTimetablePayload(request.payload);
+        this.writerOutbox.push(request);
+      } catch (error) {
+        this.settle(request.id)?.reject(error as Error);
+      }
+    }
+    this.checkerOutbox = [];
+  }
+
+  /** `viaChecker`: through a check thread, which sends the request on to the writer if it passes. */
   private send(request: Unsent<WriterRequest>, viaChecker = false): Promise<boolean | number> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
-    const checked = viaChecker && this.checker !== null;
+    const checked = viaChecker && this.checkers.length > 0;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject, checked });
-      const outbox = checked ? this.checkerOutbox : this.writerOutbox;
-      outbox.push({ ...request, id });
-      if (this.writerOutbox.length + this.checkerOutbox.length === 1) setImmediate(this.sendOutboxes);
+      this.waiting.set(id, { resolve, reject, via: null });
+      (checked ? this.checkerOutbox : this.writerOutbox).push({ ...request, id });
+      if (this.checkerOutbox.length >= CHECK_CHUNK) this.sendChecks();
+      if (!this.sendScheduled) {
+        this.sendScheduled = true;
+        setImmediate(this.sendOutboxes);
+      }
     });
   }
 
@@ -184,7 +231,7 @@ export class SqliteShareStore implements ShareStore {
 
   async put(code: string, payload: string, ttlSeconds: number): Promise<boolean> {
     this.ensureOpen();
-    if (this.checksPayloads && !this.checker) checkTimetablePayload(payload);
+    if (this.checksPayloads && this.checkers.length === 0) checkTimetablePayload(payload);
     const now = this.now();
     return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now }, this.checksPayloads)) === true;
   }
@@ -211,16 +258,46 @@ export class SqliteShareStore implements ShareStore {
 
   close(): Promise<void> {
     this.closing ??= (async () => {
-      const checker = this.checker;
+      const checkers = [...this.checkers];
       try {
-        // Through the check thread when there is one, so that it reaches the writer after every share.
-        if (!this.failure) await this.send({ kind: 'close' }, checker !== null);
+        if (!this.failure) await Promise.all([this.sendClose(), this.closeThroughCheckers]);
       } finally {
-        this.checker = null;
-        await Promise.all([this.writer.terminate(), checker?.terminate()]);
+        this.checkers = [];
+        await Promise.all([this.writer.terminate(), ...checkers.map((c) => c.terminate())]);
         this.db.close();
       }
     })();
     return this.closing;
+  }
+
+  // The writer closes once the request has come through every check thread, after every share sent
+  // through it; a check thread that stops meanwhile is stood in for here.
+  private closeRequest: Extract<WriterRequest, { kind: 'close' }> | null = null;
+
+  // Resolves once every check thread has passed the close request on, and so has sent every refusal.
+  private closeThroughCheckers: Promise<void> = Promise.resolve();
+  private checkersToPass = 0;
+  private allPassed: () => void = () => {};
+
+  private passedOn(): void {
+    if (--this.checkersToPass === 0) this.allPassed();
+  }
+
+  private sendClose(): Promise<boolean | number> {
+    const id = this.nextId++;
+    const through = this.checkers.length;
+    this.checkersToPass = through;
+    this.closeThroughCheckers = new Promise((resolve) => {
+      this.allPassed = resolve;
+      if (through === 0) resolve();
+    });
+    const request = { kind: 'close' as const, id, of: Math.max(1, through) };
+    this.closeRequest = request;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject, via: null });
+      this.sendOutboxes();
+      if (through === 0) this.writer.postMessage([request]);
+      for (const checker of this.checkers) checker.postMessage([request]);
+    });
   }
 }

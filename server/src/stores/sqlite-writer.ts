@@ -3,7 +3,7 @@
 // transaction together (group commit): one disk flush for many shares. The next commit starts as soon
 // as the previous one returns, with whatever has arrived by then, read straight off the ports.
 //
-// Payloads are checked on a thread in front of this one, which sends on only those that passed; the
+// Payloads are checked on threads in front of this one, which send on only those that passed; the
 // log is written back into the database file on a thread behind it (see sqlite-checkpointer.ts).
 // The thread also keeps the count of payload bytes stored, against the quota.
 import Database from 'better-sqlite3';
@@ -23,7 +23,7 @@ export type WriterRequest =
   | { kind: 'put'; id: number; code: string; payload: string; expiresAt: number; now: number }
   | { kind: 'purge'; id: number; now: number }
   | { kind: 'probe'; id: number; now: number }
-  | { kind: 'close'; id: number };
+  | { kind: 'close'; id: number; of?: number };
 
 export type WriterReply =
   | { id: number; ok: true; value: boolean | number }
@@ -36,8 +36,8 @@ export interface WriterData {
   path: string;
   quotaBytes: number;
   maxPageCount?: number;
-  /** Requests from the payload check thread, besides those posted to this thread directly. */
-  checked?: MessagePort;
+  /** Requests from the payload check threads, besides those posted to this thread directly. */
+  checked?: MessagePort[];
   /** Frames the log may hold before this thread writes the rest back itself and the log starts over. */
   logLimitFrames?: number;
   /** Make the checkpoint thread fail; for tests. */
@@ -57,7 +57,7 @@ const COMMITS_PER_TURN = 64;
 type Put = Extract<WriterRequest, { kind: 'put' }>;
 
 function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
-  const { path, quotaBytes, maxPageCount, checked } = data;
+  const { path, quotaBytes, maxPageCount, checked = [] } = data;
   const logLimit = data.logLimitFrames ?? LOG_LIMIT_FRAMES;
   // A pass for every sixteenth of the limit, counted in shares (each takes a frame at least): often
   // enough that little is left for this thread, rare enough that the flushes of the database file
@@ -168,11 +168,16 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
 
   let queue: WriterRequest[] = [];
   let closeRequest: WriterRequest | undefined;
+  // A close request comes once through each check thread; the last one counts.
+  let closesSeen = 0;
   let closed = false;
 
   function take(requests: WriterRequest[]): void {
     for (const request of requests) {
-      if (request.kind === 'close') closeRequest = request;
+      if (request.kind === 'close') {
+        closesSeen += 1;
+        if (closesSeen >= (request.of ?? 1)) closeRequest = request;
+      }
       else queue.push(request);
     }
   }
@@ -180,7 +185,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   // Everything that has arrived by now, without waiting for the event loop to hand it over.
   function drain(): void {
     for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) take(m.message as WriterRequest[]);
-    if (checked) for (let m = receiveMessageOnPort(checked); m; m = receiveMessageOnPort(checked)) take(m.message as WriterRequest[]);
+    for (const from of checked) for (let m = receiveMessageOnPort(from); m; m = receiveMessageOnPort(from)) take(m.message as WriterRequest[]);
     if (checkpointer) {
       const reports = checkpointer.port;
       for (let m = receiveMessageOnPort(reports); m && checkpointer; m = receiveMessageOnPort(reports)) onReport(m.message as CheckpointReport);
@@ -256,7 +261,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (replies.length > 0) port.postMessage(replies satisfies WriterMessage);
     if (closing) {
       port.close();
-      checked?.close();
+      for (const from of checked) from.close();
     }
   }
 
@@ -275,10 +280,12 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     take(requests);
     pump();
   });
-  checked?.on('message', (requests: WriterRequest[]) => {
-    take(requests);
-    pump();
-  });
+  for (const from of checked) {
+    from.on('message', (requests: WriterRequest[]) => {
+      take(requests);
+      pump();
+    });
+  }
   startCheckpointer();
   checkpointer!.port.on('message', (report: CheckpointReport) => {
     if (!checkpointer) return;
