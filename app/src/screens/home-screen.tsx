@@ -1,6 +1,6 @@
 // The home summary: shortcuts to the sections, the weekly chart, today's and tomorrow's counts, two
 // invitation cards and the six coming days with their classes and reminders.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   alarmOutline,
   book,
@@ -59,6 +59,8 @@ async function loadData(): Promise<HomeSummary> {
   const now = new Date();
   // No page shows yesterday's weekday; the chart's seven days run from today.
   const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, dateText(now), dateText(dayAfter(now, 6)));
+  // Reading the answer and working out the pages are two tasks, each short on a slow phone.
+  await new Promise((next) => setTimeout(next, 0));
   return summarizeHomeRecords(records, now);
 }
 
@@ -230,8 +232,11 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     loadData().then(
       (next) => {
         if (!live) return;
-        setSummary(next);
-        setLoaded(true);
+        // Drawn in slices that let the phone answer a tap between them.
+        startTransition(() => {
+          setSummary(next);
+          setLoaded(true);
+        });
       },
       (error: unknown) => debugPrint(`Home not loaded: ${String(error)}`),
     );

@@ -10,24 +10,28 @@ export interface Size {
 }
 
 /** Reports the size of its child after every layout in which it changed. */
-export function SizeReportingWidget({ children, onSizeChange }: { children: ReactNode; onSizeChange: (size: Size) => void }) {
+export function SizeReportingWidget({ children, onSizeChange, inSight = true }: { children: ReactNode; onSizeChange: (size: Size) => void; inSight?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef<Size | null>(null);
   const report = useRef(onSizeChange);
   report.current = onSizeChange;
+  const urgent = useRef(inSight);
+  urgent.current = inSight;
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     // The observer's first report comes after the browser's own layout of the new page and before
     // its paint, so the pager never shows a wrong height first; measuring here instead would force
-    // that layout into the same long task as drawing the screen. The report is drawn at once, in
-    // the same frame.
+    // that layout into the same long task as drawing the screen. The report of a child in sight is
+    // drawn at once, in the same frame.
     const observer = new ResizeObserver(() => {
       // Layout is fresh here, so reading the size costs nothing.
       const size = { width: element.offsetWidth, height: element.offsetHeight };
       if (last.current && last.current.width === size.width && last.current.height === size.height) return;
       last.current = size;
-      flushSync(() => report.current(size));
+      // A child out of sight changes nothing on the screen yet: its report joins the next render.
+      if (urgent.current) flushSync(() => report.current(size));
+      else report.current(size);
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -151,6 +155,7 @@ export function ExpandablePageView({ children, onPageChanged, label, testId, ref
         {children.map((child, i) => (
           <div key={i} className="k-pager-page" data-testid="pager-page" aria-hidden={i === shown ? undefined : true} inert={i === shown ? undefined : true}>
             <SizeReportingWidget
+              inSight={i === shown}
               onSizeChange={(size) =>
                 setHeights((old) => {
                   if (old[i] === size.height && old.length === count) return old;
