@@ -1,7 +1,7 @@
 // Load test of the sharing server on loopback: how many shares and loads a second it answers, and how
 // fast, with durable SQLite commits and with Redis, against a bare node:http answer and a Fastify route
 // that stores nothing, and two servers on one Redis against one. Each server runs in a process of its
-// own, and so does each of the two load generators (autocannon) that every measurement uses, which
+// own, and so does each of the two load generators (autocannon) that drive each server, which
 // report how busy they were so that a saturated generator shows. Every configuration is measured once
 // per round, the rounds alternate their order (ABC…, …CBA), and the figures are medians over the
 // rounds with their spread; the machine's load average is taken at every measurement.
@@ -210,13 +210,15 @@ function benchPayload(): string {
 }
 
 /**
- * Drives the given endpoints with GENERATORS processes at once, the connections split between them
- * (and the generators between the endpoints), and adds up what they answered.
+ * Drives each endpoint with the load one server gets (CONNECTIONS from GENERATORS processes), all at
+ * once, and adds up what they answered. Two servers thus meet twice the load of one: the ratio shows
+ * what a second instance adds, where one closed loop split between them would only halve each one's
+ * queue.
  */
 async function measure(self: string, endpoints: string[], bodyFile: string, seconds: number): Promise<RunResult> {
   const each = Math.round(CONNECTIONS / GENERATORS);
   const runs = await Promise.all(
-    Array.from({ length: GENERATORS }, async (_, i) => {
+    Array.from({ length: GENERATORS * endpoints.length }, async (_, i) => {
       const url = endpoints[i % endpoints.length]!;
       const child = spawn(process.execPath, ['--import', 'tsx', self, '--load', url, String(each), String(seconds), bodyFile], {
         cwd: repoRoot,
@@ -417,7 +419,7 @@ async function main(): Promise<void> {
   writeFileSync(join(resultsDir, 'server.json'), `${JSON.stringify({ setting, runs, goals }, null, 2)}\n`);
 
   console.log(
-    `\n${CONNECTIONS} connections from ${GENERATORS} generators, ${rounds} rounds of ${seconds} s, payload ${payload.length} characters, ` +
+    `\n${CONNECTIONS} connections from ${GENERATORS} generators per server, ${rounds} rounds of ${seconds} s, payload ${payload.length} characters, ` +
       `one durable SQLite commit ${commitMs.toFixed(2)} ms, load average ${load.median.toFixed(1)} (${load.min.toFixed(1)}–${load.max.toFixed(1)}) on ${cpus().length} cores\n`,
   );
   const range = (s: Summary, digits: number) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
