@@ -179,8 +179,9 @@ test.describe('A second tab of the app', () => {
     await expect(page.getByTestId('main-button')).toBeVisible();
     const second = await context.newPage();
     await second.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
+    // the app opens its database by itself soon after start-up, so the second tab is told without a tap
+    // (a tap on the drawer meanwhile would race the message replacing the frame)
     await second.goto('/');
-    await openSection(second, 'teachers');
     await expect(second.getByTestId('storage-busy')).toContainText('The app is open in another tab', { timeout: 10_000 });
     await expect(second.getByTestId('title')).toHaveCount(0);
     // the first tab goes on working with its data
@@ -199,7 +200,6 @@ test.describe('A second tab of the app', () => {
     const second = await context.newPage();
     await second.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
     await second.goto('/');
-    await openSection(second, 'teachers');
     await expect(second.getByTestId('storage-busy')).toBeVisible({ timeout: 10_000 });
     await second.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
     await page.close();
