@@ -92,8 +92,10 @@ async function main(): Promise<void> {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU[rate] });
           await page.evaluate(() => (window as BenchWindow).gc?.());
           s.reads.push(await page.evaluate((list) => (window as BenchWindow).bench!.read(list), names));
-          const { value, peak } = await withPeak(page, cdp, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
-          s.exports.push(value);
+          await page.evaluate(() => (window as BenchWindow).gc?.());
+          s.exports.push(await page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
+          // memory is sampled in a run of its own: the sampler's calls into the page would slow the timed one
+          const { peak } = await withPeak(page, cdp, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
           s.peaks.push(peak);
         }
       }
