@@ -277,6 +277,16 @@ describe('Exporting a document as PDF', () => {
     expect(temporaryFiles()).toEqual([]);
   });
 
+  it('names the first unreadable page in page order, though every page is read at once', async () => {
+    const document = await storedDocument(['page-300x400.jpg', 'b.jpg', 'c.jpg']);
+    await store.files.writeBytes(getFilePath('c.jpg'), new TextEncoder().encode('<html>'));
+    await store.files.delete(getFilePath('b.jpg'));
+    const failure = await exportPdf(document, document.images_path).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PageUnreadableError);
+    expect((failure as PageUnreadableError).page).toBe(getFilePath('b.jpg'));
+    expect(temporaryFiles()).toEqual([]);
+  });
+
   it('ends with PdfNotWrittenError when the temporary directory cannot be written', async () => {
     const document = await storedDocument(['page-300x400.jpg']);
     provide('files', { ...store.files, writeBytes: () => Promise.reject(new Error('ENOSPC: no space left on device')) });

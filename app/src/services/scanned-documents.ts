@@ -184,15 +184,19 @@ export async function buildPdf(pagePaths: readonly string[], link: { text: strin
   const descent = font.heightAtSize(LINK_FONT_SIZE) - ascent;
   const [pageWidth] = A4;
   const pictures = new Map<PDFRef, Blob>();
-  for (const path of pagePaths) {
-    let blob: Blob;
-    let head: Uint8Array;
+  // Every page's file and header asked for at once: each read waits on the file system, not on us.
+  const opened = pagePaths.map(async (path) => {
     try {
-      blob = await files.getBlob(path);
-      head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+      const blob = await files.getBlob(path);
+      return { blob, head: new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()) };
     } catch (error) {
       throw new PageUnreadableError(path, String(error));
     }
+  });
+  // the first failure is thrown below, in page order; the others must not go unhandled meanwhile
+  for (const read of opened) read.catch(() => undefined);
+  for (const [index, path] of pagePaths.entries()) {
+    const { blob, head } = await opened[index]!;
     const page = pdf.addPage([...A4]);
     let jpeg = jpegInfo(head);
     if (!jpeg && head[0] === 0xff && head[1] === 0xd8 && blob.size > head.length) jpeg = jpegInfo(new Uint8Array(await blob.arrayBuffer()));
@@ -259,11 +263,31 @@ function serialize(lib: PdfLib, pdf: PDFDocument, pictures: ReadonlyMap<PDFRef, 
   const { PDFHeader, PDFCrossRefSection, PDFTrailerDict, PDFTrailer } = lib;
   const text = new TextEncoder();
   const parts: BlobPart[] = [];
+  // The small pieces between two pictures go into the Blob as one part: a Blob of many tiny parts
+  // is slower to write.
+  let pending: Uint8Array[] = [];
+  const settle = () => {
+    if (pending.length === 0) return;
+    const joined = new Uint8Array(pending.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of pending) {
+      joined.set(p, at);
+      at += p.length;
+    }
+    parts.push(joined);
+    pending = [];
+  };
   let offset = 0;
   const add = (part: Uint8Array | Blob | string) => {
+    if (part instanceof Blob) {
+      settle();
+      parts.push(part);
+      offset += part.size;
+      return;
+    }
     const piece = typeof part === 'string' ? text.encode(part) : part;
-    parts.push(piece as BlobPart);
-    offset += piece instanceof Blob ? piece.size : piece.length;
+    pending.push(piece);
+    offset += piece.length;
   };
   const context = pdf.context;
   add(bytesOf(PDFHeader.forVersion(1, 7)));
@@ -290,6 +314,7 @@ function serialize(lib: PdfLib, pdf: PDFDocument, pictures: ReadonlyMap<PDFRef, 
   add(bytesOf(PDFTrailerDict.of(context.obj({ Size: context.largestObjectNumber + 1, Root: info.Root, Encrypt: info.Encrypt, Info: info.Info, ID: info.ID }))));
   add('\n\n');
   add(bytesOf(PDFTrailer.forLastCrossRefSectionOffset(xrefOffset)));
+  settle();
   return new Blob(parts, { type: 'application/pdf' });
 }
 
