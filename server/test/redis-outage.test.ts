@@ -1,35 +1,14 @@
 // A Redis that goes away under a running server with STORE=redis, where the rate counters live too:
 // every share and load is answered 503 with a clear message rather than let through uncounted, and
 // the server recovers by itself once Redis is back, counting again.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createConnection, createServer } from 'node:net';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/server.js';
 import { RedisShareStore } from '../src/stores/redis-share-store.js';
+import { freePort, startRedisServer } from '../../test/local-services.js';
 import { EMPTY_TIMETABLE, cleanUp, post, tempDir } from './helpers.js';
 
 afterAll(cleanUp);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-const answers = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.end();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 
 const redisServers: ChildProcess[] = [];
 afterAll(() => {
@@ -38,9 +17,8 @@ afterAll(() => {
 
 // A Redis of this test's own, so that stopping it disturbs no other test.
 async function startRedis(port: number): Promise<ChildProcess> {
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  const child = await startRedisServer(port);
   redisServers.push(child);
-  await vi.waitFor(async () => expect(await answers(port)).toBe(true), { timeout: 5000, interval: 50 });
   return child;
 }
 

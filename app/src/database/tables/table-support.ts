@@ -76,19 +76,7 @@ export function listOrNone<T>(rows: Row[], fromMap: (row: Row) => T): T[] | unde
  * JSON cannot carry (a blob in a damaged row) makes it fall back on the row-by-row read.
  */
 export async function queryAsJson(db: SqlConnection, sql: string, columnNames: readonly string[]): Promise<Row[]> {
-  for (const name of columnNames) if (!IDENTIFIER.test(name)) throw new RangeError(`Not a column name: ${name}`);
-  const pairs = columnNames.map((name) => `'${name}', "${name}"`).join(', ');
-  // SQLite would read some blobs as its binary JSON and pass them on as values; they are counted instead.
-  const blobs = columnNames.map((name) => `typeof("${name}") = 'blob'`).join(' OR ');
-  let answer: Row | undefined;
-  try {
-    answer = (await db.query(`SELECT json_group_array(json_object(${pairs})) AS rows, total(${blobs}) AS blobs FROM (${sql})`))[0];
-  } catch (error) {
-    if (!(error instanceof SqlError)) throw error;
-  }
-  const text: SqlValue | undefined = answer?.['rows'];
-  if (answer?.['blobs'] !== 0 || typeof text !== 'string') return db.query(sql);
-  return JSON.parse(text) as Row[];
+  return (await queryPartsAsJson(db, { rows: { sql, columns: columnNames } })).rows;
 }
 
 /** One read of several: its statement, its values and the columns its rows carry. */
@@ -111,8 +99,9 @@ export async function queryPartsAsJson<K extends string>(db: SqlConnection, part
     const part = parts[key];
     for (const name of part.columns) if (!IDENTIFIER.test(name)) throw new RangeError(`Not a column name: ${name}`);
     const pairs = part.columns.map((name) => `'${name}', "${name}"`).join(', ');
+    // SQLite would read some blobs as its binary JSON and pass them on as values; they are counted
+    // instead, and a part with one gives no text, so that the parts are read row by row.
     const blobs = part.columns.map((name) => `typeof("${name}") = 'blob'`).join(' OR ');
-    // A part with a blob gives no text, so that it is read on its own.
     selects.push(`(SELECT CASE WHEN total(${blobs}) = 0 THEN json_group_array(json_object(${pairs})) END FROM (${part.sql}))`);
     params.push(...(part.params ?? []));
   }
