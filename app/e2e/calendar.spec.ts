@@ -1,6 +1,12 @@
 // The calendar's week and month views in Chromium on a 400-wide phone screen, with a frozen
 // clock: geometry, taps, the live line, paging, the date picker, dark mode and right-to-left.
 import type { Locator, Page } from '@playwright/test';
+import { inflateSync } from 'node:zlib';
+import { EventController } from '../src/services/calendar/event-controller';
+import { SideEventArranger } from '../src/services/calendar/event-arrangers/side-event-arranger';
+import { DateTimeExtensions } from '../src/services/calendar/extensions';
+import { fineTileAt } from '../src/services/calendar/components/fine-tiles';
+import { generatedWeek, weekFixtures } from '../test-pages/calendar-fixtures';
 import { expect, test } from './accessibility';
 import { quietDevServer } from './quiet-dev-client';
 
@@ -51,6 +57,39 @@ async function touchSwipe(page: Page, fromX: number, toX: number, y: number): Pr
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The colours of the screen's pixels, as [red, green, blue], under one CSS pixel at (x, y). */
+async function pixels(page: Page, x: number, y: number): Promise<number[][]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const width = png.readUInt32BE(16);
+  const channels = png[25] === 6 ? 4 : 3;
+  let at = 8;
+  const chunks: Buffer[] = [];
+  while (at < png.length) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // Undo each row's filter (8-bit colour, no interlacing, as the browser writes them).
+  const data = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  const rows: Uint8Array[] = [];
+  for (let r = 0; r * (stride + 1) < data.length; r++) {
+    const filter = data[r * (stride + 1)]!;
+    const row = Uint8Array.from(data.subarray(r * (stride + 1) + 1, (r + 1) * (stride + 1)));
+    const up = rows[r - 1] ?? new Uint8Array(stride);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? row[i - channels]! : 0;
+      const b = up[i]!;
+      const c = i >= channels ? up[i - channels]! : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      row[i] = (row[i]! + [0, a, b, (a + b) >> 1, paeth][filter]!) & 255;
+    }
+    rows.push(row);
+  }
+  return rows.flatMap((row) => Array.from({ length: width }, (_, i) => [...row.subarray(i * channels, i * channels + 3)]));
 }
 
 async function mouseSwipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
@@ -162,6 +201,49 @@ for (const lang of ['en', 'ar'] as const) {
       }
       expect(outside).toEqual([]);
       expect(seen.size).toBeGreaterThan(250);
+    });
+
+    test('draws the slivers of a very crowded day, and each is a button that taps and keys reach', async ({ page }) => {
+      await open(page, `view=week&lang=${lang}&count=5000&scroll=500`);
+      // The page's Monday as the page arranges it: the same events, 48 units wide.
+      const today = new Date(2025, 11, 17);
+      const store = new EventController<unknown>();
+      store.addAll([...weekFixtures(today), ...generatedWeek(today, 5000)]);
+      const placements = new SideEventArranger<unknown>().arrange(store.getEventsOnDay(DateTimeExtensions.datesOfWeek(today)[0]!), 1440, 48, 1);
+      // A whole-pixel point of the hours in sight, off the hour lines, that lands on a sliver.
+      let hit: { x: number; y: number; title: string } | undefined;
+      for (let y = 645; hit === undefined && y < 1200; y += 60) {
+        for (let x = 1; hit === undefined && x < 48; x++) {
+          const at = (dx: number) => fineTileAt(placements, 48, 1440, 1, { from: 0, to: 1440 }, x + dx, y);
+          const p = at(0);
+          // Clear of the sliver's edges, so that the tap cannot land on its neighbour, and of the
+          // wider tiles of an overlapping group, which lie over it.
+          const covered = placements.some((q) => 48 - q.left - q.right >= 1 && x + 1 >= q.left && x - 1 <= 48 - q.right
+            && y + 1 >= q.top && y - 1 <= 1440 - q.bottom);
+          if (p !== undefined && !covered && at(-0.05) === p && at(0.05) === p) hit = { x, y, title: p.events[0]!.title };
+        }
+      }
+      if (hit === undefined) throw new Error('no sliver in the fixture');
+      const monday = await box(page.getByTestId('day-column').first());
+      const x = rtl ? monday.x + monday.width - hit.x : monday.x + hit.x;
+      const y = monday.y + hit.y;
+      // Painted in its colour, not left as the column's white.
+      const under = await pixels(page, rtl ? x - 1 : x, y);
+      expect(under.some((c) => c.some((v) => v !== 255))).toBe(true);
+      await page.touchscreen.tap(x, y);
+      await expect.poll(() => lastLog(page)).toBe(`event ${hit.title} 2025-12-15 00:00:00.000`);
+
+      const button = page.getByTestId('day-column').first().getByRole('button', { name: hit.title, exact: true });
+      await expect(button).toHaveCount(1);
+      await page.evaluate(() => (window as unknown as Win).calendarLog.push('-'));
+      const area = page.getByTestId('hours-area');
+      const scrolled = await area.evaluate((el) => el.scrollTop);
+      await button.focus();
+      await expect(button).toBeFocused();
+      // Taking the focus does not move the hours in sight.
+      expect(await area.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => lastLog(page)).toBe(`event ${hit.title} 2025-12-15 00:00:00.000`);
     });
   });
 }

@@ -1,11 +1,15 @@
 // The default tiles of one day column, written as one piece of markup for the browser's parser:
 // a crowded week holds thousands of tiles, and an element built and styled one property at a time
 // for each costs several times what parsing them does. Taps and keys are caught once, by the layer.
+// Tiles narrower than a pixel are painted as strips and listed as buttons out of sight.
 import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Boundary, OrganizedCalendarEventData } from '../modals';
 import '../style/calendar.css';
 import type { TileTapCallback } from './event-generator';
+import { drawnTiles, fineStrips, type ShownMinutes } from './fine-tiles';
 import { tileColors, tileTitleLines } from './rounded-event-tile';
+
+export type { ShownMinutes };
 
 const PADDING = 7;
 const FONT_SIZE = 12;
@@ -17,26 +21,30 @@ export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
-/** The minutes of the day whose tiles are drawn, `to` not included. */
-export interface ShownMinutes {
-  from: number;
-  to: number;
-}
-
 /**
  * The markup of the tiles of one column `width` by `height` that reach into the `shown` minutes,
- * in placement order, so that later tiles lie over earlier ones. Each tile is one element; one
- * with room for its title also holds the lines it shows and the whole title for screen readers,
- * one without is named by its title.
+ * in placement order, so that later tiles lie over earlier ones. Each boxed tile is one element;
+ * one with room for its title also holds the lines it shows and the whole title for screen
+ * readers, one without is named by its title. The fine tiles come first, painted as strips
+ * under the boxed tiles, and last as one list of buttons out of sight, named by their titles.
  */
 export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number,
   height: number, heightPerMinute = 1, shown: ShownMinutes = { from: 0, to: 1440 }): string {
-  const top = shown.from * heightPerMinute;
-  const bottom = shown.to * heightPerMinute;
+  const { boxed, fine } = drawnTiles(placements, width, height, heightPerMinute, shown);
   let markup = '';
-  for (let i = 0; i < placements.length; i++) {
+  for (const strip of fineStrips(placements, fine, height)) {
+    let stops = '';
+    let at = 0;
+    for (const span of strip.spans) {
+      if (span.from > at) stops += `,transparent ${at}px ${span.from}px`;
+      stops += `,${tileColors(span.color).background} ${span.from}px ${span.to}px`;
+      at = span.to;
+    }
+    markup += `<div class="kc-fine-strip" style="inset-inline-start:${strip.left}px;inset-inline-end:${strip.right}px;`
+      + `top:${strip.top}px;bottom:${strip.bottom}px;background:linear-gradient(${stops.slice(1)})"></div>`;
+  }
+  for (const i of boxed) {
     const p = placements[i]!;
-    if (p.top >= bottom || height - p.bottom <= top) continue;
     const place = `inset-inline-start:${p.left}px;inset-inline-end:${p.right}px;top:${p.top}px;bottom:${p.bottom}px`;
     const first = p.events[0];
     if (first === undefined) {
@@ -56,6 +64,15 @@ export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEven
     markup += `${open} class="kc-tile kc-rounded-tile-placed kc-tile-titled"><span class="kc-read-only">${title}</span>`
       + `<div class="kc-rounded-title" style="${textStyle}" title="${title}" aria-hidden="true">`;
     for (const line of lines) markup += `<div dir="auto" class="kc-rounded-title-line">${escapeMarkup(line)}</div>`;
+    markup += '</div></div>';
+  }
+  if (fine.length > 0) {
+    // Amid the hours in sight, so that a button taking the focus does not scroll them.
+    markup += `<div class="kc-fine-tiles" style="top:${((shown.from + shown.to) / 2) * heightPerMinute}px"><div class="kc-fine-list">`;
+    for (const i of fine) {
+      const title = escapeMarkup(placements[i]!.events[0]?.title ?? '');
+      markup += `<div data-testid="event-tile" role="button" tabindex="0" data-tile="${i}"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
+    }
     markup += '</div></div>';
   }
   return markup;
@@ -82,13 +99,13 @@ function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, s
     if (!layer) return;
     // A tile that had the keyboard's focus gets it back when it is drawn again.
     const active = document.activeElement;
-    const focused = active instanceof HTMLElement && active.parentElement === layer ? active.dataset.tile : undefined;
+    const focused = active instanceof HTMLElement && active !== layer && layer.contains(active) ? active.dataset.tile : undefined;
     layer.innerHTML = markup;
     if (focused !== undefined) layer.querySelector<HTMLElement>(`[data-tile="${focused}"]`)?.focus({ preventScroll: true });
   }, [markup]);
   const tap = (target: EventTarget, layer: Element) => {
     const tile = target instanceof Element ? target.closest('[data-tile]') : null;
-    if (tile === null || tile.parentElement !== layer) return;
+    if (tile === null || !layer.contains(tile)) return;
     const placement = placements[Number(tile.getAttribute('data-tile'))];
     if (placement !== undefined) onTileTap?.(placement.events, date);
   };

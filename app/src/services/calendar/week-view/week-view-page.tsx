@@ -11,6 +11,7 @@ import { HourLinePainter } from '../painters';
 import type { WeekColors } from '../style/calendar-colors';
 import '../style/calendar.css';
 import { EventGenerator, type EventTileBuilder, type TileTapCallback } from '../components/event-generator';
+import { fineTileAt } from '../components/fine-tiles';
 import { LiveTimeIndicator } from '../components/live-time-indicator';
 import { PainterView } from '../components/painter-view';
 import { RoundedTileLayer } from '../components/rounded-tile-layer';
@@ -32,6 +33,8 @@ export interface WeekViewPageProps<T> {
   dimensions: WeekDimensions;
   /** Height of the whole view, from which the hours in sight are known before the first draw. */
   viewHeight: number;
+  /** Right to left: the days run from the right edge. */
+  rtl: boolean;
   controller: EventController<T>;
   /** Changes with every store change, so the page draws fresh lookups. */
   revision: number;
@@ -67,13 +70,14 @@ interface DayColumnProps<T> {
   dayColumnWidth: number;
   /** The minutes whose default tiles are drawn. */
   shown: MinuteSpan;
+  rtl: boolean;
   borderColor: string;
   onEventTap?: TileTapCallback<T>;
   onDateTap?: (date: Date) => void;
 }
 
 /** One day: the hour tap areas under the day's tiles. */
-function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilder, dayColumnWidth, shown, borderColor,
+function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilder, dayColumnWidth, shown, rtl, borderColor,
   onEventTap, onDateTap }: DayColumnProps<T>) {
   const tileWidth = dayColumnWidth - 1;
   // Looked up and arranged again only when the store or the column changes; the store changes in
@@ -85,7 +89,13 @@ function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilde
 
   const tapHour = (e: MouseEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
-    onDateTap?.(slotDate(day, slotAt(e.clientY - rect.top)));
+    const y = e.clientY - rect.top;
+    // A tile narrower than a pixel has no box of its own to catch the tap: it is found here.
+    const fine = eventTileBuilder === undefined
+      ? fineTileAt(placements, tileWidth, HOURS_AREA_HEIGHT, HEIGHT_PER_MINUTE, shown, rtl ? rect.right - e.clientX : e.clientX - rect.left, y)
+      : undefined;
+    if (fine !== undefined) onEventTap?.(fine.events, day);
+    else onDateTap?.(slotDate(day, slotAt(y)));
   };
 
   return (
@@ -106,7 +116,7 @@ function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilde
 
 const DayColumn = memo(DayColumnImpl) as typeof DayColumnImpl;
 
-function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, controller, revision, arranger, builders,
+function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, revision, arranger, builders,
   liveTimeIndicatorSettings, scrollOffset, colors, onEventTap, onDateTap }: WeekViewPageProps<T>) {
   const { viewWidth, timeLineWidth, dayColumnWidth, columnsStart } = dimensions;
   const scroller = useRef<HTMLDivElement>(null);
@@ -170,7 +180,7 @@ function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, controller, revisi
             height: HOURS_AREA_HEIGHT, display: 'flex' }}>
             {dates.map((d) => (
               <DayColumn key={d.getTime()} day={d} controller={controller} revision={revision} arranger={arranger}
-                eventTileBuilder={builders.eventTileBuilder} dayColumnWidth={dayColumnWidth} shown={shown}
+                eventTileBuilder={builders.eventTileBuilder} dayColumnWidth={dayColumnWidth} shown={shown} rtl={rtl}
                 borderColor={colors.columnBorder}
                 onEventTap={onEventTap} onDateTap={onDateTap} />
             ))}

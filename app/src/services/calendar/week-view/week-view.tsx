@@ -122,7 +122,7 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
           <VirtualPager ref={pager} pageCount={paging.pageCount} initialPage={startPage} width={size.width}
             rtl={size.rtl} swipeEnabled={false}
             renderPage={(page) => (
-              <WeekViewPage dates={datesOf(page)} dimensions={dimensions} viewHeight={size.height} controller={controller} revision={revision}
+              <WeekViewPage dates={datesOf(page)} dimensions={dimensions} viewHeight={size.height} rtl={size.rtl} controller={controller} revision={revision}
                 arranger={arranger} builders={builders} liveTimeIndicatorSettings={liveTimeIndicatorSettings}
                 scrollOffset={scrollOffset} colors={colors} onEventTap={onEventTap} onDateTap={onDateTap} />
             )} />
