@@ -224,13 +224,16 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          // React in a file of its own: it changes far less often than the app, so a phone keeps it
-          // across the app's updates, and neither file grows past what a phone parses in one go.
           groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ },
+            // React in a file of its own: it changes far less often than the app, so a phone keeps it
+            // across the app's updates.
+            { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/, priority: 2 },
             // The database's helper and tables in one file rather than a dozen small ones: every
             // section needs them, and on a phone's link each file costs a round trip of its own.
-            { name: 'data', test: /[\\/]src[\\/]database[\\/](?!migration-progress)/ },
+            { name: 'data', test: /[\\/]src[\\/]database[\\/](?!migration-progress)/, priority: 1 },
+            // The rest of what start-up runs in one file too: split by what else shares it, it came
+            // as a dozen small files, each a request that waits its turn on a phone's few connections.
+            { name: 'frame', tags: ['$initial'] },
           ],
         },
       },
