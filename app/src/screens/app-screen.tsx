@@ -1,5 +1,5 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import '../views/frame-elements';
 import { Icon } from '../views/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
@@ -120,6 +120,18 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
   const s = useS();
   const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
   const drawer = useDrawer();
+  // The drawer is shut at start-up, so it is drawn in the first idle moment after the rest of the
+  // frame, as work of its own: drawing the first frame is then less work at once.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  useEffect(() => {
+    const draw = () => startTransition(() => setDrawerDrawn(true));
+    if (!('requestIdleCallback' in window)) {
+      const id = setTimeout(draw, 0);
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback(draw, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, []);
   const bubble = useBubbleAnimation();
   const current = useRef(shown);
   current.current = shown;
@@ -178,7 +190,7 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
 
   return (
     <>
-      <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
+      {drawerDrawn && <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />}
       <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawer.isOpen ? 'true' : 'false'}>
         <ion-header>
           <ion-toolbar>

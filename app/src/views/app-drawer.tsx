@@ -14,6 +14,8 @@ export interface DrawerRow {
 
 export interface Drawer {
   ref: RefObject<HTMLIonMenuElement | null>;
+  /** The drawer element's ref callback: the drawer may be drawn after the rest of the frame. */
+  attach: (menu: HTMLIonMenuElement | null) => void;
   isOpen: boolean;
   open: () => void;
   close: () => void;
@@ -23,10 +25,10 @@ export interface Drawer {
 export function useDrawer(): Drawer {
   const ref = useRef<HTMLIonMenuElement>(null);
   const [isOpen, setOpen] = useState(false);
+  const [element, setElement] = useState<HTMLIonMenuElement | null>(null);
   // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
   const closePending = useRef(false);
   useEffect(() => {
-    const element = ref.current;
     if (!element) return;
     const willOpen = () => setOpen(true);
     const didOpen = () => {
@@ -44,6 +46,10 @@ export function useDrawer(): Drawer {
       element.removeEventListener('ionDidOpen', didOpen);
       element.removeEventListener('ionDidClose', didClose);
     };
+  }, [element]);
+  const attach = useCallback((menu: HTMLIonMenuElement | null) => {
+    ref.current = menu;
+    setElement(menu);
   }, []);
   const open = useCallback(() => void ref.current?.open(), []);
   const close = useCallback(() => {
@@ -51,7 +57,7 @@ export function useDrawer(): Drawer {
       if (!closed) closePending.current = true;
     });
   }, []);
-  return { ref, isOpen, open, close };
+  return { ref, attach, isOpen, open, close };
 }
 
 interface AppDrawerProps {
@@ -67,7 +73,7 @@ interface AppDrawerProps {
 export function AppDrawer({ drawer, rows, current, onChoose, contentId }: AppDrawerProps) {
   const s = useS();
   return (
-    <ion-menu ref={drawer.ref} content-id={contentId} type="overlay">
+    <ion-menu ref={drawer.attach} content-id={contentId} type="overlay">
       <ion-content>
         <nav className="k-drawer">
           <button type="button" className="k-drawer-header" onClick={drawer.close}>
