@@ -9,6 +9,7 @@
     if (codeAskedFor) return;
     codeAskedFor = true;
     loadCode();
+    warmFonts();
   });
   // Once the first frame, with its texts, is on the screen: the browser's paint entry says so; where
   // it keeps none, two frames on. A page opened out of sight paints nothing; its code comes after a
@@ -62,6 +63,33 @@
     document.head.appendChild(script);
     for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null);
     for (var j = 0; j < styles.length; j++) addLink('preload', styles[j], 'style');
+  }
+
+  /**
+   * While the code downloads the page has nothing to do, and the frame's first layout would
+   * otherwise look up each of its fonts then, every size and weight a call to the system's font
+   * service, all in the one task that draws the frame. Laying out a word in each of them now, one
+   * font per task, out of sight inside the page's own frame (which goes with it), leaves them
+   * ready. The sizes and weights the frame and the home section draw with.
+   */
+  function warmFonts() {
+    var boot = document.getElementById('k-boot');
+    if (!boot) return;
+    var fonts = ['400 16px', '400 15px', '400 13px', 'italic 400 13px', '400 12px', '500 15px', '600 15px', '700 18px', '700 20px',
+      '700 14px', '600 11px'];
+    var shelf = document.createElement('div');
+    shelf.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;white-space:nowrap;pointer-events:none';
+    boot.appendChild(shelf);
+    var next = 0;
+    (function warmNext() {
+      if (next >= fonts.length || !shelf.isConnected) return;
+      var word = document.createElement('span');
+      word.style.font = fonts[next++] + ' Roboto, "Helvetica Neue", sans-serif';
+      word.textContent = 'Kestrela';
+      shelf.appendChild(word);
+      void word.offsetWidth;
+      setTimeout(warmNext, 0);
+    })();
   }
 
   function addLink(rel, href, as) {
