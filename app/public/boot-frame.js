@@ -82,7 +82,9 @@
     boot.appendChild(shelf);
     var next = 0;
     (function warmNext() {
-      if (next >= fonts.length || !shelf.isConnected) return;
+      // Once the app's code runs (it turns the build's stylesheets on first), a layout here would
+      // lay out its styles and frame out of turn.
+      if (next >= fonts.length || !document.querySelector('link[data-k-deferred]')) return;
       var word = document.createElement('span');
       word.style.font = fonts[next++] + ' Roboto, "Helvetica Neue", sans-serif';
       word.textContent = 'Kestrela';
