@@ -1,7 +1,7 @@
 // The default tiles of one day column, written as one piece of markup for the browser's parser:
 // a crowded week holds thousands of tiles, and an element built and styled one property at a time
 // for each costs several times what parsing them does. Taps and keys are caught once, by the layer.
-// Tiles narrower than a pixel are painted as strips and listed as buttons out of sight.
+// Tiles narrower than a pixel are painted by one element, as strips, and listed as buttons out of sight.
 import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Boundary, OrganizedCalendarEventData } from '../modals';
 import '../style/calendar.css';
@@ -26,12 +26,16 @@ export function escapeMarkup(text: string): string {
  * in placement order, so that later tiles lie over earlier ones. Each boxed tile is one element;
  * one with room for its title also holds the lines it shows and the whole title for screen
  * readers, one without is named by its title. The fine tiles come first, painted as strips
- * under the boxed tiles, and last as one list of buttons out of sight, named by their titles.
+ * under the boxed tiles (from the right edge when `rtl`), and last as one list of buttons out of
+ * sight, named by their titles.
  */
 export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number,
-  height: number, heightPerMinute = 1, shown: ShownMinutes = { from: 0, to: 1440 }): string {
+  height: number, heightPerMinute = 1, shown: ShownMinutes = { from: 0, to: 1440 }, rtl = false): string {
   const { boxed, fine } = drawnTiles(placements, width, height, heightPerMinute, shown);
   let markup = '';
+  // One element paints every strip, each a background layer of its own: a layer costs the
+  // browser far less than a box.
+  const layers: string[] = [];
   for (const strip of fineStrips(placements, fine, height)) {
     let stops = '';
     let at = 0;
@@ -40,9 +44,10 @@ export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEven
       stops += `,${tileColors(span.color).background} ${span.from}px ${span.to}px`;
       at = span.to;
     }
-    markup += `<div class="kc-fine-strip" style="inset-inline-start:${strip.left}px;inset-inline-end:${strip.right}px;`
-      + `top:${strip.top}px;bottom:${strip.bottom}px;background:linear-gradient(${stops.slice(1)})"></div>`;
+    layers.push(`linear-gradient(${stops.slice(1)}) ${rtl ? 'right' : 'left'} ${strip.left}px top ${strip.top}px`
+      + ` / ${width - strip.left - strip.right}px ${height - strip.top - strip.bottom}px no-repeat`);
   }
+  if (layers.length > 0) markup += `<div class="kc-fine-paint" style="background:${layers.join(',')}"></div>`;
   for (const i of boxed) {
     const p = placements[i]!;
     const place = `inset-inline-start:${p.left}px;inset-inline-end:${p.right}px;top:${p.top}px;bottom:${p.bottom}px`;
@@ -85,15 +90,17 @@ export interface RoundedTileLayerProps<T> {
   heightPerMinute: number;
   /** Only tiles that reach into these minutes are drawn: a crowded day costs what its hours in sight hold. */
   shown: ShownMinutes;
+  /** The column's inline start is its right edge. */
+  rtl: boolean;
   date: Date;
   onTileTap?: TileTapCallback<T>;
 }
 
-function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, shown, date, onTileTap }: RoundedTileLayerProps<T>) {
+function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, shown, rtl, date, onTileTap }: RoundedTileLayerProps<T>) {
   const layerRef = useRef<HTMLDivElement>(null);
   const { from, to } = shown;
-  const markup = useMemo(() => roundedTilesMarkup(placements, width, height, heightPerMinute, { from, to }),
-    [placements, width, height, heightPerMinute, from, to]);
+  const markup = useMemo(() => roundedTilesMarkup(placements, width, height, heightPerMinute, { from, to }, rtl),
+    [placements, width, height, heightPerMinute, from, to, rtl]);
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;

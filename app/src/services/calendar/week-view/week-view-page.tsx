@@ -105,7 +105,7 @@ function DayColumnImpl<T>({ day, controller, revision, arranger, eventTileBuilde
         style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${borderColor}` }} />
       {eventTileBuilder === undefined ? (
         <RoundedTileLayer placements={placements} width={tileWidth} height={HOURS_AREA_HEIGHT} heightPerMinute={HEIGHT_PER_MINUTE}
-          shown={shown} date={day} onTileTap={onEventTap} />
+          shown={shown} rtl={rtl} date={day} onTileTap={onEventTap} />
       ) : (
         <EventGenerator height={HOURS_AREA_HEIGHT} width={tileWidth} events={events} heightPerMinute={HEIGHT_PER_MINUTE}
           eventArranger={arranger} eventTileBuilder={eventTileBuilder} date={day} onTileTap={onEventTap} />
