@@ -242,8 +242,14 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(button).toBeFocused();
       // Taking the focus does not move the hours in sight.
       expect(await area.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      // A ring shows where the focused sliver is, and goes with the focus.
+      const ring = await box(page.getByTestId('sliver-focus'));
+      expect(Math.abs(ring.x + ring.width / 2 - x)).toBeLessThan(0.5);
+      expect(ring.y - monday.y).toBeCloseTo(placements.find((p) => p.events[0]!.title === hit.title)!.top, 0);
       await page.keyboard.press('Enter');
       await expect.poll(() => lastLog(page)).toBe(`event ${hit.title} 2025-12-15 00:00:00.000`);
+      await button.blur();
+      await expect(page.getByTestId('sliver-focus')).toHaveCount(0);
     });
   });
 }

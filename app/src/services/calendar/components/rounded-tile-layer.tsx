@@ -116,8 +116,22 @@ function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, s
     const placement = placements[Number(tile.getAttribute('data-tile'))];
     if (placement !== undefined) onTileTap?.(placement.events, date);
   };
+  // A sliver's button is out of sight; while it has the focus, a ring shows where its tile is.
+  const ring = (target: EventTarget, layer: HTMLElement) => {
+    layer.querySelector(':scope > .kc-fine-focus')?.remove();
+    const tile = target instanceof HTMLElement && target.parentElement?.classList.contains('kc-fine-list') ? target : null;
+    const p = tile === null ? undefined : placements[Number(tile.dataset.tile)];
+    if (p === undefined) return;
+    const mark = document.createElement('div');
+    mark.className = 'kc-fine-focus';
+    mark.dataset.testid = 'sliver-focus';
+    mark.style.cssText = `inset-inline-start:${p.left}px;inset-inline-end:${p.right}px;top:${p.top}px;bottom:${p.bottom}px`;
+    layer.appendChild(mark);
+  };
   return (
     <div ref={layerRef} className="kc-tile-layer" style={{ width, height }}
+      onFocus={(e) => ring(e.target, e.currentTarget)}
+      onBlur={(e) => ring(e.relatedTarget ?? e.currentTarget, e.currentTarget)}
       onClick={(e: MouseEvent<HTMLDivElement>) => tap(e.target, e.currentTarget)}
       onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
         if (e.key === 'Enter' || e.key === ' ') tap(e.target, e.currentTarget);
