@@ -1,5 +1,5 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
-import { Suspense, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import '../views/frame-elements';
 import { Icon } from '../views/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
@@ -15,7 +15,7 @@ import { UpdateOffer } from '../views/update-offer';
 import { lightThemeVariables } from '../theme/scheme';
 import { SECTIONS, findSection, type SectionTitleKey } from './sections';
 import { useQuickAdd } from './quick-add';
-import { AppDrawer, useDrawer } from '../views/app-drawer';
+import { useDrawer } from '../views/use-drawer';
 import { useBackRule } from '../views/use-back-rule';
 import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
@@ -28,6 +28,7 @@ import { onMigrationProgress } from '../database/migration-progress';
 import { isRtl, type Locale } from '../l10n/l10n';
 import { InsertedText } from '../views/inserted-text';
 
+const AppDrawer = lazy(() => import('../views/app-drawer'));
 
 /** Holds the frame so that it can be created anew; mounted once by start-up. */
 export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => void }) {
@@ -120,18 +121,6 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
   const s = useS();
   const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
   const drawer = useDrawer();
-  // The drawer is shut at start-up, so it is drawn in the first idle moment after the rest of the
-  // frame, as work of its own: drawing the first frame is then less work at once.
-  const [drawerDrawn, setDrawerDrawn] = useState(false);
-  useEffect(() => {
-    const draw = () => startTransition(() => setDrawerDrawn(true));
-    if (!('requestIdleCallback' in window)) {
-      const id = setTimeout(draw, 0);
-      return () => clearTimeout(id);
-    }
-    const id = requestIdleCallback(draw, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }, []);
   const bubble = useBubbleAnimation();
   const current = useRef(shown);
   current.current = shown;
@@ -190,7 +179,11 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
 
   return (
     <>
-      {drawerDrawn && <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />}
+      {drawer.drawn && (
+        <Suspense fallback={null}>
+          <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
+        </Suspense>
+      )}
       <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawer.isOpen ? 'true' : 'false'}>
         <ion-header>
           <ion-toolbar>

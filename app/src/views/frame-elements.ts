@@ -3,7 +3,6 @@
 // bundle (the wrappers live in one module), so screens loaded later bring their own.
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -35,5 +34,5 @@ export function setupFrameElements(config: Parameters<typeof initialize>[0]): vo
   // Elements are defined up front, so nothing waits for hydration.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
-  for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineTitle, defineContent, defineFooter, defineButton]) define();
+  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineFooter, defineButton]) define();
 }
