@@ -128,6 +128,8 @@ async function measure(context: BrowserContext, base: string, list: ListName, ra
     if (await page.locator('[data-testid="storage-busy"]').count()) throw new Error('The app found its storage busy');
     // The user taps once the app has settled after start-up: the home page shows its data.
     await page.waitForSelector('[data-testid="home"][data-loaded="true"]', { timeout: 60_000 });
+    // The drawer is drawn in the first idle moment after the frame; its rows are what gets tapped.
+    await page.waitForSelector('[data-section="resume"]', { state: 'attached', timeout: 60_000 });
     await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })));
     return await page.evaluate(measureInPage, { section: list, row: LISTS[list], warmOpens: WARM_OPENS });
   } finally {

@@ -111,6 +111,8 @@ async function measure(context: BrowserContext, base: string, rate: number): Pro
     // No interstitial may cover a section in the middle of a run.
     await page.goto(new URL('?ads=fail-interstitial', base).href);
     await page.waitForSelector('[data-testid="home"][data-loaded="true"]', { timeout: 60_000 });
+    // The drawer is drawn in the first idle moment after the frame; its rows are what gets tapped.
+    await page.waitForSelector('[data-section="resume"]', { state: 'attached', timeout: 60_000 });
     // The user taps once the app has settled after start-up.
     await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })));
     return await page.evaluate(measureInPage);
