@@ -28,9 +28,12 @@ export function SizeReportingWidget({ children, onSizeChange, inSight = true }: 
       // Layout is fresh here, so reading the size costs nothing.
       const size = { width: element.offsetWidth, height: element.offsetHeight };
       if (last.current && last.current.width === size.width && last.current.height === size.height) return;
+      const first = last.current === null;
       last.current = size;
-      // A child out of sight changes nothing on the screen yet: its report joins the next render.
-      if (urgent.current) flushSync(() => report.current(size));
+      // A child out of sight changes nothing on the screen yet, and neither does the first report
+      // of the one in sight (pages out of sight take no height, so the pager is already as tall as
+      // it): those reports join the next render instead of laying the screen out a second time now.
+      if (urgent.current && !first) flushSync(() => report.current(size));
       else report.current(size);
     });
     observer.observe(element);
