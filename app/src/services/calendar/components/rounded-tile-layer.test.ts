@@ -37,6 +37,14 @@ describe('roundedTilesMarkup', () => {
     expect(markup).toContain(`) ${edge} 30.5px top 600px / 0.5px 60px no-repeat`);
   });
 
+  it('closes every element it opens, so no tile ends up inside another', () => {
+    const mixed = [...placements, placed('A title long enough for two lines', 0, 48, 800, 900), { ...placed('', 0, 48, 950, 1000), events: [] }];
+    const markup = roundedTilesMarkup(mixed, WIDTH, HEIGHT);
+    expect(markup).toContain('kc-tile-titled');
+    expect(markup.match(/<div/g)?.length).toBe(markup.match(/<\/div>/g)?.length);
+    expect(markup.match(/<span/g)?.length).toBe(markup.match(/<\/span>/g)?.length);
+  });
+
   it('draws nothing of either kind for hours not shown', () => {
     expect(roundedTilesMarkup(placements, WIDTH, HEIGHT, 1, { from: 700, to: 1440 })).toBe('');
   });

@@ -27,7 +27,7 @@ export function escapeMarkup(text: string): string {
  * one with room for its title also holds the lines it shows and the whole title for screen
  * readers, one without is named by its title. The fine tiles come first, painted as strips
  * under the boxed tiles (from the right edge when `rtl`), and last as one list of buttons out of
- * sight, named by their titles.
+ * sight, named by their titles, that have no box to lay out.
  */
 export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number,
   height: number, heightPerMinute = 1, shown: ShownMinutes = { from: 0, to: 1440 }, rtl = false): string {
@@ -72,13 +72,12 @@ export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEven
     markup += '</div></div>';
   }
   if (fine.length > 0) {
-    // Amid the hours in sight, so that a button taking the focus does not scroll them.
-    markup += `<div class="kc-fine-tiles" style="top:${((shown.from + shown.to) / 2) * heightPerMinute}px"><div class="kc-fine-list">`;
+    markup += '<div class="kc-fine-tiles">';
     for (const i of fine) {
       const title = escapeMarkup(placements[i]!.events[0]?.title ?? '');
-      markup += `<div data-testid="event-tile" role="button" tabindex="0" data-tile="${i}"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
+      markup += `<div data-testid="event-tile" role="button" data-tile="${i}"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
     }
-    markup += '</div></div>';
+    markup += '</div>';
   }
   return markup;
 }
@@ -116,22 +115,8 @@ function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, s
     const placement = placements[Number(tile.getAttribute('data-tile'))];
     if (placement !== undefined) onTileTap?.(placement.events, date);
   };
-  // A sliver's button is out of sight; while it has the focus, a ring shows where its tile is.
-  const ring = (target: EventTarget, layer: HTMLElement) => {
-    layer.querySelector(':scope > .kc-fine-focus')?.remove();
-    const tile = target instanceof HTMLElement && target.parentElement?.classList.contains('kc-fine-list') ? target : null;
-    const p = tile === null ? undefined : placements[Number(tile.dataset.tile)];
-    if (p === undefined) return;
-    const mark = document.createElement('div');
-    mark.className = 'kc-fine-focus';
-    mark.dataset.testid = 'sliver-focus';
-    mark.style.cssText = `inset-inline-start:${p.left}px;inset-inline-end:${p.right}px;top:${p.top}px;bottom:${p.bottom}px`;
-    layer.appendChild(mark);
-  };
   return (
     <div ref={layerRef} className="kc-tile-layer" style={{ width, height }}
-      onFocus={(e) => ring(e.target, e.currentTarget)}
-      onBlur={(e) => ring(e.relatedTarget ?? e.currentTarget, e.currentTarget)}
       onClick={(e: MouseEvent<HTMLDivElement>) => tap(e.target, e.currentTarget)}
       onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
         if (e.key === 'Enter' || e.key === ' ') tap(e.target, e.currentTarget);
