@@ -1,10 +1,11 @@
 // Tiles narrower than a pixel. A crowded day splits its groups into so many side-by-side columns
 // that each tile is a sliver; a positioned, painted element per sliver is what such a day costs
 // most. The slivers of one side-by-side column are painted together as one strip instead, and
-// each stays a button for screen readers and the keyboard, and a place that a tap reaches.
+// each stays a button for screen readers (one without a box of its own, so the Tab key passes it
+// by) and a place that a tap reaches.
 import type { OrganizedCalendarEventData } from '../modals';
 
-/** A tile narrower than this many layout units is painted on the layer's canvas. */
+/** A tile narrower than this many layout units is painted in its column's strip. */
 export const FINE_TILE_WIDTH = 1;
 
 /** The minutes of the day whose tiles are drawn, `to` not included. */
