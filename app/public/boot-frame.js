@@ -1,8 +1,8 @@
 // The page's own first frame (index.html) in the device's language, chosen as the string catalogue
 // chooses its language: the home title, and the home section's shortcuts and first card when the
 // home section is the one that will show. Once that frame is on the screen, the app's code (the
-// list the build leaves in the page) is asked for. A file of its own rather than inline, so that
-// the server's content policy can allow only the app's own scripts.
+// list the build leaves in the page) is asked for. A file of its own, which the build writes into
+// the page, where the server's content policy allows it by its hash.
 (function () {
   var codeAskedFor = false;
   var askForCode = whenParsed(function () {
