@@ -20,6 +20,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { ratioLine, summary, type Summary } from './support/stats';
 import { chromiumPath } from './support/browser';
+import { freePort } from '../test/local-services';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -61,16 +62,6 @@ function serveReference(dir: string): Promise<{ server: Server; url: string }> {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` })));
 }
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
-}
 
 /** The sharing server as `npm start` runs it, serving `appDir`; its own process group, so it stops whole. */
 async function startSharingServer(appDir: string, dataDir: string): Promise<{ process: ChildProcess; url: string }> {

@@ -1,5 +1,5 @@
-// Loopback services the tests start for themselves: a free port, and a redis-server of their own
-// (the global setup's shared one, or one a test may stop under a running server).
+// Loopback services the tests and benchmarks start for themselves: a free port, and a redis-server
+// of their own (the global setup's shared one, or one a test may stop under a running server).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createConnection, createServer } from 'node:net';
 

@@ -5,17 +5,13 @@
 // first section is shown, so its download never competes with the first visit.
 import { SharedPreferencesHelper } from './services/shared-preferences-helper';
 import { preloadSection } from './screens/sections';
+import { whenIdle } from './utils/when-idle';
 
 const BOOT_FRAME_ID = 'k-boot';
 const BOOT_HOME_ID = 'k-boot-home';
 /** However the frame fares, the page's own picture of it never stays longer than this. */
 const BOOT_FRAME_MAX_MS = 5000;
 
-/** Runs `work` when the page is idle (or soon, where the browser cannot tell). */
-export function whenIdle(work: () => void, timeout = 2000): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout });
-  else setTimeout(work, 1);
-}
 
 function nextFrame(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => done()));

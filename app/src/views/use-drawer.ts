@@ -1,6 +1,7 @@
 // The drawer's open flag and element, kept by the frame, which hides the bottom banner while the
 // drawer is open; the drawer itself (app-drawer.tsx) is drawn a moment after the rest of the frame.
-import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../utils/when-idle';
 
 export interface DrawerRow {
   id: string;
@@ -9,7 +10,6 @@ export interface DrawerRow {
 }
 
 export interface Drawer {
-  ref: RefObject<HTMLIonMenuElement | null>;
   /** The drawer element's ref callback: the drawer may be drawn after the rest of the frame. */
   attach: (menu: HTMLIonMenuElement | null) => void;
   /** Whether the drawer is to be drawn: from the first idle moment after start-up, or a tap. */
@@ -36,7 +36,6 @@ function whenSetUp(element: HTMLElement): Promise<void> {
  * its own: drawing the first frame is then less work at once.
  */
 export function useDrawer(): Drawer {
-  const ref = useRef<HTMLIonMenuElement>(null);
   const [isOpen, setOpen] = useState(false);
   const [element, setElement] = useState<HTMLIonMenuElement | null>(null);
   const [drawn, setDrawn] = useState(false);
@@ -44,15 +43,7 @@ export function useDrawer(): Drawer {
   const openPending = useRef(false);
   // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
   const closePending = useRef(false);
-  useEffect(() => {
-    const draw = () => startTransition(() => setDrawn(true));
-    if (!('requestIdleCallback' in window)) {
-      const id = setTimeout(draw, 0);
-      return () => clearTimeout(id);
-    }
-    const id = requestIdleCallback(draw, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }, []);
+  useEffect(() => whenIdle(() => startTransition(() => setDrawn(true)), 1000), []);
   useEffect(() => {
     if (!element) return;
     const willOpen = () => setOpen(true);
@@ -76,24 +67,19 @@ export function useDrawer(): Drawer {
       element.removeEventListener('ionDidClose', didClose);
     };
   }, [element]);
-  const attach = useCallback((menu: HTMLIonMenuElement | null) => {
-    ref.current = menu;
-    setElement(menu);
-  }, []);
   const open = useCallback(() => {
-    const menu = ref.current;
-    if (!menu) {
+    if (!element) {
       openPending.current = true;
       setDrawn(true);
       return;
     }
-    void whenSetUp(menu).then(() => menu.open());
-  }, []);
+    void whenSetUp(element).then(() => element.open());
+  }, [element]);
   const close = useCallback(() => {
-    void ref.current?.close().then((closed) => {
+    void element?.close().then((closed) => {
       if (!closed) closePending.current = true;
     });
-  }, []);
-  return { ref, attach, drawn, isOpen, open, close };
+  }, [element]);
+  return { attach: setElement, drawn, isOpen, open, close };
 }
 
