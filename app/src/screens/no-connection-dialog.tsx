@@ -1,6 +1,5 @@
 // Told before any exchange with the sharing server when the device is offline. It ships with the
 // frame, so it shows even when nothing more can be loaded.
-import '../views/frame-elements';
 import { useS } from '../l10n/localization-scope';
 import { platform } from '../platform/registry';
 import '../platform/network/contract';
@@ -13,9 +12,9 @@ function NoConnectionDialog({ close }: Closable<void>) {
       <h2>{s.notAvailable}</h2>
       <p>{s.connectionAction}</p>
       <div className="k-dialog-actions">
-        <ion-button fill="clear" onClick={() => close()}>
+        <button type="button" className="k-dialog-button" onClick={() => close()}>
           {s.close}
-        </ion-button>
+        </button>
       </div>
     </div>
   );

@@ -8,7 +8,6 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
 type FrameElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { [attribute: string]: unknown };
@@ -24,7 +23,6 @@ declare module 'react' {
       'ion-title': FrameElementProps;
       'ion-content': FrameElementProps;
       'ion-footer': FrameElementProps;
-      'ion-button': FrameElementProps;
     }
   }
 }
@@ -34,5 +32,5 @@ export function setupFrameElements(config: Parameters<typeof initialize>[0]): vo
   // Elements are defined up front, so nothing waits for hydration.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
-  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineFooter, defineButton]) define();
+  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineFooter]) define();
 }
