@@ -1,5 +1,5 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import '../views/frame-elements';
 import { Icon } from '../views/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
@@ -15,7 +15,7 @@ import { UpdateOffer } from '../views/update-offer';
 import { lightThemeVariables } from '../theme/scheme';
 import { SECTIONS, findSection, type SectionTitleKey } from './sections';
 import { useQuickAdd } from './quick-add';
-import { useDrawer } from '../views/use-drawer';
+import { useDrawer, useDrawerDrawn } from '../views/use-drawer';
 import { useBackRule } from '../views/use-back-rule';
 import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
@@ -131,6 +131,7 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
     setShown((prev) => {
       const found = findSection(section);
       const screenOf = found ? found.id : 'resume';
+      if (prev.id === section && prev.screenOf === screenOf) return prev;
       return {
         id: section,
         titleKey: found ? found.titleKey : 'pageHomeTitle',
@@ -175,15 +176,14 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
   const main = useQuickAdd(shown.id, setCurrentView, bubble);
 
   const Screen = findSection(shown.screenOf)!.Screen;
+  // The same element while the screen stays: the frame's own changes (the drawer, the banner, the
+  // theme) then leave the section unrendered.
+  const screen = useMemo(() => <Screen key={shown.screenKey} onChangeSection={setCurrentView} />, [Screen, shown.screenKey, setCurrentView]);
   const drawerRows = SECTIONS.map((section) => ({ id: section.id, title: s[section.titleKey], icon: section.icon }));
 
   return (
     <>
-      {drawer.drawn && (
-        <Suspense fallback={null}>
-          <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
-        </Suspense>
-      )}
+      <DrawerSlot drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
       <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawer.isOpen ? 'true' : 'false'}>
         <ion-header>
           <ion-toolbar>
@@ -197,9 +197,7 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
           </ion-toolbar>
         </ion-header>
         <ion-content data-current-section={shown.id}>
-          <Suspense fallback={null}>
-            <Screen key={shown.screenKey} onChangeSection={setCurrentView} />
-          </Suspense>
+          <Suspense fallback={null}>{screen}</Suspense>
           {main.shown && <FloatingActionBubble animation={bubble} bubbles={main.bubbles} label={main.label} onPress={main.onPress} alignment={main.alignment} />}
         </ion-content>
         {!drawer.isOpen && (
@@ -210,6 +208,16 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
       </div>
     </>
   );
+}
+
+/** Where the drawer is drawn, a moment after the rest of the frame. */
+function DrawerSlot(props: ComponentProps<typeof AppDrawer>) {
+  const drawn = useDrawerDrawn(props.drawer);
+  return drawn ? (
+    <Suspense fallback={null}>
+      <AppDrawer {...props} />
+    </Suspense>
+  ) : null;
 }
 
 type FrameMenuChoice = 'settings' | 'share' | 'receive';

@@ -12,11 +12,16 @@ export interface DrawerRow {
 export interface Drawer {
   /** The drawer element's ref callback: the drawer may be drawn after the rest of the frame. */
   attach: (menu: HTMLIonMenuElement | null) => void;
-  /** Whether the drawer is to be drawn: from the first idle moment after start-up, or a tap. */
-  drawn: boolean;
+  /** How a tap reaches the slot that draws the drawer (`useDrawerDrawn`), if it comes first. */
+  drawLink: DrawLink;
   isOpen: boolean;
   open: () => void;
   close: () => void;
+}
+
+interface DrawLink {
+  draw: (() => void) | null;
+  wanted: boolean;
 }
 
 /**
@@ -38,12 +43,11 @@ function whenSetUp(element: HTMLElement): Promise<void> {
 export function useDrawer(): Drawer {
   const [isOpen, setOpen] = useState(false);
   const [element, setElement] = useState<HTMLIonMenuElement | null>(null);
-  const [drawn, setDrawn] = useState(false);
+  const [drawLink] = useState<DrawLink>(() => ({ draw: null, wanted: false }));
   // A tap that comes before the drawer is there opens it once it is.
   const openPending = useRef(false);
   // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
   const closePending = useRef(false);
-  useEffect(() => whenIdle(() => startTransition(() => setDrawn(true)), 1000), []);
   useEffect(() => {
     if (!element) return;
     const willOpen = () => setOpen(true);
@@ -70,16 +74,38 @@ export function useDrawer(): Drawer {
   const open = useCallback(() => {
     if (!element) {
       openPending.current = true;
-      setDrawn(true);
+      drawLink.wanted = true;
+      drawLink.draw?.();
       return;
     }
     void whenSetUp(element).then(() => element.open());
-  }, [element]);
+  }, [element, drawLink]);
   const close = useCallback(() => {
     void element?.close().then((closed) => {
       if (!closed) closePending.current = true;
     });
   }, [element]);
-  return { attach: setElement, drawn, isOpen, open, close };
+  return { attach: setElement, drawLink, isOpen, open, close };
+}
+
+/**
+ * Whether the drawer is drawn: from the first idle moment after start-up, or from an earlier tap.
+ * Kept by the slot the drawer is drawn in, so that drawing it re-renders that slot alone, not the
+ * frame and the section under it.
+ */
+export function useDrawerDrawn(drawer: Drawer): boolean {
+  const [drawn, setDrawn] = useState(false);
+  const link = drawer.drawLink;
+  useEffect(() => {
+    const draw = () => setDrawn(true);
+    link.draw = draw;
+    if (link.wanted) draw();
+    const cancel = whenIdle(() => startTransition(draw), 1000);
+    return () => {
+      link.draw = null;
+      cancel();
+    };
+  }, [link]);
+  return drawn;
 }
 
