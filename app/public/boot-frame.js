@@ -86,7 +86,7 @@
       // lay out its styles and frame out of turn.
       if (next >= fonts.length || !document.querySelector('link[data-k-deferred]')) return;
       var word = document.createElement('span');
-      word.style.font = fonts[next++] + ' Roboto, "Helvetica Neue", sans-serif';
+      word.style.font = fonts[next++] + ' system-ui, sans-serif';
       word.textContent = 'Kestrela';
       shelf.appendChild(word);
       void word.offsetWidth;
