@@ -70,13 +70,17 @@
    * otherwise look up each of its fonts then, every size and weight a call to the system's font
    * service, all in the one task that draws the frame. Laying out a word in each of them now, one
    * font per task, out of sight inside the page's own frame (which goes with it), leaves them
-   * ready. The sizes and weights the frame and the home section draw with.
+   * ready. The sizes and weights the frame and the home section draw with; and the marks an empty
+   * day's two lines end in, in every language, which the text font lacks: finding the font that
+   * has them is a search through the device's fonts.
    */
   function warmFonts() {
     var boot = document.getElementById('k-boot');
     if (!boot) return;
-    var fonts = ['400 16px', '400 15px', '400 13px', 'italic 400 13px', '400 12px', '500 15px', '600 15px', '700 18px', '700 20px',
-      '700 14px', '600 11px'];
+    var word = 'Kestrela';
+    var fonts = [['400 16px', word], ['400 15px', word], ['400 13px', word], ['italic 400 13px', word], ['400 12px', word],
+      ['500 15px', word], ['600 15px', word], ['700 18px', word], ['700 20px', word], ['700 14px', word], ['600 11px', word],
+      ['400 16px', '\uD83C\uDF89'], ['400 14px', '\uD83D\uDE0C']];
     var shelf = document.createElement('div');
     shelf.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;white-space:nowrap;pointer-events:none';
     boot.appendChild(shelf);
@@ -85,11 +89,11 @@
       // Once the app's code runs (it turns the build's stylesheets on first), a layout here would
       // lay out its styles and frame out of turn.
       if (next >= fonts.length || !document.querySelector('link[data-k-deferred]')) return;
-      var word = document.createElement('span');
-      word.style.font = fonts[next++] + ' system-ui, sans-serif';
-      word.textContent = 'Kestrela';
-      shelf.appendChild(word);
-      void word.offsetWidth;
+      var sample = document.createElement('span');
+      sample.style.font = fonts[next][0] + ' system-ui, sans-serif';
+      sample.textContent = fonts[next++][1];
+      shelf.appendChild(sample);
+      void sample.offsetWidth;
       setTimeout(warmNext, 0);
     })();
   }
