@@ -77,10 +77,11 @@
   function warmFonts() {
     var boot = document.getElementById('k-boot');
     if (!boot) return;
+    // The marks first: each is the longest search, and the code may arrive before the list is done.
     var word = 'Kestrela';
-    var fonts = [['400 16px', word], ['400 15px', word], ['400 13px', word], ['italic 400 13px', word], ['400 12px', word],
-      ['500 15px', word], ['600 15px', word], ['700 18px', word], ['700 20px', word], ['700 14px', word], ['600 11px', word],
-      ['400 16px', '\uD83C\uDF89'], ['400 14px', '\uD83D\uDE0C']];
+    var fonts = [['400 16px', word + ' \uD83C\uDF89'], ['400 14px', '\uD83D\uDE0C'], ['400 15px', word], ['400 13px', word],
+      ['italic 400 13px', word], ['400 12px', word], ['500 15px', word], ['600 15px', word], ['700 18px', word], ['700 20px', word],
+      ['700 14px', word], ['600 11px', word]];
     var shelf = document.createElement('div');
     shelf.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;white-space:nowrap;pointer-events:none';
     boot.appendChild(shelf);
