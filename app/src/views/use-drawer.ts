@@ -21,6 +21,7 @@ export interface Drawer {
 
 interface DrawLink {
   draw: (() => void) | null;
+  /** A tap came before the drawer was there: it is drawn at once, and opens once it is set up. */
   wanted: boolean;
 }
 
@@ -35,17 +36,11 @@ function whenSetUp(element: HTMLElement): Promise<void> {
   });
 }
 
-/**
- * The drawer's element and open flag, following the toolkit's open and close events. The drawer is
- * shut at start-up, so it is drawn in the first idle moment after the rest of the frame, as work of
- * its own: drawing the first frame is then less work at once.
- */
+/** The drawer's element and open flag, following the toolkit's open and close events. */
 export function useDrawer(): Drawer {
   const [isOpen, setOpen] = useState(false);
   const [element, setElement] = useState<HTMLIonMenuElement | null>(null);
   const [drawLink] = useState<DrawLink>(() => ({ draw: null, wanted: false }));
-  // A tap that comes before the drawer is there opens it once it is.
-  const openPending = useRef(false);
   // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
   const closePending = useRef(false);
   useEffect(() => {
@@ -61,8 +56,8 @@ export function useDrawer(): Drawer {
     element.addEventListener('ionWillOpen', willOpen);
     element.addEventListener('ionDidOpen', didOpen);
     element.addEventListener('ionDidClose', didClose);
-    if (openPending.current) {
-      openPending.current = false;
+    if (drawLink.wanted) {
+      drawLink.wanted = false;
       void whenSetUp(element).then(() => element.open());
     }
     return () => {
@@ -70,10 +65,9 @@ export function useDrawer(): Drawer {
       element.removeEventListener('ionDidOpen', didOpen);
       element.removeEventListener('ionDidClose', didClose);
     };
-  }, [element]);
+  }, [element, drawLink]);
   const open = useCallback(() => {
     if (!element) {
-      openPending.current = true;
       drawLink.wanted = true;
       drawLink.draw?.();
       return;
@@ -89,8 +83,8 @@ export function useDrawer(): Drawer {
 }
 
 /**
- * Whether the drawer is drawn: from the first idle moment after start-up, or from an earlier tap.
- * Kept by the slot the drawer is drawn in, so that drawing it re-renders that slot alone, not the
+ * Whether the drawer is drawn: from the first idle moment after start-up (it is shut until then, so
+ * drawing it is work of its own, not part of the first frame), or from an earlier tap. Kept by the slot the drawer is drawn in, so that drawing it re-renders that slot alone, not the
  * frame and the section under it.
  */
 export function useDrawerDrawn(drawer: Drawer): boolean {
