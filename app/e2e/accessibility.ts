@@ -144,6 +144,8 @@ function pageScript(): void {
       await settle();
       const axe = (window as unknown as { axe: Axe }).axe;
       const print = fingerprint();
+      // Something may have appeared in settle's last frame, its entrance still blending its colours.
+      if (animating()) return { fingerprint: '', violations: [], stale: true };
       const where = state();
       const result = await axe.run(document, { resultTypes: ['violations'], iframes: false, elementRef: true });
       // A state that changed while axe ran gives mixed results; its next quiet moment is checked instead.
