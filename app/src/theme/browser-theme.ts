@@ -15,8 +15,21 @@ export function followThemeColor(doc: Document = document): () => void {
     const colour = getComputedStyle(root).getPropertyValue('--ion-toolbar-background').trim() || FALLBACK;
     if (target.content !== colour) target.content = colour;
   };
+  // Reading the colour makes the browser work out the whole page's styles at once; after the next
+  // frame they are worked out already, so the read costs nothing and the frame's task stays short.
+  let queued = false;
+  const afterNextFrame = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        queued = false;
+        update();
+      }, 0),
+    );
+  };
   // the palette is a class on the root and the light theme's colours are set on its style
-  const observer = new MutationObserver(update);
+  const observer = new MutationObserver(afterNextFrame);
   observer.observe(root, { attributes: true, attributeFilter: ['class', 'style'] });
   update();
   return () => observer.disconnect();
