@@ -1,7 +1,7 @@
 // Start-up: platform adapters, the advertising and notification services, then the frame.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupFrameElements } from './views/frame-elements';
+import { setupFrameElements, warmFrameElements } from './views/frame-elements';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,7 +11,7 @@ import './theme/app.css';
 import { installPlatform, registerOfflineWorker } from './install';
 import { followThemeColor } from './theme/browser-theme';
 import { prepareWhileIdle, replaceBootFrame, stylesheetsApplied } from './start-up';
-import { whenIdle } from './utils/when-idle';
+import { nextTask, whenIdle } from './utils/when-idle';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
 import { S, resolveLocale } from './l10n/l10n';
@@ -20,8 +20,13 @@ import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATIO
 import { NotificationController } from './services/notification-controller';
 
 async function main() {
+  // Reading the code and setting up the toolkit are each long enough on a slow phone to be tasks of their own.
+  await nextTask();
   // The back action is the shell's own (see the back rule), not Ionic's.
   setupFrameElements({ hardwareBackButton: false, swipeBackEnabled: false });
+  const warmed = warmFrameElements();
+  await nextTask();
+  warmed();
   followThemeColor();
   await installPlatform();
   initializeAds();

@@ -39,6 +39,7 @@ import { push } from '../views/navigator';
 import type { SectionScreenProps } from './section-screen-props';
 import '../views/home-views.css';
 import { InsertedText } from '../views/inserted-text';
+import { nextTask } from '../utils/when-idle';
 
 type ShortcutKey = 'pageScheduleTitle' | 'pageSubjectsTitle' | 'pageTeachersTitle' | 'pageRemindersTitle' | 'pageCalendarTitle' | 'pageRecordingsTitle' | 'pageScannerTitle';
 
@@ -60,7 +61,7 @@ async function loadData(): Promise<HomeSummary> {
   // No page shows yesterday's weekday; the chart's seven days run from today.
   const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, dateText(now), dateText(dayAfter(now, 6)));
   // Reading the answer and working out the pages are two tasks, each short on a slow phone.
-  await new Promise((next) => setTimeout(next, 0));
+  await nextTask();
   return summarizeHomeRecords(records, now);
 }
 

@@ -12,3 +12,8 @@ export function whenIdle(work: () => void, timeout = 2000): () => void {
   const id = setTimeout(work, 1);
   return () => clearTimeout(id);
 }
+
+/** Resolves in a task of its own, so that the work before it and the work after it are two short tasks. */
+export function nextTask(): Promise<void> {
+  return new Promise((next) => setTimeout(next, 0));
+}

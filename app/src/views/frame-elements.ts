@@ -34,3 +34,16 @@ export function setupFrameElements(config: Parameters<typeof initialize>[0]): vo
   initialize(config);
   for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineFooter]) define();
 }
+
+/**
+ * Connects one of each frame element out of sight, so that the toolkit's first-time work for each
+ * (its styles, its first drawing) is done in a task of its own rather than in the frame's first
+ * drawing. The function returned takes them out again.
+ */
+export function warmFrameElements(): () => void {
+  const holder = document.createElement('div');
+  holder.hidden = true;
+  for (const tag of ['ion-header', 'ion-toolbar', 'ion-title', 'ion-content', 'ion-footer']) holder.append(document.createElement(tag));
+  document.body.append(holder);
+  return () => holder.remove();
+}
