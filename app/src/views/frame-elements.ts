@@ -10,6 +10,16 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
+/** The frame's elements by tag. */
+const FRAME_ELEMENTS = {
+  'ion-app': defineApp,
+  'ion-header': defineHeader,
+  'ion-toolbar': defineToolbar,
+  'ion-title': defineTitle,
+  'ion-content': defineContent,
+  'ion-footer': defineFooter,
+};
+
 type FrameElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { [attribute: string]: unknown };
 
 declare module 'react' {
@@ -32,18 +42,19 @@ export function setupFrameElements(config: Parameters<typeof initialize>[0]): vo
   // Elements are defined up front, so nothing waits for hydration.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
-  for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defineContent, defineFooter]) define();
+  for (const define of Object.values(FRAME_ELEMENTS)) define();
 }
 
 /**
  * Connects one of each frame element out of sight, so that the toolkit's first-time work for each
  * (its styles, its first drawing) is done in a task of its own rather than in the frame's first
- * drawing. The function returned takes them out again.
+ * drawing. The function returned takes them out again. Not `ion-app`: it sets up page-wide
+ * behaviour of its own.
  */
 export function warmFrameElements(): () => void {
   const holder = document.createElement('div');
   holder.hidden = true;
-  for (const tag of ['ion-header', 'ion-toolbar', 'ion-title', 'ion-content', 'ion-footer']) holder.append(document.createElement(tag));
+  for (const tag of Object.keys(FRAME_ELEMENTS)) if (tag !== 'ion-app') holder.append(document.createElement(tag));
   document.body.append(holder);
   return () => holder.remove();
 }

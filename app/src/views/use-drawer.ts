@@ -84,8 +84,9 @@ export function useDrawer(): Drawer {
 
 /**
  * Whether the drawer is drawn: from the first idle moment after start-up (it is shut until then, so
- * drawing it is work of its own, not part of the first frame), or from an earlier tap. Kept by the slot the drawer is drawn in, so that drawing it re-renders that slot alone, not the
- * frame and the section under it.
+ * drawing it is work of its own, not part of the first frame), or from an earlier tap. Kept by the
+ * slot the drawer is drawn in, so that drawing it re-renders that slot alone, not the frame and the
+ * section under it.
  */
 export function useDrawerDrawn(drawer: Drawer): boolean {
   const [drawn, setDrawn] = useState(false);
