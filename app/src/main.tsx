@@ -24,9 +24,8 @@ async function main() {
   await nextTask();
   // The back action is the shell's own (see the back rule), not Ionic's.
   setupFrameElements({ hardwareBackButton: false, swipeBackEnabled: false });
-  const warmed = warmFrameElements();
   await nextTask();
-  warmed();
+  await warmFrameElements();
   followThemeColor();
   await installPlatform();
   initializeAds();

@@ -8,6 +8,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { nextTask } from '../utils/when-idle';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
 /** The frame's elements by tag. */
@@ -46,15 +47,19 @@ export function setupFrameElements(config: Parameters<typeof initialize>[0]): vo
 }
 
 /**
- * Connects one of each frame element out of sight, so that the toolkit's first-time work for each
- * (its styles, its first drawing) is done in a task of its own rather than in the frame's first
- * drawing. The function returned takes them out again. Not `ion-app`: it sets up page-wide
- * behaviour of its own.
+ * Connects one of each frame element out of sight, each in a task of its own, so that the
+ * toolkit's first-time work for each (its styles, its first drawing) is done in short tasks rather
+ * than in the frame's first drawing; resolves once they are all taken out again. Not `ion-app`: it
+ * sets up page-wide behaviour of its own.
  */
-export function warmFrameElements(): () => void {
+export async function warmFrameElements(): Promise<void> {
   const holder = document.createElement('div');
   holder.hidden = true;
-  for (const tag of Object.keys(FRAME_ELEMENTS)) if (tag !== 'ion-app') holder.append(document.createElement(tag));
   document.body.append(holder);
-  return () => holder.remove();
+  for (const tag of Object.keys(FRAME_ELEMENTS)) {
+    if (tag === 'ion-app') continue;
+    holder.append(document.createElement(tag));
+    await nextTask();
+  }
+  holder.remove();
 }
