@@ -2,15 +2,17 @@
 // are laid out at the pager's width and their own height; swipes are the browser's own scrolling,
 // snapped to whole pages.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { flushSync } from 'react-dom';
 
 export interface Size {
   width: number;
   height: number;
 }
 
-/** Reports the size of its child after every layout in which it changed. */
-export function SizeReportingWidget({ children, onSizeChange, inSight = true }: { children: ReactNode; onSizeChange: (size: Size) => void; inSight?: boolean }) {
+/**
+ * Reports the size of its child after every layout in which it changed. A report marked `now` must
+ * be shown in the same frame: the child is in sight and has changed size in place.
+ */
+export function SizeReportingWidget({ children, onSizeChange, inSight = true }: { children: ReactNode; onSizeChange: (size: Size, now: boolean) => void; inSight?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef<Size | null>(null);
   const report = useRef(onSizeChange);
@@ -22,8 +24,7 @@ export function SizeReportingWidget({ children, onSizeChange, inSight = true }: 
     if (!element) return;
     // The observer's first report comes after the browser's own layout of the new page and before
     // its paint, so the pager never shows a wrong height first; measuring here instead would force
-    // that layout into the same long task as drawing the screen. The report of a child in sight is
-    // drawn at once, in the same frame.
+    // that layout into the same long task as drawing the screen.
     const observer = new ResizeObserver(() => {
       // Layout is fresh here, so reading the size costs nothing.
       const size = { width: element.offsetWidth, height: element.offsetHeight };
@@ -32,9 +33,8 @@ export function SizeReportingWidget({ children, onSizeChange, inSight = true }: 
       last.current = size;
       // A child out of sight changes nothing on the screen yet, and neither does the first report
       // of the one in sight (pages out of sight take no height, so the pager is already as tall as
-      // it): those reports join the next render instead of laying the screen out a second time now.
-      if (urgent.current && !first) flushSync(() => report.current(size));
-      else report.current(size);
+      // it).
+      report.current(size, urgent.current && !first);
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -159,14 +159,17 @@ export function ExpandablePageView({ children, onPageChanged, label, testId, ref
           <div key={i} className="k-pager-page" data-testid="pager-page" aria-hidden={i === shown ? undefined : true} inert={i === shown ? undefined : true}>
             <SizeReportingWidget
               inSight={i === shown}
-              onSizeChange={(size) =>
+              onSizeChange={(size, now) => {
+                // Set on the element at once rather than through a render in this frame; the
+                // render that follows sets the same height.
+                if (now && track.current) track.current.style.height = `${size.height}px`;
                 setHeights((old) => {
                   if (old[i] === size.height && old.length === count) return old;
                   const next = Array.from({ length: count }, (_, k) => old[k] ?? 0);
                   next[i] = size.height;
                   return next;
-                })
-              }
+                });
+              }}
             >
               {child}
             </SizeReportingWidget>
