@@ -174,7 +174,7 @@ const DrawnBlock = memo(function DrawnBlock({ entries, from, onOpen }: { entries
  * rows not drawn yet keep their height, so a day with hundreds of entries costs what a day with a
  * handful does.
  */
-function DayPage({ entries, inView, onOpen }: { entries: readonly HomeEntry[]; inView: boolean; onOpen: (entry: HomeEntry) => void }) {
+function DayPage({ entries, loaded, inView, onOpen }: { entries: readonly HomeEntry[]; loaded: boolean; inView: boolean; onOpen: (entry: HomeEntry) => void }) {
   const s = useS();
   const [drawn, setDrawn] = useState(() => (inView ? BLOCK : 0));
   const spacer = useRef<HTMLLIElement>(null);
@@ -199,6 +199,9 @@ function DayPage({ entries, inView, onOpen }: { entries: readonly HomeEntry[]; i
       cancelLater?.();
     };
   }, [drawn, complete]);
+  // Until the tables have answered, a day stays blank rather than claiming a free day; its rows
+  // then come into the same list, with nothing to take out first.
+  if (!loaded) return <ul className="k-day-list" style={{ height: ROW_HEIGHT }} />;
   if (entries.length === 0) {
     return (
       <ul className="k-day-list" style={{ height: ROW_HEIGHT }}>
@@ -344,7 +347,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       <div className="k-day-pager">
         <ExpandablePageView ref={pager} testId="day-pager" onPageChanged={setSelected}>
           {summary.pages.map((entries, k) => (
-            <DayPage key={k} entries={entries} inView={k === selected} onOpen={(entry) => void open(entry)} />
+            <DayPage key={k} entries={entries} loaded={loaded} inView={k === selected} onOpen={(entry) => void open(entry)} />
           ))}
         </ExpandablePageView>
       </div>
