@@ -16,11 +16,12 @@ const MODES = {
 } as const;
 type Mode = keyof typeof MODES;
 
-async function openApp(browser: Browser, mode: Mode, language: string): Promise<Page> {
+async function openApp(browser: Browser, mode: Mode, language: string, today?: Date): Promise<Page> {
   const context = await browser.newContext({ ...phone, ...MODES[mode], screen: MODES[mode].viewport });
   await watchAccessibility(context);
   const page = await context.newPage();
   await quietDevServer(page);
+  if (today) await page.clock.setFixedTime(today);
   await preferLanguages(page, [language]);
   await page.addInitScript((large) => {
     localStorage.setItem('kestrela.ads', 'fail-interstitial');
@@ -200,3 +201,45 @@ for (const mode of Object.keys(MODES) as Mode[]) {
     });
   }
 }
+
+// The row of days is today and the five days after it, so how wide it is depends on the date: in
+// Arabic, a week from a Monday has the longest names, and at 200 % it is wider than the screen.
+const WEEK_STARTS = [
+  ['ar', 'a Monday', new Date(2026, 11, 21, 10)],
+  ['ar', 'a Sunday', new Date(2026, 11, 20, 10)],
+  ['en', 'a Wednesday', new Date(2026, 11, 23, 10)],
+] as const;
+
+test.describe("The home page's row of days at 200 % by the browser's zoom", () => {
+  for (const [language, weekday, today] of WEEK_STARTS) {
+    test(`shows today whole and brings every other day onto the screen, in ${language} from ${weekday}`, async ({ browser }) => {
+      const page = await openApp(browser, 'zoom', language, today);
+      await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true');
+      const days = page.getByTestId('home-day-button');
+      await expect(days).toHaveCount(6);
+      await expect(days.first().locator('.k-day-number')).toHaveText(String(today.getDate()));
+      // the button and its texts, which may spill out of a button squeezed too narrow
+      const onScreen = (day: HTMLElement) =>
+        [day, ...day.children].every((part) => {
+          const r = part.getBoundingClientRect();
+          return r.left >= -1 && r.right <= innerWidth + 1;
+        });
+      const row = page.getByTestId('days-selector');
+      await row.scrollIntoViewIfNeeded();
+      expect(await days.first().evaluate(onScreen), 'today').toBe(true);
+      // the later days are reached as a reader would reach them: by scrolling the row sideways
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 1; i < 6; i++) {
+        const day = days.nth(i);
+        for (let step = 0; step < 12 && !(await day.evaluate(onScreen)); step++) {
+          const towards = await day.evaluate((d) => (d.getBoundingClientRect().left < 0 ? -1 : 1));
+          await page.mouse.wheel(towards * 40, 0);
+          await page.waitForTimeout(50);
+        }
+        expect(await day.evaluate(onScreen), `day ${i}`).toBe(true);
+      }
+      await page.context().close();
+    });
+  }
+});
