@@ -138,7 +138,10 @@ function pageScript(): void {
   let running = false;
   async function check(accepted: readonly Record<string, string>[], impacts: string[]) {
     // Only the app's own documents: a JSON answer or an error page shown by the browser is not a screen.
-    if (running || document.contentType !== 'text/html' || location.protocol === 'about:') return null;
+    if (document.contentType !== 'text/html' || location.protocol === 'about:') return null;
+    // A check asked for while another runs (one started by the page's own changes) waits for it and
+    // then checks the page as it is by then: returning at once would let the test go on unchecked.
+    while (running) await sleep(25);
     running = true;
     try {
       await settle();
