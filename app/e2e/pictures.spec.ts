@@ -100,6 +100,19 @@ test.describe('Picking a picture from the gallery', () => {
     expect([size.width, size.height]).toEqual([640, 360]);
   });
 
+  for (const [lang, label] of [['en', 'Reset Image'], ['fr', "Réinitialiser l'image"], ['ar', 'إعادة ضبط الصورة']]) {
+    test(`names the ratio reset in the page's language (${lang})`, async ({ page }) => {
+      await openPage(page, `?lang=${lang}`);
+      const result = await startPick(page, {});
+      await chooseFromGallery(page);
+      const reset = page.getByTestId('crop-reset');
+      await expect(reset).toHaveAttribute('title', label);
+      await expect(reset).toHaveAccessibleName(label);
+      await page.getByTestId('crop-cancel').click();
+      expect(await result()).toBeUndefined();
+    });
+  }
+
   test('keeps a locked 4.25 : 5.5 frame at that ratio whatever the user does', async ({ page }) => {
     await openPage(page);
     const result = await startPick(page, DOCUMENT);

@@ -168,7 +168,8 @@ describe('The English defaults of the accessors', () => {
   it('exist for exactly the catalogue keys, and match the English catalogue', async () => {
     const m = await fresh();
     const s = await m.S.load({ languageCode: 'de' });
-    const accessors = Object.getOwnPropertyNames(m.S.prototype).filter((name) => name !== 'constructor');
+    // The accessors sit on the prototype that `S` extends, made from the English catalogue.
+    const accessors = Object.getOwnPropertyNames(Object.getPrototypeOf(m.S.prototype)).filter((name) => name !== 'constructor');
     const keys = Object.keys(english.messages);
     expect(accessors).toEqual(keys);
     for (const key of keys) {

@@ -15,7 +15,6 @@ import { debugPrint } from '../platform/debug';
 import { FileUtil, deleteFile } from '../utils/file-util';
 import { useFileUrlState } from './file-image';
 import { push, showDialog, type Closable } from './navigator';
-import { RESET_IMAGE_TOOLTIP } from './zoom-gestures';
 import {
   CROP_JPEG_QUALITY,
   CROP_TOOLBAR_COLOR,
@@ -148,7 +147,7 @@ export function CropImagePage({ path, settings, close }: CropImagePageProps & Cl
           <IonTitle>{s.cropImage}</IonTitle>
           <IonButtons slot="end">
             {settings.resetAspectRatioEnabled && (
-              <IonButton aria-label={RESET_IMAGE_TOOLTIP} title={RESET_IMAGE_TOOLTIP} onClick={reset} disabled={!natural} data-testid="crop-reset">
+              <IonButton aria-label={s.resetImage} title={s.resetImage} onClick={reset} disabled={!natural} data-testid="crop-reset">
                 <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               </IonButton>
             )}

@@ -1,6 +1,7 @@
 // Arabic texts of the string catalogue: the same keys, in the same order, as every other language.
 import { config } from '../../config';
-import type { CatalogueMessages, MessageLookup } from './message-lookup';
+import type { MessageLookup } from './message-lookup';
+import type { CatalogueMessages } from './messages-en';
 
 // Arabic weekday names go without the article so that their first three letters stay distinct.
 const texts = {
@@ -125,6 +126,7 @@ const texts = {
   removeImage: 'إزالة الصورة',
   reorderPagesHint: 'اضغط مفتاح المسافة لالتقاط صفحة، وحرّكها بمفاتيح الأسهم، ثم اضغط المسافة مرة أخرى لإفلاتها.',
   requestPermission: 'طلب الإذن',
+  resetImage: 'إعادة ضبط الصورة',
   resume: 'استئناف',
   saturation: 'التشبع',
   saveRecording: 'حفظ',

@@ -1,7 +1,8 @@
-// English texts of the string catalogue, the base language: the same keys, in the same order, as every
-// other language, and the texts the accessors fall back on.
+// English texts of the string catalogue, the base language and the one place each key is written: the
+// accessors of `S`, their types and the keys every other language must hold all come from this table.
+// Keys ascend by character code, as in every language.
 import { config } from '../../config';
-import type { CatalogueMessages, MessageLookup } from './message-lookup';
+import type { MessageLookup } from './message-lookup';
 
 const texts = {
   about: 'About',
@@ -125,6 +126,7 @@ const texts = {
   removeImage: 'Remove Image',
   reorderPagesHint: 'Press space to pick up a page, move it with the arrow keys and press space again to drop it.',
   requestPermission: 'Request Permission',
+  resetImage: 'Reset Image',
   resume: 'Resume',
   saturation: 'Saturation',
   saveRecording: 'Save',
@@ -178,6 +180,12 @@ const texts = {
   update_teacher: 'Update Teacher',
   viewAd: 'View Ad',
   viewAdDescription: 'Do you want to view an ad to access this feature?\n',
-} satisfies CatalogueMessages;
+};
+
+/**
+ * Every key each language must hold, with the arguments of the parameterised ones. The message files are
+ * checked against it, so a key missing, extra or misspelt in one language fails the type check.
+ */
+export type CatalogueMessages = typeof texts;
 
 export const messages: MessageLookup = { localeName: 'en', messages: Object.freeze(texts) };

@@ -1,6 +1,7 @@
 // Spanish texts of the string catalogue: the same keys, in the same order, as every other language.
 import { config } from '../../config';
-import type { CatalogueMessages, MessageLookup } from './message-lookup';
+import type { MessageLookup } from './message-lookup';
+import type { CatalogueMessages } from './messages-en';
 
 const texts = {
   about: 'Acerca de',
@@ -124,6 +125,7 @@ const texts = {
   removeImage: 'Quitar imagen',
   reorderPagesHint: 'Pulsa la barra espaciadora para tomar una página, muévela con las flechas y vuelve a pulsarla para soltarla.',
   requestPermission: 'Solicitar permiso',
+  resetImage: 'Restablecer imagen',
   resume: 'Reanudar',
   saturation: 'Saturación',
   saveRecording: 'Guardar',

@@ -1,6 +1,7 @@
 // French texts of the string catalogue: the same keys, in the same order, as every other language.
 import { config } from '../../config';
-import type { CatalogueMessages, MessageLookup } from './message-lookup';
+import type { MessageLookup } from './message-lookup';
+import type { CatalogueMessages } from './messages-en';
 
 const texts = {
   about: 'À propos',
@@ -124,6 +125,7 @@ const texts = {
   removeImage: 'Retirer l\'image',
   reorderPagesHint: 'Appuyez sur Espace pour saisir une page, déplacez-la avec les flèches, puis appuyez de nouveau sur Espace pour la déposer.',
   requestPermission: "Demander l'autorisation",
+  resetImage: "Réinitialiser l'image",
   resume: 'Reprendre',
   saturation: 'Saturation',
   saveRecording: 'Enregistrer',

@@ -1,6 +1,7 @@
 // Hindi texts of the string catalogue: the same keys, in the same order, as every other language.
 import { config } from '../../config';
-import type { CatalogueMessages, MessageLookup } from './message-lookup';
+import type { MessageLookup } from './message-lookup';
+import type { CatalogueMessages } from './messages-en';
 
 const texts = {
   about: 'परिचय',
@@ -124,6 +125,7 @@ const texts = {
   removeImage: 'छवि हटाएँ',
   reorderPagesHint: 'पेज उठाने के लिए स्पेस दबाएँ, तीर कुंजियों से उसे खिसकाएँ और छोड़ने के लिए फिर से स्पेस दबाएँ।',
   requestPermission: 'अनुमति माँगें',
+  resetImage: 'छवि रीसेट करें',
   resume: 'फिर से शुरू करें',
   saturation: 'संतृप्ति',
   saveRecording: 'सहेजें',

@@ -1,6 +1,7 @@
 // Portuguese texts of the string catalogue: the same keys, in the same order, as every other language.
 import { config } from '../../config';
-import type { CatalogueMessages, MessageLookup } from './message-lookup';
+import type { MessageLookup } from './message-lookup';
+import type { CatalogueMessages } from './messages-en';
 
 const texts = {
   about: 'Sobre',
@@ -124,6 +125,7 @@ const texts = {
   removeImage: 'Remover imagem',
   reorderPagesHint: 'Pressione a barra de espaço para pegar uma página, mova-a com as setas e pressione-a de novo para soltá-la.',
   requestPermission: 'Solicitar permissão',
+  resetImage: 'Redefinir imagem',
   resume: 'Retomar',
   saturation: 'Saturação',
   saveRecording: 'Salvar',
