@@ -100,7 +100,7 @@ test.describe('Picking a picture from the gallery', () => {
     expect([size.width, size.height]).toEqual([640, 360]);
   });
 
-  for (const [lang, label] of [['en', 'Reset Image'], ['fr', "Réinitialiser l'image"], ['ar', 'إعادة ضبط الصورة']]) {
+  for (const [lang, label] of [['en', 'Reset Image'], ['fr', "Réinitialiser l'image"], ['ar', 'إعادة ضبط الصورة']] as const) {
     test(`names the ratio reset in the page's language (${lang})`, async ({ page }) => {
       await openPage(page, `?lang=${lang}`);
       const result = await startPick(page, {});

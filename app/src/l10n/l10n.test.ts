@@ -154,6 +154,17 @@ describe('The English texts', () => {
   });
 });
 
+describe('Parameterised accessors', () => {
+  it.each([
+    [{ languageCode: 'ar' }, (s: L10n.S) => s.subject('C++'), 'المادة: \u2068C++\u2069'],
+    [{ languageCode: 'es' }, (s: L10n.S) => s.pageHomeCardTwo(2, 0), 'Eventos\nHoy: \u20682\u2069\nMañana: \u20680\u2069'],
+    [{ languageCode: 'fr' }, (s: L10n.S) => s.migrationProgress(3, 12), 'Mise à jour de vos données\u202f: \u20683\u2069 fichiers sur \u206812\u2069'],
+  ])('hand %j\'s text each argument, isolated, in order', async (locale, get, expected) => {
+    const s = await (await fresh()).S.load(locale);
+    expect(get(s)).toBe(expected);
+  });
+});
+
 describe('The English defaults of the accessors', () => {
   const args = ['Ab', 4, 9];
 

@@ -57,7 +57,7 @@ export class AppLocalizationDelegate {
 }
 
 /** One accessor per key: a read-only text, or for a parameterised key an operation taking its arguments. */
-export type CatalogueAccessors = { readonly [K in keyof CatalogueMessages]: CatalogueMessages[K] };
+type CatalogueAccessors = { readonly [K in keyof CatalogueMessages]: CatalogueMessages[K] };
 
 type Placing = (...args: readonly unknown[]) => string;
 

@@ -1,6 +1,7 @@
 // English texts of the string catalogue, the base language and the one place each key is written: the
 // accessors of `S`, their types and the keys every other language must hold all come from this table.
-// Keys ascend by character code, as in every language.
+// Keys ascend by character code, as in every language. A new key is one line here and one line in each
+// of the five other message files, at the same place; `S` then has its accessor.
 import { config } from '../../config';
 import type { MessageLookup } from './message-lookup';
 
