@@ -245,8 +245,8 @@ test.describe('A week that cannot be read', () => {
       // The class times cannot be read, as with a damaged file.
       await page.evaluate(async () => {
         const path = '/src/database/db-helper.ts';
-        const { DBHelper } = await import(/* @vite-ignore */ path);
-        await (await new DBHelper().database).run('ALTER TABLE schedule RENAME TO schedule_lost');
+        const { database } = await import(/* @vite-ignore */ path);
+        await (await database()).run('ALTER TABLE schedule RENAME TO schedule_lost');
       });
       await openSection(page, 'schedule');
       await expect(page.getByRole('alert')).toHaveText(message);
