@@ -441,3 +441,47 @@ test.describe('A delete the database refuses', () => {
     });
   }
 });
+
+test.describe('An edit the database refuses', () => {
+  for (const { section, table, languages, text } of [
+    { section: 'teachers', table: 'teachers', languages: undefined, text: 'Could not save. Nothing was changed; please try again.' },
+    { section: 'subjects', table: 'subjects', languages: ['fr-FR', 'fr'], text: "Enregistrement impossible. Rien n'a été modifié\u202f; veuillez réessayer." },
+  ]) {
+    test(`keeps the ${section} form open with what was typed, says so in the user's language, and saves once the database takes it`, async ({ page }) => {
+      await openApp(page, languages);
+      await page.evaluate(async (table) => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { TeachersTable } = await load('/src/database/tables/teachers-table.ts');
+        const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+        const { Teacher } = await load('/src/database/models/teacher.ts');
+        const { Subject } = await load('/src/database/models/subject.ts');
+        const { database } = await load('/src/database/tables/table-support.ts');
+        await TeachersTable.addTeacher(new Teacher({ name: 'Alan Turing' }));
+        await SubjectsTable.addSubject(new Subject({ name: 'Logic' }));
+        await (await database()).run(`CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      }, table);
+      await openSection(page, section);
+      const [rows, form, name, save] = section === 'teachers'
+        ? [teacherRows(page), teacherForm(page), 'teacher-name', 'save-teacher']
+        : [subjectRows(page), subjectForm(page), 'subject-name', 'save-subject'];
+      await rows.first().click();
+      await expect(form).toBeVisible();
+      await typeInto(form.getByTestId(name), 'Computability');
+      await form.getByTestId(save).click();
+      await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+      await expect(form).toBeVisible();
+      await expect(form.getByTestId(name).locator('input')).toHaveValue('Computability');
+      const stored = await readTables(page);
+      expect([stored.teachers[0]?.['name'], stored.subjects[0]?.['name']]).toEqual(['Alan Turing', 'Logic']);
+
+      await page.evaluate(async () => {
+        const path = '/src/database/tables/table-support.ts';
+        const { database } = await import(/* @vite-ignore */ path);
+        await (await database()).run('DROP TRIGGER refuse_update');
+      });
+      await form.getByTestId(save).click();
+      await expect(form).toHaveCount(0);
+      await expect(rows.first()).toContainText('Computability');
+    });
+  }
+});

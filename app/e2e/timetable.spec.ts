@@ -211,6 +211,33 @@ test.describe('The class details', () => {
     await expect(tiles(page, 4)).toHaveCount(0);
   });
 
+  test('an edit the database refuses keeps the form open with its message, and saves once it is taken', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'History' }], classes: [[0, 4, '13:00', '14:30']] });
+    const run = (sql: string) => page.evaluate(async (sql) => {
+      const path = '/src/database/tables/table-support.ts';
+      const { database } = await import(/* @vite-ignore */ path);
+      await (await database()).run(sql);
+    }, sql);
+    await run("CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON schedule BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await openSection(page, 'schedule');
+    await tiles(page, 4).click();
+    await page.getByTestId('schedule-edit').click();
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await page.locator('[data-testid="day-button"][data-day="5"]').click();
+    await page.getByTestId('save-schedule').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Could not save. Nothing was changed; please try again.' })).toBeVisible();
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', '5');
+    expect((await classRows(page)).map((r) => r['day'])).toEqual([4]);
+
+    await run('DROP TRIGGER refuse_update');
+    await page.getByTestId('save-schedule').click();
+    await expect(page.getByTestId('schedule-form')).toBeHidden();
+    await expect(tiles(page, 5)).toHaveCount(1);
+    await expect(tiles(page, 4)).toHaveCount(0);
+  });
+
   test('recolouring one class of a subject taught three times a week recolours all three', async ({ page }) => {
     await openApp(page);
     await seed(page, { subjects: [{ name: 'Music', color: 'ff2196f3' }, { name: 'Art', color: 'ff4caf50' }],
@@ -245,8 +272,8 @@ test.describe('A week that cannot be read', () => {
       // The class times cannot be read, as with a damaged file.
       await page.evaluate(async () => {
         const path = '/src/database/db-helper.ts';
-        const { DBHelper } = await import(/* @vite-ignore */ path);
-        await (await new DBHelper().database).run('ALTER TABLE schedule RENAME TO schedule_lost');
+        const { database } = await import(/* @vite-ignore */ path);
+        await (await database()).run('ALTER TABLE schedule RENAME TO schedule_lost');
       });
       await openSection(page, 'schedule');
       await expect(page.getByRole('alert')).toHaveText(message);

@@ -74,8 +74,8 @@ export function prepareWhileIdle(): Promise<void> {
       void (async () => {
         try {
           // Opening the database starts its worker and engine; that waits for this idle moment.
-          const { DBHelper } = await import('./database/db-helper');
-          await new DBHelper().database;
+          const { database } = await import('./database/db-helper');
+          await database();
         } catch {
           // The first table operation meets the same failure and reports it where it belongs.
         }

@@ -10,7 +10,7 @@ import { LocalizationScope } from '../src/l10n/localization-scope';
 import { provide } from '../src/platform/registry';
 import { webDatabase } from '../src/platform/database/web';
 import { memoryPreferences } from '../src/platform/preferences/memory';
-import { DBHelper } from '../src/database/db-helper';
+import { database } from '../src/database/db-helper';
 import { insertStatement } from '../src/database/tables/table-support';
 import { Subject } from '../src/database/models/subject';
 import { Schedule } from '../src/database/models/schedule';
@@ -54,7 +54,7 @@ function generated(count: number): { subjects: Subject[]; schedules: Schedule[] 
 /** Empties both tables and writes `count` class times and their subjects in one transaction. */
 async function seed(count: number): Promise<void> {
   unmount();
-  const db = await new DBHelper().database;
+  const db = await database();
   const { subjects, schedules } = generated(count);
   await db.batch([
     { sql: 'DELETE FROM schedule', params: [] },

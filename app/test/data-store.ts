@@ -7,7 +7,6 @@ import { provide } from '../src/platform/registry';
 import { nodeDatabase, type NodeDatabaseService } from '../src/platform/database/node';
 import { nodeFiles } from '../src/platform/files/node';
 import type { FileStore } from '../src/platform/files/contract';
-import { GlobalVariables } from '../src/utils/global-variables';
 
 export type TestFiles = ReturnType<typeof nodeFiles>;
 
@@ -24,7 +23,6 @@ function install(root: string, images: Map<string, Uint8Array>, files: FileStore
   const database = nodeDatabase({ images });
   provide('database', database);
   provide('files', files);
-  GlobalVariables.directory = '';
   return {
     database,
     files: nodeFiles(root),

@@ -130,6 +130,16 @@ export const storageContractCases: ContractCase[] = [
     },
   },
   {
+    // a schema step and the version it stands for are written together or not at all
+    name: 'raises the user version with the rest of a batch, and not at all when the batch fails',
+    async run({ connection }) {
+      await connection.batch([{ sql: items }, { sql: 'PRAGMA user_version = 3' }]);
+      expectEqual(await connection.getUserVersion(), 3, 'after the batch');
+      await expectRejects(() => connection.batch([{ sql: 'PRAGMA user_version = 4' }, { sql: 'INSERT INTO missing_table VALUES (1)' }]), 'SqlError', 'failing batch');
+      expectEqual(await connection.getUserVersion(), 3, 'after the failed batch');
+    },
+  },
+  {
     name: 'gives the same connection to a second open of the same name',
     async run({ service, name, connection }) {
       const again = await service.open(name);

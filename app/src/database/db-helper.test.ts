@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type TestStore } from '../../test/data-store';
 import { provide } from '../platform/registry';
-import type { DatabaseService } from '../platform/database/contract';
-import { CREATE_STATEMENTS, DBHelper } from './db-helper';
+import type { DatabaseService, SqlConnection } from '../platform/database/contract';
+import { CREATE_STATEMENTS, database } from './db-helper';
+import { fileNames } from './migrations/002-file-names';
 import { TeachersTable } from './tables/teachers-table';
 import { Teacher } from './models/teacher';
 
@@ -22,13 +23,13 @@ function countingOpens(service: DatabaseService) {
   return counter;
 }
 
-async function schema(connection: Awaited<DBHelper['database']>) {
+async function schema(connection: SqlConnection) {
   return connection.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
 }
 
 describe('A new install', () => {
   it('creates the six tables in order, keeping each creation text as written', async () => {
-    const connection = await new DBHelper().database;
+    const connection = await database();
     const tables = await schema(connection);
     expect(tables.map((t) => t['name'])).toEqual(['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner']);
     expect(tables.every((t) => t['type'] === 'table')).toBe(true);
@@ -47,7 +48,7 @@ describe('A new install', () => {
   });
 
   it('has no indexes, triggers or foreign keys', async () => {
-    const connection = await new DBHelper().database;
+    const connection = await database();
     expect((await schema(connection)).filter((t) => t['type'] !== 'table')).toEqual([]);
     for (const table of ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner']) {
       expect(await connection.query(`PRAGMA foreign_key_list(${table})`)).toEqual([]);
@@ -55,10 +56,8 @@ describe('A new install', () => {
   });
 
   it('runs no migration', async () => {
-    const helper = new DBHelper();
-    const migrate = vi.spyOn(helper, 'upgradeActions');
-    await helper.database;
-    expect(helper.upgraded).toBe(false);
+    const migrate = vi.spyOn(fileNames, 'upgrade');
+    await database();
     expect(migrate).not.toHaveBeenCalled();
   });
 });
@@ -66,8 +65,8 @@ describe('A new install', () => {
 describe('Opening the database', () => {
   it('gives the same handle to every later request without opening again', async () => {
     const counter = countingOpens(store.database);
-    const first = await new DBHelper().database;
-    const second = await new DBHelper().database;
+    const first = await database();
+    const second = await database();
     expect(second).toBe(first);
     expect(counter.opens).toBe(1);
   });
@@ -87,7 +86,7 @@ describe('Opening the database', () => {
     await connection.setUserVersion(2);
     await connection.close();
     store = store.restart(store.database.images.get('Kestrela.db'));
-    const opened = await new DBHelper().database;
+    const opened = await database();
     expect((await schema(opened)).map((t) => t['name'])).toEqual(['only_this']);
     expect(await opened.getUserVersion()).toBe(2);
   });
@@ -99,9 +98,9 @@ describe('Opening the database', () => {
     await connection.setUserVersion(3);
     await connection.close();
     store = store.restart(store.database.images.get('Kestrela.db'));
-    const helper = new DBHelper();
-    const opened = await helper.database;
-    expect(helper.upgraded).toBe(false);
+    const migrate = vi.spyOn(fileNames, 'upgrade');
+    const opened = await database();
+    expect(migrate).not.toHaveBeenCalled();
     expect(await opened.getUserVersion()).toBe(3);
     expect(await opened.query('SELECT * FROM teachers')).toEqual([{ idTeacher: 1, name: 'Ana', extra: 'kept' }]);
     expect((await schema(opened)).map((t) => t['name'])).toEqual(['teachers']);

@@ -1,169 +1,79 @@
-// Opens the app's one database file, creates its tables on a new install and brings a version-1
-// file up to version 2 (the steps live in migrations/, one numbered file each).
+// Opens the app's one database file once per process and brings it to the newest schema: a new
+// install gets every step's tables at once, an older file runs the steps after its version, in
+// order (the steps live in migrations/, one numbered file each).
 import { platform } from '../platform/registry';
-import type { DatabaseService, SqlConnection } from '../platform/database/contract';
-import { migrateVersion1Files } from './migrations/002-file-names';
+import type { DatabaseService, SqlConnection, Statement } from '../platform/database/contract';
+import { MIGRATIONS } from './migrations';
+import type { Migration } from './migrations/migration';
 import { reportMigrationProgress } from './migration-progress';
 
 export const DATABASE_NAME = 'Kestrela.db';
-export const DATABASE_VERSION = 2;
 
-export const CREATE_TEACHERS = `CREATE TABLE IF NOT EXISTS teachers (
-  idTeacher INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  phoneNumber TEXT NULL,
-  email TEXT NULL,
-  image TEXT NULL
-);`;
-
-export const CREATE_SUBJECTS = `CREATE TABLE IF NOT EXISTS subjects (
-  idSubject INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  color TEXT NULL,
-  image TEXT NULL,
-  teachers_idTeacher INT NULL
-);`;
-
-export const CREATE_SCHEDULE = `CREATE TABLE IF NOT EXISTS schedule (
-  idSchedule INTEGER PRIMARY KEY AUTOINCREMENT,
-  day INT NOT NULL,
-  startTime TEXT NOT NULL,
-  endTime TEXT NOT NULL,
-  subjects_idSubject INTEGER NOT NULL
-);`;
-
-export const CREATE_REMINDERS = `CREATE TABLE IF NOT EXISTS reminders (
-  idReminder INTEGER PRIMARY KEY AUTOINCREMENT,
-  tasks TEXT,
-  title TEXT NOT NULL,
-  description TEXT NOT NULL,
-  due_date TEXT NULL,
-  repeat_daily INT NULL DEFAULT 0,
-  color TEXT NULL,
-  images TEXT NULL,
-  active INT NULL,
-  subjects_idSubject INTEGER NULL
-);`;
-
-export const CREATE_RECORDINGS = `CREATE TABLE IF NOT EXISTS recordings (
-  idRecording INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  file_path TEXT NOT NULL,
-  date_created TEXT NOT NULL,
-  subjects_idSubject INTEGER NULL
-);`;
-
-export const CREATE_SCANNER = `CREATE TABLE IF NOT EXISTS scanner (
-  id_scanner INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  created_at TEXT NULL,
-  images_path TEXT NULL
-);`;
+/** The version of the newest step: what a new install is and what an older file is brought to. */
+export const DATABASE_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
 
 /** A new install runs these in this order. */
-export const CREATE_STATEMENTS = [CREATE_TEACHERS, CREATE_SUBJECTS, CREATE_SCHEDULE, CREATE_REMINDERS, CREATE_RECORDINGS, CREATE_SCANNER] as const;
+export const CREATE_STATEMENTS: readonly string[] = MIGRATIONS.flatMap((step) => step.schema);
 
-interface Opened {
-  connection: SqlConnection;
-  /** The file's version before the upgrade step, when the upgrade step ran. */
-  upgradedFrom?: number;
+function versionStatement(version: number): Statement {
+  // a statement of its own, so that it can share a transaction with the schema it stands for
+  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Not a schema version: ${version}`);
+  return { sql: `PRAGMA user_version = ${version}` };
 }
 
-/** What one process holds: everything is tied to the database service it was opened on. */
-interface ProcessState {
-  handle?: SqlConnection;
-  opening?: Promise<Opened>;
-  migration?: Promise<void>;
-}
-
-const processes = new WeakMap<DatabaseService, ProcessState>();
-
-function processState(service: DatabaseService): ProcessState {
-  let state = processes.get(service);
-  if (!state) {
-    state = {};
-    processes.set(service, state);
-  }
-  return state;
-}
-
-async function openAndPrepare(service: DatabaseService): Promise<Opened> {
-  const connection = await service.open(DATABASE_NAME);
+/**
+ * Brings an open file to the last step's version. A new file (version 0) gets every step's schema
+ * and the last version in one transaction. An older file runs each later step in list order and
+ * has its version raised as soon as that step is done, so a kill leaves the file at the last step
+ * finished and the next start goes on from there. A newer file is left as it is: there is no
+ * downgrade, and its tables are not touched.
+ */
+export async function upgradeDatabase(connection: SqlConnection, steps: readonly Migration[] = MIGRATIONS): Promise<void> {
+  steps.forEach((step, i) => {
+    if (step.version !== i + 1) throw new RangeError(`Schema step ${i + 1} is numbered ${step.version}`);
+  });
+  const latest = steps.length;
   const version = await connection.getUserVersion();
   if (version === 0) {
-    await connection.batch(CREATE_STATEMENTS.map((sql) => ({ sql })));
-    await connection.setUserVersion(DATABASE_VERSION);
-    return { connection };
+    await connection.batch([...steps.flatMap((step) => step.schema.map((sql) => ({ sql }))), versionStatement(latest)]);
+    return;
   }
-  if (version < DATABASE_VERSION) {
-    await connection.run(CREATE_SCANNER);
-    // the version stays 1 until the file migration has finished, so that an interrupted
-    // migration is found and finished at the next start
-    return { connection, upgradedFrom: version };
+  for (const step of steps) {
+    if (step.version <= version) continue;
+    const schema = step.schema.map((sql) => ({ sql }));
+    if (step.upgrade) {
+      if (schema.length > 0) await connection.batch(schema);
+      await step.upgrade(connection, reportMigrationProgress);
+      await connection.batch([versionStatement(step.version)]);
+    } else {
+      await connection.batch([...schema, versionStatement(step.version)]);
+    }
   }
-  // a newer file is opened as it is: there is no downgrade, and its tables are left untouched
-  return { connection };
 }
 
-export class DBHelper {
-  upgraded = false;
-  oldVersion = 1;
+async function openUpToDate(service: DatabaseService): Promise<SqlConnection> {
+  const connection = await service.open(DATABASE_NAME);
+  await upgradeDatabase(connection);
+  return connection;
+}
 
-  /** The shared open database, opened (and created or migrated) by the first request. */
-  get database(): Promise<SqlConnection> {
-    const handle = processState(platform('database')).handle;
-    return handle ? Promise.resolve(handle) : this.obtain();
-  }
+// One open per process, tied to the database service it was made on (a test's new service is a
+// new process).
+const opened = new WeakMap<DatabaseService, Promise<SqlConnection>>();
 
-  private async obtain(): Promise<SqlConnection> {
-    const state = processState(platform('database'));
-    if (state.handle) return state.handle;
-    const handle = await this.initDatabase();
-    state.handle = handle;
-    if (this.upgraded && this.oldVersion === 1) {
-      const migration = this.upgradeActions();
-      state.migration = migration;
-      migration.then(
-        () => {
-          if (state.migration === migration) state.migration = undefined;
-        },
-        () => {
-          if (state.migration === migration) state.migration = undefined;
-        },
-      );
-    }
-    // a request that started before the open finished waits for the migration as well
-    if (state.migration) await state.migration;
-    return handle;
-  }
-
-  /** Opens the file with version 2; a second open in the same process gives the same connection. */
-  async initDatabase(): Promise<SqlConnection> {
-    const service = platform('database');
-    const state = processState(service);
-    let opening = state.opening;
-    let mine = false;
-    if (!opening) {
-      const started = openAndPrepare(service);
-      opening = started;
-      state.opening = started;
-      mine = true;
-      started.catch(() => {
-        if (state.opening === started) state.opening = undefined;
-      });
-    }
-    const { connection, upgradedFrom } = await opening;
-    if (mine && upgradedFrom !== undefined) {
-      this.upgraded = true;
-      this.oldVersion = upgradedFrom;
-    }
-    return connection;
-  }
-
-  /** The version 1 to 2 step; the version is raised only once every file has moved. */
-  async upgradeActions(): Promise<void> {
-    const db = await this.database;
-    await migrateVersion1Files(db, reportMigrationProgress);
-    await db.setUserVersion(DATABASE_VERSION);
-  }
+/**
+ * The process's open database, opened (and created or upgraded) by the first request; every
+ * request, those that start together too, waits for the same open and upgrade. A failed open or
+ * upgrade fails the requests that waited for it, and the next request tries again.
+ */
+export function database(): Promise<SqlConnection> {
+  const service = platform('database');
+  const known = opened.get(service);
+  if (known) return known;
+  const started = openUpToDate(service);
+  opened.set(service, started);
+  started.catch(() => {
+    if (opened.get(service) === started) opened.delete(service);
+  });
+  return started;
 }

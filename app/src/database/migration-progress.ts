@@ -1,6 +1,6 @@
 // How far a running upgrade of the database file has come, for the frame to show instead of an
 // empty screen while hundreds of files move.
-import type { MigrationProgress } from './migrations/002-file-names';
+import type { MigrationProgress } from './migrations/migration';
 
 const listeners = new Set<MigrationProgress>();
 

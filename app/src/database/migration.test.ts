@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type TestFiles, type TestStore } from '../../test/data-store';
-import { VERSION_1_FILES, VERSION_1_MISSING, makeVersion1File } from '../../test/version-1-fixture';
+import { VERSION_1_FILES, VERSION_1_MISSING, VERSION_1_STATEMENTS, makeVersion1File } from '../../test/version-1-fixture';
 import { nodeDatabase } from '../platform/database/node';
 import type { FileStore } from '../platform/files/contract';
 import type { SqlConnection } from '../platform/database/contract';
 import { RemindersTable } from './tables/reminders-table';
 import { TeachersTable } from './tables/teachers-table';
 import { onMigrationProgress } from './migration-progress';
+import { upgradeDatabase } from './db-helper';
+import { MIGRATIONS } from './migrations';
+import type { Migration } from './migrations/migration';
+import { tables } from './migrations/001-tables';
+import { fileNames } from './migrations/002-file-names';
 import { readdir } from 'node:fs/promises';
 
 const stores: TestStore[] = [];
@@ -104,6 +109,21 @@ describe('Upgrading a version-1 file', () => {
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines.filter((l) => l.startsWith('Error saving image: '))).toHaveLength(2);
     expect(lines).toContain('La imagen no existe en el dispositivo.');
+  });
+
+  it('makes every request wait for it, also one that starts while files are moving', async () => {
+    await version1Store();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let later: ReturnType<typeof RemindersTable.getReminders> | undefined;
+    const stop = onMigrationProgress((done) => {
+      if (done === 1) later = RemindersTable.getReminders();
+    });
+    await TeachersTable.getTeachers();
+    stop();
+    expect(later).toBeDefined();
+    const images = (await later!)!.flatMap((r) => r.images ?? []);
+    expect(images.length).toBe(3);
+    expect(images.every((name) => STORED_NAME.test(name))).toBe(true);
   });
 
   it('runs once: the next start opens a version-2 file without touching the files', async () => {
@@ -206,5 +226,95 @@ describe('An upgrade interrupted halfway', () => {
     expect(total).toBeGreaterThan(0);
     expect(seen.map(([done]) => done)).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
     expect(seen.every(([, t]) => t === total)).toBe(true);
+  });
+});
+
+describe('The list of schema steps', () => {
+  it('keeps version 1 as version 1 made it', () => {
+    expect(MIGRATIONS[0]).toBe(tables);
+    expect(tables.schema).toEqual(VERSION_1_STATEMENTS);
+  });
+
+  /** A third version, recording the file's version it started from. */
+  function thirdStep(seen: number[], upgrade: (db: SqlConnection) => Promise<void> = async () => {}): Migration {
+    return {
+      version: 3,
+      schema: ['CREATE TABLE IF NOT EXISTS marks (idMark INTEGER PRIMARY KEY AUTOINCREMENT, mark TEXT NOT NULL)'],
+      upgrade: async (db) => {
+        seen.push(await db.getUserVersion());
+        await upgrade(db);
+      },
+    };
+  }
+
+  it('brings an older file through each later step in order, raising the version after each', async () => {
+    const store = await version1Store();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const seen: number[] = [];
+    const second = vi.spyOn(fileNames, 'upgrade').mockImplementation(async (db) => {
+      seen.push(await db.getUserVersion());
+    });
+    const connection = await store.database.open('Kestrela.db');
+    await upgradeDatabase(connection, [tables, fileNames, thirdStep(seen)]);
+    expect(second).toHaveBeenCalledOnce();
+    expect(seen).toEqual([1, 2]);
+    expect(await connection.getUserVersion()).toBe(3);
+    expect((await summary(connection, store.files)).tables).toEqual([...MIGRATED.tables, 'marks']);
+  });
+
+  it('goes on after a kill between two steps from the step that was not finished', async () => {
+    const store = await version1Store();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let killed!: () => void;
+    const kill = new Promise<void>((resolve) => (killed = resolve));
+    const connection = await store.database.open('Kestrela.db');
+    void upgradeDatabase(connection, [tables, fileNames, thirdStep([], () => {
+      killed();
+      return new Promise(() => {});
+    })]);
+    await kill;
+
+    const image = store.database.snapshot('Kestrela.db')!;
+    const next = store.restart(image);
+    const second = vi.spyOn(fileNames, 'upgrade');
+    const seen: number[] = [];
+    const resumed = await next.database.open('Kestrela.db');
+    expect(await resumed.getUserVersion(), 'the finished step stays finished').toBe(2);
+    await upgradeDatabase(resumed, [tables, fileNames, thirdStep(seen)]);
+    expect(second).not.toHaveBeenCalled();
+    expect(seen).toEqual([2]);
+    expect(await summary(resumed, next.files)).toEqual({ ...MIGRATED, version: 3, tables: [...MIGRATED.tables, 'marks'] });
+  });
+
+  it('changes the schema and the version of a step without file work in one transaction', async () => {
+    const store = await freshStore();
+    stores.push(store);
+    const connection = await store.database.open('Kestrela.db');
+    await upgradeDatabase(connection);
+    const broken: Migration = { version: 3, schema: ['CREATE TABLE marks (mark TEXT)', 'ALTER TABLE no_such_table ADD COLUMN x TEXT'] };
+    await expect(upgradeDatabase(connection, [tables, fileNames, broken])).rejects.toThrow(/no_such_table/);
+    expect(await connection.getUserVersion()).toBe(2);
+    expect(await connection.query("SELECT name FROM sqlite_master WHERE name = 'marks'")).toEqual([]);
+  });
+
+  it('gives a new install every step\'s schema and the last version, without any file work', async () => {
+    const store = await freshStore();
+    stores.push(store);
+    const seen: number[] = [];
+    const second = vi.spyOn(fileNames, 'upgrade');
+    const connection = await store.database.open('Kestrela.db');
+    await upgradeDatabase(connection, [tables, fileNames, thirdStep(seen)]);
+    expect(second).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    expect(await connection.getUserVersion()).toBe(3);
+    expect((await summary(connection, store.files)).tables).toEqual([...MIGRATED.tables, 'marks']);
+  });
+
+  it('refuses a list whose steps are not numbered one after another', async () => {
+    const store = await freshStore();
+    stores.push(store);
+    const connection = await store.database.open('Kestrela.db');
+    await expect(upgradeDatabase(connection, [tables, { ...thirdStep([]), version: 4 }])).rejects.toThrow('Schema step 2 is numbered 4');
+    expect(await connection.getUserVersion()).toBe(0);
   });
 });

@@ -8,7 +8,6 @@ import { LocalizationScope, useDeviceLocale, useS } from '../l10n/localization-s
 import { platform } from '../platform/registry';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { NotificationController } from '../services/notification-controller';
-import { GlobalVariables } from '../utils/global-variables';
 import { closeAll, NavigatorHost } from '../views/navigator';
 import { MessageHost } from '../views/messages';
 import { UpdateOffer } from '../views/update-offer';
@@ -151,13 +150,12 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
   useEffect(() => {
     let live = true;
     const initData = async () => {
-      await GlobalVariables.initializeWithDirectory();
       const home = (await SharedPreferencesHelper.getHomeSection()) ?? 'resume';
       if (live) setCurrentView(home);
     };
     initData()
       .catch(() => {
-        // Without a documents directory the home summary stays shown.
+        // Without the stored choice the home summary stays shown.
       })
       .finally(() => {
         if (live) setFirstSectionChosen(true);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type TestStore } from '../../test/data-store';
 import { FileUtil, deleteFile, getFile, getFilePath } from './file-util';
-import { GlobalVariables } from './global-variables';
+import { provide } from '../platform/registry';
 
 let store: TestStore;
 let log: ReturnType<typeof vi.spyOn>;
@@ -55,16 +55,14 @@ describe('Saving a file into the documents directory', () => {
 });
 
 describe('Stored file names', () => {
-  it('become the documents directory, "/" and the name', async () => {
-    await GlobalVariables.initializeWithDirectory();
-    expect(GlobalVariables.directory).toBe('/documents');
+  it('become the documents directory, "/" and the name', () => {
     expect(getFilePath('Kestrela1.jpg')).toBe('/documents/Kestrela1.jpg');
   });
 
-  it('resolve the directory first when it is still empty', () => {
-    GlobalVariables.directory = '';
+  it('follow the files service of the process, with no directory kept from an earlier one', () => {
     expect(getFilePath('a.jpg')).toBe('/documents/a.jpg');
-    expect(GlobalVariables.directory).toBe('/documents');
+    provide('files', { ...store.files, documentsDirectory: '/var/app/Documents' });
+    expect(getFilePath('a.jpg')).toBe('/var/app/Documents/a.jpg');
   });
 
   it('give the file itself', async () => {

@@ -4,7 +4,6 @@
 import { platform } from '../platform/registry';
 import type { DisplayUrl } from '../platform/files/contract';
 import { debugPrint } from '../platform/debug';
-import { GlobalVariables } from './global-variables';
 
 /**
  * The extension of a source path: the text after the last "." of its last segment. A name
@@ -52,14 +51,9 @@ export const FileUtil = {
   },
 };
 
-function documentsDirectory(): string {
-  if (GlobalVariables.directory === '') GlobalVariables.directory = platform('files').documentsDirectory;
-  return GlobalVariables.directory;
-}
-
-/** The full path of a stored file name. */
+/** The full path of a stored file name, in the documents directory the files service names. */
 export function getFilePath(name: string): string {
-  return `${documentsDirectory()}/${name}`;
+  return `${platform('files').documentsDirectory}/${name}`;
 }
 
 /** A stored file, ready to be shown, read or checked. */

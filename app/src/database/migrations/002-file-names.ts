@@ -1,5 +1,5 @@
-// Version 1 stored full paths outside the documents directory; version 2 stores bare file names
-// inside it. This step moves the files and rewrites the rows. It speaks SQL to the connection it
+// Version 2: the `scanner` table, and bare file names inside the documents directory where version
+// 1 stored full paths outside it. This step moves the files and rewrites the rows. It speaks SQL to the connection it
 // is given rather than going through the tables, so that the tables can change without changing
 // what an old file is migrated to.
 //
@@ -10,6 +10,14 @@
 import type { SqlConnection, SqlValue } from '../../platform/database/contract';
 import { decodeTextList, encodeTextList } from '../models/fields';
 import { FileUtil, deleteFile, getFilePath } from '../../utils/file-util';
+import type { Migration, MigrationProgress } from './migration';
+
+export const CREATE_SCANNER = `CREATE TABLE IF NOT EXISTS scanner (
+  id_scanner INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  created_at TEXT NULL,
+  images_path TEXT NULL
+);`;
 
 /** A value with a "/" is one this step has not moved yet. */
 export function isVersion1Path(value: string): boolean {
@@ -17,9 +25,6 @@ export function isVersion1Path(value: string): boolean {
 }
 
 const JOURNAL = 'migration_files';
-
-/** How far the step has come: files handled out of all it has to handle. */
-export type MigrationProgress = (done: number, total: number) => void;
 
 const texts = (value: unknown): value is string => typeof value === 'string';
 
@@ -55,7 +60,7 @@ async function settleLeftovers(db: SqlConnection): Promise<void> {
 /**
  * Each row is rewritten before the file it named is deleted, so at every moment each row names a
  * file that exists; values already moved are left alone, so running it again after an
- * interruption finishes the work without repeating it. The caller sets the new version after it.
+ * interruption finishes the work without repeating it. The caller raises the version after it.
  */
 export async function migrateVersion1Files(db: SqlConnection, progress: MigrationProgress = () => {}): Promise<void> {
   await db.run(`CREATE TABLE IF NOT EXISTS ${JOURNAL} (old TEXT PRIMARY KEY, new TEXT NULL)`);
@@ -134,3 +139,9 @@ export async function migrateVersion1Files(db: SqlConnection, progress: Migratio
 
   await db.run(`DROP TABLE ${JOURNAL}`);
 }
+
+export const fileNames: Migration = {
+  version: 2,
+  schema: [CREATE_SCANNER],
+  upgrade: migrateVersion1Files,
+};

@@ -19,12 +19,12 @@ export class ScheduleTable {
     return (await insert(db, 'schedule', schedule.toMap())).lastInsertRowId;
   }
 
-  /** Issued: gives the class time's id at once. */
+  /** Waited for, so that a failed write fails the caller; gives the class time's id, even when no row has it. */
   static async updateSchedule(schedule: Schedule): Promise<number> {
     const id = schedule.idSchedule;
     if (id === undefined) throw new RecordKeyMissingError('schedule');
     const db = await database();
-    issue(update(db, 'schedule', schedule.toMap(), 'idSchedule', id));
+    await update(db, 'schedule', schedule.toMap(), 'idSchedule', id);
     return id;
   }
 

@@ -43,12 +43,12 @@ export class SubjectsTable {
     return (await insert(db, 'subjects', subject.toMap())).lastInsertRowId;
   }
 
-  /** Issued: gives the subject's id at once, whether or not a row has it. */
+  /** Waited for, so that a failed write fails the caller; gives the subject's id, even when no row has it. */
   static async updateSubject(subject: Subject): Promise<number> {
     const id = subject.idSubject;
     if (id === undefined) throw new RecordKeyMissingError('subjects');
     const db = await database();
-    issue(update(db, 'subjects', subject.toMap(), 'idSubject', id));
+    await update(db, 'subjects', subject.toMap(), 'idSubject', id);
     return id;
   }
 

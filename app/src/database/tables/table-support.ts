@@ -1,13 +1,10 @@
 // What every table operation shares: the open database, statements built from a record's column
-// map (column names checked, every value bound as a "?" parameter), and the "issued" writes.
+// map (column names checked, every value bound as a "?" parameter), and the "issued" bulk deletes.
 import { SqlError, type Row, type RunResult, type SqlConnection, type SqlValue, type Statement } from '../../platform/database/contract';
 import type { ColumnMap } from '../models/fields';
-import { DBHelper } from '../db-helper';
 import { debugPrint } from '../../platform/debug';
 
-export function database(): Promise<SqlConnection> {
-  return new DBHelper().database;
-}
+export { database } from '../db-helper';
 
 /** An update of a record that was never stored: there is no row it could name. */
 export class RecordKeyMissingError extends Error {

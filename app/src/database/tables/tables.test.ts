@@ -113,25 +113,39 @@ describe('Orderings', () => {
   });
 });
 
-describe('Issued updates', () => {
-  it('give the id at once, even when no row has it', async () => {
+describe('Updates of teachers, subjects and class times', () => {
+  it('give the id, even when no row has it', async () => {
     expect(await SubjectsTable.updateSubject(new Subject({ idSubject: 99, name: 'Ghost' }))).toBe(99);
     expect(await SubjectsTable.getSubjects()).toBeUndefined();
   });
 
-  it('are seen by the next operation without being waited for', async () => {
+  it('are seen by the next operation', async () => {
     const id = await ScheduleTable.addSchedule(classTime(1, '08:00'));
     await ScheduleTable.updateSchedule(new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }));
     expect(await ScheduleTable.getSchedule(id)).toEqual(new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }));
   });
 
-  it('do not report a failed statement to the caller, and change nothing', async () => {
-    const id = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
-    const broken = new Teacher({ idTeacher: id, name: null as unknown as string });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await TeachersTable.updateTeacher(broken)).toBe(id);
-    expect(await TeachersTable.getTeacher(id)).toEqual(new Teacher({ idTeacher: id, name: 'Ana' }));
-    expect(log.mock.calls.flat().join('\n')).toMatch(/Database statement failed: .*NOT NULL/);
+  // A write the database refuses (here a NOT NULL column) must reach the form, which then stays open.
+  it.each([
+    ['a teacher', async () => {
+      const id = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+      return { id, write: () => TeachersTable.updateTeacher(new Teacher({ idTeacher: id, name: null as unknown as string })),
+        read: () => TeachersTable.getTeacher(id), before: new Teacher({ idTeacher: id, name: 'Ana' }) };
+    }],
+    ['a subject', async () => {
+      const id = await SubjectsTable.addSubject(new Subject({ name: 'Maths' }));
+      return { id, write: () => SubjectsTable.updateSubject(new Subject({ idSubject: id, name: null as unknown as string })),
+        read: () => SubjectsTable.getSubject(id), before: new Subject({ idSubject: id, name: 'Maths' }) };
+    }],
+    ['a class time', async () => {
+      const id = await ScheduleTable.addSchedule(classTime(1, '08:00'));
+      return { id, write: () => ScheduleTable.updateSchedule(new Schedule({ ...classTime(1, null as unknown as string), idSchedule: id })),
+        read: () => ScheduleTable.getSchedule(id), before: new Schedule({ ...classTime(1, '08:00'), idSchedule: id }) };
+    }],
+  ])('of %s fail with the database error when the write is refused, and change nothing', async (_what, make) => {
+    const { write, read, before } = await make();
+    await expect(write()).rejects.toThrow(/NOT NULL constraint failed/);
+    expect(await read()).toEqual(before);
   });
 
   it('refuse a record that was never stored', async () => {

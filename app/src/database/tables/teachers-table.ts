@@ -62,12 +62,12 @@ export class TeachersTable {
     return (await insert(db, 'teachers', teacher.toMap())).lastInsertRowId;
   }
 
-  /** Issued: gives the teacher's id at once. */
+  /** Waited for, so that a failed write fails the caller; gives the teacher's id, even when no row has it. */
   static async updateTeacher(teacher: Teacher): Promise<number> {
     const id = teacher.idTeacher;
     if (id === undefined) throw new RecordKeyMissingError('teachers');
     const db = await database();
-    issue(update(db, 'teachers', teacher.toMap(), 'idTeacher', id));
+    await update(db, 'teachers', teacher.toMap(), 'idTeacher', id);
     return id;
   }
 

@@ -58,11 +58,6 @@ export interface NodeDatabaseService extends DatabaseService {
   readonly images: Map<string, Uint8Array>;
 }
 
-/** Loads the engine ahead of the first open (it takes a moment the first time). */
-export async function loadNodeEngine(): Promise<void> {
-  await loadEngine();
-}
-
 export function nodeDatabase(options: { images?: Map<string, Uint8Array> } = {}): NodeDatabaseService {
   const images = options.images ?? new Map<string, Uint8Array>();
   const opening = new Map<string, Promise<SqlConnection>>();

@@ -170,8 +170,3 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
 
 /** The page's database service; its worker starts as the page's code does. */
 export const webDatabase = createWebDatabase({ startWorkerNow: typeof Worker !== 'undefined' });
-
-/** Lets the frame learn that this tab cannot use the database (another tab holds it). */
-export function onDatabaseUnavailable(listener: (error: DatabaseUnavailableError) => void): () => void {
-  return webDatabase.onUnavailable(listener);
-}
