@@ -8,6 +8,7 @@ import { EventController } from '../services/calendar/event-controller';
 import { MonthView } from '../services/calendar/month-view/month-view';
 import { reminderEvents } from '../services/reminder-events';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { LoadFailed } from '../views/load-failed';
 import { push } from '../views/navigator';
 import { ReminderFormScreen } from './reminders-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
@@ -23,6 +24,8 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
   const [controller, setController] = useState(() => new EventController<number>());
   const [darkMode, setDarkMode] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  // A failed read shows its message in place of a month that would look empty.
+  const [failed, setFailed] = useState(false);
   const live = useRef(true);
 
   useEffect(() => {
@@ -45,10 +48,29 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
       () => {
         if (live.current) setLoaded(true);
       },
-      (error: unknown) => debugPrint(`Calendar not loaded: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`Calendar not loaded: ${String(error)}`);
+        if (live.current) setFailed(true);
+      },
     );
     // Only the first store is loaded here; later ones are filled before they are shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    const fresh = new EventController<number>();
+    loadReminders(fresh).then(
+      () => {
+        if (!live.current) return;
+        setController(fresh);
+        setLoaded(true);
+      },
+      (error: unknown) => {
+        debugPrint(`Calendar not loaded: ${String(error)}`);
+        if (live.current) setFailed(true);
+      },
+    );
   }, []);
 
   const showReminder = useCallback(async (id: number) => {
@@ -72,7 +94,7 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
 
   return (
     <div data-testid="calendar-section" data-loaded={loaded ? 'true' : 'false'} style={{ height: '100%' }}>
-      <MonthView controller={controller} darkMode={darkMode} onEventTap={onEventTap} />
+      {failed ? <LoadFailed onRetry={retry} /> : <MonthView controller={controller} darkMode={darkMode} onEventTap={onEventTap} />}
     </div>
   );
 }

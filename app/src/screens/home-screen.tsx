@@ -34,6 +34,7 @@ import { FileImage } from '../views/file-image';
 import { homeCardStyle } from '../views/home-card-style';
 import { Icon } from '../views/icon';
 import { LineChart } from '../views/line-chart';
+import { LoadFailed } from '../views/load-failed';
 import { showMessage } from '../views/messages';
 import { push } from '../views/navigator';
 import type { SectionScreenProps } from './section-screen-props';
@@ -224,6 +225,9 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   const width = useWindowWidth();
   const [summary, setSummary] = useState<HomeSummary>(emptySummary);
   const [loaded, setLoaded] = useState(false);
+  // The last read failed: its message and a way to read again stand in for days that would stay blank.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [darkMode, setDarkMode] = useState(false);
   const [cards, setCards] = useState<readonly string[]>(['1', '2']);
   const [selected, setSelected] = useState(0);
@@ -242,8 +246,18 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
           setLoaded(true);
         });
       },
-      (error: unknown) => debugPrint(`Home not loaded: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`Home not loaded: ${String(error)}`);
+        if (live) setFailed(true);
+      },
     );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  useEffect(() => {
+    let live = true;
     SharedPreferencesHelper.getDarkMode().then(
       (on) => {
         if (live) setDarkMode(on);
@@ -344,7 +358,15 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
           setSelected(i);
         }}
       />
-      <div className="k-day-pager">
+      {failed && (
+        <LoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
+      <div className="k-day-pager" hidden={failed}>
         <ExpandablePageView ref={pager} testId="day-pager" onPageChanged={setSelected}>
           {summary.pages.map((entries, k) => (
             <DayPage key={k} entries={entries} loaded={loaded} inView={k === selected} onOpen={(entry) => void open(entry)} />

@@ -15,7 +15,7 @@ const NO_REMINDERS: Reminder[] = [];
 
 export function RemindersScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
-  const [reminders, reload] = useScreenData(async () => (await RemindersTable.getReminders()) ?? NO_REMINDERS, NO_REMINDERS, 'Reminders');
+  const [reminders, reload, status] = useScreenData(async () => (await RemindersTable.getReminders()) ?? NO_REMINDERS, NO_REMINDERS, 'Reminders');
 
   const edit = async (reminder: Reminder) => {
     const result = await push(ReminderFormScreen, { update: true, reminder });
@@ -29,7 +29,7 @@ export function RemindersScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <RecordList items={reminders} itemKey={(r) => r.idReminder ?? -1} label={s.pageRemindersTitle} testId="reminders-list">
+    <RecordList items={reminders} itemKey={(r) => r.idReminder ?? -1} label={s.pageRemindersTitle} testId="reminders-list" status={status} onRetry={reload} emptyText={s.emptyReminders}>
       {(reminder) => (
         <RecordRow
           id={reminder.idReminder}

@@ -14,7 +14,7 @@ const NO_DOCUMENTS: Scanner[] = [];
 
 export function ScannerScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
-  const [documents, loadData] = useScreenData(async () => (await ScannerTable.getAll()) ?? [], NO_DOCUMENTS, 'Scanned documents');
+  const [documents, loadData, status] = useScreenData(async () => (await ScannerTable.getAll()) ?? [], NO_DOCUMENTS, 'Scanned documents');
 
   const open = async (document: Scanner) => {
     await push(ScannerViewScreen, { document });
@@ -23,7 +23,7 @@ export function ScannerScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <RecordList items={documents} itemKey={(d) => d.id_scanner ?? -1} label={s.pageScannerTitle} testId="documents-list">
+    <RecordList items={documents} itemKey={(d) => d.id_scanner ?? -1} label={s.pageScannerTitle} testId="documents-list" status={status} onRetry={loadData} emptyText={s.emptyDocuments}>
       {(document) => (
         <RecordRow
           id={document.id_scanner}

@@ -15,7 +15,7 @@ export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
   // One read brings each subject with its teacher's name.
   const initData = async () => (await SubjectsTable.getSubjectsWithTeacherNames()) ?? [];
-  const [subjects, reload] = useScreenData(initData, NO_SUBJECTS, 'Subjects');
+  const [subjects, reload, status] = useScreenData(initData, NO_SUBJECTS, 'Subjects');
 
   const edit = async (subject: Subject) => {
     const result = await push(SubjectFormScreen, { update: true, subject });
@@ -29,7 +29,7 @@ export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <RecordList items={subjects} itemKey={(row) => row.subject.idSubject ?? -1} label={s.pageSubjectsTitle} testId="subjects-list">
+    <RecordList items={subjects} itemKey={(row) => row.subject.idSubject ?? -1} label={s.pageSubjectsTitle} testId="subjects-list" status={status} onRetry={reload} emptyText={s.emptySubjects}>
       {({ subject, teacherName }) => (
         <RecordRow
           id={subject.idSubject}

@@ -21,7 +21,7 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
     for (const { teacher, classTimes } of rows) if (teacher.idTeacher != null) hours.set(teacher.idTeacher, weeklyHours(classTimes));
     return { teachers: rows.map((row) => row.teacher), hours };
   };
-  const [{ teachers, hours }, reload] = useScreenData(initData, NO_TEACHERS, 'Teachers');
+  const [{ teachers, hours }, reload, status] = useScreenData(initData, NO_TEACHERS, 'Teachers');
 
   const edit = async (teacher: Teacher) => {
     const result = await push(TeacherFormScreen, { update: true, teacher });
@@ -35,7 +35,7 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <RecordList items={teachers} itemKey={(teacher) => teacher.idTeacher ?? -1} label={s.pageTeachersTitle} testId="teachers-list">
+    <RecordList items={teachers} itemKey={(teacher) => teacher.idTeacher ?? -1} label={s.pageTeachersTitle} testId="teachers-list" status={status} onRetry={reload} emptyText={s.emptyTeachers}>
       {(teacher) => (
         <RecordRow
           id={teacher.idTeacher}

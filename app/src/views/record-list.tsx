@@ -23,7 +23,8 @@
 // element, so a card with its own controls fits too), `estimateSize` (px, 64 by default; rows are
 // measured once shown, so taller or growing rows are fine), `label` (the list's accessible name),
 // `testId`. The list is its own scroll container and fills its parent's height; it leaves room at
-// the end for the frame's floating button.
+// the end for the frame's floating button. With `status` (from `useScreenData`) and `onRetry` a
+// failed read shows its message and a way to read again; `emptyText` is what an empty section says.
 //
 // `RecordRow` props: `title`, `subtitle` (text or nothing), `picture` (stored file name) or
 // `leading` (any decorative element instead of the picture), `onOpen` (the row's open action),
@@ -43,6 +44,8 @@ import { FileImage } from './file-image';
 import { Icon } from './icon';
 import './record-list.css';
 import { InsertedText } from './inserted-text';
+import { EmptyHint, LoadFailed } from './load-failed';
+import type { LoadStatus } from './use-screen-data';
 
 const ROW_HEIGHT = 64;
 /** Room under the last row, so that the floating add button never covers its bin. */
@@ -56,9 +59,12 @@ export interface RecordListProps<T> {
   estimateSize?: number;
   label?: string;
   testId?: string;
+  status?: LoadStatus;
+  onRetry?: () => void;
+  emptyText?: string;
 }
 
-export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEIGHT, label, testId }: RecordListProps<T>) {
+export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEIGHT, label, testId, status, onRetry, emptyText }: RecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const keyOf = useRef(itemKey);
   useLayoutEffect(() => {
@@ -79,24 +85,33 @@ export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEI
     // React 19 warns about synchronous re-renders started from inside its own effects.
     useFlushSync: false,
   });
+  // The hint waits for the table's answer, so a list that is still loading never claims to be empty.
+  const instead =
+    status === 'failed' && onRetry ? (
+      <LoadFailed onRetry={onRetry} />
+    ) : status === 'loaded' && items.length === 0 && emptyText !== undefined ? (
+      <EmptyHint text={emptyText} />
+    ) : undefined;
   return (
     <div ref={scroller} className="k-record-list" data-testid={testId}>
-      <div role="list" aria-label={label} className="k-record-list-body" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            data-index={row.index}
-            className="k-record-list-item"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {children(items[row.index]!, row.index)}
-          </div>
-        ))}
-      </div>
+      {instead ?? (
+        <div role="list" aria-label={label} className="k-record-list-body" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              role="listitem"
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+              data-index={row.index}
+              className="k-record-list-item"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {children(items[row.index]!, row.index)}
+            </div>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
