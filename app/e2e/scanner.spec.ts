@@ -167,7 +167,8 @@ test.describe('A scanned document', () => {
     await listed.getByTestId('document-delete').click();
     await expect(listed).toHaveCount(0);
     expect(await documentRows(page)).toEqual([]);
-    await expect.poll(() => storedFiles(page, 'documents')).toEqual([]);
+    // The page files go once the offer to undo has gone.
+    await expect.poll(() => storedFiles(page, 'documents'), { timeout: 10_000 }).toEqual([]);
   });
 
   test('closes when its last page is deleted, and the list no longer shows it', async ({ page }) => {

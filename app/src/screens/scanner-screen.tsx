@@ -2,9 +2,9 @@
 import { useS } from '../l10n/localization-scope';
 import type { Scanner } from '../database/models/scanner';
 import { ScannerTable } from '../database/tables/scanner-table';
-import { deleteDocument } from '../services/scanned-documents';
+import { removeDocumentUndoably } from '../services/undoable-removals';
 import { RecordList, RecordRow } from '../views/record-list';
-import { removeThenReload } from '../views/remove-then-reload';
+import { removeWithUndo } from '../views/remove-then-reload';
 import { useScreenData } from '../views/use-screen-data';
 import { push } from '../views/navigator';
 import { ScannerViewScreen } from './scanner-view-screen';
@@ -32,7 +32,7 @@ export function ScannerScreen(_props: Partial<SectionScreenProps>) {
           title={document.title}
           subtitle={document.created_at}
           onOpen={() => void open(document)}
-          onRemove={() => void removeThenReload(() => deleteDocument(document), loadData, 'Scanned document', 0)}
+          onRemove={() => void removeWithUndo(() => removeDocumentUndoably(document), loadData, 'Scanned document', document.title, 0)}
           removeTestId="document-delete"
         />
       )}

@@ -4,7 +4,8 @@ import type { Subject } from '../database/models/subject';
 import { SubjectsTable, type SubjectWithTeacherName } from '../database/tables/subjects-table';
 import { useScreenData } from '../views/use-screen-data';
 import { RecordList, RecordRow } from '../views/record-list';
-import { removeThenReload } from '../views/remove-then-reload';
+import { removeWithUndo } from '../views/remove-then-reload';
+import { removeSubjectUndoably } from '../services/undoable-removals';
 import { push } from '../views/navigator';
 import { SubjectFormScreen } from './subjects-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
@@ -25,7 +26,7 @@ export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
   const remove = (subject: Subject) => {
     const id = subject.idSubject;
     if (id == null) return;
-    void removeThenReload(() => SubjectsTable.removeSubject(id), reload, 'Subject');
+    void removeWithUndo(() => removeSubjectUndoably(id), reload, 'Subject', subject.name);
   };
 
   return (

@@ -1,8 +1,20 @@
 // Every read and write of `subjects`. Removing a subject also removes its class times and leaves
 // its reminders and recordings without a subject, since the schema has no foreign keys.
 import { Subject } from '../models/subject';
+import { Schedule } from '../models/schedule';
 import type { ColumnSource } from '../models/fields';
-import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, queryAsJson, update } from './table-support';
+import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, insertStatement, issue, listOrNone, queryAsJson, update } from './table-support';
+
+/** What removing a subject took away, kept so that the removal can be undone. */
+export interface RemovedSubject {
+  subject: Subject;
+  classes: Schedule[];
+  reminderIds: number[];
+  recordingIds: number[];
+}
+
+const ids = (rows: Record<string, unknown>[], column: string) => rows.map((row) => Number(row[column]));
+const inList = (values: readonly number[]) => values.map(() => '?').join(', ');
 
 /** A subject with the name of its teacher, when it has one that is stored. */
 export interface SubjectWithTeacherName {
@@ -64,6 +76,41 @@ export class SubjectsTable {
       { sql: 'UPDATE reminders SET subjects_idSubject = NULL WHERE subjects_idSubject = ?', params: [id] },
       { sql: 'UPDATE recordings SET subjects_idSubject = NULL WHERE subjects_idSubject = ?', params: [id] },
       { sql: 'DELETE FROM subjects WHERE idSubject = ?', params: [id] },
+    ]);
+  }
+
+  /**
+   * Removes the subject as `removeSubject` does and gives what went with it, so that
+   * `restoreSubject` can put it all back; undefined when no such subject is stored.
+   */
+  static async takeSubject(id: number): Promise<RemovedSubject | undefined> {
+    const db = await database();
+    const subject = firstOrNone(await db.query('SELECT * FROM subjects WHERE idSubject = ?', [id]), Subject.fromMap);
+    if (!subject) return undefined;
+    const classes = (await db.query('SELECT * FROM schedule WHERE subjects_idSubject = ?', [id])).map(Schedule.fromMap);
+    const reminderIds = ids(await db.query('SELECT idReminder FROM reminders WHERE subjects_idSubject = ?', [id]), 'idReminder');
+    const recordingIds = ids(await db.query('SELECT idRecording FROM recordings WHERE subjects_idSubject = ?', [id]), 'idRecording');
+    await SubjectsTable.removeSubject(id);
+    return { subject, classes, reminderIds, recordingIds };
+  }
+
+  /**
+   * Puts a taken subject back under its own key, with its class times, and links again the
+   * reminders and recordings that were linked to it and have no subject since; one transaction.
+   */
+  static async restoreSubject(removed: RemovedSubject): Promise<void> {
+    const id = removed.subject.idSubject;
+    if (id === undefined) throw new RecordKeyMissingError('subjects');
+    const db = await database();
+    await inOneTransaction(db, [
+      insertStatement('subjects', removed.subject.toMap()),
+      ...removed.classes.map((c) => insertStatement('schedule', c.toMap())),
+      ...(removed.reminderIds.length === 0
+        ? []
+        : [{ sql: `UPDATE reminders SET subjects_idSubject = ? WHERE subjects_idSubject IS NULL AND idReminder IN (${inList(removed.reminderIds)})`, params: [id, ...removed.reminderIds] }]),
+      ...(removed.recordingIds.length === 0
+        ? []
+        : [{ sql: `UPDATE recordings SET subjects_idSubject = ? WHERE subjects_idSubject IS NULL AND idRecording IN (${inList(removed.recordingIds)})`, params: [id, ...removed.recordingIds] }]),
     ]);
   }
 
