@@ -247,7 +247,7 @@ test.describe('Teachers and subjects', () => {
     expect(await storedFiles(page)).toEqual([teacherPicture, subjectPicture].sort());
   });
 
-  test('a new form left after picking a picture leaves no file behind; an edit form keeps it', async ({ page }) => {
+  test('a form left after picking a picture leaves no file behind, for a new record and an edited one alike', async ({ page }) => {
     await openApp(page);
     await openSection(page, 'teachers');
     await pressAdd(page, teacherForm(page));
@@ -270,7 +270,7 @@ test.describe('Teachers and subjects', () => {
     await expect(subjectForm(page)).toHaveCount(0);
     await expect.poll(() => storedFiles(page)).toEqual([]);
 
-    // A saved subject keeps its picture; a picture picked while editing it stays too.
+    // A saved subject keeps its picture; a picture picked while editing it and left unsaved goes.
     await pressAdd(page, subjectForm(page));
     await typeInto(subjectForm(page).getByTestId('subject-name'), 'History');
     await pickFromGallery(page, subjectForm(page), BOOK);
@@ -284,8 +284,7 @@ test.describe('Teachers and subjects', () => {
     await pickFromGallery(page, subjectForm(page), PORTRAIT);
     await subjectForm(page).getByTestId('form-back').click();
     await expect(subjectForm(page)).toHaveCount(0);
-    await page.waitForTimeout(400);
-    expect(await storedFiles(page)).toHaveLength(2);
+    await expect.poll(() => storedFiles(page)).toEqual([kept]);
     expect((await readTables(page)).subjects[0]).toMatchObject({ image: kept });
   });
 

@@ -41,7 +41,7 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
   const [selected, setSelected] = useState(NO_TEACHER);
   const [idTeacher, setIdTeacher] = useState<number | undefined>(undefined);
   const [color, setColor] = useState(DEFAULT_COLOR);
-  const picture = usePictureField(editing ? (subject.image ?? undefined) : undefined, !editing);
+  const picture = usePictureField(editing ? (subject.image ?? undefined) : undefined);
   const live = useRef(true);
 
   const loadTeachers = useCallback(async (): Promise<string | undefined> => {

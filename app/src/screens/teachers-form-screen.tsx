@@ -23,7 +23,7 @@ export function TeacherFormScreen({ update, teacher, close }: TeacherFormScreenP
   // Untouched fields stay absent; a field typed into and emptied again is stored as empty text.
   const [phoneNumber, setPhoneNumber] = useState<string | undefined>(editing ? (teacher.phoneNumber ?? undefined) : undefined);
   const [email, setEmail] = useState<string | undefined>(editing ? (teacher.email ?? undefined) : undefined);
-  const picture = usePictureField(editing ? (teacher.image ?? undefined) : undefined, !editing);
+  const picture = usePictureField(editing ? (teacher.image ?? undefined) : undefined);
 
   const saveTeacher = async (): Promise<number> => {
     const record = new Teacher({

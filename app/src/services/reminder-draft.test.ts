@@ -221,6 +221,19 @@ describe('The pictures of the form', () => {
     expect(await existing([a, b])).toEqual([a, b]);
   });
 
+  it('picked in an edit form left unsaved are deleted, and the stored ones kept', async () => {
+    const [a, fresh, other] = [await picture('a.jpg'), await picture('fresh.jpg'), await picture('other.jpg')];
+    const unsaved = new ReminderPictures(false, [a]);
+    await unsaved.left([a, fresh]);
+    expect(await existing([a, fresh])).toEqual([a]);
+
+    const saved = new ReminderPictures(false, [a]);
+    saved.markSaved();
+    await saved.committed([a, other]);
+    await saved.left([a, other]);
+    expect(await existing([a, other])).toEqual([a, other]);
+  });
+
   it('taken off an edited reminder go only once it is saved without them', async () => {
     const [a, b, fresh] = [await picture('a.jpg'), await picture('b.jpg'), await picture('fresh.jpg')];
     const pictures = new ReminderPictures(false, [a, b]);

@@ -108,8 +108,8 @@ export function saveReminder(draft: ReminderDraft, editing?: Reminder): Promise<
 
 /**
  * Which picture files the form may delete, and when. A picture this form picked is its own until
- * the reminder is saved: removed from the list, its file goes at once, and a new reminder left
- * unsaved takes every listed file with it. A picture the stored reminder already names is
+ * the reminder is saved: removed from the list, its file goes at once, and a form left unsaved
+ * takes every file it picked with it, for a new reminder and an edited one alike. A picture the stored reminder already names is
  * deleted only once the reminder has been saved without it.
  */
 export class ReminderPictures {
@@ -118,7 +118,7 @@ export class ReminderPictures {
   private saved = false;
 
   constructor(
-    private readonly isNew: boolean,
+    isNew: boolean,
     stored: readonly string[] = [],
     private readonly deleteName: (name: string) => Promise<void> = (name) => deleteFile(getFilePath(name)),
   ) {
@@ -153,9 +153,12 @@ export class ReminderPictures {
     this.removedStored.clear();
   }
 
-  /** The form is taken down: a new reminder left unsaved deletes its listed pictures, one after another. */
+  /**
+   * The form is taken down: left unsaved, the listed pictures this form picked go, one after
+   * another; those the stored reminder names stay.
+   */
   async left(listed: readonly string[]): Promise<void> {
-    if (!this.isNew || this.saved) return;
-    for (const name of listed) await this.deleteName(name);
+    if (this.saved) return;
+    for (const name of listed) if (!this.stored.has(name)) await this.deleteName(name);
   }
 }

@@ -33,11 +33,11 @@ export interface PictureField {
 }
 
 /**
- * Holds the form's picture. When a form for a new record is taken down unsaved, every picture
- * picked in it is deleted; once saved, only the pictures the user picked and then cleared go.
- * A form that edits a record deletes nothing.
+ * Holds the form's picture. When a form is taken down unsaved, every picture picked in it is
+ * deleted; once saved, only the pictures the user picked and then cleared go. The picture the
+ * record already had is never deleted here, whether the form adds a record or edits one.
  */
-export function usePictureField(initial: string | undefined, isNew: boolean): PictureField {
+export function usePictureField(initial: string | undefined): PictureField {
   const [name, setName] = useState<string | undefined>(initial);
   const current = useRef(name);
   const saved = useRef(false);
@@ -49,14 +49,13 @@ export function usePictureField(initial: string | undefined, isNew: boolean): Pi
 
   useEffect(
     () => () => {
-      if (!isNew) return;
       const keep = saved.current ? current.current : undefined;
       for (const file of picked.current) {
         if (file !== keep) void deleteFile(getFilePath(file));
       }
       picked.current = [];
     },
-    [isNew],
+    [],
   );
 
   const pickImage = useCallback(async () => {
