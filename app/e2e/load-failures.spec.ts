@@ -16,8 +16,8 @@ async function openApp(page: Page, language: string): Promise<void> {
 function runSql(page: Page, sql: string): Promise<void> {
   return page.evaluate(async (statement) => {
     const path = '/src/database/db-helper.ts';
-    const { DBHelper } = await import(/* @vite-ignore */ path);
-    await (await new DBHelper().database).run(statement);
+    const { database } = await import(/* @vite-ignore */ path);
+    await (await database()).run(statement);
   }, sql);
 }
 

@@ -125,6 +125,8 @@ test.describe('Deleting a scanned document', () => {
 
     // Deleted again and left alone, its pages go once the message has.
     await row.getByTestId('document-delete').click();
+    await expect(message).toBeVisible();
+    expect(await storedFiles(page)).toEqual(pages);
     await expect(message).toHaveCount(0, { timeout: 10_000 });
     await expect.poll(() => storedFiles(page)).toEqual([]);
   });
