@@ -28,24 +28,26 @@ const leafZones = ['l10n', 'theme'].map((leaf) => ({
 }));
 // The calendar's core works out days, places and sizes from numbers; its views draw them with
 // React. Screens and views may use both, services only the core, the layers below neither. The
-// calendar itself imports nothing of the app but the colour arithmetic and the icon of theme/,
-// and, in its views, the catalogue's texts.
+// calendar imports nothing of the app but theme/'s colour arithmetic and, in its views, its icon:
+// the app hands in the words it shows.
 const calendarZones = [
   {
     target: calendar,
-    from: [...LAYERS.map((layer) => `${src}/${layer}`), ...top],
+    from: [...LAYERS.map((layer) => `${src}/${layer}`), ...top, `${src}/l10n`],
     message: 'The calendar is a component of its own: the app passes in what it needs.',
   },
-  {
-    target: `${calendar}/core`,
-    from: [`${calendar}/react`, `${src}/l10n`],
-    message: 'The calendar core knows neither its views nor the catalogue.',
-  },
+  { target: `${calendar}/core`, from: `${calendar}/react`, message: 'The calendar core knows nothing of its views.' },
   {
     target: `${calendar}/core`,
     from: `${src}/theme`,
     except: ['./argb.ts'],
     message: 'The calendar core takes only the colour arithmetic from theme/.',
+  },
+  {
+    target: `${calendar}/react`,
+    from: `${src}/theme`,
+    except: ['./argb.ts', './icon.tsx'],
+    message: 'The calendar takes only the colour arithmetic and the icon from theme/.',
   },
   { target: `${src}/services`, from: `${calendar}/react`, message: 'services/ has no React: it may use only the calendar core.' },
   ...LAYERS.slice(3).map((layer) => ({

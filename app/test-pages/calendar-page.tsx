@@ -9,8 +9,9 @@ import { isRtl, S } from '../src/l10n/l10n';
 import { CalendarEventData } from '../src/calendar/core/calendar-event-data';
 import { EventController } from '../src/calendar/core/event-controller';
 import { date, dateTimeText } from '../src/calendar/core/extensions';
-import { MonthView, type MonthViewHandle } from '../src/calendar/react/month-view';
-import { WeekView, type WeekViewHandle } from '../src/calendar/react/week-view';
+import type { MonthViewHandle } from '../src/calendar/react/month-view';
+import type { WeekViewHandle } from '../src/calendar/react/week-view';
+import { MonthView, WeekView } from '../src/views/calendar-views';
 import { fullDayFixture, generatedMonth, generatedWeek, monthFixtures, weekFixtures } from './calendar-fixtures';
 
 const params = new URLSearchParams(location.search);

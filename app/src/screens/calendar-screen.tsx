@@ -5,7 +5,7 @@ import { RemindersTable } from '../database/tables/reminders-table';
 import { debugPrint } from '../platform/debug';
 import type { CalendarEventData } from '../calendar/core/calendar-event-data';
 import { EventController } from '../calendar/core/event-controller';
-import { MonthView } from '../calendar/react/month-view';
+import { MonthView } from '../views/calendar-views';
 import { reminderEvents } from '../services/reminder-events';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { push } from '../views/navigator';

@@ -12,7 +12,7 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { AdMobService } from '../services/admob-service';
 import type { CalendarEventData } from '../calendar/core/calendar-event-data';
 import { EventController } from '../calendar/core/event-controller';
-import { WeekView } from '../calendar/react/week-view';
+import { WeekView } from '../views/calendar-views';
 import { Notifications } from '../services/notifications';
 import {
   classEvents, collisionIds, detectAndMergeCollisions, formatTime, getScrollSchedule, weekDates,

@@ -2,8 +2,7 @@
 // system's picker on a phone), limited to the months the view can show.
 import { useEffect, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { S } from '../../l10n/l10n';
-import { useLocalizationScope } from '../../l10n/localization-scope';
+import type { CalendarTexts } from '../core/calendar-texts';
 import { dateFieldText, INVALID_DATE_MESSAGE, parseDateField } from '../core/month-view-state';
 
 export interface MonthDatePickerProps {
@@ -14,10 +13,10 @@ export interface MonthDatePickerProps {
   onPick: (picked: Date) => void;
   onCancel: () => void;
   darkMode: boolean;
+  texts: CalendarTexts;
 }
 
-export function MonthDatePicker({ initialDate, firstDate, lastDate, onPick, onCancel, darkMode }: MonthDatePickerProps) {
-  const s = S.maybeOf(useLocalizationScope()) ?? S.current;
+export function MonthDatePicker({ initialDate, firstDate, lastDate, onPick, onCancel, darkMode, texts }: MonthDatePickerProps) {
   const [value, setValue] = useState(() => dateFieldText(initialDate));
   const [error, setError] = useState<string | null>(null);
   const titleId = useId();
@@ -56,7 +55,7 @@ export function MonthDatePicker({ initialDate, firstDate, lastDate, onPick, onCa
       <div role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(e) => e.stopPropagation()}
         style={{ minWidth: 260, maxWidth: '90vw', padding: 20, borderRadius: 12, background: bg, color: fg,
           boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)' }}>
-        <div id={titleId} style={{ fontSize: 18, fontWeight: 600, marginBottom: 16 }}>{s.date}</div>
+        <div id={titleId} style={{ fontSize: 18, fontWeight: 600, marginBottom: 16 }}>{texts.date}</div>
         <input type="date" data-testid="month-date-input" value={value} min={dateFieldText(firstDate)}
           max={dateFieldText(lastDate)} autoFocus aria-labelledby={titleId}
           onChange={(e) => {
@@ -69,8 +68,8 @@ export function MonthDatePicker({ initialDate, firstDate, lastDate, onPick, onCa
           style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: 8, colorScheme: darkMode ? 'dark' : 'light' }} />
         {error !== null && <div role="alert" style={{ color: darkMode ? '#ef9a9a' : '#c62828', marginTop: 8, fontSize: 14 }}>{error}</div>}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-          <button type="button" data-testid="month-date-cancel" onClick={onCancel} style={button}>{s.cancel}</button>
-          <button type="button" data-testid="month-date-accept" onClick={accept} style={button}>{s.accept}</button>
+          <button type="button" data-testid="month-date-cancel" onClick={onCancel} style={button}>{texts.cancel}</button>
+          <button type="button" data-testid="month-date-accept" onClick={accept} style={button}>{texts.accept}</button>
         </div>
       </div>
     </div>,

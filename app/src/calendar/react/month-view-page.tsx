@@ -34,6 +34,8 @@ export interface MonthViewPageProps<T> {
   /** Changes with every store change, so the page draws fresh lookups. */
   revision: number;
   colors: MonthColors;
+  /** Short day names, Monday first. */
+  weekTitles: readonly string[];
   onEventTap?: (event: CalendarEventData<T>, date: Date) => void;
 }
 
@@ -77,7 +79,7 @@ export function MonthDayCell<T>({ date, events, isInMonth, isToday, colors, widt
   );
 }
 
-function MonthViewPageImpl<T>({ month, dimensions, controller, colors, onEventTap }: MonthViewPageProps<T>) {
+function MonthViewPageImpl<T>({ month, dimensions, controller, colors, weekTitles, onEventTap }: MonthViewPageProps<T>) {
   const { cellWidth, cellHeight } = dimensions;
   const today = new Date();
   return (
@@ -85,7 +87,7 @@ function MonthViewPageImpl<T>({ month, dimensions, controller, colors, onEventTa
       <div style={{ display: 'flex', flex: '0 0 auto' }}>
         {DateTimeExtensions.datesOfWeek(month).map((d, i) => (
           <div key={i} style={{ flex: '1 1 0', minWidth: 0 }}>
-            <WeekDayTile dayIndex={i} colors={colors} />
+            <WeekDayTile title={weekTitles[i] ?? ''} colors={colors} />
           </div>
         ))}
       </div>

@@ -2,6 +2,7 @@
 // between months and swipes (touch or mouse) between pages.
 import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { CalendarEventData } from '../core/calendar-event-data';
+import type { CalendarTexts } from '../core/calendar-texts';
 import type { EventController } from '../core/event-controller';
 import { date } from '../core/extensions';
 import { DARK_PAGE_BACKGROUND, monthColors } from '../core/calendar-colors';
@@ -28,6 +29,7 @@ export interface MonthViewProps<T> {
   controller: EventController<T>;
   onEventTap?: (event: CalendarEventData<T>, date: Date) => void;
   darkMode?: boolean;
+  texts: CalendarTexts;
   ref?: Ref<MonthViewHandle>;
 }
 
@@ -36,7 +38,7 @@ interface Shown {
   page: number;
 }
 
-export function MonthView<T>({ controller, onEventTap, darkMode = false, ref }: MonthViewProps<T>) {
+export function MonthView<T>({ controller, onEventTap, darkMode = false, texts, ref }: MonthViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   const [paging] = useState(() => new MonthPaging());
   const [shown, setShown] = useState<Shown>(() => {
@@ -128,13 +130,13 @@ export function MonthView<T>({ controller, onEventTap, darkMode = false, ref }: 
             onPageChanged={onPageChanged}
             renderPage={(page) => (
               <MonthViewPage month={monthOf(page)} dimensions={dimensions} controller={controller}
-                revision={revision} colors={colors} onEventTap={onEventTap} />
+                revision={revision} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap} />
             )} />
         )}
       </div>
       {picking && (
         <MonthDatePicker initialDate={shown.date} firstDate={paging.firstMonth} lastDate={paging.lastMonth}
-          onPick={pick} onCancel={closePicker} darkMode={darkMode} />
+          onPick={pick} onCancel={closePicker} darkMode={darkMode} texts={texts} />
       )}
     </div>
   );

@@ -9,7 +9,6 @@ import { fineTileAt } from '../core/fine-tiles';
 import type { HourIndicatorSettings, TileTapCallback } from '../core/modals';
 import { HourLinePainter } from '../core/painters';
 import './calendar.css';
-import { Constants } from './constants';
 import { FullDayEventView } from './full-day-event-view';
 import { LiveTimeIndicator } from './live-time-indicator';
 import { PainterView } from './painter-view';
@@ -32,6 +31,8 @@ export interface WeekViewPageProps<T> {
   liveTimeIndicatorSettings: HourIndicatorSettings;
   scrollOffset: number;
   colors: WeekColors;
+  /** Short day names, Monday first. */
+  weekTitles: readonly string[];
   onEventTap?: TileTapCallback<T>;
   onDateTap?: (date: Date) => void;
 }
@@ -40,10 +41,10 @@ export function DefaultWeekNumber({ firstDay }: { firstDay: Date }) {
   return <span>{weekNumber(firstDay)}</span>;
 }
 
-export function DefaultWeekDayTitle({ day }: { day: Date }) {
+export function DefaultWeekDayTitle({ day, weekTitles }: { day: Date; weekTitles: readonly string[] }) {
   return (
     <span style={{ textAlign: 'center', lineHeight: 1.3 }}>
-      {Constants.weekTitles[weekday(day) - 1]}
+      {weekTitles[weekday(day) - 1]}
       <br />
       {day.getDate()}
     </span>
@@ -99,7 +100,7 @@ function DayColumnImpl<T>({ day, controller, revision, arranger, dayColumnWidth,
 const DayColumn = memo(DayColumnImpl) as typeof DayColumnImpl;
 
 function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, revision, arranger,
-  liveTimeIndicatorSettings, scrollOffset, colors, onEventTap, onDateTap }: WeekViewPageProps<T>) {
+  liveTimeIndicatorSettings, scrollOffset, colors, weekTitles, onEventTap, onDateTap }: WeekViewPageProps<T>) {
   const { viewWidth, timeLineWidth, dayColumnWidth, columnsStart } = dimensions;
   const scroller = useRef<HTMLDivElement>(null);
   // The hours in sight, known before the first draw from the view's height (the full-day row, if
@@ -136,7 +137,7 @@ function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, r
           <div key={d.getTime()} data-testid="week-day-title"
             style={{ flex: `0 0 ${dayColumnWidth}px`, display: 'flex', alignItems: 'center', justifyContent: 'center',
               fontSize: 14 }}>
-            <DefaultWeekDayTitle day={d} />
+            <DefaultWeekDayTitle day={d} weekTitles={weekTitles} />
           </div>
         ))}
       </div>

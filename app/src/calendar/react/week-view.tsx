@@ -4,6 +4,7 @@
 import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { cssColor } from '../../theme/argb';
 import type { CalendarEventData } from '../core/calendar-event-data';
+import type { CalendarTexts } from '../core/calendar-texts';
 import { weekColors } from '../core/calendar-colors';
 import { SideEventArranger } from '../core/event-arrangers/side-event-arranger';
 import type { EventController } from '../core/event-controller';
@@ -35,13 +36,14 @@ export interface WeekViewProps<T> {
   onEventTap?: (events: CalendarEventData<T>[], date: Date) => void;
   onDateTap?: (date: Date) => void;
   darkMode?: boolean;
+  texts: Pick<CalendarTexts, 'weekTitles'>;
   ref?: Ref<WeekViewHandle>;
 }
 
 const DEFAULT_LIVE_SETTINGS: HourIndicatorSettings = { height: 2, color: 0xff2196f3, offset: 0 };
 
 export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LIVE_SETTINGS, backgroundColor,
-  scrollOffset = 0, onEventTap, onDateTap, darkMode = false, ref }: WeekViewProps<T>) {
+  scrollOffset = 0, onEventTap, onDateTap, darkMode = false, texts, ref }: WeekViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   // The current week is fixed when the view is first shown.
   const [paging] = useState(() => new WeekPaging());
@@ -108,7 +110,7 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
             renderPage={(page) => (
               <WeekViewPage dates={datesOf(page)} dimensions={dimensions} viewHeight={size.height} rtl={size.rtl} controller={controller} revision={revision}
                 arranger={arranger} liveTimeIndicatorSettings={liveTimeIndicatorSettings}
-                scrollOffset={scrollOffset} colors={colors} onEventTap={onEventTap} onDateTap={onDateTap} />
+                scrollOffset={scrollOffset} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap} onDateTap={onDateTap} />
             )} />
         )}
       </div>

@@ -1,11 +1,11 @@
-// Rules of the weekday titles the calendar keeps from the string catalogue.
+// Rules of the weekday titles the calendar is given from the string catalogue.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The titles and the catalogue's current language are process-wide; each test starts afresh.
 async function fresh() {
   vi.resetModules();
-  const [{ S }, { Constants }] = await Promise.all([import('../../l10n/l10n'), import('./constants')]);
-  return { S, Constants };
+  const [{ S }, { CalendarTitles }] = await Promise.all([import('../l10n/l10n'), import('./calendar-texts')]);
+  return { S, CalendarTitles };
 }
 
 describe('Weekday titles', () => {
@@ -20,14 +20,14 @@ describe('Weekday titles', () => {
     ['es', ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']],
   ])('in %s are the short day names of that language', async (languageCode, titles) => {
     await m.S.load({ languageCode });
-    expect(m.Constants.weekTitles).toEqual(titles);
+    expect(m.CalendarTitles.weekTitles).toEqual(titles);
   });
 
   it('keep the language of their first use', async () => {
     await m.S.load({ languageCode: 'en' });
-    const first = m.Constants.weekTitles;
+    const first = m.CalendarTitles.weekTitles;
     await m.S.load({ languageCode: 'fr' });
-    expect(m.Constants.weekTitles).toBe(first);
-    expect(m.Constants.weekTitles[0]).toBe('Mon');
+    expect(m.CalendarTitles.weekTitles).toBe(first);
+    expect(m.CalendarTitles.weekTitles[0]).toBe('Mon');
   });
 });
