@@ -1,7 +1,7 @@
 // One lint setup for the app, the server and the benchmarks; warnings fail the check. The lint
 // reads the types (so a forgotten promise is caught) and keeps the app's layers: imports run
 // screens → views → services → database → utils → platform, never back up, and never round in
-// a circle.
+// a circle. The calendar is a component beside them: the app uses it, it uses nothing of the app.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -20,11 +20,44 @@ const layerZones = LAYERS.slice(1).map((layer, index) => ({
 }));
 // The composition root and start-up stand above every layer; the leaves below every one.
 const top = [`${src}/main.tsx`, `${src}/install.ts`, `${src}/install-native.ts`];
+const calendar = `${src}/calendar`;
 const leafZones = ['l10n', 'theme'].map((leaf) => ({
   target: `${src}/${leaf}`,
-  from: [...LAYERS.map((layer) => `${src}/${layer}`), ...top],
+  from: [...LAYERS.map((layer) => `${src}/${layer}`), ...top, calendar],
   message: `${leaf}/ is a leaf every layer uses; it imports none of them.`,
 }));
+// The calendar's core works out days, places and sizes from numbers; its views draw them with
+// React. Screens and views may use both, services only the core, the layers below neither. The
+// calendar imports nothing of the app but theme/'s colour arithmetic and, in its views, its icon:
+// the app hands in the words it shows.
+const calendarZones = [
+  {
+    target: calendar,
+    from: [...LAYERS.map((layer) => `${src}/${layer}`), ...top, `${src}/l10n`],
+    message: 'The calendar is a component of its own: the app passes in what it needs.',
+  },
+  { target: `${calendar}/core`, from: `${calendar}/react`, message: 'The calendar core knows nothing of its views.' },
+  {
+    target: `${calendar}/core`,
+    from: `${src}/theme`,
+    except: ['./argb.ts'],
+    message: 'The calendar core takes only the colour arithmetic from theme/.',
+  },
+  {
+    target: `${calendar}/react`,
+    from: `${src}/theme`,
+    except: ['./argb.ts', './icon.tsx'],
+    message: 'The calendar takes only the colour arithmetic and the icon from theme/.',
+  },
+  { target: `${src}/services`, from: `${calendar}/react`, message: 'services/ has no React: it may use only the calendar core.' },
+  ...LAYERS.slice(3).map((layer) => ({
+    target: `${src}/${layer}`,
+    from: calendar,
+    message: `${layer}/ sits below the calendar's users.`,
+  })),
+];
+// What only a page has: the calendar core runs in Node as it runs in the browser.
+const browserOnly = Object.keys(globals.browser).filter((name) => !(name in globals.node) && !(name in globals.es2021));
 const rootZone = {
   target: `${src}/!(main.tsx|install.ts|install-native.ts)`,
   from: top,
@@ -74,21 +107,21 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...leafZones, rootZone] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...leafZones, ...calendarZones, rootZone] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   // A test may put layers together to try one of them with real neighbours.
   { files: ['app/src/**/*.test.ts'], rules: { 'import-x/no-restricted-paths': 'off' } },
   {
-    // The calendar's core computes days, places and sizes; only its views know React.
-    files: ['app/src/services/calendar/**/*.ts'],
-    ignores: ['app/src/services/calendar/components/**'],
+    // The calendar's core computes days, places and sizes; only its views know React and the page.
+    files: ['app/src/calendar/core/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: ['react', 'react-dom'].map((name) => ({ name, message: 'The calendar core stays free of React; views live in components/.' })),
-        patterns: [{ group: ['**/components/*', '*.tsx'], message: 'The calendar core stays free of React; views live in components/.' }],
+        paths: ['react', 'react-dom'].map((name) => ({ name, message: 'The calendar core stays free of React; views live in react/.' })),
+        patterns: [{ group: ['react/*', 'react-dom/*', '../react', '../react/*', '../../react', '../../react/*', '*.css'], message: 'The calendar core stays free of React; views live in react/.' }],
       }],
+      'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'The calendar core has no page: take plain values, and leave the page to react/.' }))],
     },
   },
   {

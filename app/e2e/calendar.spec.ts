@@ -2,10 +2,10 @@
 // clock: geometry, taps, the live line, paging, the date picker, dark mode and right-to-left.
 import type { Locator, Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
-import { EventController } from '../src/services/calendar/event-controller';
-import { SideEventArranger } from '../src/services/calendar/event-arrangers/side-event-arranger';
-import { DateTimeExtensions } from '../src/services/calendar/extensions';
-import { fineTileAt } from '../src/services/calendar/components/fine-tiles';
+import { EventController } from '../src/calendar/core/event-controller';
+import { SideEventArranger } from '../src/calendar/core/event-arrangers/side-event-arranger';
+import { DateTimeExtensions } from '../src/calendar/core/extensions';
+import { fineTileAt } from '../src/calendar/core/fine-tiles';
 import { generatedWeek, weekFixtures } from '../test-pages/calendar-fixtures';
 import { expect, test } from './accessibility';
 import { quietDevServer } from './quiet-dev-client';

@@ -4,9 +4,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { S } from '../src/l10n/l10n';
-import { EventController } from '../src/services/calendar/event-controller';
-import { MonthView, type MonthViewHandle } from '../src/services/calendar/month-view/month-view';
-import { WeekView, type WeekViewHandle } from '../src/services/calendar/week-view/week-view';
+import { EventController } from '../src/calendar/core/event-controller';
+import type { MonthViewHandle } from '../src/calendar/react/month-view';
+import type { WeekViewHandle } from '../src/calendar/react/week-view';
+import { MonthView, WeekView } from '../src/views/calendar-views';
 import { generatedMonth, generatedWeek } from './calendar-fixtures';
 
 type View = 'week' | 'month';

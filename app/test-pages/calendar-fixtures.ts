@@ -1,7 +1,7 @@
 // Events the calendar's test and benchmark pages show: a few named ones around today and any
 // number of generated ones from a seed, so every run draws the same days.
-import { CalendarEventData } from '../src/services/calendar/calendar-event-data';
-import { date, DateTimeExtensions } from '../src/services/calendar/extensions';
+import { CalendarEventData } from '../src/calendar/core/calendar-event-data';
+import { date, DateTimeExtensions } from '../src/calendar/core/extensions';
 
 export const BLUE = 0xff2196f3;
 export const RED = 0xffff0000;

@@ -6,11 +6,12 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/theme/app.css';
 import { isRtl, S } from '../src/l10n/l10n';
-import { CalendarEventData } from '../src/services/calendar/calendar-event-data';
-import { EventController } from '../src/services/calendar/event-controller';
-import { date, dateTimeText } from '../src/services/calendar/extensions';
-import { MonthView, type MonthViewHandle } from '../src/services/calendar/month-view/month-view';
-import { WeekView, type WeekViewHandle } from '../src/services/calendar/week-view/week-view';
+import { CalendarEventData } from '../src/calendar/core/calendar-event-data';
+import { EventController } from '../src/calendar/core/event-controller';
+import { date, dateTimeText } from '../src/calendar/core/extensions';
+import type { MonthViewHandle } from '../src/calendar/react/month-view';
+import type { WeekViewHandle } from '../src/calendar/react/week-view';
+import { MonthView, WeekView } from '../src/views/calendar-views';
 import { fullDayFixture, generatedMonth, generatedWeek, monthFixtures, weekFixtures } from './calendar-fixtures';
 
 const params = new URLSearchParams(location.search);

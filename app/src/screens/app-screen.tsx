@@ -1,7 +1,7 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import '../views/frame-elements';
-import { Icon } from '../views/icon';
+import { Icon } from '../theme/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
 import { S } from '../l10n/l10n';
 import { LocalizationScope, useDeviceLocale, useS } from '../l10n/localization-scope';

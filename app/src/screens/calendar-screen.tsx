@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { debugPrint } from '../platform/debug';
-import type { CalendarEventData } from '../services/calendar/calendar-event-data';
-import { EventController } from '../services/calendar/event-controller';
-import { MonthView } from '../services/calendar/month-view/month-view';
+import type { CalendarEventData } from '../calendar/core/calendar-event-data';
+import { EventController } from '../calendar/core/event-controller';
+import { MonthView } from '../views/calendar-views';
 import { reminderEvents } from '../services/reminder-events';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { LoadFailed } from '../views/load-failed';

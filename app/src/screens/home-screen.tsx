@@ -32,7 +32,7 @@ import { DaysSelector } from '../views/days-selector';
 import { ExpandablePageView, type ExpandablePageViewHandle } from '../views/expandable-page-view';
 import { FileImage } from '../views/file-image';
 import { homeCardStyle } from '../views/home-card-style';
-import { Icon } from '../views/icon';
+import { Icon } from '../theme/icon';
 import { LineChart } from '../views/line-chart';
 import { LoadFailed } from '../views/load-failed';
 import { showMessage } from '../views/messages';

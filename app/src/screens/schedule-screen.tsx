@@ -10,16 +10,16 @@ import { Subject } from '../database/models/subject';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { AdMobService } from '../services/admob-service';
-import type { CalendarEventData } from '../services/calendar/calendar-event-data';
-import { EventController } from '../services/calendar/event-controller';
-import { WeekView } from '../services/calendar/week-view/week-view';
+import type { CalendarEventData } from '../calendar/core/calendar-event-data';
+import { EventController } from '../calendar/core/event-controller';
+import { WeekView } from '../views/calendar-views';
 import { Notifications } from '../services/notifications';
 import {
   classEvents, collisionIds, detectAndMergeCollisions, formatTime, getScrollSchedule, weekDates,
 } from '../services/timetable';
 import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
 import { debugPrint } from '../platform/debug';
-import { Icon } from '../views/icon';
+import { Icon } from '../theme/icon';
 import { push, showDialog, type Closable } from '../views/navigator';
 import { ColorPickerDialog } from '../views/pick-color';
 import { ScheduleDialog, type ScheduleDialogProps } from '../views/schedule-dialog';

@@ -2,8 +2,8 @@
 // what is left out rather than emptying the calendar.
 import { describe, expect, it } from 'vitest';
 import { Reminder } from '../database/models/reminder';
-import { EventController } from './calendar/event-controller';
-import { date } from './calendar/extensions';
+import { EventController } from '../calendar/core/event-controller';
+import { date } from '../calendar/core/extensions';
 import { reminderEvents } from './reminder-events';
 
 const NOW = new Date(2026, 11, 20, 15, 30);

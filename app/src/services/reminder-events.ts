@@ -1,7 +1,7 @@
 // Reminders as the calendar section shows them: one event per reminder, a dated one on its due
 // date and a daily one on today, each in its own colour and carrying its key.
 import type { Reminder } from '../database/models/reminder';
-import { CalendarEventData } from './calendar/calendar-event-data';
+import { CalendarEventData } from '../calendar/core/calendar-event-data';
 import { parseDueDate } from './reminder-dates';
 import { DEFAULT_COLOR, toColor } from './utils-extension';
 

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';
-import { EventController } from './calendar/event-controller';
+import { EventController } from '../calendar/core/event-controller';
 import {
   COLLISION_COLOR, type ClassEvent, classEvent, classEvents, collisionIds, detectAndMergeCollisions, findCollisions, formatTime,
   endPickerAnchor, getScrollSchedule, pickedEndTime, startPickerAnchor, twoDigitTime, weekDates,

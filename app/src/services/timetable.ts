@@ -1,9 +1,9 @@
 // The weekly timetable's rules, kept apart from its screen: where each class lands in the current
 // week, which classes of a day collide and become one block, where the grid first scrolls to, and
 // how a class time reads on a 12-hour clock.
-import { CalendarEventData } from './calendar/calendar-event-data';
-import { date } from './calendar/extensions';
-import type { EventController } from './calendar/event-controller';
+import { CalendarEventData } from '../calendar/core/calendar-event-data';
+import { date } from '../calendar/core/extensions';
+import type { EventController } from '../calendar/core/event-controller';
 import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';

@@ -2,7 +2,7 @@
 // element, loads in the first idle moment after start-up (the drawer is shut until a tap opens it).
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import './frame-elements';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 import { useS } from '../l10n/localization-scope';
 import { config } from '../config';
 import type { Drawer, DrawerRow } from './use-drawer';

@@ -8,7 +8,7 @@ import { debugPrint } from '../platform/debug';
 import type { AudioPlaybackState } from '../services/audio-playback-state';
 import { platform } from '../platform/registry';
 import '../platform/share/contract';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 import { showMessage } from './messages';
 
 export interface AudioCardProps {

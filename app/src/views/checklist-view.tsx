@@ -4,7 +4,7 @@ import { IonCheckbox } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import type { ChecklistItem } from '../database/models/reminder';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 
 export interface ChecklistViewProps {
   items: readonly ChecklistItem[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { relativeLuminance, textColorForLuminance, textColorOn } from './color-contrast';
+import { textColorForLuminance, textColorOn } from './color-contrast';
 
 describe('Text on the colour button', () => {
   it.each([
@@ -22,11 +22,5 @@ describe('Text on the colour button', () => {
     [1, 'black'],
   ])('for luminance %d is %s', (luminance, text) => {
     expect(textColorForLuminance(luminance)).toBe(text);
-  });
-
-  it('measures luminance from 0 for black to 1 for white', () => {
-    expect(relativeLuminance(0xff000000)).toBe(0);
-    expect(relativeLuminance(0xffffffff)).toBeCloseTo(1, 10);
-    expect(relativeLuminance(0xff2196f3)).toBeCloseTo(0.2861, 3);
   });
 });

@@ -2,7 +2,7 @@
 // from the side while they fade in.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { add } from 'ionicons/icons';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 
 export const BUBBLE_ANIMATION_MS = 260;
 

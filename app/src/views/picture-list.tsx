@@ -4,7 +4,7 @@ import { attachOutline, closeOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 import { ImageViewer } from './image-full-screen';
 import { push } from './navigator';
 

@@ -7,7 +7,7 @@ import { deleteFile, getFilePath } from '../utils/file-util';
 import { PickImage, type PickImageOptions } from './pick-image';
 import { FileImage } from './file-image';
 import { ImageViewer } from './image-full-screen';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 import { push } from './navigator';
 
 /** The cropper settings of a record's portrait: a locked square. */

@@ -41,7 +41,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 import './record-list.css';
 import { InsertedText } from './inserted-text';
 import { EmptyHint, LoadFailed } from './load-failed';

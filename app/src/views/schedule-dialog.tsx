@@ -12,7 +12,7 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { formatTime } from '../services/timetable';
 import { debugPrint } from '../platform/debug';
-import { Icon } from './icon';
+import { Icon } from '../theme/icon';
 import type { Closable } from './navigator';
 import './schedule-dialog.css';
 import { InsertedText } from './inserted-text';

@@ -1,0 +1,9 @@
+// The words the calendar shows. The calendar knows no language: its user hands them in.
+export interface CalendarTexts {
+  /** Short day names, Monday first. */
+  weekTitles: readonly string[];
+  /** The date picker's title. */
+  date: string;
+  cancel: string;
+  accept: string;
+}
