@@ -29,6 +29,7 @@ import { openURL } from '../services/url';
 import { getFilePath } from '../utils/file-util';
 import { CardView } from '../views/card-view';
 import { DaysSelector } from '../views/days-selector';
+import { drawSoon } from '../views/draw-scheduler';
 import { ExpandablePageView, type ExpandablePageViewHandle } from '../views/expandable-page-view';
 import { FileImage } from '../views/file-image';
 import { homeCardStyle } from '../views/home-card-style';
@@ -133,35 +134,6 @@ function entryRow(entry: HomeEntry, onOpen: (entry: HomeEntry) => void): ReactNo
 
 /** Rows drawn in one go: few enough for one short task on a slow phone. */
 const BLOCK = 8;
-
-/**
- * Blocks waiting to be drawn, each in a task of its own so that no task grows long: the ones
- * coming into sight first, then the first rows of the pages out of sight.
- */
-const nearQueue: Array<() => void> = [];
-const laterQueue: Array<() => void> = [];
-let drawing = false;
-
-function drawNext(): void {
-  const draw = nearQueue.shift() ?? laterQueue.shift();
-  draw?.();
-  if (nearQueue.length > 0 || laterQueue.length > 0) setTimeout(drawNext, 0);
-  else drawing = false;
-}
-
-/** Queues `draw`; the returned function takes it out again if it has not run yet. */
-function drawSoon(draw: () => void, near: boolean): () => void {
-  const queue = near ? nearQueue : laterQueue;
-  queue.push(draw);
-  if (!drawing) {
-    drawing = true;
-    setTimeout(drawNext, 0);
-  }
-  return () => {
-    const at = queue.indexOf(draw);
-    if (at >= 0) queue.splice(at, 1);
-  };
-}
 
 /** Rows `from` to `from + BLOCK` of a page; drawing the next block leaves the drawn ones alone. */
 const DrawnBlock = memo(function DrawnBlock({ entries, from, onOpen }: { entries: readonly HomeEntry[]; from: number; onOpen: (entry: HomeEntry) => void }) {
