@@ -131,7 +131,7 @@ interface CodeList {
 
 /** Each section's screen module, by the section ids the stored home section takes. */
 const SECTION_SCREENS: Record<string, string> = {
-  resume: 'home-screen',
+  resume: 'home/home-screen',
   schedule: 'schedule-screen',
   subjects: 'subjects-screen',
   teachers: 'teachers-screen',

@@ -14,33 +14,33 @@ import {
   shareSocial,
   star,
 } from 'ionicons/icons';
-import { config } from '../config';
-import { useS } from '../l10n/localization-scope';
-import { S } from '../l10n/l10n';
-import { shortWeekdayNames } from '../l10n/date-names';
-import { HomeTable } from '../database/tables/home-table';
-import { debugPrint } from '../platform/debug';
-import { platform } from '../platform/registry';
-import '../platform/share/contract';
-import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../services/home-summary';
-import { dateText, dayAfter } from '../services/reminder-dates';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
-import { openURL } from '../services/url';
-import { getFilePath } from '../utils/file-util';
-import { CardView } from '../views/card-view';
-import { DaysSelector } from '../views/days-selector';
-import { drawSoon } from '../views/draw-scheduler';
-import { ExpandablePageView, type ExpandablePageViewHandle } from '../views/expandable-page-view';
-import { FileImage } from '../views/file-image';
-import { homeCardStyle } from '../views/home-card-style';
-import { Icon } from '../views/icon';
-import { LineChart } from '../views/line-chart';
-import { showMessage } from '../views/messages';
-import { push } from '../views/navigator';
-import type { SectionScreenProps } from './section-screen-props';
-import '../views/home-views.css';
-import { InsertedText } from '../views/inserted-text';
-import { nextTask } from '../utils/when-idle';
+import { config } from '../../config';
+import { useS } from '../../l10n/localization-scope';
+import { S } from '../../l10n/l10n';
+import { shortWeekdayNames } from '../../l10n/date-names';
+import { HomeTable } from '../../database/tables/home-table';
+import { debugPrint } from '../../platform/debug';
+import { platform } from '../../platform/registry';
+import '../../platform/share/contract';
+import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../../services/home-summary';
+import { dateText, dayAfter } from '../../services/reminder-dates';
+import { SharedPreferencesHelper } from '../../services/shared-preferences-helper';
+import { openURL } from '../../services/url';
+import { getFilePath } from '../../utils/file-util';
+import { CardView } from './card-view';
+import { DaysSelector } from './days-selector';
+import { drawSoon } from '../../views/draw-scheduler';
+import { ExpandablePageView, type ExpandablePageViewHandle } from './expandable-page-view';
+import { FileImage } from '../../views/file-image';
+import { homeCardStyle } from './home-card-style';
+import { Icon } from '../../views/icon';
+import { LineChart } from './line-chart';
+import { showMessage } from '../../views/messages';
+import { push } from '../../views/navigator';
+import type { SectionScreenProps } from '../section-screen-props';
+import './home-views.css';
+import { InsertedText } from '../../views/inserted-text';
+import { nextTask } from '../../utils/when-idle';
 
 type ShortcutKey = 'pageScheduleTitle' | 'pageSubjectsTitle' | 'pageTeachersTitle' | 'pageRemindersTitle' | 'pageCalendarTitle' | 'pageRecordingsTitle' | 'pageScannerTitle';
 
@@ -235,11 +235,11 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   const open = async (entry: HomeEntry) => {
     if (entry.kind === 'class') {
       go('schedule');
-      const { ScheduleFormScreen } = await import('./schedule-form-screen');
+      const { ScheduleFormScreen } = await import('../schedule-form-screen');
       await push(ScheduleFormScreen, { update: true, schedule: entry.schedule });
     } else {
       go('reminders');
-      const { ReminderFormScreen } = await import('./reminders-form-screen');
+      const { ReminderFormScreen } = await import('../reminders-form-screen');
       await push(ReminderFormScreen, { update: true, reminder: entry.reminder });
     }
     go('resume');
