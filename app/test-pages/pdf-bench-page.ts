@@ -4,7 +4,7 @@ import { S } from '../src/l10n/l10n';
 import { provide } from '../src/platform/registry';
 import { webFiles } from '../src/platform/files/web';
 import { Scanner } from '../src/database/models/scanner';
-import { exportPdf } from '../src/services/scanned-documents';
+import { exportPdf } from '../src/services/pdf-export';
 import { getFilePath } from '../src/utils/file-util';
 
 provide('files', webFiles);
