@@ -3,11 +3,11 @@
 // driven from the benchmark through window.bench.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { S } from '../src/l10n/l10n';
-import { EventController } from '../src/services/calendar/event-controller';
-import { MonthView, type MonthViewHandle } from '../src/services/calendar/month-view/month-view';
-import { WeekView, type WeekViewHandle } from '../src/services/calendar/week-view/week-view';
-import { generatedMonth, generatedWeek } from './calendar-fixtures';
+import { S } from '../../src/l10n/l10n';
+import { EventController } from '../../src/services/calendar/event-controller';
+import { MonthView, type MonthViewHandle } from '../../src/services/calendar/month-view/month-view';
+import { WeekView, type WeekViewHandle } from '../../src/services/calendar/week-view/week-view';
+import { generatedMonth, generatedWeek } from '../fixtures/calendar-fixtures';
 
 type View = 'week' | 'month';
 

@@ -4,14 +4,14 @@
 // written to the log below the view; the button beside it removes and restores the view.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../src/theme/app.css';
-import { isRtl, S } from '../src/l10n/l10n';
-import { CalendarEventData } from '../src/services/calendar/calendar-event-data';
-import { EventController } from '../src/services/calendar/event-controller';
-import { date, dateTimeText } from '../src/services/calendar/extensions';
-import { MonthView, type MonthViewHandle } from '../src/services/calendar/month-view/month-view';
-import { WeekView, type WeekViewHandle } from '../src/services/calendar/week-view/week-view';
-import { fullDayFixture, generatedMonth, generatedWeek, monthFixtures, weekFixtures } from './calendar-fixtures';
+import '../../src/theme/app.css';
+import { isRtl, S } from '../../src/l10n/l10n';
+import { CalendarEventData } from '../../src/services/calendar/calendar-event-data';
+import { EventController } from '../../src/services/calendar/event-controller';
+import { date, dateTimeText } from '../../src/services/calendar/extensions';
+import { MonthView, type MonthViewHandle } from '../../src/services/calendar/month-view/month-view';
+import { WeekView, type WeekViewHandle } from '../../src/services/calendar/week-view/week-view';
+import { fullDayFixture, generatedMonth, generatedWeek, monthFixtures, weekFixtures } from '../fixtures/calendar-fixtures';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') === 'month' ? 'month' : 'week';
