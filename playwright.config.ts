@@ -3,7 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './bench/support/browser';
+import { chromiumPath } from './test/support/browser';
 
 const port = Number(process.env.E2E_PORT ?? 5179);
 const sharePort = Number(process.env.E2E_SHARE_PORT ?? 5180);

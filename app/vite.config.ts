@@ -131,7 +131,7 @@ interface CodeList {
 
 /** Each section's screen module, by the section ids the stored home section takes. */
 const SECTION_SCREENS: Record<string, string> = {
-  resume: 'home-screen',
+  resume: 'home/home-screen',
   schedule: 'schedule-screen',
   subjects: 'subjects-screen',
   teachers: 'teachers-screen',
@@ -209,7 +209,7 @@ export default defineConfig({
   worker: { format: 'es' },
   // The test pages are entries too, so the dev server finds their dependencies up front instead
   // of reloading a page halfway through a test.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'test-pages/*.html'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'test-pages/**/*.html'] },
   // In development the sharing path goes to a local sharing server, as it does when the server
   // itself serves the built app.
   server: {

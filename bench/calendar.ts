@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { build, preview } from 'vite';
 import { ratioLine, summary, type Summary } from './support/stats';
-import { chromiumPath } from './support/browser';
+import { chromiumPath } from '../test/support/browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -25,7 +25,7 @@ type View = keyof typeof CASES;
 type CpuName = keyof typeof CPU;
 type Figure = 'coldFirstFrameMs' | 'warmFirstFrameMs' | 'pageChangeMs';
 
-/** What the benchmark page offers (app/test-pages/calendar-bench-page.tsx). */
+/** What the benchmark page offers (app/test-pages/bench/calendar-bench-page.tsx). */
 interface BenchWindow {
   bench?: { ready: boolean; mount(view: View, count: number): Promise<number>; pageChange(): Promise<number>; tiles(): number };
 }
@@ -54,12 +54,12 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-calendar-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');
   await build({ configFile, root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/calendar-bench.html') } } });
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/calendar-bench.html') } } });
   const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
     preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT_BASE ?? 0), strictPort: false, open: false } });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server gave no address');
-  const url = new URL('test-pages/calendar-bench.html', base).href;
+  const url = new URL('test-pages/bench/calendar-bench.html', base).href;
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const samples = new Map<string, Record<Figure | 'tiles', number[]>>();

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { ratio, ratioLine, summary, type Summary } from './support/stats';
-import { chromiumPath } from './support/browser';
+import { chromiumPath } from '../test/support/browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(here, '../app');
@@ -108,7 +108,7 @@ async function startServer(outDir: string, port: number): Promise<{ server: Prev
 
 async function seed(context: BrowserContext, base: string, scale: number): Promise<void> {
   const page = await context.newPage();
-  await page.goto(new URL('test-pages/lists-bench.html', base).href);
+  await page.goto(new URL('test-pages/bench/lists-bench.html', base).href);
   await page.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
   const counts = await page.evaluate((n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n), scale);
   await page.close();
@@ -142,7 +142,7 @@ type Results = Record<ListName, Record<SizeName, Record<CpuName, Record<Figure, 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-lists-bench-'));
   await build({ configFile: join(appRoot, 'vite.config.ts'), root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/lists-bench.html')] } } });
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/bench/lists-bench.html')] } } });
   // One origin per size, so each keeps its own database.
   const servers = {
     x1: await startServer(outDir, PORT_BASE),

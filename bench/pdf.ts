@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { chromiumPath } from './support/browser';
+import { chromiumPath } from '../test/support/browser';
 import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-pdf-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');
   await build({ configFile, root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/pdf-bench.html') } } });
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/pdf-bench.html') } } });
   const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
   const base = server.resolvedUrls?.local[0];
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(new URL('test-pages/pdf-bench.html', base).href);
+    await page.goto(new URL('test-pages/bench/pdf-bench.html', base).href);
     await page.waitForFunction(() => (window as BenchWindow).bench?.ready === true);
     for (const count of COUNTS) {
       const { names, bytes } = await page.evaluate(([n, g]) => (window as BenchWindow).bench!.makePhotos(n, g), [count, GRAIN] as const);

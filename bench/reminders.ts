@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromiumPath } from './support/browser';
+import { chromiumPath } from '../test/support/browser';
 import { ratioLine, summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -94,7 +94,7 @@ async function startServer(outDir: string, port: number): Promise<{ server: Prev
 
 async function seed(context: BrowserContext, base: string, scale: number): Promise<void> {
   const page = await context.newPage();
-  await page.goto(new URL('test-pages/reminders-bench.html', base).href);
+  await page.goto(new URL('test-pages/bench/reminders-bench.html', base).href);
   await page.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
   const counts = await page.evaluate((n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n), scale);
   await page.close();
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     configFile: join(appRoot, 'vite.config.ts'),
     root: appRoot,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/reminders-bench.html')] } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/bench/reminders-bench.html')] } },
   });
   const servers = { x1: await startServer(outDir, PORT_BASE), x10: await startServer(outDir, PORT_BASE && PORT_BASE + 1) };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

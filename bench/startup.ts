@@ -19,8 +19,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { ratioLine, summary, type Summary } from './support/stats';
-import { chromiumPath } from './support/browser';
-import { freePort } from '../test/local-services';
+import { chromiumPath } from '../test/support/browser';
+import { freePort } from '../test/support/local-services';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -37,7 +37,7 @@ const TYPES: Record<string, string> = {
 };
 /** The heavy home page: ten times the lists benchmark's 1× (200 teachers, 200 subjects, 400 class times). */
 const HEAVY_SCALE = 10;
-const SEED_PAGE = 'bench-seed/test-pages/startup-bench.html';
+const SEED_PAGE = 'bench-seed/test-pages/bench/startup-bench.html';
 
 /**
  * A reference page from loopback, compressed as the sharing server sends the app: Brotli at the
@@ -164,7 +164,7 @@ async function main() {
   const servedDir = join(work, 'app');
   cpSync(join(appRoot, 'dist'), servedDir, { recursive: true });
   await build({ configFile: join(appRoot, 'vite.config.ts'), root: appRoot, logLevel: 'warn',
-    build: { outDir: join(servedDir, 'bench-seed'), emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/startup-bench.html') } } });
+    build: { outDir: join(servedDir, 'bench-seed'), emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/startup-bench.html') } } });
 
   // One sharing server per home page: two origins, so that the empty one's storage reset leaves the
   // heavy one's database alone.

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { chromiumPath } from './support/browser';
+import { chromiumPath } from '../test/support/browser';
 import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,7 +25,7 @@ interface Timing {
   reloadMs: Summary;
 }
 
-/** What the benchmark page offers (app/test-pages/timetable-bench-page.tsx). */
+/** What the benchmark page offers (app/test-pages/bench/timetable-bench-page.tsx). */
 interface BenchWindow {
   timetableBench?: { ready: boolean; seed(count: number): Promise<void>; open(): Promise<number>; reload(): Promise<number> };
 }
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-timetable-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');
   await build({ configFile, root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/timetable-bench.html') } } });
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/timetable-bench.html') } } });
   const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
   const base = server.resolvedUrls?.local[0];
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
       isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(new URL('test-pages/timetable-bench.html', base).href);
+    await page.goto(new URL('test-pages/bench/timetable-bench.html', base).href);
     await page.waitForFunction(() => (window as BenchWindow).timetableBench?.ready === true);
     const round = async (count: number) => {
       await page.evaluate((n) => (window as BenchWindow).timetableBench!.seed(n), count);

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../bench/support/browser';
+import { chromiumPath } from '../test/support/browser';
 
 const [mode, ...args] = process.argv.slice(2);
 const option = (name: string, fallback: number) => {

@@ -1,7 +1,7 @@
 // Services the tests need that are not part of Node: a Redis server for the sharing server's
 // Redis store. One is started on a free loopback port unless REDIS_URL names one already.
 import type { ChildProcess } from 'node:child_process';
-import { freePort, startRedisServer } from './local-services';
+import { freePort, startRedisServer } from './support/local-services';
 
 let redis: ChildProcess | undefined;
 

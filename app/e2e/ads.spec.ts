@@ -11,7 +11,7 @@ async function open(page: Page, query = '') {
   // The clock starts a little earlier so that pausing at `start` is never a step into the past.
   await page.clock.install({ time: new Date(start.getTime() - 60_000) });
   await page.clock.pauseAt(start);
-  await page.goto(`/test-pages/ads.html${query}`);
+  await page.goto(`/test-pages/e2e/ads.html${query}`);
   await expect(page.getByTestId('content')).toBeVisible();
 }
 

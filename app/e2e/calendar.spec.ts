@@ -6,11 +6,11 @@ import { EventController } from '../src/calendar/core/event-controller';
 import { SideEventArranger } from '../src/calendar/core/event-arrangers/side-event-arranger';
 import { DateTimeExtensions } from '../src/calendar/core/extensions';
 import { fineTileAt } from '../src/calendar/core/fine-tiles';
-import { generatedWeek, weekFixtures } from '../test-pages/calendar-fixtures';
+import { generatedWeek, weekFixtures } from '../test-pages/fixtures/calendar-fixtures';
 import { expect, test } from './accessibility';
 import { quietDevServer } from './quiet-dev-client';
 
-const PAGE = '/test-pages/calendar.html';
+const PAGE = '/test-pages/e2e/calendar.html';
 // Wednesday 17 December 2025, in the week of Monday 15 December (week 51).
 const WEDNESDAY = '2025-12-17T14:36:50Z';
 

@@ -6,10 +6,10 @@ import { expect, test } from './accessibility';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { StorageApi } from '../test-pages/database-page';
+import type { StorageApi } from '../test-pages/e2e/database-page';
 import { quietDevServer } from './quiet-dev-client';
 
-const PAGE = '/test-pages/database.html';
+const PAGE = '/test-pages/e2e/database.html';
 
 async function openPage(page: Page): Promise<void> {
   // The dev server reloads every open page whenever any app file changes; these pages keep state

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './accessibility';
 import config from '../../playwright.config';
-import type { media } from '../test-pages/media-page';
+import type { media } from '../test-pages/e2e/media-page';
 
 type Media = typeof media;
 const base = config.use?.launchOptions ?? {};
@@ -14,7 +14,7 @@ test.use({
 
 async function openPage(page: Page): Promise<void> {
   await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-  await page.goto('/test-pages/media.html');
+  await page.goto('/test-pages/e2e/media.html');
   await expect(page.locator('#state')).toHaveText('ready');
 }
 

@@ -10,7 +10,7 @@ import { quietDevServer } from './quiet-dev-client';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
 const NOT_A_PICTURE = fileURLToPath(new URL('./fixtures/not-a-picture.jpg', import.meta.url));
-const PAGE = '/test-pages/pictures.html';
+const PAGE = '/test-pages/e2e/pictures.html';
 const SQUARE: PickImageOptions = { aspectRatio: { ratioX: 1, ratioY: 1 }, aspectRatioPresets: ['square'], lockAspectRatio: true, resetAspectRatioEnabled: false };
 const DOCUMENT: PickImageOptions = { aspectRatio: { ratioX: 4.25, ratioY: 5.5 }, aspectRatioPresets: ['ratio5x4'], lockAspectRatio: true, resetAspectRatioEnabled: false };
 

@@ -5,7 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/server.js';
 import { RedisShareStore } from '../src/stores/redis-share-store.js';
-import { freePort, startRedisServer } from '../../test/local-services.js';
+import { freePort, startRedisServer } from '../../test/support/local-services.js';
 import { EMPTY_TIMETABLE, cleanUp, post, tempDir } from './helpers.js';
 
 afterAll(cleanUp);

@@ -14,7 +14,8 @@ import { debugPrint } from '../platform/debug';
 import '../platform/share/contract';
 import type { Scanner } from '../database/models/scanner';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
-import { PageUnreadableError, addPage, deletePage, exportPdf, renameDocument, reorderPages, shareText } from '../services/scanned-documents';
+import { PageUnreadableError, exportPdf } from '../services/pdf-export';
+import { addPage, deletePage, renameDocument, reorderPages, shareText } from '../services/scanned-documents';
 import { SEED, schemeFromSeed } from '../theme/scheme';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from '../views/file-image';
@@ -170,6 +171,8 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
 
   /** Changes are written one after another, in the order they were made; none is dropped. */
   const queue = useRef<Promise<void>>(Promise.resolve());
+  /** The document as the changes written so far left it; each change starts from it. */
+  const record = useRef(document);
   const serial = (step: () => Promise<void>) => {
     queue.current = queue.current.then(step);
   };
@@ -182,7 +185,8 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
     if (from < 0 || to < 0) return;
     serial(async () => {
       try {
-        setPages(await reorderPages(document, from, to));
+        record.current = await reorderPages(record.current, from, to);
+        setPages(record.current.images_path);
       } catch (error) {
         tellFailure('Pages not reordered', error, S.current.notAvailable);
       }
@@ -203,7 +207,8 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
     const added = name;
     serial(async () => {
       try {
-        setPages(await addPage(document, added));
+        record.current = await addPage(record.current, added);
+        setPages(record.current.images_path);
       } catch (error) {
         tellFailure('Page not added', error, S.current.notAvailable);
       }
@@ -213,9 +218,9 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
   const remove = (name: string) =>
     serial(async () => {
       try {
-        const left = await deletePage(document, name);
-        setPages(left);
-        if (left.length === 0) close();
+        record.current = await deletePage(record.current, name);
+        setPages(record.current.images_path);
+        if (record.current.images_path.length === 0) close();
       } catch (error) {
         tellFailure('Page not deleted', error, S.current.notAvailable);
       }
@@ -225,7 +230,14 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
     const text = await showChangeTitle(title);
     if (text === undefined) return;
     setTitle(text);
-    renameDocument(document, text).catch((error: unknown) => debugPrint(`Title not stored: ${String(error)}`));
+    // queued with the page changes, so that none of them writes the old title back
+    serial(async () => {
+      try {
+        record.current = await renameDocument(record.current, text);
+      } catch (error) {
+        debugPrint(`Title not stored: ${String(error)}`);
+      }
+    });
   };
 
   const exportBusy = useRef(false);
@@ -238,7 +250,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
       try {
         // the pages as they stand once every change made so far is written
         await queue.current;
-        path = await exportPdf(document, document.images_path);
+        path = await exportPdf(record.current, record.current.images_path);
       } catch (error) {
         tellFailure('PDF not made', error, error instanceof PageUnreadableError ? S.current.pageUnreadable : S.current.pdfNotWritten);
         return;

@@ -21,7 +21,7 @@ const TeachersScreen = lazyScreen(() => import('./teachers-screen').then((m) => 
 const ScannerScreen = lazyScreen(() => import('./scanner-screen').then((m) => m.ScannerScreen));
 const RecordingsScreen = lazyScreen(() => import('./recordings-screen').then((m) => m.RecordingsScreen));
 const RemindersScreen = lazyScreen(() => import('./reminders-screen').then((m) => m.RemindersScreen));
-const HomeScreen = lazyScreen(() => import('./home-screen').then((m) => m.HomeScreen));
+const HomeScreen = lazyScreen(() => import('./home/home-screen').then((m) => m.HomeScreen));
 const CalendarScreen = lazyScreen(() => import('./calendar-screen').then((m) => m.CalendarScreen));
 
 export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';

@@ -1,11 +1,11 @@
 // Browser half of the storage checks: runs the shared contract cases through the database worker
 // and on the origin-private file system, and offers small steps (write, read, open) that the
 // browser tests drive across reloads, restarts and tabs.
-import { webDatabase } from '../src/platform/database/web';
-import type { DatabaseUnavailableError } from '../src/platform/database/contract';
-import { webFiles } from '../src/platform/files/web';
-import { emptyDatabase, storageContractCases } from '../test/storage-contract';
-import { fileStoreCases, sampleBytes } from '../test/file-store-contract';
+import { webDatabase } from '../../src/platform/database/web';
+import type { DatabaseUnavailableError } from '../../src/platform/database/contract';
+import { webFiles } from '../../src/platform/files/web';
+import { emptyDatabase, storageContractCases } from '../../test/storage-contract';
+import { fileStoreCases, sampleBytes } from '../../test/file-store-contract';
 
 interface CaseResult {
   name: string;

@@ -1,16 +1,16 @@
 // Seeds the app's own database (same origin, same storage) with a heavy student's data for the
 // start-up benchmark's home page: the lists benchmark's timetable at the given scale and, per unit
 // of scale, 20 reminders due over the next four weeks (one in ten daily); reports the row counts.
-import { provide } from '../src/platform/registry';
-import { webDatabase } from '../src/platform/database/web';
-import { webFiles } from '../src/platform/files/web';
-import { capacitorPreferences } from '../src/platform/preferences/capacitor';
-import { RemindersTable } from '../src/database/tables/reminders-table';
-import { ScheduleTable } from '../src/database/tables/schedule-table';
-import { SubjectsTable } from '../src/database/tables/subjects-table';
-import { TeachersTable } from '../src/database/tables/teachers-table';
-import { TimetableTable } from '../src/database/tables/timetable-table';
-import { database, insertStatement } from '../src/database/tables/table-support';
+import { provide } from '../../src/platform/registry';
+import { webDatabase } from '../../src/platform/database/web';
+import { webFiles } from '../../src/platform/files/web';
+import { capacitorPreferences } from '../../src/platform/preferences/capacitor';
+import { RemindersTable } from '../../src/database/tables/reminders-table';
+import { ScheduleTable } from '../../src/database/tables/schedule-table';
+import { SubjectsTable } from '../../src/database/tables/subjects-table';
+import { TeachersTable } from '../../src/database/tables/teachers-table';
+import { TimetableTable } from '../../src/database/tables/timetable-table';
+import { database, insertStatement } from '../../src/database/tables/table-support';
 import { heavyReminders, heavyStudent } from './heavy-student';
 
 provide('database', webDatabase);

@@ -14,33 +14,34 @@ import {
   shareSocial,
   star,
 } from 'ionicons/icons';
-import { config } from '../config';
-import { useS } from '../l10n/localization-scope';
-import { S } from '../l10n/l10n';
-import { shortWeekdayNames } from '../l10n/date-names';
-import { HomeTable } from '../database/tables/home-table';
-import { debugPrint } from '../platform/debug';
-import { platform } from '../platform/registry';
-import '../platform/share/contract';
-import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../services/home-summary';
-import { dateText, dayAfter } from '../services/reminder-dates';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
-import { openURL } from '../services/url';
-import { getFilePath } from '../utils/file-util';
-import { CardView } from '../views/card-view';
-import { DaysSelector } from '../views/days-selector';
-import { ExpandablePageView, type ExpandablePageViewHandle } from '../views/expandable-page-view';
-import { FileImage } from '../views/file-image';
-import { homeCardStyle } from '../views/home-card-style';
-import { Icon } from '../theme/icon';
-import { LineChart } from '../views/line-chart';
-import { LoadFailed } from '../views/load-failed';
-import { showMessage } from '../views/messages';
-import { push } from '../views/navigator';
-import type { SectionScreenProps } from './section-screen-props';
-import '../views/home-views.css';
-import { InsertedText } from '../views/inserted-text';
-import { nextTask } from '../utils/when-idle';
+import { config } from '../../config';
+import { useS } from '../../l10n/localization-scope';
+import { S } from '../../l10n/l10n';
+import { shortWeekdayNames } from '../../l10n/date-names';
+import { HomeTable } from '../../database/tables/home-table';
+import { debugPrint } from '../../platform/debug';
+import { platform } from '../../platform/registry';
+import '../../platform/share/contract';
+import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../../services/home-summary';
+import { dateText, dayAfter } from '../../services/reminder-dates';
+import { SharedPreferencesHelper } from '../../services/shared-preferences-helper';
+import { openURL } from '../../services/url';
+import { getFilePath } from '../../utils/file-util';
+import { CardView } from './card-view';
+import { DaysSelector } from './days-selector';
+import { drawSoon } from '../../views/draw-scheduler';
+import { ExpandablePageView, type ExpandablePageViewHandle } from './expandable-page-view';
+import { FileImage } from '../../views/file-image';
+import { homeCardStyle } from './home-card-style';
+import { Icon } from '../../theme/icon';
+import { LineChart } from './line-chart';
+import { LoadFailed } from '../../views/load-failed';
+import { showMessage } from '../../views/messages';
+import { push } from '../../views/navigator';
+import type { SectionScreenProps } from '../section-screen-props';
+import './home-views.css';
+import { InsertedText } from '../../views/inserted-text';
+import { nextTask } from '../../utils/when-idle';
 
 type ShortcutKey = 'pageScheduleTitle' | 'pageSubjectsTitle' | 'pageTeachersTitle' | 'pageRemindersTitle' | 'pageCalendarTitle' | 'pageRecordingsTitle' | 'pageScannerTitle';
 
@@ -134,35 +135,6 @@ function entryRow(entry: HomeEntry, onOpen: (entry: HomeEntry) => void): ReactNo
 
 /** Rows drawn in one go: few enough for one short task on a slow phone. */
 const BLOCK = 8;
-
-/**
- * Blocks waiting to be drawn, each in a task of its own so that no task grows long: the ones
- * coming into sight first, then the first rows of the pages out of sight.
- */
-const nearQueue: Array<() => void> = [];
-const laterQueue: Array<() => void> = [];
-let drawing = false;
-
-function drawNext(): void {
-  const draw = nearQueue.shift() ?? laterQueue.shift();
-  draw?.();
-  if (nearQueue.length > 0 || laterQueue.length > 0) setTimeout(drawNext, 0);
-  else drawing = false;
-}
-
-/** Queues `draw`; the returned function takes it out again if it has not run yet. */
-function drawSoon(draw: () => void, near: boolean): () => void {
-  const queue = near ? nearQueue : laterQueue;
-  queue.push(draw);
-  if (!drawing) {
-    drawing = true;
-    setTimeout(drawNext, 0);
-  }
-  return () => {
-    const at = queue.indexOf(draw);
-    if (at >= 0) queue.splice(at, 1);
-  };
-}
 
 /** Rows `from` to `from + BLOCK` of a page; drawing the next block leaves the drawn ones alone. */
 const DrawnBlock = memo(function DrawnBlock({ entries, from, onOpen }: { entries: readonly HomeEntry[]; from: number; onOpen: (entry: HomeEntry) => void }) {
@@ -277,11 +249,11 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   const open = async (entry: HomeEntry) => {
     if (entry.kind === 'class') {
       go('schedule');
-      const { ScheduleFormScreen } = await import('./schedule-form-screen');
+      const { ScheduleFormScreen } = await import('../schedule-form-screen');
       await push(ScheduleFormScreen, { update: true, schedule: entry.schedule });
     } else {
       go('reminders');
-      const { ReminderFormScreen } = await import('./reminders-form-screen');
+      const { ReminderFormScreen } = await import('../reminders-form-screen');
       await push(ReminderFormScreen, { update: true, reminder: entry.reminder });
     }
     go('resume');

@@ -1,11 +1,11 @@
 // A page for the browser tests of the share sheet, the recorder and the player adapters, on the
 // browser's real files, microphone (Chromium's fake one) and media element.
-import { provide } from '../src/platform/registry';
-import { webFiles } from '../src/platform/files/web';
-import { webShare } from '../src/platform/share/web';
-import type { ShareContent, ShareOutcome } from '../src/platform/share/contract';
-import { webRecorder } from '../src/platform/recorder/web';
-import { mediaElementPlayer } from '../src/platform/player/media-element';
+import { provide } from '../../src/platform/registry';
+import { webFiles } from '../../src/platform/files/web';
+import { webShare } from '../../src/platform/share/web';
+import type { ShareContent, ShareOutcome } from '../../src/platform/share/contract';
+import { webRecorder } from '../../src/platform/recorder/web';
+import { mediaElementPlayer } from '../../src/platform/player/media-element';
 
 provide('files', webFiles);
 

@@ -1,17 +1,17 @@
 // Seeds the app's own database (same origin, same storage) for the reminders benchmark: per unit
 // of scale 20 subjects, 40 class times over the school week and 500 reminders (a few daily, the
 // rest due from two months back to ten months ahead), and reports the row counts back.
-import { provide } from '../src/platform/registry';
-import { webDatabase } from '../src/platform/database/web';
-import { webFiles } from '../src/platform/files/web';
-import { capacitorPreferences } from '../src/platform/preferences/capacitor';
-import { Schedule } from '../src/database/models/schedule';
-import { Subject } from '../src/database/models/subject';
-import { RemindersTable } from '../src/database/tables/reminders-table';
-import { ScheduleTable } from '../src/database/tables/schedule-table';
-import { SubjectsTable } from '../src/database/tables/subjects-table';
-import { TimetableTable } from '../src/database/tables/timetable-table';
-import { database, insertStatement } from '../src/database/tables/table-support';
+import { provide } from '../../src/platform/registry';
+import { webDatabase } from '../../src/platform/database/web';
+import { webFiles } from '../../src/platform/files/web';
+import { capacitorPreferences } from '../../src/platform/preferences/capacitor';
+import { Schedule } from '../../src/database/models/schedule';
+import { Subject } from '../../src/database/models/subject';
+import { RemindersTable } from '../../src/database/tables/reminders-table';
+import { ScheduleTable } from '../../src/database/tables/schedule-table';
+import { SubjectsTable } from '../../src/database/tables/subjects-table';
+import { TimetableTable } from '../../src/database/tables/timetable-table';
+import { database, insertStatement } from '../../src/database/tables/table-support';
 import { heavyReminders } from './heavy-student';
 
 provide('database', webDatabase);

@@ -3,12 +3,12 @@
 // driven from the benchmark through window.bench.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { S } from '../src/l10n/l10n';
-import { EventController } from '../src/calendar/core/event-controller';
-import type { MonthViewHandle } from '../src/calendar/react/month-view';
-import type { WeekViewHandle } from '../src/calendar/react/week-view';
-import { MonthView, WeekView } from '../src/views/calendar-views';
-import { generatedMonth, generatedWeek } from './calendar-fixtures';
+import { S } from '../../src/l10n/l10n';
+import { EventController } from '../../src/calendar/core/event-controller';
+import type { MonthViewHandle } from '../../src/calendar/react/month-view';
+import type { WeekViewHandle } from '../../src/calendar/react/week-view';
+import { MonthView, WeekView } from '../../src/views/calendar-views';
+import { generatedMonth, generatedWeek } from '../fixtures/calendar-fixtures';
 
 type View = 'week' | 'month';
 

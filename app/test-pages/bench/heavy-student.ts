@@ -1,11 +1,11 @@
 // A heavy student's timetable, made up but shaped like a real one: per unit of scale 20 teachers,
 // 20 subjects (each with its teacher) and 40 class times over the school week. The benchmarks
 // seed the app with it at 1× and 10×, and with reminders made the same way.
-import { ChecklistItem, Reminder } from '../src/database/models/reminder';
-import { Teacher } from '../src/database/models/teacher';
-import { Subject } from '../src/database/models/subject';
-import { Schedule } from '../src/database/models/schedule';
-import type { TimetableRecords } from '../src/database/tables/timetable-table';
+import { ChecklistItem, Reminder } from '../../src/database/models/reminder';
+import { Teacher } from '../../src/database/models/teacher';
+import { Subject } from '../../src/database/models/subject';
+import { Schedule } from '../../src/database/models/schedule';
+import type { TimetableRecords } from '../../src/database/tables/timetable-table';
 
 const GIVEN = ['Ada', 'Grace', 'Alan', 'Marie', 'Lise', 'Emmy', 'Carl', 'Sofia', 'Niels', 'Rosalind', 'Mariam', 'Hypatia', 'Srinivasa', 'Chien-Shiung', 'Dorothy'];
 const FAMILY = ['Lovelace', 'Hopper', 'Turing', 'Curie', 'Meitner', 'Noether', 'Gauss', 'Kovalevskaya', 'Bohr', 'Franklin', 'Mirzakhani', 'of Alexandria', 'Ramanujan', 'Wu', 'Hodgkin'];

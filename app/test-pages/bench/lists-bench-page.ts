@@ -1,13 +1,13 @@
 // Seeds the app's own database (same origin, same storage) with a heavy student's timetable for
 // the lists benchmark, through the app's table operation, and reports the row counts back.
-import { provide } from '../src/platform/registry';
-import { webDatabase } from '../src/platform/database/web';
-import { webFiles } from '../src/platform/files/web';
-import { capacitorPreferences } from '../src/platform/preferences/capacitor';
-import { TimetableTable } from '../src/database/tables/timetable-table';
-import { TeachersTable } from '../src/database/tables/teachers-table';
-import { SubjectsTable } from '../src/database/tables/subjects-table';
-import { ScheduleTable } from '../src/database/tables/schedule-table';
+import { provide } from '../../src/platform/registry';
+import { webDatabase } from '../../src/platform/database/web';
+import { webFiles } from '../../src/platform/files/web';
+import { capacitorPreferences } from '../../src/platform/preferences/capacitor';
+import { TimetableTable } from '../../src/database/tables/timetable-table';
+import { TeachersTable } from '../../src/database/tables/teachers-table';
+import { SubjectsTable } from '../../src/database/tables/subjects-table';
+import { ScheduleTable } from '../../src/database/tables/schedule-table';
 import { heavyStudent } from './heavy-student';
 
 provide('database', webDatabase);

@@ -4,15 +4,15 @@
 // written to the log below the view; the button beside it removes and restores the view.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../src/theme/app.css';
-import { isRtl, S } from '../src/l10n/l10n';
-import { CalendarEventData } from '../src/calendar/core/calendar-event-data';
-import { EventController } from '../src/calendar/core/event-controller';
-import { date, dateTimeText } from '../src/calendar/core/extensions';
-import type { MonthViewHandle } from '../src/calendar/react/month-view';
-import type { WeekViewHandle } from '../src/calendar/react/week-view';
-import { MonthView, WeekView } from '../src/views/calendar-views';
-import { fullDayFixture, generatedMonth, generatedWeek, monthFixtures, weekFixtures } from './calendar-fixtures';
+import '../../src/theme/app.css';
+import { isRtl, S } from '../../src/l10n/l10n';
+import { CalendarEventData } from '../../src/calendar/core/calendar-event-data';
+import { EventController } from '../../src/calendar/core/event-controller';
+import { date, dateTimeText } from '../../src/calendar/core/extensions';
+import type { MonthViewHandle } from '../../src/calendar/react/month-view';
+import type { WeekViewHandle } from '../../src/calendar/react/week-view';
+import { MonthView, WeekView } from '../../src/views/calendar-views';
+import { fullDayFixture, generatedMonth, generatedWeek, monthFixtures, weekFixtures } from '../fixtures/calendar-fixtures';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') === 'month' ? 'month' : 'week';

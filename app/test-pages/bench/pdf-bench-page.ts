@@ -1,11 +1,11 @@
 // The PDF benchmark's page: phone-sized JPEG photos in the browser's own files, read whole or
 // exported as one PDF by the app's own export, driven from the benchmark through window.bench.
-import { S } from '../src/l10n/l10n';
-import { provide } from '../src/platform/registry';
-import { webFiles } from '../src/platform/files/web';
-import { Scanner } from '../src/database/models/scanner';
-import { exportPdf } from '../src/services/scanned-documents';
-import { getFilePath } from '../src/utils/file-util';
+import { S } from '../../src/l10n/l10n';
+import { provide } from '../../src/platform/registry';
+import { webFiles } from '../../src/platform/files/web';
+import { Scanner } from '../../src/database/models/scanner';
+import { exportPdf } from '../../src/services/pdf-export';
+import { getFilePath } from '../../src/utils/file-util';
 
 provide('files', webFiles);
 

@@ -1,7 +1,7 @@
 // One of the home page's invitation cards: an icon, a title and a text, with a dismiss button and
 // an action button under them, at the end of the line.
-import { useS } from '../l10n/localization-scope';
-import { Icon } from '../theme/icon';
+import { useS } from '../../l10n/localization-scope';
+import { Icon } from '../../theme/icon';
 
 export interface CardViewProps {
   icon: string;
