@@ -50,6 +50,7 @@ describe('The catalogues', () => {
       'codeIs',
       'collisionMatters',
       'createdPDFDescription',
+      'deleted',
       'migrationProgress',
       'minutesBefore',
       'pageHomeCardTwo',

@@ -53,7 +53,7 @@ const texts = {
   date: 'Date',
   delete: 'Supprimer',
   deleteAllTimes: 'Supprimer toutes les heures',
-  deleted: (name: string) => `Supprimé : ${name}`,
+  deleted: (name: string) => `Supprimé\u202f: ${name}`,
   description: 'Description',
   developedBy: 'Développé par',
   duplicateTimeContent: "L'heure sélectionnée figure déjà dans la liste.",
