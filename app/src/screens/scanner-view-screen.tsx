@@ -18,7 +18,7 @@ import { PageUnreadableError, addPage, deletePage, exportPdf, renameDocument, re
 import { SEED, schemeFromSeed } from '../theme/scheme';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from '../views/file-image';
-import { showMessage } from '../views/messages';
+import { showFailure } from '../views/messages';
 import { push, showDialog, showMenu, type Closable } from '../views/navigator';
 import { PickImage } from '../views/pick-image';
 import { CROP_FOR } from '../views/pick-image-core';
@@ -37,7 +37,7 @@ export function pageTitle(title: string, index: number, count: number): string {
 
 function tellFailure(what: string, error: unknown, message: string): void {
   debugPrint(`${what}: ${String(error)}`);
-  showMessage(message);
+  showFailure(error, message);
 }
 
 /** The rename question: gives the input's text (empty or not), or nothing on Cancel. */
@@ -184,7 +184,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
       try {
         setPages(await reorderPages(document, from, to));
       } catch (error) {
-        tellFailure('Pages not reordered', error, S.current.notAvailable);
+        tellFailure('Pages not reordered', error, S.current.pageNotMoved);
       }
     });
   };
@@ -205,7 +205,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
       try {
         setPages(await addPage(document, added));
       } catch (error) {
-        tellFailure('Page not added', error, S.current.notAvailable);
+        tellFailure('Page not added', error, S.current.pageNotAdded);
       }
     });
   };
@@ -217,15 +217,23 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
         setPages(left);
         if (left.length === 0) close();
       } catch (error) {
-        tellFailure('Page not deleted', error, S.current.notAvailable);
+        tellFailure('Page not deleted', error, S.current.pageNotDeleted);
       }
     });
 
   const rename = async () => {
     const text = await showChangeTitle(title);
     if (text === undefined) return;
+    const stored = document.title;
     setTitle(text);
-    renameDocument(document, text).catch((error: unknown) => debugPrint(`Title not stored: ${String(error)}`));
+    try {
+      await renameDocument(document, text);
+    } catch (error) {
+      // nothing was written: the stored title comes back, on screen and in the record
+      document.title = stored;
+      setTitle(stored);
+      tellFailure('Title not stored', error, S.current.titleNotSaved);
+    }
   };
 
   const exportBusy = useRef(false);

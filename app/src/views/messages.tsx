@@ -1,5 +1,7 @@
 // Short messages at the bottom of the screen; each stays 2 seconds.
 import { useSyncExternalStore } from 'react';
+import { S } from '../l10n/l10n';
+import { isStorageFailure } from '../platform/storage-failure';
 
 interface Message {
   id: number;
@@ -23,6 +25,11 @@ export function showMessage(text: string): void {
   setTimeout(() => {
     if (current?.id === message.id) emit(null);
   }, MESSAGE_MS);
+}
+
+/** Tells of a failed action: a full storage by name, any other failure with `otherwise`. */
+export function showFailure(error: unknown, otherwise: string): void {
+  showMessage(isStorageFailure(error) ? S.current.storageFull : otherwise);
 }
 
 export function MessageHost() {
