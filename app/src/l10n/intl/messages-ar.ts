@@ -149,6 +149,7 @@ const texts = {
   selectSource: 'اختر المصدر',
   selectSubject: 'اختر المادة',
   selectTeacher: 'اختر المعلم',
+  serverAnswerUnreadable: 'أرسل خادم المشاركة ردًّا تتعذّر قراءته. يُرجى المحاولة لاحقًا.',
   settings: 'الإعدادات',
   share: 'مشاركة',
   shareAppMessage: 'انظر، قد يعجبك هذا التطبيق',

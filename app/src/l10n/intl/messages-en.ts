@@ -150,6 +150,7 @@ const texts = {
   selectSource: 'Select a source',
   selectSubject: 'Select Subject',
   selectTeacher: 'Select Teacher',
+  serverAnswerUnreadable: 'The sharing server gave an answer that cannot be read. Please try again later.',
   settings: 'Settings',
   share: 'Share',
   shareAppMessage: 'Look, This App Might Interest You',

@@ -148,6 +148,7 @@ const texts = {
   selectSource: 'Seleccione una fuente',
   selectSubject: 'Seleccionar materia',
   selectTeacher: 'Seleccionar profesor',
+  serverAnswerUnreadable: 'El servidor para compartir dio una respuesta que no se puede leer. Inténtalo más tarde.',
   settings: 'Configuración',
   share: 'Compartir',
   shareAppMessage: 'Mira, esta aplicación te puede interesar',

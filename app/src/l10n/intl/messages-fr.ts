@@ -148,6 +148,7 @@ const texts = {
   selectSource: 'Choisir une source',
   selectSubject: 'Choisir la matière',
   selectTeacher: "Choisir l'enseignant",
+  serverAnswerUnreadable: 'Le serveur de partage a donné une réponse illisible. Veuillez réessayer plus tard.',
   settings: 'Paramètres',
   share: 'Partager',
   shareAppMessage: "Regarde, cette application pourrait t'intéresser",

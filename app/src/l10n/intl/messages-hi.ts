@@ -148,6 +148,7 @@ const texts = {
   selectSource: 'स्रोत चुनें',
   selectSubject: 'विषय चुनें',
   selectTeacher: 'शिक्षक चुनें',
+  serverAnswerUnreadable: 'शेयरिंग सर्वर ने ऐसा जवाब दिया जिसे पढ़ा नहीं जा सकता। कृपया बाद में फिर से कोशिश करें।',
   settings: 'सेटिंग',
   share: 'शेयर करें',
   shareAppMessage: 'देखो, यह ऐप तुम्हें पसंद आ सकता है',

@@ -148,6 +148,7 @@ const texts = {
   selectSource: 'Selecione uma origem',
   selectSubject: 'Selecionar disciplina',
   selectTeacher: 'Selecionar professor',
+  serverAnswerUnreadable: 'O servidor de compartilhamento deu uma resposta que não pode ser lida. Tente novamente mais tarde.',
   settings: 'Configurações',
   share: 'Compartilhar',
   shareAppMessage: 'Olha, este aplicativo pode te interessar',
