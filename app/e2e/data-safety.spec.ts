@@ -19,7 +19,7 @@ test.describe('A form whose write fails', () => {
     });
     await form.getByTestId('teacher-name').locator('input').fill('Ada Lovelace');
     await form.getByTestId('save-teacher').click();
-    await expect(page.getByText('Could not save. Nothing was changed; please try again.')).toBeVisible();
+    await expect(page.getByText("The phone's storage is full, so nothing was stored. Free some space and try again.")).toBeVisible();
     await expect(form).toBeVisible();
     await expect(form.getByTestId('teacher-name').locator('input')).toHaveValue('Ada Lovelace');
   });

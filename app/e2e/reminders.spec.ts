@@ -307,6 +307,30 @@ test.describe('The pictures of a reminder', () => {
     expect((await storedReminders(page))[0]!.images).toBe(JSON.stringify([second]));
     await expect.poll(() => storedFiles(page)).toEqual([second]);
   });
+
+  test('picked with the storage full: the pick says so and the form keeps the pictures it had', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'reminders');
+    await pressAdd(page);
+    await fill(form(page).getByTestId('reminder-title'), 'Field trip');
+    await pickPhoto(page);
+    const before = await storedFiles(page);
+    // the origin's quota is used up: every file write of the page is refused
+    await page.evaluate(() => {
+      FileSystemFileHandle.prototype.createWritable = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    });
+    await form(page).getByTestId('picture-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('source-gallery').click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.getByRole('status').filter({ hasText: "The phone's storage is full, so nothing was stored. Free some space and try again." })).toBeVisible();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect(form(page)).toBeVisible();
+    await expect(form(page).getByTestId('picture-item')).toHaveCount(1);
+    await expect(form(page).getByTestId('reminder-title').locator('input')).toHaveValue('Field trip');
+    expect(await storedFiles(page)).toEqual(before);
+    expect(await storedFiles(page, 'tmp')).toEqual([]);
+  });
 });
 
 for (const run of RUNS) {

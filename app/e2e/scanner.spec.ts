@@ -217,6 +217,73 @@ test.describe('A scanned document', () => {
   });
 });
 
+/** The engine refuses every change of a document's row with `message`, for as long as the page's connection lives. */
+function refuseDocumentWrites(page: Page, message: string): Promise<void> {
+  return page.evaluate(async (message) => {
+    const path = '/src/database/tables/table-support.ts';
+    const { database } = await import(/* @vite-ignore */ path);
+    await (await database()).run(`CREATE TEMP TRIGGER refuse_scanner_update BEFORE UPDATE ON scanner BEGIN SELECT RAISE(ABORT, '${message}'); END`);
+  }, message);
+}
+
+test.describe('A document change that cannot be stored', () => {
+  const said = (page: Page, text: string) => expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+
+  test('says what failed for a rename, a move, an added and a deleted page, and shows what is stored', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'scan');
+    await page.getByTestId('main-button').click();
+    await pickPage(page, 'gallery');
+    const view = page.getByTestId('scanner-view');
+    const grid = view.getByTestId('page-grid');
+    await view.getByTestId('add-page').click();
+    await pickPage(page, 'gallery');
+    await expect(grid.getByTestId('page-cell')).toHaveCount(2);
+    const [stored] = await documentRows(page);
+    const pages = await cellNames(grid);
+    await refuseDocumentWrites(page, 'refused');
+
+    await view.getByTestId('scanner-title').click();
+    await page.getByTestId('change-title-input').locator('input').fill('Physics');
+    await page.getByTestId('change-title-accept').click();
+    await said(page, 'The title could not be saved.');
+    // the title that is stored, not the one typed
+    await expect(view.getByTestId('scanner-title')).toHaveText(stored!.title as string);
+    await expect(page.getByTestId('change-title')).toHaveCount(0);
+
+    await drag(page, grid.getByTestId('page-cell').nth(0), grid.getByTestId('page-cell').nth(1));
+    await said(page, 'The page could not be moved.');
+    expect(await cellNames(grid)).toEqual(pages);
+
+    await view.getByTestId('add-page').click();
+    await pickPage(page, 'gallery');
+    await said(page, 'The page could not be added.');
+    await expect(grid.getByTestId('page-cell')).toHaveCount(2);
+
+    await grid.getByTestId('page-delete').first().click();
+    await said(page, 'The page could not be deleted.');
+    expect(await cellNames(grid)).toEqual(pages);
+    await expect(view).toBeVisible();
+
+    expect(await documentRows(page)).toEqual([stored]);
+  });
+
+  test('names a full storage as such', async ({ page }) => {
+    await openApp(page);
+    await openSection(page, 'scan');
+    await page.getByTestId('main-button').click();
+    await pickPage(page, 'gallery');
+    const view = page.getByTestId('scanner-view');
+    const [stored] = await documentRows(page);
+    await refuseDocumentWrites(page, 'database or disk is full');
+    await view.getByTestId('scanner-title').click();
+    await page.getByTestId('change-title-input').locator('input').fill('Physics');
+    await page.getByTestId('change-title-accept').click();
+    await said(page, "The phone's storage is full, so nothing was stored. Free some space and try again.");
+    await expect(view.getByTestId('scanner-title')).toHaveText(stored!.title as string);
+  });
+});
+
 test.describe('A scanned document in Arabic', () => {
   test('lays the grid out right to left and reorders it by dragging', async ({ page }) => {
     await openApp(page, ['ar']);

@@ -116,3 +116,34 @@ test('an unknown code leaves the timetable as it was', async ({ page }) => {
   await expect(page.getByRole('status')).toHaveText('Action not available');
   expect(await readTimetable(page)).toEqual(before);
 });
+
+/** The database may grow no further, as on a phone whose storage is full (for as long as the page's connection lives). */
+async function fillDatabase(page: Page) {
+  await page.evaluate(async () => {
+    const { database } = (await import('/src/database/tables/table-support.ts' as string)) as typeof import('../src/database/tables/table-support');
+    const db = await database();
+    const pages = Number((await db.query('PRAGMA page_count'))[0]?.['page_count']);
+    await db.query(`PRAGMA max_page_count = ${pages}`);
+  });
+}
+
+test('a receive the full storage refuses says so, not "no internet", and keeps the dialog and the timetable', async ({ page }) => {
+  await page.goto('/');
+  await seed(page, 'Mr. Haddad');
+  const before = await readTimetable(page);
+  // another phone's timetable, larger than the room left
+  const code = await page.evaluate(async () => {
+    const { ShareData } = (await import('/src/services/share-data.ts' as string)) as typeof import('../src/services/share-data');
+    const teacher = { idTeacher: 3, name: 'T'.repeat(100_000), phoneNumber: null, email: null, image: null };
+    return new ShareData().postData(btoa(JSON.stringify({ teachers: [teacher], subjects: [], schedules: [] })));
+  });
+  expect(code).toBeTruthy();
+  await fillDatabase(page);
+  await watchAdFor(page, 'receive');
+  const dialog = page.getByTestId('receive-dialog');
+  await dialog.locator('input').fill(code!);
+  await dialog.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByRole('status')).toHaveText("The phone's storage is full, so nothing was stored. Free some space and try again.");
+  await expect(dialog).toBeVisible();
+  expect(await readTimetable(page)).toEqual(before);
+});

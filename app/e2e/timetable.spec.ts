@@ -264,6 +264,57 @@ test.describe('The class details', () => {
   });
 });
 
+/** The engine refuses every `action` on `table` with `message`, for as long as the page's connection lives. */
+function refuseInDatabase(page: Page, action: 'DELETE' | 'UPDATE', table: string, message: string): Promise<void> {
+  return page.evaluate(async ({ action, table, message }) => {
+    const path = '/src/database/tables/table-support.ts';
+    const { database } = await import(/* @vite-ignore */ path);
+    await (await database()).run(`CREATE TEMP TRIGGER refuse_${action}_${table} BEFORE ${action} ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END`);
+  }, { action, table, message });
+}
+
+test.describe('A class change that cannot be stored', () => {
+  for (const [refusal, message] of [
+    ['refused', 'The class could not be deleted.'],
+    ['database or disk is full', "The phone's storage is full, so nothing was stored. Free some space and try again."],
+  ] as const) {
+    test(`a delete refused with "${refusal}" says so and keeps the dialog and the class`, async ({ page }) => {
+      await openApp(page);
+      await seed(page, { subjects: [{ name: 'Chemistry' }], classes: [[0, 1, '09:00', '10:00']] });
+      await refuseInDatabase(page, 'DELETE', 'schedule', refusal);
+      await openSection(page, 'schedule');
+      await tiles(page, 1).click();
+      const dialog = page.getByTestId('schedule-dialog');
+      await dialog.getByTestId('schedule-delete').click();
+      await expect(page.getByRole('status').filter({ hasText: message })).toBeVisible();
+      await expect(dialog).toBeVisible();
+      await expect(tiles(page, 1)).toHaveCount(1);
+      expect(await classRows(page)).toHaveLength(1);
+      // the dialog still works: it closes as before
+      await dialog.getByTestId('schedule-close').click();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+
+  test('a colour change that is not stored says so and leaves the classes as they were', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'Music', color: 'ff2196f3' }], classes: [[0, 0, '10:00', '11:00']] });
+    await page.evaluate(async () => {
+      const path = '/src/database/tables/subjects-table.ts';
+      const { SubjectsTable } = (await import(/* @vite-ignore */ path)) as { SubjectsTable: { updateSubject: () => Promise<number> } };
+      SubjectsTable.updateSubject = () => Promise.reject(new Error('refused'));
+    });
+    await openSection(page, 'schedule');
+    await tiles(page, 0).click();
+    await page.getByTestId('schedule-color').click();
+    const picker = page.getByTestId('color-picker-dialog');
+    await picker.locator('.react-colorful__hue').click();
+    await picker.getByRole('button').last().click();
+    await expect(page.getByRole('status').filter({ hasText: 'The color could not be changed.' })).toBeVisible();
+    expect(await tiles(page, 0).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(33, 150, 243)');
+  });
+});
+
 test.describe('A week that cannot be read', () => {
   for (const [language, message] of [['en', 'The schedule could not be loaded.'], ['ar', 'تعذّر تحميل الجدول.']] as const) {
     test(`says so in the user's language (${language}) instead of showing an empty week`, async ({ page }) => {

@@ -19,7 +19,7 @@ import { addPage, deletePage, renameDocument, reorderPages, shareText } from '..
 import { SEED, schemeFromSeed } from '../theme/scheme';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from '../views/file-image';
-import { showMessage } from '../views/messages';
+import { showFailure } from '../views/messages';
 import { push, showDialog, showMenu, type Closable } from '../views/navigator';
 import { PickImage } from '../views/pick-image';
 import { CROP_FOR } from '../views/pick-image-core';
@@ -38,7 +38,7 @@ export function pageTitle(title: string, index: number, count: number): string {
 
 function tellFailure(what: string, error: unknown, message: string): void {
   debugPrint(`${what}: ${String(error)}`);
-  showMessage(message);
+  showFailure(error, message);
 }
 
 /** The rename question: gives the input's text (empty or not), or nothing on Cancel. */
@@ -188,7 +188,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
         record.current = await reorderPages(record.current, from, to);
         setPages(record.current.images_path);
       } catch (error) {
-        tellFailure('Pages not reordered', error, S.current.notAvailable);
+        tellFailure('Pages not reordered', error, S.current.pageNotMoved);
       }
     });
   };
@@ -210,7 +210,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
         record.current = await addPage(record.current, added);
         setPages(record.current.images_path);
       } catch (error) {
-        tellFailure('Page not added', error, S.current.notAvailable);
+        tellFailure('Page not added', error, S.current.pageNotAdded);
       }
     });
   };
@@ -222,7 +222,7 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
         setPages(record.current.images_path);
         if (record.current.images_path.length === 0) close();
       } catch (error) {
-        tellFailure('Page not deleted', error, S.current.notAvailable);
+        tellFailure('Page not deleted', error, S.current.pageNotDeleted);
       }
     });
 
@@ -235,7 +235,9 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
       try {
         record.current = await renameDocument(record.current, text);
       } catch (error) {
-        debugPrint(`Title not stored: ${String(error)}`);
+        // nothing was written: the stored title comes back on screen
+        setTitle(record.current.title);
+        tellFailure('Title not stored', error, S.current.titleNotSaved);
       }
     });
   };

@@ -3,14 +3,27 @@ import { useState } from 'react';
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { showDialog, type Closable } from '../views/navigator';
-import { showMessage } from '../views/messages';
-import { ShareData } from '../services/share-data';
+import { showFailure, showMessage } from '../views/messages';
+import { NoAnswerError, ServerAnswerError, ShareData } from '../services/share-data';
 import { SchedulePayloadError } from '../services/schedule-payload';
 import { debugPrint } from '../platform/debug';
 import { S } from '../l10n/l10n';
 import { showAdDialog } from '../views/ad-dialog';
 import { recreateFrame } from './frame-recreation';
 import { InsertedText } from '../views/inserted-text';
+
+/**
+ * Tells why a share or a receive failed, each cause by its own name: a full storage, no answer
+ * from the server, an answer or a timetable that cannot be read, or else `otherwise`.
+ */
+function tellSharingFailure(error: unknown, otherwise: string): void {
+  debugPrint(String(error));
+  const s = S.current;
+  if (error instanceof NoAnswerError) showMessage(s.connectionAction);
+  else if (error instanceof ServerAnswerError) showMessage(s.serverAnswerUnreadable);
+  else if (error instanceof SchedulePayloadError) showMessage(s.notAvailable);
+  else showFailure(error, otherwise);
+}
 
 function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   const s = useS();
@@ -43,9 +56,7 @@ function ReceiveDialog({ close }: Closable<ReceiveResult>) {
       close('received');
     } catch (e) {
       // Nothing was changed: the dialog stays open so that the code can be typed again.
-      debugPrint(String(e));
-      if (e instanceof SchedulePayloadError) showMessage(s.notAvailable);
-      else showMessage(s.connectionAction);
+      tellSharingFailure(e, s.notSaved);
     } finally {
       setBusy(false);
     }
@@ -89,8 +100,7 @@ export async function shareSchedule(): Promise<void> {
     try {
       code = await new ShareData().shareData();
     } catch (e) {
-      debugPrint(String(e));
-      showMessage(S.current.connectionAction);
+      tellSharingFailure(e, S.current.notAvailable);
       return;
     }
     if (code === undefined) return;

@@ -13,7 +13,8 @@ import { TeachersTable } from '../database/tables/teachers-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { RemindersTable } from '../database/tables/reminders-table';
-import { ShareData, responseText, shareEndpoint } from './share-data';
+import { NoAnswerError, ServerAnswerError, ShareData, responseText, shareEndpoint } from './share-data';
+import { isStorageFailure } from '../platform/storage-failure';
 import { SchedulePayloadError } from './schedule-payload';
 import { ACCEPTED_KEY_EDGES, PEER_TIMETABLE, REFUSED_PAYLOADS, encodeTimetable, timetableWithKeys } from '../../../test/timetable-payloads';
 
@@ -134,6 +135,40 @@ describe('Receiving a timetable', () => {
     await seedLocalTimetable();
     const before = await localTimetable();
     await expect(new ShareData('http://127.0.0.1:9/kz/index.php').loadData('ABCD2345')).rejects.toThrow();
+    expect(await localTimetable()).toEqual(before);
+  });
+});
+
+describe('A receive that fails', () => {
+  /** The local database may grow no further, as on a phone whose storage is full. */
+  async function fillStorage() {
+    const db = await store.database.open('Kestrela.db');
+    const pages = Number((await db.query('PRAGMA page_count'))[0]?.page_count);
+    await db.query(`PRAGMA max_page_count = ${pages}`);
+  }
+  const bigTimetable = () => ({ ...peerTimetable, teachers: peerTimetable.teachers.map((t) => ({ ...t, name: 'T'.repeat(100_000) })) });
+
+  it('on a full storage says so, not that there is no connection, and keeps the old timetable', async () => {
+    await seedLocalTimetable();
+    const before = await localTimetable();
+    const code = await shareRaw(encode(bigTimetable()));
+    await fillStorage();
+    const error = await client().loadData(code).then(() => undefined, (e: unknown) => e);
+    expect(isStorageFailure(error)).toBe(true);
+    expect(error).not.toBeInstanceOf(NoAnswerError);
+    expect(await localTimetable()).toEqual(before);
+  });
+
+  it.each<[string, () => Promise<never> | Promise<{ status: number; headers: Record<string, string>; body: Uint8Array }>, new (...args: never[]) => Error]>([
+    ['a 200 answer that is not JSON', async () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>Bad gateway</html>') }), ServerAnswerError],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), NoAnswerError],
+  ])('names %s as such and changes nothing', async (_, post, kind) => {
+    await seedLocalTimetable();
+    const before = await localTimetable();
+    provide('http', { post });
+    const error = await client().loadData('ABCD2345').then(() => undefined, (e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect(isStorageFailure(error)).toBe(false);
     expect(await localTimetable()).toEqual(before);
   });
 });

@@ -36,6 +36,22 @@ export function responseText(headers: Record<string, string>, body: Uint8Array):
 
 export type LoadOutcome = 'replaced' | 'noPayload';
 
+/** The sharing server could not be reached: no answer came (the device offline, say). */
+export class NoAnswerError extends Error {
+  constructor(cause: unknown) {
+    super(`The sharing server gave no answer: ${String(cause)}`, { cause });
+    this.name = 'NoAnswerError';
+  }
+}
+
+/** The server answered 200 with a body that is not JSON: a fault of the server, not of the network. */
+export class ServerAnswerError extends Error {
+  constructor(cause: unknown) {
+    super(`The sharing server's answer is not JSON: ${String(cause)}`, { cause });
+    this.name = 'ServerAnswerError';
+  }
+}
+
 export class ShareData {
   constructor(readonly url: string = shareEndpoint()) {}
 
@@ -72,14 +88,24 @@ export class ShareData {
   /** Posts one request; gives the answer's `data` text, or null for an answer without one. */
   private async request(data: string, route: 'share_schedule' | 'load_schedule'): Promise<string | null> {
     const body = new TextEncoder().encode(JSON.stringify({ data, route }));
-    const response = await platform('http').post(this.url, { 'Content-Type': 'application/json' }, body);
+    let response;
+    try {
+      response = await platform('http').post(this.url, { 'Content-Type': 'application/json' }, body);
+    } catch (error) {
+      throw new NoAnswerError(error);
+    }
     if (response.status !== 200) {
       debugPrint(`Error de la solicitud: ${response.status}`);
       return null;
     }
     const text = responseText(response.headers, response.body);
     debugPrint(`Respuesta exitosa: ${text}`);
-    const answer: unknown = JSON.parse(text);
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch (error) {
+      throw new ServerAnswerError(error);
+    }
     const value = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
     return typeof value === 'string' ? value : null;
   }

@@ -1,6 +1,6 @@
 // The file utilities everything else uses: copying a file into the documents directory under a
 // new unique name, turning a stored file name into a path or a file, and deleting a file.
-// Failures end in a debug line, never in an error for the caller.
+// Failures end in a debug line, never in an error for the caller (but for `storeFile`, which says why).
 import { platform } from '../platform/registry';
 import type { DisplayUrl } from '../platform/files/contract';
 import { debugPrint } from '../platform/debug';
@@ -41,13 +41,22 @@ export const FileUtil = {
   /** `saveFile` under a name chosen beforehand (so that a caller can note it before the copy). */
   async saveFileAs(sourcePath: string, name: string): Promise<string | undefined> {
     try {
-      const files = platform('files');
-      await files.copy(sourcePath, `${files.documentsDirectory}/${name}`);
-      return name;
+      return await FileUtil.storeFileAs(sourcePath, name);
     } catch (error) {
       debugPrint(`Error saving image: ${String(error)}`);
       return undefined;
     }
+  },
+
+  /** `saveFile` that fails with the copy's own error, for a caller that tells the user why (a full storage). */
+  storeFile(sourcePath: string): Promise<string> {
+    return FileUtil.storeFileAs(sourcePath, FileUtil.newFileName(sourcePath));
+  },
+
+  async storeFileAs(sourcePath: string, name: string): Promise<string> {
+    const files = platform('files');
+    await files.copy(sourcePath, `${files.documentsDirectory}/${name}`);
+    return name;
   },
 };
 

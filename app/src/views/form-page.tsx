@@ -8,7 +8,7 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import { BannerAdWidget } from './banner-ad-widget';
-import { showMessage } from './messages';
+import { showFailure, showMessage } from './messages';
 import type { PictureField } from './picture-row';
 
 interface FormPageProps {
@@ -79,7 +79,7 @@ export function useFormSave(options: {
       picture.markUnsaved();
       debugPrint(`${what} not saved: ${String(error)}`);
       // a failed transaction leaves nothing half written; the form keeps what was typed
-      showMessage(S.current.notSaved);
+      showFailure(error, S.current.notSaved);
     } finally {
       saving.current = false;
     }

@@ -1,6 +1,8 @@
 // Short messages at the bottom of the screen; each stays 2 seconds. A message that offers an
 // action (Undo) stays a little longer, so that a thumb can reach it.
 import { useSyncExternalStore } from 'react';
+import { S } from '../l10n/l10n';
+import { isStorageFailure } from '../platform/storage-failure';
 import { InsertedText } from './inserted-text';
 
 interface MessageAction {
@@ -54,6 +56,11 @@ function press(message: Message) {
   message.onGone = undefined;
   emit(null);
   message.action?.onPress();
+}
+
+/** Tells of a failed action: a full storage by name, any other failure with `otherwise`. */
+export function showFailure(error: unknown, otherwise: string): void {
+  showMessage(isStorageFailure(error) ? S.current.storageFull : otherwise);
 }
 
 export function MessageHost() {

@@ -229,6 +229,37 @@ describe('Picking a picture', () => {
     expect(await folder('tmp')).toEqual([]);
   });
 
+  describe('when the storage refuses a write of the pick', () => {
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    it.each<[string, () => Parameters<typeof steps>[0]]>([
+      ['the picked picture', () => ({ picks: [full()] })],
+      ['the crop', () => ({ encode: full() })],
+      ['the copy', () => ({ saveFile: () => Promise.reject(full()) })],
+    ])('(%s) tells the user with the failure, gives nothing and leaves nothing', async (_name, opts) => {
+      const told: unknown[] = [];
+      const s = { ...steps(opts()), notStored: (error?: unknown) => void told.push(error) };
+      expect(await runPickImage(s)).toBeUndefined();
+      expect(told).toHaveLength(1);
+      expect(told[0]).toBeInstanceOf(DOMException);
+      expect((told[0] as DOMException).name).toBe('QuotaExceededError');
+      expect(await folder('documents')).toEqual([]);
+      expect(await folder('tmp')).toEqual([]);
+    });
+
+    it('tells of a copy that fails for another reason too, without naming the storage', async () => {
+      const told: unknown[] = [];
+      const s = { ...steps({ saveFile: () => Promise.reject(new Error('EACCES: permission denied')) }), notStored: (error?: unknown) => void told.push(error) };
+      expect(await runPickImage(s)).toBeUndefined();
+      expect(told).toEqual([new Error('EACCES: permission denied')]);
+    });
+
+    it('stays quiet about storage when the cropper fails to show the picture', async () => {
+      const s = steps({ crop: new Error('undecodable picture') });
+      expect(await runPickImage(s)).toBeUndefined();
+      expect(s.order).not.toContain('not stored');
+    });
+  });
+
   it('does not speak of storage when the user cancels', async () => {
     const s = steps({ crop: undefined });
     expect(await runPickImage(s)).toBeUndefined();

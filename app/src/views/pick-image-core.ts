@@ -1,6 +1,7 @@
 // The picture picker's rules without its screens: the crop options and their defaults, the ratios
 // the cropper offers, and the order of the steps with the clean-up of every intermediate file.
 import { CameraUnavailableError, type PictureSource } from '../platform/camera/contract';
+import { isStorageFailure } from '../platform/storage-failure';
 
 export type CropAspectRatioPreset = 'original' | 'square' | 'ratio3x2' | 'ratio4x3' | 'ratio16x9' | 'ratio5x4';
 
@@ -143,13 +144,16 @@ export interface PickImageSteps {
   crop(path: string, settings: CropSettings): Promise<CropArea | undefined>;
   /** Writes the rectangle of the picture as a JPEG to a new temporary file; gives its path. */
   encode(path: string, area: CropArea): Promise<string>;
-  /** Copies into the documents directory; gives the stored name, or undefined when that failed. */
+  /** Copies into the documents directory; gives the stored name, or fails (or gives undefined) when that failed. */
   saveFile(path: string): Promise<string | undefined>;
   /** Never fails. */
   deleteFile(path: string): Promise<void>;
   log(line: string): void;
-  /** Told when a picture the user finished with could not be stored (the device full, say). */
-  notStored(): void;
+  /**
+   * Told when a picture the user finished with could not be stored, or when the device's storage
+   * refused any write of the pick; with the failure when it is known.
+   */
+  notStored(error?: unknown): void;
 }
 
 export const PICK_ERROR_PREFIX = 'Error al seleccionar imagen: ';
@@ -184,7 +188,14 @@ export async function runPickImage(steps: PickImageSteps, options: PickImageOpti
     }
     if (!output) return undefined;
     try {
-      const stored = await steps.saveFile(output);
+      let stored: string | undefined;
+      try {
+        stored = await steps.saveFile(output);
+      } catch (error) {
+        steps.log(`${PICK_ERROR_PREFIX}${String(error)}`);
+        steps.notStored(error);
+        return undefined;
+      }
       // the user did everything asked of them: a picture that silently vanished would be saved away
       if (stored === undefined) steps.notStored();
       return stored;
@@ -193,6 +204,8 @@ export async function runPickImage(steps: PickImageSteps, options: PickImageOpti
     }
   } catch (error) {
     steps.log(`${PICK_ERROR_PREFIX}${String(error)}`);
+    // a full storage refuses the picked picture or the crop before the copy: the user must hear of it
+    if (isStorageFailure(error)) steps.notStored(error);
     return undefined;
   }
 }

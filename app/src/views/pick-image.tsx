@@ -6,7 +6,7 @@ import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
-import { showMessage } from './messages';
+import { showFailure } from './messages';
 import { platform } from '../platform/registry';
 import '../platform/camera/contract';
 import '../platform/files/contract';
@@ -246,10 +246,10 @@ export const PickImage = {
           return result;
         },
         encode: encodeCrop,
-        saveFile: (path) => FileUtil.saveFile(path),
+        saveFile: (path) => FileUtil.storeFile(path),
         deleteFile: (path) => deleteFile(path),
         log: debugPrint,
-        notStored: () => showMessage(S.current.pictureNotStored),
+        notStored: (error) => showFailure(error, S.current.pictureNotStored),
       },
       options,
     );

@@ -6,7 +6,7 @@ import { AdMobService } from '../services/admob-service';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import type { UndoableRemoval } from '../services/undoable-removals';
-import { showActionMessage, showMessage } from './messages';
+import { showActionMessage, showFailure, showMessage } from './messages';
 
 /** Chance of the interstitial after a record was deleted from a list. */
 export const DELETE_AD_PROBABILITY = 0.2;
@@ -21,7 +21,7 @@ export async function removeThenReload(remove: () => Promise<unknown>, reload: (
     await remove();
   } catch (error) {
     debugPrint(`${what} not removed: ${String(error)}`);
-    showMessage(S.current.notDeleted);
+    showFailure(error, S.current.notDeleted);
     return false;
   }
   reload();
@@ -40,7 +40,7 @@ export async function removeWithUndo(remove: () => Promise<UndoableRemoval | und
     removal = await remove();
   } catch (error) {
     debugPrint(`${what} not removed: ${String(error)}`);
-    showMessage(S.current.notDeleted);
+    showFailure(error, S.current.notDeleted);
     return false;
   }
   reload();

@@ -16,6 +16,7 @@ import { Icon } from '../theme/icon';
 import type { Closable } from './navigator';
 import './schedule-dialog.css';
 import { InsertedText } from './inserted-text';
+import { showFailure } from './messages';
 
 const calendarEdit =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='M5 22q-.825 0-1.412-.587T3 20V6q0-.825.588-1.412T5 4h1V2h2v2h8V2h2v2h1q.825 0 1.413.588T21 6v4.675q-.475-.225-.975-.35T19 10.1V10H5v10h6.1q.075.55.238 1.05t.387.95zm7.9 0l-.1-.1v-2.175l5.275-5.25 2.35 2.35-5.25 5.175zm7.45-6.175-2.35-2.35.925-.925q.275-.275.7-.275t.7.275l.95.95q.275.275.275.7t-.275.7z'/></svg>";
@@ -58,12 +59,16 @@ export function ScheduleDialog({ schedule, onDelete, onEdit, onChangeColor, clos
     };
   }, [schedule.subjects_idSubject]);
 
-  // One action at a time: a second tap while a delete is under way must not delete twice.
-  const run = (action: () => Promise<void>) => () => {
+  // One action at a time: a second tap while a delete is under way must not delete twice. A failed
+  // action says what failed; a failed delete leaves the dialog open on the class still there.
+  const run = (action: () => Promise<void>, failed: string) => () => {
     if (busy.current) return;
     busy.current = true;
     action()
-      .catch((error: unknown) => debugPrint(`Class action failed: ${String(error)}`))
+      .catch((error: unknown) => {
+        debugPrint(`Class action failed: ${String(error)}`);
+        showFailure(error, failed);
+      })
       .finally(() => {
         busy.current = false;
       });
@@ -101,18 +106,18 @@ export function ScheduleDialog({ schedule, onDelete, onEdit, onChangeColor, clos
       </ul>
       <div className="k-dialog-actions k-schedule-actions">
         <button type="button" className="k-icon-button" title={s.delete} aria-label={s.delete} data-testid="schedule-delete"
-          onClick={run(() => onDelete(done))}>
+          onClick={run(() => onDelete(done), s.classNotDeleted)}>
           <Icon icon={trashOutline} />
         </button>
         <button type="button" className="k-icon-button" title={s.update} aria-label={s.update} data-testid="schedule-edit"
-          onClick={run(() => onEdit(done))}>
+          onClick={run(() => onEdit(done), s.scheduleNotLoaded)}>
           <Icon icon={calendarEdit} />
         </button>
         {subject.state === 'loading' ? (
           <IonSpinner name="dots" aria-hidden="true" />
         ) : subject.value && (
           <button type="button" className="k-icon-button" title={s.changeColor} aria-label={s.changeColor} data-testid="schedule-color"
-            onClick={run(() => onChangeColor(subject.value!, done))}>
+            onClick={run(() => onChangeColor(subject.value!, done), s.colorNotChanged)}>
             <Icon icon={colorPaletteOutline} />
           </button>
         )}

@@ -39,14 +39,18 @@ async function readFile(path: string): Promise<File> {
 
 async function write(path: string, data: Blob | Uint8Array): Promise<void> {
   const { folder, name } = await locate(path, true);
+  const existed = await folder.getFileHandle(name).then(() => true, () => false);
   const handle = await folder.getFileHandle(name, { create: true });
   // the writable stream fills a swap file and replaces the file only on close: all or nothing
-  const stream = await handle.createWritable();
+  let stream: FileSystemWritableFileStream | undefined;
   try {
+    stream = await handle.createWritable();
     await stream.write(data as Blob | Uint8Array<ArrayBuffer>);
     await stream.close();
   } catch (error) {
-    await stream.abort().catch(() => undefined);
+    await stream?.abort().catch(() => undefined);
+    // a refused write (a full quota) leaves no empty file behind that was made for it
+    if (!existed) await folder.removeEntry(name).catch(() => undefined);
     throw error;
   }
 }
