@@ -145,11 +145,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
         await ScheduleTable.removeSchedule(idSchedule);
         if (reloadAll) reload();
         else controller.removeWhere((e) => e.description === String(idSchedule));
-        try {
-          await Notifications.rescheduleClassesIfOn();
-        } catch (error) {
-          debugPrint(`Class notifications not re-planned: ${String(error)}`);
-        }
+        await Notifications.replan('schedule');
         close();
         AdMobService.maybeShowInterstitial(0.2);
       },

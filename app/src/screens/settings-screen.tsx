@@ -49,6 +49,7 @@ import '../platform/browser/contract';
 import { debugPrint } from '../platform/debug';
 import { AdMobService } from '../services/admob-service';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { Notifications } from '../services/notifications';
 import {
   HOME_SECTIONS,
   INITIAL_SETTINGS,
@@ -58,8 +59,8 @@ import {
   homeSectionTitleKey,
   hoursText,
   readSettings,
+  readHoursToEdit,
   readSwitch,
-  rescheduleReminders,
   selectHomeSection,
   toggleNotificationSwitch,
   type NotificationKind,
@@ -260,10 +261,9 @@ export function SettingsFormScreen({ close }: Closable<void>) {
   };
 
   const editHours = async () => {
-    const hours = (await SharedPreferencesHelper.getHoursOfTheDay()) ?? [];
-    await showHourSelectionDialog(hours, (list) => {
+    await showHourSelectionDialog(await readHoursToEdit(), (list) => {
       update({ hours: list });
-      rescheduleReminders().catch((error: unknown) => debugPrint(`Reminder notifications not issued anew: ${String(error)}`));
+      void Notifications.replan('reminders');
     });
   };
 

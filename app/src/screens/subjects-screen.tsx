@@ -7,6 +7,7 @@ import { RecordList, RecordRow } from '../views/record-list';
 import { removeThenReload } from '../views/remove-then-reload';
 import { push } from '../views/navigator';
 import { SubjectFormScreen } from './subjects-form-screen';
+import { Notifications } from '../services/notifications';
 import type { SectionScreenProps } from './section-screen-props';
 
 const NO_SUBJECTS: SubjectWithTeacherName[] = [];
@@ -25,7 +26,10 @@ export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
   const remove = (subject: Subject) => {
     const id = subject.idSubject;
     if (id == null) return;
-    void removeThenReload(() => SubjectsTable.removeSubject(id), reload, 'Subject');
+    // Its class times go with it, and their warnings must not ring any more.
+    void removeThenReload(() => SubjectsTable.removeSubject(id), reload, 'Subject').then(async (removed) => {
+      if (removed) await Notifications.replan('schedule');
+    });
   };
 
   return (

@@ -26,11 +26,11 @@ import {
   hoursText,
   readSettings,
   removeHour,
-  rescheduleReminders,
   selectHomeSection,
   toggleNotificationSwitch,
 } from './notification-settings';
 import { requestNotificationPermissions } from './notification-permissions';
+import { Notifications } from './notifications';
 
 let store: TestStore;
 let os: ReturnType<typeof fakeNotifications>;
@@ -129,7 +129,7 @@ describe('The settings screen', () => {
       expect(await P.getHoursOfTheDay()).toEqual(['9:05']);
       copy = await addHour(copy as string[], hourText(17, 30));
       expect(copy).toEqual(['9:05', '17:30']);
-      await rescheduleReminders();
+      await Notifications.replan('reminders');
       expect(reminderTimes().sort()).toEqual(['17:30', '9:05']);
     });
 
@@ -137,7 +137,7 @@ describe('The settings screen', () => {
       await P.saveHoursOfTheDay(['8:00', '9:05']);
       expect(await clearAllHours()).toEqual(['17:00']);
       expect(await P.getHoursOfTheDay()).toEqual(['17:00']);
-      await rescheduleReminders();
+      await Notifications.replan('reminders');
       expect(reminderTimes()).toEqual(['17:00']);
     });
 
@@ -147,7 +147,7 @@ describe('The settings screen', () => {
       const left = await removeHour(copy as string[], 0);
       expect(left).toEqual([]);
       expect(await P.getHoursOfTheDay()).toEqual([]);
-      await rescheduleReminders();
+      await Notifications.replan('reminders');
       expect(reminderTimes()).toEqual([]);
       const row = hoursText((await readSettings()).hours, S.current.noSelectedTimes);
       expect(row).toBe('No selected times');

@@ -3,11 +3,11 @@
 import { platform } from '../platform/registry';
 import '../platform/notifications/contract';
 import { SharedPreferencesHelper as Prefs } from './shared-preferences-helper';
-import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications } from './notifications';
+import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications, readSwitch, type NotificationKind } from './notifications';
 import { AdMobService } from './admob-service';
 import { notificationsReady } from './notification-permissions';
 
-export type NotificationKind = 'reminders' | 'schedule';
+export type { NotificationKind };
 
 /** The sections offered as home section, in the dialog's order, with their title keys (scan is not offered). */
 export const HOME_SECTIONS = [
@@ -75,27 +75,11 @@ export function hoursText(hours: readonly string[] | undefined, none: string): s
   return list.length === 0 ? none : list.join(', ');
 }
 
-export function readSwitch(kind: NotificationKind): Promise<boolean | undefined> {
-  return kind === 'reminders' ? Prefs.getNotificationsReminders() : Prefs.getNotificationsSchedule();
-}
-
-// Re-schedulings run one after the other: two overlapping runs would each write back the id list
-// they read and so lose ids of notifications that stay issued.
-let queue: Promise<unknown> = Promise.resolve();
-function serially<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work, work);
-  queue = run.catch(() => undefined);
-  return run;
-}
+export { readSwitch };
 
 /** Issues (on) or withdraws (off) the kind's notifications, then stores the switch. */
 export function applyNotificationSwitch(kind: NotificationKind, on: boolean): Promise<void> {
-  return serially(async () => {
-    const n = new Notifications();
-    if (kind === 'reminders') await n.remindersNotifications(on);
-    else await n.scheduleNotifications(on);
-    await (kind === 'reminders' ? Prefs.saveNotificationsReminders(on) : Prefs.saveNotificationsSchedule(on));
-  });
+  return Notifications.turn(kind, on);
 }
 
 /** What became of a toggle. */
@@ -126,21 +110,13 @@ export async function toggleNotificationSwitch(kind: NotificationKind, on: boole
 export async function chooseMinutesBefore(choice: number | undefined): Promise<boolean> {
   if (choice === undefined) return false;
   await Prefs.saveNotifyAboutUpcomingClasses(choice);
-  await serially(async () => {
-    const n = new Notifications();
-    await n.scheduleNotifications(false);
-    await n.scheduleNotifications(true);
-  });
+  await Notifications.replan('schedule');
   return true;
 }
 
-/** Withdraws and issues the reminder notifications anew after the hours of the day changed. */
-export function rescheduleReminders(): Promise<void> {
-  return serially(async () => {
-    const n = new Notifications();
-    await n.remindersNotifications(false);
-    await n.remindersNotifications(true);
-  });
+/** The hours the dialog opens with: those that will ring, 17:00 alone when none were ever stored. */
+export async function readHoursToEdit(): Promise<string[]> {
+  return [...((await Prefs.getHoursOfTheDay()) ?? DEFAULT_HOURS_OF_THE_DAY)];
 }
 
 /** A picked time as the hours list writes it: the hour without leading zero, two-digit minutes. */
@@ -148,19 +124,23 @@ export function hourText(hour: number, minute: number): string {
   return `${hour}:${String(minute).padStart(2, '0')}`;
 }
 
-/** Adds `time` to the dialog's copy and the stored list; gives 'duplicate' and adds nothing when it is there already. */
+// The dialog's copy is what rings, so each change stores the whole copy: a list never stored
+// rings at 17:00, and adding to or removing from "nothing stored" must not forget that time.
+
+/** Adds `time` to the dialog's copy and stores it; gives 'duplicate' and adds nothing when it is there already. */
 export async function addHour(copy: readonly string[], time: string): Promise<string[] | 'duplicate'> {
   if (copy.includes(time)) return 'duplicate';
-  await Prefs.addHourOfTheDay(time);
-  return [...copy, time];
+  const next = [...copy, time];
+  await Prefs.saveHoursOfTheDay(next);
+  return next;
 }
 
-/** Removes the time at `index` from the dialog's copy and the stored list. */
+/** Removes the time at `index` from the dialog's copy and stores what is left. */
 export async function removeHour(copy: readonly string[], index: number): Promise<string[]> {
-  const time = copy[index];
-  if (time === undefined) return [...copy];
-  await Prefs.removeHourOfTheDay(time);
-  return copy.filter((_, i) => i !== index);
+  if (copy[index] === undefined) return [...copy];
+  const next = copy.filter((_, i) => i !== index);
+  await Prefs.saveHoursOfTheDay(next);
+  return next;
 }
 
 /** "Delete All Times": back to 17:00 alone. */
@@ -177,6 +157,6 @@ export async function clearAllHours(): Promise<string[]> {
  */
 export async function afterNewReminder(): Promise<boolean> {
   if (!(await notificationsReady())) return false;
-  if ((await Prefs.getNotificationsReminders()) === true) await rescheduleReminders();
+  await Notifications.replan('reminders');
   return true;
 }
