@@ -24,6 +24,7 @@ import {
   homeSectionTitleKey,
   hourText,
   hoursText,
+  readHoursToEdit,
   readSettings,
   removeHour,
   selectHomeSection,
@@ -120,6 +121,20 @@ describe('The settings screen', () => {
     beforeEach(async () => {
       await RemindersTable.addReminder(new Reminder({ title: 'Read', description: '', repeat_daily: 1 }));
       await applyNotificationSwitch('reminders', true);
+    });
+
+    it('opens a list never stored at the 17:00 that rings, and keeps it when a time is added or another removed', async () => {
+      const shown = await readHoursToEdit();
+      expect(shown).toEqual(['17:00']);
+      const added = await addHour(shown, '9:05');
+      expect(await P.getHoursOfTheDay()).toEqual(['17:00', '9:05']);
+      await Notifications.replan('reminders');
+      expect(reminderTimes().sort()).toEqual(['17:00', '9:05']);
+      expect(added).toEqual(['17:00', '9:05']);
+      // Never stored again: removing the 17:00 shown must stop it ringing.
+      await prefs.remove('hours_of_the_day');
+      expect(await removeHour(await readHoursToEdit(), 0)).toEqual([]);
+      expect(await P.getHoursOfTheDay()).toEqual([]);
     });
 
     it('shows the duplicate answer for 9:05 added twice and keeps one entry', async () => {
