@@ -391,7 +391,10 @@ test.describe('Class notifications follow the subjects', () => {
     await openApp(page, { prefs: { notifications_schedule: 'true' } });
     await seed(page, { subjects: [{ name: 'Maths' }, { name: 'Art' }], classes: [[0, 0, '08:00', '09:00'], [0, 2, '10:00', '11:00'], [1, 3, '12:00', '13:00']] });
     // The first plan, as saving a class time makes it.
-    await page.evaluate(async () => (await import(/* @vite-ignore */ '/src/services/notifications.ts')).Notifications.replan('schedule'));
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      await (await load('/src/services/notifications.ts')).Notifications.replan('schedule');
+    });
     expect(await planned(page)).toEqual({ titles: ['Art', 'Maths', 'Maths'], withdrawable: true });
 
     await openSection(page, 'subjects');
