@@ -71,8 +71,15 @@ export async function readSettings(): Promise<SettingsValues> {
  * list: `none` (the caller's "No selected times"), since then no reminder notification fires.
  */
 export function hoursText(hours: readonly string[] | undefined, none: string): string {
-  const list = hours ?? DEFAULT_HOURS_OF_THE_DAY;
-  return list.length === 0 ? none : list.join(', ');
+  const list = hoursThatRing(hours);
+  return list.length === 0 ? none : list.join(HOURS_SEPARATOR);
+}
+
+export const HOURS_SEPARATOR = ', ';
+
+/** The hours reminders fire at: the stored list, or 17:00 alone when none was ever stored. */
+export function hoursThatRing(hours: readonly string[] | undefined): readonly string[] {
+  return hours ?? DEFAULT_HOURS_OF_THE_DAY;
 }
 
 export { readSwitch };
@@ -116,7 +123,7 @@ export async function chooseMinutesBefore(choice: number | undefined): Promise<b
 
 /** The hours the dialog opens with: those that will ring, 17:00 alone when none were ever stored. */
 export async function readHoursToEdit(): Promise<string[]> {
-  return [...((await Prefs.getHoursOfTheDay()) ?? DEFAULT_HOURS_OF_THE_DAY)];
+  return [...hoursThatRing(await Prefs.getHoursOfTheDay())];
 }
 
 /** A picked time as the hours list writes it: the hour without leading zero, two-digit minutes. */
