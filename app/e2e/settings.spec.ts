@@ -242,6 +242,28 @@ test.describe('The settings screen', () => {
   }
 });
 
+test('an hour row let go in the middle of a swipe springs back and keeps its time', async ({ page }) => {
+  await storePreferences(page, { notifications_reminders: 'true', hours_of_the_day: '["8:00","9:05"]' });
+  await page.goto('/');
+  await openSettings(page);
+  await page.getByTestId('hours-row').click();
+  const rows = page.getByTestId('hour-row');
+  await expect(rows).toHaveText(['8:00', '9:05']);
+  const box = (await rows.first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  // Far enough that the toolkit alone would leave the row open on its bin.
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 90, y, { steps: 8 });
+  await page.mouse.up();
+  const openAmount = () => rows.first().evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount());
+  await expect.poll(openAmount).toBe(0);
+  await page.waitForTimeout(700); // the spring back's animation
+  expect(await openAmount()).toBe(0);
+  await expect(rows).toHaveText(['8:00', '9:05']);
+  expect(await stored(page, 'hours_of_the_day')).toBe('["8:00","9:05"]');
+});
+
 plainTest.describe('The settings interstitial moments', () => {
   // [moment, draw at that moment, shown]: opening at 0.1, a notification switch at 0.2
   const cases = [
