@@ -788,4 +788,24 @@ export class S {
   get viewAdDescription(): string {
     return lookupMessage('viewAdDescription', 'Do you want to view an ad to access this feature?\n', []);
   }
+
+  get warnAboutClasses(): string {
+    return lookupMessage('warnAboutClasses', 'Would you like a notification a few minutes before each class?', []);
+  }
+
+  get warnAboutReminders(): string {
+    return lookupMessage('warnAboutReminders', 'Would you like notifications for your reminders at the hours of the day you choose in the settings?', []);
+  }
+
+  get warnNotNow(): string {
+    return lookupMessage('warnNotNow', 'Not now', []);
+  }
+
+  get warnTitle(): string {
+    return lookupMessage('warnTitle', 'Turn on notifications?', []);
+  }
+
+  get warnTurnOn(): string {
+    return lookupMessage('warnTurnOn', 'Turn on', []);
+  }
 }

@@ -24,6 +24,7 @@ import { push, showDialog, type Closable } from '../views/navigator';
 import { ColorPickerDialog } from '../views/pick-color';
 import { ScheduleDialog, type ScheduleDialogProps } from '../views/schedule-dialog';
 import { ScheduleFormScreen } from './schedule-form-screen';
+import { offerNotifications } from './offer-notifications';
 import type { SectionScreenProps } from './section-screen-props';
 import './schedule-screen.css';
 
@@ -181,6 +182,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
 
   const onDateTap = async (at: Date) => {
     const result = await push(ScheduleFormScreen, { update: false, date: at });
+    if (result !== undefined) void offerNotifications('schedule');
     if (result !== undefined && live.current) reload();
   };
 

@@ -98,9 +98,14 @@ export type ToggleOutcome = 'applied' | 'permissionNeeded' | 'exactAlarmRefused'
  * opens and nothing is stored. Meanwhile the 0.2 interstitial moment.
  */
 export async function toggleNotificationSwitch(kind: NotificationKind, on: boolean): Promise<ToggleOutcome> {
+  return changeNotificationSwitch(kind, on, () => AdMobService.maybeShowInterstitial(0.2));
+}
+
+/** The toggle's steps, with `meanwhile` run while the service answers whether notifications are allowed. */
+export async function changeNotificationSwitch(kind: NotificationKind, on: boolean, meanwhile: () => void = () => {}): Promise<ToggleOutcome> {
   const service = platform('notifications');
   const allowed = service.isNotificationAllowed();
-  AdMobService.maybeShowInterstitial(0.2);
+  meanwhile();
   if (!(await allowed)) return 'permissionNeeded';
   if (!(await service.requestExactAlarmPermission())) {
     await service.openExactAlarmSettings();
@@ -165,5 +170,17 @@ export async function clearAllHours(): Promise<string[]> {
 export async function afterNewReminder(): Promise<boolean> {
   if (!(await notificationsReady())) return false;
   await Notifications.replan('reminders');
+  return true;
+}
+
+/**
+ * Whether to offer turning on the kind's notifications now, after a new record of it was saved:
+ * only once (remembered in the preferences), and only while its switch was never set, since
+ * a switch the user set either way is the user's answer. Gives true once, when it offers.
+ */
+export async function takeNotificationOffer(kind: NotificationKind): Promise<boolean> {
+  if (await Prefs.getNotificationsOffered(kind)) return false;
+  if ((await readSwitch(kind)) !== undefined) return false;
+  await Prefs.saveNotificationsOffered(kind);
   return true;
 }

@@ -190,4 +190,9 @@ export type CatalogueMessages = {
   update_teacher: string;
   viewAd: string;
   viewAdDescription: string;
+  warnAboutClasses: string;
+  warnAboutReminders: string;
+  warnNotNow: string;
+  warnTitle: string;
+  warnTurnOn: string;
 };
