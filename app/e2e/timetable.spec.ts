@@ -411,6 +411,34 @@ test.describe('Class notifications follow the subjects', () => {
   });
 });
 
+test.describe('The offer to turn on class notifications', () => {
+  test.use({ notificationOffers: true });
+
+  test('comes after the first class time only, and turning it on announces the class', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await openApp(page);
+    const { subjects: [physics] } = await seed(page, { subjects: [{ name: 'Physics' }] });
+    await openSection(page, 'schedule');
+    await tapSlot(page, 2, 10);
+    await chooseSubject(page, physics!);
+    await page.getByTestId('save-schedule').click();
+    const offer = page.getByTestId('offer-notifications-dialog');
+    await expect(offer).toContainText('Would you like a notification a few minutes before each class?');
+    await page.getByTestId('offer-notifications-accept').click();
+    await expect(offer).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications_schedule'))).toBe('true');
+    const ids = () => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]') as string[]).length);
+    await expect.poll(ids).toBe(1);
+
+    await tapSlot(page, 3, 10);
+    await chooseSubject(page, physics!);
+    await page.getByTestId('save-schedule').click();
+    await expect(tiles(page, 3)).toHaveCount(1);
+    await expect.poll(ids).toBe(2);
+    await expect(offer).toHaveCount(0);
+  });
+});
+
 test.describe('The time pickers of the form', () => {
   test('open an hour around each other\'s anchor and store the start with two digits, the end without', async ({ page }) => {
     await page.clock.install({ time: new Date(2026, 11, 16, 10, 25) });

@@ -28,6 +28,7 @@ import {
   readSettings,
   removeHour,
   selectHomeSection,
+  takeNotificationOffer,
   toggleNotificationSwitch,
 } from './notification-settings';
 import { requestNotificationPermissions } from './notification-permissions';
@@ -247,5 +248,24 @@ describe('After a new reminder saved from the shell', () => {
     expect(await afterNewReminder()).toBe(false);
     expect(pending()).toEqual([]);
     expect(os.asked.alarmPage).toBe(0);
+  });
+});
+
+describe('The offer to turn on notifications after a first record', () => {
+  it.each<[string, boolean | undefined, boolean[]]>([
+    ['with the switch never set: once, then never again', undefined, [true, false]],
+    ['with the switch turned off before: never', false, [false, false]],
+    ['with the switch on: never', true, [false, false]],
+  ])('%s', async (_name, stored, offers) => {
+    for (const kind of ['schedule', 'reminders'] as const) {
+      if (stored !== undefined) await applyNotificationSwitch(kind, stored);
+      expect([await takeNotificationOffer(kind), await takeNotificationOffer(kind)]).toEqual(offers);
+    }
+  });
+
+  it('remembers each kind on its own', async () => {
+    expect(await takeNotificationOffer('schedule')).toBe(true);
+    expect(await takeNotificationOffer('reminders')).toBe(true);
+    expect(prefs.dump()).toMatchObject({ notifications_offered_schedule: 'true', notifications_offered_reminders: 'true' });
   });
 });
