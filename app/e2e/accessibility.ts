@@ -339,8 +339,13 @@ async function finishAll(watches: Watch[]): Promise<void> {
   expect(all, `accessibility violations:\n${report(all)}`).toEqual([]);
 }
 
-/** Playwright's test with every page of its context watched. */
-export const test = base.extend<{ accessibility: void }>({
+/**
+ * Playwright's test with every page of its context watched. The app offers once, after the first
+ * class time or reminder, to turn on its notifications; that offer counts as made already, so that
+ * it covers no other test's next step. A test of the offer says `test.use({ notificationOffers: true })`.
+ */
+export const test = base.extend<{ accessibility: void; notificationOffers: boolean }>({
+  notificationOffers: [false, { option: true }],
   accessibility: [
     // Playwright reads a fixture's needs from its first parameter's pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -354,7 +359,15 @@ export const test = base.extend<{ accessibility: void }>({
     },
     { auto: true },
   ],
-  context: async ({ context, baseURL, accessibility: _ }, use) => {
+  context: async ({ context, baseURL, notificationOffers, accessibility: _ }, use) => {
+    if (!notificationOffers) {
+      await context.addInitScript(() => {
+        for (const kind of ['schedule', 'reminders']) {
+          const key = `CapacitorStorage.notifications_offered_${kind}`;
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+        }
+      });
+    }
     const watch = new Watch(context, baseURL ? new URL(baseURL).origin : undefined);
     await watch.start();
     current.push(watch);

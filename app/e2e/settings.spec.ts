@@ -151,6 +151,24 @@ test.describe('The settings screen', () => {
       expect(await stored(page, 'notify_about_upcoming_classes')).toBe('30');
     });
 
+    test('on a fresh install the hours dialog shows the 17:00 that rings, and a first time added keeps it', async ({ page }) => {
+      await page.goto('/');
+      await openSettings(page);
+      await page.getByTestId('reminders-toggle').click();
+      await expect(toggle(page, 'reminders-toggle')).toHaveClass(on);
+      await expect(page.getByTestId('hours-value')).toHaveText('17:00');
+      await page.getByTestId('hours-row').click();
+      const rows = page.getByTestId('hour-row');
+      await expect(rows).toHaveText(['17:00']);
+      await expect(page.getByTestId('no-times')).toHaveCount(0);
+      await page.getByTestId('add-time').click();
+      await pickTime(page, '09:05');
+      await expect(rows).toHaveText(['17:00', '9:05']);
+      expect(JSON.parse((await stored(page, 'hours_of_the_day'))!)).toEqual(['17:00', '9:05']);
+      await page.getByTestId('hours-accept').click();
+      await expect(page.getByTestId('hours-value')).toHaveText('17:00, 9:05');
+    });
+
     test('the hours dialog adds, refuses a duplicate, removes and deletes all', async ({ page }) => {
       await page.goto('/');
       await openSettings(page);
@@ -158,6 +176,8 @@ test.describe('The settings screen', () => {
       await expect(toggle(page, 'reminders-toggle')).toHaveClass(on);
       await page.getByTestId('hours-row').click();
       const rows = page.getByTestId('hour-row');
+      await expect(rows).toHaveText(['17:00']);
+      await rows.getByTestId('remove-time').click();
       await expect(rows).toHaveCount(0);
       await expect(page.getByTestId('no-times')).toHaveText('No selected times');
       await page.getByTestId('add-time').click();
@@ -220,6 +240,28 @@ test.describe('The settings screen', () => {
       expect(await stored(page, 'hours_of_the_day')).toBe('["9:05"]');
     });
   }
+});
+
+test('an hour row let go in the middle of a swipe springs back and keeps its time', async ({ page }) => {
+  await storePreferences(page, { notifications_reminders: 'true', hours_of_the_day: '["8:00","9:05"]' });
+  await page.goto('/');
+  await openSettings(page);
+  await page.getByTestId('hours-row').click();
+  const rows = page.getByTestId('hour-row');
+  await expect(rows).toHaveText(['8:00', '9:05']);
+  const box = (await rows.first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  // Far enough that the toolkit alone would leave the row open on its bin.
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 90, y, { steps: 8 });
+  await page.mouse.up();
+  const openAmount = () => rows.first().evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount());
+  await expect.poll(openAmount).toBe(0);
+  await page.waitForTimeout(700); // the spring back's animation
+  expect(await openAmount()).toBe(0);
+  await expect(rows).toHaveText(['8:00', '9:05']);
+  expect(await stored(page, 'hours_of_the_day')).toBe('["8:00","9:05"]');
 });
 
 plainTest.describe('The settings interstitial moments', () => {

@@ -142,6 +142,72 @@ test.describe('The quick-add bubble', () => {
   });
 });
 
+test.describe('The offer to turn on reminder notifications', () => {
+  test.use({ notificationOffers: true });
+
+  test('after the first reminder, with notifications allowed: turning on issues its notifications, and the next reminder is not asked again', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.goto('/');
+    await main(page).click();
+    await bubble(page, 'Reminders').click();
+    await saveDailyReminder(page, 'Read');
+    const offer = page.getByTestId('offer-notifications-dialog');
+    await expect(offer).toContainText('Would you like notifications for your reminders at the hours of the day you choose in the settings?');
+    await page.getByTestId('offer-notifications-accept').click();
+    await expect(offer).toHaveCount(0);
+    await expect.poll(() => stored(page, 'notifications_reminders')).toBe('true');
+    await expect.poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length).toBe(1);
+    expect(await stored(page, 'notifications_offered_reminders')).toBe('true');
+
+    await expect(title(page)).toHaveText('Reminders');
+    await main(page).click(); // on Reminders it opens the reminder form
+    await saveDailyReminder(page, 'Essay');
+    await expect(title(page)).toHaveText('Reminders');
+    await expect.poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length).toBe(2);
+    await expect(offer).toHaveCount(0);
+  });
+
+  test('"Not now" stores no switch, and a reload does not bring the offer back', async ({ page }) => {
+    await page.goto('/');
+    await main(page).click();
+    await bubble(page, 'Reminders').click();
+    await saveDailyReminder(page, 'Read');
+    await page.getByTestId('offer-notifications-later').click();
+    await expect(page.getByTestId('offer-notifications-dialog')).toHaveCount(0);
+    // Declining answers this save: the enable-notifications dialog does not follow it.
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('enable-notifications-dialog')).toHaveCount(0);
+    expect(await stored(page, 'notifications_reminders')).toBeNull();
+    await page.reload();
+    await main(page).click();
+    await bubble(page, 'Reminders').click();
+    await saveDailyReminder(page, 'Essay');
+    // From now on the check after a new reminder is the one it always was.
+    await expect(page.getByTestId('enable-notifications-dialog')).toBeVisible();
+    await expect(page.getByTestId('offer-notifications-dialog')).toHaveCount(0);
+  });
+
+  test('turning on with notifications not yet allowed asks for the permission first', async ({ page }) => {
+    await page.goto('/');
+    await main(page).click();
+    await bubble(page, 'Reminders').click();
+    await saveDailyReminder(page, 'Read');
+    await page.getByTestId('offer-notifications-accept').click();
+    await expect(page.getByTestId('notification-permission-dialog')).toContainText('This app requires permissions to send notifications.');
+    expect(await stored(page, 'notifications_reminders')).toBeNull();
+  });
+
+  test('a reminders switch set before is the answer: no offer', async ({ page }) => {
+    await storePreferences(page, { notifications_reminders: 'false' });
+    await page.goto('/');
+    await main(page).click();
+    await bubble(page, 'Reminders').click();
+    await saveDailyReminder(page, 'Read');
+    await expect(page.getByTestId('enable-notifications-dialog')).toBeVisible();
+    await expect(page.getByTestId('offer-notifications-dialog')).toHaveCount(0);
+  });
+});
+
 test.describe('The bubble’s side', () => {
   const cases = [
     { language: 'en', section: 'resume', side: 'right', closedShift: 'negative' },

@@ -456,6 +456,67 @@ test.describe('Class notifications', () => {
   });
 });
 
+test.describe('Class notifications follow the subjects', () => {
+  /** The pending class notifications' titles, and whether the stored id list reaches every one of them. */
+  const planned = (page: Page) =>
+    page.evaluate(() => {
+      const pending = JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]') as { content: { id: number; title: string } }[];
+      const ids = (JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]') as string[]).map(Number);
+      return { titles: pending.map((p) => p.content.title).sort(), withdrawable: pending.every((p) => ids.includes(p.content.id)) && ids.length === pending.length };
+    });
+
+  test('renaming a subject re-titles its class warnings, deleting it withdraws them', async ({ page }) => {
+    await openApp(page, { prefs: { notifications_schedule: 'true' } });
+    await seed(page, { subjects: [{ name: 'Maths' }, { name: 'Art' }], classes: [[0, 0, '08:00', '09:00'], [0, 2, '10:00', '11:00'], [1, 3, '12:00', '13:00']] });
+    // The first plan, as saving a class time makes it.
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      await (await load('/src/services/notifications.ts')).Notifications.replan('schedule');
+    });
+    expect(await planned(page)).toEqual({ titles: ['Art', 'Maths', 'Maths'], withdrawable: true });
+
+    await openSection(page, 'subjects');
+    const rows = page.getByTestId('subject-row');
+    await rows.filter({ hasText: 'Art' }).click();
+    await page.getByTestId('subject-form').getByTestId('subject-name').locator('input').fill('Drawing');
+    await page.getByTestId('save-subject').click();
+    await expect(rows.filter({ hasText: 'Drawing' })).toHaveCount(1);
+    await expect.poll(() => planned(page)).toEqual({ titles: ['Drawing', 'Maths', 'Maths'], withdrawable: true });
+
+    await rows.filter({ hasText: 'Maths' }).getByTestId('subject-delete').click();
+    await expect(rows).toHaveCount(1);
+    await expect.poll(() => planned(page)).toEqual({ titles: ['Drawing'], withdrawable: true });
+  });
+});
+
+test.describe('The offer to turn on class notifications', () => {
+  test.use({ notificationOffers: true });
+
+  test('comes after the first class time only, and turning it on announces the class', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await openApp(page);
+    const { subjects: [physics] } = await seed(page, { subjects: [{ name: 'Physics' }] });
+    await openSection(page, 'schedule');
+    await tapSlot(page, 2, 10);
+    await chooseSubject(page, physics!);
+    await page.getByTestId('save-schedule').click();
+    const offer = page.getByTestId('offer-notifications-dialog');
+    await expect(offer).toContainText('Would you like a notification a few minutes before each class?');
+    await page.getByTestId('offer-notifications-accept').click();
+    await expect(offer).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications_schedule'))).toBe('true');
+    const ids = () => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]') as string[]).length);
+    await expect.poll(ids).toBe(1);
+
+    await tapSlot(page, 3, 10);
+    await chooseSubject(page, physics!);
+    await page.getByTestId('save-schedule').click();
+    await expect(tiles(page, 3)).toHaveCount(1);
+    await expect.poll(ids).toBe(2);
+    await expect(offer).toHaveCount(0);
+  });
+});
+
 test.describe('The time pickers of the form', () => {
   test('open an hour around each other\'s anchor and store the start with two digits, the end without', async ({ page }) => {
     await page.clock.install({ time: new Date(2026, 11, 16, 10, 25) });

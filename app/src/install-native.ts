@@ -1,10 +1,10 @@
 // The Android/iOS adapters: Capacitor plugins for every platform service.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
-import { nativeNotifications } from './platform/notifications/native';
+import { nativeNotifications, type ChannelGroupCalls } from './platform/notifications/native';
 import { nativeAppLifecycle } from './platform/app/native';
 import { nativeDatabase } from './platform/database/native';
 import { nativeFiles } from './platform/files/native';
@@ -21,6 +21,7 @@ export function installNativePlatform(): void {
     'notifications',
     nativeNotifications({
       plugin: LocalNotifications,
+      channelGroups: registerPlugin<ChannelGroupCalls>('NotificationChannelGroups'),
       os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
       store: capacitorPreferences,
       onResume: (listener) => void App.addListener('resume', listener),

@@ -30,7 +30,8 @@ export async function addThen<R>(setCurrentView: SetCurrentView, section: Sectio
 
 export const addActions: Partial<Record<SectionId, AddAction>> = {
   schedule: async (go) => {
-    await addThen(go, 'schedule', async () => push((await import('./schedule-form-screen')).ScheduleFormScreen, { update: false }));
+    const saved = await addThen(go, 'schedule', async () => push((await import('./schedule-form-screen')).ScheduleFormScreen, { update: false }));
+    if (saved !== undefined) void (await import('./offer-notifications')).offerNotifications('schedule');
   },
   subjects: async (go) => {
     await addThen(go, 'subjects', async () => push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false }));

@@ -5,6 +5,7 @@ import { useS } from '../l10n/localization-scope';
 import { debugPrint } from '../platform/debug';
 import { afterNewReminder } from '../services/notification-settings';
 import { push, showDialog, type Closable } from '../views/navigator';
+import { offerNotifications } from './offer-notifications';
 
 function EnableNotificationsDialog({ close }: Closable<'accept'>) {
   const s = useS();
@@ -25,6 +26,7 @@ function EnableNotificationsDialog({ close }: Closable<'accept'>) {
 }
 
 async function check(): Promise<void> {
+  if (await offerNotifications('reminders')) return;
   if (await afterNewReminder()) return;
   if ((await showDialog(EnableNotificationsDialog, {})) !== 'accept') return;
   await push((await import('./settings-screen')).SettingsFormScreen, {});

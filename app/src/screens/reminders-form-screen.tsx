@@ -20,7 +20,7 @@ import {
   type DueDate,
   type ReminderDraft,
 } from '../services/reminder-draft';
-import { replanReminderNotifications } from '../services/reminder-notifications';
+import { Notifications } from '../services/notifications';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { ChecklistView } from '../views/checklist-view';
 import { ColorButton } from '../views/color-button';
@@ -148,7 +148,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     const result = await saveReminder(saving, editing);
     await pictures.committed(saving.pictures);
     // A new reminder's notifications are the frame's business: it asks first whether they may be shown.
-    if (editing) await replanReminderNotifications();
+    if (editing) await Notifications.replan('reminders');
     return result;
   };
 

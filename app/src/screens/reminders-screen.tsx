@@ -3,7 +3,7 @@
 import { useS } from '../l10n/localization-scope';
 import type { Reminder } from '../database/models/reminder';
 import { RemindersTable } from '../database/tables/reminders-table';
-import { replanReminderNotifications } from '../services/reminder-notifications';
+import { Notifications } from '../services/notifications';
 import { push } from '../views/navigator';
 import { RecordList, RecordRow } from '../views/record-list';
 import { removeThenReload } from '../views/remove-then-reload';
@@ -25,7 +25,7 @@ export function RemindersScreen(_props: Partial<SectionScreenProps>) {
   const remove = async (reminder: Reminder) => {
     const id = reminder.idReminder;
     if (id === undefined) return;
-    if (await removeThenReload(() => RemindersTable.removeReminder(id), reload, 'Reminder')) await replanReminderNotifications();
+    if (await removeThenReload(() => RemindersTable.removeReminder(id), reload, 'Reminder')) await Notifications.replan('reminders');
   };
 
   return (

@@ -121,12 +121,7 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
     const record = new Schedule({ idSchedule: editing ? schedule.idSchedule : undefined, day, startTime: startText, endTime: endText,
       subjects_idSubject: idSubject });
     const result = editing ? await ScheduleTable.updateSchedule(record) : await ScheduleTable.addSchedule(record);
-    try {
-      await Notifications.rescheduleClassesIfOn();
-    } catch (error) {
-      // The class time is stored; only its warning is missing until the next re-planning.
-      debugPrint(`Class notifications not re-planned: ${String(error)}`);
-    }
+    await Notifications.replan('schedule');
     return result;
   };
 

@@ -24,6 +24,7 @@ import { push, showDialog, type Closable } from '../views/navigator';
 import { ColorPickerDialog } from '../views/pick-color';
 import { ScheduleDialog, type ScheduleDialogProps } from '../views/schedule-dialog';
 import { ScheduleFormScreen } from './schedule-form-screen';
+import { offerNotifications } from './offer-notifications';
 import type { SectionScreenProps } from './section-screen-props';
 import './schedule-screen.css';
 
@@ -145,11 +146,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
         await ScheduleTable.removeSchedule(idSchedule);
         if (reloadAll) reload();
         else controller.removeWhere((e) => e.description === String(idSchedule));
-        try {
-          await Notifications.rescheduleClassesIfOn();
-        } catch (error) {
-          debugPrint(`Class notifications not re-planned: ${String(error)}`);
-        }
+        await Notifications.replan('schedule');
         close();
         AdMobService.maybeShowInterstitial(0.2);
       },
@@ -185,6 +182,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
 
   const onDateTap = async (at: Date) => {
     const result = await push(ScheduleFormScreen, { update: false, date: at });
+    if (result !== undefined) void offerNotifications('schedule');
     if (result !== undefined && live.current) reload();
   };
 

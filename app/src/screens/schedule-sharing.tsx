@@ -10,6 +10,7 @@ import { debugPrint } from '../platform/debug';
 import { S } from '../l10n/l10n';
 import { showAdDialog } from '../views/ad-dialog';
 import { recreateFrame } from './frame-recreation';
+import { Notifications } from '../services/notifications';
 import { InsertedText } from '../views/inserted-text';
 
 /**
@@ -114,6 +115,9 @@ export async function receiveSchedule(): Promise<void> {
   await showAdDialog(async (closeQuestion) => {
     const result = await receiveScheduleDialog();
     closeQuestion();
-    if (result === 'received') recreateFrame();
+    if (result !== 'received') return;
+    // The received class times replace the old ones, warnings included.
+    await Notifications.replan('schedule');
+    recreateFrame();
   });
 }

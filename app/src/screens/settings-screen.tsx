@@ -49,6 +49,7 @@ import '../platform/browser/contract';
 import { debugPrint } from '../platform/debug';
 import { AdMobService } from '../services/admob-service';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { Notifications } from '../services/notifications';
 import {
   HOME_SECTIONS,
   INITIAL_SETTINGS,
@@ -56,10 +57,11 @@ import {
   applyNotificationSwitch,
   chooseMinutesBefore,
   homeSectionTitleKey,
-  hoursText,
+  HOURS_SEPARATOR,
+  hoursThatRing,
   readSettings,
+  readHoursToEdit,
   readSwitch,
-  rescheduleReminders,
   selectHomeSection,
   toggleNotificationSwitch,
   type NotificationKind,
@@ -106,6 +108,28 @@ async function openAddress(address: string): Promise<void> {
     debugPrint(`Could not open ${address}: ${String(error)}`);
   }
   showMessage(S.current.notAvailable);
+}
+
+/**
+ * The hours row's value. Each time is its own left-to-right box: the ellipsis of a list too long
+ * for the row then hides whole times, where in Arabic it would otherwise keep the end of a time
+ * cut from its start ("30" of "20:30").
+ */
+function HoursValue({ hours, none }: { hours: readonly string[] | undefined; none: string }) {
+  const list = hoursThatRing(hours);
+  if (list.length === 0) return <>{none}</>;
+  return (
+    <>
+      {list.map((time, i) => (
+        <span key={`${time}-${i}`}>
+          {i > 0 && HOURS_SEPARATOR}
+          <bdi dir="ltr" className="k-setting-hour">
+            {time}
+          </bdi>
+        </span>
+      ))}
+    </>
+  );
 }
 
 function DialogRows({ children }: { children: React.ReactNode }) {
@@ -260,10 +284,9 @@ export function SettingsFormScreen({ close }: Closable<void>) {
   };
 
   const editHours = async () => {
-    const hours = (await SharedPreferencesHelper.getHoursOfTheDay()) ?? [];
-    await showHourSelectionDialog(hours, (list) => {
+    await showHourSelectionDialog(await readHoursToEdit(), (list) => {
       update({ hours: list });
-      rescheduleReminders().catch((error: unknown) => debugPrint(`Reminder notifications not issued anew: ${String(error)}`));
+      void Notifications.replan('reminders');
     });
   };
 
@@ -338,7 +361,7 @@ export function SettingsFormScreen({ close }: Closable<void>) {
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
             <IonLabel>{s.hoursOfDay}</IonLabel>
             <IonNote slot="end" className="k-setting-hours" data-testid="hours-value">
-              {hoursText(values.hours, s.noSelectedTimes)}
+              <HoursValue hours={values.hours} none={s.noSelectedTimes} />
             </IonNote>
           </IonItem>
           <IonItem>

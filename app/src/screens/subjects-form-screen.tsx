@@ -8,6 +8,7 @@ import { Subject } from '../database/models/subject';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
+import { Notifications } from '../services/notifications';
 import { debugPrint } from '../platform/debug';
 import { FormPage, useFormSave } from '../views/form-page';
 import { ColorButton } from '../views/color-button';
@@ -103,7 +104,11 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
       image: picture.name,
       teachers_idTeacher: idTeacher,
     });
-    return editing ? SubjectsTable.updateSubject(record) : SubjectsTable.addSubject(record);
+    if (!editing) return SubjectsTable.addSubject(record);
+    const result = await SubjectsTable.updateSubject(record);
+    // Class warnings are titled with the subject's name.
+    await Notifications.replan('schedule');
+    return result;
   };
 
   const save = useFormSave({ complete: () => name !== '', write: saveCourse, close, picture, what: 'Subject' });

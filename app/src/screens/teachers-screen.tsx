@@ -5,6 +5,7 @@ import { TeachersTable } from '../database/tables/teachers-table';
 import { useScreenData } from '../views/use-screen-data';
 import { RecordList, RecordRow } from '../views/record-list';
 import { removeThenReload } from '../views/remove-then-reload';
+import { Notifications } from '../services/notifications';
 import { push } from '../views/navigator';
 import { weeklyHours } from '../views/teacher-hours';
 import { TeacherFormScreen } from './teachers-form-screen';
@@ -31,7 +32,9 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
   const remove = (teacher: Teacher) => {
     const id = teacher.idTeacher;
     if (id == null) return;
-    void removeThenReload(() => TeachersTable.removeTeacher(id), reload, 'Teacher');
+    void removeThenReload(() => TeachersTable.removeTeacher(id), reload, 'Teacher').then(async (removed) => {
+      if (removed) await Notifications.replan('schedule');
+    });
   };
 
   return (

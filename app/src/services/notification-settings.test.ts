@@ -24,13 +24,15 @@ import {
   homeSectionTitleKey,
   hourText,
   hoursText,
+  readHoursToEdit,
   readSettings,
   removeHour,
-  rescheduleReminders,
   selectHomeSection,
+  takeNotificationOffer,
   toggleNotificationSwitch,
 } from './notification-settings';
 import { requestNotificationPermissions } from './notification-permissions';
+import { Notifications } from './notifications';
 
 let store: TestStore;
 let os: ReturnType<typeof fakeNotifications>;
@@ -122,6 +124,20 @@ describe('The settings screen', () => {
       await applyNotificationSwitch('reminders', true);
     });
 
+    it('opens a list never stored at the 17:00 that rings, and keeps it when a time is added or another removed', async () => {
+      const shown = await readHoursToEdit();
+      expect(shown).toEqual(['17:00']);
+      const added = await addHour(shown, '9:05');
+      expect(await P.getHoursOfTheDay()).toEqual(['17:00', '9:05']);
+      await Notifications.replan('reminders');
+      expect(reminderTimes().sort()).toEqual(['17:00', '9:05']);
+      expect(added).toEqual(['17:00', '9:05']);
+      // Never stored again: removing the 17:00 shown must stop it ringing.
+      await prefs.remove('hours_of_the_day');
+      expect(await removeHour(await readHoursToEdit(), 0)).toEqual([]);
+      expect(await P.getHoursOfTheDay()).toEqual([]);
+    });
+
     it('shows the duplicate answer for 9:05 added twice and keeps one entry', async () => {
       let copy = await addHour([], hourText(9, 5));
       expect(copy).toEqual(['9:05']);
@@ -129,7 +145,7 @@ describe('The settings screen', () => {
       expect(await P.getHoursOfTheDay()).toEqual(['9:05']);
       copy = await addHour(copy as string[], hourText(17, 30));
       expect(copy).toEqual(['9:05', '17:30']);
-      await rescheduleReminders();
+      await Notifications.replan('reminders');
       expect(reminderTimes().sort()).toEqual(['17:30', '9:05']);
     });
 
@@ -137,7 +153,7 @@ describe('The settings screen', () => {
       await P.saveHoursOfTheDay(['8:00', '9:05']);
       expect(await clearAllHours()).toEqual(['17:00']);
       expect(await P.getHoursOfTheDay()).toEqual(['17:00']);
-      await rescheduleReminders();
+      await Notifications.replan('reminders');
       expect(reminderTimes()).toEqual(['17:00']);
     });
 
@@ -147,7 +163,7 @@ describe('The settings screen', () => {
       const left = await removeHour(copy as string[], 0);
       expect(left).toEqual([]);
       expect(await P.getHoursOfTheDay()).toEqual([]);
-      await rescheduleReminders();
+      await Notifications.replan('reminders');
       expect(reminderTimes()).toEqual([]);
       const row = hoursText((await readSettings()).hours, S.current.noSelectedTimes);
       expect(row).toBe('No selected times');
@@ -232,5 +248,24 @@ describe('After a new reminder saved from the shell', () => {
     expect(await afterNewReminder()).toBe(false);
     expect(pending()).toEqual([]);
     expect(os.asked.alarmPage).toBe(0);
+  });
+});
+
+describe('The offer to turn on notifications after a first record', () => {
+  it.each<[string, boolean | undefined, boolean[]]>([
+    ['with the switch never set: once, then never again', undefined, [true, false]],
+    ['with the switch turned off before: never', false, [false, false]],
+    ['with the switch on: never', true, [false, false]],
+  ])('%s', async (_name, stored, offers) => {
+    for (const kind of ['schedule', 'reminders'] as const) {
+      if (stored !== undefined) await applyNotificationSwitch(kind, stored);
+      expect([await takeNotificationOffer(kind), await takeNotificationOffer(kind)]).toEqual(offers);
+    }
+  });
+
+  it('remembers each kind on its own', async () => {
+    expect(await takeNotificationOffer('schedule')).toBe(true);
+    expect(await takeNotificationOffer('reminders')).toBe(true);
+    expect(prefs.dump()).toMatchObject({ notifications_offered_schedule: 'true', notifications_offered_reminders: 'true' });
   });
 });

@@ -3,11 +3,11 @@
 import { platform } from '../platform/registry';
 import '../platform/notifications/contract';
 import { SharedPreferencesHelper as Prefs } from './shared-preferences-helper';
-import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications } from './notifications';
+import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications, readSwitch, type NotificationKind } from './notifications';
 import { AdMobService } from './admob-service';
 import { notificationsReady } from './notification-permissions';
 
-export type NotificationKind = 'reminders' | 'schedule';
+export type { NotificationKind };
 
 /** The sections offered as home section, in the dialog's order, with their title keys (scan is not offered). */
 export const HOME_SECTIONS = [
@@ -71,31 +71,22 @@ export async function readSettings(): Promise<SettingsValues> {
  * list: `none` (the caller's "No selected times"), since then no reminder notification fires.
  */
 export function hoursText(hours: readonly string[] | undefined, none: string): string {
-  const list = hours ?? DEFAULT_HOURS_OF_THE_DAY;
-  return list.length === 0 ? none : list.join(', ');
+  const list = hoursThatRing(hours);
+  return list.length === 0 ? none : list.join(HOURS_SEPARATOR);
 }
 
-export function readSwitch(kind: NotificationKind): Promise<boolean | undefined> {
-  return kind === 'reminders' ? Prefs.getNotificationsReminders() : Prefs.getNotificationsSchedule();
+export const HOURS_SEPARATOR = ', ';
+
+/** The hours reminders fire at: the stored list, or 17:00 alone when none was ever stored. */
+export function hoursThatRing(hours: readonly string[] | undefined): readonly string[] {
+  return hours ?? DEFAULT_HOURS_OF_THE_DAY;
 }
 
-// Re-schedulings run one after the other: two overlapping runs would each write back the id list
-// they read and so lose ids of notifications that stay issued.
-let queue: Promise<unknown> = Promise.resolve();
-function serially<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work, work);
-  queue = run.catch(() => undefined);
-  return run;
-}
+export { readSwitch };
 
 /** Issues (on) or withdraws (off) the kind's notifications, then stores the switch. */
 export function applyNotificationSwitch(kind: NotificationKind, on: boolean): Promise<void> {
-  return serially(async () => {
-    const n = new Notifications();
-    if (kind === 'reminders') await n.remindersNotifications(on);
-    else await n.scheduleNotifications(on);
-    await (kind === 'reminders' ? Prefs.saveNotificationsReminders(on) : Prefs.saveNotificationsSchedule(on));
-  });
+  return Notifications.turn(kind, on);
 }
 
 /** What became of a toggle. */
@@ -107,9 +98,14 @@ export type ToggleOutcome = 'applied' | 'permissionNeeded' | 'exactAlarmRefused'
  * opens and nothing is stored. Meanwhile the 0.2 interstitial moment.
  */
 export async function toggleNotificationSwitch(kind: NotificationKind, on: boolean): Promise<ToggleOutcome> {
+  return changeNotificationSwitch(kind, on, () => AdMobService.maybeShowInterstitial(0.2));
+}
+
+/** The toggle's steps, with `meanwhile` run while the service answers whether notifications are allowed. */
+export async function changeNotificationSwitch(kind: NotificationKind, on: boolean, meanwhile: () => void = () => {}): Promise<ToggleOutcome> {
   const service = platform('notifications');
   const allowed = service.isNotificationAllowed();
-  AdMobService.maybeShowInterstitial(0.2);
+  meanwhile();
   if (!(await allowed)) return 'permissionNeeded';
   if (!(await service.requestExactAlarmPermission())) {
     await service.openExactAlarmSettings();
@@ -126,21 +122,13 @@ export async function toggleNotificationSwitch(kind: NotificationKind, on: boole
 export async function chooseMinutesBefore(choice: number | undefined): Promise<boolean> {
   if (choice === undefined) return false;
   await Prefs.saveNotifyAboutUpcomingClasses(choice);
-  await serially(async () => {
-    const n = new Notifications();
-    await n.scheduleNotifications(false);
-    await n.scheduleNotifications(true);
-  });
+  await Notifications.replan('schedule');
   return true;
 }
 
-/** Withdraws and issues the reminder notifications anew after the hours of the day changed. */
-export function rescheduleReminders(): Promise<void> {
-  return serially(async () => {
-    const n = new Notifications();
-    await n.remindersNotifications(false);
-    await n.remindersNotifications(true);
-  });
+/** The hours the dialog opens with: those that will ring, 17:00 alone when none were ever stored. */
+export async function readHoursToEdit(): Promise<string[]> {
+  return [...hoursThatRing(await Prefs.getHoursOfTheDay())];
 }
 
 /** A picked time as the hours list writes it: the hour without leading zero, two-digit minutes. */
@@ -148,19 +136,23 @@ export function hourText(hour: number, minute: number): string {
   return `${hour}:${String(minute).padStart(2, '0')}`;
 }
 
-/** Adds `time` to the dialog's copy and the stored list; gives 'duplicate' and adds nothing when it is there already. */
+// The dialog's copy is what rings, so each change stores the whole copy: a list never stored
+// rings at 17:00, and adding to or removing from "nothing stored" must not forget that time.
+
+/** Adds `time` to the dialog's copy and stores it; gives 'duplicate' and adds nothing when it is there already. */
 export async function addHour(copy: readonly string[], time: string): Promise<string[] | 'duplicate'> {
   if (copy.includes(time)) return 'duplicate';
-  await Prefs.addHourOfTheDay(time);
-  return [...copy, time];
+  const next = [...copy, time];
+  await Prefs.saveHoursOfTheDay(next);
+  return next;
 }
 
-/** Removes the time at `index` from the dialog's copy and the stored list. */
+/** Removes the time at `index` from the dialog's copy and stores what is left. */
 export async function removeHour(copy: readonly string[], index: number): Promise<string[]> {
-  const time = copy[index];
-  if (time === undefined) return [...copy];
-  await Prefs.removeHourOfTheDay(time);
-  return copy.filter((_, i) => i !== index);
+  if (copy[index] === undefined) return [...copy];
+  const next = copy.filter((_, i) => i !== index);
+  await Prefs.saveHoursOfTheDay(next);
+  return next;
 }
 
 /** "Delete All Times": back to 17:00 alone. */
@@ -177,6 +169,18 @@ export async function clearAllHours(): Promise<string[]> {
  */
 export async function afterNewReminder(): Promise<boolean> {
   if (!(await notificationsReady())) return false;
-  if ((await Prefs.getNotificationsReminders()) === true) await rescheduleReminders();
+  await Notifications.replan('reminders');
+  return true;
+}
+
+/**
+ * Whether to offer turning on the kind's notifications now, after a new record of it was saved:
+ * only once (remembered in the preferences), and only while its switch was never set, since
+ * a switch the user set either way is the user's answer. Gives true once, when it offers.
+ */
+export async function takeNotificationOffer(kind: NotificationKind): Promise<boolean> {
+  if (await Prefs.getNotificationsOffered(kind)) return false;
+  if ((await readSwitch(kind)) !== undefined) return false;
+  await Prefs.saveNotificationsOffered(kind);
   return true;
 }

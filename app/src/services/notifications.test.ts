@@ -238,17 +238,17 @@ describe('Re-scheduling behind the switches', () => {
     await os.service.createNotification({ id: 77, channelKey: 'schedule_channel', title: 'Old', body: '' },
       { weekday: 1, hour: 8, minute: 0, second: 0, timeZone: 'UTC', repeats: true });
     if (on !== undefined) await P.saveNotificationsSchedule(on);
-    await Notifications.rescheduleClassesIfOn();
+    await Notifications.replan('schedule');
     expect(pending().map((n) => n.content.title)).toEqual(replanned ? ['Maths'] : ['Old']);
   });
 
   it('reminder notifications only with the reminders switch on', async () => {
     await RemindersTable.addReminder(new Reminder({ title: 'Read', description: '', repeat_daily: 1 }));
-    await Notifications.rescheduleRemindersIfOn();
+    await Notifications.replan('reminders');
     expect(os.pending.size).toBe(0);
     await P.saveNotificationsReminders(true);
-    await Notifications.rescheduleRemindersIfOn();
-    await Notifications.rescheduleRemindersIfOn();
+    await Notifications.replan('reminders');
+    await Notifications.replan('reminders');
     expect(pending().map((n) => n.content.title)).toEqual(['Read']);
   });
 });

@@ -9,9 +9,10 @@ import type { Reminder } from '../database/models/reminder';
 import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper } from './shared-preferences-helper';
 import { debugPrint } from '../platform/debug';
+import { REMINDERS_CHANNEL, SCHEDULE_CHANNEL } from './notification-channels';
 
-export const SCHEDULE_CHANNEL = 'schedule_channel';
-export const REMINDERS_CHANNEL = 'reminders_channel';
+/** The two kinds of notification: reminders, and classes ("schedule", as its switch is named). */
+export type NotificationKind = 'reminders' | 'schedule';
 
 /** Minutes before a class when the setting was never stored. */
 export const DEFAULT_MINUTES_BEFORE_CLASS = 10;
@@ -60,36 +61,64 @@ export function subtractMinutesFromTime(time: string, minutes: number): string {
   return `${two(Math.floor(total / 60))}:${two(total % 60)}`;
 }
 
-/**
- * Issues and withdraws the app's notifications through the platform's notification service.
- * Make a new object for each run: its id counter starts at 0.
- *
- * Re-scheduling a kind is `await n.scheduleNotifications(false)` then
- * `await n.scheduleNotifications(true)` (the same for `remindersNotifications`).
- */
-export class Notifications {
-  /** Withdraws every class notification, then issues them anew (a fresh object, counter at 0). */
-  static async rescheduleClasses(): Promise<void> {
-    const n = new Notifications();
+// Every change to what a kind's notifications are made of runs here, one after the other: two
+// overlapping runs would each read and rewrite the stored id list, and an id lost that way is a
+// notification that can never be withdrawn.
+let queue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The kind's switch as stored (undefined: never set, which counts as off). */
+export function readSwitch(kind: NotificationKind): Promise<boolean | undefined> {
+  return kind === 'reminders' ? SharedPreferencesHelper.getNotificationsReminders() : SharedPreferencesHelper.getNotificationsSchedule();
+}
+
+/** Withdraws every notification of the kind, then issues them anew from the database (a fresh counter). */
+async function withdrawThenIssue(kind: NotificationKind): Promise<void> {
+  const n = new Notifications();
+  if (kind === 'reminders') {
+    await n.remindersNotifications(false);
+    await n.remindersNotifications(true);
+  } else {
     await n.scheduleNotifications(false);
     await n.scheduleNotifications(true);
   }
+}
 
-  /** Withdraws and re-issues class notifications only when the class switch is stored and on. */
-  static async rescheduleClassesIfOn(): Promise<void> {
-    if ((await SharedPreferencesHelper.getNotificationsSchedule()) === true) await Notifications.rescheduleClasses();
+/**
+ * Issues and withdraws the app's notifications through the platform's notification service.
+ * Callers go through `replan` and `turn`, which keep every run in one line; the two per-kind
+ * operations underneath are for those and for tests of one run.
+ */
+export class Notifications {
+  /**
+   * After anything a kind's notifications are made of changed (a class time, a subject, a
+   * teacher, a reminder, the minutes before a class, the hours of the day): when the kind's switch
+   * is stored and on, withdraws its notifications and issues them anew; otherwise does nothing.
+   * Resolves once this run is over; a failure reaches only the debug log, since what changed is
+   * stored and the next re-plan catches up.
+   */
+  static replan(kind: NotificationKind): Promise<void> {
+    return inTurn(async () => {
+      if ((await readSwitch(kind)) === true) await withdrawThenIssue(kind);
+    }).catch((error: unknown) => debugPrint(`${kind} notifications not re-planned: ${String(error)}`));
   }
 
-  /** Withdraws every reminder notification, then issues them anew. */
-  static async rescheduleReminders(): Promise<void> {
-    const n = new Notifications();
-    await n.remindersNotifications(false);
-    await n.remindersNotifications(true);
-  }
-
-  /** Withdraws and re-issues reminder notifications only when the reminders switch is on. */
-  static async rescheduleRemindersIfOn(): Promise<void> {
-    if ((await SharedPreferencesHelper.getNotificationsReminders()) === true) await Notifications.rescheduleReminders();
+  /**
+   * The kind's switch turned on (its notifications withdrawn and issued anew, so turning on twice
+   * still gives one of each) or off (withdrawn), and then stored. A failure rejects and stores
+   * nothing, so the switch keeps showing what was stored.
+   */
+  static turn(kind: NotificationKind, on: boolean): Promise<void> {
+    return inTurn(async () => {
+      if (on) await withdrawThenIssue(kind);
+      else if (kind === 'reminders') await new Notifications().remindersNotifications(false);
+      else await new Notifications().scheduleNotifications(false);
+      await (kind === 'reminders' ? SharedPreferencesHelper.saveNotificationsReminders(on) : SharedPreferencesHelper.saveNotificationsSchedule(on));
+    });
   }
 
   private counter = 0;
@@ -186,7 +215,7 @@ export class Notifications {
         }
         const id = await this.issueId();
         await this.create({ id, channelKey: REMINDERS_CHANNEL, title: reminder.title, body: reminder.description }, schedule);
-          await SharedPreferencesHelper.addReminderNotificationId(id);
+        await SharedPreferencesHelper.addReminderNotificationId(id);
       }
     }
   }

@@ -11,7 +11,6 @@ import { S } from '../l10n/l10n';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
 import { Notifications } from './notifications';
 import { draftOf, saveReminder } from './reminder-draft';
-import { replanReminderNotifications } from './reminder-notifications';
 import { SharedPreferencesHelper as P } from './shared-preferences-helper';
 
 let store: TestStore;
@@ -40,7 +39,7 @@ async function planned(): Promise<number> {
   const id = await RemindersTable.addReminder(new Reminder({ title: 'Essay', description: 'Rivers', due_date: '2026-12-18', repeat_daily: 0, active: 1 }));
   await RemindersTable.addReminder(new Reminder({ title: 'Read', description: '', repeat_daily: 1, active: 1 }));
   await P.saveHoursOfTheDay(['9:00', '17:00']);
-  await Notifications.rescheduleReminders();
+  await new Notifications().remindersNotifications(true);
   return id;
 }
 
@@ -54,7 +53,7 @@ describe('Changing a reminder', () => {
     if (on !== undefined) await P.saveNotificationsReminders(on);
     const stored = (await RemindersTable.getReminder(id))!;
     await saveReminder({ ...draftOf(stored), title: 'Essay v2' }, stored);
-    await replanReminderNotifications();
+    await Notifications.replan('reminders');
     expect(titles()).toEqual(expected);
   });
 
@@ -62,7 +61,7 @@ describe('Changing a reminder', () => {
     const id = await planned();
     await P.saveNotificationsReminders(true);
     await RemindersTable.removeReminder(id);
-    await replanReminderNotifications();
+    await Notifications.replan('reminders');
     expect(titles()).toEqual(['Read', 'Read']);
     expect((await P.getReminderNotificationIds())?.sort()).toEqual([...os.pending.keys()].sort());
   });
@@ -73,7 +72,7 @@ describe('Changing a reminder', () => {
     // Each run hands out ids from its own clock reading, as runs started at different moments do.
     let tick = Date.now();
     vi.spyOn(Date, 'now').mockImplementation(() => (tick += 7));
-    await Promise.all([replanReminderNotifications(), replanReminderNotifications(), replanReminderNotifications()]);
+    await Promise.all([Notifications.replan('reminders'), Notifications.replan('reminders'), Notifications.replan('reminders')]);
     // Every pending notification is one the next withdrawal can reach.
     expect((await P.getReminderNotificationIds())?.sort()).toEqual([...os.pending.keys()].sort());
     expect(titles()).toEqual(['Essay', 'Essay', 'Read', 'Read']);
@@ -84,9 +83,9 @@ describe('Changing a reminder', () => {
     await P.saveNotificationsReminders(true);
     const cancel = vi.spyOn(os.service, 'cancel').mockRejectedValueOnce(new Error('scheduler gone'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(replanReminderNotifications()).resolves.toBeUndefined();
+    await expect(Notifications.replan('reminders')).resolves.toBeUndefined();
     cancel.mockRestore();
-    await replanReminderNotifications();
+    await Notifications.replan('reminders');
     expect(titles()).toEqual(['Essay', 'Essay', 'Read', 'Read']);
     log.mockRestore();
   });

@@ -12,6 +12,8 @@ const KEYS = {
   audioPermission: 'audio_permission',
   reminderNotificationIds: 'reminder_notifications_ids',
   scheduleNotificationIds: 'schedule_notifications_ids',
+  notificationsOfferedSchedule: 'notifications_offered_schedule',
+  notificationsOfferedReminders: 'notifications_offered_reminders',
 } as const;
 
 // The store keeps text only, so typed values are encoded here. A value that does not decode as
@@ -151,5 +153,13 @@ export class SharedPreferencesHelper {
   }
   static clearScheduleNotificationIds(): Promise<void> {
     return store().remove(KEYS.scheduleNotificationIds);
+  }
+
+  /** Whether turning on the kind's notifications was offered once already (after its first record). */
+  static async getNotificationsOffered(kind: 'reminders' | 'schedule'): Promise<boolean> {
+    return (await getBool(kind === 'reminders' ? KEYS.notificationsOfferedReminders : KEYS.notificationsOfferedSchedule)) ?? false;
+  }
+  static saveNotificationsOffered(kind: 'reminders' | 'schedule'): Promise<void> {
+    return setBool(kind === 'reminders' ? KEYS.notificationsOfferedReminders : KEYS.notificationsOfferedSchedule, true);
   }
 }

@@ -19,11 +19,11 @@ export async function removeSubjectUndoably(id: number): Promise<UndoableRemoval
   const removed = await SubjectsTable.takeSubject(id);
   if (!removed) return undefined;
   // Its class times are gone, and so must their warnings be.
-  await Notifications.rescheduleClassesIfOn();
+  await Notifications.replan('schedule');
   return {
     undo: async () => {
       await SubjectsTable.restoreSubject(removed);
-      await Notifications.rescheduleClassesIfOn();
+      await Notifications.replan('schedule');
     },
     settle: async () => {},
   };

@@ -11,6 +11,8 @@ import { showDialog, type Closable } from './navigator';
 import { showMessage } from './messages';
 import { showTimePicker } from './time-picker';
 
+const RELEASE_EVENTS = ['mouseup', 'touchend', 'touchcancel'] as const;
+
 export interface HourSelectionDialogProps {
   hours: readonly string[];
   /** Called with the whole new list after each change. */
@@ -39,6 +41,7 @@ export function HourSelectionDialog({ hours, onChanged, close }: HourSelectionDi
   // One change at a time: each works on the list the previous one left.
   const busy = useRef(false);
   const sliding = useRef<Array<{ close(): Promise<unknown> } | null>>([]);
+  const releasing = useRef(false);
 
   const change = async (work: (list: readonly string[]) => Promise<string[] | undefined>) => {
     if (busy.current) return;
@@ -67,6 +70,20 @@ export function HourSelectionDialog({ hours, onChanged, close }: HourSelectionDi
       await showDialog(DuplicateTimeDialog, {});
       return undefined;
     });
+  // A swipe let go before the end springs back: the bin under the row is only a picture (the
+  // row's own button is the one to tap), and a row left open on it would look broken.
+  const springBack = (row: { close(): Promise<unknown> } | null | undefined) => {
+    if (!row || releasing.current) return;
+    releasing.current = true;
+    const release = () => {
+      for (const type of RELEASE_EVENTS) document.removeEventListener(type, release, true);
+      releasing.current = false;
+      // After the toolkit's own end of the gesture, which may have removed the row by a full swipe.
+      setTimeout(() => void row.close(), 0);
+    };
+    for (const type of RELEASE_EVENTS) document.addEventListener(type, release, true);
+  };
+
   const remove = (index: number) => {
     void sliding.current[index]?.close();
     return change((list) => removeHour(list, index));
@@ -98,6 +115,7 @@ export function HourSelectionDialog({ hours, onChanged, close }: HourSelectionDi
               sliding.current[index] = el;
             }}
             data-testid="hour-row"
+            onIonDrag={() => springBack(sliding.current[index])}
           >
             <IonItem>
               <IonLabel>{time}</IonLabel>

@@ -198,6 +198,11 @@ const texts = {
   update_teacher: 'تعديل المعلم',
   viewAd: 'مشاهدة الإعلان',
   viewAdDescription: 'هل تريد مشاهدة إعلان للوصول إلى هذه الميزة؟',
+  warnAboutClasses: 'هل تريد إشعارًا قبل بدء كل حصة ببضع دقائق؟',
+  warnAboutReminders: 'هل تريد إشعارات لتذكيراتك في أوقات اليوم التي تختارها في الإعدادات؟',
+  warnNotNow: 'ليس الآن',
+  warnTitle: 'تفعيل الإشعارات؟',
+  warnTurnOn: 'تفعيل',
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'ar', messages: Object.freeze(texts) };

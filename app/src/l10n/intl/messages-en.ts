@@ -199,6 +199,11 @@ const texts = {
   update_teacher: 'Update Teacher',
   viewAd: 'View Ad',
   viewAdDescription: 'Do you want to view an ad to access this feature?\n',
+  warnAboutClasses: 'Would you like a notification a few minutes before each class?',
+  warnAboutReminders: 'Would you like notifications for your reminders at the hours of the day you choose in the settings?',
+  warnNotNow: 'Not now',
+  warnTitle: 'Turn on notifications?',
+  warnTurnOn: 'Turn on',
 };
 
 /**

@@ -197,6 +197,11 @@ const texts = {
   update_teacher: 'Editar profesor',
   viewAd: 'Ver anuncio',
   viewAdDescription: '¿Desea ver un anuncio para acceder a esta función?',
+  warnAboutClasses: '¿Desea recibir una notificación unos minutos antes de cada clase?',
+  warnAboutReminders: '¿Desea recibir notificaciones de sus recordatorios a las horas del día que elija en la configuración?',
+  warnNotNow: 'Ahora no',
+  warnTitle: '¿Activar las notificaciones?',
+  warnTurnOn: 'Activar',
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'es', messages: Object.freeze(texts) };

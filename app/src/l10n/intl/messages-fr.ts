@@ -197,6 +197,11 @@ const texts = {
   update_teacher: "Modifier l'enseignant",
   viewAd: 'Voir la publicité',
   viewAdDescription: 'Voulez-vous regarder une publicité pour accéder à cette fonctionnalité\u202f?',
+  warnAboutClasses: 'Voulez-vous une notification quelques minutes avant chaque cours\u202f?',
+  warnAboutReminders: 'Voulez-vous des notifications pour vos rappels aux heures de la journée choisies dans les paramètres\u202f?',
+  warnNotNow: 'Pas maintenant',
+  warnTitle: 'Activer les notifications\u202f?',
+  warnTurnOn: 'Activer',
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'fr', messages: Object.freeze(texts) };

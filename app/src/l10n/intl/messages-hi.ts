@@ -197,6 +197,11 @@ const texts = {
   update_teacher: 'शिक्षक संपादित करें',
   viewAd: 'विज्ञापन देखें',
   viewAdDescription: 'क्या आप इस सुविधा तक पहुँचने के लिए एक विज्ञापन देखना चाहते हैं?',
+  warnAboutClasses: 'क्या आप हर कक्षा से कुछ मिनट पहले एक सूचना चाहते हैं?',
+  warnAboutReminders: 'क्या आप सेटिंग में चुने गए दिन के घंटों पर अपने रिमाइंडर की सूचनाएँ चाहते हैं?',
+  warnNotNow: 'अभी नहीं',
+  warnTitle: 'सूचनाएँ चालू करें?',
+  warnTurnOn: 'चालू करें',
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'hi', messages: Object.freeze(texts) };

@@ -197,6 +197,11 @@ const texts = {
   update_teacher: 'Editar professor',
   viewAd: 'Ver anúncio',
   viewAdDescription: 'Deseja assistir a um anúncio para acessar este recurso?',
+  warnAboutClasses: 'Deseja receber uma notificação alguns minutos antes de cada aula?',
+  warnAboutReminders: 'Deseja receber notificações dos seus lembretes nos horários do dia escolhidos nas configurações?',
+  warnNotNow: 'Agora não',
+  warnTitle: 'Ativar as notificações?',
+  warnTurnOn: 'Ativar',
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'pt', messages: Object.freeze(texts) };

@@ -6,7 +6,7 @@ import { memoryPreferences } from '../preferences/memory';
 import { provide } from '../registry';
 import { requestNotificationPermissions } from '../../services/notification-permissions';
 import { NotificationChannelUnknownError, type NotificationHandlers, type NotificationSchedule } from './contract';
-import { IOS_PENDING_LIMIT, nativeNotifications, type LocalNotificationsCalls } from './native';
+import { IOS_PENDING_LIMIT, nativeNotifications, type ChannelGroupCalls, type LocalNotificationsCalls } from './native';
 
 type Listener = (value: never) => void;
 
@@ -52,7 +52,12 @@ function recordingPlugin(options: { exact?: 'granted' | 'denied'; grantExact?: b
       return { remove: async () => {} };
     }) as LocalNotificationsCalls['addListener'],
   } satisfies LocalNotificationsCalls;
-  return { plugin, calls, pending, listeners, ofKind: (kind: string) => calls.filter(([k]) => k === kind).map(([, v]) => v) };
+  const channelGroups = {
+    async createChannelGroups(options) {
+      calls.push(['createChannelGroups', options]);
+    },
+  } satisfies ChannelGroupCalls;
+  return { plugin, channelGroups, calls, pending, listeners, ofKind: (kind: string) => calls.filter(([k]) => k === kind).map(([, v]) => v) };
 }
 
 const weekly = (weekday: number, hour: number, minute: number): NotificationSchedule =>
@@ -68,14 +73,21 @@ afterEach(() => vi.useRealTimers());
 describe('On Android', () => {
   async function android(options: Parameters<typeof recordingPlugin>[0] = {}) {
     const rec = recordingPlugin(options);
-    const service = nativeNotifications({ plugin: rec.plugin, os: 'android', store: memoryPreferences(), onResume: () => {} });
+    const service = nativeNotifications({ plugin: rec.plugin, channelGroups: rec.channelGroups, os: 'android', store: memoryPreferences(), onResume: () => {} });
     await service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS, false);
     return { rec, service };
   }
 
-  it('creates both channels at start-up', async () => {
+  it('creates both channels at start-up, then their groups with each channel in its own', async () => {
     const { rec } = await android();
-    expect(rec.ofKind('createChannel')).toEqual(['reminders_channel', 'schedule_channel']);
+    expect(rec.calls.filter(([k]) => k.startsWith('create'))).toEqual([
+      ['createChannel', 'reminders_channel'],
+      ['createChannel', 'schedule_channel'],
+      ['createChannelGroups', {
+        groups: [{ id: 'reminders_channel_group', name: 'Reminders group' }, { id: 'schedule_channel_group', name: 'Schedule group' }],
+        channels: [{ id: 'reminders_channel', groupId: 'reminders_channel_group' }, { id: 'schedule_channel', groupId: 'schedule_channel_group' }],
+      }],
+    ]);
   });
 
   it.each([
@@ -153,7 +165,7 @@ describe('On Android', () => {
 describe('On iOS, with at most 64 pending', () => {
   async function ios(store = memoryPreferences(), rec = recordingPlugin()) {
     let resume = () => {};
-    const service = nativeNotifications({ plugin: rec.plugin, os: 'ios', store, onResume: (l) => (resume = l) });
+    const service = nativeNotifications({ plugin: rec.plugin, channelGroups: rec.channelGroups, os: 'ios', store, onResume: (l) => (resume = l) });
     await service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS, false);
     return { rec, service, store, resume: async () => {
       resume();
@@ -169,9 +181,10 @@ describe('On iOS, with at most 64 pending', () => {
     }
   }
 
-  it('creates no channels, which iOS does not have', async () => {
+  it('creates no channels or groups, which iOS does not have', async () => {
     const { rec } = await ios();
     expect(rec.ofKind('createChannel')).toEqual([]);
+    expect(rec.ofKind('createChannelGroups')).toEqual([]);
   });
 
   it('needs no exact-alarm permission and has no alarm page', async () => {

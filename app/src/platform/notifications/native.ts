@@ -28,12 +28,23 @@ export type LocalNotificationsCalls = Pick<
   | 'addListener'
 >;
 
+/**
+ * Android's notification channel groups, which the Capacitor plugin cannot create: a plugin of
+ * the app's own (`NotificationChannelGroupsPlugin` in the Android project) creates each group and
+ * puts each channel, already created, in its group.
+ */
+export interface ChannelGroupCalls {
+  createChannelGroups(options: { groups: { id: string; name: string }[]; channels: { id: string; groupId: string }[] }): Promise<void>;
+}
+
 /** Most notifications iOS keeps pending. */
 export const IOS_PENDING_LIMIT = 64;
 export const IOS_PLAN_KEY = 'kestrela.iosNotificationPlan';
 
 export interface NativeNotificationOptions {
   plugin: LocalNotificationsCalls;
+  /** Android only: the channel groups. */
+  channelGroups: ChannelGroupCalls;
   os: 'android' | 'ios';
   /** Where iOS keeps the whole plan between launches. */
   store: PreferencesStore;
@@ -147,7 +158,7 @@ export function nativeNotifications(options: NativeNotificationOptions): Notific
   if (os === 'ios') options.onResume(() => void queued(async () => replan(await loadPlan())).catch(() => {}));
 
   return {
-    async initialize(_icon, list) {
+    async initialize(_icon, list, groups) {
       for (const c of list) {
         channels.set(c.channelKey, c);
         if (os === 'android') {
@@ -161,6 +172,13 @@ export function nativeNotifications(options: NativeNotificationOptions): Notific
             visibility: 1,
           });
         }
+      }
+      // The settings page of the phone lists channels under their group's name.
+      if (os === 'android' && groups.length > 0) {
+        await options.channelGroups.createChannelGroups({
+          groups: groups.map((g) => ({ id: g.channelGroupKey, name: g.channelGroupName })),
+          channels: list.map((c) => ({ id: c.channelKey, groupId: c.channelGroupKey })),
+        });
       }
       await refreshExact();
       if (os === 'ios') await queued(async () => replan(await loadPlan()));
