@@ -4,13 +4,7 @@ import { memo, startTransition, useEffect, useRef, useState, type ReactNode } fr
 import {
   alarmOutline,
   book,
-  bookOutline,
   cafeOutline,
-  calendarClearOutline,
-  calendarOutline,
-  micOutline,
-  personOutline,
-  scanOutline,
   shareSocial,
   star,
 } from 'ionicons/icons';
@@ -25,6 +19,7 @@ import '../platform/share/contract';
 import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../services/home-summary';
 import { dateText, dayAfter } from '../services/reminder-dates';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
+import { SECTION_IDS, SECTION_TITLES } from '../services/sections';
 import { openURL } from '../services/url';
 import { getFilePath } from '../utils/file-util';
 import { CardView } from '../views/card-view';
@@ -37,21 +32,13 @@ import { LineChart } from '../views/line-chart';
 import { showMessage } from '../views/messages';
 import { push } from '../views/navigator';
 import type { SectionScreenProps } from './section-screen-props';
+import { SECTION_ICONS } from './section-icons';
 import '../views/home-views.css';
 import { InsertedText } from '../views/inserted-text';
 import { nextTask } from '../utils/when-idle';
 
-type ShortcutKey = 'pageScheduleTitle' | 'pageSubjectsTitle' | 'pageTeachersTitle' | 'pageRemindersTitle' | 'pageCalendarTitle' | 'pageRecordingsTitle' | 'pageScannerTitle';
-
-const SHORTCUTS: ReadonlyArray<{ id: string; titleKey: ShortcutKey; icon: string }> = [
-  { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline },
-  { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline },
-  { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline },
-  { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline },
-  { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline },
-  { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline },
-  { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline },
-];
+/** The sections the summary leads to, in the drawer's order. */
+const SHORTCUTS = SECTION_IDS.filter((id) => id !== 'resume').map((id) => ({ id, titleKey: SECTION_TITLES[id], icon: SECTION_ICONS[id] }));
 
 const ROW_HEIGHT = 70;
 

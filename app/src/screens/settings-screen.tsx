@@ -23,9 +23,7 @@ import {
   alarmOutline,
   arrowBack,
   bookOutline,
-  calendarClearOutline,
   calendarNumberOutline,
-  calendarOutline,
   codeSlashOutline,
   colorPaletteOutline,
   cropOutline,
@@ -33,13 +31,10 @@ import {
   hourglassOutline,
   imagesOutline,
   listOutline,
-  micOutline,
   moonOutline,
   notificationsOutline,
-  personOutline,
   serverOutline,
   timeOutline,
-  trendingUpOutline,
 } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
@@ -48,9 +43,9 @@ import { platform } from '../platform/registry';
 import '../platform/browser/contract';
 import { debugPrint } from '../platform/debug';
 import { AdMobService } from '../services/admob-service';
+import { HOME_SECTION_IDS, SECTION_TITLES } from '../services/sections';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import {
-  HOME_SECTIONS,
   INITIAL_SETTINGS,
   MINUTES_CHOICES,
   applyNotificationSwitch,
@@ -70,19 +65,10 @@ import { showHourSelectionDialog } from '../views/hour-selection-dialog';
 import { showMessage } from '../views/messages';
 import { showDialog, type Closable } from '../views/navigator';
 import { recreateFrame } from './frame-recreation';
+import { SECTION_ICONS } from './section-icons';
 import { showNotificationPermissionScreen } from './notification-permission-screen';
 import './settings-screen.css';
 import { InsertedText } from '../views/inserted-text';
-
-const HOME_SECTION_ICONS: Record<(typeof HOME_SECTIONS)[number]['key'], string> = {
-  resume: trendingUpOutline,
-  schedule: calendarClearOutline,
-  subjects: bookOutline,
-  teachers: personOutline,
-  reminders: alarmOutline,
-  calendar: calendarOutline,
-  recordings: micOutline,
-};
 
 /**
  * The open-source libraries the app is built on: notifications, the database, the cropper, the
@@ -122,10 +108,10 @@ function SectionSelectionDialog({ close }: Closable<string>) {
     <div data-testid="section-dialog">
       <h2>{s.selectSection}</h2>
       <DialogRows>
-        {HOME_SECTIONS.map((h) => (
-          <IonItem key={h.key} button detail={false} data-section-choice={h.key} onClick={() => close(h.key)}>
-            <IonIcon slot="start" icon={HOME_SECTION_ICONS[h.key]} aria-hidden="true" />
-            <IonLabel>{s[h.titleKey]}</IonLabel>
+        {HOME_SECTION_IDS.map((id) => (
+          <IonItem key={id} button detail={false} data-section-choice={id} onClick={() => close(id)}>
+            <IonIcon slot="start" icon={SECTION_ICONS[id]} aria-hidden="true" />
+            <IonLabel>{s[SECTION_TITLES[id]]}</IonLabel>
           </IonItem>
         ))}
       </DialogRows>

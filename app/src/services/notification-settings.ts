@@ -6,25 +6,13 @@ import { SharedPreferencesHelper as Prefs } from './shared-preferences-helper';
 import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications } from './notifications';
 import { AdMobService } from './admob-service';
 import { notificationsReady } from './notification-permissions';
+import { HOME_SECTION_IDS, SECTION_TITLES, isSectionId, type SectionTitleKey } from './sections';
 
 export type NotificationKind = 'reminders' | 'schedule';
 
-/** The sections offered as home section, in the dialog's order, with their title keys (scan is not offered). */
-export const HOME_SECTIONS = [
-  { key: 'resume', titleKey: 'pageHomeTitle' },
-  { key: 'schedule', titleKey: 'pageScheduleTitle' },
-  { key: 'subjects', titleKey: 'pageSubjectsTitle' },
-  { key: 'teachers', titleKey: 'pageTeachersTitle' },
-  { key: 'reminders', titleKey: 'pageRemindersTitle' },
-  { key: 'calendar', titleKey: 'pageCalendarTitle' },
-  { key: 'recordings', titleKey: 'pageRecordingsTitle' },
-] as const;
-
-export type HomeSectionTitleKey = (typeof HOME_SECTIONS)[number]['titleKey'];
-
 /** The title shown for a stored home section; a key without a title shows the home summary's. */
-export function homeSectionTitleKey(key: string): HomeSectionTitleKey {
-  return HOME_SECTIONS.find((h) => h.key === key)?.titleKey ?? 'pageHomeTitle';
+export function homeSectionTitleKey(key: string): SectionTitleKey {
+  return isSectionId(key) && HOME_SECTION_IDS.includes(key) ? SECTION_TITLES[key] : 'pageHomeTitle';
 }
 
 export function selectHomeSection(key: string): Promise<void> {
