@@ -7,10 +7,10 @@ import type { CalendarEventData } from '../services/calendar/calendar-event-data
 import { EventController } from '../services/calendar/event-controller';
 import { MonthView } from '../services/calendar/month-view/month-view';
 import { reminderEvents } from '../services/reminder-events';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { push } from '../views/navigator';
 import { ReminderFormScreen } from './reminders-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
+import { useDarkMode } from '../views/frame-theme';
 
 /** Reads every reminder and adds its event to `store` in one change; no reminders leave it as it is. */
 async function loadReminders(store: EventController<number>): Promise<void> {
@@ -21,20 +21,12 @@ async function loadReminders(store: EventController<number>): Promise<void> {
 
 export function CalendarScreen(_props: Partial<SectionScreenProps>) {
   const [controller, setController] = useState(() => new EventController<number>());
-  const [darkMode, setDarkMode] = useState(false);
+  const darkMode = useDarkMode();
   const [loaded, setLoaded] = useState(false);
   const live = useRef(true);
 
   useEffect(() => {
     live.current = true;
-    SharedPreferencesHelper.getDarkMode().then(
-      (on) => {
-        if (live.current) setDarkMode(on);
-      },
-      () => {
-        // An unreadable setting keeps the light calendar.
-      },
-    );
     return () => {
       live.current = false;
     };

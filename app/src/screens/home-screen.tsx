@@ -18,7 +18,6 @@ import { platform } from '../platform/registry';
 import '../platform/share/contract';
 import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../services/home-summary';
 import { dateText, dayAfter } from '../services/reminder-dates';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { SECTION_IDS, SECTION_TITLES } from '../services/sections';
 import { openURL } from '../services/url';
 import { getFilePath } from '../utils/file-util';
@@ -36,6 +35,7 @@ import { SECTION_ICONS } from './section-icons';
 import '../views/home-views.css';
 import { InsertedText } from '../views/inserted-text';
 import { nextTask } from '../utils/when-idle';
+import { useDarkMode } from '../views/frame-theme';
 
 /** The sections the summary leads to, in the drawer's order. */
 const SHORTCUTS = SECTION_IDS.filter((id) => id !== 'resume').map((id) => ({ id, titleKey: SECTION_TITLES[id], icon: SECTION_ICONS[id] }));
@@ -211,7 +211,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   const width = useWindowWidth();
   const [summary, setSummary] = useState<HomeSummary>(emptySummary);
   const [loaded, setLoaded] = useState(false);
-  const [darkMode, setDarkMode] = useState(false);
+  const darkMode = useDarkMode();
   const [cards, setCards] = useState<readonly string[]>(['1', '2']);
   const [selected, setSelected] = useState(0);
   const pager = useRef<ExpandablePageViewHandle>(null);
@@ -230,14 +230,6 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
         });
       },
       (error: unknown) => debugPrint(`Home not loaded: ${String(error)}`),
-    );
-    SharedPreferencesHelper.getDarkMode().then(
-      (on) => {
-        if (live) setDarkMode(on);
-      },
-      () => {
-        // An unreadable setting keeps the light cards.
-      },
     );
     return () => {
       live = false;

@@ -26,6 +26,7 @@ import { ScheduleDialog, type ScheduleDialogProps } from '../views/schedule-dial
 import { ScheduleFormScreen } from './schedule-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
 import './schedule-screen.css';
+import { useDarkMode } from '../views/frame-theme';
 
 /** Flutter's cyan accent, the live line's colour on a dark page. */
 const CYAN_ACCENT = 0xff18ffff;
@@ -63,10 +64,6 @@ function CollisionChooser({ entries, close }: { entries: ChooserEntry[] } & Clos
   );
 }
 
-function isDarkPage(): boolean {
-  return document.documentElement.classList.contains('ion-palette-dark');
-}
-
 export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
   const [controller] = useState(() => new EventController<Schedule>());
@@ -76,7 +73,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
   const [scrollOffset, setScrollOffset] = useState<number | null>(null);
   // The last load failed: the week would show no classes, which is not what the user has.
   const [failed, setFailed] = useState(false);
-  const [dark] = useState(isDarkPage);
+  const dark = useDarkMode();
   const live = useRef(true);
   const generation = useRef(0);
 
