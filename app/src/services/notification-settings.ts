@@ -7,6 +7,7 @@ import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications }
 import { AdMobService } from './admob-service';
 import { notificationsReady } from './notification-permissions';
 import { HOME_SECTION_IDS, SECTION_TITLES, isSectionId, type SectionTitleKey } from './sections';
+import { plainHourTimeText } from '../utils/time-of-day';
 
 export type NotificationKind = 'reminders' | 'schedule';
 
@@ -133,7 +134,7 @@ export function rescheduleReminders(): Promise<void> {
 
 /** A picked time as the hours list writes it: the hour without leading zero, two-digit minutes. */
 export function hourText(hour: number, minute: number): string {
-  return `${hour}:${String(minute).padStart(2, '0')}`;
+  return plainHourTimeText({ hour, minute });
 }
 
 /** Adds `time` to the dialog's copy and the stored list; gives 'duplicate' and adds nothing when it is there already. */
