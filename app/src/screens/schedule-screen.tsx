@@ -9,7 +9,7 @@ import type { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
-import { AdMobService } from '../services/admob-service';
+import { AdMobService, INTERSTITIAL_MOMENTS } from '../services/admob-service';
 import type { CalendarEventData } from '../services/calendar/calendar-event-data';
 import { EventController } from '../services/calendar/event-controller';
 import { WeekView } from '../services/calendar/week-view/week-view';
@@ -148,7 +148,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
           debugPrint(`Class notifications not re-planned: ${String(error)}`);
         }
         close();
-        AdMobService.maybeShowInterstitial(0.2);
+        AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.classRemoved);
       },
       onEdit: async (close) => {
         close();

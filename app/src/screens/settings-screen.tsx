@@ -42,7 +42,7 @@ import { config } from '../config';
 import { platform } from '../platform/registry';
 import '../platform/browser/contract';
 import { debugPrint } from '../platform/debug';
-import { AdMobService } from '../services/admob-service';
+import { AdMobService, INTERSTITIAL_MOMENTS } from '../services/admob-service';
 import { HOME_SECTION_IDS, SECTION_TITLES } from '../services/sections';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import {
@@ -192,7 +192,7 @@ export function SettingsFormScreen({ close }: Closable<void>) {
         if (live) setValues(read);
       })
       .catch((error: unknown) => debugPrint(`Settings not read: ${String(error)}`));
-    AdMobService.maybeShowInterstitial(0.1);
+    AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.settingsOpened);
     return () => {
       live = false;
     };

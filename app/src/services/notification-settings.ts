@@ -4,7 +4,7 @@ import { platform } from '../platform/registry';
 import '../platform/notifications/contract';
 import { SharedPreferencesHelper as Prefs } from './shared-preferences-helper';
 import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications } from './notifications';
-import { AdMobService } from './admob-service';
+import { AdMobService, INTERSTITIAL_MOMENTS } from './admob-service';
 import { notificationsReady } from './notification-permissions';
 import { HOME_SECTION_IDS, SECTION_TITLES, isSectionId, type SectionTitleKey } from './sections';
 import { plainHourTimeText } from '../utils/time-of-day';
@@ -93,12 +93,12 @@ export type ToggleOutcome = 'applied' | 'permissionNeeded' | 'exactAlarmRefused'
 /**
  * A toggle of a notification switch to `on`. Allowed and exact alarms granted: applied. Not
  * allowed: the caller shows the permission dialog. Exact alarms refused: the system's alarm page
- * opens and nothing is stored. Meanwhile the 0.2 interstitial moment.
+ * opens and nothing is stored. Meanwhile an interstitial moment.
  */
 export async function toggleNotificationSwitch(kind: NotificationKind, on: boolean): Promise<ToggleOutcome> {
   const service = platform('notifications');
   const allowed = service.isNotificationAllowed();
-  AdMobService.maybeShowInterstitial(0.2);
+  AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.notificationSwitchToggled);
   if (!(await allowed)) return 'permissionNeeded';
   if (!(await service.requestExactAlarmPermission())) {
     await service.openExactAlarmSettings();
