@@ -12,8 +12,7 @@ import { decodePayload, encodePayload, prepareData } from './schedule-payload';
 import type { Teacher } from '../database/models/teacher';
 import type { Subject } from '../database/models/subject';
 import type { Schedule } from '../database/models/schedule';
-
-export const SHARE_PATH = '/kz/index.php';
+import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE, type ShareRoute } from '../../../shared/sharing-protocol';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
 export function shareEndpoint(base: string = config.shareBaseUrl): string {
@@ -54,7 +53,7 @@ export class ShareData {
   }
 
   async postData(payload: string): Promise<string | undefined> {
-    const data = await this.request(payload, 'share_schedule');
+    const data = await this.request(payload, SHARE_ROUTE);
     return data ?? undefined;
   }
 
@@ -63,14 +62,14 @@ export class ShareData {
    * anything changes, and the replacement is one transaction: on any failure the old timetable stays.
    */
   async loadData(code: string): Promise<LoadOutcome> {
-    const payload = await this.request(code, 'load_schedule');
+    const payload = await this.request(code, LOAD_ROUTE);
     if (payload === null) return 'noPayload';
     await TimetableTable.replaceTimetable(decodePayload(payload));
     return 'replaced';
   }
 
   /** Posts one request; gives the answer's `data` text, or null for an answer without one. */
-  private async request(data: string, route: 'share_schedule' | 'load_schedule'): Promise<string | null> {
+  private async request(data: string, route: ShareRoute): Promise<string | null> {
     const body = new TextEncoder().encode(JSON.stringify({ data, route }));
     const response = await platform('http').post(this.url, { 'Content-Type': 'application/json' }, body);
     if (response.status !== 200) {
