@@ -22,7 +22,6 @@ import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
 import { FloatingActionBubble, useBubbleAnimation } from '../views/floating-action-bubble';
 import { push, showMenu, type Closable } from '../views/navigator';
-import '../platform/database/contract';
 import { connected, noConnectionDialog } from './no-connection-dialog';
 import { setFrameRecreation } from './frame-recreation';
 import { onMigrationProgress } from '../database/migration-progress';

@@ -15,7 +15,6 @@ import { shortWeekdayNames } from '../l10n/date-names';
 import { HomeTable } from '../database/tables/home-table';
 import { debugPrint } from '../platform/debug';
 import { platform } from '../platform/registry';
-import '../platform/share/contract';
 import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../services/home-summary';
 import { dateText, dayAfter } from '../services/reminder-dates';
 import { SECTION_IDS, SECTION_TITLES } from '../services/sections';

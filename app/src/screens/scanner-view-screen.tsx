@@ -11,7 +11,6 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
-import '../platform/share/contract';
 import type { Scanner } from '../database/models/scanner';
 import { PageUnreadableError, addPage, deletePage, exportPdf, renameDocument, reorderPages, shareText } from '../services/scanned-documents';
 import { SEED, schemeFromSeed } from '../theme/scheme';

@@ -40,7 +40,6 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { config } from '../config';
 import { platform } from '../platform/registry';
-import '../platform/browser/contract';
 import { debugPrint } from '../platform/debug';
 import { AdMobService, INTERSTITIAL_MOMENTS } from '../services/admob-service';
 import { HOME_SECTION_IDS, SECTION_TITLES } from '../services/sections';

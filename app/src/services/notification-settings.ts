@@ -1,7 +1,6 @@
 // What the settings screen does to the preferences and the issued notifications, kept apart from
 // its view so that every rule can be checked against the real preferences and scheduler plan.
 import { platform } from '../platform/registry';
-import '../platform/notifications/contract';
 import { SharedPreferencesHelper as Prefs } from './shared-preferences-helper';
 import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications } from './notifications';
 import { AdMobService, INTERSTITIAL_MOMENTS } from './admob-service';

@@ -4,7 +4,6 @@ import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
 import type { AudioRecorder } from '../platform/recorder/contract';
-import '../platform/recorder/contract';
 import { Recording } from '../database/models/recording';
 import { RecordingsTable } from '../database/tables/recordings-table';
 import { deleteFile, getFilePath } from '../utils/file-util';

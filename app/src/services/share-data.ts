@@ -1,7 +1,6 @@
 // Client of the sharing server: sends the local timetable for a code, and replaces the local
 // timetable with the one a code names.
 import { platform } from '../platform/registry';
-import '../platform/http/contract';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';

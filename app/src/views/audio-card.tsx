@@ -7,7 +7,6 @@ import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import type { AudioPlaybackState } from '../services/audio-playback-state';
 import { platform } from '../platform/registry';
-import '../platform/share/contract';
 import { Icon } from './icon';
 import { showMessage } from './messages';
 import './icon-button.css';
