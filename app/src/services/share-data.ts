@@ -8,9 +8,6 @@ import { TimetableTable } from '../database/tables/timetable-table';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { decodePayload, encodePayload, prepareData } from './schedule-payload';
-import type { Teacher } from '../database/models/teacher';
-import type { Subject } from '../database/models/subject';
-import type { Schedule } from '../database/models/schedule';
 import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE, type ShareRoute } from '../../../shared/sharing-protocol';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
@@ -43,12 +40,7 @@ export class ShareData {
     const schedules = (await ScheduleTable.getSchedules()) ?? [];
     for (const t of teachers) t.image = undefined;
     for (const s of subjects) s.image = undefined;
-    return this.postData(encodePayload(this.prepareData(teachers, subjects, schedules)));
-  }
-
-  /** The payload object of three record lists, before JSON and Base64. */
-  prepareData(teachers: Teacher[], subjects: Subject[], schedules: Schedule[]): ReturnType<typeof prepareData> {
-    return prepareData(teachers, subjects, schedules);
+    return this.postData(encodePayload(prepareData(teachers, subjects, schedules)));
   }
 
   async postData(payload: string): Promise<string | undefined> {
