@@ -26,13 +26,16 @@ function offlineWorker(): Plugin {
   return {
     name: 'kestrela-offline-worker',
     apply: 'build',
-    generateBundle(_, bundle) {
-      const files = [...Object.keys(bundle), ...publicFiles(join(import.meta.dirname, 'public'))].filter((f) => !f.endsWith('.map')).sort();
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: `const CACHE = 'kestrela-${version}';
+    // Last, so that the chunks Vite drops (those of a style sheet alone) are not listed.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const files = [...Object.keys(bundle), ...publicFiles(join(import.meta.dirname, 'public'))].filter((f) => !f.endsWith('.map')).sort();
+        const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+        this.emitFile({
+          type: 'asset',
+          fileName: 'sw.js',
+          source: `const CACHE = 'kestrela-${version}';
 const FILES = ${JSON.stringify(['./', ...files.filter((f) => f !== 'index.html')])};
 const scoped = (f) => new URL(f, self.registration.scope).href;
 self.addEventListener('install', (e) => {
@@ -71,7 +74,8 @@ self.addEventListener('notificationclick', (e) => {
   );
 });
 `,
-      });
+        });
+      },
     },
   };
 }
