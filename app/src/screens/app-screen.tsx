@@ -57,19 +57,19 @@ export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => v
   return (
     <LocalizationScope locale={locale}>
       <DarkModeContext.Provider value={darkMode}>
-      <ion-app>
-        {storageBusy ? (
-          <StorageBusyScreen />
-        ) : (
-          <>
-            <AppScreen key={generation} onFirstSectionShown={onFirstSectionShown} />
-            <NavigatorHost />
-            <MessageHost />
-            <UpdateOffer />
-            <MigrationProgressCard />
-          </>
-        )}
-      </ion-app>
+        <ion-app>
+          {storageBusy ? (
+            <StorageBusyScreen />
+          ) : (
+            <>
+              <AppScreen key={generation} onFirstSectionShown={onFirstSectionShown} />
+              <NavigatorHost />
+              <MessageHost />
+              <UpdateOffer />
+              <MigrationProgressCard />
+            </>
+          )}
+        </ion-app>
       </DarkModeContext.Provider>
     </LocalizationScope>
   );
