@@ -215,7 +215,10 @@ test.describe('The class details', () => {
     await openApp(page);
     await seed(page, { subjects: [{ name: 'History' }], classes: [[0, 4, '13:00', '14:30']] });
     // the reminder form's style sheet arrives first, the class dialog's after it
-    await page.evaluate(() => import(/* @vite-ignore */ '/src/screens/reminders-form-screen.tsx'));
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      await load('/src/screens/reminders-form-screen.tsx');
+    });
     await openSection(page, 'schedule');
     await tiles(page, 4).click();
     await expect(page.getByTestId('schedule-dialog')).toBeVisible();
