@@ -3,6 +3,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { SHARE_PATH } from '../shared/sharing-protocol';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -25,13 +26,16 @@ function offlineWorker(): Plugin {
   return {
     name: 'kestrela-offline-worker',
     apply: 'build',
-    generateBundle(_, bundle) {
-      const files = [...Object.keys(bundle), ...publicFiles(join(import.meta.dirname, 'public'))].filter((f) => !f.endsWith('.map')).sort();
-      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: `const CACHE = 'kestrela-${version}';
+    // Last, so that the chunks Vite drops (those of a style sheet alone) are not listed.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const files = [...Object.keys(bundle), ...publicFiles(join(import.meta.dirname, 'public'))].filter((f) => !f.endsWith('.map')).sort();
+        const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+        this.emitFile({
+          type: 'asset',
+          fileName: 'sw.js',
+          source: `const CACHE = 'kestrela-${version}';
 const FILES = ${JSON.stringify(['./', ...files.filter((f) => f !== 'index.html')])};
 const scoped = (f) => new URL(f, self.registration.scope).href;
 self.addEventListener('install', (e) => {
@@ -53,7 +57,7 @@ self.addEventListener('activate', (e) => {
 self.addEventListener('fetch', (e) => {
   const request = e.request;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== location.origin || url.pathname.endsWith('/kz/index.php')) return;
+  if (request.method !== 'GET' || url.origin !== location.origin || url.pathname.endsWith(${JSON.stringify(SHARE_PATH)})) return;
   if (request.mode === 'navigate') {
     // The page itself: the network when there is one, so that a new build shows; else the kept copy.
     e.respondWith(fetch(request).catch(() => caches.match(scoped('./'))));
@@ -70,7 +74,8 @@ self.addEventListener('notificationclick', (e) => {
   );
 });
 `,
-      });
+        });
+      },
     },
   };
 }
@@ -214,7 +219,7 @@ export default defineConfig({
   // itself serves the built app.
   server: {
     host: '127.0.0.1',
-    proxy: { '/kz': process.env.KESTRELA_SHARE_TARGET ?? 'http://127.0.0.1:8080' },
+    proxy: { [SHARE_PATH]: process.env.KESTRELA_SHARE_TARGET ?? 'http://127.0.0.1:8080' },
   },
   build: {
     target: 'es2022',

@@ -16,6 +16,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Summary, summary } from './support/stats';
+import { SHARE_PATH } from '../shared/sharing-protocol';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..');
@@ -89,7 +90,7 @@ function serveBaseline(kind: string, port: number): void {
   void import('fastify').then(async ({ default: Fastify }) => {
     const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
     // Reads the JSON body like the sharing endpoint, then answers a fixed code without storing anything.
-    app.post('/kz/index.php', async (request) => {
+    app.post(SHARE_PATH, async (request) => {
       const body = request.body as { data?: unknown };
       return { data: typeof body.data === 'string' ? 'ABCD2345' : '' };
     });
@@ -296,7 +297,7 @@ async function startSharingServer(store: 'sqlite' | 'redis', redisUrl: string, f
     if (tries > 100) throw new Error(`the ${store} server did not start`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  return `${base}/kz/index.php`;
+  return `${base}${SHARE_PATH}`;
 }
 
 async function main(): Promise<void> {
@@ -326,7 +327,7 @@ async function main(): Promise<void> {
   for (const baseline of ['nodeHttp', 'noStore', 'memoryShare'] as const) {
     const port = await freePort();
     await startNode(self, ['--serve', baseline, String(port)], {}, listening);
-    targets[baseline] = { endpoints: [`http://127.0.0.1:${port}/kz/index.php`], body: fixed(shareBody) };
+    targets[baseline] = { endpoints: [`http://127.0.0.1:${port}${SHARE_PATH}`], body: fixed(shareBody) };
   }
   const redis = await redisForBench();
   const sqlite = await startSharingServer('sqlite', redis.url, folders);

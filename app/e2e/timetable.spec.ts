@@ -238,6 +238,27 @@ test.describe('The class details', () => {
     await expect(tiles(page, 4)).toHaveCount(0);
   });
 
+  test('keep a visible focus ring on their buttons when the reminder form was opened before them', async ({ page }) => {
+    await openApp(page);
+    await seed(page, { subjects: [{ name: 'History' }], classes: [[0, 4, '13:00', '14:30']] });
+    // the reminder form's style sheet arrives first, the class dialog's after it
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      await load('/src/screens/reminders-form-screen.tsx');
+    });
+    await openSection(page, 'schedule');
+    await tiles(page, 4).click();
+    await expect(page.getByTestId('schedule-dialog')).toBeVisible();
+    const onIconButton = () => page.evaluate(() => document.activeElement?.classList.contains('k-icon-button') ?? false);
+    for (let i = 0; i < 10 && !(await onIconButton()); i++) await page.keyboard.press('Tab');
+    expect(await onIconButton()).toBe(true);
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, width: style.outlineWidth };
+    });
+    expect(ring).toEqual({ style: 'solid', width: '2px' });
+  });
+
   test('recolouring one class of a subject taught three times a week recolours all three', async ({ page }) => {
     await openApp(page);
     await seed(page, { subjects: [{ name: 'Music', color: 'ff2196f3' }, { name: 'Art', color: 'ff4caf50' }],

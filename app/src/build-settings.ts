@@ -1,8 +1,10 @@
 // The build settings read from an environment of VITE_* variables, with defaults that let a plain
 // build run on its own. The app reads them through `config`; the native projects' configuration
-// reads the same values from the process environment, so this file stays free of Vite.
+// reads the same values from the process environment. Capacitor loads its configuration as
+// CommonJS, where `import.meta` cannot appear, so this file stays free of Vite and `config` reads
+// the build's environment apart from it.
 
-export interface BuildEnvironment {
+interface BuildEnvironment {
   readonly [name: string]: string | boolean | undefined;
 }
 
@@ -28,5 +30,3 @@ export function readBuildSettings(env: BuildEnvironment) {
     },
   } as const;
 }
-
-export type BuildSettings = ReturnType<typeof readBuildSettings>;

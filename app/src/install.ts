@@ -19,15 +19,11 @@ import { capacitorNetwork } from './platform/network/capacitor';
 import { push } from './views/navigator';
 import { houseAdTexts } from './views/house-ad-texts';
 
-let sectionShown!: () => void;
-const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
-
-/** Start-up calls this once the first section is shown: the offline copy of the build may then be fetched. */
-export function registerOfflineWorker(): void {
-  sectionShown();
-}
-
-export async function installPlatform(): Promise<void> {
+/**
+ * Provides every platform adapter. `offlineCopyAfter` settles when the offline copy of the build
+ * may be fetched (start-up settles it once the first section is shown).
+ */
+export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?: Promise<void> } = {}): Promise<void> {
   provide('preferences', capacitorPreferences);
   provide('http', fetchHttp);
   provide('network', capacitorNetwork);
@@ -47,5 +43,5 @@ export async function installPlatform(): Promise<void> {
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.
-  provide('updates', webUpdates({ script: import.meta.env.PROD ? './sw.js' : undefined, registerAfter: firstSectionShown }));
+  provide('updates', webUpdates({ script: import.meta.env.PROD ? './sw.js' : undefined, registerAfter: offlineCopyAfter }));
 }

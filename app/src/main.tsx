@@ -8,7 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
-import { installPlatform, registerOfflineWorker } from './install';
+import { installPlatform } from './install';
 import { followThemeColor } from './theme/browser-theme';
 import { prepareWhileIdle, replaceBootFrame, stylesheetsApplied } from './start-up';
 import { nextTask, whenIdle } from './utils/when-idle';
@@ -27,7 +27,9 @@ async function main() {
   await nextTask();
   await warmFrameElements();
   followThemeColor();
-  await installPlatform();
+  let sectionShown!: () => void;
+  const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
+  await installPlatform({ offlineCopyAfter: firstSectionShown });
   initializeAds();
 
   platform('notifications').setListeners(NotificationController);
@@ -44,11 +46,11 @@ async function main() {
   applyDirection(locale);
 
   const root = document.getElementById('root')!;
-  let sectionShown = false;
+  let shownOnce = false;
   const onFirstSectionShown = () => {
-    if (sectionShown) return;
-    sectionShown = true;
-    whenIdle(registerOfflineWorker);
+    if (shownOnce) return;
+    shownOnce = true;
+    whenIdle(sectionShown);
   };
   await stylesheetsApplied();
   // Drawn as a transition, so that drawing the frame yields to the browser every few

@@ -7,6 +7,7 @@ import { Redis } from 'ioredis';
 import type { Config, RateLimit } from './config.js';
 import { HttpError } from './http-errors.js';
 import { type Clock, StoreUnavailableError } from './stores/share-store.js';
+import { LOAD_ROUTE, SHARE_ROUTE } from '../../shared/sharing-protocol.js';
 
 export type Allowance = 'share' | 'load';
 
@@ -76,14 +77,14 @@ export async function allowances(
   await app.register(rateLimit, {
     global: false,
     ...(redis ? { redis, nameSpace: `${config.redisKeyPrefix}rate:` } : { store: localStore(now) }),
-    keyGenerator: (request) => `${request.shareRoute === 'share_schedule' ? 'share' : 'load'}:${normalizeIP(request.ip)}`,
+    keyGenerator: (request) => `${request.shareRoute === SHARE_ROUTE ? 'share' : 'load'}:${normalizeIP(request.ip)}`,
     max: (_request, key) => rules[kindOf(key)].limit,
     timeWindow: (_request, key) => rules[kindOf(key)].windowSeconds * 1000,
   });
   const limit = app.createRateLimit();
 
   return async (kind, request, reply) => {
-    request.shareRoute = kind === 'share' ? 'share_schedule' : 'load_schedule';
+    request.shareRoute = kind === 'share' ? SHARE_ROUTE : LOAD_ROUTE;
     let decision: Awaited<ReturnType<typeof limit>>;
     try {
       decision = await limit(request);

@@ -12,7 +12,7 @@ import { securityHeaders } from './plugins/security-headers.js';
 import { sharing } from './plugins/sharing.js';
 import type { Clock, ShareStore } from './stores/share-store.js';
 
-export { CODE_ATTEMPTS, ENDPOINT, LOAD_ROUTE, SHARE_ROUTE } from './plugins/sharing.js';
+export { CODE_ATTEMPTS } from './plugins/sharing.js';
 
 export interface ServerOptions {
   /** The share store; the server owns it and closes it when it closes. */

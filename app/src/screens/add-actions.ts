@@ -1,7 +1,6 @@
 // Every section's add action, in one map. The frame's main button runs the shown section's
 // action and the quick-add bubble runs four of them, so both always do the same.
 import { platform } from '../platform/registry';
-import '../platform/recorder/contract';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';

@@ -12,6 +12,7 @@ import { closeAll, NavigatorHost } from '../views/navigator';
 import { MessageHost } from '../views/messages';
 import { UpdateOffer } from '../views/update-offer';
 import { lightThemeVariables } from '../theme/scheme';
+import { DarkModeContext, useDarkMode } from '../views/frame-theme';
 import { SECTIONS, findSection, type SectionTitleKey } from './sections';
 import { useQuickAdd } from './quick-add';
 import { useDrawer, useDrawerDrawn } from '../views/use-drawer';
@@ -20,7 +21,6 @@ import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
 import { FloatingActionBubble, useBubbleAnimation } from '../views/floating-action-bubble';
 import { push, showMenu, type Closable } from '../views/navigator';
-import '../platform/database/contract';
 import { connected, noConnectionDialog } from './no-connection-dialog';
 import { setFrameRecreation } from './frame-recreation';
 import { onMigrationProgress } from '../database/migration-progress';
@@ -45,6 +45,7 @@ export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => v
       }),
     [],
   );
+  const darkMode = useFrameDarkMode(generation);
   useEffect(() => {
     setFrameRecreation(() => {
       closeAll();
@@ -54,19 +55,21 @@ export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => v
   }, []);
   return (
     <LocalizationScope locale={locale}>
-      <ion-app>
-        {storageBusy ? (
-          <StorageBusyScreen />
-        ) : (
-          <>
-            <AppScreen key={generation} onFirstSectionShown={onFirstSectionShown} />
-            <NavigatorHost />
-            <MessageHost />
-            <UpdateOffer />
-            <MigrationProgressCard />
-          </>
-        )}
-      </ion-app>
+      <DarkModeContext.Provider value={darkMode}>
+        <ion-app>
+          {storageBusy ? (
+            <StorageBusyScreen />
+          ) : (
+            <>
+              <AppScreen key={generation} onFirstSectionShown={onFirstSectionShown} />
+              <NavigatorHost />
+              <MessageHost />
+              <UpdateOffer />
+              <MigrationProgressCard />
+            </>
+          )}
+        </ion-app>
+      </DarkModeContext.Provider>
     </LocalizationScope>
   );
 }
@@ -87,18 +90,34 @@ function applyTheme(dark: boolean) {
   }
 }
 
-/** The root view: reads the dark-mode setting once per frame; the first frame is always light. */
-export function AppScreen({ onFirstSectionShown }: { onFirstSectionShown?: () => void } = {}) {
-  const [darkMode, setDarkMode] = useState(false);
+/**
+ * The dark-mode setting of frame `generation`, read once when that frame is created; each frame
+ * starts light until the setting is read.
+ */
+function useFrameDarkMode(generation: number): boolean {
+  const [read, setRead] = useState({ generation, dark: false });
   useEffect(() => {
-    platform('notifications').setListeners(NotificationController);
     let live = true;
-    void SharedPreferencesHelper.getDarkMode().then((on) => {
-      if (live) setDarkMode(on);
-    });
+    void SharedPreferencesHelper.getDarkMode().then(
+      (dark) => {
+        if (live) setRead({ generation, dark });
+      },
+      () => {
+        // An unreadable setting keeps the light theme.
+      },
+    );
     return () => {
       live = false;
     };
+  }, [generation]);
+  return read.generation === generation && read.dark;
+}
+
+/** The root view, in the frame's theme. */
+export function AppScreen({ onFirstSectionShown }: { onFirstSectionShown?: () => void } = {}) {
+  const darkMode = useDarkMode();
+  useEffect(() => {
+    platform('notifications').setListeners(NotificationController);
   }, []);
   useEffect(() => applyTheme(darkMode), [darkMode]);
   useEffect(() => {

@@ -7,11 +7,11 @@ import type { CalendarEventData } from '../calendar/core/calendar-event-data';
 import { EventController } from '../calendar/core/event-controller';
 import { MonthView } from '../views/calendar-views';
 import { reminderEvents } from '../services/reminder-events';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { LoadFailed } from '../views/load-failed';
 import { push } from '../views/navigator';
 import { ReminderFormScreen } from './reminders-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
+import { useDarkMode } from '../views/frame-theme';
 
 /** Reads every reminder and adds its event to `store` in one change; no reminders leave it as it is. */
 async function loadReminders(store: EventController<number>): Promise<void> {
@@ -22,7 +22,7 @@ async function loadReminders(store: EventController<number>): Promise<void> {
 
 export function CalendarScreen(_props: Partial<SectionScreenProps>) {
   const [controller, setController] = useState(() => new EventController<number>());
-  const [darkMode, setDarkMode] = useState(false);
+  const darkMode = useDarkMode();
   const [loaded, setLoaded] = useState(false);
   // A failed read shows its message in place of a month that would look empty.
   const [failed, setFailed] = useState(false);
@@ -30,14 +30,6 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
 
   useEffect(() => {
     live.current = true;
-    SharedPreferencesHelper.getDarkMode().then(
-      (on) => {
-        if (live.current) setDarkMode(on);
-      },
-      () => {
-        // An unreadable setting keeps the light calendar.
-      },
-    );
     return () => {
       live.current = false;
     };

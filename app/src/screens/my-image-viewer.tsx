@@ -1,10 +1,9 @@
 // The viewer of a scanned document's page: a title bar over the picture, which pans and zooms with
 // its own rules (double tap steps 1 → 2 → 4 → 1, a gesture comes to rest between 1 and 5).
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { SEED, schemeFromSeed } from '../theme/scheme';
 import { FileImage } from '../views/file-image';
 import type { Closable } from '../views/navigator';
@@ -20,6 +19,7 @@ import {
 } from '../views/zoom-gestures';
 import { usePointerGestures } from '../views/zoom-gestures-pointer';
 import '../views/image-full-screen.css';
+import { useDarkMode } from '../views/frame-theme';
 
 export interface MyImageViewerProps {
   /** Full path of the picture file. */
@@ -32,22 +32,7 @@ export function MyImageViewer({ path, title, close }: MyImageViewerProps & Closa
   const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(titledInitial);
-  const [darkMode, setDarkMode] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    SharedPreferencesHelper.getDarkMode().then(
-      (on) => {
-        if (live) setDarkMode(on);
-      },
-      () => {
-        // An unreadable setting keeps the light title bar.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const darkMode = useDarkMode();
 
   usePointerGestures(body, (e) => {
     const page: Extent = { width: root.current?.clientWidth ?? 0, height: root.current?.clientHeight ?? 0 };

@@ -2,7 +2,6 @@
 // frame, so it shows even when nothing more can be loaded.
 import { useS } from '../l10n/localization-scope';
 import { platform } from '../platform/registry';
-import '../platform/network/contract';
 import { showDialog, type Closable } from '../views/navigator';
 
 function NoConnectionDialog({ close }: Closable<void>) {

@@ -4,14 +4,14 @@ import { micOutline, notificationsOutline, scanOutline, timeOutline } from 'ioni
 import { useS } from '../l10n/localization-scope';
 import type { Bubble, BubbleAnimation, FloatingActionAlignment } from '../views/floating-action-bubble';
 import { addActions, type SetCurrentView } from './add-actions';
-import type { SectionId, SectionTitleKey } from './sections';
+import { SECTION_TITLES, type SectionId } from '../services/sections';
 
-/** The bubble's quick actions, top to bottom. */
-export const QUICK_ACTIONS: ReadonlyArray<{ section: SectionId; titleKey: SectionTitleKey; icon: string }> = [
-  { section: 'schedule', titleKey: 'pageScheduleTitle', icon: timeOutline },
-  { section: 'reminders', titleKey: 'pageRemindersTitle', icon: notificationsOutline },
-  { section: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline },
-  { section: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline },
+/** The bubble's quick actions, top to bottom, each titled as its section with an icon of its own. */
+export const QUICK_ACTIONS: ReadonlyArray<{ section: SectionId; icon: string }> = [
+  { section: 'schedule', icon: timeOutline },
+  { section: 'reminders', icon: notificationsOutline },
+  { section: 'recordings', icon: micOutline },
+  { section: 'scan', icon: scanOutline },
 ];
 
 export interface MainButton {
@@ -29,7 +29,7 @@ export function useQuickAdd(current: string, setCurrentView: SetCurrentView, bub
   const bubbles: Bubble[] = [];
   for (const quick of QUICK_ACTIONS) {
     const action = addActions[quick.section];
-    if (action) bubbles.push({ title: s[quick.titleKey], icon: quick.icon, onPress: () => void action(setCurrentView) });
+    if (action) bubbles.push({ title: s[SECTION_TITLES[quick.section]], icon: quick.icon, onPress: () => void action(setCurrentView) });
   }
   const ownAction = addActions[current as SectionId];
   return {

@@ -5,7 +5,6 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
-import '../platform/recorder/contract';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { showMessage } from '../views/messages';
 import { showDialog, type Closable } from '../views/navigator';

@@ -13,6 +13,7 @@ import { showMessage } from '../views/messages';
 import type { Closable } from '../views/navigator';
 import '../views/people-views.css';
 import './recordings.css';
+import { two } from '../utils/time-of-day';
 
 export interface RecordingsFormScreenProps {
   editing: boolean;
@@ -103,7 +104,6 @@ function NewRecording({ close }: Closable<number>) {
 
 function clockText(ms: number): string {
   const seconds = Math.floor(ms / 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
   const hours = Math.floor(seconds / 3600);
   const rest = `${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
   return hours > 0 ? `${hours}:${rest}` : rest;

@@ -21,7 +21,6 @@ import {
   type ReminderDraft,
 } from '../services/reminder-draft';
 import { Notifications } from '../services/notifications';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { ChecklistView } from '../views/checklist-view';
 import { ColorButton } from '../views/color-button';
 import { FormPage, useFormSave } from '../views/form-page';
@@ -35,6 +34,7 @@ import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, ty
 import { SubjectFormScreen } from './subjects-form-screen';
 import '../views/people-views.css';
 import '../views/reminder-views.css';
+import { useDarkMode } from '../views/frame-theme';
 
 export interface ReminderFormScreenProps {
   /** Set when an existing reminder is edited. */
@@ -61,7 +61,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
   const editing = update && reminder !== undefined ? reminder : undefined;
   const [draft, setDraft] = useState<ReminderDraft>(() => (editing ? draftOf(editing) : newDraft()));
   const [items, setItems] = useState<TeacherChoiceItem[]>(() => fixedItems());
-  const [darkMode, setDarkMode] = useState(false);
+  const darkMode = useDarkMode();
   const [pictures] = useState(() => new ReminderPictures(!editing, editing?.images ?? []));
   const current = useRef(draft);
   current.current = draft;
@@ -79,14 +79,6 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
 
   useEffect(() => {
     live.current = true;
-    SharedPreferencesHelper.getDarkMode().then(
-      (on) => {
-        if (live.current) setDarkMode(on);
-      },
-      () => {
-        // An unreadable setting keeps the light checklist.
-      },
-    );
     loadSubjects().catch((error: unknown) => debugPrint(`Reminder form subjects not loaded: ${String(error)}`));
     return () => {
       live.current = false;

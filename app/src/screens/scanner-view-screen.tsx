@@ -1,7 +1,7 @@
 // One scanned document: its pages in a two-column grid that reorders by dragging (touch, mouse or
 // keyboard), adding and deleting pages, renaming, viewing a page full screen, and sharing the
 // pictures or one PDF of them. Every change is written to the row at once.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { DndContext, KeyboardSensor, MouseSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
@@ -11,9 +11,7 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
-import '../platform/share/contract';
 import type { Scanner } from '../database/models/scanner';
-import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { PageUnreadableError, exportPdf } from '../services/pdf-export';
 import { addPage, deletePage, renameDocument, reorderPages, shareText } from '../services/scanned-documents';
 import { SEED, schemeFromSeed } from '../theme/scheme';
@@ -26,6 +24,7 @@ import { CROP_FOR } from '../views/pick-image-core';
 import { MyImageViewer } from './my-image-viewer';
 import './scanner.css';
 import { InsertedText } from '../views/inserted-text';
+import { useDarkMode } from '../views/frame-theme';
 
 export interface ScannerViewScreenProps {
   document: Scanner;
@@ -147,19 +146,8 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
   const s = useS();
   const [pages, setPages] = useState<string[]>(() => [...document.images_path]);
   const [title, setTitle] = useState(document.title);
-  const [darkMode, setDarkMode] = useState(false);
+  const darkMode = useDarkMode();
   const [exporting, setExporting] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    SharedPreferencesHelper.getDarkMode().then(
-      (on) => live && setDarkMode(on),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),

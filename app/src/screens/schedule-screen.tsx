@@ -9,7 +9,7 @@ import type { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
-import { AdMobService } from '../services/admob-service';
+import { AdMobService, INTERSTITIAL_MOMENTS } from '../services/admob-service';
 import type { CalendarEventData } from '../calendar/core/calendar-event-data';
 import { EventController } from '../calendar/core/event-controller';
 import { WeekView } from '../views/calendar-views';
@@ -27,6 +27,7 @@ import { ScheduleFormScreen } from './schedule-form-screen';
 import { offerNotifications } from './offer-notifications';
 import type { SectionScreenProps } from './section-screen-props';
 import './schedule-screen.css';
+import { useDarkMode } from '../views/frame-theme';
 
 /** Flutter's cyan accent, the live line's colour on a dark page. */
 const CYAN_ACCENT = 0xff18ffff;
@@ -64,10 +65,6 @@ function CollisionChooser({ entries, close }: { entries: ChooserEntry[] } & Clos
   );
 }
 
-function isDarkPage(): boolean {
-  return document.documentElement.classList.contains('ion-palette-dark');
-}
-
 export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
   const [controller] = useState(() => new EventController<Schedule>());
@@ -77,7 +74,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
   const [scrollOffset, setScrollOffset] = useState<number | null>(null);
   // The last load failed: the week would show no classes, which is not what the user has.
   const [failed, setFailed] = useState(false);
-  const [dark] = useState(isDarkPage);
+  const dark = useDarkMode();
   const live = useRef(true);
   const generation = useRef(0);
 
@@ -148,7 +145,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
         else controller.removeWhere((e) => e.description === String(idSchedule));
         await Notifications.replan('schedule');
         close();
-        AdMobService.maybeShowInterstitial(0.2);
+        AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.classRemoved);
       },
       onEdit: async (close) => {
         close();

@@ -1,7 +1,8 @@
 // The eight sections of the frame: their ids, title keys, drawer icons and screens.
 import { lazy, type ComponentType } from 'react';
 import type { SectionScreenProps } from './section-screen-props';
-import { alarmOutline, bookOutline, calendarClearOutline, calendarOutline, micOutline, personOutline, scanOutline, trendingUpOutline } from 'ionicons/icons';
+import { SECTION_IDS, SECTION_TITLES, type SectionId, type SectionTitleKey } from '../services/sections';
+import { SECTION_ICONS } from './section-icons';
 
 type SectionScreen = ComponentType<SectionScreenProps>;
 
@@ -24,19 +25,7 @@ const RemindersScreen = lazyScreen(() => import('./reminders-screen').then((m) =
 const HomeScreen = lazyScreen(() => import('./home/home-screen').then((m) => m.HomeScreen));
 const CalendarScreen = lazyScreen(() => import('./calendar-screen').then((m) => m.CalendarScreen));
 
-export type SectionId = 'resume' | 'schedule' | 'subjects' | 'teachers' | 'reminders' | 'calendar' | 'recordings' | 'scan';
-
-export type SectionTitleKey =
-  | 'pageHomeTitle'
-  | 'pageScheduleTitle'
-  | 'pageSubjectsTitle'
-  | 'pageTeachersTitle'
-  | 'pageRemindersTitle'
-  | 'pageCalendarTitle'
-  | 'pageRecordingsTitle'
-  | 'pageScannerTitle';
-
-export type { SectionScreenProps };
+export type { SectionId, SectionTitleKey, SectionScreenProps };
 
 export interface Section {
   id: SectionId;
@@ -45,17 +34,19 @@ export interface Section {
   Screen: ComponentType<SectionScreenProps>;
 }
 
+const SCREENS: Readonly<Record<SectionId, SectionScreen>> = {
+  resume: HomeScreen,
+  schedule: ScheduleScreen,
+  subjects: SubjectsScreen,
+  teachers: TeachersScreen,
+  reminders: RemindersScreen,
+  calendar: CalendarScreen,
+  recordings: RecordingsScreen,
+  scan: ScannerScreen,
+};
+
 /** The drawer's order. */
-export const SECTIONS: readonly Section[] = [
-  { id: 'resume', titleKey: 'pageHomeTitle', icon: trendingUpOutline, Screen: HomeScreen },
-  { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline, Screen: ScheduleScreen },
-  { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline, Screen: SubjectsScreen },
-  { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline, Screen: TeachersScreen },
-  { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline, Screen: RemindersScreen },
-  { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline, Screen: CalendarScreen },
-  { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline, Screen: RecordingsScreen },
-  { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline, Screen: ScannerScreen },
-];
+export const SECTIONS: readonly Section[] = SECTION_IDS.map((id) => ({ id, titleKey: SECTION_TITLES[id], icon: SECTION_ICONS[id], Screen: SCREENS[id] }));
 
 export function findSection(id: string): Section | undefined {
   return SECTIONS.find((s) => s.id === id);

@@ -23,9 +23,7 @@ import {
   alarmOutline,
   arrowBack,
   bookOutline,
-  calendarClearOutline,
   calendarNumberOutline,
-  calendarOutline,
   codeSlashOutline,
   colorPaletteOutline,
   cropOutline,
@@ -33,25 +31,21 @@ import {
   hourglassOutline,
   imagesOutline,
   listOutline,
-  micOutline,
   moonOutline,
   notificationsOutline,
-  personOutline,
   serverOutline,
   timeOutline,
-  trendingUpOutline,
 } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { config } from '../config';
 import { platform } from '../platform/registry';
-import '../platform/browser/contract';
 import { debugPrint } from '../platform/debug';
-import { AdMobService } from '../services/admob-service';
+import { AdMobService, INTERSTITIAL_MOMENTS } from '../services/admob-service';
+import { HOME_SECTION_IDS, SECTION_TITLES } from '../services/sections';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { Notifications } from '../services/notifications';
 import {
-  HOME_SECTIONS,
   INITIAL_SETTINGS,
   MINUTES_CHOICES,
   applyNotificationSwitch,
@@ -72,19 +66,10 @@ import { showHourSelectionDialog } from '../views/hour-selection-dialog';
 import { showMessage } from '../views/messages';
 import { showDialog, type Closable } from '../views/navigator';
 import { recreateFrame } from './frame-recreation';
+import { SECTION_ICONS } from './section-icons';
 import { showNotificationPermissionScreen } from './notification-permission-screen';
 import './settings-screen.css';
 import { InsertedText } from '../views/inserted-text';
-
-const HOME_SECTION_ICONS: Record<(typeof HOME_SECTIONS)[number]['key'], string> = {
-  resume: trendingUpOutline,
-  schedule: calendarClearOutline,
-  subjects: bookOutline,
-  teachers: personOutline,
-  reminders: alarmOutline,
-  calendar: calendarOutline,
-  recordings: micOutline,
-};
 
 /**
  * The open-source libraries the app is built on: notifications, the database, the cropper, the
@@ -146,10 +131,10 @@ function SectionSelectionDialog({ close }: Closable<string>) {
     <div data-testid="section-dialog">
       <h2>{s.selectSection}</h2>
       <DialogRows>
-        {HOME_SECTIONS.map((h) => (
-          <IonItem key={h.key} button detail={false} data-section-choice={h.key} onClick={() => close(h.key)}>
-            <IonIcon slot="start" icon={HOME_SECTION_ICONS[h.key]} aria-hidden="true" />
-            <IonLabel>{s[h.titleKey]}</IonLabel>
+        {HOME_SECTION_IDS.map((id) => (
+          <IonItem key={id} button detail={false} data-section-choice={id} onClick={() => close(id)}>
+            <IonIcon slot="start" icon={SECTION_ICONS[id]} aria-hidden="true" />
+            <IonLabel>{s[SECTION_TITLES[id]]}</IonLabel>
           </IonItem>
         ))}
       </DialogRows>
@@ -230,7 +215,7 @@ export function SettingsFormScreen({ close }: Closable<void>) {
         if (live) setValues(read);
       })
       .catch((error: unknown) => debugPrint(`Settings not read: ${String(error)}`));
-    AdMobService.maybeShowInterstitial(0.1);
+    AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.settingsOpened);
     return () => {
       live = false;
     };

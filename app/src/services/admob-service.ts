@@ -6,6 +6,17 @@ import type { AdNetwork, InterstitialAd, RewardedAd } from '../platform/ads/cont
 import { debugPrint } from '../platform/debug';
 import { getProbability } from './url';
 
+/** The ad moments: the chance that the interstitial is shown at each. */
+export const INTERSTITIAL_MOMENTS = {
+  /** A newly shown frame: the first interstitial is shown as soon as it has loaded. */
+  frameShown: 0.05,
+  settingsOpened: 0.1,
+  notificationSwitchToggled: 0.2,
+  /** A record removed from a list (the scanned documents' list is no ad moment). */
+  recordRemoved: 0.2,
+  classRemoved: 0.2,
+} as const;
+
 /** A failed load is retried while fewer than this many loads of its kind have failed. */
 export const MAX_FAILED_LOADS = 3;
 
@@ -164,7 +175,7 @@ export function initializeAds(): void {
 
 /**
  * The ads of a newly shown frame, in order: the consent check, the first interstitial (shown
- * at once with probability 0.05) and the first rewarded ad. Returns at once; never throws.
+ * at once by chance) and the first rewarded ad. Returns at once; never throws.
  */
 export function startAds(): void {
   if (!maybePlatform('ads')) {
@@ -174,7 +185,7 @@ export function startAds(): void {
   requestConsent().catch(() => {
     // Consent failures are ignored, like every ad failure.
   });
-  AdMobService.interstitialAdLoad(getProbability(0.05));
+  AdMobService.interstitialAdLoad(getProbability(INTERSTITIAL_MOMENTS.frameShown));
   AdMobService.rewardedAdLoad();
 }
 

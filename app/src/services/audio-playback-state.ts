@@ -2,7 +2,6 @@
 // at a time, and what each card needs to draw itself from it.
 import { platform } from '../platform/registry';
 import type { AudioPlayer, PlayerState } from '../platform/player/contract';
-import '../platform/player/contract';
 
 /** How long a file may take to be ready to play. */
 export const LOAD_TIMEOUT_MS = 30_000;

@@ -1,7 +1,6 @@
 // The permission steps behind the notification prompts, over the notifications contract: the
 // basic set and exact alarms (which only Android asks for; elsewhere they count as granted).
 import { platform } from '../platform/registry';
-import '../platform/notifications/contract';
 
 /**
  * Asks for the basic set, then for exact alarms, sending the user to the system's alarm page

@@ -1,30 +1,18 @@
 // What the settings screen does to the preferences and the issued notifications, kept apart from
 // its view so that every rule can be checked against the real preferences and scheduler plan.
 import { platform } from '../platform/registry';
-import '../platform/notifications/contract';
 import { SharedPreferencesHelper as Prefs } from './shared-preferences-helper';
 import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications, readSwitch, type NotificationKind } from './notifications';
-import { AdMobService } from './admob-service';
+import { AdMobService, INTERSTITIAL_MOMENTS } from './admob-service';
 import { notificationsReady } from './notification-permissions';
+import { HOME_SECTION_IDS, SECTION_TITLES, isSectionId, type SectionTitleKey } from './sections';
+import { plainHourTimeText } from '../utils/time-of-day';
 
 export type { NotificationKind };
 
-/** The sections offered as home section, in the dialog's order, with their title keys (scan is not offered). */
-export const HOME_SECTIONS = [
-  { key: 'resume', titleKey: 'pageHomeTitle' },
-  { key: 'schedule', titleKey: 'pageScheduleTitle' },
-  { key: 'subjects', titleKey: 'pageSubjectsTitle' },
-  { key: 'teachers', titleKey: 'pageTeachersTitle' },
-  { key: 'reminders', titleKey: 'pageRemindersTitle' },
-  { key: 'calendar', titleKey: 'pageCalendarTitle' },
-  { key: 'recordings', titleKey: 'pageRecordingsTitle' },
-] as const;
-
-export type HomeSectionTitleKey = (typeof HOME_SECTIONS)[number]['titleKey'];
-
 /** The title shown for a stored home section; a key without a title shows the home summary's. */
-export function homeSectionTitleKey(key: string): HomeSectionTitleKey {
-  return HOME_SECTIONS.find((h) => h.key === key)?.titleKey ?? 'pageHomeTitle';
+export function homeSectionTitleKey(key: string): SectionTitleKey {
+  return isSectionId(key) && HOME_SECTION_IDS.includes(key) ? SECTION_TITLES[key] : 'pageHomeTitle';
 }
 
 export function selectHomeSection(key: string): Promise<void> {
@@ -95,10 +83,10 @@ export type ToggleOutcome = 'applied' | 'permissionNeeded' | 'exactAlarmRefused'
 /**
  * A toggle of a notification switch to `on`. Allowed and exact alarms granted: applied. Not
  * allowed: the caller shows the permission dialog. Exact alarms refused: the system's alarm page
- * opens and nothing is stored. Meanwhile the 0.2 interstitial moment.
+ * opens and nothing is stored. Meanwhile an interstitial moment.
  */
 export async function toggleNotificationSwitch(kind: NotificationKind, on: boolean): Promise<ToggleOutcome> {
-  return changeNotificationSwitch(kind, on, () => AdMobService.maybeShowInterstitial(0.2));
+  return changeNotificationSwitch(kind, on, () => AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.notificationSwitchToggled));
 }
 
 /** The toggle's steps, with `meanwhile` run while the service answers whether notifications are allowed. */
@@ -133,7 +121,7 @@ export async function readHoursToEdit(): Promise<string[]> {
 
 /** A picked time as the hours list writes it: the hour without leading zero, two-digit minutes. */
 export function hourText(hour: number, minute: number): string {
-  return `${hour}:${String(minute).padStart(2, '0')}`;
+  return plainHourTimeText({ hour, minute });
 }
 
 // The dialog's copy is what rings, so each change stores the whole copy: a list never stored

@@ -14,7 +14,8 @@ import { RemindersTable } from '../database/tables/reminders-table';
 import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper as P } from './shared-preferences-helper';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
-import { Notifications, TimeTextError, subtractMinutesFromTime } from './notifications';
+import { Notifications, subtractMinutesFromTime } from './notifications';
+import { TimeTextError } from '../utils/time-of-day';
 
 let store: TestStore;
 let os: ReturnType<typeof fakeNotifications>;

@@ -10,6 +10,7 @@ import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper } from './shared-preferences-helper';
 import { debugPrint } from '../platform/debug';
 import { REMINDERS_CHANNEL, SCHEDULE_CHANNEL } from './notification-channels';
+import { readTimeOfDay, twoDigitTimeText } from '../utils/time-of-day';
 
 /** The two kinds of notification: reminders, and classes ("schedule", as its switch is named). */
 export type NotificationKind = 'reminders' | 'schedule';
@@ -22,14 +23,6 @@ export const DEFAULT_HOURS_OF_THE_DAY: readonly string[] = ['17:00'];
 const ID_SPACE = 1048576; // ids have 20 bits
 const COUNTER_SPACE = 1000;
 
-/** A time text that is not "H:mm" or "HH:mm" with an hour of 0–24 and minutes of 0–59. */
-export class TimeTextError extends Error {
-  constructor(text: string) {
-    super(`Not a time of day: "${text}"`);
-    this.name = 'TimeTextError';
-  }
-}
-
 /** Every one of the 1048576 ids is already pending; nothing more can be issued. */
 export class NotificationIdsExhaustedError extends Error {
   constructor() {
@@ -37,18 +30,6 @@ export class NotificationIdsExhaustedError extends Error {
     this.name = 'NotificationIdsExhaustedError';
   }
 }
-
-/** Hour and minute of a time text "HH:mm" or "H:mm". */
-export function readTimeOfDay(text: string): { hour: number; minute: number } {
-  const match = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(text);
-  if (!match) throw new TimeTextError(text);
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  if (hour > 24 || minute > 59) throw new TimeTextError(text);
-  return { hour, minute };
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * A time text minus some minutes, as "HH:mm" on a 24-hour clock that wraps at midnight
@@ -58,7 +39,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function subtractMinutesFromTime(time: string, minutes: number): string {
   const { hour, minute } = readTimeOfDay(time);
   const total = (((hour * 60 + minute - Math.trunc(minutes)) % 1440) + 1440) % 1440;
-  return `${two(Math.floor(total / 60))}:${two(total % 60)}`;
+  return twoDigitTimeText({ hour: Math.floor(total / 60), minute: total % 60 });
 }
 
 // Every change to what a kind's notifications are made of runs here, one after the other: two

@@ -3,7 +3,6 @@
 import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
-import '../platform/files/contract';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import type { Scanner } from '../database/models/scanner';
 import { getFilePath } from '../utils/file-util';

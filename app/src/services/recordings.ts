@@ -4,10 +4,10 @@ import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
 import type { AudioRecorder } from '../platform/recorder/contract';
-import '../platform/recorder/contract';
 import { Recording } from '../database/models/recording';
 import { RecordingsTable } from '../database/tables/recordings-table';
 import { deleteFile, getFilePath } from '../utils/file-util';
+import { two } from '../utils/time-of-day';
 
 /** Speech is recorded at 16 000 samples per second where the platform honours it. */
 export const RECORDING_SAMPLE_RATE = 16_000;
@@ -20,15 +20,11 @@ export function generateRandomFileName(now: number = Date.now(), random: () => n
   return `${S.current.appName}${Math.trunc(now)}${Math.floor(random() * 1000)}`;
 }
 
-function formatNumber(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The local time as `date_created` keeps it: "2024-03-07 09:05:00". */
 export function recordingDate(date: Date): string {
   return (
-    `${date.getFullYear()}-${formatNumber(date.getMonth() + 1)}-${formatNumber(date.getDate())} ` +
-    `${formatNumber(date.getHours())}:${formatNumber(date.getMinutes())}:${formatNumber(date.getSeconds())}`
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
   );
 }
 

@@ -1,8 +1,7 @@
 // The due dates of reminders: the stored "yyyy-MM-dd" text, the choices of the date dialog and
 // the range of its picker. All arithmetic is on calendar days, so a daylight-saving change never
 // moves a date by a day.
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { two } from '../utils/time-of-day';
 
 /** The date text of the local calendar day of `d`: the year as a plain number, "-", two-digit month and day. */
 export function dateText(d: Date): string {

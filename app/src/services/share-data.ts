@@ -1,7 +1,6 @@
 // Client of the sharing server: sends the local timetable for a code, and replaces the local
 // timetable with the one a code names.
 import { platform } from '../platform/registry';
-import '../platform/http/contract';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';
@@ -9,11 +8,7 @@ import { TimetableTable } from '../database/tables/timetable-table';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { decodePayload, encodePayload, prepareData } from './schedule-payload';
-import type { Teacher } from '../database/models/teacher';
-import type { Subject } from '../database/models/subject';
-import type { Schedule } from '../database/models/schedule';
-
-export const SHARE_PATH = '/kz/index.php';
+import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE, type ShareRoute } from '../../../shared/sharing-protocol';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
 export function shareEndpoint(base: string = config.shareBaseUrl): string {
@@ -61,16 +56,11 @@ export class ShareData {
     const schedules = (await ScheduleTable.getSchedules()) ?? [];
     for (const t of teachers) t.image = undefined;
     for (const s of subjects) s.image = undefined;
-    return this.postData(encodePayload(this.prepareData(teachers, subjects, schedules)));
-  }
-
-  /** The payload object of three record lists, before JSON and Base64. */
-  prepareData(teachers: Teacher[], subjects: Subject[], schedules: Schedule[]): ReturnType<typeof prepareData> {
-    return prepareData(teachers, subjects, schedules);
+    return this.postData(encodePayload(prepareData(teachers, subjects, schedules)));
   }
 
   async postData(payload: string): Promise<string | undefined> {
-    const data = await this.request(payload, 'share_schedule');
+    const data = await this.request(payload, SHARE_ROUTE);
     return data ?? undefined;
   }
 
@@ -79,14 +69,14 @@ export class ShareData {
    * anything changes, and the replacement is one transaction: on any failure the old timetable stays.
    */
   async loadData(code: string): Promise<LoadOutcome> {
-    const payload = await this.request(code, 'load_schedule');
+    const payload = await this.request(code, LOAD_ROUTE);
     if (payload === null) return 'noPayload';
     await TimetableTable.replaceTimetable(decodePayload(payload));
     return 'replaced';
   }
 
   /** Posts one request; gives the answer's `data` text, or null for an answer without one. */
-  private async request(data: string, route: 'share_schedule' | 'load_schedule'): Promise<string | null> {
+  private async request(data: string, route: ShareRoute): Promise<string | null> {
     const body = new TextEncoder().encode(JSON.stringify({ data, route }));
     let response;
     try {

@@ -1,6 +1,5 @@
 // The only code that touches the preferences store. Defaults are applied by readers, never stored.
 import { platform } from '../platform/registry';
-import '../platform/preferences/contract';
 
 const KEYS = {
   darkMode: 'dark_mode',

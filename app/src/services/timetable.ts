@@ -8,6 +8,7 @@ import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';
 import { DEFAULT_COLOR, toColor } from './utils-extension';
+import { plainHourTimeText, readTimeText, twoDigitTimeText, type TimeOfDay } from '../utils/time-of-day';
 
 /** Fill of a collision block, whatever the subjects' colours. */
 export const COLLISION_COLOR = 0xb6006ca2;
@@ -22,12 +23,9 @@ export interface CollisionGroup {
   events: ClassEvent[];
 }
 
-/** Hour and minute of a class time text ("HH:mm" or "H:mm"); unreadable parts count 0. */
-export function timeParts(text: string): { hour: number; minute: number } {
-  const [h, m] = text.split(':');
-  const hour = Number.parseInt(h ?? '', 10);
-  const minute = Number.parseInt(m ?? '', 10);
-  return { hour: Number.isFinite(hour) ? hour : 0, minute: Number.isFinite(minute) ? minute : 0 };
+/** Hour and minute of a class time text ("HH:mm" or "H:mm"); an unreadable text counts as 00:00. */
+export function timeParts(text: string): TimeOfDay {
+  return readTimeText(text) ?? { hour: 0, minute: 0 };
 }
 
 /**
@@ -169,8 +167,8 @@ export function collisionIds(description: string): number[] {
 export function getScrollSchedule(schedules: readonly Pick<Schedule, 'startTime'>[] | undefined): number {
   let hour = 25;
   for (const s of schedules ?? []) {
-    const h = Number.parseInt(s.startTime.split(':')[0] ?? '', 10);
-    if (Number.isFinite(h) && h < hour) hour = h;
+    const start = readTimeText(s.startTime);
+    if (start && start.hour < hour) hour = start.hour;
   }
   if (hour === 25 || hour * 60 - 10 < 0) return 0;
   return hour * 60 - 10;
@@ -178,25 +176,18 @@ export function getScrollSchedule(schedules: readonly Pick<Schedule, 'startTime'
 
 /** "HH:mm" or "H:mm" on a 12-hour clock: 08:30 AM, 12:05 PM; hour 0 stays 00, 24:00 reads 12:00 PM. */
 export function formatTime(time: string): string {
-  let { hour } = timeParts(time);
-  const { minute } = timeParts(time);
+  const { hour, minute } = timeParts(time);
   const period = hour > 11 ? S.current.pm : S.current.am;
-  if (hour > 12) hour -= 12;
-  const two = (n: number) => (n <= 9 && n >= 0 ? `0${n}` : String(n));
-  return `${two(hour)}:${two(minute)} ${period}`;
+  return `${twoDigitTimeText({ hour: hour > 12 ? hour - 12 : hour, minute })} ${period}`;
 }
 
 /** A time of day as the class time form's pickers take it. */
-export interface HourMinute {
-  hour: number;
-  minute: number;
-}
+export type HourMinute = TimeOfDay;
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** Two-digit hour and minutes, as start times are stored. */
-export const twoDigitTime = ({ hour, minute }: HourMinute) => `${two(hour)}:${two(minute)}`;
+export const twoDigitTime = twoDigitTimeText;
 /** The hour without leading zero, as an end time picked with the picker is stored. */
-export const pickedEndTime = ({ hour, minute }: HourMinute) => `${hour}:${two(minute)}`;
+export const pickedEndTime = plainHourTimeText;
 
 /**
  * Where the start picker opens: an hour before the end anchor. Before 00:00 there is no hour to

@@ -4,6 +4,7 @@
 import { platform } from '../platform/registry';
 import type { DisplayUrl } from '../platform/files/contract';
 import { debugPrint } from '../platform/debug';
+import { two } from './time-of-day';
 
 /**
  * The extension of a source path: the text after the last "." of its last segment. A name
@@ -14,8 +15,6 @@ function extensionOf(sourcePath: string): string | undefined {
   const dot = lastSegment.lastIndexOf('.');
   return dot < 0 ? undefined : lastSegment.slice(dot + 1);
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local time as yyyyMMdd_HHmmss, in the digits 0–9 whatever the language. */
 function fileTime(d: Date): string {

@@ -7,9 +7,9 @@ import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import type { AudioPlaybackState } from '../services/audio-playback-state';
 import { platform } from '../platform/registry';
-import '../platform/share/contract';
 import { Icon } from '../theme/icon';
 import { showMessage } from './messages';
+import './icon-button.css';
 
 export interface AudioCardProps {
   id: number;
@@ -68,7 +68,7 @@ export function AudioCard({ id, title, dateCreated, filePath, playbackState, onO
         </button>
         <button
           type="button"
-          className="k-audio-card-button k-audio-card-play"
+          className="k-icon-button k-audio-card-button k-audio-card-play"
           data-testid="audio-card-play"
           aria-label={playing ? s.pause : mine && playbackState.paused ? s.resume : s.start}
           aria-describedby={titleId}
@@ -76,7 +76,7 @@ export function AudioCard({ id, title, dateCreated, filePath, playbackState, onO
         >
           <Icon icon={playing ? pauseIcon : playIcon} />
         </button>
-        <button type="button" className="k-audio-card-button k-audio-card-share" data-testid="audio-card-share" aria-label={s.share} aria-describedby={titleId} onClick={share}>
+        <button type="button" className="k-icon-button k-audio-card-button k-audio-card-share" data-testid="audio-card-share" aria-label={s.share} aria-describedby={titleId} onClick={share}>
           <Icon icon={shareSocialOutline} />
         </button>
       </div>

@@ -5,6 +5,7 @@ import { closeOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import type { ChecklistItem } from '../database/models/reminder';
 import { Icon } from '../theme/icon';
+import './icon-button.css';
 
 export interface ChecklistViewProps {
   items: readonly ChecklistItem[];

@@ -2,7 +2,6 @@
 // it, and the URL is revoked when the view goes or the path changes.
 import { useEffect, useState, type ImgHTMLAttributes } from 'react';
 import { platform } from '../platform/registry';
-import '../platform/files/contract';
 import { mediaType } from '../platform/files/paths';
 
 export interface FileUrlState {

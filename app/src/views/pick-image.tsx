@@ -8,8 +8,6 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { showFailure } from './messages';
 import { platform } from '../platform/registry';
-import '../platform/camera/contract';
-import '../platform/files/contract';
 import type { PictureSource } from '../platform/camera/contract';
 import { debugPrint } from '../platform/debug';
 import { FileUtil, deleteFile } from '../utils/file-util';

@@ -7,6 +7,7 @@ import { FileImage } from './file-image';
 import { Icon } from '../theme/icon';
 import { ImageViewer } from './image-full-screen';
 import { push } from './navigator';
+import './icon-button.css';
 
 /** The part of a stored name after its last "/". */
 export function fileNameOf(name: string): string {

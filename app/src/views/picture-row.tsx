@@ -9,6 +9,7 @@ import { FileImage } from './file-image';
 import { ImageViewer } from './image-full-screen';
 import { Icon } from '../theme/icon';
 import { push } from './navigator';
+import './icon-button.css';
 
 /** The cropper settings of a record's portrait: a locked square. */
 export function squarePicture(): PickImageOptions {
@@ -116,7 +117,7 @@ export function PictureRow({ field }: { field: PictureField }) {
       {name && (
         <button
           type="button"
-          className="k-picture-clear"
+          className="k-icon-button k-picture-clear"
           aria-label={s.removeImage}
           title={s.removeImage}
           data-testid="picture-clear"

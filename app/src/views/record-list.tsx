@@ -42,6 +42,7 @@ import { useS } from '../l10n/localization-scope';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
 import { Icon } from '../theme/icon';
+import './icon-button.css';
 import './record-list.css';
 import { InsertedText } from './inserted-text';
 import { EmptyHint, LoadFailed } from './load-failed';
@@ -158,7 +159,7 @@ export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove,
       </button>
       {trailing}
       {onRemove && (
-        <button type="button" className="k-record-bin" aria-label={s.delete} aria-describedby={titleId} data-testid={removeTestId} onClick={onRemove}>
+        <button type="button" className="k-icon-button k-record-bin" aria-label={s.delete} aria-describedby={titleId} data-testid={removeTestId} onClick={onRemove}>
           <Icon icon={trashOutline} />
         </button>
       )}

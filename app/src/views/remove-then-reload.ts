@@ -2,21 +2,18 @@
 // without waiting, and then, by chance, show the interstitial. A removal that fails tells the user
 // and ends there: the row stays, since nothing was removed. A removal that takes a cascade with it
 // (a subject's class times, a document's pages) can be undone for a moment instead.
-import { AdMobService } from '../services/admob-service';
+import { AdMobService, INTERSTITIAL_MOMENTS } from '../services/admob-service';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import type { UndoableRemoval } from '../services/undoable-removals';
 import { showActionMessage, showFailure, showMessage } from './messages';
-
-/** Chance of the interstitial after a record was deleted from a list. */
-export const DELETE_AD_PROBABILITY = 0.2;
 
 /**
  * Removes one record: `remove` is the table operation, `reload` the list's load, `what` names the
  * record kind in the debug log, `adProbability` the chance of the interstitial (lists whose
  * deletion is no advertising moment give 0). Resolves true when the record was removed.
  */
-export async function removeThenReload(remove: () => Promise<unknown>, reload: () => void, what: string, adProbability = DELETE_AD_PROBABILITY): Promise<boolean> {
+export async function removeThenReload(remove: () => Promise<unknown>, reload: () => void, what: string, adProbability: number = INTERSTITIAL_MOMENTS.recordRemoved): Promise<boolean> {
   try {
     await remove();
   } catch (error) {
@@ -34,7 +31,7 @@ export async function removeThenReload(remove: () => Promise<unknown>, reload: (
  * interstitial, if drawn, waits until the offer has gone, so that it never covers the Undo button.
  * Resolves true when the record was removed.
  */
-export async function removeWithUndo(remove: () => Promise<UndoableRemoval | undefined>, reload: () => void, what: string, name: string, adProbability = DELETE_AD_PROBABILITY): Promise<boolean> {
+export async function removeWithUndo(remove: () => Promise<UndoableRemoval | undefined>, reload: () => void, what: string, name: string, adProbability: number = INTERSTITIAL_MOMENTS.recordRemoved): Promise<boolean> {
   let removal: UndoableRemoval | undefined;
   try {
     removal = await remove();

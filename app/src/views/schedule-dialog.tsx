@@ -14,6 +14,7 @@ import { formatTime } from '../services/timetable';
 import { debugPrint } from '../platform/debug';
 import { Icon } from '../theme/icon';
 import type { Closable } from './navigator';
+import './icon-button.css';
 import './schedule-dialog.css';
 import { InsertedText } from './inserted-text';
 import { showFailure } from './messages';

@@ -1,19 +1,13 @@
 // The teachers list shows how many hours a week the user spends with each teacher. The count is
 // kept free of the screen so that its rounding can be checked on its own.
 
+import { readTimeText } from '../utils/time-of-day';
+
 export interface HoursClassTime {
   startTime: string;
   endTime: string;
 }
 
-function readTime(text: string): [number, number] | undefined {
-  const parts = text.split(':');
-  if (parts.length < 2) return undefined;
-  const hour = Number.parseInt(parts[0]!.trim(), 10);
-  const minute = Number.parseInt(parts[1]!.trim(), 10);
-  if (!Number.isInteger(hour) || !Number.isInteger(minute)) return undefined;
-  return [hour, minute];
-}
 
 /**
  * Whole hours of one class: the hour difference plus the minute difference divided by 60 and
@@ -22,10 +16,10 @@ function readTime(text: string): [number, number] | undefined {
  * does a time text that cannot be read, so one bad row cannot spoil every teacher's sum.
  */
 export function classHours(startTime: string, endTime: string): number {
-  const start = readTime(startTime);
-  const end = readTime(endTime);
+  const start = readTimeText(startTime);
+  const end = readTimeText(endTime);
   if (!start || !end) return 0;
-  return Math.max(0, end[0] - start[0] + Math.floor((end[1] - start[1]) / 60));
+  return Math.max(0, end.hour - start.hour + Math.floor((end.minute - start.minute) / 60));
 }
 
 /** Weekly hours of one teacher: the whole hours of each of their classes, added up. */

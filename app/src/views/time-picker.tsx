@@ -6,18 +6,14 @@ import { useLocalizationScope, useS } from '../l10n/localization-scope';
 import { toLanguageTag, type Locale } from '../l10n/l10n';
 import { showDialog, type Closable } from './navigator';
 import './time-picker.css';
+import { two, type TimeOfDay } from '../utils/time-of-day';
 
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
+export type { TimeOfDay };
 
 /** The locale the picker is shown under. */
 export function timePickerLocale(locale: Locale): string {
   return locale.languageCode === 'es' ? 'es-US' : toLanguageTag(locale);
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The picker's value for a time of day: a local date-time on an arbitrary fixed day. */
 function pickerValue({ hour, minute }: TimeOfDay): string {

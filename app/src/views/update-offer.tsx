@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'react';
 import { useS } from '../l10n/localization-scope';
 import { maybePlatform } from '../platform/registry';
-import '../platform/updates/contract';
 import { showMessage } from './messages';
 import { useHasOpenPages } from './navigator';
 

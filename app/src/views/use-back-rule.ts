@@ -3,7 +3,6 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
-import '../platform/app/contract';
 import { closeTop } from './navigator';
 import { showMessage } from './messages';
 

@@ -1,6 +1,6 @@
 // A page for the browser tests of the pictures: the picker with each caller's crop options, the
 // two viewers and the colour dialog, on the browser's real files and camera. Address switches:
-// lang= and dark=1 (the theme; dark=1 also stores the dark-mode setting the titled viewer reads).
+// lang= and dark=1 (the theme, as the frame would give it to the titled viewer).
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
@@ -17,9 +17,9 @@ import { capacitorPreferences } from '../../src/platform/preferences/capacitor';
 import { webFiles } from '../../src/platform/files/web';
 import { webAppLifecycle } from '../../src/platform/app/web';
 import { webCamera } from '../../src/platform/camera/web';
-import { SharedPreferencesHelper } from '../../src/services/shared-preferences-helper';
 import { lightThemeVariables } from '../../src/theme/scheme';
 import { getFilePath } from '../../src/utils/file-util';
+import { DarkModeContext } from '../../src/views/frame-theme';
 import { closeTop, NavigatorHost, push, showDialog } from '../../src/views/navigator';
 import { PickImage } from '../../src/views/pick-image';
 import { CROP_FOR, type PickImageOptions } from '../../src/views/pick-image-core';
@@ -130,15 +130,16 @@ async function main() {
   root.lang = locale.languageCode;
   root.dir = rtl ? 'rtl' : 'ltr';
   const dark = params.get('dark') === '1';
-  await SharedPreferencesHelper.saveDarkMode(dark);
   if (dark) root.classList.add('ion-palette-dark');
   else for (const [name, value] of Object.entries(lightThemeVariables())) root.style.setProperty(name, value);
   createRoot(document.getElementById('root')!).render(
     <LocalizationScope locale={locale}>
-      <IonApp>
-        <Page />
-        <NavigatorHost />
-      </IonApp>
+      <DarkModeContext.Provider value={dark}>
+        <IonApp>
+          <Page />
+          <NavigatorHost />
+        </IonApp>
+      </DarkModeContext.Provider>
     </LocalizationScope>,
   );
 }

@@ -7,10 +7,8 @@ import { HttpError } from '../http-errors.js';
 import { PayloadChecker } from '../payload-checker.js';
 import { allowances } from '../rate-limiter.js';
 import type { Clock, ShareStore } from '../stores/share-store.js';
+import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE } from '../../../shared/sharing-protocol.js';
 
-export const ENDPOINT = '/kz/index.php';
-export const SHARE_ROUTE = 'share_schedule';
-export const LOAD_ROUTE = 'load_schedule';
 /** Codes tried for one share before giving up; a clash is already rare at one in a trillion. */
 export const CODE_ATTEMPTS = 5;
 
@@ -51,7 +49,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
 
   const take = await allowances(app, config, now);
 
-  app.options(ENDPOINT, { onRequest: allowCrossOrigin }, async (_request, reply) => {
+  app.options(SHARE_PATH, { onRequest: allowCrossOrigin }, async (_request, reply) => {
     reply.header('access-control-allow-methods', 'POST, OPTIONS');
     reply.header('access-control-allow-headers', 'Content-Type');
     reply.header('access-control-max-age', '86400');
@@ -60,7 +58,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
 
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],
-    url: ENDPOINT,
+    url: SHARE_PATH,
     onRequest: allowCrossOrigin,
     handler: async (_request, reply) => {
       reply.header('allow', 'POST, OPTIONS');
@@ -68,7 +66,7 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
     },
   });
 
-  app.post(ENDPOINT, { onRequest: allowCrossOrigin }, async (request, reply) => {
+  app.post(SHARE_PATH, { onRequest: allowCrossOrigin }, async (request, reply) => {
     if (!isJsonType(request.headers['content-type'])) throw new HttpError(415, 'Content-Type must be application/json');
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {

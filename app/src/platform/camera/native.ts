@@ -4,7 +4,6 @@ import { Camera, CameraDirection, CameraErrorCode, EncodingType, MediaTypeSelect
 import { Filesystem } from '@capacitor/filesystem';
 import { platform } from '../registry';
 import type { FileStore } from '../files/contract';
-import '../files/contract';
 import { CameraUnavailableError, type CameraService, type PictureSource } from './contract';
 import { pictureExtension, writeTemporaryPicture } from './temporary-picture';
 

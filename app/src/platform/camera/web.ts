@@ -3,7 +3,6 @@
 import type { ComponentType } from 'react';
 import { platform } from '../registry';
 import type { FileStore } from '../files/contract';
-import '../files/contract';
 import { CameraUnavailableError, type CameraService, type PictureSource } from './contract';
 import type { CapturePageProps, CaptureResult } from './web-capture-page';
 import { pictureExtension, writeTemporaryPicture } from './temporary-picture';

@@ -3,7 +3,6 @@
 // no length in their header; the element is sent to the far end once to learn it.
 import { platform } from '../registry';
 import type { DisplayUrl, FileStore } from '../files/contract';
-import '../files/contract';
 import { PlaybackTimeoutError, type AudioPlayer, type AudioPlayerService, type PlayerListener, type PlayerState } from './contract';
 
 function waitFor(element: HTMLMediaElement, ready: (e: HTMLMediaElement) => boolean, events: string[], timeoutMs: number, path: string): Promise<void> {

@@ -4,7 +4,6 @@ import { CapacitorAudioRecorder, RecordingStatus } from '@capgo/capacitor-audio-
 import { Filesystem } from '@capacitor/filesystem';
 import { platform } from '../registry';
 import type { FileStore } from '../files/contract';
-import '../files/contract';
 import { pathSegments } from '../files/paths';
 import {
   CONTAINER_EXTENSIONS,

@@ -2,7 +2,6 @@
 // every file is saved as a download, and a text alone goes to the clipboard.
 import { platform } from '../registry';
 import type { FileStore } from '../files/contract';
-import '../files/contract';
 import { mediaType } from '../files/paths';
 import { ShareUnavailableError, type ShareContent, type ShareOutcome, type ShareSheet } from './contract';
 

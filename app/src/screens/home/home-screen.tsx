@@ -4,13 +4,7 @@ import { memo, startTransition, useEffect, useRef, useState, type ReactNode } fr
 import {
   alarmOutline,
   book,
-  bookOutline,
   cafeOutline,
-  calendarClearOutline,
-  calendarOutline,
-  micOutline,
-  personOutline,
-  scanOutline,
   shareSocial,
   star,
 } from 'ionicons/icons';
@@ -21,10 +15,9 @@ import { shortWeekdayNames } from '../../l10n/date-names';
 import { HomeTable } from '../../database/tables/home-table';
 import { debugPrint } from '../../platform/debug';
 import { platform } from '../../platform/registry';
-import '../../platform/share/contract';
 import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../../services/home-summary';
 import { dateText, dayAfter } from '../../services/reminder-dates';
-import { SharedPreferencesHelper } from '../../services/shared-preferences-helper';
+import { SECTION_IDS, SECTION_TITLES } from '../../services/sections';
 import { openURL } from '../../services/url';
 import { getFilePath } from '../../utils/file-util';
 import { CardView } from './card-view';
@@ -39,21 +32,14 @@ import { LoadFailed } from '../../views/load-failed';
 import { showMessage } from '../../views/messages';
 import { push } from '../../views/navigator';
 import type { SectionScreenProps } from '../section-screen-props';
+import { SECTION_ICONS } from '../section-icons';
 import './home-views.css';
 import { InsertedText } from '../../views/inserted-text';
 import { nextTask } from '../../utils/when-idle';
+import { useDarkMode } from '../../views/frame-theme';
 
-type ShortcutKey = 'pageScheduleTitle' | 'pageSubjectsTitle' | 'pageTeachersTitle' | 'pageRemindersTitle' | 'pageCalendarTitle' | 'pageRecordingsTitle' | 'pageScannerTitle';
-
-const SHORTCUTS: ReadonlyArray<{ id: string; titleKey: ShortcutKey; icon: string }> = [
-  { id: 'schedule', titleKey: 'pageScheduleTitle', icon: calendarClearOutline },
-  { id: 'subjects', titleKey: 'pageSubjectsTitle', icon: bookOutline },
-  { id: 'teachers', titleKey: 'pageTeachersTitle', icon: personOutline },
-  { id: 'reminders', titleKey: 'pageRemindersTitle', icon: alarmOutline },
-  { id: 'calendar', titleKey: 'pageCalendarTitle', icon: calendarOutline },
-  { id: 'recordings', titleKey: 'pageRecordingsTitle', icon: micOutline },
-  { id: 'scan', titleKey: 'pageScannerTitle', icon: scanOutline },
-];
+/** The sections the summary leads to, in the drawer's order. */
+const SHORTCUTS = SECTION_IDS.filter((id) => id !== 'resume').map((id) => ({ id, titleKey: SECTION_TITLES[id], icon: SECTION_ICONS[id] }));
 
 const ROW_HEIGHT = 70;
 
@@ -200,7 +186,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   // The last read failed: its message and a way to read again stand in for days that would stay blank.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const [darkMode, setDarkMode] = useState(false);
+  const darkMode = useDarkMode();
   const [cards, setCards] = useState<readonly string[]>(['1', '2']);
   const [selected, setSelected] = useState(0);
   const pager = useRef<ExpandablePageViewHandle>(null);
@@ -227,21 +213,6 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       live = false;
     };
   }, [attempt]);
-
-  useEffect(() => {
-    let live = true;
-    SharedPreferencesHelper.getDarkMode().then(
-      (on) => {
-        if (live) setDarkMode(on);
-      },
-      () => {
-        // An unreadable setting keeps the light cards.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const cardRemove = (key: string) => setCards((old) => old.filter((k) => k !== key));
 
