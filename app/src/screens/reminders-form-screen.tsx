@@ -12,6 +12,7 @@ import {
   ReminderPictures,
   draftOf,
   isComplete,
+  missingFields,
   newDraft,
   saveReminder,
   withTaskAdded,
@@ -19,6 +20,7 @@ import {
   withTaskRemoved,
   type DueDate,
   type ReminderDraft,
+  type RequiredField,
 } from '../services/reminder-draft';
 import { replanReminderNotifications } from '../services/reminder-notifications';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
@@ -62,6 +64,8 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
   const [draft, setDraft] = useState<ReminderDraft>(() => (editing ? draftOf(editing) : newDraft()));
   const [items, setItems] = useState<TeacherChoiceItem[]>(() => fixedItems());
   const [darkMode, setDarkMode] = useState(false);
+  // Set by a refused save: from then on each required field left empty is marked until it is filled.
+  const [marking, setMarking] = useState(false);
   const [pictures] = useState(() => new ReminderPictures(!editing, editing?.images ?? []));
   const current = useRef(draft);
   current.current = draft;
@@ -152,7 +156,19 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     return result;
   };
 
-  const save = useFormSave({ complete: () => isComplete(current.current), write, close, picture: pictures, what: 'Reminder' });
+  const complete = () => {
+    const ok = isComplete(current.current);
+    if (!ok) setMarking(true);
+    return ok;
+  };
+  const save = useFormSave({ complete, write, close, picture: pictures, what: 'Reminder' });
+  const missing = marking ? missingFields(draft) : [];
+  /** The props that mark a required field left empty: the toolkit's invalid look, its error text and aria-invalid. */
+  const mark = (field: RequiredField, className?: string) => {
+    const empty = missing.includes(field);
+    const classes = [className, empty ? 'ion-invalid ion-touched' : undefined].filter(Boolean).join(' ');
+    return { className: classes === '' ? undefined : classes, errorText: empty ? s.requiredField : undefined, 'data-missing': empty ? 'true' : undefined };
+  };
 
   return (
     <FormPage
@@ -165,6 +181,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     >
       <IonInput
         data-testid="reminder-title"
+        {...mark('title')}
         label={`${s.title} *`}
         labelPlacement="floating"
         fill="outline"
@@ -175,6 +192,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
       />
       <IonInput
         data-testid="reminder-description"
+        {...mark('description')}
         label={`${s.description} *`}
         labelPlacement="floating"
         fill="outline"
@@ -208,7 +226,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
       />
       <IonInput
         data-testid="reminder-date"
-        className="k-date-field"
+        {...mark('date', 'k-date-field')}
         label={`${s.date} *`}
         labelPlacement="floating"
         fill="outline"

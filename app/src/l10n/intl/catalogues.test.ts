@@ -47,6 +47,7 @@ describe('The catalogues', () => {
   it('parameterise the same keys with the same arguments in the same order', () => {
     expect(parameterised).toEqual([
       'adRewardIn',
+      'checklistProgress',
       'codeIs',
       'collisionMatters',
       'createdPDFDescription',
