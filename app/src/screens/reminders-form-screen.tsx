@@ -34,6 +34,7 @@ import { CROP_FOR } from '../views/pick-image-core';
 import { PictureList } from '../views/picture-list';
 import { DateChoiceDialog, DatePickerDialog } from '../views/reminder-date-dialogs';
 import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import { subjectCss } from '../views/subject-color';
 import { SubjectFormScreen } from './subjects-form-screen';
 import '../views/people-views.css';
 import '../views/reminder-views.css';
@@ -76,7 +77,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     setItems(fixedItems());
     const subjects = await SubjectsTable.getSubjects();
     if (!subjects || !live.current) return undefined;
-    setItems([...fixedItems(), ...subjects.map((t) => ({ value: String(t.idSubject), label: t.name, image: t.image ?? undefined }))]);
+    setItems([...fixedItems(), ...subjects.map((t) => ({ value: String(t.idSubject), label: t.name, image: t.image ?? undefined, color: subjectCss(t.color) }))]);
     const last = subjects[subjects.length - 1];
     return last ? String(last.idSubject) : undefined;
   }, []);

@@ -32,6 +32,7 @@ const texts = {
   askPeerSchedule: 'اطلب من زميلك مشاركة جدوله، ثم أدخل الرمز الذي أنشأه زميلك.',
   back: 'رجوع',
   brightness: 'السطوع',
+  callNumber: (phone: string) => `اتصال بالرقم ${phone}`,
   camera: 'الكاميرا',
   cameraUnavailable: 'تعذّر فتح الكاميرا.',
   cancel: 'إلغاء',
@@ -193,6 +194,7 @@ const texts = {
   update_teacher: 'تعديل المعلم',
   viewAd: 'مشاهدة الإعلان',
   viewAdDescription: 'هل تريد مشاهدة إعلان للوصول إلى هذه الميزة؟',
+  writeEmail: (address: string) => `مراسلة ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'ar', messages: Object.freeze(texts) };

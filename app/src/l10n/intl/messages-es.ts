@@ -31,6 +31,7 @@ const texts = {
   askPeerSchedule: 'Pida a un compañero que comparta su horario e ingrese el código generado por su compañero.',
   back: 'Atrás',
   brightness: 'Brillo',
+  callNumber: (phone: string) => `Llamar al ${phone}`,
   camera: 'Cámara',
   cameraUnavailable: 'No se puede abrir la cámara.',
   cancel: 'Cancelar',
@@ -192,6 +193,7 @@ const texts = {
   update_teacher: 'Editar profesor',
   viewAd: 'Ver anuncio',
   viewAdDescription: '¿Desea ver un anuncio para acceder a esta función?',
+  writeEmail: (address: string) => `Escribir a ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'es', messages: Object.freeze(texts) };

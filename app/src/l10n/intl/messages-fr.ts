@@ -31,6 +31,7 @@ const texts = {
   askPeerSchedule: "Demandez à un camarade de partager son emploi du temps, puis saisissez le code qu'il a généré.",
   back: 'Retour',
   brightness: 'Luminosité',
+  callNumber: (phone: string) => `Appeler le ${phone}`,
   camera: 'Appareil photo',
   cameraUnavailable: 'Impossible d\'ouvrir l\'appareil photo.',
   cancel: 'Annuler',
@@ -192,6 +193,7 @@ const texts = {
   update_teacher: "Modifier l'enseignant",
   viewAd: 'Voir la publicité',
   viewAdDescription: 'Voulez-vous regarder une publicité pour accéder à cette fonctionnalité\u202f?',
+  writeEmail: (address: string) => `Écrire à ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'fr', messages: Object.freeze(texts) };

@@ -31,6 +31,7 @@ const texts = {
   askPeerSchedule: 'किसी साथी से उनकी समय-सारणी साझा करने को कहें और उनके द्वारा बनाया गया कोड दर्ज करें।',
   back: 'वापस',
   brightness: 'चमक',
+  callNumber: (phone: string) => `${phone} पर कॉल करें`,
   camera: 'कैमरा',
   cameraUnavailable: 'कैमरा नहीं खुल सका।',
   cancel: 'रद्द करें',
@@ -192,6 +193,7 @@ const texts = {
   update_teacher: 'शिक्षक संपादित करें',
   viewAd: 'विज्ञापन देखें',
   viewAdDescription: 'क्या आप इस सुविधा तक पहुँचने के लिए एक विज्ञापन देखना चाहते हैं?',
+  writeEmail: (address: string) => `${address} को ईमेल लिखें`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'hi', messages: Object.freeze(texts) };

@@ -31,6 +31,7 @@ const texts = {
   askPeerSchedule: 'Peça a um colega para compartilhar a grade horária dele e digite o código gerado por ele.',
   back: 'Voltar',
   brightness: 'Brilho',
+  callNumber: (phone: string) => `Ligar para ${phone}`,
   camera: 'Câmera',
   cameraUnavailable: 'Não foi possível abrir a câmera.',
   cancel: 'Cancelar',
@@ -192,6 +193,7 @@ const texts = {
   update_teacher: 'Editar professor',
   viewAd: 'Ver anúncio',
   viewAdDescription: 'Deseja assistir a um anúncio para acessar este recurso?',
+  writeEmail: (address: string) => `Escrever para ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'pt', messages: Object.freeze(texts) };
