@@ -416,7 +416,8 @@ for (const run of COLOUR_RUNS) {
       // Names line up: both start at the same place, after a placeholder as wide as a picture.
       const titles = teacherRows(page).locator('.k-record-title');
       const [first, second] = [(await titles.nth(0).boundingBox())!, (await titles.nth(1).boundingBox())!];
-      expect(Math.abs(first.x + first.width - (second.x + second.width)) < 1 || Math.abs(first.x - second.x) < 1).toBe(true);
+      const start = (box: { x: number; width: number }) => (run.languages ? box.x + box.width : box.x);
+      expect(Math.abs(start(first) - start(second))).toBeLessThan(1);
       await expect(teacherRows(page).nth(0).getByTestId('initials-avatar')).toHaveCSS('width', '40px');
       await shot(page, `teachers-initials-${run.name}`);
 
