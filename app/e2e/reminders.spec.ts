@@ -267,6 +267,85 @@ test.describe('The reminders list', () => {
   });
 });
 
+const tasks = (...checked: boolean[]) => JSON.stringify(checked.map((c, i) => JSON.stringify({ title: `Step ${i + 1}`, checked: c })));
+
+const ROW_RUNS: (Run & { texts: { everyDay: string; tomorrow: string; far: string; progress: string; required: string } })[] = [
+  { name: 'en', texts: { everyDay: 'Every day', tomorrow: 'Tomorrow', far: 'Fri 9 Aug 2030', progress: '2 of 3', required: 'Required' } },
+  { name: 'ar', languages: ['ar'], texts: { everyDay: 'كل يوم', tomorrow: 'غدًا', far: 'جمعة 9 أغسطس 2030', progress: '2 من 3', required: 'حقل مطلوب' } },
+  { name: 'en-dark', dark: true, texts: { everyDay: 'Every day', tomorrow: 'Tomorrow', far: 'Fri 9 Aug 2030', progress: '2 of 3', required: 'Required' } },
+  { name: 'ar-dark', languages: ['ar'], dark: true, texts: { everyDay: 'كل يوم', tomorrow: 'غدًا', far: 'جمعة 9 أغسطس 2030', progress: '2 من 3', required: 'حقل مطلوب' } },
+];
+
+for (const run of ROW_RUNS) {
+  test.describe(`A reminder row (${run.name})`, () => {
+    test('says when it is due, its subject in the subject\'s colour and how much of its checklist is done', async ({ page }) => {
+      await openApp(page, run);
+      const subject = await page.evaluate(async () => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+        const { Subject } = await load('/src/database/models/subject.ts');
+        return (await SubjectsTable.addSubject(new Subject({ name: 'Mathematics', color: 'ff4caf50' }))) as number;
+      });
+      await addReminders(page, [
+        { title: 'Trip', description: 'Museum', due_date: '2030-08-09', repeat_daily: 0 },
+        { title: 'Essay', description: 'Rivers', due_date: dayText(daysFromToday(1)), repeat_daily: 0, subjects_idSubject: subject, tasks: tasks(true, false, true) },
+        { title: 'Practice', description: 'Scales', repeat_daily: 1, subjects_idSubject: 42 },
+      ]);
+      await openSection(page, 'reminders');
+      await expect(rows(page).locator('.k-record-title')).toHaveText(['Practice', 'Essay', 'Trip']);
+      const [daily, essay, trip] = [rows(page).nth(0), rows(page).nth(1), rows(page).nth(2)];
+
+      await expect(daily.getByTestId('reminder-due')).toHaveText(run.texts.everyDay);
+      // A subject that is no longer stored is not named.
+      await expect(daily.getByTestId('reminder-subject')).toHaveCount(0);
+      await expect(daily.getByTestId('reminder-progress')).toHaveCount(0);
+
+      await expect(essay.getByTestId('reminder-due')).toHaveText(run.texts.tomorrow);
+      await expect(essay.getByTestId('reminder-subject')).toHaveText('Mathematics');
+      await expect(essay.getByTestId('reminder-subject').locator('.k-record-dot')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+      await expect(essay.getByTestId('reminder-progress')).toHaveText(run.texts.progress);
+      // The row is still named by its title and description first.
+      await expect(essay.getByRole('button').first()).toHaveAccessibleName(new RegExp(`^Essay\\s*Rivers`));
+
+      await expect(trip.getByTestId('reminder-due')).toHaveText(run.texts.far);
+      await expect(trip.getByTestId('reminder-subject')).toHaveCount(0);
+      await shot(page, `reminder-rows-${run.name}`);
+    });
+
+    test('marks the required fields left empty after a refused save, until each is filled', async ({ page }) => {
+      await openApp(page, run);
+      await openSection(page, 'reminders');
+      await pressAdd(page);
+      const title = form(page).getByTestId('reminder-title');
+      const description = form(page).getByTestId('reminder-description');
+      const date = form(page).getByTestId('reminder-date');
+      // Nothing is marked before a save is tried.
+      await expect(title.locator('input')).not.toHaveAttribute('aria-invalid', 'true');
+
+      await form(page).getByTestId('save-reminder').click();
+      await expect(page.getByRole('status')).toBeVisible();
+      for (const field of [title, description]) {
+        await expect(field).toHaveAttribute('data-missing', 'true');
+        await expect(field.locator('input')).toHaveAttribute('aria-invalid', 'true');
+        await expect(field.locator('.error-text')).toHaveText(run.texts.required);
+      }
+      await expect(date).not.toHaveAttribute('data-missing');
+      await expect(date.locator('input')).not.toHaveAttribute('aria-invalid', 'true');
+      await shot(page, `reminder-missing-${run.name}`);
+
+      await fill(title, 'Essay');
+      await expect(title).not.toHaveAttribute('data-missing');
+      await expect(title.locator('input')).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(description).toHaveAttribute('data-missing', 'true');
+      await fill(description, 'Rivers');
+      await expect(description).not.toHaveAttribute('data-missing');
+      await form(page).getByTestId('save-reminder').click();
+      await expect(form(page)).toHaveCount(0);
+      expect((await storedReminders(page)).map((r) => r.title)).toEqual(['Essay']);
+    });
+  });
+}
+
 test.describe('The pictures of a reminder', () => {
   test('of a new reminder left unsaved are deleted; of an edited one only once it is saved without them', async ({ page }) => {
     test.setTimeout(60_000);

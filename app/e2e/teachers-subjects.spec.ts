@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './accessibility';
 import { fileURLToPath } from 'node:url';
-import { preferLanguages, title, openSection, storedFiles } from './helpers';
+import { preferLanguages, storePreferences, title, openSection, storedFiles } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
 const PORTRAIT = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
@@ -339,6 +339,133 @@ test.describe('Teachers and subjects', () => {
     expect((await readTables(page)).subjects.map((s) => s.name)).toEqual(['  ']);
   });
 });
+
+const ZWNJ = '\u200c';
+const COLOUR_RUNS = [
+  { name: 'en', teacher: 'Ada Lovelace', initials: `A${ZWNJ}L`, call: /^Call\W*\+44 20 7946 0000\W*$/, mail: /^Write to\W*ada@example\.org\W*$/, notAvailable: 'Action not available' },
+  { name: 'ar', languages: ['ar'], teacher: 'محمد علي', initials: `م${ZWNJ}ع`, call: /^اتصال بالرقم\W*\+44 20 7946 0000\W*$/, mail: /^مراسلة\W*ada@example\.org\W*$/, notAvailable: 'الإجراء غير متاح' },
+  { name: 'en-dark', dark: true, teacher: 'Ada Lovelace', initials: `A${ZWNJ}L`, call: /^Call/, mail: /^Write to/, notAvailable: 'Action not available' },
+  { name: 'ar-dark', languages: ['ar'], dark: true, teacher: 'محمد علي', initials: `م${ZWNJ}ع`, call: /^اتصال/, mail: /^مراسلة/, notAvailable: 'الإجراء غير متاح' },
+];
+
+/** Two subjects in their colours (green with a teacher, pink without) and the teacher, with no picture. */
+function seedColoursAndPeople(page: Page, teacher: string): Promise<void> {
+  return page.evaluate(async (name) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { TeachersTable } = await load('/src/database/tables/teachers-table.ts');
+    const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+    const { Teacher } = await load('/src/database/models/teacher.ts');
+    const { Subject } = await load('/src/database/models/subject.ts');
+    const idTeacher = await TeachersTable.addTeacher(new Teacher({ name, phoneNumber: '+44 20 7946 0000', email: ' ada@example.org' }));
+    await TeachersTable.addTeacher(new Teacher({ name: 'Grace', phoneNumber: '' }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Mathematics', color: 'ff4caf50', teachers_idTeacher: idTeacher }));
+    await SubjectsTable.addSubject(new Subject({ name: 'Music', color: 'ffe91e63' }));
+  }, teacher);
+}
+
+const GREEN = 'rgb(76, 175, 80)';
+const PINK = 'rgb(233, 30, 99)';
+
+for (const run of COLOUR_RUNS) {
+  test.describe(`Colours and people (${run.name})`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (run.dark) await storePreferences(page, { dark_mode: 'true' });
+      // Every address handed to the platform's opener is kept; `refuse` makes the platform refuse it.
+      await page.addInitScript(() => {
+        const w = window as unknown as { opened: [string, string | undefined][]; refuse?: boolean };
+        w.opened = [];
+        window.open = (url, target) => {
+          w.opened.push([String(url), target]);
+          return w.refuse ? null : ({} as Window);
+        };
+      });
+      await openApp(page, run.languages);
+      await seedColoursAndPeople(page, run.teacher);
+    });
+
+    test('each subject shows its colour in the list and in the subject choices of the forms', async ({ page }) => {
+      await openSection(page, 'subjects');
+      await expect(subjectRows(page).locator('.k-record-title')).toHaveText(['Mathematics', 'Music']);
+      await expect(subjectRows(page).nth(0).getByTestId('row-accent')).toHaveCSS('background-color', GREEN);
+      await expect(subjectRows(page).nth(1).getByTestId('row-accent')).toHaveCSS('background-color', PINK);
+      // The colour is decoration: the row is still named by its title.
+      await expect(subjectRows(page).nth(0).getByRole('button').first()).toHaveAccessibleName(/^Mathematics/);
+      await shot(page, `subjects-colours-${run.name}`);
+
+      for (const [section, form] of [['schedule', 'schedule-form'], ['reminders', 'reminder-form']] as const) {
+        await openSection(page, section);
+        await page.getByTestId('main-button').click();
+        await expect(page.getByTestId(form)).toBeVisible();
+        await page.getByTestId('subject-choice').click();
+        const option = (value: string) => page.locator(`[role="option"][data-value="${value}"]`);
+        await expect(option('1').getByTestId('choice-dot')).toHaveCSS('color', GREEN);
+        await expect(option('2').getByTestId('choice-dot')).toHaveCSS('color', PINK);
+        await shot(page, `${section}-subject-choice-${run.name}`);
+        await option('2').click();
+        // The chosen subject shows its colour in the field too.
+        await expect(page.getByTestId('subject-choice').getByTestId('choice-dot')).toHaveCSS('color', PINK);
+        await page.getByTestId('form-back').click();
+        await expect(page.getByTestId(form)).toHaveCount(0);
+      }
+    });
+
+    test('a teacher without a picture shows initials in the list and in the teacher choice', async ({ page }) => {
+      await openSection(page, 'teachers');
+      await expect(teacherRows(page).nth(0).getByTestId('initials-avatar')).toHaveAttribute('data-initials', run.initials);
+      await expect(teacherRows(page).nth(1).getByTestId('initials-avatar')).toHaveAttribute('data-initials', 'G');
+      // Names line up: both start at the same place, after a placeholder as wide as a picture.
+      const titles = teacherRows(page).locator('.k-record-title');
+      const [first, second] = [(await titles.nth(0).boundingBox())!, (await titles.nth(1).boundingBox())!];
+      const start = (box: { x: number; width: number }) => (run.languages ? box.x + box.width : box.x);
+      expect(Math.abs(start(first) - start(second))).toBeLessThan(1);
+      await expect(teacherRows(page).nth(0).getByTestId('initials-avatar')).toHaveCSS('width', '40px');
+      await shot(page, `teachers-initials-${run.name}`);
+
+      await openSection(page, 'subjects');
+      await subjectRows(page).nth(0).getByRole('button').first().click();
+      await expect(subjectForm(page).getByTestId('teacher-choice').getByTestId('initials-avatar')).toHaveAttribute('data-initials', run.initials);
+      await expect(subjectForm(page).getByTestId('teacher-choice')).toHaveText(run.teacher);
+    });
+
+    test('a teacher\'s phone number opens the dialler and the e-mail address the mail app', async ({ page }) => {
+      const opened = () => page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
+      await openSection(page, 'teachers');
+      await teacherRows(page).nth(0).getByRole('button').first().click();
+      const call = teacherForm(page).getByTestId('teacher-call');
+      const mail = teacherForm(page).getByTestId('teacher-mail');
+      await expect(call).toHaveAccessibleName(run.call);
+      await expect(mail).toHaveAccessibleName(run.mail);
+      // The form has finished sliding in before it is photographed.
+      if (SHOTS) await page.waitForTimeout(600);
+      await shot(page, `teacher-contact-${run.name}`);
+      await call.click();
+      await mail.click();
+      expect(await opened()).toEqual([['tel:+442079460000', '_self'], ['mailto:ada@example.org', '_self']]);
+      await expect(teacherForm(page)).toBeVisible();
+
+      // A platform that cannot open it says so, and the form stays.
+      await page.evaluate(() => ((window as unknown as { refuse: boolean }).refuse = true));
+      await call.click();
+      await expect(page.getByRole('status')).toHaveText(run.notAvailable);
+      await expect(teacherForm(page)).toBeVisible();
+
+      // The buttons follow the fields: an address being typed is offered once it is one.
+      await typeInto(teacherForm(page).getByTestId('teacher-email'), 'ada@');
+      await expect(mail).toHaveCount(0);
+      await typeInto(teacherForm(page).getByTestId('teacher-email'), 'ada@school.org');
+      await expect(mail).toBeVisible();
+      await typeInto(teacherForm(page).getByTestId('teacher-phone'), '');
+      await expect(call).toHaveCount(0);
+      await teacherForm(page).getByTestId('form-back').click();
+
+      // A teacher stored without a phone number or e-mail address has neither button.
+      await teacherRows(page).nth(1).getByRole('button').first().click();
+      await expect(teacherForm(page).getByTestId('teacher-name').locator('input')).toHaveValue('Grace');
+      await expect(call).toHaveCount(0);
+      await expect(mail).toHaveCount(0);
+    });
+  });
+}
 
 test.describe('Teachers and subjects in Arabic', () => {
   test('are laid out right to left with the Arabic texts', async ({ page }) => {

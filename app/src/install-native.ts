@@ -30,7 +30,7 @@ export function installNativePlatform(): void {
   provide('app', nativeAppLifecycle);
   provide('database', nativeDatabase);
   provide('files', nativeFiles);
-  provide('browser', nativeOpener);
+  provide('browser', nativeOpener());
   provide('ads', nativeAds());
   provide('camera', nativeCamera());
   provide('recorder', nativeRecorder());

@@ -12,6 +12,7 @@ import {
   ReminderPictures,
   draftOf,
   isComplete,
+  missingFields,
   newDraft,
   saveReminder,
   withTaskAdded,
@@ -19,6 +20,7 @@ import {
   withTaskRemoved,
   type DueDate,
   type ReminderDraft,
+  type RequiredField,
 } from '../services/reminder-draft';
 import { Notifications } from '../services/notifications';
 import { ChecklistView } from '../views/checklist-view';
@@ -31,6 +33,7 @@ import { CROP_FOR } from '../views/pick-image-core';
 import { PictureList } from '../views/picture-list';
 import { DateChoiceDialog, DatePickerDialog } from '../views/reminder-date-dialogs';
 import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import { subjectCss } from '../views/subject-color';
 import { SubjectFormScreen } from './subjects-form-screen';
 import '../views/people-views.css';
 import '../views/reminder-views.css';
@@ -62,6 +65,8 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
   const [draft, setDraft] = useState<ReminderDraft>(() => (editing ? draftOf(editing) : newDraft()));
   const [items, setItems] = useState<TeacherChoiceItem[]>(() => fixedItems());
   const darkMode = useDarkMode();
+  // Set by a refused save: from then on each required field left empty is marked until it is filled.
+  const [marking, setMarking] = useState(false);
   const [pictures] = useState(() => new ReminderPictures(!editing, editing?.images ?? []));
   const current = useRef(draft);
   current.current = draft;
@@ -72,7 +77,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     setItems(fixedItems());
     const subjects = await SubjectsTable.getSubjects();
     if (!subjects || !live.current) return undefined;
-    setItems([...fixedItems(), ...subjects.map((t) => ({ value: String(t.idSubject), label: t.name, image: t.image ?? undefined }))]);
+    setItems([...fixedItems(), ...subjects.map((t) => ({ value: String(t.idSubject), label: t.name, image: t.image ?? undefined, color: subjectCss(t.color) }))]);
     const last = subjects[subjects.length - 1];
     return last ? String(last.idSubject) : undefined;
   }, []);
@@ -144,7 +149,19 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     return result;
   };
 
-  const save = useFormSave({ complete: () => isComplete(current.current), write, close, picture: pictures, what: 'Reminder' });
+  const complete = () => {
+    const ok = isComplete(current.current);
+    if (!ok) setMarking(true);
+    return ok;
+  };
+  const save = useFormSave({ complete, write, close, picture: pictures, what: 'Reminder' });
+  const missing = marking ? missingFields(draft) : [];
+  /** The props that mark a required field left empty: the toolkit's invalid look, its error text and aria-invalid. */
+  const mark = (field: RequiredField, className?: string) => {
+    const empty = missing.includes(field);
+    const classes = [className, empty ? 'ion-invalid ion-touched' : undefined].filter(Boolean).join(' ');
+    return { className: classes === '' ? undefined : classes, errorText: empty ? s.requiredField : undefined, 'data-missing': empty ? 'true' : undefined };
+  };
 
   return (
     <FormPage
@@ -157,6 +174,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     >
       <IonInput
         data-testid="reminder-title"
+        {...mark('title')}
         label={`${s.title} *`}
         labelPlacement="floating"
         fill="outline"
@@ -167,6 +185,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
       />
       <IonInput
         data-testid="reminder-description"
+        {...mark('description')}
         label={`${s.description} *`}
         labelPlacement="floating"
         fill="outline"
@@ -200,7 +219,7 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
       />
       <IonInput
         data-testid="reminder-date"
-        className="k-date-field"
+        {...mark('date', 'k-date-field')}
         label={`${s.date} *`}
         labelPlacement="floating"
         fill="outline"

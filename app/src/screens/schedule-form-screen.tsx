@@ -12,6 +12,7 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { Notifications } from '../services/notifications';
 import { endPickerAnchor, pickedEndTime, startPickerAnchor, timeParts, twoDigitTime } from '../services/timetable';
 import { debugPrint } from '../platform/debug';
+import { subjectCss } from '../views/subject-color';
 import { FormPage, useFormSave } from '../views/form-page';
 import { push, type Closable } from '../views/navigator';
 import type { PictureField } from '../views/picture-row';
@@ -74,7 +75,7 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
     setItems(fixedItems());
     const subjects = await SubjectsTable.getSubjects();
     if (!subjects || !live.current) return undefined;
-    setItems([...fixedItems(), ...subjects.map((sub) => ({ value: String(sub.idSubject), label: sub.name, image: sub.image ?? undefined }))]);
+    setItems([...fixedItems(), ...subjects.map((sub) => ({ value: String(sub.idSubject), label: sub.name, image: sub.image ?? undefined, color: subjectCss(sub.color) }))]);
     if (selectEdited && schedule) setSelected(String(schedule.subjects_idSubject));
     const last = subjects[subjects.length - 1];
     return last ? String(last.idSubject) : NO_SUBJECT;

@@ -51,7 +51,7 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
     if (!teachers || !live.current) return undefined;
     setItems([
       ...fixedItems(),
-      ...teachers.map((t) => ({ value: String(t.idTeacher), label: t.name, image: t.image ?? undefined })),
+      ...teachers.map((t) => ({ value: String(t.idTeacher), label: t.name, image: t.image ?? undefined, initials: true })),
     ]);
     const last = teachers[teachers.length - 1];
     return last ? String(last.idTeacher) : NO_TEACHER;

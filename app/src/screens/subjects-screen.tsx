@@ -1,7 +1,8 @@
-// The subjects section: each subject with its picture and teacher.
+// The subjects section: each subject with its colour, picture and teacher.
 import { useS } from '../l10n/localization-scope';
 import type { Subject } from '../database/models/subject';
 import { SubjectsTable, type SubjectWithTeacherName } from '../database/tables/subjects-table';
+import { subjectCss } from '../views/subject-color';
 import { useScreenData } from '../views/use-screen-data';
 import { RecordList, RecordRow } from '../views/record-list';
 import { removeWithUndo } from '../views/remove-then-reload';
@@ -36,6 +37,7 @@ export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
           id={subject.idSubject}
           testId="subject-row"
           picture={subject.image}
+          accent={subjectCss(subject.color)}
           title={subject.name}
           subtitle={teacherName === undefined ? undefined : s.teacher(teacherName)}
           subtitleTestId="subject-teacher"

@@ -1,9 +1,16 @@
-// The form that adds a teacher or edits one; it closes with the table operation's integer.
+// The form that adds a teacher or edits one; it closes with the table operation's integer. A phone
+// number and an e-mail address given open the dialler and the mail app from their fields.
 import { useState } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { callOutline, mailOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
+import { S } from '../l10n/l10n';
 import { Teacher } from '../database/models/teacher';
 import { TeachersTable } from '../database/tables/teachers-table';
+import type { ContactAddress } from '../platform/browser/contract';
+import { debugPrint } from '../platform/debug';
+import { mailAddress, openContact, telAddress } from '../services/url';
+import { showMessage } from '../views/messages';
 import { FormPage, useFormSave } from '../views/form-page';
 import type { Closable } from '../views/navigator';
 import { PictureRow, usePictureField } from '../views/picture-row';
@@ -14,6 +21,26 @@ export interface TeacherFormScreenProps {
   update: boolean;
   /** The teacher to edit; given only with `update`. */
   teacher?: Teacher;
+}
+
+/** Opens the dialler or the mail app; a platform that cannot says so, and the form stays as it is. */
+async function contact(address: ContactAddress): Promise<void> {
+  try {
+    await openContact(address);
+  } catch (error) {
+    debugPrint(String(error));
+    showMessage(S.current.notAvailable);
+  }
+}
+
+/** The button at the end of a contact field; none while the field holds nothing it could open. */
+function ContactButton({ address, label, icon, testId }: { address: ContactAddress | undefined; label: string; icon: string; testId: string }) {
+  if (address === undefined) return null;
+  return (
+    <IonButton slot="end" fill="clear" shape="round" aria-label={label} title={label} data-testid={testId} onClick={() => void contact(address)}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
 }
 
 export function TeacherFormScreen({ update, teacher, close }: TeacherFormScreenProps & Closable<number>) {
@@ -69,7 +96,9 @@ export function TeacherFormScreen({ update, teacher, close }: TeacherFormScreenP
           autocomplete="tel"
           value={phoneNumber ?? ''}
           onIonInput={(e) => setPhoneNumber(String(e.detail.value ?? ''))}
-        />
+        >
+          <ContactButton address={telAddress(phoneNumber ?? '')} label={s.callNumber(phoneNumber ?? '')} icon={callOutline} testId="teacher-call" />
+        </IonInput>
         <IonInput
           data-testid="teacher-email"
           label={s.email}
@@ -81,7 +110,9 @@ export function TeacherFormScreen({ update, teacher, close }: TeacherFormScreenP
           autocomplete="email"
           value={email ?? ''}
           onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-        />
+        >
+          <ContactButton address={mailAddress(email ?? '')} label={s.writeEmail((email ?? '').trim())} icon={mailOutline} testId="teacher-mail" />
+        </IonInput>
         <PictureRow field={picture} />
     </FormPage>
   );

@@ -1,8 +1,10 @@
-// The teachers section: every teacher with the hours a week spent in their classes.
+// The teachers section: every teacher, with their picture or initials and the hours a week spent
+// in their classes.
 import { useS } from '../l10n/localization-scope';
 import type { Teacher } from '../database/models/teacher';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { useScreenData } from '../views/use-screen-data';
+import { InitialsAvatar } from '../views/initials-avatar';
 import { RecordList, RecordRow } from '../views/record-list';
 import { removeThenReload } from '../views/remove-then-reload';
 import { Notifications } from '../services/notifications';
@@ -44,6 +46,7 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
           id={teacher.idTeacher}
           testId="teacher-row"
           picture={teacher.image}
+          leading={<InitialsAvatar name={teacher.name} />}
           title={teacher.name}
           subtitle={s.pageTeachersHrsWk(hours.get(teacher.idTeacher ?? -1) ?? 0)}
           onOpen={() => void edit(teacher)}

@@ -2,6 +2,7 @@
 // the range of its picker. All arithmetic is on calendar days, so a daylight-saving change never
 // moves a date by a day.
 import { two } from '../utils/time-of-day';
+import { formatDate } from './date-format';
 
 /** The date text of the local calendar day of `d`: the year as a plain number, "-", two-digit month and day. */
 export function dateText(d: Date): string {
@@ -51,4 +52,34 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 /** The days the date picker offers: from 365 days before today to 10,950 days after it. */
 export function datePickerRange(now: Date = new Date()): { first: string; last: string } {
   return { first: dateText(dayAfter(now, -365)), last: dateText(dayAfter(now, 10_950)) };
+}
+
+/** What a list row says of when a reminder is due, in the texts of the current language. */
+export interface DueLabelTexts {
+  today: string;
+  tomorrow: string;
+  everyDay: string;
+}
+
+/**
+ * "Every day" for a daily reminder (the repeat wins over a date stored beside it), "Today" and
+ * "Tomorrow" for those days, else the short weekday, day and month ("Fri 9 Jan"), with the year
+ * when it is not this year's. Undefined when there is no date; a stored text that is no date is
+ * shown as it is.
+ */
+export function dueLabel(
+  reminder: { due_date?: string; repeat_daily?: number },
+  texts: DueLabelTexts,
+  now: Date = new Date(),
+  localeName?: string,
+): string | undefined {
+  if (reminder.repeat_daily === 1) return texts.everyDay;
+  const text = reminder.due_date;
+  if (text === undefined || text === '') return undefined;
+  const due = parseDueDate(text);
+  if (!due) return text;
+  const days = calendarDaysBetween(now, due);
+  if (days === 0) return texts.today;
+  if (days === 1) return texts.tomorrow;
+  return formatDate(due, due.getFullYear() === now.getFullYear() ? 'EEE d MMM' : 'EEE d MMM y', localeName);
 }

@@ -5,11 +5,12 @@ import { freshStore, tableRows, type TestStore } from '../../test/data-store';
 import { ChecklistItem, Reminder } from '../database/models/reminder';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { getFilePath } from '../utils/file-util';
-import { calendarDaysBetween, datePickerRange, dateText, parseDueDate, tomorrowText } from './reminder-dates';
+import { calendarDaysBetween, datePickerRange, dateText, dueLabel, parseDueDate, tomorrowText } from './reminder-dates';
 import {
   ReminderPictures,
   draftOf,
   isComplete,
+  missingFields,
   newDraft,
   saveReminder,
   withTaskAdded,
@@ -56,6 +57,54 @@ describe('Due dates', () => {
     const { first, last } = datePickerRange(now);
     expect(first).toBe('2025-12-20');
     expect(calendarDaysBetween(now, parseDueDate(last)!)).toBe(10_950);
+  });
+});
+
+describe('The due date a list row shows', () => {
+  const texts = { today: 'Today', tomorrow: 'Tomorrow', everyDay: 'Every day' };
+  // Thursday 8 January 2026, late in the evening: the day counts, not the hours left.
+  const now = new Date(2026, 0, 8, 23, 30);
+
+  it.each([
+    ['daily', { repeat_daily: 1 }, 'en', 'Every day'],
+    ['daily, with a date stored beside it', { repeat_daily: 1, due_date: '2026-01-08' }, 'en', 'Every day'],
+    ['today', { repeat_daily: 0, due_date: '2026-01-08' }, 'en', 'Today'],
+    ['tomorrow', { repeat_daily: 0, due_date: '2026-01-09' }, 'en', 'Tomorrow'],
+    ['in two days', { repeat_daily: 0, due_date: '2026-01-10' }, 'en', 'Sat 10 Jan'],
+    ['yesterday', { repeat_daily: 0, due_date: '2026-01-07' }, 'en', 'Wed 7 Jan'],
+    ['next year', { repeat_daily: 0, due_date: '2027-01-09' }, 'en', 'Sat 9 Jan 2027'],
+    ['in two days, in Spanish', { repeat_daily: 0, due_date: '2026-01-10' }, 'es', 'sáb 10 ene'],
+    ['in two days, in Arabic', { repeat_daily: 0, due_date: '2026-01-10' }, 'ar', 'سبت 10 يناير'],
+    ['on no real date', { repeat_daily: 0, due_date: '2026-02-30' }, 'en', '2026-02-30'],
+    ['without a date', { repeat_daily: 0 }, 'en', undefined],
+    ['with an empty date', { due_date: '' }, 'en', undefined],
+  ])('for a reminder due %s is %j', (_what, reminder, locale, expected) => {
+    expect(dueLabel(reminder, texts, now, locale)).toBe(expected);
+  });
+
+  it('says "Tomorrow" across the end of a year and "Today" just after midnight', () => {
+    expect(dueLabel({ due_date: '2027-01-01' }, texts, new Date(2026, 11, 31, 23, 59))).toBe('Tomorrow');
+    expect(dueLabel({ due_date: '2027-01-01' }, texts, new Date(2027, 0, 1, 0, 0))).toBe('Today');
+  });
+});
+
+describe('The required fields of the form', () => {
+  const complete = { ...newDraft(new Date(2026, 0, 8)), title: 'Essay', description: 'Rivers' };
+  it.each<[string, Partial<ReminderDraft>, string[]]>([
+    ['nothing when all are filled', {}, []],
+    ['a daily reminder complete', { due: { daily: true } }, []],
+    ['the title', { title: '' }, ['title']],
+    ['the date when none is chosen', { due: undefined }, ['date']],
+    ['the date when its text is empty', { due: { daily: false, date: '' } }, ['date']],
+    ['all three, in the order of the form', { title: '', description: '', due: undefined }, ['title', 'description', 'date']],
+  ])('name %s', (_what, patch, expected) => {
+    const draft = { ...complete, ...patch };
+    expect(missingFields(draft)).toEqual(expected);
+    expect(isComplete(draft)).toBe(expected.length === 0);
+  });
+
+  it('take a title of blanks as given, as the save does', () => {
+    expect(missingFields({ ...complete, title: '  ' })).toEqual([]);
   });
 });
 

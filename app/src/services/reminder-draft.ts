@@ -75,9 +75,21 @@ export function withTaskRemoved(draft: ReminderDraft, index: number): ReminderDr
   return { ...draft, checklist: draft.checklist.filter((_, i) => i !== index) };
 }
 
+/** The required fields of the form. */
+export type RequiredField = 'title' | 'description' | 'date';
+
+/** The required fields left empty, in the form's order. */
+export function missingFields(draft: ReminderDraft): RequiredField[] {
+  const missing: RequiredField[] = [];
+  if (draft.title === '') missing.push('title');
+  if (draft.description === '') missing.push('description');
+  if (draft.due === undefined || (!draft.due.daily && draft.due.date === '')) missing.push('date');
+  return missing;
+}
+
 /** Title, description and a date (or the daily repeat) are required. */
 export function isComplete(draft: ReminderDraft): boolean {
-  return draft.title !== '' && draft.description !== '' && draft.due !== undefined && (draft.due.daily || draft.due.date !== '');
+  return missingFields(draft).length === 0;
 }
 
 /** The record a save writes; `idReminder` is the edited reminder's key, absent for a new one. */

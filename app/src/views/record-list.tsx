@@ -27,7 +27,9 @@
 // failed read shows its message and a way to read again; `emptyText` is what an empty section says.
 //
 // `RecordRow` props: `title`, `subtitle` (text or nothing), `picture` (stored file name) or
-// `leading` (any decorative element instead of the picture), `onOpen` (the row's open action),
+// `leading` (any decorative element instead of the picture), `facts` (short texts on a line of
+// their own under the subtitle, each with an optional colour dot), `accent` (a CSS colour drawn as
+// a bar along the row's start; decorative, the title still names the row), `onOpen` (the row's open action),
 // `onRemove` (the bin, named "Delete" in the current language and described by the title),
 // `trailing` (more controls placed before the bin), `id` (as `data-id`), `testId`,
 // `subtitleTestId`, `removeTestId`. The open action and the bin are sibling buttons, never one
@@ -117,9 +119,18 @@ export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEI
   );
 }
 
+/** One short text of a row's facts line; `color` (CSS) draws a dot before it. */
+export interface RecordFact {
+  text: string;
+  color?: string;
+  testId?: string;
+}
+
 export interface RecordRowProps {
   title: string;
   subtitle?: string;
+  facts?: readonly RecordFact[];
+  accent?: string;
   picture?: string | null;
   leading?: ReactNode;
   onOpen: () => void;
@@ -131,7 +142,7 @@ export interface RecordRowProps {
   removeTestId?: string;
 }
 
-export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId }: RecordRowProps) {
+export function RecordRow({ title, subtitle, facts, accent, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId }: RecordRowProps) {
   const s = useS();
   const titleId = useId();
   const start = picture ? (
@@ -143,6 +154,7 @@ export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove,
   );
   return (
     <div className="k-record-row" data-testid={testId} data-id={id ?? undefined}>
+      {accent !== undefined && <span className="k-record-accent" data-testid="row-accent" aria-hidden="true" style={{ backgroundColor: accent }} />}
       {/* A record named with blanks alone still gets a name to be read. */}
       <button type="button" className="k-record-open" onClick={onOpen} aria-label={title.trim() === '' && !subtitle?.trim() ? s.update : undefined}>
         {start}
@@ -153,6 +165,18 @@ export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove,
           {subtitle !== undefined && (
             <span className="k-record-subtitle" dir="auto" data-testid={subtitleTestId}>
               <InsertedText text={subtitle} />
+            </span>
+          )}
+          {facts !== undefined && facts.length > 0 && (
+            <span className="k-record-facts">
+              {facts.map((fact, i) => (
+                <span key={i} className="k-record-fact" data-testid={fact.testId}>
+                  {fact.color !== undefined && <span className="k-record-dot" aria-hidden="true" style={{ backgroundColor: fact.color }} />}
+                  <span className="k-record-fact-text" dir="auto">
+                    <InsertedText text={fact.text} />
+                  </span>
+                </span>
+              ))}
             </span>
           )}
         </span>

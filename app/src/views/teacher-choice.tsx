@@ -6,16 +6,21 @@ import { IonAvatar, IonIcon } from '@ionic/react';
 import { addOutline, caretDownOutline, ellipse } from 'ionicons/icons';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
+import { InitialsAvatar } from './initials-avatar';
 
 /** The value of the "no teacher" item. */
 export const NO_TEACHER = '-1';
 /** The value of the command item that adds a teacher. */
 export const ADD_TEACHER = '0';
 
+/**
+ * A record's item: its picture, else its colour (a CSS colour, for a subject) as a dot, else, with
+ * `initials` set (a person), a placeholder with the initials of its name; a plain dot otherwise.
+ */
 export type TeacherChoiceItem =
   | { value: typeof NO_TEACHER; label: string }
   | { value: typeof ADD_TEACHER; label: string }
-  | { value: string; label: string; image?: string | null };
+  | { value: string; label: string; image?: string | null; color?: string; initials?: boolean };
 
 function ItemContent({ item }: { item: TeacherChoiceItem }): ReactNode {
   if (item.value === NO_TEACHER) return <span className="k-choice-text" dir="auto">{item.label}</span>;
@@ -27,15 +32,18 @@ function ItemContent({ item }: { item: TeacherChoiceItem }): ReactNode {
       </>
     );
   }
-  const image = 'image' in item ? item.image : undefined;
+  const record = item as { label: string; image?: string | null; color?: string; initials?: boolean };
+  const image = record.image;
   return (
     <>
       {image ? (
-        <IonAvatar className="k-choice-avatar" aria-hidden="true">
+        <IonAvatar className="k-choice-avatar" aria-hidden="true" style={record.color ? { boxShadow: `0 0 0 2px ${record.color}` } : undefined}>
           <FileImage path={getFilePath(image)} alt="" />
         </IonAvatar>
+      ) : record.initials ? (
+        <InitialsAvatar name={record.label} className="k-choice-initials" />
       ) : (
-        <IonIcon icon={ellipse} aria-hidden="true" className="k-choice-icon" />
+        <IonIcon icon={ellipse} aria-hidden="true" className="k-choice-icon" data-testid="choice-dot" style={record.color ? { color: record.color } : undefined} />
       )}
       <span className="k-choice-text" dir="auto">{item.label}</span>
     </>

@@ -1,8 +1,34 @@
 // Every read and write of `reminders`.
 import { Reminder } from '../models/reminder';
+import type { ColumnSource } from '../models/fields';
 import { RecordKeyMissingError, database, firstOrNone, insert, listOrNone, queryAsJson, update } from './table-support';
 
 const REMINDER_COLUMNS = Object.keys(new Reminder({ title: '', description: '' }).toMap());
+
+/** A reminder with the name and colour text of its subject, when it has one that is stored. */
+export interface ReminderWithSubject {
+  reminder: Reminder;
+  subjectName?: string;
+  subjectColor?: string;
+}
+
+// One read for the reminders list: each reminder's subject is found by its key, and only its name
+// and colour travel with the reminder. The reminders stay the outer rows, so the order is the
+// same as `getReminders` gives.
+const REMINDERS_WITH_SUBJECTS = `SELECT r.*, CASE WHEN typeof(s.name) = 'text' THEN s.name END AS subjectName,
+CASE WHEN typeof(s.color) = 'text' THEN s.color END AS subjectColor
+FROM reminders r LEFT JOIN subjects s ON s.idSubject = r.subjects_idSubject ORDER BY r.due_date ASC`;
+const WITH_SUBJECT_COLUMNS = [...REMINDER_COLUMNS, 'subjectName', 'subjectColor'];
+
+function withSubject(this: void, row: ColumnSource): ReminderWithSubject {
+  const name = row['subjectName'];
+  const color = row['subjectColor'];
+  return {
+    reminder: Reminder.fromMap(row),
+    ...(typeof name === 'string' ? { subjectName: name } : {}),
+    ...(typeof name === 'string' && typeof color === 'string' ? { subjectColor: color } : {}),
+  };
+}
 
 export class RemindersTable {
   /** Daily reminders (no due date) first, then by due date. */
@@ -10,6 +36,12 @@ export class RemindersTable {
     const db = await database();
     // The whole list, read for the reminders list and the calendar: in one JSON text.
     return listOrNone(await queryAsJson(db, 'SELECT * FROM reminders ORDER BY due_date ASC', REMINDER_COLUMNS), Reminder.fromMap);
+  }
+
+  /** As `getReminders`, each with its subject's name and colour, in one read. */
+  static async getRemindersWithSubjects(): Promise<ReminderWithSubject[] | undefined> {
+    const db = await database();
+    return listOrNone(await queryAsJson(db, REMINDERS_WITH_SUBJECTS, WITH_SUBJECT_COLUMNS), withSubject);
   }
 
   /**

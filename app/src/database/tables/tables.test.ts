@@ -258,9 +258,24 @@ describe('The list reads', () => {
     expect((await TeachersTable.getTeachersWithClassTimes())!.map(({ teacher }) => [teacher.idTeacher, teacher.name])).toEqual([[3, 'Cal'], [5, 'Eve'], [9, 'Ivy']]);
   });
 
+  it('give each reminder, in the order of getReminders, the name and colour of its stored subject', async () => {
+    const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', color: 'ff4caf50' }));
+    const plain = await SubjectsTable.addSubject(new Subject({ name: 'Music' }));
+    await RemindersTable.addReminder(reminder({ title: 'late', due_date: '2024-12-01', repeat_daily: 0, subjects_idSubject: maths }));
+    await RemindersTable.addReminder(reminder({ title: 'daily', repeat_daily: 1, subjects_idSubject: plain }));
+    await RemindersTable.addReminder(reminder({ title: 'gone', due_date: '2024-03-15', repeat_daily: 0, subjects_idSubject: 99 }));
+    await RemindersTable.addReminder(reminder({ title: 'none', due_date: '2024-01-09', repeat_daily: 0 }));
+    const rows = (await RemindersTable.getRemindersWithSubjects())!;
+    expect(rows.map(({ reminder: r, subjectName, subjectColor }) => [r.title, subjectName, subjectColor])).toEqual([
+      ['daily', 'Music', undefined], ['none', undefined, undefined], ['gone', undefined, undefined], ['late', 'Maths', 'ff4caf50'],
+    ]);
+    expect(rows.map((row) => row.reminder)).toEqual(await RemindersTable.getReminders());
+  });
+
   it.each([
     ['teachers', () => TeachersTable.getTeachersWithClassTimes()],
     ['subjects', () => SubjectsTable.getSubjectsWithTeacherNames()],
+    ['reminders', () => RemindersTable.getRemindersWithSubjects()],
   ])('of empty %s give no list at all', async (_name, read) => {
     expect(await read()).toBeUndefined();
   });

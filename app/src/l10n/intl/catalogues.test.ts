@@ -47,6 +47,8 @@ describe('The catalogues', () => {
   it('parameterise the same keys with the same arguments in the same order', () => {
     expect(parameterised).toEqual([
       'adRewardIn',
+      'callNumber',
+      'checklistProgress',
       'codeIs',
       'collisionMatters',
       'createdPDFDescription',
@@ -57,6 +59,7 @@ describe('The catalogues', () => {
       'pageTeachersHrsWk',
       'subject',
       'teacher',
+      'writeEmail',
     ]);
     for (const [code, lookup] of all) {
       const theirs = Object.keys(lookup.messages).filter((key) => typeof lookup.messages[key] === 'function');

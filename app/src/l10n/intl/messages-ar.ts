@@ -32,10 +32,12 @@ const texts = {
   askPeerSchedule: 'اطلب من زميلك مشاركة جدوله، ثم أدخل الرمز الذي أنشأه زميلك.',
   back: 'رجوع',
   brightness: 'السطوع',
+  callNumber: (phone: string) => `اتصال بالرقم ${phone}`,
   camera: 'الكاميرا',
   cameraUnavailable: 'تعذّر فتح الكاميرا.',
   cancel: 'إلغاء',
   changeColor: 'تغيير اللون',
+  checklistProgress: (done: number, all: number) => `${done} من ${all}`,
   classNotDeleted: 'تعذّر حذف الحصة.',
   close: 'إغلاق',
   code: 'الرمز',
@@ -59,6 +61,7 @@ const texts = {
   deleted: (name: string) => `تم الحذف: ${name}`,
   description: 'الوصف',
   developedBy: 'من تطوير',
+  dueEveryDay: 'كل يوم',
   duplicateTimeContent: 'الوقت المحدد موجود بالفعل في القائمة.',
   duplicateTimeTitle: 'وقت مكرر',
   email: 'البريد الإلكتروني',
@@ -139,6 +142,7 @@ const texts = {
   removeImage: 'إزالة الصورة',
   reorderPagesHint: 'اضغط مفتاح المسافة لالتقاط صفحة، وحرّكها بمفاتيح الأسهم، ثم اضغط المسافة مرة أخرى لإفلاتها.',
   requestPermission: 'طلب الإذن',
+  requiredField: 'حقل مطلوب',
   resetImage: 'إعادة ضبط الصورة',
   resume: 'استئناف',
   saturation: 'التشبع',
@@ -203,6 +207,7 @@ const texts = {
   warnNotNow: 'ليس الآن',
   warnTitle: 'تفعيل الإشعارات؟',
   warnTurnOn: 'تفعيل',
+  writeEmail: (address: string) => `مراسلة ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'ar', messages: Object.freeze(texts) };

@@ -31,10 +31,12 @@ const texts = {
   askPeerSchedule: 'Pida a un compañero que comparta su horario e ingrese el código generado por su compañero.',
   back: 'Atrás',
   brightness: 'Brillo',
+  callNumber: (phone: string) => `Llamar al ${phone}`,
   camera: 'Cámara',
   cameraUnavailable: 'No se puede abrir la cámara.',
   cancel: 'Cancelar',
   changeColor: 'Cambiar color',
+  checklistProgress: (done: number, all: number) => `${done} de ${all}`,
   classNotDeleted: 'No se pudo eliminar la clase.',
   close: 'Cerrar',
   code: 'Código',
@@ -58,6 +60,7 @@ const texts = {
   deleted: (name: string) => `Eliminado: ${name}`,
   description: 'Descripción',
   developedBy: 'Desarrollado por',
+  dueEveryDay: 'Todos los días',
   duplicateTimeContent: 'La hora seleccionada ya existe en la lista.',
   duplicateTimeTitle: 'Hora duplicada',
   email: 'Correo electrónico',
@@ -138,6 +141,7 @@ const texts = {
   removeImage: 'Quitar imagen',
   reorderPagesHint: 'Pulsa la barra espaciadora para tomar una página, muévela con las flechas y vuelve a pulsarla para soltarla.',
   requestPermission: 'Solicitar permiso',
+  requiredField: 'Obligatorio',
   resetImage: 'Restablecer imagen',
   resume: 'Reanudar',
   saturation: 'Saturación',
@@ -202,6 +206,7 @@ const texts = {
   warnNotNow: 'Ahora no',
   warnTitle: '¿Activar las notificaciones?',
   warnTurnOn: 'Activar',
+  writeEmail: (address: string) => `Escribir a ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'es', messages: Object.freeze(texts) };

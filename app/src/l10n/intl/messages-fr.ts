@@ -31,10 +31,12 @@ const texts = {
   askPeerSchedule: "Demandez à un camarade de partager son emploi du temps, puis saisissez le code qu'il a généré.",
   back: 'Retour',
   brightness: 'Luminosité',
+  callNumber: (phone: string) => `Appeler le ${phone}`,
   camera: 'Appareil photo',
   cameraUnavailable: 'Impossible d\'ouvrir l\'appareil photo.',
   cancel: 'Annuler',
   changeColor: 'Changer la couleur',
+  checklistProgress: (done: number, all: number) => `${done} sur ${all}`,
   classNotDeleted: "Le cours n'a pas pu être supprimé.",
   close: 'Fermer',
   code: 'Code',
@@ -58,6 +60,7 @@ const texts = {
   deleted: (name: string) => `Supprimé\u202f: ${name}`,
   description: 'Description',
   developedBy: 'Développé par',
+  dueEveryDay: 'Tous les jours',
   duplicateTimeContent: "L'heure sélectionnée figure déjà dans la liste.",
   duplicateTimeTitle: 'Heure en double',
   email: 'E-mail',
@@ -138,6 +141,7 @@ const texts = {
   removeImage: 'Retirer l\'image',
   reorderPagesHint: 'Appuyez sur Espace pour saisir une page, déplacez-la avec les flèches, puis appuyez de nouveau sur Espace pour la déposer.',
   requestPermission: "Demander l'autorisation",
+  requiredField: 'Obligatoire',
   resetImage: "Réinitialiser l'image",
   resume: 'Reprendre',
   saturation: 'Saturation',
@@ -202,6 +206,7 @@ const texts = {
   warnNotNow: 'Pas maintenant',
   warnTitle: 'Activer les notifications\u202f?',
   warnTurnOn: 'Activer',
+  writeEmail: (address: string) => `Écrire à ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'fr', messages: Object.freeze(texts) };

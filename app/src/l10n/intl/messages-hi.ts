@@ -31,10 +31,12 @@ const texts = {
   askPeerSchedule: 'किसी साथी से उनकी समय-सारणी साझा करने को कहें और उनके द्वारा बनाया गया कोड दर्ज करें।',
   back: 'वापस',
   brightness: 'चमक',
+  callNumber: (phone: string) => `${phone} पर कॉल करें`,
   camera: 'कैमरा',
   cameraUnavailable: 'कैमरा नहीं खुल सका।',
   cancel: 'रद्द करें',
   changeColor: 'रंग बदलें',
+  checklistProgress: (done: number, all: number) => `${done}/${all} पूरे`,
   classNotDeleted: 'कक्षा हटाई नहीं जा सकी।',
   close: 'बंद करें',
   code: 'कोड',
@@ -58,6 +60,7 @@ const texts = {
   deleted: (name: string) => `हटाया गया: ${name}`,
   description: 'विवरण',
   developedBy: 'डेवलपर',
+  dueEveryDay: 'हर दिन',
   duplicateTimeContent: 'चुना गया समय सूची में पहले से मौजूद है।',
   duplicateTimeTitle: 'दोहराया गया समय',
   email: 'ईमेल',
@@ -138,6 +141,7 @@ const texts = {
   removeImage: 'छवि हटाएँ',
   reorderPagesHint: 'पेज उठाने के लिए स्पेस दबाएँ, तीर कुंजियों से उसे खिसकाएँ और छोड़ने के लिए फिर से स्पेस दबाएँ।',
   requestPermission: 'अनुमति माँगें',
+  requiredField: 'आवश्यक',
   resetImage: 'छवि रीसेट करें',
   resume: 'फिर से शुरू करें',
   saturation: 'संतृप्ति',
@@ -202,6 +206,7 @@ const texts = {
   warnNotNow: 'अभी नहीं',
   warnTitle: 'सूचनाएँ चालू करें?',
   warnTurnOn: 'चालू करें',
+  writeEmail: (address: string) => `${address} को ईमेल लिखें`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'hi', messages: Object.freeze(texts) };

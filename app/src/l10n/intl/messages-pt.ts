@@ -31,10 +31,12 @@ const texts = {
   askPeerSchedule: 'Peça a um colega para compartilhar a grade horária dele e digite o código gerado por ele.',
   back: 'Voltar',
   brightness: 'Brilho',
+  callNumber: (phone: string) => `Ligar para ${phone}`,
   camera: 'Câmera',
   cameraUnavailable: 'Não foi possível abrir a câmera.',
   cancel: 'Cancelar',
   changeColor: 'Mudar cor',
+  checklistProgress: (done: number, all: number) => `${done} de ${all}`,
   classNotDeleted: 'Não foi possível excluir a aula.',
   close: 'Fechar',
   code: 'Código',
@@ -58,6 +60,7 @@ const texts = {
   deleted: (name: string) => `Eliminado: ${name}`,
   description: 'Descrição',
   developedBy: 'Desenvolvido por',
+  dueEveryDay: 'Todos os dias',
   duplicateTimeContent: 'O horário selecionado já está na lista.',
   duplicateTimeTitle: 'Horário duplicado',
   email: 'E-mail',
@@ -138,6 +141,7 @@ const texts = {
   removeImage: 'Remover imagem',
   reorderPagesHint: 'Pressione a barra de espaço para pegar uma página, mova-a com as setas e pressione-a de novo para soltá-la.',
   requestPermission: 'Solicitar permissão',
+  requiredField: 'Obrigatório',
   resetImage: 'Redefinir imagem',
   resume: 'Retomar',
   saturation: 'Saturação',
@@ -202,6 +206,7 @@ const texts = {
   warnNotNow: 'Agora não',
   warnTitle: 'Ativar as notificações?',
   warnTurnOn: 'Ativar',
+  writeEmail: (address: string) => `Escrever para ${address}`,
 } satisfies CatalogueMessages;
 
 export const messages: MessageLookup = { localeName: 'pt', messages: Object.freeze(texts) };
