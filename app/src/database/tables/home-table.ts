@@ -37,7 +37,27 @@ function homeClass(this: void, row: Row): HomeClass {
   return { schedule: Schedule.fromMap(row), subject: Subject.fromMap(row) };
 }
 
+// Every class time with its subject and its teacher's name, for the card of the next class.
+const UPCOMING = `SELECT s.*, j.*, CASE WHEN typeof(t.name) = 'text' THEN t.name END AS teacherName
+FROM schedule s JOIN subjects j ON j.idSubject = s.subjects_idSubject LEFT JOIN teachers t ON t.idTeacher = j.teachers_idTeacher
+WHERE s.day BETWEEN 0 AND 6 ORDER BY s.startTime ASC, s.idSchedule ASC`;
+
+/** A class time with its subject and, when it has one that is stored, its teacher's name. */
+export interface UpcomingClassRow extends HomeClass {
+  teacherName?: string;
+}
+
 export class HomeTable {
+  /** Every class time of a stored subject, each with its subject and teacher's name, in start order. */
+  static async getClassesWithTeachers(): Promise<UpcomingClassRow[]> {
+    const db = await database();
+    const read = await queryPartsAsJson(db, { classes: { sql: UPCOMING, columns: [...SCHEDULE_COLUMNS, ...SUBJECT_COLUMNS, 'teacherName'] } });
+    return read.classes.map((row) => {
+      const name = row['teacherName'];
+      return { ...homeClass(row), ...(typeof name === 'string' ? { teacherName: name } : {}) };
+    });
+  }
+
   /**
    * What the home page shows: class times of every weekday but `leftOutWeekday` (the one no page
    * shows), reminders due from `first` to `last` ("yyyy-MM-dd") or daily, and every weekday's

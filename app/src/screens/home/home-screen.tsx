@@ -16,6 +16,7 @@ import { HomeTable } from '../../database/tables/home-table';
 import { debugPrint } from '../../platform/debug';
 import { platform } from '../../platform/registry';
 import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../../services/home-summary';
+import type { UpcomingClassSource } from '../../services/next-class';
 import { dateText, dayAfter } from '../../services/reminder-dates';
 import { SECTION_IDS, SECTION_TITLES } from '../../services/sections';
 import { openURL } from '../../services/url';
@@ -28,6 +29,7 @@ import { FileImage } from '../../views/file-image';
 import { homeCardStyle } from './home-card-style';
 import { Icon } from '../../theme/icon';
 import { LineChart } from './line-chart';
+import { NextClassCard } from './next-class-card';
 import { LoadFailed } from '../../views/load-failed';
 import { showMessage } from '../../views/messages';
 import { push } from '../../views/navigator';
@@ -186,6 +188,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   // The last read failed: its message and a way to read again stand in for days that would stay blank.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [upcoming, setUpcoming] = useState<readonly UpcomingClassSource[]>([]);
   const darkMode = useDarkMode();
   const [cards, setCards] = useState<readonly string[]>(['1', '2']);
   const [selected, setSelected] = useState(0);
@@ -203,6 +206,13 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
           setSummary(next);
           setLoaded(true);
         });
+        // The next class's card is read once the day pages have what they need.
+        HomeTable.getClassesWithTeachers().then(
+          (classes) => {
+            if (live) startTransition(() => setUpcoming(classes));
+          },
+          (error: unknown) => debugPrint(`Next class not loaded: ${String(error)}`),
+        );
       },
       (error: unknown) => {
         debugPrint(`Home not loaded: ${String(error)}`);
@@ -291,6 +301,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
           <ExpandablePageView key={cards.join()}>{cards.map((key) => infoCards[key])}</ExpandablePageView>
         </div>
       )}
+      <NextClassCard classes={upcoming} darkMode={darkMode} onOpen={(next) => void open({ kind: 'class', schedule: next.schedule, subject: next.subject })} />
       <DaysSelector
         start={today}
         selected={selected}
