@@ -44,15 +44,14 @@ export function NextClassCard({ classes, darkMode, onOpen }: { classes: readonly
         <span className="k-next-class-subject" dir="auto">
           {next.subject.name}
         </span>
-        <span className="k-next-class-details" dir="auto">
-          <bdi>{times}</bdi>
-          {next.teacherName !== undefined && (
-            <>
-              {' · '}
-              <InsertedText text={s.teacher(next.teacherName)} />
-            </>
-          )}
+        <span className="k-next-class-details" dir="ltr">
+          {times}
         </span>
+        {next.teacherName !== undefined && (
+          <span className="k-next-class-details k-next-class-teacher">
+            <InsertedText text={s.teacher(next.teacherName)} />
+          </span>
+        )}
       </span>
       <span className="k-next-class-when" data-testid="next-class-when">
         <InsertedText text={whenText(s, next)} />
