@@ -345,6 +345,10 @@ export class S {
     return lookupMessage('hide', 'Hide', []);
   }
 
+  get homeOverdue(): string {
+    return lookupMessage('homeOverdue', 'Overdue', []);
+  }
+
   get homeSection(): string {
     return lookupMessage('homeSection', 'Home Section', []);
   }

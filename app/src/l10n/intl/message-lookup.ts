@@ -190,4 +190,5 @@ export type CatalogueMessages = {
   update_teacher: string;
   viewAd: string;
   viewAdDescription: string;
+  homeOverdue: string;
 };

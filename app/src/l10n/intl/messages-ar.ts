@@ -67,6 +67,7 @@ const texts = {
   general: 'عام',
   helpImprove: 'ساعدنا على التحسن بمنح تطبيقنا تقييم 5 نجوم.',
   hide: 'إخفاء',
+  homeOverdue: 'متأخر',
   homeSection: 'القسم الرئيسي',
   hoursOfDay: 'أوقات اليوم',
   hue: 'درجة اللون',

@@ -67,6 +67,7 @@ const texts = {
   general: 'General',
   helpImprove: 'Help us improve by leaving a 5-star rating on our application.',
   hide: 'Hide',
+  homeOverdue: 'Overdue',
   homeSection: 'Home Section',
   hoursOfDay: 'Hours of the Day',
   hue: 'Hue',

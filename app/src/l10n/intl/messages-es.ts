@@ -66,6 +66,7 @@ const texts = {
   general: 'General',
   helpImprove: 'Ayúdenos a mejorar dejando una calificación de 5 estrellas en nuestra aplicación.',
   hide: 'Ocultar',
+  homeOverdue: 'Vencido',
   homeSection: 'Sección de inicio',
   hoursOfDay: 'Horas del día',
   hue: 'Tono',

@@ -66,6 +66,7 @@ const texts = {
   general: 'Général',
   helpImprove: 'Aidez-nous à nous améliorer en donnant 5 étoiles à notre application.',
   hide: 'Masquer',
+  homeOverdue: 'En retard',
   homeSection: "Section d'accueil",
   hoursOfDay: 'Heures de la journée',
   hue: 'Teinte',

@@ -66,6 +66,7 @@ const texts = {
   general: 'सामान्य',
   helpImprove: 'हमारे ऐप को 5-स्टार रेटिंग देकर इसे बेहतर बनाने में हमारी मदद करें।',
   hide: 'छिपाएँ',
+  homeOverdue: 'समय निकल गया',
   homeSection: 'होम अनुभाग',
   hoursOfDay: 'दिन के घंटे',
   hue: 'रंगत',

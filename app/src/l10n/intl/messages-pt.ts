@@ -66,6 +66,7 @@ const texts = {
   general: 'Geral',
   helpImprove: 'Ajude-nos a melhorar deixando uma avaliação de 5 estrelas no nosso aplicativo.',
   hide: 'Ocultar',
+  homeOverdue: 'Atrasado',
   homeSection: 'Seção inicial',
   hoursOfDay: 'Horários do dia',
   hue: 'Matiz',
