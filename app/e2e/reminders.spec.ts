@@ -267,6 +267,35 @@ test.describe('The reminders list', () => {
   });
 });
 
+test.describe('The date picker of a reminder', () => {
+  test('opens at the reminder\'s date, at the date just chosen, and at today for a daily one', async ({ page }) => {
+    await openApp(page);
+    const due = dayText(daysFromToday(40));
+    await addReminders(page, [
+      { title: 'Exam', description: 'b', due_date: due, repeat_daily: 0 },
+      { title: 'Daily', description: 'a', repeat_daily: 1 },
+    ]);
+    await openSection(page, 'reminders');
+    await expect(rows(page)).toHaveCount(2);
+    const openPicker = async () => {
+      await form(page).getByTestId('reminder-date').click();
+      await page.getByTestId('date-choice').locator('[data-choice="pick"]').click();
+      await expect(page.getByTestId('date-picker')).toBeVisible();
+      return page.getByTestId('date-picker').getByTestId('date-input');
+    };
+    await rows(page).filter({ hasText: 'Exam' }).getByRole('button').first().click();
+    await expect(await openPicker()).toHaveValue(due);
+    await page.getByTestId('date-cancel').click();
+    await chooseDate(page, 'tomorrow');
+    await expect(await openPicker()).toHaveValue(dayText(daysFromToday(1)));
+    await page.getByTestId('date-cancel').click();
+    await form(page).getByTestId('form-back').click();
+
+    await rows(page).filter({ hasText: 'Daily' }).getByRole('button').first().click();
+    await expect(await openPicker()).toHaveValue(dayText(daysFromToday(0)));
+  });
+});
+
 test.describe('The pictures of a reminder', () => {
   test('of a new reminder left unsaved are deleted; of an edited one only once it is saved without them', async ({ page }) => {
     test.setTimeout(60_000);

@@ -53,3 +53,15 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 export function datePickerRange(now: Date = new Date()): { first: string; last: string } {
   return { first: dateText(dayAfter(now, -365)), last: dateText(dayAfter(now, 10_950)) };
 }
+
+/**
+ * The day the date picker opens at: the reminder's own date when it is a real date the picker
+ * offers, else today.
+ */
+export function datePickerInitial(current: string | undefined, now: Date = new Date()): string {
+  const day = parseDueDate(current);
+  if (day === undefined) return todayText(now);
+  const { first, last } = datePickerRange(now);
+  const text = dateText(day);
+  return text >= first && text <= last ? text : todayText(now);
+}
