@@ -403,3 +403,32 @@ test.describe('The time pickers of the form', () => {
     await expect(page.getByTestId('end-time-value')).toHaveText('9:05');
   });
 });
+
+test.describe('The subject list of the class time form', () => {
+  test('lies over the save button: a tap on a row under it chooses the subject and does not save', async ({ page }) => {
+    await openApp(page);
+    const names = Array.from({ length: 12 }, (_, i) => `Subject ${i + 1}`);
+    const { subjects } = await seed(page, { subjects: names.map((name) => ({ name })) });
+    await openSection(page, 'schedule');
+    await page.getByTestId('main-button').click();
+    // The form's banner moves the save button up once it has loaded.
+    await expect(page.getByTestId('schedule-form').getByTestId('banner-ad')).toBeVisible();
+    const save = (await page.getByTestId('save-schedule').boundingBox())!;
+    await page.getByTestId('subject-choice').click();
+    const list = page.getByRole('listbox');
+    await expect(list).toBeVisible();
+    // A point where the save button and the open list overlap, as on a phone.
+    const listBox = (await list.boundingBox())!;
+    const bottom = Math.min(save.y + save.height, listBox.y + listBox.height);
+    expect(bottom).toBeGreaterThan(save.y + 4);
+    const at = { x: save.x + save.width / 2, y: (save.y + bottom) / 2 };
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.getAttribute('data-value') ?? null, at);
+    expect(under).not.toBeNull();
+    await page.mouse.click(at.x, at.y);
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('subject-choice')).toContainText(names[subjects.indexOf(Number(under))]!);
+    await expect(page.getByText('Incomplete data')).toHaveCount(0);
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.getByTestId('save-schedule')).toBeVisible();
+  });
+});
