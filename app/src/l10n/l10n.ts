@@ -585,8 +585,20 @@ export class S {
     return lookupMessage('resume', 'Resume', []);
   }
 
+  get reversedTimesMessage(): string {
+    return lookupMessage('reversedTimesMessage', 'The end time is not after the start time. Save this class anyway?', []);
+  }
+
+  get reversedTimesTitle(): string {
+    return lookupMessage('reversedTimesTitle', 'End before start', []);
+  }
+
   get saturation(): string {
     return lookupMessage('saturation', 'Saturation', []);
+  }
+
+  get saveAnyway(): string {
+    return lookupMessage('saveAnyway', 'Save anyway', []);
   }
 
   get saveRecording(): string {

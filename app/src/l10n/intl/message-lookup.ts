@@ -191,4 +191,7 @@ export type CatalogueMessages = {
   viewAd: string;
   viewAdDescription: string;
   homeOverdue: string;
+  reversedTimesTitle: string;
+  reversedTimesMessage: string;
+  saveAnyway: string;
 };
