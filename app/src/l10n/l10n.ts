@@ -129,6 +129,14 @@ export class S {
     return lookupMessage('adLineWeek', 'Your week, your subjects and your reminders in one place.', []);
   }
 
+  get adLoading(): string {
+    return lookupMessage('adLoading', 'Loading the ad…', []);
+  }
+
+  get adNotShown(): string {
+    return lookupMessage('adNotShown', 'The ad could not be shown. Try again.', []);
+  }
+
   get adRewardEarned(): string {
     return lookupMessage('adRewardEarned', 'Reward earned. You can close the ad.', []);
   }

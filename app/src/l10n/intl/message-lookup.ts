@@ -194,4 +194,6 @@ export type CatalogueMessages = {
   reversedTimesTitle: string;
   reversedTimesMessage: string;
   saveAnyway: string;
+  adLoading: string;
+  adNotShown: string;
 };

@@ -13,6 +13,8 @@ const texts = {
   adLineReminders: 'لا تفوّت أي حصة: تذكير قبل كل درس.',
   adLineShare: 'شارك جدولك برمز قصير.',
   adLineWeek: 'أسبوعك وموادك وتذكيراتك في مكان واحد.',
+  adLoading: 'جارٍ تحميل الإعلان…',
+  adNotShown: 'تعذّر عرض الإعلان. حاول مرة أخرى.',
   adRewardEarned: 'حصلت على المكافأة. يمكنك إغلاق الإعلان.',
   adRewardIn: (seconds: number) => `المكافأة بعد ${seconds} ث`,
   adRewardedBadge: 'إعلان بمكافأة',

@@ -13,6 +13,8 @@ const texts = {
   adLineReminders: 'Never miss a class: reminders before every lesson.',
   adLineShare: 'Share your timetable with a short code.',
   adLineWeek: 'Your week, your subjects and your reminders in one place.',
+  adLoading: 'Loading the ad…',
+  adNotShown: 'The ad could not be shown. Try again.',
   adRewardEarned: 'Reward earned. You can close the ad.',
   adRewardIn: (seconds: number) => `Reward in ${seconds} s`,
   adRewardedBadge: 'Rewarded ad',

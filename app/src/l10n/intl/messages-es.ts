@@ -12,6 +12,8 @@ const texts = {
   adLineReminders: 'No se pierda ninguna clase: avisos antes de cada una.',
   adLineShare: 'Comparta su horario con un código corto.',
   adLineWeek: 'Su semana, sus materias y sus recordatorios en un solo lugar.',
+  adLoading: 'Cargando el anuncio…',
+  adNotShown: 'No se pudo mostrar el anuncio. Inténtalo de nuevo.',
   adRewardEarned: 'Recompensa obtenida. Ya puede cerrar el anuncio.',
   adRewardIn: (seconds: number) => `Recompensa en ${seconds} s`,
   adRewardedBadge: 'Anuncio con recompensa',

@@ -12,6 +12,8 @@ const texts = {
   adLineReminders: 'Ne manquez plus aucun cours\u202f: un rappel avant chaque leçon.',
   adLineShare: 'Partagez votre emploi du temps avec un code court.',
   adLineWeek: 'Votre semaine, vos matières et vos rappels au même endroit.',
+  adLoading: 'Chargement de la publicité…',
+  adNotShown: 'Impossible d’afficher la publicité. Réessayez.',
   adRewardEarned: 'Récompense obtenue. Vous pouvez fermer la pub.',
   adRewardIn: (seconds: number) => `Récompense dans ${seconds} s`,
   adRewardedBadge: 'Pub avec récompense',

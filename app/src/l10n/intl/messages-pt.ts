@@ -12,6 +12,8 @@ const texts = {
   adLineReminders: 'Não perca nenhuma aula: lembretes antes de cada uma.',
   adLineShare: 'Compartilhe sua grade horária com um código curto.',
   adLineWeek: 'Sua semana, suas disciplinas e seus lembretes em um só lugar.',
+  adLoading: 'Carregando o anúncio…',
+  adNotShown: 'Não foi possível mostrar o anúncio. Tente novamente.',
   adRewardEarned: 'Recompensa obtida. Você já pode fechar o anúncio.',
   adRewardIn: (seconds: number) => `Recompensa em ${seconds} s`,
   adRewardedBadge: 'Anúncio premiado',
