@@ -215,6 +215,7 @@ test.describe('Taking a picture with the camera', () => {
       await page.getByTestId('source-camera').click();
       const told = page.getByTestId('camera-unavailable');
       await expect(told).toContainText('The camera cannot be opened.');
+      await expect(told.getByTestId('permission-where')).toContainText("this site's settings");
       await expect(page.getByRole('dialog', { name: 'The camera cannot be opened.' })).toBeFocused();
       await told.getByRole('button', { name: 'Cancel' }).click();
       expect(await result()).toBeUndefined();
@@ -223,6 +224,25 @@ test.describe('Taking a picture with the camera', () => {
       expect(await folder(page, 'tmp')).toEqual([]);
     });
   }
+
+  test('refused on a phone, opens the app\'s page of the phone\'s settings from its dialog', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openPage(page);
+    await page.evaluate(async (path) => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      const w = window as unknown as { settingsOpened: number };
+      w.settingsOpened = 0;
+      provide('appSettings', { place: 'app', openAppSettings: async () => void w.settingsOpened++ });
+    }, '/src/platform/registry.ts');
+    const result = await startPick(page, {});
+    await page.getByTestId('source-camera').click();
+    const told = page.getByTestId('camera-unavailable');
+    await expect(told.getByTestId('permission-where')).toContainText("this app's page in the phone's settings");
+    await told.getByTestId('permission-open-settings').click();
+    expect(await result()).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { settingsOpened: number }).settingsOpened)).toBe(1);
+  });
 
   test('that cannot be opened offers the gallery, and a picture chosen there is stored', async ({ page, context }) => {
     await context.clearPermissions();

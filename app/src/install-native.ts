@@ -2,10 +2,12 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { NativeSettings } from 'capacitor-native-settings';
 import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
 import { nativeNotifications } from './platform/notifications/native';
 import { nativeAppLifecycle } from './platform/app/native';
+import { nativeAppSettings } from './platform/app-settings/native';
 import { nativeDatabase } from './platform/database/native';
 import { nativeFiles } from './platform/files/native';
 import { nativeOpener } from './platform/browser/native';
@@ -27,6 +29,7 @@ export function installNativePlatform(): void {
     }),
   );
   provide('app', nativeAppLifecycle);
+  provide('appSettings', nativeAppSettings(NativeSettings));
   provide('database', nativeDatabase);
   provide('files', nativeFiles);
   provide('browser', nativeOpener);

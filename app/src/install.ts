@@ -5,6 +5,7 @@ import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
 import { onPageResume, webNotifications } from './platform/notifications/web';
 import { webAppLifecycle } from './platform/app/web';
+import { webAppSettings } from './platform/app-settings/web';
 import { webDatabase } from './platform/database/web';
 import { webFiles } from './platform/files/web';
 import { webOpener } from './platform/browser/web';
@@ -37,6 +38,7 @@ export async function installPlatform(): Promise<void> {
   }
   provide('notifications', webNotifications({ onResume: onPageResume }));
   provide('app', webAppLifecycle());
+  provide('appSettings', webAppSettings);
   provide('database', webDatabase);
   provide('files', webFiles);
   provide('browser', webOpener());

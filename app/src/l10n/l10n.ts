@@ -429,6 +429,10 @@ export class S {
     return lookupMessage('notifications', 'Notifications', []);
   }
 
+  get notificationsRefused(): string {
+    return lookupMessage('notificationsRefused', 'Notifications are not allowed.', []);
+  }
+
   get notifyUpcomingClasses(): string {
     return lookupMessage('notifyUpcomingClasses', 'Notify about Upcoming Classes', []);
   }
@@ -439,6 +443,10 @@ export class S {
 
   get openInAnotherTab(): string {
     return lookupMessage('openInAnotherTab', "The app is open in another tab. It will carry on here as soon as that tab is closed.", []);
+  }
+
+  get openSettings(): string {
+    return lookupMessage('openSettings', 'Open settings', []);
   }
 
   get openSourceLibraries(): string {
@@ -531,6 +539,14 @@ export class S {
 
   get pdfNotWritten(): string {
     return lookupMessage('pdfNotWritten', 'The PDF file could not be written.', []);
+  }
+
+  get permissionWhereApp(): string {
+    return lookupMessage('permissionWhereApp', 'The phone may not ask again. To allow it, open this app\'s page in the phone\'s settings and allow it there, then try again.', []);
+  }
+
+  get permissionWhereSite(): string {
+    return lookupMessage('permissionWhereSite', 'The browser may not ask again. To allow it, open this site\'s settings (the icon at the start of the address bar) and allow it there, then try again.', []);
   }
 
   get phoneNumber(): string {
@@ -671,6 +687,10 @@ export class S {
 
   get settings(): string {
     return lookupMessage('settings', 'Settings', []);
+  }
+
+  get settingsNotOpened(): string {
+    return lookupMessage('settingsNotOpened', 'The settings could not be opened.', []);
   }
 
   get share(): string {

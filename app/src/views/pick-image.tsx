@@ -7,6 +7,7 @@ import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } f
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { showMessage } from './messages';
+import { OpenSettingsButton, PermissionWhere } from './permission-help';
 import { platform } from '../platform/registry';
 import '../platform/camera/contract';
 import '../platform/files/contract';
@@ -68,10 +69,12 @@ export function CameraUnavailableDialog({ close }: Closable<boolean>) {
   return (
     <div className="k-camera-unavailable" data-testid="camera-unavailable">
       <h2>{s.cameraUnavailable}</h2>
+      <PermissionWhere />
       <div className="k-dialog-actions">
         <IonButton fill="clear" onClick={() => close(false)} data-testid="camera-unavailable-cancel">
           {s.cancel}
         </IonButton>
+        <OpenSettingsButton onOpen={() => close(false)} />
         <IonButton fill="clear" onClick={() => close(true)} data-testid="camera-unavailable-gallery">
           {s.gallery}
         </IonButton>

@@ -196,4 +196,9 @@ export type CatalogueMessages = {
   saveAnyway: string;
   adLoading: string;
   adNotShown: string;
+  notificationsRefused: string;
+  permissionWhereSite: string;
+  permissionWhereApp: string;
+  openSettings: string;
+  settingsNotOpened: string;
 };
