@@ -287,6 +287,32 @@ test.describe('The picture viewers', () => {
     await expect(page.getByTestId('image-viewer')).toHaveCount(0);
   });
 
+  test('sets the phone\'s system bars for the plain viewer while it is open and gives them back on close, also when they fail', async ({ page }) => {
+    await openPage(page);
+    await storedPicture(page);
+    await page.evaluate(async (path) => {
+      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      const w = window as unknown as { bars: string[] };
+      w.bars = [];
+      provide('systemBars', {
+        enterImageViewer: async () => {
+          w.bars.push('enter');
+          throw new Error('status bar plugin missing');
+        },
+        leaveImageViewer: async () => void w.bars.push('leave'),
+      });
+    }, '/src/platform/registry.ts');
+    const bars = () => page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+    await page.getByTestId('open-viewer').click();
+    await expect(page.locator('.k-image-viewer img')).toBeVisible();
+    expect(await bars()).toEqual(['enter']);
+    await page.getByTestId('image-viewer-back').click();
+    await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+    expect(await bars()).toEqual(['enter', 'leave']);
+    const lines = await page.evaluate(() => (window as unknown as Win).pictures.debugLines);
+    expect(lines.some((l) => l.startsWith('System bars not set: ') && l.includes('status bar plugin missing'))).toBe(true);
+  });
+
   test('steps the titled viewer 2, 4, 1 on double taps and resets it with its button', async ({ page }) => {
     await openPage(page);
     await storedPicture(page);

@@ -1,8 +1,9 @@
 // The Android/iOS adapters: Capacitor plugins for every platform service.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { NativeSettings } from 'capacitor-native-settings';
+import { StatusBar } from '@capacitor/status-bar';
 import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
 import { nativeNotifications } from './platform/notifications/native';
@@ -16,6 +17,7 @@ import { nativeCamera } from './platform/camera/native';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
+import { nativeSystemBars } from './platform/system-bars/native';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -37,6 +39,7 @@ export function installNativePlatform(): void {
   provide('camera', nativeCamera());
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
+  provide('systemBars', nativeSystemBars({ systemBars: SystemBars, statusBar: StatusBar, os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' }));
   provide('player', mediaElementPlayer());
   provide('updates', nativeUpdates);
 }
