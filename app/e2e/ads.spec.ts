@@ -112,18 +112,52 @@ test.describe('The rewarded ad behind the ad question', () => {
     expect(await rewards(page)).toBe(1);
   });
 
-  test('Accept while a failed rewarded load is still being retried does nothing and the question stays open', async ({ page }) => {
+  test('Accept while the rewarded ad loads shows that it is loading, takes no second tap, then shows the ad', async ({ page }) => {
+    await open(page);
+    await askAndAccept(page);
+    const accept = question(page).getByTestId('ad-dialog-accept');
+    await expect(accept).toHaveAttribute('data-loading', 'true');
+    await expect(accept).toHaveJSProperty('disabled', true);
+    await expect(accept).toContainText('Loading the ad…');
+    await expect(question(page)).toHaveAttribute('aria-busy', 'true');
+    await accept.click({ force: true });
+    await expect(rewardedOverlay(page)).toHaveCount(0);
+    await page.clock.runFor(LOAD_MS);
+    await expect(rewardedOverlay(page)).toHaveCount(1);
+    await page.clock.runFor(100);
+    await expect(accept).toHaveAttribute('data-loading', 'false');
+    await expect(accept).toHaveText('Accept');
+    await page.clock.runFor(COUNTDOWN_MS);
+    expect(await rewards(page)).toBe(1);
+  });
+
+  test('Cancel while the rewarded ad loads closes the question, and the loaded ad waits unseen', async ({ page }) => {
+    await open(page);
+    await askAndAccept(page);
+    await expect(question(page).getByTestId('ad-dialog-accept')).toHaveJSProperty('disabled', true);
+    await question(page).getByTestId('ad-dialog-cancel').click();
+    await page.clock.runFor(LOAD_MS + 200);
+    await expect(question(page)).toHaveCount(0);
+    await expect(rewardedOverlay(page)).toHaveCount(0);
+    expect(await rewardedReady(page)).toBe(true);
+    expect(await rewards(page)).toBe(0);
+  });
+
+  test('Accept while failed rewarded loads are retried shows that it is loading, then goes on without the ad when the last fails', async ({ page }) => {
     await open(page, '?ads=fail-rewarded');
     await page.clock.runFor(LOAD_MS);
     expect(await rewardedFailedLoads(page)).toBeLessThan(3);
     await askAndAccept(page);
-    await page.clock.runFor(COUNTDOWN_MS);
-    await expect(rewardedOverlay(page)).toHaveCount(0);
-    await expect(question(page)).toBeVisible();
+    await expect(question(page).getByTestId('ad-dialog-accept')).toHaveAttribute('data-loading', 'true');
     expect(await rewards(page)).toBe(0);
-    await question(page).getByTestId('ad-dialog-cancel').click();
-    await page.clock.runFor(200);
-    await expect(question(page)).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(LOAD_MS);
+        return rewards(page);
+      })
+      .toBe(1);
+    expect(await rewardedFailedLoads(page)).toBe(3);
+    await expect(rewardedOverlay(page)).toHaveCount(0);
   });
 
   test('Accept goes on without the ad once three rewarded loads have failed', async ({ page }) => {
@@ -176,6 +210,15 @@ test.describe('The consent form', () => {
 });
 
 test.describe('How the ads look', () => {
+  for (const query of ['', '?dark=1', '?lang=ar', '?lang=ar&dark=1']) {
+    test(`the question while its ad loads${query}`, async ({ page }, info) => {
+      await open(page, query);
+      await askAndAccept(page);
+      await expect(question(page).getByTestId('ad-dialog-accept')).toHaveAttribute('data-loading', 'true');
+      await page.screenshot({ path: info.outputPath('loading.png'), animations: 'disabled' });
+    });
+  }
+
   test('light: the question over the banner, then the rewarded ad', async ({ page }, info) => {
     await open(page);
     await page.clock.runFor(LOAD_MS);

@@ -2,6 +2,7 @@
 // be seen and tapped, in start order, on the page in view and on the pages out of it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './accessibility';
+import { preferLanguages } from './helpers';
 
 const ROWS = 60;
 const ROW_HEIGHT = 70;
@@ -58,4 +59,39 @@ test.describe('The home page over a heavy day', () => {
     await last.getByRole('button').click();
     await expect(page.getByTestId('schedule-form')).toBeVisible();
   });
+});
+
+test.describe('Reminders on today\'s page that are not due today', () => {
+  for (const { language, dark } of [{ language: 'en', dark: false }, { language: 'ar', dark: true }]) {
+    test(`lists an overdue one marked overdue and one due a week ahead, and leaves out one due in eight days (${language})`, async ({ page }, testInfo) => {
+      await preferLanguages(page, [language]);
+      await page.goto('/?ads=fail-interstitial');
+      await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
+      await page.evaluate(async (dark) => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { RemindersTable } = await load('/src/database/tables/reminders-table.ts');
+        const { Reminder } = await load('/src/database/models/reminder.ts');
+        const { dateText, dayAfter } = await load('/src/services/reminder-dates.ts');
+        const { SharedPreferencesHelper } = await load('/src/services/shared-preferences-helper.ts');
+        const now = new Date();
+        for (const [title, days] of [['Essay', -3], ['Exam', 7], ['Far away', 8]] as const) {
+          await RemindersTable.addReminder(new Reminder({ title, description: 'Chapter 4', due_date: dateText(dayAfter(now, days)), repeat_daily: 0, active: 1 }));
+        }
+        await SharedPreferencesHelper.saveDarkMode(dark);
+      }, dark);
+      await page.reload();
+      await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true');
+      const today = dayPages(page).nth(0);
+      await expect(today.getByTestId('day-reminder')).toHaveCount(2);
+      const [essay, exam] = [today.getByTestId('day-reminder').nth(0), today.getByTestId('day-reminder').nth(1)];
+      await expect(essay).toContainText('Essay');
+      await expect(exam).toContainText('Exam');
+      const overdue = await page.evaluate(async (path) => ((await import(/* @vite-ignore */ path)) as { S: { current: { homeOverdue: string } } }).S.current.homeOverdue, '/src/l10n/l10n.ts');
+      await expect(essay.getByTestId('day-reminder-due')).toContainText(overdue);
+      await expect(exam.getByTestId('day-reminder-due')).not.toContainText(overdue);
+      await expect(page.getByText('Far away')).toHaveCount(0);
+      await today.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: testInfo.outputPath(`home-overdue-${language}.png`) });
+    });
+  }
 });

@@ -202,6 +202,23 @@ for (const mode of Object.keys(MODES) as Mode[]) {
   }
 }
 
+// The fonts a phone draws Arabic and Latin with differ from the ones the tests install: a wider one
+// is stood in for by spacing the letters of the lists' subtitles out.
+test.describe('The record lists at 200 % with a wider font than the tests install', () => {
+  for (const language of ['en', 'ar']) {
+    test(`cut each subtitle inside its row, in ${language}`, async ({ browser }) => {
+      const page = await openApp(browser, 'zoom', language);
+      await page.addStyleTag({ content: '.k-record-subtitle, .k-record-subtitle * { letter-spacing: 0.15em !important; }' });
+      for (const section of ['subjects', 'teachers', 'reminders']) {
+        await openSection(page, section);
+        await expect(page.locator('.k-record-subtitle').first()).toBeVisible();
+        await expectUsable(page, section);
+      }
+      await page.context().close();
+    });
+  }
+});
+
 // The row of days is today and the five days after it, so how wide it is depends on the date: in
 // Arabic, a week from a Monday has the longest names, and at 200 % it is wider than the screen.
 const WEEK_STARTS = [

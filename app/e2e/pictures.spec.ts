@@ -228,6 +228,7 @@ test.describe('Taking a picture with the camera', () => {
       await page.getByTestId('source-camera').click();
       const told = page.getByTestId('camera-unavailable');
       await expect(told).toContainText('The camera cannot be opened.');
+      await expect(told.getByTestId('permission-where')).toContainText("this site's settings");
       await expect(page.getByRole('dialog', { name: 'The camera cannot be opened.' })).toBeFocused();
       await told.getByRole('button', { name: 'Cancel' }).click();
       expect(await result()).toBeUndefined();
@@ -236,6 +237,25 @@ test.describe('Taking a picture with the camera', () => {
       expect(await folder(page, 'tmp')).toEqual([]);
     });
   }
+
+  test('refused on a phone, opens the app\'s page of the phone\'s settings from its dialog', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openPage(page);
+    await page.evaluate(async (path) => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      const w = window as unknown as { settingsOpened: number };
+      w.settingsOpened = 0;
+      provide('appSettings', { place: 'app', openAppSettings: async () => void w.settingsOpened++ });
+    }, '/src/platform/registry.ts');
+    const result = await startPick(page, {});
+    await page.getByTestId('source-camera').click();
+    const told = page.getByTestId('camera-unavailable');
+    await expect(told.getByTestId('permission-where')).toContainText("this app's page in the phone's settings");
+    await told.getByTestId('permission-open-settings').click();
+    expect(await result()).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { settingsOpened: number }).settingsOpened)).toBe(1);
+  });
 
   test('that cannot be opened offers the gallery, and a picture chosen there is stored', async ({ page, context }) => {
     await context.clearPermissions();
@@ -278,6 +298,32 @@ test.describe('The picture viewers', () => {
     await expect(area).toHaveAttribute('data-zoom', '0.500');
     await page.getByTestId('image-viewer-back').click();
     await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+  });
+
+  test('sets the phone\'s system bars for the plain viewer while it is open and gives them back on close, also when they fail', async ({ page }) => {
+    await openPage(page);
+    await storedPicture(page);
+    await page.evaluate(async (path) => {
+      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      const w = window as unknown as { bars: string[] };
+      w.bars = [];
+      provide('systemBars', {
+        enterImageViewer: async () => {
+          w.bars.push('enter');
+          throw new Error('status bar plugin missing');
+        },
+        leaveImageViewer: async () => void w.bars.push('leave'),
+      });
+    }, '/src/platform/registry.ts');
+    const bars = () => page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+    await page.getByTestId('open-viewer').click();
+    await expect(page.locator('.k-image-viewer img')).toBeVisible();
+    expect(await bars()).toEqual(['enter']);
+    await page.getByTestId('image-viewer-back').click();
+    await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+    expect(await bars()).toEqual(['enter', 'leave']);
+    const lines = await page.evaluate(() => (window as unknown as Win).pictures.debugLines);
+    expect(lines.some((l) => l.startsWith('System bars not set: ') && l.includes('status bar plugin missing'))).toBe(true);
   });
 
   test('steps the titled viewer 2, 4, 1 on double taps and resets it with its button', async ({ page }) => {

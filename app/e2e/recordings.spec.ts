@@ -247,6 +247,23 @@ test.describe('Leaving the recording form', () => {
     expect(await storedFiles(page)).toEqual([]);
   });
 
+  test('with the microphone refused, says so and where to allow it, and stores nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await openApp(page, { home_section: 'recordings' });
+    await page.getByTestId('main-button').click();
+    await page.getByTestId('recording-permission-request').click();
+    await expect(page.getByTestId('recording-permission')).toHaveCount(0);
+    const refused = page.getByTestId('permission-refused');
+    await expect(refused).toContainText('The microphone cannot be used.');
+    await expect(refused.getByTestId('permission-where')).toContainText("this site's settings");
+    await refused.getByTestId('permission-refused-close').click();
+    await expect(refused).toHaveCount(0);
+    await expect(page.getByTestId('recording-form')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.audio_permission'))).not.toBe('true');
+  });
+
   test('asks again when the microphone was withdrawn after the flag was stored', async ({ page }) => {
     // the system settings took the microphone away since the flag was stored
     await page.addInitScript(() => {

@@ -346,6 +346,35 @@ for (const run of ROW_RUNS) {
   });
 }
 
+test.describe('The date picker of a reminder', () => {
+  test('opens at the reminder\'s date, at the date just chosen, and at today for a daily one', async ({ page }) => {
+    await openApp(page);
+    const due = dayText(daysFromToday(40));
+    await addReminders(page, [
+      { title: 'Exam', description: 'b', due_date: due, repeat_daily: 0 },
+      { title: 'Daily', description: 'a', repeat_daily: 1 },
+    ]);
+    await openSection(page, 'reminders');
+    await expect(rows(page)).toHaveCount(2);
+    const openPicker = async () => {
+      await form(page).getByTestId('reminder-date').click();
+      await page.getByTestId('date-choice').locator('[data-choice="pick"]').click();
+      await expect(page.getByTestId('date-picker')).toBeVisible();
+      return page.getByTestId('date-picker').getByTestId('date-input');
+    };
+    await rows(page).filter({ hasText: 'Exam' }).getByRole('button').first().click();
+    await expect(await openPicker()).toHaveValue(due);
+    await page.getByTestId('date-cancel').click();
+    await chooseDate(page, 'tomorrow');
+    await expect(await openPicker()).toHaveValue(dayText(daysFromToday(1)));
+    await page.getByTestId('date-cancel').click();
+    await form(page).getByTestId('form-back').click();
+
+    await rows(page).filter({ hasText: 'Daily' }).getByRole('button').first().click();
+    await expect(await openPicker()).toHaveValue(dayText(daysFromToday(0)));
+  });
+});
+
 test.describe('The pictures of a reminder', () => {
   test('of a new reminder left unsaved are deleted; of an edited one only once it is saved without them', async ({ page }) => {
     test.setTimeout(60_000);
@@ -497,15 +526,15 @@ test.describe('The home page', () => {
     await page.reload();
     await expect(page.getByTestId('home')).toBeVisible();
 
-    await expect(page.getByTestId('counts-card')).toHaveText('Events\nToday: 2\nTomorrow: 0');
-    await expect(dayPages(page).nth(0).locator('li')).toHaveText([/Maths\s*08:00 - 9:30/, /Quiz\s*Chapter 2/]);
+    // An overdue reminder is still to do and one due a week from today has today's weekday: both
+    // are listed with today, each marked, after the day's classes.
+    await expect(page.getByTestId('counts-card')).toHaveText('Events\nToday: 4\nTomorrow: 0');
+    await expect(dayPages(page).nth(0).locator('li')).toHaveText([/Maths\s*08:00 - 9:30/, /Old\s*Overdue · .* · x/, /Quiz\s*Chapter 2/, /Later\s*.* · x/]);
     for (const k of [1, 2, 3, 4, 5]) await expect(dayPages(page).nth(k).locator('li')).toHaveText([/No events today/]);
-    await expect(page.getByText('Old')).toHaveCount(0);
-    await expect(page.getByText('Later')).toHaveCount(0);
 
-    // The pager is as high as the page in view: two rows, then the one empty row.
+    // The pager is as high as the page in view: four rows, then the one empty row.
     const track = page.getByTestId('day-pager').locator('.k-pager-track');
-    await expect(track).toHaveCSS('height', '140px');
+    await expect(track).toHaveCSS('height', '280px');
     await page.getByTestId('home-day-button').nth(1).click();
     await expect(track).toHaveAttribute('data-page', '1');
     await expect(track).toHaveCSS('height', '70px');
@@ -523,6 +552,8 @@ test.describe('The home page', () => {
     const popup = page.waitForEvent('popup');
     await page.getByTestId('card-rate').getByTestId('card-action').click();
     expect((await popup).url()).toContain('play.google.com');
+    // The store's tab in front would leave the app's page in the background, slowed down.
+    await (await popup).close();
     await page.getByTestId('card-rate').getByTestId('card-dismiss').click();
     await expect(page.getByTestId('card-rate')).toHaveCount(0);
     await page.getByTestId('card-share').getByTestId('card-action').click();
@@ -545,14 +576,14 @@ test.describe('The home page', () => {
     await expect(dayPages(page).nth(0).getByTestId('day-class')).toHaveCount(1);
 
     // A reminder opens in its form over the reminders section; afterwards a new home page shows the change.
-    await dayPages(page).nth(0).getByTestId('day-reminder').getByRole('button').click();
+    await dayPages(page).nth(0).getByTestId('day-reminder').filter({ hasText: 'Quiz' }).getByRole('button').click();
     await expect(form(page)).toBeVisible();
     await expect(page.locator('ion-content[data-current-section="reminders"]')).toHaveCount(1);
     await chooseDate(page, 'tomorrow');
     await form(page).getByTestId('save-reminder').click();
     await expect(form(page)).toHaveCount(0);
     await expect(page.locator('ion-content[data-current-section="resume"]')).toBeVisible();
-    await expect(page.getByTestId('counts-card')).toHaveText('Events\nToday: 1\nTomorrow: 1');
+    await expect(page.getByTestId('counts-card')).toHaveText('Events\nToday: 3\nTomorrow: 1');
     await expect(dayPages(page).nth(1).getByTestId('day-reminder')).toHaveText(/Quiz/);
   });
 });

@@ -68,6 +68,39 @@ test.describe('The settings screen', () => {
     expect(await stored(page, 'notifications_reminders')).toBeNull();
   });
 
+  test('with notifications refused, says where to allow them: the site\'s settings, or on a phone the app\'s page it opens', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = async () => 'denied';
+    });
+    await page.goto('/');
+    await openSettings(page);
+    await page.getByTestId('reminders-toggle').click();
+    await page.getByTestId('permission-request').click();
+    const refused = page.getByTestId('permission-refused');
+    await expect(refused).toContainText('Notifications are not allowed.');
+    await expect(refused.getByTestId('permission-where')).toContainText("this site's settings");
+    await expect(refused.getByTestId('permission-open-settings')).toHaveCount(0);
+    await refused.getByTestId('permission-refused-close').click();
+    await expect(refused).toHaveCount(0);
+    await expect(toggle(page, 'reminders-toggle')).not.toHaveClass(on);
+
+    // As on a phone: the app's page of the phone's settings, opened from the dialog.
+    await page.evaluate(async (path) => {
+      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      const w = window as unknown as { settingsOpened: number };
+      w.settingsOpened = 0;
+      provide('appSettings', { place: 'app', openAppSettings: async () => void w.settingsOpened++ });
+    }, '/src/platform/registry.ts');
+    await page.getByTestId('schedule-toggle').click();
+    await page.getByTestId('permission-request').click();
+    await expect(refused.getByTestId('permission-where')).toContainText("this app's page in the phone's settings");
+    await refused.getByTestId('permission-open-settings').click();
+    await expect(refused).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { settingsOpened: number }).settingsOpened)).toBe(1);
+    await expect(toggle(page, 'schedule-toggle')).not.toHaveClass(on);
+  });
+
   test('a switch pressed again while its permission request is open starts no second flow', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { grant: (answer: NotificationPermission) => void };

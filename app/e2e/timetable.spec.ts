@@ -563,3 +563,66 @@ test.describe('The time pickers of the form', () => {
     await expect(page.getByTestId('end-time-value')).toHaveText('9:05');
   });
 });
+
+test.describe('The start and end of a class in the form', () => {
+  test('a later start moves the end with it, keeping the class\'s length; a class ending before it starts is saved only when the student says so', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 11, 16, 8, 25) });
+    await openApp(page);
+    const { subjects: [maths] } = await seed(page, { subjects: [{ name: 'Maths' }] });
+    await openSection(page, 'schedule');
+    await page.getByTestId('main-button').click();
+    await expect(page.getByTestId('start-time-value')).toHaveText('08:00');
+    await expect(page.getByTestId('end-time-value')).toHaveText('09:00');
+    await pickTime(page, 'start-time', 10, 15, 'AM');
+    await expect(page.getByTestId('start-time-value')).toHaveText('10:15');
+    await expect(page.getByTestId('end-time-value')).toHaveText('11:15');
+
+    // An end picked before the start stays, and the save asks first.
+    await pickTime(page, 'end-time', 9, 0, 'AM');
+    await expect(page.getByTestId('end-time-value')).toHaveText('9:00');
+    await page.locator('[data-testid="day-button"][data-day="2"]').click();
+    await chooseSubject(page, maths!);
+    await page.getByTestId('save-schedule').click();
+    const question = page.getByTestId('reversed-times-dialog');
+    await expect(question).toBeVisible();
+    await shot(page, 'reversed-times');
+    await question.getByTestId('reversed-times-cancel').click();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    expect(await classRows(page)).toEqual([]);
+
+    await page.getByTestId('save-schedule').click();
+    await question.getByTestId('reversed-times-save').click();
+    await expect(page.getByTestId('schedule-form')).toBeHidden();
+    expect((await classRows(page)).map((r) => [r['startTime'], r['endTime']])).toEqual([['10:15', '9:00']]);
+  });
+});
+
+test.describe('The subject list of the class time form', () => {
+  test('lies over the save button: a tap on a row under it chooses the subject and does not save', async ({ page }) => {
+    await openApp(page);
+    const names = Array.from({ length: 12 }, (_, i) => `Subject ${i + 1}`);
+    const { subjects } = await seed(page, { subjects: names.map((name) => ({ name })) });
+    await openSection(page, 'schedule');
+    await page.getByTestId('main-button').click();
+    // The form's banner moves the save button up once it has loaded.
+    await expect(page.getByTestId('schedule-form').getByTestId('banner-ad')).toBeVisible();
+    const save = (await page.getByTestId('save-schedule').boundingBox())!;
+    await page.getByTestId('subject-choice').click();
+    const list = page.getByRole('listbox');
+    await expect(list).toBeVisible();
+    // A point where the save button and the open list overlap, as on a phone.
+    const listBox = (await list.boundingBox())!;
+    const bottom = Math.min(save.y + save.height, listBox.y + listBox.height);
+    expect(bottom).toBeGreaterThan(save.y + 4);
+    const at = { x: save.x + save.width / 2, y: (save.y + bottom) / 2 };
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.getAttribute('data-value') ?? null, at);
+    expect(under).not.toBeNull();
+    await page.mouse.click(at.x, at.y);
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('subject-choice')).toContainText(names[subjects.indexOf(Number(under))]!);
+    await expect(page.getByText('Incomplete data')).toHaveCount(0);
+    await expect(page.getByTestId('schedule-form')).toBeVisible();
+    await expect(page.getByTestId('save-schedule')).toBeVisible();
+  });
+});

@@ -1,11 +1,14 @@
 // The Android/iOS adapters: Capacitor plugins for every platform service.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, SystemBars, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { NativeSettings } from 'capacitor-native-settings';
+import { StatusBar } from '@capacitor/status-bar';
 import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
 import { nativeNotifications, type ChannelGroupCalls } from './platform/notifications/native';
 import { nativeAppLifecycle } from './platform/app/native';
+import { nativeAppSettings } from './platform/app-settings/native';
 import { nativeDatabase } from './platform/database/native';
 import { nativeFiles } from './platform/files/native';
 import { nativeOpener } from './platform/browser/native';
@@ -14,6 +17,7 @@ import { nativeCamera } from './platform/camera/native';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
+import { nativeSystemBars } from './platform/system-bars/native';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -28,6 +32,7 @@ export function installNativePlatform(): void {
     }),
   );
   provide('app', nativeAppLifecycle);
+  provide('appSettings', nativeAppSettings(NativeSettings));
   provide('database', nativeDatabase);
   provide('files', nativeFiles);
   provide('browser', nativeOpener());
@@ -35,6 +40,7 @@ export function installNativePlatform(): void {
   provide('camera', nativeCamera());
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
+  provide('systemBars', nativeSystemBars({ systemBars: SystemBars, statusBar: StatusBar, os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' }));
   provide('player', mediaElementPlayer());
   provide('updates', nativeUpdates);
 }

@@ -5,6 +5,7 @@ import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
 import { onPageResume, webNotifications } from './platform/notifications/web';
 import { webAppLifecycle } from './platform/app/web';
+import { webAppSettings } from './platform/app-settings/web';
 import { webDatabase } from './platform/database/web';
 import { webFiles } from './platform/files/web';
 import { webOpener } from './platform/browser/web';
@@ -13,6 +14,7 @@ import { webCamera } from './platform/camera/web';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
+import { webSystemBars } from './platform/system-bars/web';
 import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
@@ -33,6 +35,7 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   }
   provide('notifications', webNotifications({ onResume: onPageResume }));
   provide('app', webAppLifecycle());
+  provide('appSettings', webAppSettings);
   provide('database', webDatabase);
   provide('files', webFiles);
   provide('browser', webOpener());
@@ -40,6 +43,7 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   provide('camera', webCamera({ present: push }));
   provide('recorder', webRecorder());
   provide('share', webShare());
+  provide('systemBars', webSystemBars);
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.

@@ -2,8 +2,12 @@
 // settings when a notification switch is turned while notifications are not allowed.
 import { IonButton } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
+import { platform } from '../platform/registry';
+import '../platform/notifications/contract';
 import { requestNotificationPermissions } from '../services/notification-permissions';
+import { S } from '../l10n/l10n';
 import { showDialog, type Closable } from '../views/navigator';
+import { showPermissionRefused } from '../views/permission-help';
 
 type Choice = 'request';
 
@@ -27,10 +31,13 @@ export function NotificationPermissionScreen({ close }: Closable<Choice>) {
 
 /**
  * Shows the dialog; after "Request Permission" it closes and asks for the permissions, and runs
- * `onGranted` when both were granted. Resolves when all of that has finished.
+ * `onGranted` when both were granted; when notifications stay refused, it says where to allow
+ * them. Resolves when all of that has finished.
  */
 export async function showNotificationPermissionScreen(onGranted: () => Promise<void> | void): Promise<void> {
   const choice = await showDialog(NotificationPermissionScreen, {});
   if (choice !== 'request') return;
   if (await requestNotificationPermissions()) await onGranted();
+  // Refused: the browser or phone may never ask again, so asking once more would look dead.
+  else if (!(await platform('notifications').isNotificationAllowed())) await showPermissionRefused(S.current.notificationsRefused);
 }

@@ -8,6 +8,7 @@ import { debugPrint } from '../platform/debug';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';
 import { showMessage } from '../views/messages';
 import { showDialog, type Closable } from '../views/navigator';
+import { showPermissionRefused } from '../views/permission-help';
 
 export interface RecordingPermissionScreenProps {
   /** Runs once the microphone may be used and the flag is stored. */
@@ -34,15 +35,18 @@ export function RecordingPermissionScreen({ onGranted, close }: RecordingPermiss
   const request = async () => {
     if (asking.current) return;
     asking.current = true;
+    let refused = false;
     try {
       // a refusal is told, so that a browser that refuses without asking does not look dead
-      if (!(await requestRecordingPermissions(onGranted))) showMessage(S.current.microphoneUnavailable);
+      if (!(await requestRecordingPermissions(onGranted))) refused = true;
     } catch (error) {
       debugPrint(`Recording permission not stored: ${String(error)}`);
       showMessage(S.current.microphoneUnavailable);
     } finally {
       close();
     }
+    // The browser or phone may never ask again: say where the microphone is allowed.
+    if (refused) await showPermissionRefused(S.current.microphoneUnavailable);
   };
   return (
     <div data-testid="recording-permission">

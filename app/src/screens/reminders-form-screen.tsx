@@ -7,7 +7,7 @@ import { S } from '../l10n/l10n';
 import type { Reminder } from '../database/models/reminder';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { debugPrint } from '../platform/debug';
-import { datePickerRange, todayText, tomorrowText } from '../services/reminder-dates';
+import { datePickerInitial, datePickerRange, todayText, tomorrowText } from '../services/reminder-dates';
 import {
   ReminderPictures,
   draftOf,
@@ -110,7 +110,9 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     else if (choice === 'tomorrow') change({ due: { daily: false, date: tomorrowText() } });
     else {
       const { first, last } = datePickerRange();
-      const picked = await showDialog(DatePickerDialog, { initial: todayText(), first, last });
+      const due = current.current.due;
+      const initial = datePickerInitial(due !== undefined && !due.daily ? due.date : undefined);
+      const picked = await showDialog(DatePickerDialog, { initial, first, last });
       if (picked !== undefined && live.current) change({ due: { daily: false, date: picked } });
     }
   };

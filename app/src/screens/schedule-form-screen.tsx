@@ -10,13 +10,14 @@ import { Schedule } from '../database/models/schedule';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { Notifications } from '../services/notifications';
-import { endPickerAnchor, pickedEndTime, startPickerAnchor, timeParts, twoDigitTime } from '../services/timetable';
+import { endKeepingLength, endPickerAnchor, endsBeforeStart, pickedEndTime, startPickerAnchor, timeParts, twoDigitTime } from '../services/timetable';
 import { debugPrint } from '../platform/debug';
 import { subjectCss } from '../views/subject-color';
 import { FormPage, useFormSave } from '../views/form-page';
 import { push, type Closable } from '../views/navigator';
 import type { PictureField } from '../views/picture-row';
 import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import { confirmReversedTimes } from '../views/reversed-times-dialog';
 import { showTimePicker, type TimeOfDay } from '../views/time-picker';
 import { SubjectFormScreen } from './subjects-form-screen';
 import '../views/people-views.css';
@@ -94,7 +95,11 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
   const pickStart = async () => {
     startAnchor.current = startPickerAnchor(endAnchor.current);
     const picked = await showTimePicker(startAnchor.current, s.startTime);
-    if (picked && live.current) setStartText(twoDigitTime(picked));
+    if (!picked || !live.current) return;
+    // The end moves with the start, so a later start never leaves the class ending before it.
+    const end = endKeepingLength(startText, endText, picked);
+    setStartText(twoDigitTime(picked));
+    if (end) setEndText(pickedEndTime(end));
   };
 
   const pickEnd = async () => {
@@ -134,6 +139,13 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
     what: 'Class time',
   });
 
+  const confirmThenSave = async () => {
+    if (day !== -1 && startText !== '' && endText !== '' && idSubject !== -1 && endsBeforeStart(startText, endText)) {
+      if (!(await confirmReversedTimes()) || !live.current) return;
+    }
+    await save();
+  };
+
   return (
     <FormPage
       testId="schedule-form"
@@ -141,7 +153,7 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
       saveLabel={s.saveSchedule}
       saveTestId="save-schedule"
       onBack={() => close()}
-      onSave={() => void save()}
+      onSave={() => void confirmThenSave()}
     >
       <div className="k-day-heading" id="schedule-day-heading">{`${s.selectDay} *`}</div>
       {/* Arabic's short day names are whole words; a smaller type keeps them inside the circles. */}

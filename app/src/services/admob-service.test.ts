@@ -8,7 +8,7 @@ const mocks = vi.hoisted(() => ({ debugPrint: vi.fn(), getProbability: vi.fn((_p
 vi.mock('../platform/debug', () => ({ debugPrint: mocks.debugPrint }));
 vi.mock('./url', () => ({ getProbability: mocks.getProbability }));
 
-const { AdMobService, acceptRewardedFeature, startAds } = await import('./admob-service');
+const { AdMobService, acceptRewardedFeature, acceptRewardedFeatureWhenLoaded, startAds } = await import('./admob-service');
 
 const noFill = () => new AdError(3, 'No fill');
 let net: ScriptedAdNetwork;
@@ -25,6 +25,7 @@ beforeEach(() => {
     rewardedAd: null,
     isRewardedAdReady: false,
     rewardedFailedLoads: 0,
+    isRewardedAdLoading: false,
   });
   net = scriptedAds();
   provide('ads', net.network);
@@ -268,6 +269,73 @@ describe('The rewarded ad', () => {
       await net.flush();
       expect(feature).toHaveBeenCalledTimes(runs ? 1 : 0);
       expect(net.showCount.rewarded).toBe(0);
+    });
+
+    describe('while the ad is still loading', () => {
+      const settled = (promise: Promise<void>) => {
+        let done = false;
+        void promise.then(() => {
+          done = true;
+        });
+        return () => done;
+      };
+
+      it('waits for the load under way, then shows the ad and runs the feature after the reward', async () => {
+        AdMobService.rewardedAdLoad();
+        const feature = vi.fn();
+        const isDone = settled(acceptRewardedFeatureWhenLoaded(feature, () => {}, { stillAsked: () => true }));
+        await net.flush();
+        expect([isDone(), net.showCount.rewarded]).toEqual([false, 0]);
+        // One load only: the one under way is waited for, not doubled.
+        expect(net.requestsOf('rewarded')).toHaveLength(1);
+        net.script('rewarded', 'loaded');
+        await net.flush();
+        expect([isDone(), net.showCount.rewarded]).toEqual([true, 1]);
+        net.earnReward();
+        await net.flush();
+        expect(feature).toHaveBeenCalledTimes(1);
+      });
+
+      it('goes on through the retries and runs the feature without an ad when the last load fails', async () => {
+        AdMobService.rewardedAdLoad();
+        const feature = vi.fn();
+        const isDone = settled(acceptRewardedFeatureWhenLoaded(feature, () => {}, { stillAsked: () => true }));
+        net.script('rewarded', noFill(), noFill());
+        await net.flush();
+        expect([isDone(), feature.mock.calls.length]).toEqual([false, 0]);
+        net.script('rewarded', noFill());
+        await net.flush();
+        expect([isDone(), feature.mock.calls.length, net.showCount.rewarded]).toEqual([true, 1, 0]);
+      });
+
+      it('requests an ad when none is on its way', async () => {
+        const done = acceptRewardedFeatureWhenLoaded(() => {}, () => {}, { stillAsked: () => true });
+        expect(net.requestsOf('rewarded')).toHaveLength(1);
+        net.script('rewarded', 'loaded');
+        await done;
+        expect(net.showCount.rewarded).toBe(1);
+      });
+
+      it('shows nothing when the question was closed before the ad loaded', async () => {
+        AdMobService.rewardedAdLoad();
+        let asked = true;
+        const done = acceptRewardedFeatureWhenLoaded(() => {}, () => {}, { stillAsked: () => asked });
+        asked = false;
+        net.script('rewarded', 'loaded');
+        await done;
+        expect(net.showCount.rewarded).toBe(0);
+        expect(AdMobService.isRewardedAdReady).toBe(true);
+      });
+
+      it('says so when the loaded ad fails to show, and grants nothing', async () => {
+        await ready();
+        net.showFailures.rewarded.push(new AdError(0, 'Internal error'));
+        const notShown = vi.fn();
+        const feature = vi.fn();
+        await acceptRewardedFeatureWhenLoaded(feature, () => {}, { stillAsked: () => true, onNotShown: notShown });
+        await net.flush();
+        expect([notShown.mock.calls.length, feature.mock.calls.length]).toEqual([1, 0]);
+      });
     });
 
     it('does nothing on a second Accept while the first ad is on screen', async () => {

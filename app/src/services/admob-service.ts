@@ -33,6 +33,10 @@ export class AdMobService {
   static rewardedAd: RewardedAd | null = null;
   static isRewardedAdReady = false;
   static rewardedFailedLoads = 0;
+  /** A rewarded load has been requested and has not answered yet. */
+  static isRewardedAdLoading = false;
+  /** Told of every answer to a rewarded load, loaded or failed. */
+  private static rewardedWaiters: (() => void)[] = [];
 
   /** Starts loading an interstitial; with `showWhenLoaded` it is shown as soon as it has loaded. */
   static interstitialAdLoad(showWhenLoaded: boolean): void {
@@ -72,16 +76,32 @@ export class AdMobService {
 
   /** Starts loading a rewarded ad for later use. */
   static rewardedAdLoad(): void {
+    AdMobService.isRewardedAdLoading = true;
     network().loadRewarded(config.admob.rewardedId, {
       onAdLoaded(ad) {
+        AdMobService.isRewardedAdLoading = false;
         AdMobService.keepRewarded(ad);
+        AdMobService.tellRewardedWaiters();
       },
       onAdFailedToLoad(error) {
         debugPrint(`RewardedAd failed to load: ${String(error)}`);
+        AdMobService.isRewardedAdLoading = false;
         AdMobService.rewardedFailedLoads++;
         if (AdMobService.rewardedFailedLoads < MAX_FAILED_LOADS) AdMobService.rewardedAdLoad();
+        AdMobService.tellRewardedWaiters();
       },
     });
+  }
+
+  /** Resolves at the next answer to a rewarded load (loaded or failed). */
+  static nextRewardedAnswer(): Promise<void> {
+    return new Promise((resolve) => AdMobService.rewardedWaiters.push(resolve));
+  }
+
+  private static tellRewardedWaiters(): void {
+    const waiters = AdMobService.rewardedWaiters;
+    AdMobService.rewardedWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   /** No rewarded ad is ready and none will load again: three loads have failed and no show is under way. */
@@ -93,7 +113,7 @@ export class AdMobService {
    * Shows the ready rewarded ad, if there is one, and calls `onReward` once the user has earned
    * the reward. Without a ready ad nothing happens and `onReward` is never called.
    */
-  static showRewardedAd(onReward: () => void): void {
+  static showRewardedAd(onReward: () => void, onNotShown?: () => void): void {
     const ad = AdMobService.rewardedAd;
     if (!AdMobService.isRewardedAdReady || !ad) return;
     let rewarded = false;
@@ -110,7 +130,11 @@ export class AdMobService {
       {
         onAdImpression: () => debugPrint(`${String(ad)} impression occurred.`),
         onAdDismissedFullScreenContent: done,
-        onAdFailedToShowFullScreenContent: done,
+        onAdFailedToShowFullScreenContent: () => {
+          const first = !finished;
+          done();
+          if (first) onNotShown?.();
+        },
       },
       () => {
         // One ad pays one reward, whatever the network reports.
@@ -196,7 +220,7 @@ export function startAds(): void {
  * has given up on rewarded ads for this run: then the feature runs without one, so that a user
  * without ad fill (or behind a blocker) can still share and receive.
  */
-export function acceptRewardedFeature(feature: (close: () => void) => unknown, close: () => void): void {
+export function acceptRewardedFeature(feature: (close: () => void) => unknown, close: () => void, onNotShown?: () => void): void {
   const run = () => {
     Promise.resolve()
       .then(() => feature(close))
@@ -205,5 +229,24 @@ export function acceptRewardedFeature(feature: (close: () => void) => unknown, c
       });
   };
   if (AdMobService.hasGivenUpRewarded()) run();
-  else AdMobService.showRewardedAd(run);
+  else AdMobService.showRewardedAd(run, onNotShown);
+}
+
+/**
+ * The Accept of the ad question when the ad may still be loading: waits for the rewarded ad
+ * (requesting one when none is on its way), then goes on as `acceptRewardedFeature`. Resolves
+ * once the ad is shown or the feature started, or with nothing done when `stillAsked` says the
+ * question was closed meanwhile.
+ */
+export async function acceptRewardedFeatureWhenLoaded(
+  feature: (close: () => void) => unknown,
+  close: () => void,
+  options: { stillAsked: () => boolean; onNotShown?: () => void },
+): Promise<void> {
+  while (!AdMobService.isRewardedAdReady && !AdMobService.hasGivenUpRewarded()) {
+    if (!AdMobService.isRewardedAdLoading) AdMobService.rewardedAdLoad();
+    await AdMobService.nextRewardedAnswer();
+    if (!options.stillAsked()) return;
+  }
+  acceptRewardedFeature(feature, close, options.onNotShown);
 }

@@ -5,7 +5,7 @@ import { Reminder } from '../database/models/reminder';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
-import { emptySummary, summarizeHome, summarizeHomeRecords, weekdayIndex, type HomeEntry } from './home-summary';
+import { emptySummary, homeReminderRange, summarizeHome, summarizeHomeRecords, weekdayIndex, type HomeEntry } from './home-summary';
 import { HomeTable } from '../database/tables/home-table';
 import { database } from '../database/tables/table-support';
 import { ScheduleTable } from '../database/tables/schedule-table';
@@ -68,13 +68,14 @@ describe('The home summary', () => {
       pages: [[], ['due 1'], [], [], [], ['due 5']],
     },
     {
-      name: 'reminders due in seven days, yesterday and last week on tomorrow\'s weekday',
+      // Overdue ones are still to do, so they count with today, as does the one a week ahead.
+      name: 'reminders due in seven days, yesterday and last week on tomorrow\'s weekday, in eight days',
       schedules: [],
-      reminders: [dueIn(7), dueIn(-1), dueIn(-6)],
-      chart: [0, 0, 0, 0, 0, 0, 0],
-      today: 0,
+      reminders: [dueIn(-6), dueIn(-1), dueIn(0), dueIn(7), dueIn(8)],
+      chart: [0, 0, 0, 0, 0, 0, 4],
+      today: 4,
       tomorrow: 0,
-      pages: [[], [], [], [], [], []],
+      pages: [['due -6', 'due -1', 'due 0', 'due 7'], [], [], [], [], []],
     },
   ])('with $name', ({ schedules, reminders, chart, today, tomorrow, pages }) => {
     const summary = summarizeHome(schedules, reminders, [maths], SUNDAY);
@@ -94,6 +95,14 @@ describe('The home summary', () => {
     expect(summary.today).toBe(1);
     // The chart still shows how busy the weekday is.
     expect(week(summary.chart)).toEqual([0, 0, 0, 0, 0, 0, 2]);
+  });
+
+  it('marks a reminder on today\'s page that is overdue or a week ahead, and the week ahead only until its day starts', () => {
+    const dues = (summary: ReturnType<typeof summarizeHome>) =>
+      summary.pages[0]!.map((e) => (e.kind === 'reminder' ? `${e.reminder.title}:${e.due ?? 'due'}` : 'class'));
+    expect(dues(summarizeHome([], [dueIn(-400), dueIn(-1), dueIn(0), dueIn(7)], [], SUNDAY))).toEqual(['due -400:overdue', 'due -1:overdue', 'due 0:due', 'due 7:nextWeek']);
+    // At midnight the day seven days ahead starts exactly a week from now: not before it, so left out.
+    expect(dues(summarizeHome([], [dueIn(0), dueIn(7)], [], new Date(2026, 11, 20, 0, 0)))).toEqual(['due 0:due']);
   });
 
   it('places a dated reminder by its date across a month and a year end', () => {
@@ -119,8 +128,9 @@ describe('The home page\'s narrow read of reminders', () => {
       new Reminder({ title: 'odd text', description: '', due_date: '2026-12-21 ', repeat_daily: 0 }),
       new Reminder({ title: 'both', description: '', due_date: '2025-01-01', repeat_daily: 1 })];
     for (const r of rows) await RemindersTable.addReminder(r);
-    const narrow = (await RemindersTable.getRemindersDueBetween(dateText(SUNDAY), dateText(dayAfter(SUNDAY, 6))))!;
-    expect(narrow.map((r) => r.title)).toEqual(['daily', 'both', 'due 0', 'due 1', 'odd text', 'due 3', 'due 5', 'due 6']);
+    const { first, last } = homeReminderRange(SUNDAY);
+    const narrow = (await RemindersTable.getRemindersDueBetween(first, last))!;
+    expect(narrow.map((r) => r.title)).toEqual(['daily', 'both', 'due -30', 'due -1', 'due 0', 'due 1', 'odd text', 'due 3', 'due 5', 'due 6', 'due 7']);
     const all = (await RemindersTable.getReminders())!;
     const strip = (s: ReturnType<typeof summarizeHome>) => ({ ...s, pages: s.pages.map(names) });
     expect(strip(summarizeHome([classOn(0)], narrow, [maths], SUNDAY))).toEqual(strip(summarizeHome([classOn(0)], all, [maths], SUNDAY)));
@@ -137,7 +147,10 @@ describe('The home page\'s one read of the tables', () => {
   });
 
   const strip = (s: ReturnType<typeof summarizeHome>) => ({ ...s, pages: s.pages.map((page) => page.map((e) => (e.kind === 'class' ? `class ${e.schedule.idSchedule} ${e.subject.name}` : `reminder ${e.reminder.idReminder}`))) });
-  const narrowRead = async (now: Date) => summarizeHomeRecords(await HomeTable.getHome((weekdayIndex(now) + 6) % 7, dateText(now), dateText(dayAfter(now, 6))), now);
+  const narrowRead = async (now: Date) => {
+    const { first, last } = homeReminderRange(now);
+    return summarizeHomeRecords(await HomeTable.getHome((weekdayIndex(now) + 6) % 7, first, last), now);
+  };
   const fullRead = async (now: Date) => summarizeHome((await ScheduleTable.getSchedules()) ?? [], (await RemindersTable.getReminders()) ?? [], (await SubjectsTable.getSubjects()) ?? [], now);
 
   async function seedWeek(): Promise<void> {
@@ -180,7 +193,8 @@ describe('The home page\'s one read of the tables', () => {
     const narrow = strip(await narrowRead(SUNDAY));
     expect(narrow).toEqual(strip(await fullRead(SUNDAY)));
     expect(narrow.pages.flat().join()).not.toMatch(/Blob/);
-    expect(narrow.today).toBe(3);
+    // Sunday's class, the daily reminder, the ones due today and a week ahead, and yesterday's overdue one.
+    expect(narrow.today).toBe(5);
   });
 
   it('gives an empty summary of empty tables', async () => {

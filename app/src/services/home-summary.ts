@@ -4,7 +4,7 @@ import type { Reminder } from '../database/models/reminder';
 import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
 import type { HomeClass, HomeRecords } from '../database/tables/home-table';
-import { calendarDaysBetween, parseDueDate } from './reminder-dates';
+import { calendarDaysBetween, dateText, dayAfter, parseDueDate } from './reminder-dates';
 
 /** Today and the five days after it. */
 export const DAY_PAGES = 6;
@@ -13,7 +13,24 @@ export const CHART_VALUES = 9;
 
 export type HomeEntry =
   | { kind: 'class'; schedule: Schedule; subject: Subject }
-  | { kind: 'reminder'; reminder: Reminder };
+  | { kind: 'reminder'; reminder: Reminder; due?: ReminderDue };
+
+/**
+ * Why a dated reminder is on today's page without being due today: its date has passed, or it is
+ * seven days ahead (today's weekday, starting within the coming seven times 24 hours).
+ */
+export type ReminderDue = 'overdue' | 'nextWeek';
+
+/** The last day whose reminders the home page shows: seven days from today. */
+const LAST_DAY = 7;
+
+/**
+ * The due dates ("yyyy-MM-dd") whose reminders the home page needs as of `now`: every past one
+ * (overdue, on today's page) up to seven days ahead.
+ */
+export function homeReminderRange(now: Date): { first: string; last: string } {
+  return { first: '', last: dateText(dayAfter(now, LAST_DAY)) };
+}
 
 export interface HomeSummary {
   chart: number[];
@@ -57,7 +74,9 @@ export function summarizeHome(schedules: readonly Schedule[], reminders: readonl
  * The summary as of `now`. Class times repeat weekly: each counts on the chart by its weekday and
  * is listed on the page of its next weekday from today (yesterday's weekday has no page). A dated
  * reminder is counted and listed by its own date: on the chart when it is due within the seven
- * days from today, on a page when within the six. A daily reminder is on every page and every
+ * days from today, on a page when within the six. One whose date has passed is still to be done,
+ * so it is counted and listed with today, marked overdue; so is one due seven days ahead, whose
+ * day starts before now plus seven days. A daily reminder is on every page and every
  * weekday. A class time whose subject is gone (not among `classes`), or a reminder without a
  * readable date and without the daily repeat, is left out.
  */
@@ -88,11 +107,15 @@ export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: 
     }
     const due = parseDueDate(reminder.due_date);
     if (due === undefined) continue;
-    const offset = calendarDaysBetween(now, due);
-    if (offset < 0 || offset > 6) continue;
-    summary.chart[weekdayIndex(due) + 1]!++;
+    const days = calendarDaysBetween(now, due);
+    if (days > LAST_DAY) continue;
+    // Seven days ahead counts only while its day starts before the week from now ends.
+    if (days === LAST_DAY && due.getTime() >= now.getTime() + LAST_DAY * 86_400_000) continue;
+    const dueMark: ReminderDue | undefined = days < 0 ? 'overdue' : days === LAST_DAY ? 'nextWeek' : undefined;
+    const offset = dueMark ? 0 : days;
+    summary.chart[(dueMark ? today : weekdayIndex(due)) + 1]!++;
     if (offset >= DAY_PAGES) continue;
-    summary.pages[offset]!.push({ kind: 'reminder', reminder });
+    summary.pages[offset]!.push(dueMark ? { kind: 'reminder', reminder, due: dueMark } : { kind: 'reminder', reminder });
     count(offset);
   }
   return summary;

@@ -83,3 +83,15 @@ export function dueLabel(
   if (days === 1) return texts.tomorrow;
   return formatDate(due, due.getFullYear() === now.getFullYear() ? 'EEE d MMM' : 'EEE d MMM y', localeName);
 }
+
+/**
+ * The day the date picker opens at: the reminder's own date when it is a real date the picker
+ * offers, else today.
+ */
+export function datePickerInitial(current: string | undefined, now: Date = new Date()): string {
+  const day = parseDueDate(current);
+  if (day === undefined) return todayText(now);
+  const { first, last } = datePickerRange(now);
+  const text = dateText(day);
+  return text >= first && text <= last ? text : todayText(now);
+}

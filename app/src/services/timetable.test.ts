@@ -6,7 +6,7 @@ import { S } from '../l10n/l10n';
 import { EventController } from '../calendar/core/event-controller';
 import {
   COLLISION_COLOR, type ClassEvent, classEvent, classEvents, collisionIds, detectAndMergeCollisions, findCollisions, formatTime,
-  endPickerAnchor, getScrollSchedule, pickedEndTime, startPickerAnchor, twoDigitTime, weekDates,
+  endKeepingLength, endPickerAnchor, endsBeforeStart, getScrollSchedule, pickedEndTime, startPickerAnchor, twoDigitTime, weekDates,
 } from './timetable';
 
 beforeAll(async () => {
@@ -176,5 +176,29 @@ describe('The form\'s time pickers', () => {
   it('writes a picked start with two digits and a picked end without the leading zero', () => {
     expect([twoDigitTime({ hour: 9, minute: 5 }), pickedEndTime({ hour: 9, minute: 5 }), pickedEndTime({ hour: 17, minute: 30 })])
       .toEqual(['09:05', '9:05', '17:30']);
+  });
+});
+
+describe('A start moved in the form', () => {
+  it.each<[string, string, string, { hour: number; minute: number }, { hour: number; minute: number } | undefined]>([
+    ['after the end: the end follows, an hour later', '10:00', '11:00', { hour: 10, minute: 15 }, { hour: 11, minute: 15 }],
+    ['earlier: the end follows, 45 minutes on', '08:30', '9:15', { hour: 7, minute: 50 }, { hour: 8, minute: 35 }],
+    ['late in the day: the end stops at midnight', '10:00', '12:00', { hour: 23, minute: 0 }, { hour: 0, minute: 0 }],
+    ['of a class ending at midnight: its length counts up to the day\'s end', '22:00', '0:00', { hour: 20, minute: 0 }, { hour: 22, minute: 0 }],
+    ['of a class that ended before it started: the end stays', '10:15', '09:00', { hour: 8, minute: 0 }, undefined],
+    ['of a class of no length: the end stays', '10:00', '10:00', { hour: 8, minute: 0 }, undefined],
+  ])('%s', (_name, start, end, picked, expected) => {
+    expect(endKeepingLength(start, end, picked)).toEqual(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['10:15', '09:00', true],
+    ['10:00', '10:00', true],
+    ['10:00', '10:01', false],
+    ['23:00', '0:00', false],
+    ['00:00', '0:00', true],
+    ['08:30', '9:15', false],
+  ])('%s to %s ends before it starts: %s', (start, end, expected) => {
+    expect(endsBeforeStart(start, end)).toBe(expected);
   });
 });

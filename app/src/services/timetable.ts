@@ -204,3 +204,32 @@ export function startPickerAnchor(endAnchor: HourMinute): HourMinute {
 export function endPickerAnchor(startAnchor: HourMinute): HourMinute {
   return { hour: (startAnchor.hour + 1) % 24, minute: 0 };
 }
+
+/** Minutes of the day of a start and an end text; an end of 0:00 after a later start is midnight at the day's end. */
+function startEndMinutes(startText: string, endText: string): { start: number; end: number } {
+  const s = timeParts(startText);
+  const e = timeParts(endText);
+  const start = s.hour * 60 + s.minute;
+  let end = e.hour * 60 + e.minute;
+  if (end === 0 && start > 0) end = 1440;
+  return { start, end };
+}
+
+/**
+ * The end that keeps a class as long as it was when its start moves to `start`, at the latest
+ * midnight (0:00, the day's end); undefined when the class had no length to keep (its end was not
+ * after its start), so the end stays as the user left it.
+ */
+export function endKeepingLength(startText: string, endText: string, start: HourMinute): HourMinute | undefined {
+  const { start: from, end: to } = startEndMinutes(startText, endText);
+  const length = to - from;
+  if (!(length > 0)) return undefined;
+  const end = Math.min(start.hour * 60 + start.minute + length, 1440);
+  return { hour: Math.floor(end / 60) % 24, minute: end % 60 };
+}
+
+/** Whether a class would end before it starts, or when it starts (an end of 0:00 is the day's end). */
+export function endsBeforeStart(startText: string, endText: string): boolean {
+  const { start, end } = startEndMinutes(startText, endText);
+  return end <= start;
+}

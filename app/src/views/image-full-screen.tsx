@@ -1,9 +1,12 @@
 // The plain full-screen picture view of the subject, teacher and reminder forms: the whole picture
 // on black, panned and zoomed between 0.5 and 4 times with fingers, a mouse drag or the wheel.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
+import { debugPrint } from '../platform/debug';
+import { maybePlatform } from '../platform/registry';
+import '../platform/system-bars/contract';
 import { FileImage } from './file-image';
 import type { Closable } from './navigator';
 import { ORIGIN, freeInitial, freePanBy, freeZoomAt, type Extent, type Point } from './zoom-gestures';
@@ -20,6 +23,18 @@ export function ImageViewer({ path, close }: ImageViewerProps & Closable<void>) 
   const area = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(freeInitial);
   const last = useRef<{ focal: Point; scale: number }>({ focal: ORIGIN, scale: 1 });
+
+  // A picture on black: the phone's navigation bar goes and the status bar turns a faint black
+  // while the viewer is shown; both come back as they were when it closes.
+  useEffect(() => {
+    const bars = maybePlatform('systemBars');
+    if (!bars) return;
+    const report = (error: unknown) => debugPrint(`System bars not set: ${String(error)}`);
+    bars.enterImageViewer().catch(report);
+    return () => {
+      bars.leaveImageViewer().catch(report);
+    };
+  }, []);
 
   usePointerGestures(area, (e) => {
     if (e.type === 'start') {

@@ -6,7 +6,8 @@ import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
-import { showFailure } from './messages';
+import { showFailure, showMessage } from './messages';
+import { OpenSettingsButton, PermissionWhere } from './permission-help';
 import { platform } from '../platform/registry';
 import type { PictureSource } from '../platform/camera/contract';
 import { debugPrint } from '../platform/debug';
@@ -65,10 +66,12 @@ export function CameraUnavailableDialog({ close }: Closable<boolean>) {
   return (
     <div className="k-camera-unavailable" data-testid="camera-unavailable">
       <h2>{s.cameraUnavailable}</h2>
+      <PermissionWhere />
       <div className="k-dialog-actions">
         <IonButton fill="clear" onClick={() => close(false)} data-testid="camera-unavailable-cancel">
           {s.cancel}
         </IonButton>
+        <OpenSettingsButton onOpen={() => close(false)} />
         <IonButton fill="clear" onClick={() => close(true)} data-testid="camera-unavailable-gallery">
           {s.gallery}
         </IonButton>

@@ -68,6 +68,13 @@ export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice
 
   useEffect(() => {
     if (!open) return;
+    const form = field.current?.closest('.k-form');
+    form?.setAttribute('data-choice-open', '');
+    return () => form?.removeAttribute('data-choice-open');
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setOpen(false);
     };

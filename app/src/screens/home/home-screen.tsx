@@ -17,7 +17,9 @@ import { debugPrint } from '../../platform/debug';
 import { platform } from '../../platform/registry';
 import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../../services/home-summary';
 import type { UpcomingClassSource } from '../../services/next-class';
-import { dateText, dayAfter } from '../../services/reminder-dates';
+import { formatDate } from '../../services/date-format';
+import { homeReminderRange, type ReminderDue } from '../../services/home-summary';
+import { dateText, dayAfter, parseDueDate } from '../../services/reminder-dates';
 import { SECTION_IDS, SECTION_TITLES } from '../../services/sections';
 import { openURL } from '../../services/url';
 import { getFilePath } from '../../utils/file-util';
@@ -49,7 +51,8 @@ const ROW_HEIGHT = 70;
 async function loadData(): Promise<HomeSummary> {
   const now = new Date();
   // No page shows yesterday's weekday; the chart's seven days run from today.
-  const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, dateText(now), dateText(dayAfter(now, 6)));
+  const { first, last } = homeReminderRange(now);
+  const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, first, last);
   // Reading the answer and working out the pages are two tasks, each short on a slow phone.
   await nextTask();
   return summarizeHomeRecords(records, now);
@@ -70,7 +73,7 @@ async function shareApp(): Promise<void> {
   await platform('share').share({ text: `${s.shareAppMessage} ${s.appWeb}`, title: s.appName });
 }
 
-function DayRow({ leading, title, subtitle, onTap, testId }: { leading: ReactNode; title: string; subtitle: string; onTap?: () => void; testId: string }) {
+function DayRow({ leading, title, subtitle, mark, onTap, testId }: { leading: ReactNode; title: string; subtitle: string; mark?: ReactNode; onTap?: () => void; testId: string }) {
   const content = (
     <>
       <span className="k-day-leading" aria-hidden="true">
@@ -81,6 +84,7 @@ function DayRow({ leading, title, subtitle, onTap, testId }: { leading: ReactNod
           {title}
         </span>
         <span className="k-day-subtitle" dir="auto">
+          {mark}
           {subtitle}
         </span>
       </span>
@@ -116,8 +120,22 @@ function entryRow(entry: HomeEntry, onOpen: (entry: HomeEntry) => void): ReactNo
       leading={<Icon icon={alarmOutline} />}
       title={entry.reminder.title}
       subtitle={entry.reminder.description}
+      mark={entry.due && <DueMark due={entry.due} date={entry.reminder.due_date} />}
       onTap={() => onOpen(entry)}
     />
+  );
+}
+
+/** Says why a reminder not due today is on today's page: overdue, or due a week from today. */
+function DueMark({ due, date }: { due: ReminderDue; date: string | undefined }) {
+  const s = useS();
+  const day = parseDueDate(date);
+  const when = day ? formatDate(day, 'd MMM') : '';
+  return (
+    <span className={due === 'overdue' ? 'k-day-mark k-day-overdue' : 'k-day-mark'} data-testid="day-reminder-due">
+      {due === 'overdue' ? `${s.homeOverdue} · ${when}` : when}
+      {' · '}
+    </span>
   );
 }
 
