@@ -6,7 +6,7 @@ import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
-import { showFailure, showMessage } from './messages';
+import { showFailure } from './messages';
 import { OpenSettingsButton, PermissionWhere } from './permission-help';
 import { platform } from '../platform/registry';
 import type { PictureSource } from '../platform/camera/contract';

@@ -19,7 +19,7 @@ import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type 
 import type { UpcomingClassSource } from '../../services/next-class';
 import { formatDate } from '../../services/date-format';
 import { homeReminderRange, type ReminderDue } from '../../services/home-summary';
-import { dateText, dayAfter, parseDueDate } from '../../services/reminder-dates';
+import { parseDueDate } from '../../services/reminder-dates';
 import { SECTION_IDS, SECTION_TITLES } from '../../services/sections';
 import { openURL } from '../../services/url';
 import { getFilePath } from '../../utils/file-util';
