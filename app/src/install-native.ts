@@ -14,6 +14,7 @@ import { nativeCamera } from './platform/camera/native';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
+import { nativeStorageKeeper } from './platform/storage/native';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -35,6 +36,7 @@ export function installNativePlatform(): void {
   provide('camera', nativeCamera());
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
+  provide('storage', nativeStorageKeeper);
   provide('player', mediaElementPlayer());
   provide('updates', nativeUpdates);
 }

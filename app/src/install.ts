@@ -13,6 +13,7 @@ import { webCamera } from './platform/camera/web';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
+import { webStorageKeeper } from './platform/storage/web';
 import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
@@ -44,6 +45,7 @@ export async function installPlatform(): Promise<void> {
   provide('camera', webCamera({ present: push }));
   provide('recorder', webRecorder());
   provide('share', webShare());
+  provide('storage', webStorageKeeper());
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.
