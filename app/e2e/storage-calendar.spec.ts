@@ -58,11 +58,13 @@ test.describe('Keeping the data', () => {
   test('asks the browser once the first record is saved, and Settings shows the data kept', async ({ page }) => {
     await stubStorageManager(page, true);
     await openApp(page);
+    // an empty app is not asked for at start
+    await page.waitForFunction(() => performance.getEntriesByName('kestrela:storage-checked').length > 0, null, { timeout: 15_000 });
+    expect(await asked(page)).toBe(0);
     await openSettings(page);
     const row = page.getByTestId('storage-row');
     await expect(row.getByTestId('storage-value')).toHaveText('May be cleared');
     await expect(row.getByTestId('storage-hint')).toHaveText("The browser may clear the app's data when the device runs short of space. Install the app, or back up your data.");
-    // an empty app asks for nothing, at start or here
     expect(await asked(page)).toBe(0);
     await page.getByTestId('settings-back').click();
 
@@ -83,7 +85,8 @@ test.describe('Keeping the data', () => {
     await openApp(page);
     await seedTimetable(page);
     await page.reload();
-    await expect.poll(() => asked(page), { timeout: 15_000 }).toBe(1);
+    await page.waitForFunction(() => performance.getEntriesByName('kestrela:storage-checked').length > 0, null, { timeout: 15_000 });
+    expect(await asked(page)).toBe(1);
     await openSettings(page);
     const row = page.getByTestId('storage-row');
     await expect(row.getByTestId('storage-value')).toHaveText('May be cleared');

@@ -60,7 +60,11 @@ async function main() {
   await prepareWhileIdle();
   performance.mark('kestrela:prepared');
   // The database is open by now: a quiet moment asks for the student's data to be kept.
-  whenIdle(() => void import('./services/storage-keeping').then((m) => m.keepStorageOnceUsed(), () => undefined));
+  whenIdle(() => {
+    void import('./services/storage-keeping')
+      .then((m) => m.keepStorageOnceUsed(), () => undefined)
+      .then(() => performance.mark('kestrela:storage-checked'));
+  });
 }
 
 void main();
