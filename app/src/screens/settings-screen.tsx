@@ -40,6 +40,7 @@ import {
   personOutline,
   serverOutline,
   shieldCheckmarkOutline,
+  shieldOutline,
   timeOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
@@ -246,7 +247,7 @@ function StorageRow() {
   };
   return (
     <IonItem button={keeping !== undefined && keeping !== 'kept'} detail={false} onClick={ask} data-testid="storage-row" data-keeping={keeping}>
-      <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
+      <IonIcon slot="start" icon={keeping === 'kept' ? shieldCheckmarkOutline : shieldOutline} aria-hidden="true" />
       <IonLabel className="ion-text-wrap">
         {s.storageOnDevice}
         {keeping !== undefined && keeping !== 'kept' && <p data-testid="storage-hint">{s.storageMayBeClearedHint}</p>}
