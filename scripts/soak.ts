@@ -1,6 +1,6 @@
 // Soak runs that try the data store the way a phone's life does, too slow for every check.
 //
-//   npm run soak -- kill [--rounds 20]
+//   npm run soak -- kill [--rounds 20] [--port 5399] [--debug-port 9399]
 //
 // kill: each round writes through the app's own table operations in Chromium (teachers, subjects
 // with their class times, and removals of subjects with their cascade), and the browser is killed
@@ -58,6 +58,8 @@ async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
 interface Acknowledged {
   teachers: Set<string>;
   subjects: Set<string>;
+  /** Subjects whose removal has begun: either state is right after a kill. */
+  removing: Set<string>;
   removed: Set<string>;
 }
 
@@ -65,7 +67,8 @@ interface Acknowledged {
 async function writeUntilKilled(page: Page, round: number, acked: Acknowledged): Promise<void> {
   await page.exposeFunction('ack', (kind: keyof Acknowledged, name: string) => {
     acked[kind].add(name);
-    if (kind === 'removed') acked.subjects.delete(name);
+    if (kind === 'removing') acked.subjects.delete(name);
+    if (kind === 'removed') acked.removing.delete(name);
   });
   void page.evaluate(async (r) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own modules, untyped here
@@ -80,14 +83,16 @@ async function writeUntilKilled(page: Page, round: number, acked: Acknowledged):
     for (let i = 0; ; i++) {
       const teacher = `t${r}-${i}`;
       const id = await TeachersTable.addTeacher(new Teacher({ name: teacher }));
-      void ack('teachers', teacher);
+      // each acknowledgement is awaited, so what the page goes on to do is known to this side first
+      await ack('teachers', teacher);
       const subject = `s${r}-${i}`;
       const idSubject = await SubjectsTable.addSubject(new Subject({ name: subject, teachers_idTeacher: id }));
       for (const day of [0, 2, 4]) await ScheduleTable.addSchedule(new Schedule({ day, startTime: '08:00', endTime: '09:00', subjects_idSubject: idSubject }));
-      void ack('subjects', subject);
+      await ack('subjects', subject);
       if (i % 3 === 2) {
+        await ack('removing', subject);
         await SubjectsTable.removeSubject(idSubject);
-        void ack('removed', subject);
+        await ack('removed', subject);
       }
     }
   }, round).catch(() => {
@@ -119,9 +124,12 @@ async function check(page: Page, acked: Acknowledged) {
 
 async function kill(): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'kestrela-soak-'));
-  const server = spawn('npx', ['vite', '--config', 'app/vite.config.ts', 'app', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
-  const acked: Acknowledged = { teachers: new Set(), subjects: new Set(), removed: new Set() };
+  // its own process group, so that the dev server under the npx wrapper ends with it
+  const server = spawn('npx', ['vite', '--config', 'app/vite.config.ts', 'app', '--port', String(PORT), '--strictPort'], { stdio: 'ignore', detached: true });
+  const acked: Acknowledged = { teachers: new Set(), subjects: new Set(), removing: new Set(), removed: new Set() };
+  const total = () => acked.teachers.size + acked.subjects.size + acked.removed.size;
   let failures = 0;
+  let lost = 0;
   try {
     await waitFor(BASE);
     for (let round = 0; round < ROUNDS; round++) {
@@ -134,22 +142,36 @@ async function kill(): Promise<number> {
 
       const next = startBrowser(profile);
       const app = await openApp();
-      const started = await app.page.getByTestId('drawer-button').isVisible({ timeout: 20_000 }).catch(() => false);
+      // isVisible answers at once whatever its timeout; the start is given its time here
+      const started = await app.page.getByTestId('drawer-button').waitFor({ state: 'visible', timeout: 20_000 }).then(() => true, () => false);
       const result = await check(app.page, acked);
-      const ok = started && !result.lostTeachers.length && !result.lostSubjects.length && !result.revived.length && !result.orphans && result.integrity === 'ok';
+      const lostNow = result.lostTeachers.length + result.lostSubjects.length;
+      const ok = started && !lostNow && !result.revived.length && !result.orphans && result.integrity === 'ok';
       if (!ok) failures++;
-      console.log(`round ${round + 1}/${ROUNDS}: ${acked.teachers.size + acked.subjects.size + acked.removed.size} acknowledged writes, ${result.rows} rows,`,
-        `lost ${result.lostTeachers.length + result.lostSubjects.length}, revived ${result.revived.length}, orphaned class times ${result.orphans},`,
+      lost += lostNow;
+      // a loss is counted in the round it happened, not again in every round after it
+      for (const name of result.lostTeachers) acked.teachers.delete(name);
+      for (const name of result.lostSubjects) acked.subjects.delete(name);
+      for (const name of result.revived) acked.removed.delete(name);
+      acked.removing.clear();
+      console.log(`round ${round + 1}/${ROUNDS}: ${total()} acknowledged writes, ${result.rows} rows,`,
+        `lost ${lostNow}, revived ${result.revived.length}, orphaned class times ${result.orphans},`,
         `integrity ${result.integrity}, clean start ${started ? 'yes' : 'NO'}`);
       await app.close();
       next.kill('SIGKILL');
       await new Promise((r) => next.once('exit', r));
     }
   } finally {
-    server.kill();
+    if (server.pid !== undefined) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
     rmSync(profile, { recursive: true, force: true });
   }
-  console.log(`${ROUNDS} kills, ${acked.teachers.size + acked.subjects.size + acked.removed.size} acknowledged writes, ${failures} rounds with a fault`);
+  console.log(`${ROUNDS} kills, ${total()} acknowledged writes, ${lost} lost, ${failures} rounds with a fault`);
   return failures === 0 ? 0 : 1;
 }
 

@@ -18,6 +18,7 @@ import { mediaElementPlayer } from './platform/player/media-element';
 import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
 import { nativeSystemBars } from './platform/system-bars/native';
+import { nativeStorageKeeper } from './platform/storage/native';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -41,6 +42,7 @@ export function installNativePlatform(): void {
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
   provide('systemBars', nativeSystemBars({ systemBars: SystemBars, statusBar: StatusBar, os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' }));
+  provide('storage', nativeStorageKeeper);
   provide('player', mediaElementPlayer());
   provide('updates', nativeUpdates);
 }

@@ -15,6 +15,7 @@ import { mediaElementPlayer } from './platform/player/media-element';
 import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
 import { webSystemBars } from './platform/system-bars/web';
+import { webStorageKeeper } from './platform/storage/web';
 import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
@@ -44,6 +45,7 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   provide('recorder', webRecorder());
   provide('share', webShare());
   provide('systemBars', webSystemBars);
+  provide('storage', webStorageKeeper());
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.

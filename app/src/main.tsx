@@ -61,6 +61,12 @@ async function main() {
   performance.mark('kestrela:frame-drawn');
   await prepareWhileIdle();
   performance.mark('kestrela:prepared');
+  // The database is open by now: a quiet moment asks for the student's data to be kept.
+  whenIdle(() => {
+    void import('./services/storage-keeping')
+      .then((m) => m.keepStorageOnceUsed(), () => undefined)
+      .then(() => performance.mark('kestrela:storage-checked'));
+  });
 }
 
 void main();

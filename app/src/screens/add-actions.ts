@@ -21,7 +21,10 @@ export type AddAction = (setCurrentView: SetCurrentView) => Promise<void>;
 export async function addThen<R>(setCurrentView: SetCurrentView, section: SectionId, open: () => Promise<R | undefined>): Promise<R | undefined> {
   setCurrentView('resume');
   try {
-    return await open();
+    const result = await open();
+    // the first record saved is the moment the data becomes worth keeping
+    if (result !== undefined) void import('../services/storage-keeping').then((m) => m.keepStorageOnceUsed(), () => undefined);
+    return result;
   } finally {
     setCurrentView(section);
   }

@@ -25,6 +25,7 @@ import {
   bookOutline,
   calendarNumberOutline,
   codeSlashOutline,
+  downloadOutline,
   colorPaletteOutline,
   cropOutline,
   homeOutline,
@@ -34,12 +35,15 @@ import {
   moonOutline,
   notificationsOutline,
   serverOutline,
+  shieldCheckmarkOutline,
+  shieldOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { config } from '../config';
 import { platform } from '../platform/registry';
+import type { StorageKeeping } from '../platform/storage/contract';
 import { debugPrint } from '../platform/debug';
 import { AdMobService, INTERSTITIAL_MOMENTS } from '../services/admob-service';
 import { HOME_SECTION_IDS, SECTION_TITLES } from '../services/sections';
@@ -195,6 +199,84 @@ function OpenSourceLibrariesDialog({ close }: Closable<void>) {
         </IonButton>
       </div>
     </div>
+  );
+}
+
+const KEEPING_TEXT = { kept: 'storageKept', mayBeCleared: 'storageMayBeCleared', unknown: 'storageUnknown' } as const;
+
+/** Whether the platform keeps the data, and a tap that asks it to; the hint when it may not. */
+function StorageRow() {
+  const s = useS();
+  const [keeping, setKeeping] = useState<StorageKeeping | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void platform('storage')
+      .state()
+      .catch((): StorageKeeping => 'unknown')
+      .then((state) => {
+        if (live) setKeeping(state);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const ask = () => {
+    if (keeping === 'kept') return;
+    platform('storage')
+      .requestKeep()
+      .then(setKeeping, (error: unknown) => {
+        debugPrint(`Storage keeping not asked for: ${String(error)}`);
+        setKeeping('unknown');
+      });
+  };
+  return (
+    <IonItem button={keeping !== undefined && keeping !== 'kept'} detail={false} onClick={ask} data-testid="storage-row" data-keeping={keeping}>
+      <IonIcon slot="start" icon={keeping === 'kept' ? shieldCheckmarkOutline : shieldOutline} aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        {s.storageOnDevice}
+        {keeping !== undefined && keeping !== 'kept' && <p data-testid="storage-hint">{s.storageMayBeClearedHint}</p>}
+      </IonLabel>
+      <IonNote slot="end" data-testid="storage-value">
+        {keeping !== undefined && s[KEEPING_TEXT[keeping]]}
+      </IonNote>
+    </IonItem>
+  );
+}
+
+/** Writes the calendar file and hands it to the share sheet (a download where there is none). */
+function CalendarExportRow() {
+  const s = useS();
+  const busy = useRef(false);
+  const run = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      let path: string;
+      try {
+        path = await (await import('../services/calendar-export')).exportCalendar();
+      } catch (error) {
+        debugPrint(`Calendar not exported: ${String(error)}`);
+        showMessage(S.current.calendarNotWritten);
+        return;
+      }
+      await platform('share')
+        .share({ files: [path], title: S.current.calendarExport })
+        .catch((error: unknown) => {
+          debugPrint(`Calendar not shared: ${String(error)}`);
+          showMessage(S.current.shareFailed);
+        });
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <IonItem button detail={false} onClick={() => void run()} data-testid="calendar-export-row">
+      <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        {s.calendarExport}
+        <p>{s.calendarExportNote}</p>
+      </IonLabel>
+    </IonItem>
   );
 }
 
@@ -383,6 +465,12 @@ export function SettingsFormScreen({ close }: Closable<void>) {
             <IonLabel>{s.developedBy}</IonLabel>
             <IonNote slot="end">{config.developerName}</IonNote>
           </IonItem>
+
+          <IonListHeader>
+            <IonLabel>{s.storageAndExport}</IonLabel>
+          </IonListHeader>
+          <StorageRow />
+          <CalendarExportRow />
         </IonList>
       </IonContent>
       <IonFooter className="k-form-footer">

@@ -33,7 +33,7 @@ export function mediaType(path: string): string {
   const types: Record<string, string> = {
     jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heic: 'image/heic',
     // ".aac" recordings of the web build hold MP4 audio: no type, so the player looks at the bytes
-    m4a: 'audio/mp4', mp4: 'audio/mp4', webm: 'audio/webm', ogg: 'audio/ogg', pdf: 'application/pdf',
+    m4a: 'audio/mp4', mp4: 'audio/mp4', webm: 'audio/webm', ogg: 'audio/ogg', pdf: 'application/pdf', ics: 'text/calendar',
   };
   return types[extension] ?? '';
 }

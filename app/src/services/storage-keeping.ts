@@ -1,0 +1,33 @@
+// Asking the browser to keep the app's data once there is data to lose: asked earlier, a browser
+// that decides by how much the site is used would refuse, and a browser that asks the user would
+// ask about an empty app.
+import { platform } from '../platform/registry';
+import '../platform/storage/contract';
+import type { StorageKeeping } from '../platform/storage/contract';
+import { database } from '../database/tables/table-support';
+import { debugPrint } from '../platform/debug';
+
+const RECORD_TABLES = ['subjects', 'teachers', 'schedule', 'reminders', 'recordings', 'scanner'] as const;
+
+/** True when any of the student's tables holds a row. */
+export async function studentHasData(): Promise<boolean> {
+  const db = await database();
+  const rows = await db.query(`SELECT ${RECORD_TABLES.map((t) => `EXISTS (SELECT 1 FROM ${t})`).join(' OR ')} AS any_row`);
+  return Number(rows[0]?.['any_row'] ?? 0) === 1;
+}
+
+/**
+ * Asks for the data to be kept when it may be cleared and the student has some. Gives the state
+ * after; never fails (a refusal or an error leaves things as they were, and Settings says so).
+ */
+export async function keepStorageOnceUsed(hasData: () => Promise<boolean> = studentHasData): Promise<StorageKeeping> {
+  const keeper = platform('storage');
+  try {
+    const now = await keeper.state();
+    if (now !== 'mayBeCleared' || !(await hasData())) return now;
+    return await keeper.requestKeep();
+  } catch (error) {
+    debugPrint(`Storage keeping not asked for: ${String(error)}`);
+    return 'unknown';
+  }
+}
