@@ -84,8 +84,20 @@ self.addEventListener('notificationclick', (e) => {
  * asked for only once that frame is on the screen: the script reads the list below and adds it then,
  * so its download and evaluation never stand between the page and its first full picture.
  */
-function codeAfterFirstPaint(): Plugin {
-  return {
+function codeAfterFirstPaint(): Plugin[] {
+  const tag = '<script src="./boot-frame.js" async></script>';
+  // Where the tag stands while the bundler reads the page: the bundler would take the plain
+  // script for one it cannot bundle and say so on every build.
+  const mark = '<!-- kestrela:boot-frame -->';
+  const bootFrameSetAside: Plugin = {
+    name: 'kestrela-boot-frame-set-aside',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, { path }) => (path === '/index.html' ? html.replace(tag, mark) : html),
+    },
+  };
+  return [bootFrameSetAside, {
     name: 'kestrela-code-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
@@ -107,15 +119,14 @@ function codeAfterFirstPaint(): Plugin {
           });
         if (code.entry === null) throw new Error('The page has no entry script to load after its first frame');
         if (bundle) addLoadedOnDemand(code, bundle);
-        const tag = '<script src="./boot-frame.js" async></script>';
-        if (!out.includes(tag)) throw new Error('The page does not load boot-frame.js, which draws its first frame and loads its code');
+        if (!out.includes(mark)) throw new Error('The page does not load boot-frame.js, which draws its first frame and loads its code');
         const script = readFileSync(join(import.meta.dirname, 'public', 'boot-frame.js'), 'utf8');
         // A data block, not a script: nothing in it runs.
         const list = `<script type="application/json" id="k-code">${JSON.stringify(code)}</script>`;
-        return out.replace(tag, () => `${list}\n    <script>${script}</script>`);
+        return out.replace(mark, () => `${list}\n    <script>${script}</script>`);
       },
     },
-  };
+  }];
 }
 
 /** What boot-frame.js asks for once the first frame is up. */
