@@ -326,7 +326,8 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       <div className="k-home-cards">
         <LineChart values={summary.chart} caption={s.pageHomeCardOne} width={Math.max(0, half - 32)} height={100} darkMode={darkMode} />
         <div className="k-home-card k-counts-card" data-testid="counts-card" style={{ ...homeCardStyle(darkMode), width: Math.max(0, half - 26) }}>
-          <span><InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} /></span>
+          {/* Like the days, blank until the tables have answered: no count is shown that is not the real one. */}
+          {loaded && <span><InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} /></span>}
         </div>
       </div>
       {cards.length > 0 && (
