@@ -1,9 +1,11 @@
 // The page's own first frame (index.html) in the device's language, chosen as the string catalogue
 // chooses its language: the home title, and the home section's shortcuts and first card when the
 // home section is the one that will show. Once that frame is on the screen, the app's code (the
-// list the build leaves in the page) is asked for. A file of its own, which the build writes into
-// the page, where the server's content policy allows it by its hash.
+// list the build leaves in the page) is asked for. A tap on what the frame draws as a control is
+// kept for the app to carry out once its own frame is there (start-up.ts). A file of its own, which
+// the build writes into the page, where the server's content policy allows it by its hash.
 (function () {
+  keepTaps();
   var codeAskedFor = false;
   var askForCode = whenParsed(function () {
     if (codeAskedFor) return;
@@ -97,6 +99,23 @@
       void sample.offsetWidth;
       setTimeout(warmNext, 0);
     })();
+  }
+
+  /**
+   * Each tap on a control of this frame, in order, in the frame's `data-k-taps` (the names its
+   * controls carry in `data-k-tap`, the same the app's own controls carry); the control stays marked
+   * as pressed until the app's frame takes this one's place.
+   */
+  function keepTaps() {
+    var boot = document.getElementById('k-boot');
+    if (!boot) return;
+    boot.addEventListener('click', function (event) {
+      var control = event.target instanceof Element ? event.target.closest('[data-k-tap]') : null;
+      if (!control) return;
+      var kept = boot.getAttribute('data-k-taps');
+      boot.setAttribute('data-k-taps', (kept ? kept + ' ' : '') + control.getAttribute('data-k-tap'));
+      control.setAttribute('data-k-tapped', '');
+    });
   }
 
   function addLink(rel, href, as) {

@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 import { installPlatform, registerOfflineWorker } from './install';
 import { followThemeColor } from './theme/browser-theme';
-import { prepareWhileIdle, replaceBootFrame, stylesheetsApplied } from './start-up';
+import { carryOutTaps, prepareWhileIdle, replaceBootFrame, stylesheetsApplied } from './start-up';
 import { nextTask, whenIdle } from './utils/when-idle';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
@@ -44,19 +44,19 @@ async function main() {
   applyDirection(locale);
 
   const root = document.getElementById('root')!;
-  let sectionShown = false;
-  const onFirstSectionShown = () => {
-    if (sectionShown) return;
-    sectionShown = true;
-    whenIdle(registerOfflineWorker);
-  };
+  let sectionShown!: () => void;
+  const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
+  const onFirstSectionShown = () => sectionShown();
+  void firstSectionShown.then(() => whenIdle(registerOfflineWorker));
   await stylesheetsApplied();
   // Drawn as a transition, so that drawing the frame yields to the browser every few
   // milliseconds instead of holding the phone in one long task; the page's own frame is up meanwhile.
   const app = createRoot(root);
   startTransition(() => app.render(<AppRoot onFirstSectionShown={onFirstSectionShown} />));
-  await replaceBootFrame(root);
+  const taps = await replaceBootFrame(root);
   performance.mark('kestrela:frame-drawn');
+  // Once the stored home section is chosen, so that choosing it does not undo a section tapped.
+  void firstSectionShown.then(() => carryOutTaps(taps));
   await prepareWhileIdle();
   performance.mark('kestrela:prepared');
 }

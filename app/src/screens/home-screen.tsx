@@ -277,6 +277,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     '1': (
       <CardView
         testId="card-rate"
+        bootTap="card-rate"
         icon={star}
         title={s.rateUs}
         text={s.helpImprove}
@@ -317,7 +318,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     <div className="k-home" data-testid="home" data-loaded={loaded ? 'true' : 'false'}>
       <nav className="k-shortcuts" aria-label={s.pageHomeTitle}>
         {SHORTCUTS.map((shortcut) => (
-          <button key={shortcut.id} type="button" className="k-shortcut" data-shortcut={shortcut.id} onClick={() => go(shortcut.id)}>
+          <button key={shortcut.id} type="button" className="k-shortcut" data-shortcut={shortcut.id} data-k-tap={`section:${shortcut.id}`} onClick={() => go(shortcut.id)}>
             <Icon icon={shortcut.icon} />
             <span>{s[shortcut.titleKey]}</span>
           </button>
