@@ -171,7 +171,7 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
     if (firstSectionChosen) firstSectionShown.current?.();
   }, [firstSectionChosen]);
 
-  useBackRule(() => current.current.id, setCurrentView);
+  useBackRule(() => current.current.id, setCurrentView, drawer.closeIfOpen);
   const main = useQuickAdd(shown.id, setCurrentView, bubble);
 
   const Screen = findSection(shown.screenOf)!.Screen;

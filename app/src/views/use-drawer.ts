@@ -14,6 +14,8 @@ export interface Drawer {
   isOpen: boolean;
   open: () => void;
   close: () => void;
+  /** Closes the drawer if it is open or opening, and says whether it was (the back action closes it first). */
+  closeIfOpen: () => boolean;
 }
 
 /**
@@ -35,17 +37,30 @@ export function useDrawer(): Drawer {
   const openWanted = useRef(false);
   // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
   const closePending = useRef(false);
+  // Open or opening, read at a back press between renders.
+  const shown = useRef(false);
   useEffect(() => {
     if (!element) return;
-    const willOpen = () => setOpen(true);
+    const willOpen = () => {
+      shown.current = true;
+      setOpen(true);
+    };
+    const willClose = () => {
+      shown.current = false;
+    };
     const didOpen = () => {
       if (closePending.current) {
         closePending.current = false;
         void element.close();
       }
     };
-    const didClose = () => setOpen(false);
+    const didClose = () => {
+      shown.current = false;
+      closePending.current = false;
+      setOpen(false);
+    };
     element.addEventListener('ionWillOpen', willOpen);
+    element.addEventListener('ionWillClose', willClose);
     element.addEventListener('ionDidOpen', didOpen);
     element.addEventListener('ionDidClose', didClose);
     if (openWanted.current) {
@@ -54,6 +69,7 @@ export function useDrawer(): Drawer {
     }
     return () => {
       element.removeEventListener('ionWillOpen', willOpen);
+      element.removeEventListener('ionWillClose', willClose);
       element.removeEventListener('ionDidOpen', didOpen);
       element.removeEventListener('ionDidClose', didClose);
     };
@@ -70,5 +86,10 @@ export function useDrawer(): Drawer {
       if (!closed) closePending.current = true;
     });
   }, [element]);
-  return { attach: setElement, isOpen, open, close };
+  const closeIfOpen = useCallback(() => {
+    if (!shown.current) return false;
+    close();
+    return true;
+  }, [close]);
+  return { attach: setElement, isOpen, open, close, closeIfOpen };
 }
