@@ -105,7 +105,7 @@ function codeAfterFirstPaint(): Plugin[] {
       handler: (html, { path, bundle }) => {
         // Only the app's own page; the test pages built with this configuration load their code as usual.
         if (path !== '/index.html') return html;
-        const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {} };
+        const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {}, database: null };
         const out = html
           // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
           .replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`)
@@ -138,6 +138,11 @@ interface CodeList {
   sections: Record<string, { scripts: string[]; styles: string[] }>;
   /** Per language code, its catalogue, loaded on demand. */
   languages: Record<string, { scripts: string[]; styles: string[] }>;
+  /**
+   * The database's worker, which the page starts beside the code (the app then takes it over), so
+   * that the engine's download and compile run while the code downloads, not after it.
+   */
+  database: string | null;
 }
 
 /** Each section's screen module, by the section ids the stored home section takes. */
@@ -182,6 +187,13 @@ function addLoadedOnDemand(code: CodeList, bundle: Rollup.OutputBundle): void {
     if (!chunk) throw new Error(`No chunk for the ${section} section's screen (${screen})`);
     code.sections[section] = filesOf(chunk);
   }
+  // The worker's own build leaves it in the bundle as a file the first bundle names.
+  const worker = Object.values(bundle).find((file) => /(?:^|\/)worker-[\w-]+\.js$/.test(file.fileName));
+  const name = worker?.fileName.split('/').pop();
+  if (!worker || !name || !chunks.some((c) => first.has(c.fileName) && c.code.includes(name))) {
+    throw new Error('No database worker that the first bundle starts');
+  }
+  code.database = `./${worker.fileName}`;
   for (const chunk of chunks) {
     const language = /\/src\/l10n\/intl\/messages-([a-z]{2})\.ts$/.exec(chunk.facadeModuleId?.split('\\').join('/') ?? '')?.[1];
     if (language) code.languages[language] = filesOf(chunk);

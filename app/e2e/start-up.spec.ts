@@ -146,6 +146,30 @@ test.describe('The built page', () => {
   }
 });
 
+test.describe('The database on a first visit', () => {
+  const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/?ads=fail-interstitial`;
+
+  test('comes with the code: its worker and engine are fetched while the code still is', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(builtApp, { waitUntil: 'commit' });
+    // With the app's entry still on its way, the engine is already asked for.
+    await expect.poll(() => requested.some((path) => /\/assets\/sqlite3-[\w-]+\.wasm$/.test(path)), { timeout: 15_000 }).toBe(true);
+    expect(requested).toContainEqual(expect.stringMatching(/\/assets\/worker-[\w-]+\.js$/));
+    release();
+    await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+    await expect(page.getByTestId('day-empty').first()).toBeVisible();
+    // The app took the page's worker over rather than starting a second one.
+    expect(requested.filter((path) => /\/assets\/worker-[\w-]+\.js$/.test(path))).toHaveLength(1);
+  });
+});
+
 test.describe('A tap on the first frame', () => {
   // The build as the sharing server serves it, where the page's own script asks for the code.
   const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/?ads=fail-interstitial`;

@@ -65,6 +65,22 @@
     document.head.appendChild(script);
     for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null);
     for (var j = 0; j < styles.length; j++) addLink('preload', styles[j], 'style');
+    startDatabase(code.database);
+  }
+
+  /**
+   * Starts the database's worker with the code, so that the engine (a large file of its own) comes
+   * and compiles while the code does, rather than after it; the app takes the worker over
+   * (platform/database/web.ts). Not in the phone apps, whose database is the phone's own.
+   */
+  function startDatabase(worker) {
+    var native = window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge);
+    if (!worker || native || typeof Worker === 'undefined') return;
+    try {
+      window.kestrelaDatabaseWorker = new Worker(worker, { type: 'module' });
+    } catch {
+      // The app starts its own.
+    }
   }
 
   /**
