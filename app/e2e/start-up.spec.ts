@@ -123,7 +123,8 @@ test.describe('The built page', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        // The server's headers name nothing the browser does not know either (it warns of each).
+        if (message.type() === 'error' || /Permissions-Policy/i.test(message.text())) errors.push(message.text());
       });
       await page.goto(builtApp);
       await expect(title(page)).toHaveText(shown);
