@@ -147,23 +147,40 @@ test.describe('The built page', () => {
   }
 });
 
+/**
+ * Keeps the app's code from running where the page's own script adds it (its entry's module
+ * script; the code itself still downloads), whether it comes from the network or from the offline
+ * copy, until `releaseCode` is called.
+ */
+async function holdCode(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const append = Node.prototype.appendChild;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    (window as unknown as { releaseCode: () => void }).releaseCode = release;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+      if (node instanceof HTMLScriptElement && node.type === 'module') {
+        void held.then(() => append.call(this, node));
+        return node;
+      }
+      return append.call(this, node) as T;
+    };
+  });
+}
+
 test.describe('The database on a first visit', () => {
   const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/?ads=fail-interstitial`;
 
-  test('comes with the code: its worker and engine are fetched while the code still is', async ({ page }) => {
+  test('comes with the code: its worker and engine are fetched before the app\'s code has run', async ({ page }) => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    await holdCode(page);
     await page.goto(builtApp, { waitUntil: 'commit' });
-    // With the app's entry still on its way, the engine is already asked for.
+    // With the app's code downloaded but not run, the engine is already asked for.
     await expect.poll(() => requested.some((path) => /\/assets\/sqlite3-[\w-]+\.wasm$/.test(path)), { timeout: 15_000 }).toBe(true);
     expect(requested).toContainEqual(expect.stringMatching(/\/assets\/worker-[\w-]+\.js$/));
-    release();
+    await expect(page.getByTestId('drawer-button')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { releaseCode: () => void }).releaseCode());
     await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
     await expect(page.getByTestId('day-empty').first()).toBeVisible();
     // The app took the page's worker over rather than starting a second one.
@@ -174,26 +191,6 @@ test.describe('The database on a first visit', () => {
 test.describe('A tap on the first frame', () => {
   // The build as the sharing server serves it, where the page's own script asks for the code.
   const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/?ads=fail-interstitial`;
-
-  /**
-   * Holds the app's code back where the page's own script adds it (its entry, a module script),
-   * whether it then comes from the network or from the offline copy, until `releaseCode` is called.
-   */
-  async function holdCode(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const append = Node.prototype.appendChild;
-      let release!: () => void;
-      const held = new Promise<void>((done) => (release = done));
-      (window as unknown as { releaseCode: () => void }).releaseCode = release;
-      Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
-        if (node instanceof HTMLScriptElement && node.type === 'module') {
-          void held.then(() => append.call(this, node));
-          return node;
-        }
-        return append.call(this, node) as T;
-      };
-    });
-  }
 
   /** A whole visit that leaves the offline copy in charge, so that the next load is a returning one. */
   async function visitOnce(page: Page): Promise<void> {

@@ -63,14 +63,20 @@
     script.crossOrigin = '';
     script.src = code.entry;
     document.head.appendChild(script);
-    for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null);
-    for (var j = 0; j < styles.length; j++) addLink('preload', styles[j], 'style');
-    startDatabase(code.database);
+    // The database's worker once the code is in (the entry's preload shares the entry's download):
+    // on a phone's link it would otherwise share the line with the code, and the frame would wait.
+    var waiting = scripts.length + 1;
+    var arrived = function () {
+      if (--waiting === 0) startDatabase(code.database);
+    };
+    addLink('modulepreload', code.entry, null, arrived);
+    for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null, arrived);
+    for (var j = 0; j < styles.length; j++) addLink('preload', styles[j], 'style', null);
   }
 
   /**
-   * Starts the database's worker with the code, so that the engine (a large file of its own) comes
-   * and compiles while the code does, rather than after it; the app takes the worker over
+   * Starts the database's worker, so that the engine (a large file of its own) comes and compiles
+   * while the code runs and draws the frame, rather than after it; the app takes the worker over
    * (platform/database/web.ts). Not in the phone apps, whose database is the phone's own.
    */
   function startDatabase(worker) {
@@ -134,10 +140,11 @@
     });
   }
 
-  function addLink(rel, href, as) {
+  function addLink(rel, href, as, done) {
     var link = document.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
+    if (done) link.onload = link.onerror = done;
     link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
