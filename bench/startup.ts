@@ -289,9 +289,11 @@ async function main() {
       const bySite: Record<string, Record<string, Summary>> = {};
       for (const site of Object.keys(sites) as Site[]) {
         const list = runs.get(`${profile}/${site}`)!;
-        // A figure Lighthouse could not compute in a run (rare, for the shift score) is left out of that run.
-        bySite[site] = Object.fromEntries(figures.map((f) => [f, summary(list.map((r) => r[f]).filter(Number.isFinite))]));
-        table[`${profile} ${site}`] = Object.fromEntries(figures.map((f) => [f, bySite[site]![f]!.median]));
+        // A figure Lighthouse could not compute in a run (rare, for the shift score) is left out of
+        // that run, and out of the results when no run had it (a run of one round).
+        const measured = figures.map((f) => [f, list.map((r) => r[f]).filter(Number.isFinite)] as const).filter(([, values]) => values.length > 0);
+        bySite[site] = Object.fromEntries(measured.map(([f, values]) => [f, summary(values)]));
+        table[`${profile} ${site}`] = Object.fromEntries(measured.map(([f]) => [f, bySite[site]![f]!.median]));
       }
       out[profile] = bySite;
     }
@@ -299,9 +301,11 @@ async function main() {
     for (const profile of Object.keys(PROFILES) as Profile[]) {
       const r = out[profile] as Record<Site, Record<string, Summary>>;
       console.log(`${profile}:`);
+      const line = (name: string, a: Summary | undefined, b: Summary | undefined, goal: number) =>
+        console.log(`  ${a && b ? ratioLine(name, a, b, goal) : `${name}: not measured`}`);
       for (const app of ['app', 'appHeavy'] as const) {
-        console.log(`  ${ratioLine(`fcp ${app} / floor`, r.floor.fcp!, r[app].fcp!, GOALS.fcpOverFloor)}`);
-        console.log(`  ${ratioLine(`tti ${app} / ionicMinimal`, r.ionicMinimal.tti!, r[app].tti!, GOALS.ttiOverIonicMinimal)}`);
+        line(`fcp ${app} / floor`, r.floor.fcp, r[app].fcp, GOALS.fcpOverFloor);
+        line(`tti ${app} / ionicMinimal`, r.ionicMinimal.tti, r[app].tti, GOALS.ttiOverIonicMinimal);
         const score = r[app].score!;
         console.log(`  ${app} score: ${score.median} [${score.q1}–${score.q3}] (goal ${GOALS.score}: ${score.median >= GOALS.score ? 'met' : 'MISSED'})`);
       }
