@@ -89,8 +89,20 @@ self.addEventListener('notificationclick', (e) => {
  * asked for only once that frame is on the screen: the script reads the list below and adds it then,
  * so its download and evaluation never stand between the page and its first full picture.
  */
-function codeAfterFirstPaint(): Plugin {
-  return {
+function codeAfterFirstPaint(): Plugin[] {
+  const tag = '<script src="./boot-frame.js" async></script>';
+  // Where the tag stands while the bundler reads the page: the bundler would take the plain
+  // script for one it cannot bundle and say so on every build.
+  const mark = '<!-- kestrela:boot-frame -->';
+  const bootFrameSetAside: Plugin = {
+    name: 'kestrela-boot-frame-set-aside',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, { path }) => (path === '/index.html' ? html.replace(tag, mark) : html),
+    },
+  };
+  return [bootFrameSetAside, {
     name: 'kestrela-code-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
@@ -98,7 +110,7 @@ function codeAfterFirstPaint(): Plugin {
       handler: (html, { path, bundle }) => {
         // Only the app's own page; the test pages built with this configuration load their code as usual.
         if (path !== '/index.html') return html;
-        const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {} };
+        const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {}, database: null };
         const out = html
           // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
           .replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`)
@@ -112,15 +124,14 @@ function codeAfterFirstPaint(): Plugin {
           });
         if (code.entry === null) throw new Error('The page has no entry script to load after its first frame');
         if (bundle) addLoadedOnDemand(code, bundle);
-        const tag = '<script src="./boot-frame.js" async></script>';
-        if (!out.includes(tag)) throw new Error('The page does not load boot-frame.js, which draws its first frame and loads its code');
+        if (!out.includes(mark)) throw new Error('The page does not load boot-frame.js, which draws its first frame and loads its code');
         const script = readFileSync(join(import.meta.dirname, 'public', 'boot-frame.js'), 'utf8');
         // A data block, not a script: nothing in it runs.
         const list = `<script type="application/json" id="k-code">${JSON.stringify(code)}</script>`;
-        return out.replace(tag, () => `${list}\n    <script>${script}</script>`);
+        return out.replace(mark, () => `${list}\n    <script>${script}</script>`);
       },
     },
-  };
+  }];
 }
 
 /** What boot-frame.js asks for once the first frame is up. */
@@ -132,6 +143,11 @@ interface CodeList {
   sections: Record<string, { scripts: string[]; styles: string[] }>;
   /** Per language code, its catalogue, loaded on demand. */
   languages: Record<string, { scripts: string[]; styles: string[] }>;
+  /**
+   * The database's worker, which the page starts beside the code (the app then takes it over), so
+   * that the engine's download and compile run while the code downloads, not after it.
+   */
+  database: string | null;
 }
 
 /** Each section's screen module, by the section ids the stored home section takes. */
@@ -176,6 +192,13 @@ function addLoadedOnDemand(code: CodeList, bundle: Rollup.OutputBundle): void {
     if (!chunk) throw new Error(`No chunk for the ${section} section's screen (${screen})`);
     code.sections[section] = filesOf(chunk);
   }
+  // The worker's own build leaves it in the bundle as a file the first bundle names.
+  const worker = Object.values(bundle).find((file) => /(?:^|\/)worker-[\w-]+\.js$/.test(file.fileName));
+  const name = worker?.fileName.split('/').pop();
+  if (!worker || !name || !chunks.some((c) => first.has(c.fileName) && c.code.includes(name))) {
+    throw new Error('No database worker that the first bundle starts');
+  }
+  code.database = `./${worker.fileName}`;
   for (const chunk of chunks) {
     const language = /\/src\/l10n\/intl\/messages-([a-z]{2})\.ts$/.exec(chunk.facadeModuleId?.split('\\').join('/') ?? '')?.[1];
     if (language) code.languages[language] = filesOf(chunk);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSection, preferLanguages, storePreferences, test, title } from './helpers';
+import { expect, menuIsOpen, openSection, preferLanguages, storePreferences, test, title } from './helpers';
 
 test.describe('Starting the app', () => {
   test('shows the home summary titled "Resume" on a first start', async ({ page }) => {
@@ -155,6 +155,28 @@ test.describe('The back action on the frame', () => {
     await page.goBack();
     await expect(page.getByRole('status')).toHaveText('Press twice to exit');
   });
+
+  for (const { section, shown, message } of [
+    { section: 'teachers', shown: 'Teachers', message: 'Press twice to exit' },
+    { section: 'resume', shown: 'Resume', message: 'Press again to exit' },
+  ]) {
+    test(`closes an open drawer first, on ${section}, and only then goes on with the rule`, async ({ page }) => {
+      await page.goto('/');
+      if (section !== 'resume') await openSection(page, section);
+      await catchingBack(page);
+      await page.getByTestId('drawer-button').click();
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      await page.goBack();
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+      await expect(page.locator(`ion-content[data-current-section="${section}"]`)).toBeVisible();
+      await expect(title(page)).toHaveText(shown);
+      await expect(page.getByRole('status')).toHaveCount(0);
+      // The drawer took that press; the next one is the rule's.
+      await page.goBack();
+      await expect(page.getByRole('status')).toHaveText(message);
+      await expect(title(page)).toHaveText('Resume');
+    });
+  }
 
   test('does not leave for two presses on the home summary 2.5 seconds apart', async ({ page }) => {
     await page.clock.install();

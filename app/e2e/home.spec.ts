@@ -95,3 +95,24 @@ test.describe('Reminders on today\'s page that are not due today', () => {
     });
   }
 });
+
+test.describe('The home page before the tables have answered', () => {
+  test('shows no count until the real ones are known', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    // The database's worker held back: the tables cannot answer yet.
+    await page.route(/\/src\/platform\/database\/worker\.ts/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/?ads=fail-interstitial');
+    const counts = page.getByTestId('counts-card');
+    await expect(page.getByTestId('card-rate')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'false');
+    await expect(counts).toBeVisible();
+    await expect(counts).toHaveText('');
+    release();
+    await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true');
+    await expect(counts).toHaveText('Events\nToday: 0\nTomorrow: 0');
+  });
+});

@@ -2,7 +2,7 @@
 // before any script has run, the frame takes their place without a gap, and the idle moments after
 // the first frame are used to open the database and fetch the stored home section's code.
 import type { Page } from '@playwright/test';
-import { expect, preferLanguages, storePreferences, test, title } from './helpers';
+import { drawNoInterstitials, expect, menuIsOpen, preferLanguages, storePreferences, test, title } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
 /** Opens the app with its code held back until `release` is called. */
@@ -123,7 +123,8 @@ test.describe('The built page', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        // The server's headers name nothing the browser does not know either (it warns of each).
+        if (message.type() === 'error' || /Permissions-Policy/i.test(message.text())) errors.push(message.text());
       });
       await page.goto(builtApp);
       await expect(title(page)).toHaveText(shown);
@@ -143,5 +144,108 @@ test.describe('The built page', () => {
       // The content policy let the page's own script run, and nothing else went wrong.
       expect(errors).toEqual([]);
     });
+  }
+});
+
+/**
+ * Keeps the app's code from running where the page's own script adds it (its entry's module
+ * script; the code itself still downloads), whether it comes from the network or from the offline
+ * copy, until `releaseCode` is called.
+ */
+async function holdCode(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const append = Node.prototype.appendChild;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    (window as unknown as { releaseCode: () => void }).releaseCode = release;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+      if (node instanceof HTMLScriptElement && node.type === 'module') {
+        void held.then(() => append.call(this, node));
+        return node;
+      }
+      return append.call(this, node) as T;
+    };
+  });
+}
+
+test.describe('The database on a first visit', () => {
+  const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/?ads=fail-interstitial`;
+
+  test('comes with the code: its worker and engine are fetched before the app\'s code has run', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await holdCode(page);
+    await page.goto(builtApp, { waitUntil: 'commit' });
+    // With the app's code downloaded but not run, the engine is already asked for.
+    await expect.poll(() => requested.some((path) => /\/assets\/sqlite3-[\w-]+\.wasm$/.test(path)), { timeout: 15_000 }).toBe(true);
+    expect(requested).toContainEqual(expect.stringMatching(/\/assets\/worker-[\w-]+\.js$/));
+    await expect(page.getByTestId('drawer-button')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { releaseCode: () => void }).releaseCode());
+    await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+    await expect(page.getByTestId('day-empty').first()).toBeVisible();
+    // The app took the page's worker over rather than starting a second one.
+    expect(requested.filter((path) => /\/assets\/worker-[\w-]+\.js$/.test(path))).toHaveLength(1);
+  });
+});
+
+test.describe('A tap on the first frame', () => {
+  // The build as the sharing server serves it, where the page's own script asks for the code.
+  const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/?ads=fail-interstitial`;
+
+  /** A whole visit that leaves the offline copy in charge, so that the next load is a returning one. */
+  async function visitOnce(page: Page): Promise<void> {
+    await page.goto(builtApp);
+    await expect(title(page)).toHaveText('Resume');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  }
+
+  const taps = [
+    {
+      name: 'the menu button opens the drawer',
+      target: '.k-boot-bar svg >> nth=0',
+      done: async (page: Page) => {
+        await expect.poll(() => menuIsOpen(page)).toBe(true);
+        await expect(page.locator('ion-menu .k-drawer')).toBeVisible();
+      },
+    },
+    {
+      name: 'a shortcut opens its section',
+      target: '.k-boot-shortcuts > span:nth-child(3)',
+      done: async (page: Page) => {
+        await expect(title(page)).toHaveText('Teachers');
+        await expect(page.locator('ion-content[data-current-section="teachers"]')).toBeVisible();
+      },
+    },
+    {
+      name: '"Hide" hides the card',
+      target: '.k-boot-card-actions > span:first-child',
+      done: async (page: Page) => {
+        await expect(page.getByTestId('home')).toBeVisible();
+        await expect(page.getByTestId('card-rate')).toHaveCount(0);
+        // The other card stays: one tap hides one card.
+        await expect(page.getByTestId('card-share')).toBeVisible();
+      },
+    },
+  ];
+  for (const visit of ['first', 'returning'] as const) {
+    for (const { name, target, done } of taps) {
+      test(`on a ${visit} visit is kept until the app is there: ${name}`, async ({ page }) => {
+        await drawNoInterstitials(page);
+        if (visit === 'returning') await visitOnce(page);
+        await holdCode(page);
+        if (visit === 'returning') await page.reload({ waitUntil: 'commit' });
+        else await page.goto(builtApp, { waitUntil: 'commit' });
+        await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+        await page.locator('#k-boot').locator(target).click();
+        // The tap landed on the page's own frame, before any of the app's code ran.
+        await expect(page.locator('#k-boot')).toHaveCount(1);
+        await expect(page.getByTestId('drawer-button')).toHaveCount(0);
+        await page.evaluate(() => (window as unknown as { releaseCode: () => void }).releaseCode());
+        await expect(page.locator('#k-boot')).toHaveCount(0);
+        await done(page);
+      });
+    }
   }
 });

@@ -1,9 +1,11 @@
 // The page's own first frame (index.html) in the device's language, chosen as the string catalogue
 // chooses its language: the home title, and the home section's shortcuts and first card when the
 // home section is the one that will show. Once that frame is on the screen, the app's code (the
-// list the build leaves in the page) is asked for. A file of its own, which the build writes into
-// the page, where the server's content policy allows it by its hash.
+// list the build leaves in the page) is asked for. A tap on what the frame draws as a control is
+// kept for the app to carry out once its own frame is there (start-up.ts). A file of its own, which
+// the build writes into the page, where the server's content policy allows it by its hash.
 (function () {
+  keepTaps();
   var codeAskedFor = false;
   var askForCode = whenParsed(function () {
     if (codeAskedFor) return;
@@ -61,8 +63,30 @@
     script.crossOrigin = '';
     script.src = code.entry;
     document.head.appendChild(script);
-    for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null);
-    for (var j = 0; j < styles.length; j++) addLink('preload', styles[j], 'style');
+    // The database's worker once the code is in (the entry's preload shares the entry's download):
+    // on a phone's link it would otherwise share the line with the code, and the frame would wait.
+    var waiting = scripts.length + 1;
+    var arrived = function () {
+      if (--waiting === 0) startDatabase(code.database);
+    };
+    addLink('modulepreload', code.entry, null, arrived);
+    for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null, arrived);
+    for (var j = 0; j < styles.length; j++) addLink('preload', styles[j], 'style', null);
+  }
+
+  /**
+   * Starts the database's worker, so that the engine (a large file of its own) comes and compiles
+   * while the code runs and draws the frame, rather than after it; the app takes the worker over
+   * (platform/database/web.ts). Not in the phone apps, whose database is the phone's own.
+   */
+  function startDatabase(worker) {
+    var native = window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge);
+    if (!worker || native || typeof Worker === 'undefined') return;
+    try {
+      window.kestrelaDatabaseWorker = new Worker(worker, { type: 'module' });
+    } catch {
+      // The app starts its own.
+    }
   }
 
   /**
@@ -99,10 +123,28 @@
     })();
   }
 
-  function addLink(rel, href, as) {
+  /**
+   * Each tap on a control of this frame, in order, in the frame's `data-k-taps` (the names its
+   * controls carry in `data-k-tap`, the same the app's own controls carry); the control stays marked
+   * as pressed until the app's frame takes this one's place.
+   */
+  function keepTaps() {
+    var boot = document.getElementById('k-boot');
+    if (!boot) return;
+    boot.addEventListener('click', function (event) {
+      var control = event.target instanceof Element ? event.target.closest('[data-k-tap]') : null;
+      if (!control) return;
+      var kept = boot.getAttribute('data-k-taps');
+      boot.setAttribute('data-k-taps', (kept ? kept + ' ' : '') + control.getAttribute('data-k-tap'));
+      control.setAttribute('data-k-tapped', '');
+    });
+  }
+
+  function addLink(rel, href, as, done) {
     var link = document.createElement('link');
     link.rel = rel;
     if (as) link.as = as;
+    if (done) link.onload = link.onerror = done;
     link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);

@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 import { installPlatform } from './install';
 import { followThemeColor } from './theme/browser-theme';
-import { prepareWhileIdle, replaceBootFrame, stylesheetsApplied } from './start-up';
+import { carryOutTaps, prepareWhileIdle, replaceBootFrame, stylesheetsApplied } from './start-up';
 import { nextTask, whenIdle } from './utils/when-idle';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
@@ -57,8 +57,10 @@ async function main() {
   // milliseconds instead of holding the phone in one long task; the page's own frame is up meanwhile.
   const app = createRoot(root);
   startTransition(() => app.render(<AppRoot onFirstSectionShown={onFirstSectionShown} />));
-  await replaceBootFrame(root);
+  const taps = await replaceBootFrame(root);
   performance.mark('kestrela:frame-drawn');
+  // Once the stored home section is chosen, so that choosing it does not undo a section tapped.
+  void firstSectionShown.then(() => carryOutTaps(taps));
   await prepareWhileIdle();
   performance.mark('kestrela:prepared');
   // The database is open by now: a quiet moment asks for the student's data to be kept.

@@ -1,5 +1,6 @@
 // The work of start-up that waits for its moment: the page paints the title bar and the top of the
-// home section itself (see index.html) and the frame takes that picture down once it has drawn itself;
+// home section itself (see index.html) and the frame takes that picture down once it has drawn itself,
+// and carries out the taps the picture kept;
 // then, while the phone is idle, the database opens and the stored home section's code arrives,
 // so showing that section waits for neither; the offline copy of the build is fetched only after the
 // first section is shown, so its download never competes with the first visit.
@@ -42,26 +43,46 @@ export function stylesheetsApplied(): Promise<void> {
 }
 
 /**
- * True once the frame has put something on the page and its toolbar elements have drawn
- * themselves, and, where the page's own picture shows the top of the home section, that section
- * too: taking the picture down earlier would blank its cards for a moment.
+ * True once the frame has put something on the page and its toolbar and drawer elements have set
+ * themselves up (a tap the picture kept may open the drawer at once), and, where the page's own
+ * picture shows the top of the home section, that section too: taking the picture down earlier
+ * would blank its cards for a moment.
  */
 function frameDrawn(root: HTMLElement, homeShown: boolean): boolean {
   if (!root.firstElementChild) return false;
   if (homeShown && !root.querySelector('[data-testid="home"]')) return false;
-  return [...root.querySelectorAll('ion-toolbar')].every((toolbar) => toolbar.classList.contains('hydrated'));
+  return [...root.querySelectorAll('ion-toolbar, ion-menu')].every((element) => element.classList.contains('hydrated'));
 }
 
-/** Takes down the page's own first frame once the real one is drawn beneath it. */
-export async function replaceBootFrame(root: HTMLElement): Promise<void> {
+/**
+ * Takes down the page's own first frame once the real one is drawn beneath it; gives the taps it
+ * kept (boot-frame.js), in order.
+ */
+export async function replaceBootFrame(root: HTMLElement): Promise<string[]> {
   const boot = document.getElementById(BOOT_FRAME_ID);
-  if (!boot) return;
+  if (!boot) return [];
   const homeShown = document.getElementById(BOOT_HOME_ID)?.hidden === false;
   const until = performance.now() + BOOT_FRAME_MAX_MS;
   while (!frameDrawn(root, homeShown) && performance.now() < until) await nextFrame();
   // One more frame, so the frame beneath has been painted before the picture over it goes.
   await nextFrame();
+  const taps = boot.getAttribute('data-k-taps')?.split(' ') ?? [];
   boot.remove();
+  return taps;
+}
+
+/** Taps that open something over the page: a later one would have landed on that, not on its aim. */
+const OPENS_OVER = new Set(['drawer', 'menu']);
+
+/**
+ * Carries out the taps the page's own frame kept, in order, on the frame's controls that carry
+ * the same names (`data-k-tap`); one whose control is gone (its card already hidden) is let go.
+ */
+export function carryOutTaps(taps: readonly string[]): void {
+  for (const name of taps) {
+    document.querySelector<HTMLElement>(`[data-k-tap="${CSS.escape(name)}"]`)?.click();
+    if (OPENS_OVER.has(name)) return;
+  }
 }
 
 /**

@@ -1,5 +1,5 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../views/frame-elements';
 import { Icon } from '../theme/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
@@ -15,7 +15,8 @@ import { lightThemeVariables } from '../theme/scheme';
 import { DarkModeContext, useDarkMode } from '../views/frame-theme';
 import { SECTIONS, findSection, type SectionTitleKey } from './sections';
 import { useQuickAdd } from './quick-add';
-import { useDrawer, useDrawerDrawn } from '../views/use-drawer';
+import { useDrawer } from '../views/use-drawer';
+import { AppDrawer } from '../views/app-drawer';
 import { useBackRule } from '../views/use-back-rule';
 import { startAds } from '../services/admob-service';
 import { BannerAdWidget } from '../views/banner-ad-widget';
@@ -26,8 +27,6 @@ import { setFrameRecreation } from './frame-recreation';
 import { onMigrationProgress } from '../database/migration-progress';
 import { isRtl, type Locale } from '../l10n/l10n';
 import { InsertedText } from '../views/inserted-text';
-
-const AppDrawer = lazy(() => import('../views/app-drawer'));
 
 /** Holds the frame so that it can be created anew; mounted once by start-up. */
 export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => void }) {
@@ -189,7 +188,7 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
     if (firstSectionChosen) firstSectionShown.current?.();
   }, [firstSectionChosen]);
 
-  useBackRule(() => current.current.id, setCurrentView);
+  useBackRule(() => current.current.id, setCurrentView, drawer.closeIfOpen);
   const main = useQuickAdd(shown.id, setCurrentView, bubble);
 
   const Screen = findSection(shown.screenOf)!.Screen;
@@ -200,15 +199,15 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
 
   return (
     <>
-      <DrawerSlot drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
+      <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
       <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawer.isOpen ? 'true' : 'false'}>
         <ion-header>
           <ion-toolbar>
-            <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" aria-label={s.menu} onClick={drawer.open}>
+            <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" data-k-tap="drawer" aria-label={s.menu} onClick={drawer.open}>
               <Icon icon={menuIcon} />
             </button>
             <ion-title data-testid="title">{s[shown.titleKey]}</ion-title>
-            <button type="button" slot="end" className="k-bar-button" data-testid="frame-menu" aria-haspopup="menu" aria-label={s.options} onClick={() => void openFrameMenu()}>
+            <button type="button" slot="end" className="k-bar-button" data-testid="frame-menu" data-k-tap="menu" aria-haspopup="menu" aria-label={s.options} onClick={() => void openFrameMenu()}>
               <Icon icon={ellipsisVertical} />
             </button>
           </ion-toolbar>
@@ -225,16 +224,6 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
       </div>
     </>
   );
-}
-
-/** Where the drawer is drawn, a moment after the rest of the frame. */
-function DrawerSlot(props: ComponentProps<typeof AppDrawer>) {
-  const drawn = useDrawerDrawn(props.drawer);
-  return drawn ? (
-    <Suspense fallback={null}>
-      <AppDrawer {...props} />
-    </Suspense>
-  ) : null;
 }
 
 type FrameMenuChoice = 'settings' | 'share' | 'receive';

@@ -1,13 +1,10 @@
-// The frame's drawer: the app's header and one row per section. Its code, with the toolkit's menu
-// element, loads in the first idle moment after start-up (the drawer is shut until a tap opens it).
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+// The frame's drawer: the app's header and one row per section. It is drawn with the frame, shut,
+// so that the first tap on the menu button opens it at once.
 import './frame-elements';
 import { Icon } from '../theme/icon';
 import { useS } from '../l10n/localization-scope';
 import { config } from '../config';
 import type { Drawer, DrawerRow } from './use-drawer';
-
-defineMenu();
 
 interface AppDrawerProps {
   drawer: Drawer;
@@ -19,7 +16,7 @@ interface AppDrawerProps {
   contentId: string;
 }
 
-export default function AppDrawer({ drawer, rows, current, onChoose, contentId }: AppDrawerProps) {
+export function AppDrawer({ drawer, rows, current, onChoose, contentId }: AppDrawerProps) {
   const s = useS();
   return (
     <ion-menu ref={drawer.attach} content-id={contentId} type="overlay">

@@ -8,6 +8,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { nextTask } from '../utils/when-idle';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
@@ -19,6 +20,7 @@ const FRAME_ELEMENTS = {
   'ion-title': defineTitle,
   'ion-content': defineContent,
   'ion-footer': defineFooter,
+  'ion-menu': defineMenu,
 };
 
 type FrameElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { [attribute: string]: unknown };
@@ -49,15 +51,15 @@ export function setupFrameElements(config: Parameters<typeof initialize>[0]): vo
 /**
  * Connects one of each frame element out of sight, each in a task of its own, so that the
  * toolkit's first-time work for each (its styles, its first drawing) is done in short tasks rather
- * than in the frame's first drawing; resolves once they are all taken out again. Not `ion-app`: it
- * sets up page-wide behaviour of its own.
+ * than in the frame's first drawing; resolves once they are all taken out again. Not `ion-app` nor
+ * `ion-menu`: they set up page-wide behaviour of their own (the menu wants the page it slides over).
  */
 export async function warmFrameElements(): Promise<void> {
   const holder = document.createElement('div');
   holder.hidden = true;
   document.body.append(holder);
   for (const tag of Object.keys(FRAME_ELEMENTS)) {
-    if (tag === 'ion-app') continue;
+    if (tag === 'ion-app' || tag === 'ion-menu') continue;
     holder.append(document.createElement(tag));
     await nextTask();
   }

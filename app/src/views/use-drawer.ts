@@ -1,7 +1,6 @@
 // The drawer's open flag and element, kept by the frame, which hides the bottom banner while the
-// drawer is open; the drawer itself (app-drawer.tsx) is drawn a moment after the rest of the frame.
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { whenIdle } from '../utils/when-idle';
+// drawer is open; the drawer itself (app-drawer.tsx) is drawn with the frame, shut.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export interface DrawerRow {
   id: string;
@@ -10,24 +9,18 @@ export interface DrawerRow {
 }
 
 export interface Drawer {
-  /** The drawer element's ref callback: the drawer may be drawn after the rest of the frame. */
+  /** The drawer element's ref callback. */
   attach: (menu: HTMLIonMenuElement | null) => void;
-  /** How a tap reaches the slot that draws the drawer (`useDrawerDrawn`), if it comes first. */
-  drawLink: DrawLink;
   isOpen: boolean;
   open: () => void;
   close: () => void;
-}
-
-interface DrawLink {
-  draw: (() => void) | null;
-  /** A tap came before the drawer was there: it is drawn at once, and opens once it is set up. */
-  wanted: boolean;
+  /** Closes the drawer if it is open or opening, and says whether it was (the back action closes it first). */
+  closeIfOpen: () => boolean;
 }
 
 /**
- * Resolves once a toolkit element drawn a moment ago has set itself up (it marks itself hydrated):
- * the drawer ignores an open until then.
+ * Resolves once the toolkit's menu element has set itself up (it marks itself hydrated): it ignores
+ * an open until then, and a tap on the menu button may come first.
  */
 function whenSetUp(element: HTMLElement): Promise<void> {
   return new Promise((done) => {
@@ -40,67 +33,63 @@ function whenSetUp(element: HTMLElement): Promise<void> {
 export function useDrawer(): Drawer {
   const [isOpen, setOpen] = useState(false);
   const [element, setElement] = useState<HTMLIonMenuElement | null>(null);
-  const [drawLink] = useState<DrawLink>(() => ({ draw: null, wanted: false }));
+  // A tap that comes before the element is there opens it once it is.
+  const openWanted = useRef(false);
   // Ionic ignores a close while the drawer is still sliding open; remember it for when it is open.
   const closePending = useRef(false);
+  // Open or opening, read at a back press between renders.
+  const shown = useRef(false);
   useEffect(() => {
     if (!element) return;
-    const willOpen = () => setOpen(true);
+    const willOpen = () => {
+      shown.current = true;
+      setOpen(true);
+    };
+    const willClose = () => {
+      shown.current = false;
+    };
     const didOpen = () => {
       if (closePending.current) {
         closePending.current = false;
         void element.close();
       }
     };
-    const didClose = () => setOpen(false);
+    const didClose = () => {
+      shown.current = false;
+      closePending.current = false;
+      setOpen(false);
+    };
     element.addEventListener('ionWillOpen', willOpen);
+    element.addEventListener('ionWillClose', willClose);
     element.addEventListener('ionDidOpen', didOpen);
     element.addEventListener('ionDidClose', didClose);
-    if (drawLink.wanted) {
-      drawLink.wanted = false;
+    if (openWanted.current) {
+      openWanted.current = false;
       void whenSetUp(element).then(() => element.open());
     }
     return () => {
       element.removeEventListener('ionWillOpen', willOpen);
+      element.removeEventListener('ionWillClose', willClose);
       element.removeEventListener('ionDidOpen', didOpen);
       element.removeEventListener('ionDidClose', didClose);
     };
-  }, [element, drawLink]);
+  }, [element]);
   const open = useCallback(() => {
     if (!element) {
-      drawLink.wanted = true;
-      drawLink.draw?.();
+      openWanted.current = true;
       return;
     }
     void whenSetUp(element).then(() => element.open());
-  }, [element, drawLink]);
+  }, [element]);
   const close = useCallback(() => {
     void element?.close().then((closed) => {
       if (!closed) closePending.current = true;
     });
   }, [element]);
-  return { attach: setElement, drawLink, isOpen, open, close };
+  const closeIfOpen = useCallback(() => {
+    if (!shown.current) return false;
+    close();
+    return true;
+  }, [close]);
+  return { attach: setElement, isOpen, open, close, closeIfOpen };
 }
-
-/**
- * Whether the drawer is drawn: from the first idle moment after start-up (it is shut until then, so
- * drawing it is work of its own, not part of the first frame), or from an earlier tap. Kept by the
- * slot the drawer is drawn in, so that drawing it re-renders that slot alone, not the frame and the
- * section under it.
- */
-export function useDrawerDrawn(drawer: Drawer): boolean {
-  const [drawn, setDrawn] = useState(false);
-  const link = drawer.drawLink;
-  useEffect(() => {
-    const draw = () => setDrawn(true);
-    link.draw = draw;
-    if (link.wanted) draw();
-    const cancel = whenIdle(() => startTransition(draw), 1000);
-    return () => {
-      link.draw = null;
-      cancel();
-    };
-  }, [link]);
-  return drawn;
-}
-

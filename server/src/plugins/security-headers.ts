@@ -7,11 +7,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+// Only features the browser knows: it logs every unknown one on each page load, and such a feature
+// is not enforced anyway (Web Bluetooth and the light sensor have no policy name in Chromium).
 const PERMISSIONS_POLICY = [
   'camera=(self)',
   'microphone=(self)',
-  ...['geolocation', 'payment', 'usb', 'serial', 'bluetooth', 'hid', 'midi', 'display-capture', 'screen-wake-lock',
-    'accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor', 'xr-spatial-tracking', 'browsing-topics',
+  ...['geolocation', 'payment', 'usb', 'serial', 'hid', 'midi', 'display-capture', 'screen-wake-lock',
+    'accelerometer', 'gyroscope', 'magnetometer', 'xr-spatial-tracking', 'browsing-topics',
     'interest-cohort'].map((feature) => `${feature}=()`),
 ].join(', ');
 

@@ -39,8 +39,12 @@ export interface WebDatabaseOptions {
   startWorkerNow?: boolean;
 }
 
+/** The worker the page's own script started with the code (boot-frame.js), once; otherwise a new one. */
 function defaultWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  const page = globalThis as typeof globalThis & { kestrelaDatabaseWorker?: Worker };
+  const started = page.kestrelaDatabaseWorker;
+  delete page.kestrelaDatabaseWorker;
+  return started ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
 }
 
 export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseService {

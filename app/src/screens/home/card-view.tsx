@@ -13,9 +13,11 @@ export interface CardViewProps {
   actionText?: string;
   onAction: () => void;
   testId?: string;
+  /** The name the page's own first frame gives this card, when it draws it: its buttons carry it (see start-up.ts). */
+  bootTap?: string;
 }
 
-export function CardView({ icon, title, text, dismissText, onDismiss, actionText, onAction, testId }: CardViewProps) {
+export function CardView({ icon, title, text, dismissText, onDismiss, actionText, onAction, testId, bootTap }: CardViewProps) {
   const s = useS();
   return (
     <div className="k-card-view" data-testid={testId}>
@@ -27,10 +29,10 @@ export function CardView({ icon, title, text, dismissText, onDismiss, actionText
         </div>
       </div>
       <div className="k-card-actions">
-        <button type="button" className="k-text-button" data-testid="card-dismiss" onClick={onDismiss}>
+        <button type="button" className="k-text-button" data-testid="card-dismiss" data-k-tap={bootTap && `${bootTap}:dismiss`} onClick={onDismiss}>
           {dismissText}
         </button>
-        <button type="button" className="k-text-button" data-testid="card-action" onClick={onAction}>
+        <button type="button" className="k-text-button" data-testid="card-action" data-k-tap={bootTap && `${bootTap}:action`} onClick={onAction}>
           {actionText ?? s.accept}
         </button>
       </div>

@@ -262,6 +262,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     '1': (
       <CardView
         testId="card-rate"
+        bootTap="card-rate"
         icon={star}
         title={s.rateUs}
         text={s.helpImprove}
@@ -302,7 +303,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     <div className="k-home" data-testid="home" data-loaded={loaded ? 'true' : 'false'}>
       <nav className="k-shortcuts" aria-label={s.pageHomeTitle}>
         {SHORTCUTS.map((shortcut) => (
-          <button key={shortcut.id} type="button" className="k-shortcut" data-shortcut={shortcut.id} onClick={() => go(shortcut.id)}>
+          <button key={shortcut.id} type="button" className="k-shortcut" data-shortcut={shortcut.id} data-k-tap={`section:${shortcut.id}`} onClick={() => go(shortcut.id)}>
             <Icon icon={shortcut.icon} />
             <span>{s[shortcut.titleKey]}</span>
           </button>
@@ -311,7 +312,8 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       <div className="k-home-cards">
         <LineChart values={summary.chart} caption={s.pageHomeCardOne} width={Math.max(0, half - 32)} height={100} darkMode={darkMode} />
         <div className="k-home-card k-counts-card" data-testid="counts-card" style={{ ...homeCardStyle(darkMode), width: Math.max(0, half - 26) }}>
-          <span><InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} /></span>
+          {/* Like the days, blank until the tables have answered: no count is shown that is not the real one. */}
+          {loaded && <span><InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} /></span>}
         </div>
       </div>
       {cards.length > 0 && (
