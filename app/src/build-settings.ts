@@ -2,6 +2,8 @@
 // build run on its own. The app reads them through `config`; the native projects' configuration
 // reads the same values from the process environment, so this file stays free of Vite.
 
+import { version as packageVersion } from '../package.json';
+
 export interface BuildEnvironment {
   readonly [name: string]: string | boolean | undefined;
 }
@@ -12,6 +14,8 @@ function pick(value: string | boolean | undefined, fallback: string): string {
 
 export function readBuildSettings(env: BuildEnvironment) {
   return {
+    /** The app's version, as a backup records it. */
+    appVersion: pick(env.VITE_APP_VERSION, packageVersion),
     /** Base address of the sharing server; empty means the origin the app was loaded from. */
     shareBaseUrl: pick(env.VITE_SHARE_BASE_URL, ''),
     contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@kestrela.app'),

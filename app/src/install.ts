@@ -18,6 +18,8 @@ import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
 import { push } from './views/navigator';
 import { houseAdTexts } from './views/house-ad-texts';
+import { setRestorePreferencesWriter } from './database/restore-journal';
+import { SharedPreferencesHelper } from './services/shared-preferences-helper';
 
 let sectionShown!: () => void;
 const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
@@ -31,6 +33,8 @@ export async function installPlatform(): Promise<void> {
   provide('preferences', capacitorPreferences);
   provide('http', fetchHttp);
   provide('network', capacitorNetwork);
+  // a restore cut short is finished when the database opens, settings included
+  setRestorePreferencesWriter((values) => SharedPreferencesHelper.replaceStudentPreferences(values));
   if (Capacitor.isNativePlatform()) {
     (await import('./install-native')).installNativePlatform();
     return;

@@ -26,6 +26,11 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'copied';
  */
 export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * Hands one file to the user to keep (a backup): on a phone the share sheet, so that it can go
+   * to a drive or to oneself; in the browser a download. Gives "shared", "dismissed" or "downloaded".
+   */
+  saveFile(path: string): Promise<ShareOutcome>;
 }
 
 export class ShareUnavailableError extends Error {

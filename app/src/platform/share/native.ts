@@ -11,7 +11,7 @@ function isCancel(error: unknown): boolean {
 }
 
 export function nativeShare(files: () => FileStore = () => platform('files')): ShareSheet {
-  return {
+  const sheet: ShareSheet = {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const store = files();
       const uris: string[] = [];
@@ -27,5 +27,7 @@ export function nativeShare(files: () => FileStore = () => platform('files')): S
         throw error;
       }
     },
-  } satisfies ShareSheet;
+    saveFile: (path) => sheet.share({ files: [path] }),
+  };
+  return sheet;
 }

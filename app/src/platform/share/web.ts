@@ -69,5 +69,10 @@ export function webShare({ files = () => platform('files'), navigator: nav = nav
       }
       throw new ShareUnavailableError('this browser has no share sheet and no clipboard');
     },
+    async saveFile(path: string): Promise<ShareOutcome> {
+      const [file] = await asFiles(files(), [path]);
+      download(doc, file!);
+      return 'downloaded';
+    },
   } satisfies ShareSheet;
 }
