@@ -401,13 +401,16 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
 
   const swap: Statement[] = [];
   for (const { name } of BACKUP_TABLES) swap.push({ sql: `DELETE FROM ${name}` });
+  for (const { name } of BACKUP_TABLES) {
+    const { columns, rows } = tables[name];
+    if (columns.length === 0) continue;
+    const sql = `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    for (const row of rows) swap.push({ sql, params: row });
+  }
+  // the inserts moved the counters on; they become the backup's own
   swap.push({ sql: `DELETE FROM sqlite_sequence WHERE name IN (${BACKUP_TABLES.map(() => '?').join(', ')})`, params: BACKUP_TABLES.map((t) => t.name) });
   for (const { name } of BACKUP_TABLES) {
-    const { columns, rows, sequence } = tables[name];
-    if (columns.length > 0) {
-      const sql = `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      for (const row of rows) swap.push({ sql, params: row });
-    }
+    const { sequence } = tables[name];
     if (sequence !== null) swap.push({ sql: 'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', params: [name, sequence] });
   }
   swap.push(SWAP_STATEMENT);

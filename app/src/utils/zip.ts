@@ -196,7 +196,7 @@ export async function readZip(file: Blob): Promise<ZipEntry[]> {
 
     const local = await bytesAt(file, headerAt, LOCAL_SIZE + nameLength);
     const same = (localAt: number, centralAt: number, width: 2 | 4) =>
-      width === 2 ? local.getUint16(localAt, true) === d.getUint16(centralAt, true) : local.getUint32(localAt, true) === d.getUint32(centralAt, true);
+      width === 2 ? local.getUint16(localAt, true) === d.getUint16(at + centralAt, true) : local.getUint32(localAt, true) === d.getUint32(at + centralAt, true);
     expect(local.getUint32(0, true) === LOCAL, 'an entry header is damaged');
     expect(local.getUint16(4, true) === VERSION && same(6, 8, 2) && same(8, 10, 2) && same(10, 12, 2) && same(12, 14, 2)
       && same(14, 16, 4) && same(18, 20, 4) && same(22, 24, 4) && same(26, 28, 2) && local.getUint16(28, true) === 0,
