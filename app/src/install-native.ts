@@ -14,6 +14,8 @@ import { nativeCamera } from './platform/camera/native';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
+// the web view hands a file input to the system's document picker
+import { webFilePicker } from './platform/file-picker/web';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -34,6 +36,7 @@ export function installNativePlatform(): void {
   provide('camera', nativeCamera());
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
+  provide('filePicker', webFilePicker());
   provide('player', mediaElementPlayer());
   provide('updates', nativeUpdates);
 }

@@ -13,6 +13,7 @@ import { webCamera } from './platform/camera/web';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
+import { webFilePicker } from './platform/file-picker/web';
 import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
@@ -48,6 +49,7 @@ export async function installPlatform(): Promise<void> {
   provide('camera', webCamera({ present: push }));
   provide('recorder', webRecorder());
   provide('share', webShare());
+  provide('filePicker', webFilePicker());
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.

@@ -73,6 +73,7 @@ import { recreateFrame } from './frame-recreation';
 import { showNotificationPermissionScreen } from './notification-permission-screen';
 import './settings-screen.css';
 import { InsertedText } from '../views/inserted-text';
+import { BackupSettingsRows } from './backup-settings';
 
 const HOME_SECTION_ICONS: Record<(typeof HOME_SECTIONS)[number]['key'], string> = {
   resume: trendingUpOutline,
@@ -362,6 +363,8 @@ export function SettingsFormScreen({ close }: Closable<void>) {
               <InsertedText text={s.minutesBefore(values.minutesBefore)} />
             </IonNote>
           </IonItem>
+
+          <BackupSettingsRows />
 
           <IonListHeader>
             <IonLabel>{s.about}</IonLabel>
