@@ -24,7 +24,8 @@ function when(date: Date): string {
 }
 
 function megabytes(bytes: number): string {
-  return new Intl.NumberFormat(currentLocaleName(), { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 }).format(bytes / 1e6);
+  // the catalogue's names ("en_US") are not language tags
+  return new Intl.NumberFormat(currentLocaleName().replace(/_/g, '-'), { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 }).format(bytes / 1e6);
 }
 
 const PROBLEM_TEXTS: Record<BackupProblem, (s: Catalogue) => string> = {
