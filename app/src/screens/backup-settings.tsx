@@ -110,7 +110,7 @@ function MissingFilesDialog({ names, close }: { names: readonly string[] } & Clo
 export function BackupSettingsRows() {
   const s = useS();
   const [last, setLast] = useState<Date | undefined>();
-  const [busy, setBusy] = useState<'backup' | 'restore' | null>(null);
+  const [busy, setBusy] = useState<'backup' | 'reading' | 'restore' | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -145,7 +145,7 @@ export function BackupSettingsRows() {
   const restore = async () => {
     const file = await platform('filePicker').pickFile(['.zip', 'application/zip']);
     if (!file) return;
-    setBusy('restore');
+    setBusy('reading');
     let restored = false;
     try {
       const backup = await import('../services/backup');
@@ -163,6 +163,7 @@ export function BackupSettingsRows() {
       const current = await backup.currentCounts();
       const replace = await showDialog(RestorePreviewDialog, { manifest: opened.manifest, size: file.size, current });
       if (replace !== true) return;
+      setBusy('restore');
       let outcome;
       try {
         outcome = await backup.restoreBackup(opened);
