@@ -4,7 +4,8 @@
 import { S } from '../src/l10n/l10n';
 import { provide } from '../src/platform/registry';
 import { webDatabase } from '../src/platform/database/web';
-import { webFiles } from '../src/platform/files/web';
+import { webFiles as web } from '../src/platform/files/web';
+import type { FileStore } from '../src/platform/files/contract';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { database } from '../src/database/db-helper';
 import { setRestorePreferencesWriter } from '../src/database/restore-journal';
@@ -15,6 +16,7 @@ import { getFilePath } from '../src/utils/file-util';
 import { heavyReminders, heavyStudent } from './heavy-student';
 
 provide('database', webDatabase);
+const webFiles: FileStore = web;
 provide('files', webFiles);
 provide('preferences', memoryPreferences({ dark_mode: 'false', home_section: 'schedule' }));
 setRestorePreferencesWriter((values) => SharedPreferencesHelper.replaceStudentPreferences(values));
