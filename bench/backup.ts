@@ -1,4 +1,5 @@
-// Backup benchmark: in Debian's Chromium, the app's backup and restore of a 10× student with 500 MB
+// Backup benchmark: in Debian's Chromium, the app's backup (the zip made as a Blob of the files,
+// checksums included, up to where the download takes it) and restore of a 10× student with 500 MB
 // of recordings, each against reading the same recordings, and the page's peak memory during each
 // above what it held just before, unthrottled and at a 4× CPU slow-down. Runs alternate read,
 // backup and restore (ABCABC…) and the figures are medians with their spread. Writes
@@ -29,6 +30,7 @@ interface BenchWindow {
     makeStudent(scale: number, megabytes: number, fileMegabytes: number): Promise<{ bytes: number; rows: number }>;
     read(): Promise<number>;
     backup(): Promise<number>;
+    keep(): Promise<void>;
     restore(): Promise<number>;
     backupBytes(): Promise<number>;
   };
@@ -88,12 +90,15 @@ async function main(): Promise<void> {
     made = await page.evaluate(([s, m, f]) => (window as BenchWindow).bench!.makeStudent(s, m, f), [SCALE, MEGABYTES, FILE_MEGABYTES] as const);
     const bench = {
       read: () => page.evaluate(() => (window as BenchWindow).bench!.read()),
+      // the download takes the backup from its Blob; the restore reads it back from a file
       backup: () => page.evaluate(() => (window as BenchWindow).bench!.backup()),
+      keep: () => page.evaluate(() => (window as BenchWindow).bench!.keep()),
       restore: () => page.evaluate(() => (window as BenchWindow).bench!.restore()),
     };
     // one unmeasured round of each warms the code and the files up
     await bench.read();
     await bench.backup();
+    await bench.keep();
     await bench.restore();
     zipBytes = await page.evaluate(() => (window as BenchWindow).bench!.backupBytes());
     const samples = Object.fromEntries(rates.map((rate) => [rate, { reads: [] as number[], backups: [] as number[], restores: [] as number[], backupPeaks: [] as number[], restorePeaks: [] as number[] }]));
@@ -104,9 +109,11 @@ async function main(): Promise<void> {
         for (const [list, step] of [[s.reads, bench.read], [s.backups, bench.backup], [s.restores, bench.restore]] as const) {
           await page.evaluate(() => (window as BenchWindow).gc?.());
           list.push(await step());
+          if (step === bench.backup) await bench.keep();
         }
         // memory is sampled in runs of their own: the sampler's calls into the page would slow the timed ones
         s.backupPeaks.push(await peakOf(page, cdp, bench.backup));
+        await bench.keep();
         s.restorePeaks.push(await peakOf(page, cdp, bench.restore));
       }
     }

@@ -11,7 +11,7 @@ import { database } from '../src/database/db-helper';
 import { setRestorePreferencesWriter } from '../src/database/restore-journal';
 import { TimetableTable } from '../src/database/tables/timetable-table';
 import { SharedPreferencesHelper } from '../src/services/shared-preferences-helper';
-import { openBackup, restoreBackup, writeBackup } from '../src/services/backup';
+import { makeBackup, openBackup, restoreBackup } from '../src/services/backup';
 import { getFilePath } from '../src/utils/file-util';
 import { heavyReminders, heavyStudent } from './heavy-student';
 
@@ -23,7 +23,8 @@ setRestorePreferencesWriter((values) => SharedPreferencesHelper.replaceStudentPr
 
 const CHUNK = 4 * 1024 * 1024;
 let names: string[] = [];
-let backupPath = '';
+const BACKUP_PATH = '/tmp/backup.zip';
+let made: Blob | null = null;
 
 /** One recording's bytes: varied enough that nothing on the way can shortcut them. */
 function recording(seed: number, size: number): Uint8Array {
@@ -81,15 +82,22 @@ async function read(): Promise<number> {
   return performance.now() - start;
 }
 
+/** Makes the backup as "Back up now" does before the download takes it from there. */
 async function backup(): Promise<number> {
-  if (backupPath) await webFiles.delete(backupPath).catch(() => undefined);
   const start = performance.now();
-  backupPath = (await writeBackup()).path;
+  made = (await makeBackup()).blob;
   return performance.now() - start;
 }
 
+/** Keeps the last backup as a file, as a download would, for the restore to pick. */
+async function keep(): Promise<void> {
+  if (!made) throw new Error('No backup made');
+  await webFiles.writeBlob!(BACKUP_PATH, made);
+  made = null;
+}
+
 async function restore(): Promise<number> {
-  const file = await webFiles.getBlob(backupPath);
+  const file = await webFiles.getBlob(BACKUP_PATH);
   const start = performance.now();
   const outcome = await restoreBackup(await openBackup(file));
   const ms = performance.now() - start;
@@ -98,10 +106,10 @@ async function restore(): Promise<number> {
 }
 
 async function backupBytes(): Promise<number> {
-  return (await webFiles.getBlob(backupPath)).size;
+  return (await webFiles.getBlob(BACKUP_PATH)).size;
 }
 
-const api = { ready: true, makeStudent, read, backup, restore, backupBytes };
+const api = { ready: true, makeStudent, read, backup, keep, restore, backupBytes };
 
 void S.load({ languageCode: 'en' }).then(() => {
   (window as unknown as { bench: typeof api }).bench = api;

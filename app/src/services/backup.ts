@@ -203,27 +203,13 @@ export function backupFileName(made: Date): string {
   return `Kestrela-backup-${made.getFullYear()}-${two(made.getMonth() + 1)}-${two(made.getDate())}-${two(made.getHours())}${two(made.getMinutes())}${two(made.getSeconds())}.zip`;
 }
 
-let lastWritten: string | null = null;
-
-/** Writes the backup into the temporary directory and gives its path; the previous one made here goes. */
-export async function writeBackup(made = new Date()): Promise<{ path: string; manifest: BackupManifest }> {
-  const { blob, manifest } = await makeBackup(made);
-  const files = platform('files');
-  if (lastWritten) await files.delete(lastWritten).catch(() => undefined);
-  const path = `${files.temporaryDirectory}/${backupFileName(made)}`;
-  if (files.writeBlob) await files.writeBlob(path, blob);
-  else await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
-  lastWritten = path;
-  return { path, manifest };
-}
-
 /**
- * "Back up now": writes the backup and hands it on (the share sheet on a phone, a download in the
+ * "Back up now": makes the backup and hands it on (the share sheet on a phone, a download in the
  * browser). The time is kept as the last backup once the file has gone out.
  */
 export async function backUpNow(made = new Date()): Promise<ShareOutcome> {
-  const { path } = await writeBackup(made);
-  const outcome = await platform('share').saveFile(path);
+  const { blob } = await makeBackup(made);
+  const outcome = await platform('share').saveFile(backupFileName(made), blob);
   if (outcome !== 'dismissed') await SharedPreferencesHelper.saveLastBackup(made);
   return outcome;
 }

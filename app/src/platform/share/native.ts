@@ -27,7 +27,13 @@ export function nativeShare(files: () => FileStore = () => platform('files')): S
         throw error;
       }
     },
-    saveFile: (path) => sheet.share({ files: [path] }),
+    async saveFile(name, file) {
+      const store = files();
+      const path = `${store.temporaryDirectory}/${name}`;
+      if (store.writeBlob) await store.writeBlob(path, file);
+      else await store.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+      return sheet.share({ files: [path] });
+    },
   };
   return sheet;
 }
