@@ -16,6 +16,7 @@ import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
 // the web view hands a file input to the system's document picker
 import { webFilePicker } from './platform/file-picker/web';
+import { webDigest } from './platform/digest/web';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -37,6 +38,7 @@ export function installNativePlatform(): void {
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
   provide('filePicker', webFilePicker());
+  provide('digest', webDigest());
   provide('player', mediaElementPlayer());
   provide('updates', nativeUpdates);
 }

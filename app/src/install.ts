@@ -14,6 +14,7 @@ import { mediaElementPlayer } from './platform/player/media-element';
 import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
 import { webFilePicker } from './platform/file-picker/web';
+import { webDigest } from './platform/digest/web';
 import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
@@ -50,6 +51,7 @@ export async function installPlatform(): Promise<void> {
   provide('recorder', webRecorder());
   provide('share', webShare());
   provide('filePicker', webFilePicker());
+  provide('digest', webDigest());
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.

@@ -6,6 +6,7 @@ import { provide } from '../src/platform/registry';
 import { webDatabase } from '../src/platform/database/web';
 import { webFiles as web } from '../src/platform/files/web';
 import type { FileStore } from '../src/platform/files/contract';
+import { webDigest } from '../src/platform/digest/web';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { database } from '../src/database/db-helper';
 import { setRestorePreferencesWriter } from '../src/database/restore-journal';
@@ -18,6 +19,7 @@ import { heavyReminders, heavyStudent } from './heavy-student';
 provide('database', webDatabase);
 const webFiles: FileStore = web;
 provide('files', webFiles);
+provide('digest', webDigest());
 provide('preferences', memoryPreferences({ dark_mode: 'false', home_section: 'schedule' }));
 setRestorePreferencesWriter((values) => SharedPreferencesHelper.replaceStudentPreferences(values));
 

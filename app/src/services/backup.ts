@@ -172,15 +172,19 @@ export async function makeBackup(made = new Date(), options: { leaveOut?: readon
   entries.push({ name: preferences.source.name, size: preferences.source.size, sha256: preferences.sha256 });
 
   const files = platform('files');
+  const present: Array<{ name: string; blob: Blob }> = [];
   for (const name of [...namedFiles(rows)].sort()) {
     const path = getFilePath(name);
-    if (!(await files.exists(path))) continue;
-    const blob = await files.getBlob(path);
-    const digest = await digestBlob(blob);
+    if (await files.exists(path)) present.push({ name, blob: await files.getBlob(path) });
+  }
+  // the files are checked side by side where the platform has threads for it
+  const digests = await Promise.all(present.map(({ blob }) => digestBlob(blob)));
+  present.forEach(({ name, blob }, i) => {
+    const digest = digests[i]!;
     sources.push({ name: FILES_FOLDER + name, method: STORED, data: blob, crc: digest.crc, size: digest.size });
     entries.push({ name: FILES_FOLDER + name, size: digest.size, sha256: digest.sha256 });
     counts.files++;
-  }
+  });
 
   const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
@@ -408,12 +412,14 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
     for (const name of staged) {
       const entry = entries.get(FILES_FOLDER + name)!;
       const bytes = entryBlob(file, entry);
-      const digest = await digestBlob(bytes);
+      // staged files are not live, so the file is written while it is checked; a bad one goes with the rest
+      const [digest] = await Promise.all([
+        digestBlob(bytes),
+        files.writeBlob ? files.writeBlob(stagingPath(name), bytes) : bytes.arrayBuffer().then((b) => files.writeBytes(stagingPath(name), new Uint8Array(b))),
+      ]);
       if (digest.crc !== entry.crc || digest.size !== entry.size || digest.sha256 !== listed.get(FILES_FOLDER + name)!.sha256) {
         throw damaged(`${name} differs from the manifest`);
       }
-      if (files.writeBlob) await files.writeBlob(stagingPath(name), bytes);
-      else await files.writeBytes(stagingPath(name), new Uint8Array(await bytes.arrayBuffer()));
       await checkpoint(`stage ${name}`);
     }
     await db.batch(swap);

@@ -4,13 +4,16 @@
 // back to back, the directory right after them), so that a changed byte anywhere in the file is
 // caught: in a header by the comparison, in the data by the checksums.
 import { createCRC32, createSHA256, type IHasher } from 'hash-wasm';
+import { maybePlatform } from '../platform/registry';
+import type { Digest } from '../platform/digest/contract';
+import { threadDigest } from '../platform/digest/hashing';
+
+export type { Digest } from '../platform/digest/contract';
 
 export const STORED = 0;
 export const DEFLATED = 8;
 export type ZipMethod = typeof STORED | typeof DEFLATED;
 
-/** Bytes read at a time while checksumming a Blob. */
-const CHUNK = 4 * 1024 * 1024;
 const LOCAL = 0x04034b50;
 const CENTRAL = 0x02014b50;
 const END = 0x06054b50;
@@ -218,13 +221,6 @@ export function entryBlob(file: Blob, entry: ZipEntry): Blob {
   return file.slice(entry.offset, entry.offset + entry.compressedSize);
 }
 
-export interface Digest {
-  crc: number;
-  /** SHA-256 in lower-case hexadecimal. */
-  sha256: string;
-  size: number;
-}
-
 let hashers: Promise<{ crc: IHasher; sha: IHasher }> | null = null;
 
 /** CRC-32 and SHA-256 of bytes in memory. */
@@ -236,20 +232,9 @@ export async function digestBytes(bytes: Uint8Array): Promise<Digest> {
 }
 
 /**
- * CRC-32 and SHA-256 of a Blob, read a few megabytes at a time so that a large file is never
- * held whole. Each call has hashers of its own, so that checks may run side by side.
+ * CRC-32 and SHA-256 of a Blob, read a few megabytes at a time so that a large file is never held
+ * whole; on the platform's digest service where there is one (worker threads), so calls may overlap.
  */
-export async function digestBlob(blob: Blob): Promise<Digest> {
-  const [crc, sha] = await Promise.all([createCRC32(), createSHA256()]);
-  crc.init();
-  sha.init();
-  // the next chunk is read while this one is hashed
-  let pending = blob.slice(0, CHUNK).arrayBuffer();
-  for (let at = 0; at < blob.size; at += CHUNK) {
-    const chunk = new Uint8Array(await pending);
-    if (at + CHUNK < blob.size) pending = blob.slice(at + CHUNK, at + 2 * CHUNK).arrayBuffer();
-    crc.update(chunk);
-    sha.update(chunk);
-  }
-  return { crc: parseInt(crc.digest('hex'), 16) >>> 0, sha256: sha.digest('hex'), size: blob.size };
+export function digestBlob(blob: Blob): Promise<Digest> {
+  return (maybePlatform('digest') ?? threadDigest).digest(blob);
 }
