@@ -353,6 +353,29 @@ function readTable(value: unknown, table: BackupTable, columns: readonly string[
   return { columns: t.columns, rows: t.rows, sequence: t.sequence ?? null };
 }
 
+const STAGED_AT_ONCE = 4;
+
+/**
+ * Runs `work` on every item, `width` at a time, and waits for all of them even when one fails (so
+ * that nothing is still writing when the failure is handled); then fails with the first failure.
+ */
+async function eachAtOnce<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const failures: unknown[] = [];
+  const lane = async () => {
+    while (next < items.length && failures.length === 0) {
+      const item = items[next++]!;
+      try {
+        await work(item);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failures.length > 0) throw failures[0];
+}
+
 export interface RestoreOutcome {
   /** Stored names of files the backup was to hold but did not: the rest was restored. */
   missing: string[];
@@ -409,7 +432,8 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
   try {
     await checkpoint('begin');
     const files = platform('files');
-    for (const name of staged) {
+    // a few files at once: the checks run on the platform's threads, the writes in its own storage
+    await eachAtOnce(staged, STAGED_AT_ONCE, async (name) => {
       const entry = entries.get(FILES_FOLDER + name)!;
       const bytes = entryBlob(file, entry);
       // staged files are not live, so the file is written while it is checked; a bad one goes with the rest
@@ -421,7 +445,7 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
         throw damaged(`${name} differs from the manifest`);
       }
       await checkpoint(`stage ${name}`);
-    }
+    });
     await db.batch(swap);
     await checkpoint('swap');
   } catch (error) {
