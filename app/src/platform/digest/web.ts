@@ -2,11 +2,15 @@
 // file at a time; a Blob passes to a worker without its bytes being copied. Where no worker starts,
 // the checksums are taken on the calling thread.
 import type { Digest, DigestService } from './contract';
-import { digestInThread } from './hashing';
+
+// the hashers load with the first checksum, not with the app
+const inThread = async (blob: Blob) => (await import('./hashing')).digestInThread(blob);
 
 interface Pending {
   resolve(digest: Digest): void;
-  reject(error: Error): void;
+  reject(error: unknown): void;
+  blob: Blob;
+  worker: Worker;
 }
 
 export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareConcurrency ?? 2) - 1))): DigestService {
@@ -26,6 +30,15 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
       if (event.data.digest) job.resolve(event.data.digest);
       else job.reject(new Error(event.data.error ?? 'The checksum failed'));
     };
+    // a worker that cannot start (or dies) hands its files back to this thread
+    worker.onerror = () => {
+      broken = true;
+      for (const [id, job] of pending) {
+        if (job.worker !== worker) continue;
+        pending.delete(id);
+        inThread(job.blob).then((digest) => job.resolve(digest), (error: unknown) => job.reject(error));
+      }
+    };
     return worker;
   };
 
@@ -43,11 +56,11 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
   return {
     digest(blob) {
       const slot = broken ? undefined : idlest();
-      if (!slot) return digestInThread(blob);
+      if (!slot) return inThread(blob);
       const id = next++;
       slot.busy++;
       return new Promise<Digest>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
+        pending.set(id, { resolve, reject, blob, worker: slot.worker });
         slot.worker.postMessage({ id, blob });
       });
     },
