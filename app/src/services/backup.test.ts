@@ -13,7 +13,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { getFilePath } from '../utils/file-util';
 import { S } from '../l10n/l10n';
-import { digestBytes, zipBlob, DEFLATED } from '../utils/zip';
+import { digestBytes, zipBlob, DEFLATED, STORED, type ZipSource } from '../utils/zip';
 import {
   BACKUP_TABLES,
   BackupError,
@@ -232,7 +232,7 @@ describe('restoring', () => {
 /** A zip of our layout with a manifest changed by `change`. */
 async function withManifest(file: Uint8Array, change: (manifest: Record<string, unknown>) => void): Promise<Uint8Array> {
   const zip = unzipSync(file);
-  const sources = await Promise.all(Object.entries(zip).map(async ([name, data]) => {
+  const sources = await Promise.all(Object.entries(zip).map(async ([name, data]): Promise<ZipSource> => {
     let content = data;
     if (name === MANIFEST_NAME) {
       const manifest = JSON.parse(new TextDecoder().decode(data));
@@ -240,9 +240,27 @@ async function withManifest(file: Uint8Array, change: (manifest: Record<string, 
       content = new TextEncoder().encode(JSON.stringify(manifest));
     }
     const digest = await digestBytes(content);
-    return { name, method: DEFLATED, data: asBlob(deflateSync(content)), crc: digest.crc, size: content.length } as const;
+    const stored = name.startsWith('files/');
+    return { name, method: stored ? STORED : DEFLATED, data: asBlob(stored ? content : deflateSync(content)), crc: digest.crc, size: content.length };
   }));
   return new Uint8Array(await zipBlob(sources, new Date()).arrayBuffer());
+}
+
+/** A zip of our layout with one entry's content changed and the manifest made to agree with it. */
+async function withEntry(file: Uint8Array, name: string, change: (content: unknown) => unknown): Promise<Uint8Array> {
+  const zip = unzipSync(file);
+  const content = new TextEncoder().encode(JSON.stringify(change(JSON.parse(new TextDecoder().decode(zip[name])))));
+  zip[name] = content;
+  const sha256 = (await digestBytes(content)).sha256;
+  return withManifest(zipOf(zip), (m) => {
+    for (const e of m['entries'] as Array<{ name: string; size: number; sha256: string }>) {
+      if (e.name === name) Object.assign(e, { size: content.length, sha256 });
+    }
+  });
+}
+
+function zipOf(entries: Record<string, Uint8Array>): Uint8Array {
+  return zipSync(Object.fromEntries(Object.entries(entries).map(([n, d]) => [n, [d, { level: 0 }]])));
 }
 
 describe('a file that is not a good backup', () => {
@@ -261,6 +279,20 @@ describe('a file that is not a good backup', () => {
     await fillStudent(other, 'b', 50);
     const before = await state(other);
     expect(await refusal(() => restore(file))).toBe(problem);
+    expect(await state(other)).toEqual(before);
+  });
+
+  it('whose rows the tables refuse fails in the transaction: the staged files go and the phone is unchanged', async () => {
+    await studentPhone();
+    const file = await withEntry(await backupBytes(), 'tables/teachers.json', (table) => {
+      const t = table as { rows: unknown[][] };
+      t.rows[1]![1] = null; // a teacher without a name
+      return t;
+    });
+    const other = await phone({ home_section: 'teachers' });
+    await fillStudent(other, 'b', 50);
+    const before = await state(other);
+    await expect(restore(file)).rejects.toThrow(/NOT NULL/);
     expect(await state(other)).toEqual(before);
   });
 
