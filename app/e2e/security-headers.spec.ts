@@ -1,5 +1,5 @@
 // The built app as the sharing server serves it, under the server's security headers: it starts,
-// its database worker stores a teacher with a picture, and it shares the timetable, with not one
+// its database worker stores a teacher with a picture, a backup of it is made, and it shares the timetable, with not one
 // content-security-policy violation on the way.
 import type { Page } from '@playwright/test';
 import { expect, test } from './accessibility';
@@ -92,6 +92,15 @@ test('the built app works under the server’s security headers', async ({ brows
   const avatar = row.first().getByTestId('row-avatar').locator('img');
   await expect(avatar).toBeVisible();
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+
+  // A backup: the picture's checksums are taken on the digest workers, the zip goes out as a download.
+  await page.getByTestId('frame-menu').click();
+  await page.locator('[data-menu="settings"]').click();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('backup-row').click();
+  expect((await download).suggestedFilename()).toMatch(/^Kestrela-backup-.*\.zip$/);
+  await expect(page.getByTestId('backup-last')).toHaveText(/^Last backup: /);
+  await page.getByTestId('settings-back').click();
 
   // Sharing posts to the server the app came from.
   await page.getByTestId('frame-menu').click();

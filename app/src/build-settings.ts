@@ -4,7 +4,9 @@
 // CommonJS, where `import.meta` cannot appear, so this file stays free of Vite and `config` reads
 // the build's environment apart from it.
 
-interface BuildEnvironment {
+import { version as packageVersion } from '../package.json';
+
+export interface BuildEnvironment {
   readonly [name: string]: string | boolean | undefined;
 }
 
@@ -14,6 +16,8 @@ function pick(value: string | boolean | undefined, fallback: string): string {
 
 export function readBuildSettings(env: BuildEnvironment) {
   return {
+    /** The app's version, as a backup records it. */
+    appVersion: pick(env.VITE_APP_VERSION, packageVersion),
     /** Base address of the sharing server; empty means the origin the app was loaded from. */
     shareBaseUrl: pick(env.VITE_SHARE_BASE_URL, ''),
     contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@kestrela.app'),

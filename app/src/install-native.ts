@@ -19,6 +19,9 @@ import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
 import { nativeSystemBars } from './platform/system-bars/native';
 import { nativeStorageKeeper } from './platform/storage/native';
+// the web view hands a file input to the system's document picker
+import { webFilePicker } from './platform/file-picker/web';
+import { webDigest } from './platform/digest/web';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -43,6 +46,8 @@ export function installNativePlatform(): void {
   provide('share', nativeShare());
   provide('systemBars', nativeSystemBars({ systemBars: SystemBars, statusBar: StatusBar, os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' }));
   provide('storage', nativeStorageKeeper);
+  provide('filePicker', webFilePicker());
+  provide('digest', webDigest());
   provide('player', mediaElementPlayer());
   provide('updates', nativeUpdates);
 }

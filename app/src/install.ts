@@ -16,11 +16,15 @@ import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
 import { webSystemBars } from './platform/system-bars/web';
 import { webStorageKeeper } from './platform/storage/web';
+import { webFilePicker } from './platform/file-picker/web';
+import { webDigest } from './platform/digest/web';
 import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
 import { push } from './views/navigator';
 import { houseAdTexts } from './views/house-ad-texts';
+import { setRestorePreferencesWriter } from './database/restore-journal';
+import { SharedPreferencesHelper } from './services/shared-preferences-helper';
 
 /**
  * Provides every platform adapter. `offlineCopyAfter` settles when the offline copy of the build
@@ -30,6 +34,8 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   provide('preferences', capacitorPreferences);
   provide('http', fetchHttp);
   provide('network', capacitorNetwork);
+  // a restore cut short is finished when the database opens, settings included
+  setRestorePreferencesWriter((values) => SharedPreferencesHelper.replaceStudentPreferences(values));
   if (Capacitor.isNativePlatform()) {
     (await import('./install-native')).installNativePlatform();
     return;
@@ -46,6 +52,8 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   provide('share', webShare());
   provide('systemBars', webSystemBars);
   provide('storage', webStorageKeeper());
+  provide('filePicker', webFilePicker());
+  provide('digest', webDigest());
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.

@@ -72,6 +72,22 @@ export const fileStoreCases: FileStoreCase[] = [
     },
   },
   {
+    name: 'moves a file into another folder over an older one, where it can move',
+    async run(files) {
+      if (!files.move) return;
+      const from = `${files.documentsDirectory}/staging-contract/page.jpg`;
+      const to = `${files.documentsDirectory}/moved.jpg`;
+      const bytes = sampleBytes(7000);
+      await files.writeBytes(to, new Uint8Array([1, 2, 3]));
+      await files.writeBytes(from, bytes);
+      await files.move(from, to);
+      sameBytes(await files.readBytes(to), bytes, 'moved');
+      expectTrue(!(await files.exists(from)), 'source gone');
+      await expectError(() => files.move!(from, to), 'FileNotFoundError', 'move of a missing file');
+      sameBytes(await files.readBytes(to), bytes, 'target kept after a failed move');
+    },
+  },
+  {
     name: 'reports a missing file as FileNotFoundError and creates nothing',
     async run(files) {
       const missing = `${files.documentsDirectory}/nothing-here.jpg`;

@@ -6,6 +6,7 @@ import type { DatabaseService, SqlConnection, Statement } from '../platform/data
 import { MIGRATIONS } from './migrations';
 import type { Migration } from './migrations/migration';
 import { reportMigrationProgress } from './migration-progress';
+import { settleRestore } from './restore-journal';
 
 export const DATABASE_NAME = 'Kestrela.db';
 
@@ -54,6 +55,8 @@ export async function upgradeDatabase(connection: SqlConnection, steps: readonly
 async function openUpToDate(service: DatabaseService): Promise<SqlConnection> {
   const connection = await service.open(DATABASE_NAME);
   await upgradeDatabase(connection);
+  // a restore cut short is undone or finished before anything reads the tables
+  await settleRestore(connection);
   return connection;
 }
 

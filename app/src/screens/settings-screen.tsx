@@ -74,6 +74,7 @@ import { SECTION_ICONS } from './section-icons';
 import { showNotificationPermissionScreen } from './notification-permission-screen';
 import './settings-screen.css';
 import { InsertedText } from '../views/inserted-text';
+import { BackupSettingsRows } from './backup-settings';
 
 /**
  * The open-source libraries the app is built on: notifications, the database, the cropper, the
@@ -452,6 +453,8 @@ export function SettingsFormScreen({ close }: Closable<void>) {
               <InsertedText text={s.minutesBefore(values.minutesBefore)} />
             </IonNote>
           </IonItem>
+
+          <BackupSettingsRows />
 
           <IonListHeader>
             <IonLabel>{s.about}</IonLabel>

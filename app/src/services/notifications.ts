@@ -57,6 +57,13 @@ export function readSwitch(kind: NotificationKind): Promise<boolean | undefined>
   return kind === 'reminders' ? SharedPreferencesHelper.getNotificationsReminders() : SharedPreferencesHelper.getNotificationsSchedule();
 }
 
+/** Withdraws every notification of the kind. */
+async function withdraw(kind: NotificationKind): Promise<void> {
+  const n = new Notifications();
+  if (kind === 'reminders') await n.remindersNotifications(false);
+  else await n.scheduleNotifications(false);
+}
+
 /** Withdraws every notification of the kind, then issues them anew from the database (a fresh counter). */
 async function withdrawThenIssue(kind: NotificationKind): Promise<void> {
   const n = new Notifications();
@@ -89,6 +96,17 @@ export class Notifications {
   }
 
   /**
+   * After the whole data set was replaced (a restore), when the switch itself may have changed:
+   * the kind's notifications are issued anew when its switch is on, and withdrawn otherwise.
+   */
+  static realign(kind: NotificationKind): Promise<void> {
+    return inTurn(async () => {
+      if ((await readSwitch(kind)) === true) await withdrawThenIssue(kind);
+      else await withdraw(kind);
+    });
+  }
+
+  /**
    * The kind's switch turned on (its notifications withdrawn and issued anew, so turning on twice
    * still gives one of each) or off (withdrawn), and then stored. A failure rejects and stores
    * nothing, so the switch keeps showing what was stored.
@@ -96,8 +114,7 @@ export class Notifications {
   static turn(kind: NotificationKind, on: boolean): Promise<void> {
     return inTurn(async () => {
       if (on) await withdrawThenIssue(kind);
-      else if (kind === 'reminders') await new Notifications().remindersNotifications(false);
-      else await new Notifications().scheduleNotifications(false);
+      else await withdraw(kind);
       await (kind === 'reminders' ? SharedPreferencesHelper.saveNotificationsReminders(on) : SharedPreferencesHelper.saveNotificationsSchedule(on));
     });
   }

@@ -13,7 +13,22 @@ const KEYS = {
   scheduleNotificationIds: 'schedule_notifications_ids',
   notificationsOfferedSchedule: 'notifications_offered_schedule',
   notificationsOfferedReminders: 'notifications_offered_reminders',
+  lastBackup: 'last_backup',
 } as const;
+
+/**
+ * The settings that are the student's and go into a backup. Not the notification id lists (a
+ * restore plans the notifications again), the microphone answer (this phone's), nor when this
+ * phone last backed up.
+ */
+export const STUDENT_PREFERENCE_KEYS: readonly string[] = [
+  KEYS.darkMode,
+  KEYS.homeSection,
+  KEYS.hoursOfTheDay,
+  KEYS.notifyAboutUpcomingClasses,
+  KEYS.notificationsSchedule,
+  KEYS.notificationsReminders,
+];
 
 // The store keeps text only, so typed values are encoded here. A value that does not decode as
 // its key's type (written by hand, or by an older build) reads as absent instead of failing.
@@ -160,5 +175,37 @@ export class SharedPreferencesHelper {
   }
   static saveNotificationsOffered(kind: 'reminders' | 'schedule'): Promise<void> {
     return setBool(kind === 'reminders' ? KEYS.notificationsOfferedReminders : KEYS.notificationsOfferedSchedule, true);
+  }
+
+  /** When this phone's data was last backed up, or none. */
+  static async getLastBackup(): Promise<Date | undefined> {
+    const raw = await getString(KEYS.lastBackup);
+    const date = raw === undefined ? undefined : new Date(raw);
+    return date && !Number.isNaN(date.getTime()) ? date : undefined;
+  }
+  static saveLastBackup(when: Date): Promise<void> {
+    return store().set(KEYS.lastBackup, when.toISOString());
+  }
+
+  /** The student's settings as stored (a key never written is absent), for a backup. */
+  static async getStudentPreferences(): Promise<Record<string, string>> {
+    const values: Record<string, string> = {};
+    for (const key of STUDENT_PREFERENCE_KEYS) {
+      const raw = await store().get(key);
+      if (raw !== null) values[key] = raw;
+    }
+    return values;
+  }
+
+  /**
+   * Replaces the student's settings with a backup's: every student key is written, or removed when
+   * the value is null; keys of any other kind are left alone. Safe to run twice.
+   */
+  static async replaceStudentPreferences(values: Readonly<Record<string, string | null>>): Promise<void> {
+    for (const key of STUDENT_PREFERENCE_KEYS) {
+      const value = values[key];
+      if (typeof value === 'string') await store().set(key, value);
+      else await store().remove(key);
+    }
   }
 }

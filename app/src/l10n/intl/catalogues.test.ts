@@ -47,6 +47,9 @@ describe('The catalogues', () => {
   it('parameterise the same keys with the same arguments in the same order', () => {
     expect(parameterised).toEqual([
       'adRewardIn',
+      'backupLast',
+      'backupMadeOn',
+      'backupSize',
       'callNumber',
       'checklistProgress',
       'classInHours',

@@ -23,6 +23,11 @@ export interface FileStore {
   writeBlob?(path: string, blob: Blob): Promise<void>;
   /** Copies a file; the source stays. Fails with `FileNotFoundError` when the source is missing. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file, replacing any file at `to`, without copying its bytes where the platform can.
+   * Fails with `FileNotFoundError` when the source is missing. Absent elsewhere: callers copy, then delete.
+   */
+  move?(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Fails with `FileNotFoundError` when there is no such file. */
   delete(path: string): Promise<void>;

@@ -11,6 +11,9 @@ interface Place {
   directory?: Directory;
 }
 
+/** Bytes per piece of a Blob written through the plugin, which takes Base64 text. */
+const NATIVE_CHUNK = 3 * 1024 * 1024;
+
 const ROOTS: Record<string, Directory> = { documents: Directory.Data, tmp: Directory.Cache };
 
 function place(address: string): Place {
@@ -68,6 +71,21 @@ export const nativeFiles = {
     const source = place(from);
     const target = place(to);
     await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  },
+  async move(from, to) {
+    await mustExist(from);
+    const source = place(from);
+    const target = place(to);
+    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  },
+  async writeBlob(path, blob) {
+    // in pieces, so that a large file never sits whole in the script as text
+    const target = place(path);
+    await Filesystem.writeFile({ ...target, data: '', recursive: true });
+    for (let at = 0; at < blob.size; at += NATIVE_CHUNK) {
+      const piece = new Uint8Array(await blob.slice(at, at + NATIVE_CHUNK).arrayBuffer());
+      await Filesystem.appendFile({ ...target, data: toBase64(piece) });
+    }
   },
   exists,
   async delete(path) {

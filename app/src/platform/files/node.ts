@@ -45,6 +45,16 @@ export function nodeFiles(root: string): FileStore & { realPath(path: string): s
         throw error;
       }
     },
+    async move(from, to) {
+      const target = realPath(to);
+      await mkdir(dirname(target), { recursive: true });
+      try {
+        await rename(realPath(from), target);
+      } catch (error) {
+        if (isMissing(error)) throw new FileNotFoundError(from);
+        throw error;
+      }
+    },
     async exists(path) {
       try {
         return (await stat(realPath(path))).isFile();

@@ -66,6 +66,20 @@ export const webFiles = {
   async copy(from, to) {
     await write(to, await readFile(from));
   },
+  async move(from, to) {
+    const source = await fileHandle(from);
+    const target = await locate(to, true);
+    const movable = source as FileSystemFileHandle & { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    if (typeof movable.move === 'function') {
+      // a move onto an existing file fails in some browsers: the old one goes first
+      await target.folder.removeEntry(target.name).catch(() => undefined);
+      await movable.move(target.folder, target.name);
+      return;
+    }
+    await write(to, await source.getFile());
+    const { folder, name } = await locate(from, false);
+    await folder.removeEntry(name);
+  },
   async exists(path) {
     try {
       await fileHandle(path);

@@ -26,6 +26,13 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'copied';
  */
 export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * Hands a file made by the app to the user to keep (a backup): on a phone the share sheet, so that
+   * it can go to a drive or to oneself (written to the temporary directory first); in the browser a
+   * download straight from the Blob, which the browser streams from its parts. Gives "shared",
+   * "dismissed" or "downloaded".
+   */
+  saveFile(name: string, file: Blob): Promise<ShareOutcome>;
 }
 
 export class ShareUnavailableError extends Error {

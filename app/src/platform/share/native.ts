@@ -11,7 +11,7 @@ function isCancel(error: unknown): boolean {
 }
 
 export function nativeShare(files: () => FileStore = () => platform('files')): ShareSheet {
-  return {
+  const sheet: ShareSheet = {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const store = files();
       const uris: string[] = [];
@@ -27,5 +27,13 @@ export function nativeShare(files: () => FileStore = () => platform('files')): S
         throw error;
       }
     },
-  } satisfies ShareSheet;
+    async saveFile(name, file) {
+      const store = files();
+      const path = `${store.temporaryDirectory}/${name}`;
+      if (store.writeBlob) await store.writeBlob(path, file);
+      else await store.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+      return sheet.share({ files: [path] });
+    },
+  };
+  return sheet;
 }

@@ -68,5 +68,9 @@ export function webShare({ files = () => platform('files'), navigator: nav = nav
       }
       throw new ShareUnavailableError('this browser has no share sheet and no clipboard');
     },
+    async saveFile(name: string, file: Blob): Promise<ShareOutcome> {
+      download(doc, new File([file], name, { type: file.type || mediaType(name) || 'application/octet-stream' }));
+      return 'downloaded';
+    },
   } satisfies ShareSheet;
 }

@@ -1,0 +1,364 @@
+// Backup and restore over the real SQLite engine and real files on disk; the zip is also read back
+// by an independent reader (fflate's).
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { deflateSync, unzipSync, zipSync } from 'fflate';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { freshStore, type TestStore } from '../../test/data-store';
+import { database } from '../database/db-helper';
+import { setRestorePreferencesWriter } from '../database/restore-journal';
+import { provide } from '../platform/registry';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { fakeNotifications } from '../platform/notifications/fake';
+import { getFilePath } from '../utils/file-util';
+import { S } from '../l10n/l10n';
+import { digestBytes, zipBlob, DEFLATED, STORED, type ZipSource } from '../utils/zip';
+import {
+  BACKUP_TABLES,
+  BackupError,
+  MANIFEST_NAME,
+  makeBackup,
+  openBackup,
+  replanNotifications,
+  restoreBackup,
+  type BackupProblem,
+} from './backup';
+import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
+import { SharedPreferencesHelper } from './shared-preferences-helper';
+
+type Prefs = ReturnType<typeof memoryPreferences>;
+let stores: TestStore[] = [];
+let prefs: Prefs;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+  setRestorePreferencesWriter((values) => SharedPreferencesHelper.replaceStudentPreferences(values));
+});
+afterEach(async () => {
+  for (const s of stores) await s.cleanup();
+  stores = [];
+});
+
+/** A new phone: its own disk, its own preferences. */
+async function phone(initial: Record<string, string> = {}): Promise<TestStore> {
+  const store = await freshStore();
+  stores.push(store);
+  prefs = memoryPreferences(initial);
+  provide('preferences', prefs);
+  const os = fakeNotifications();
+  provide('notifications', os.service);
+  await os.service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS);
+  return store;
+}
+
+/** A small seeded generator, so that every run tries the same places. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function bytes(seed: number, length: number): Uint8Array {
+  const next = seeded(seed);
+  return Uint8Array.from({ length }, () => Math.floor(next() * 256));
+}
+
+/** Every record kind with its files: pictures of teachers, subjects and reminders, recordings, pages. */
+async function fillStudent(store: TestStore, tag: string, seed: number): Promise<string[]> {
+  const db = await database();
+  const names = ['teacher', 'subject', 'reminder-1', 'reminder-2', 'recording', 'page-1', 'page-2']
+    .map((kind) => `Kestrela20270103_101500${tag}-${kind}.${kind === 'recording' ? 'aac' : 'jpg'}`);
+  const [teacher, subject, reminder1, reminder2, recording, page1, page2] = names as [string, string, string, string, string, string, string];
+  for (const [i, name] of names.entries()) await store.files.writeBytes(getFilePath(name), bytes(seed + i, 3000 + i * 517));
+  await db.batch([
+    { sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)', params: [`Ana ${tag}`, '+34 600', 'ana@example.org', teacher] },
+    { sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, NULL, NULL, NULL)', params: [`Ben ${tag}`] },
+    { sql: 'INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES (?, ?, ?, 1)', params: [`Biología ${tag}`, 'ff2196f3', subject] },
+    { sql: "INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (0, '08:00', '9:00', 1)" },
+    { sql: "INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (3, '10:30', '11:15', 1)" },
+    {
+      sql: 'INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (?, ?, ?, ?, 0, ?, ?, 1, 1)',
+      params: [JSON.stringify([JSON.stringify({ title: 'Read', checked: true })]), `Exam ${tag}`, 'Chapter 3 «ß»', '2027-02-01', 'ffe91e63', JSON.stringify([reminder1, reminder2])],
+    },
+    { sql: "INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (NULL, 'Daily', '', NULL, 1, NULL, NULL, 1, NULL)" },
+    { sql: "INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES (?, ?, '2027-01-02 09:00:00', 1)", params: [`Lesson ${tag}`, recording] },
+    { sql: "INSERT INTO scanner (title, created_at, images_path) VALUES (?, '2027-01-02', ?)", params: [`Notes ${tag}`, JSON.stringify([page1, page2])] },
+    // a deleted row, so that the tables' counters run ahead of their keys
+    { sql: "INSERT INTO teachers (name) VALUES ('gone')" },
+    { sql: "DELETE FROM teachers WHERE name = 'gone'" },
+  ]);
+  return names;
+}
+
+interface State {
+  tables: Record<string, unknown[]>;
+  files: Record<string, string>;
+  preferences: Record<string, string>;
+}
+
+async function diskFiles(root: string): Promise<Record<string, string>> {
+  const found: Record<string, string> = {};
+  const walk = async (folder: string) => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else found[relative(root, path)] = createHash('sha256').update(await readFile(path)).digest('hex');
+    }
+  };
+  await walk(root);
+  return found;
+}
+
+async function state(store: TestStore): Promise<State> {
+  const db = await database();
+  const tables: Record<string, unknown[]> = {};
+  for (const { name } of BACKUP_TABLES) tables[name] = await db.query(`SELECT * FROM ${name} ORDER BY rowid`);
+  tables['sqlite_sequence'] = await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name');
+  tables['schema'] = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  return { tables, files: await diskFiles(store.root), preferences: prefs.dump() };
+}
+
+async function studentPhone(): Promise<{ store: TestStore; names: string[] }> {
+  const store = await phone({
+    dark_mode: 'true', home_section: 'calendar', hours_of_the_day: '["7:30","18:00"]', notify_about_upcoming_classes: '20',
+    notifications_schedule: 'true', notifications_reminders: 'true', audio_permission: 'true',
+    schedule_notifications_ids: '["1","2"]', reminder_notifications_ids: '["3"]',
+  });
+  return { store, names: await fillStudent(store, 'a', 1) };
+}
+
+async function backupBytes(options?: Parameters<typeof makeBackup>[1]): Promise<Uint8Array> {
+  const { blob } = await makeBackup(new Date(2027, 0, 3, 10, 30), options);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const asBlob = (b: Uint8Array) => new Blob([b as Uint8Array<ArrayBuffer>]);
+
+async function restore(file: Uint8Array) {
+  return restoreBackup(await openBackup(asBlob(file)));
+}
+
+async function refusal(work: () => Promise<unknown>): Promise<BackupProblem | 'accepted'> {
+  try {
+    await work();
+    return 'accepted';
+  } catch (error) {
+    if (error instanceof BackupError) return error.problem;
+    throw error;
+  }
+}
+
+describe('a backup', () => {
+  it('holds a manifest, every table, the settings and every named file stored as it is', async () => {
+    const { store, names } = await studentPhone();
+    const { manifest } = await makeBackup(new Date(2027, 0, 3, 10, 30));
+    const zip = unzipSync(await backupBytes());
+    expect(Object.keys(zip)[0]).toBe(MANIFEST_NAME);
+    expect(manifest).toMatchObject({
+      format: 'kestrela-backup', formatVersion: 1, schemaVersion: 2,
+      counts: { teachers: 2, subjects: 1, schedule: 2, reminders: 2, recordings: 1, scanner: 1, files: 7 },
+    });
+    for (const name of names) {
+      const inZip = zip[`files/${name}`]!;
+      const onDisk = await store.files.readBytes(getFilePath(name));
+      expect(inZip).toEqual(onDisk);
+      expect(manifest.entries.find((e) => e.name === `files/${name}`)).toEqual({ name: `files/${name}`, size: onDisk.length, sha256: (await digestBytes(onDisk)).sha256 });
+    }
+    // no device path anywhere: only the app's own names
+    expect(Object.keys(zip).every((n) => !n.startsWith('/') && !n.includes('documents'))).toBe(true);
+    const settings = JSON.parse(new TextDecoder().decode(zip['preferences.json']));
+    expect(settings).toEqual({ dark_mode: 'true', home_section: 'calendar', hours_of_the_day: '["7:30","18:00"]', notify_about_upcoming_classes: '20', notifications_schedule: 'true', notifications_reminders: 'true' });
+    // files are stored: their bytes stand in the zip as they are
+    const raw = await backupBytes();
+    const first = await store.files.readBytes(getFilePath(names[0]!));
+    expect(Buffer.from(raw).includes(Buffer.from(first))).toBe(true);
+  });
+});
+
+describe('restoring', () => {
+  it('on an empty phone gives every table row, counter, setting and file the student had', async () => {
+    const { store } = await studentPhone();
+    const before = await state(store);
+    const file = await backupBytes();
+
+    const empty = await phone({ audio_permission: 'false' });
+    const opened = await openBackup(asBlob(file));
+    expect(opened.manifest.counts.files).toBe(7);
+    expect(opened.missing).toEqual([]);
+    expect(await restoreBackup(opened)).toEqual({ missing: [] });
+    const after = await state(empty);
+    expect(after.tables).toEqual(before.tables);
+    expect(after.files).toEqual(before.files);
+    // the settings come along; this phone's own microphone answer and notification ids do not
+    expect(after.preferences).toEqual({ ...Object.fromEntries(Object.entries(before.preferences).filter(([k]) => !k.endsWith('_ids') && k !== 'audio_permission')), audio_permission: 'false' });
+    await replanNotifications();
+    expect(await SharedPreferencesHelper.getScheduleNotificationIds()).toHaveLength(2);
+  });
+
+  it('replaces what the phone had: its rows and its files go, nothing is left in between', async () => {
+    const { store } = await studentPhone();
+    const wanted = await state(store);
+    const file = await backupBytes();
+    const other = await phone({ dark_mode: 'false', home_section: 'teachers' });
+    const others = await fillStudent(other, 'b', 50);
+    await restore(file);
+    const after = await state(other);
+    expect(after.tables).toEqual(wanted.tables);
+    expect(after.files).toEqual(wanted.files);
+    for (const name of others) expect(await other.files.exists(getFilePath(name))).toBe(false);
+    expect(after.preferences['home_section']).toBe('calendar');
+  });
+
+  it('lists an entry the manifest names that the file lacks, and restores the rest', async () => {
+    const { store, names } = await studentPhone();
+    const wanted = await state(store);
+    const file = await backupBytes({ leaveOut: [`files/${names[4]}`] });
+    const empty = await phone();
+    const opened = await openBackup(asBlob(file));
+    expect(opened.missing).toEqual([names[4]]);
+    expect(await restoreBackup(opened)).toEqual({ missing: [names[4]] });
+    const after = await state(empty);
+    expect(after.tables).toEqual(wanted.tables);
+    expect(Object.keys(after.files).sort()).toEqual(Object.keys(wanted.files).filter((f) => !f.endsWith(names[4]!)).sort());
+  });
+});
+
+/** A zip of our layout with a manifest changed by `change`. */
+async function withManifest(file: Uint8Array, change: (manifest: Record<string, unknown>) => void): Promise<Uint8Array> {
+  const zip = unzipSync(file);
+  const sources = await Promise.all(Object.entries(zip).map(async ([name, data]): Promise<ZipSource> => {
+    let content = data;
+    if (name === MANIFEST_NAME) {
+      const manifest = JSON.parse(new TextDecoder().decode(data));
+      change(manifest);
+      content = new TextEncoder().encode(JSON.stringify(manifest));
+    }
+    const digest = await digestBytes(content);
+    const stored = name.startsWith('files/');
+    return { name, method: stored ? STORED : DEFLATED, data: asBlob(stored ? content : deflateSync(content)), crc: digest.crc, size: content.length };
+  }));
+  return new Uint8Array(await zipBlob(sources, new Date()).arrayBuffer());
+}
+
+/** A zip of our layout with one entry's content changed and the manifest made to agree with it. */
+async function withEntry(file: Uint8Array, name: string, change: (content: unknown) => unknown): Promise<Uint8Array> {
+  const zip = unzipSync(file);
+  const content = new TextEncoder().encode(JSON.stringify(change(JSON.parse(new TextDecoder().decode(zip[name])))));
+  zip[name] = content;
+  const sha256 = (await digestBytes(content)).sha256;
+  return withManifest(zipOf(zip), (m) => {
+    for (const e of m['entries'] as Array<{ name: string; size: number; sha256: string }>) {
+      if (e.name === name) Object.assign(e, { size: content.length, sha256 });
+    }
+  });
+}
+
+function zipOf(entries: Record<string, Uint8Array>): Uint8Array {
+  return zipSync(Object.fromEntries(Object.entries(entries).map(([n, d]) => [n, [d, { level: 0 }]])));
+}
+
+describe('a file that is not a good backup', () => {
+  it.each<[string, BackupProblem, (backup: Uint8Array) => Promise<Uint8Array>]>([
+    ['a picture', 'notBackup', async () => bytes(7, 5000)],
+    ['an empty file', 'notBackup', async () => new Uint8Array()],
+    ['another zip', 'notBackup', async () => zipSync({ 'notes.txt': new TextEncoder().encode('hello') })],
+    ['a newer format', 'newer', (b) => withManifest(b, (m) => (m['formatVersion'] = 2))],
+    ['a newer schema', 'newer', (b) => withManifest(b, (m) => (m['schemaVersion'] = 3))],
+    ['a manifest with another count of rows', 'damaged', (b) => withManifest(b, (m) => ((m['counts'] as Record<string, number>)['teachers'] = 5))],
+    ['a manifest that lists a path outside the app', 'damaged', (b) => withManifest(b, (m) => (m['entries'] as unknown[]).push({ name: 'files/../Kestrela.db', size: 1, sha256: '0'.repeat(64) }))],
+  ])('%s is refused as %s and changes nothing', async (_, problem, make) => {
+    await studentPhone();
+    const file = await make(await backupBytes());
+    const other = await phone({ home_section: 'teachers' });
+    await fillStudent(other, 'b', 50);
+    const before = await state(other);
+    expect(await refusal(() => restore(file))).toBe(problem);
+    expect(await state(other)).toEqual(before);
+  });
+
+  it('whose rows the tables refuse fails in the transaction: the staged files go and the phone is unchanged', async () => {
+    await studentPhone();
+    const file = await withEntry(await backupBytes(), 'tables/teachers.json', (table) => {
+      const t = table as { rows: unknown[][] };
+      t.rows[1]![1] = null; // a teacher without a name
+      return t;
+    });
+    const other = await phone({ home_section: 'teachers' });
+    await fillStudent(other, 'b', 50);
+    const before = await state(other);
+    await expect(restore(file)).rejects.toThrow(/NOT NULL/);
+    expect(await state(other)).toEqual(before);
+  });
+
+  it('cut short or with one byte changed is refused as damaged, 100 times each, the phone unchanged', async () => {
+    await studentPhone();
+    const file = await backupBytes();
+    const other = await phone({ home_section: 'teachers' });
+    await fillStudent(other, 'b', 50);
+    const before = await state(other);
+    const random = seeded(2027);
+    const outcomes: string[] = [];
+    for (let i = 0; i < 100; i++) {
+      const cut = 1 + Math.floor(random() * (file.length - 1));
+      outcomes.push(`cut at ${cut}: ${await refusal(() => restore(file.slice(0, cut)))}`);
+      const changed = file.slice();
+      const at = Math.floor(random() * file.length);
+      changed[at] = changed[at]! ^ (1 + Math.floor(random() * 255));
+      outcomes.push(`byte ${at} changed: ${await refusal(() => restore(changed))}`);
+    }
+    expect(outcomes.filter((o) => !o.endsWith(': damaged'))).toEqual([]);
+    expect(await state(other)).toEqual(before);
+  });
+});
+
+describe('a restore stopped at any moment', () => {
+  it('is undone or finished at the next start, never left half-done', async () => {
+    const { store: source } = await studentPhone();
+    const wanted = await state(source);
+    const file = await backupBytes();
+
+    const steps: string[] = [];
+    const probe = await phone({ home_section: 'teachers' });
+    await fillStudent(probe, 'b', 50);
+    await restoreBackup(await openBackup(asBlob(file)), (step) => void steps.push(step));
+    expect(steps.length).toBeGreaterThan(10);
+
+    const seen = { old: 0, new: 0 };
+    for (const stop of steps) {
+      let store = await phone({ home_section: 'teachers' });
+      await fillStudent(store, 'b', 50);
+      const old = await state(store);
+      let image: Uint8Array | undefined;
+      const stopped = new Promise<void>((reached) => {
+        void openBackup(asBlob(file)).then((opened) => restoreBackup(opened, async (step) => {
+          if (step !== stop) return;
+          image = store.database.snapshot('Kestrela.db');
+          reached();
+          // the process ends here: nothing after this step runs
+          await new Promise(() => {});
+        }));
+      });
+      await stopped;
+      store = store.restart(image);
+      provide('preferences', prefs);
+      const now = await state(store);
+      const same = (a: State, b: State) => JSON.stringify([a.tables, a.files]) === JSON.stringify([b.tables, b.files]);
+      if (same(now, old)) {
+        expect(now.preferences, stop).toEqual(old.preferences);
+        seen.old++;
+      } else {
+        expect({ tables: now.tables, files: now.files }, stop).toEqual({ tables: wanted.tables, files: wanted.files });
+        expect(now.preferences['home_section'], stop).toBe('calendar');
+        seen.new++;
+      }
+    }
+    expect(seen.old).toBeGreaterThan(0);
+    expect(seen.new).toBeGreaterThan(0);
+  });
+});
