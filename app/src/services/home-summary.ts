@@ -59,7 +59,7 @@ export function summarizeHome(schedules: readonly Schedule[], reminders: readonl
  * reminder is counted and listed by its own date: on the chart when it is due within the seven
  * days from today, on a page when within the six. A daily reminder is on every page and every
  * weekday. A class time whose subject is gone (not among `classes`), or a reminder without a
- * readable date and without the daily repeat, is left out.
+ * readable date and without the daily repeat, is left out, and so is a reminder ticked off.
  */
 export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: HomeRecords, now: Date): HomeSummary {
   const summary = emptySummary();
@@ -79,6 +79,7 @@ export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: 
   }
 
   for (const reminder of reminders) {
+    if (reminder.done) continue;
     if (reminder.repeat_daily === 1) {
       summary.today++;
       summary.tomorrow++;

@@ -14,6 +14,7 @@ const KEYS = {
   scheduleNotificationIds: 'schedule_notifications_ids',
   notificationsOfferedSchedule: 'notifications_offered_schedule',
   notificationsOfferedReminders: 'notifications_offered_reminders',
+  showDoneReminders: 'show_done_reminders',
 } as const;
 
 // The store keeps text only, so typed values are encoded here. A value that does not decode as
@@ -74,6 +75,14 @@ export class SharedPreferencesHelper {
   }
   static saveDarkMode(on: boolean): Promise<void> {
     return setBool(KEYS.darkMode, on);
+  }
+
+  /** Whether the reminders list shows the ticked-off ones (below the open ones); shown until hidden. */
+  static async getShowDoneReminders(): Promise<boolean> {
+    return (await getBool(KEYS.showDoneReminders)) ?? true;
+  }
+  static saveShowDoneReminders(on: boolean): Promise<void> {
+    return setBool(KEYS.showDoneReminders, on);
   }
 
   static getHomeSection(): Promise<string | undefined> {

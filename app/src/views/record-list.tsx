@@ -30,14 +30,16 @@
 // `leading` (any decorative element instead of the picture), `onOpen` (the row's open action),
 // `onRemove` (the bin, named "Delete" in the current language and described by the title),
 // `trailing` (more controls placed before the bin), `id` (as `data-id`), `testId`,
-// `subtitleTestId`, `removeTestId`. The open action and the bin are sibling buttons, never one
+// `subtitleTestId`, `removeTestId`, `tick` (a tick box before the bin: `checked`, `label`,
+// `onToggle`, `testId`; it is described by the title like the bin) and `dimmed` (the row drawn
+// as one that is finished: struck-through title, faded picture). The open action and the bin are sibling buttons, never one
 // inside the other. Title and subtitle stay on one line, cut with an ellipsis at the end of their
 // own direction of writing, and line up with the start of the row in either layout direction.
 //
 // `removeThenReload` is the bin's action: remove, reload, then maybe the interstitial.
 import { useCallback, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { trashOutline } from 'ionicons/icons';
+import { checkmark, trashOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
@@ -116,6 +118,14 @@ export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEI
   );
 }
 
+/** A row's tick box: a plain button that says it is a checkbox. */
+export interface RowTick {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+  testId?: string;
+}
+
 export interface RecordRowProps {
   title: string;
   subtitle?: string;
@@ -128,9 +138,11 @@ export interface RecordRowProps {
   testId?: string;
   subtitleTestId?: string;
   removeTestId?: string;
+  tick?: RowTick;
+  dimmed?: boolean;
 }
 
-export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId }: RecordRowProps) {
+export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId, tick, dimmed }: RecordRowProps) {
   const s = useS();
   const titleId = useId();
   const start = picture ? (
@@ -141,7 +153,7 @@ export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove,
     leading
   );
   return (
-    <div className="k-record-row" data-testid={testId} data-id={id ?? undefined}>
+    <div className={dimmed ? 'k-record-row k-record-row-done' : 'k-record-row'} data-testid={testId} data-id={id ?? undefined} data-done={dimmed ? 'true' : undefined}>
       {/* A record named with blanks alone still gets a name to be read. */}
       <button type="button" className="k-record-open" onClick={onOpen} aria-label={title.trim() === '' && !subtitle?.trim() ? s.update : undefined}>
         {start}
@@ -157,6 +169,20 @@ export function RecordRow({ title, subtitle, picture, leading, onOpen, onRemove,
         </span>
       </button>
       {trailing}
+      {tick && (
+        <button
+          type="button"
+          role="checkbox"
+          className="k-record-tick"
+          aria-checked={tick.checked}
+          aria-label={tick.label}
+          aria-describedby={titleId}
+          data-testid={tick.testId}
+          onClick={tick.onToggle}
+        >
+          <span className="k-record-tick-box">{tick.checked && <Icon icon={checkmark} />}</span>
+        </button>
+      )}
       {onRemove && (
         <button type="button" className="k-record-bin" aria-label={s.delete} aria-describedby={titleId} data-testid={removeTestId} onClick={onRemove}>
           <Icon icon={trashOutline} />

@@ -4,5 +4,6 @@
 import type { Migration } from './migration';
 import { tables } from './001-tables';
 import { fileNames } from './002-file-names';
+import { doneReminders } from './003-done-reminders';
 
-export const MIGRATIONS: readonly Migration[] = [tables, fileNames];
+export const MIGRATIONS: readonly Migration[] = [tables, fileNames, doneReminders];

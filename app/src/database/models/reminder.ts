@@ -48,6 +48,16 @@ export interface ReminderFields {
   images?: string[];
   active?: number;
   subjects_idSubject?: number;
+  /** Ticked off by the student; absent means open. */
+  done?: boolean;
+}
+
+/** The `done` column: 1 ticked off, 0 open; a row without it (made before the column) is open. */
+export function readDone(row: ColumnSource): boolean {
+  const value = readInt(row, 'reminders', 'done', false);
+  if (value === undefined || value === 0) return false;
+  if (value === 1) return true;
+  throw new RecordFormatError('reminders', 'done', `expected 0 or 1, found ${value}`);
 }
 
 /**
@@ -81,6 +91,7 @@ export class Reminder {
   images?: string[];
   active?: number;
   subjects_idSubject?: number;
+  done: boolean;
 
   constructor(fields: ReminderFields) {
     this.idReminder = fields.idReminder;
@@ -93,6 +104,7 @@ export class Reminder {
     this.images = fields.images;
     this.active = fields.active;
     this.subjects_idSubject = fields.subjects_idSubject;
+    this.done = fields.done ?? false;
   }
 
   toMap(): ColumnMap {
@@ -107,6 +119,7 @@ export class Reminder {
       images: this.images === undefined ? null : encodeTextList(this.images),
       active: stored(this.active),
       subjects_idSubject: stored(this.subjects_idSubject),
+      done: this.done ? 1 : 0,
     };
   }
 
@@ -123,6 +136,7 @@ export class Reminder {
       images: images === undefined ? undefined : decodeTextList(images, 'reminders', 'images'),
       active: readInt(row, 'reminders', 'active', false),
       subjects_idSubject: readInt(row, 'reminders', 'subjects_idSubject', false),
+      done: readDone(row),
     });
   }
 }
