@@ -1,7 +1,7 @@
 // The form that writes a reminder or edits one: title, description, checklist, a due date or the
-// daily repeat, subject, colour and pictures. It closes with the table operation's integer.
+// daily repeat, subject, colour and pictures, and for a stored reminder its done tick. It closes with the table operation's integer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import type { Reminder } from '../database/models/reminder';
@@ -232,6 +232,12 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
       />
       <ColorButton color={draft.color} label={s.color} onClick={() => void chooseColor()} />
       <PictureList pictures={draft.pictures} onAdd={() => void pickImage()} onRemove={(name) => void removePicture(name)} />
+      {/* A reminder is ticked off once it exists; a new one is always open. */}
+      {editing && (
+        <IonCheckbox className="k-reminder-done" data-testid="reminder-form-done" labelPlacement="end" justify="start" checked={draft.done} onIonChange={(e) => change({ done: e.detail.checked })}>
+          {s.reminderDone}
+        </IonCheckbox>
+      )}
     </FormPage>
   );
 }

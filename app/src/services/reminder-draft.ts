@@ -24,6 +24,8 @@ export interface ReminderDraft {
   checklist: readonly ChecklistItem[];
   /** File names in the documents directory, in order. */
   pictures: readonly string[];
+  /** Ticked off; a new reminder is open. */
+  done: boolean;
 }
 
 /** A new reminder: due today, no subject, the default blue, no tasks and no pictures. */
@@ -37,6 +39,7 @@ export function newDraft(now: Date = new Date()): ReminderDraft {
     color: DEFAULT_COLOR,
     checklist: [],
     pictures: [],
+    done: false,
   };
 }
 
@@ -59,6 +62,7 @@ export function draftOf(reminder: Reminder): ReminderDraft {
     color: reminder.color === undefined ? DEFAULT_COLOR : (toColor(reminder.color) ?? DEFAULT_COLOR),
     checklist: reminder.tasks.map((item) => new ChecklistItem(item.title, item.checked)),
     pictures: [...(reminder.images ?? [])],
+    done: reminder.done,
   };
 }
 
@@ -94,6 +98,7 @@ export function reminderOf(draft: ReminderDraft, idReminder?: number): Reminder 
     images: [...draft.pictures],
     active: 1,
     subjects_idSubject: draft.idSubject,
+    done: draft.done,
   });
 }
 
