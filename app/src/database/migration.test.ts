@@ -249,7 +249,8 @@ describe('Upgrading a version-2 file', () => {
   const doneColumns = async (connection: SqlConnection) => (await connection.query('PRAGMA table_info(reminders)')).filter((c) => c['name'] === 'done');
 
   it('opens with every reminder open and every row as it was', async () => {
-    const before = await everyRow(await (await makeVersion2Store()).database.open('Kestrela.db'));
+    // the file as version 2 left it, opened without the upgrade
+    const before = await everyRow(await (await version2Store()).database.open('Kestrela.db'));
     const store = await version2Store();
     const reminders = (await RemindersTable.getReminders())!;
     const connection = await store.database.open('Kestrela.db');
@@ -263,13 +264,6 @@ describe('Upgrading a version-2 file', () => {
     store.restart(store.database.snapshot('Kestrela.db'));
     expect((await RemindersTable.getReminders())!.map((r) => r.done)).toEqual([false, true, false]);
   });
-
-  /** A plain version-2 file, opened without upgrading it. */
-  async function makeVersion2Store(): Promise<TestStore> {
-    const store = await freshStore(new Map([['Kestrela.db', await makeVersion2File()]]));
-    stores.push(store);
-    return store;
-  }
 
   it.each([
     ['before its transaction', 'before'],
