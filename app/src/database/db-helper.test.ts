@@ -34,8 +34,8 @@ describe('A new install', () => {
     expect(tables.map((t) => t['name'])).toEqual(['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner']);
     expect(tables.every((t) => t['type'] === 'table')).toBe(true);
     const created = CREATE_STATEMENTS.filter((s) => s.startsWith('CREATE')).map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''));
-    // a column added by a later step is written by SQLite after the creation text
-    created[3] = created[3]!.replace(/\n\)$/, '\n, done INT NOT NULL DEFAULT 0)');
+    // columns added by a later step are written by SQLite after the creation text
+    created[3] = created[3]!.replace(/\n\)$/, '\n, done INT NOT NULL DEFAULT 0, kind TEXT NULL)');
     expect(tables.map((t) => t['sql'])).toEqual(created);
     expect(tables[0]!['sql']).toBe([
       'CREATE TABLE teachers (',

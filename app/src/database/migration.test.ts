@@ -12,7 +12,7 @@ import { MIGRATIONS } from './migrations';
 import type { Migration } from './migrations/migration';
 import { tables } from './migrations/001-tables';
 import { fileNames } from './migrations/002-file-names';
-import { doneReminders, ADD_REMINDERS_DONE } from './migrations/003-done-reminders';
+import { doneAndKind, ADD_REMINDERS_DONE } from './migrations/003-reminder-done-and-kind';
 import { VERSION_2_STATEMENTS, makeVersion2File } from '../../test/version-2-fixture';
 import type { Statement } from '../platform/database/contract';
 import { readdir } from 'node:fs/promises';
@@ -246,7 +246,8 @@ describe('Upgrading a version-2 file', () => {
     return read;
   }
 
-  const doneColumns = async (connection: SqlConnection) => (await connection.query('PRAGMA table_info(reminders)')).filter((c) => c['name'] === 'done');
+  const newColumns = async (connection: SqlConnection) =>
+    (await connection.query('PRAGMA table_info(reminders)')).filter((c) => c['name'] === 'done' || c['name'] === 'kind');
 
   it('opens with every reminder open and every row as it was', async () => {
     // the file as version 2 left it, opened without the upgrade
@@ -255,10 +256,10 @@ describe('Upgrading a version-2 file', () => {
     const reminders = (await RemindersTable.getReminders())!;
     const connection = await store.database.open('Kestrela.db');
     expect(await connection.getUserVersion()).toBe(3);
-    expect(reminders.map((r) => [r.title, r.done])).toEqual([['Water plants', false], ['Essay', false], ['Pack bag', false]]);
+    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([['Water plants', false, undefined], ['Essay', false, undefined], ['Pack bag', false, undefined]]);
     expect(reminders.find((r) => r.title === 'Essay')!.tasks.map((t) => t.toMap())).toEqual([{ title: 'Outline', checked: true }, { title: 'Write', checked: false }]);
     const after = await everyRow(connection);
-    expect(after).toEqual({ ...before, reminders: before['reminders']!.map((row) => ({ ...(row as object), done: 0 })) });
+    expect(after).toEqual({ ...before, reminders: before['reminders']!.map((row) => ({ ...(row as object), done: 0, kind: null })) });
     // a reminder ticked off after the upgrade stays so through the next start
     await RemindersTable.setReminderDone(reminders[1]!.idReminder!, true);
     store.restart(store.database.snapshot('Kestrela.db'));
@@ -303,22 +304,25 @@ describe('Upgrading a version-2 file', () => {
     const image = store.database.snapshot('Kestrela.db')!;
     const left = await nodeDatabase({ images: new Map([['Kestrela.db', image]]) }).open('Kestrela.db');
     expect(await left.getUserVersion()).toBe(moment === 'after' ? 3 : 2);
-    expect(await doneColumns(left)).toHaveLength(moment === 'after' ? 1 : 0);
+    expect(await newColumns(left)).toHaveLength(moment === 'after' ? 2 : 0);
 
     const next = store.restart(image);
     const reminders = (await RemindersTable.getReminders())!;
     const resumed = await next.database.open('Kestrela.db');
     expect(await resumed.getUserVersion()).toBe(3);
-    expect(await doneColumns(resumed)).toEqual([expect.objectContaining({ type: 'INT', notnull: 1, dflt_value: '0' })]);
-    expect(reminders.map((r) => [r.title, r.done])).toEqual([['Water plants', false], ['Essay', false], ['Pack bag', false]]);
+    expect(await newColumns(resumed)).toEqual([
+      expect.objectContaining({ name: 'done', type: 'INT', notnull: 1, dflt_value: '0' }),
+      expect.objectContaining({ name: 'kind', type: 'TEXT', notnull: 0, dflt_value: null }),
+    ]);
+    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([['Water plants', false, undefined], ['Essay', false, undefined], ['Pack bag', false, undefined]]);
   });
 });
 
 describe('The list of schema steps', () => {
   it('keeps version 2 as version 2 made it, and adds the done column last', () => {
-    expect(MIGRATIONS).toEqual([tables, fileNames, doneReminders]);
+    expect(MIGRATIONS).toEqual([tables, fileNames, doneAndKind]);
     expect([...tables.schema, ...fileNames.schema]).toEqual(VERSION_2_STATEMENTS);
-    expect(doneReminders.upgrade).toBeUndefined();
+    expect(doneAndKind.upgrade).toBeUndefined();
   });
 
   it('keeps version 1 as version 1 made it', () => {

@@ -2,7 +2,7 @@
 // the checklist edits, the completeness check and the record that a save writes. Also the
 // bookkeeping of the form's picture files, so that no stored reminder ever names a missing file
 // and a new reminder left unsaved leaves no file behind.
-import { ChecklistItem, Reminder } from '../database/models/reminder';
+import { ChecklistItem, Reminder, type ReminderKind } from '../database/models/reminder';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { deleteFile, getFilePath } from '../utils/file-util';
 import { todayText } from './reminder-dates';
@@ -26,6 +26,8 @@ export interface ReminderDraft {
   pictures: readonly string[];
   /** Ticked off; a new reminder is open. */
   done: boolean;
+  /** Undefined for none, as a new reminder starts. */
+  kind: ReminderKind | undefined;
 }
 
 /** A new reminder: due today, no subject, the default blue, no tasks and no pictures. */
@@ -40,6 +42,7 @@ export function newDraft(now: Date = new Date()): ReminderDraft {
     checklist: [],
     pictures: [],
     done: false,
+    kind: undefined,
   };
 }
 
@@ -63,6 +66,7 @@ export function draftOf(reminder: Reminder): ReminderDraft {
     checklist: reminder.tasks.map((item) => new ChecklistItem(item.title, item.checked)),
     pictures: [...(reminder.images ?? [])],
     done: reminder.done,
+    kind: reminder.kind,
   };
 }
 
@@ -99,6 +103,7 @@ export function reminderOf(draft: ReminderDraft, idReminder?: number): Reminder 
     active: 1,
     subjects_idSubject: draft.idSubject,
     done: draft.done,
+    kind: draft.kind,
   });
 }
 

@@ -50,6 +50,21 @@ export interface ReminderFields {
   subjects_idSubject?: number;
   /** Ticked off by the student; absent means open. */
   done?: boolean;
+  /** What kind of work it is; absent for none. */
+  kind?: ReminderKind;
+}
+
+/** The kinds a reminder may be marked with, as stored. */
+export const REMINDER_KINDS = ['homework', 'test', 'task'] as const;
+export type ReminderKind = (typeof REMINDER_KINDS)[number];
+
+/** The `kind` column: one of `REMINDER_KINDS`, or NULL for none. */
+export function readKind(row: ColumnSource): ReminderKind | undefined {
+  const value = readText(row, 'reminders', 'kind', false);
+  if (value === undefined) return undefined;
+  const kind = REMINDER_KINDS.find((k) => k === value);
+  if (kind === undefined) throw new RecordFormatError('reminders', 'kind', `expected one of ${REMINDER_KINDS.join(', ')}, found ${JSON.stringify(value)}`);
+  return kind;
 }
 
 /** The `done` column: 1 ticked off, 0 open; a row without it (made before the column) is open. */
@@ -92,6 +107,7 @@ export class Reminder {
   active?: number;
   subjects_idSubject?: number;
   done: boolean;
+  kind?: ReminderKind;
 
   constructor(fields: ReminderFields) {
     this.idReminder = fields.idReminder;
@@ -105,6 +121,7 @@ export class Reminder {
     this.active = fields.active;
     this.subjects_idSubject = fields.subjects_idSubject;
     this.done = fields.done ?? false;
+    this.kind = fields.kind;
   }
 
   toMap(): ColumnMap {
@@ -120,6 +137,7 @@ export class Reminder {
       active: stored(this.active),
       subjects_idSubject: stored(this.subjects_idSubject),
       done: this.done ? 1 : 0,
+      kind: stored(this.kind),
     };
   }
 
@@ -137,6 +155,7 @@ export class Reminder {
       active: readInt(row, 'reminders', 'active', false),
       subjects_idSubject: readInt(row, 'reminders', 'subjects_idSubject', false),
       done: readDone(row),
+      kind: readKind(row),
     });
   }
 }
