@@ -246,10 +246,11 @@ interface DoneRun extends Run {
   counts: (today: number, tomorrow: number) => string;
   hide: string;
   show: string;
+  test: string;
 }
 
-const EN_DONE = { counts: (t: number, m: number) => `Events\nToday: ${t}\nTomorrow: ${m}`, hide: 'Hide done', show: 'Show done' };
-const AR_DONE = { counts: (t: number, m: number) => `الأحداث\nاليوم: ${t}\nغدًا: ${m}`, hide: 'إخفاء المنجزة', show: 'إظهار المنجزة' };
+const EN_DONE = { counts: (t: number, m: number) => `Events\nToday: ${t}\nTomorrow: ${m}`, hide: 'Hide done', show: 'Show done', test: 'Test' };
+const AR_DONE = { counts: (t: number, m: number) => `الأحداث\nاليوم: ${t}\nغدًا: ${m}`, hide: 'إخفاء المنجزة', show: 'إظهار المنجزة', test: 'اختبار' };
 const DONE_RUNS: DoneRun[] = [
   { name: 'en', ...EN_DONE },
   { name: 'ar', languages: ['ar'], ...AR_DONE },
@@ -322,10 +323,15 @@ for (const run of DONE_RUNS) {
       await expect(page.getByTestId('counts-card')).toHaveText(run.counts(2, 2));
       await expect(dayPages(page).nth(0).getByTestId('day-reminder')).toHaveText([/Read/, /Quiz/]);
 
-      // In its form: ticked and saved, then open again with the tick.
+      // In its form: made a test, ticked and saved, then open again with both.
       await openSection(page, 'reminders');
+      await expect(rows(page).getByTestId('reminder-kind-label')).toHaveCount(0);
       await row('Essay').getByRole('button').first().click();
       await expect(form(page)).toBeVisible();
+      const kinds = form(page).getByTestId('reminder-kind').getByRole('button');
+      await expect(kinds.and(page.locator('[aria-pressed="true"]'))).toHaveCount(0);
+      await form(page).getByRole('button', { name: run.test, exact: true }).click();
+      await expect(form(page).locator('[data-kind="test"]')).toHaveAttribute('aria-pressed', 'true');
       await form(page).getByTestId('reminder-form-done').click();
       await expect(form(page).getByTestId('reminder-form-done')).toHaveAttribute('aria-checked', 'true');
       await shot(page, `reminder-form-done-${run.name}`);
@@ -333,16 +339,21 @@ for (const run of DONE_RUNS) {
       await expect(form(page)).toHaveCount(0);
       await expect(titles).toHaveText(['Read', 'Quiz', 'Essay']);
       await expect(row('Essay')).toHaveAttribute('data-done', 'true');
+      await expect(row('Essay').getByTestId('reminder-kind-label')).toHaveText(run.test);
+      expect((await storedReminders(page)).map((r) => [r.title, r.done, r.kind])).toEqual([['Read', 0, null], ['Quiz', 0, null], ['Essay', 1, 'test']]);
+      await shot(page, `reminders-kind-${run.name}`);
       await row('Essay').getByRole('button').first().click();
       await expect(form(page).getByTestId('reminder-form-done')).toHaveAttribute('aria-checked', 'true');
+      await expect(form(page).locator('[data-kind="test"]')).toHaveAttribute('aria-pressed', 'true');
       await form(page).getByTestId('form-back').click();
       await openSection(page, 'resume');
       await expect(page.getByTestId('counts-card')).toHaveText(run.counts(2, 1));
 
-      // A new reminder is open: its form has no tick.
+      // A new reminder is open and of no kind: its form has no tick and no kind chosen.
       await openSection(page, 'reminders');
       await pressAdd(page);
       await expect(form(page).getByTestId('reminder-form-done')).toHaveCount(0);
+      await expect(form(page).locator('.k-kind-chip[aria-pressed="true"]')).toHaveCount(0);
     });
   });
 }

@@ -1,5 +1,5 @@
 // The reminders section: every reminder, daily ones first and then by due date, with its first
-// picture; a row opens the form, the bin deletes at once, the tick box marks it done. Done
+// picture and its kind; a row opens the form, the bin deletes at once, the tick box marks it done. Done
 // reminders follow the open ones, dimmed, behind a "Hide done" / "Show done" switch that is
 // remembered; a student who never ticks one sees neither the switch nor any difference.
 import { useState } from 'react';
@@ -14,9 +14,11 @@ import { showFailure } from '../views/messages';
 import { push } from '../views/navigator';
 import { RecordList, RecordRow } from '../views/record-list';
 import { removeThenReload } from '../views/remove-then-reload';
+import { KindLabel } from '../views/reminder-kind';
 import { useScreenData } from '../views/use-screen-data';
 import { ReminderFormScreen } from './reminders-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
+import '../views/reminder-views.css';
 import './reminders-screen.css';
 
 /** The list's entry that holds the switch, between the open reminders and the done ones. */
@@ -107,6 +109,7 @@ export function RemindersScreen(_props: Partial<SectionScreenProps>) {
             onOpen={() => void edit(entry)}
             onRemove={() => void remove(entry)}
             removeTestId="reminder-delete"
+            trailing={entry.kind && <KindLabel s={s} kind={entry.kind} />}
             tick={{ checked: entry.done, label: s.reminderDone, onToggle: () => void toggleDone(entry), testId: 'reminder-done' }}
             dimmed={entry.done}
           />
