@@ -1,6 +1,6 @@
 // Reminders benchmark: the reminders list, the calendar section and the home page of the
-// production build in Debian's Chromium, over 500 and 5,000 reminders (with 40 and 400 class
-// times) in the app's real database. Each size lives on its own origin (so its own storage),
+// production build in Debian's Chromium, over 500 and 5,000 reminders (a quarter of them ticked
+// done, listed below the open ones; with 40 and 400 class times) in the app's real database. Each size lives on its own origin (so its own storage),
 // seeded once. Every run starts the app afresh and times, in the page, from the tap on a section
 // to the frame that shows it filled: the list, scrolling the list to its end, the calendar, and
 // the home page (opened again from the calendar). The sizes alternate within one run (1×, 10×,
@@ -98,7 +98,7 @@ async function seed(context: BrowserContext, base: string, scale: number): Promi
   await page.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
   const counts = await page.evaluate((n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n), scale);
   await page.close();
-  const expected = { subjects: 20 * scale, schedules: 40 * scale, reminders: 500 * scale };
+  const expected = { subjects: 20 * scale, schedules: 40 * scale, reminders: 500 * scale, done: 125 * scale };
   if (JSON.stringify(counts) !== JSON.stringify(expected)) throw new Error(`Seeding ${scale}× gave ${JSON.stringify(counts)}`);
 }
 

@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './accessibility';
-import { preferLanguages, storePreferences, openSection, storedFiles } from './helpers';
+import { expectAccessible, preferLanguages, storePreferences, openSection, storedFiles } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
 const SHOTS = process.env.REMINDER_SHOTS_DIR;
@@ -238,6 +238,122 @@ for (const run of RUNS) {
       expect(await storedReminders(page)).toEqual([]);
       // Deleting the row leaves its picture file.
       expect(await storedFiles(page)).toEqual([photo]);
+    });
+  });
+}
+
+interface DoneRun extends Run {
+  counts: (today: number, tomorrow: number) => string;
+  hide: string;
+  show: string;
+  test: string;
+}
+
+const EN_DONE = { counts: (t: number, m: number) => `Events\nToday: ${t}\nTomorrow: ${m}`, hide: 'Hide done', show: 'Show done', test: 'Test' };
+const AR_DONE = { counts: (t: number, m: number) => `الأحداث\nاليوم: ${t}\nغدًا: ${m}`, hide: 'إخفاء المنجزة', show: 'إظهار المنجزة', test: 'اختبار' };
+const DONE_RUNS: DoneRun[] = [
+  { name: 'en', ...EN_DONE },
+  { name: 'ar', languages: ['ar'], ...AR_DONE },
+  { name: 'en-dark', dark: true, ...EN_DONE },
+  { name: 'ar-dark', languages: ['ar'], dark: true, ...AR_DONE },
+];
+
+for (const run of DONE_RUNS) {
+  test.describe(`A reminder ticked done (${run.name})`, () => {
+    test('leaves the home page and its counts, moves down the list dimmed, hides behind the switch, and comes back unticked', async ({ page }) => {
+      test.setTimeout(90_000);
+      await openApp(page, run);
+      await addReminders(page, [
+        { title: 'Quiz', description: 'Chapter 2', due_date: dayText(daysFromToday(0)), repeat_daily: 0 },
+        { title: 'Essay', description: 'Two pages', due_date: dayText(daysFromToday(1)), repeat_daily: 0 },
+        { title: 'Read', description: 'Ten pages', repeat_daily: 1 },
+      ]);
+      await page.reload();
+      const home = page.locator('[data-testid="home"][data-loaded="true"]');
+      await expect(home).toBeVisible();
+      await expect(page.getByTestId('counts-card')).toHaveText(run.counts(2, 2));
+      await expect(dayPages(page).nth(0).getByTestId('day-reminder')).toHaveText([/Read/, /Quiz/]);
+
+      await openSection(page, 'reminders');
+      const titles = rows(page).locator('.k-record-title');
+      const row = (title: string) => rows(page).filter({ hasText: title });
+      const doneSwitch = page.getByTestId('reminders-done-switch');
+      await expect(titles).toHaveText(['Read', 'Quiz', 'Essay']);
+      // nothing ticked: no switch, no row drawn as done
+      await expect(doneSwitch).toHaveCount(0);
+      await expect(rows(page).locator('[data-testid="reminder-done"][aria-checked="false"]')).toHaveCount(3);
+      await shot(page, `reminders-open-${run.name}`);
+
+      await row('Quiz').getByTestId('reminder-done').click();
+      await expect(titles).toHaveText(['Read', 'Essay', 'Quiz']);
+      await expect(row('Quiz')).toHaveAttribute('data-done', 'true');
+      await expect(row('Quiz').getByTestId('reminder-done')).toHaveAttribute('aria-checked', 'true');
+      await expect(row('Quiz').locator('.k-record-title')).toHaveCSS('text-decoration-line', 'line-through');
+      await expect(row('Essay')).not.toHaveAttribute('data-done', 'true');
+      await expect(doneSwitch).toHaveText(run.hide);
+      await expectAccessible(page);
+      await shot(page, `reminders-done-${run.name}`);
+      expect((await storedReminders(page)).map((r) => [r.title, r.done])).toEqual([['Read', 0], ['Quiz', 1], ['Essay', 0]]);
+
+      await openSection(page, 'resume');
+      await expect(page.getByTestId('counts-card')).toHaveText(run.counts(1, 2));
+      await expect(dayPages(page).nth(0).getByTestId('day-reminder')).toHaveText([/Read/]);
+      await expect(home.getByText('Quiz')).toHaveCount(0);
+      await shot(page, `home-done-${run.name}`);
+
+      // Hidden, and still hidden after a restart of the app.
+      await openSection(page, 'reminders');
+      await doneSwitch.click();
+      await expect(titles).toHaveText(['Read', 'Essay']);
+      await expect(doneSwitch).toHaveText(run.show);
+      await shot(page, `reminders-hidden-${run.name}`);
+      await page.reload();
+      await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
+      await openSection(page, 'reminders');
+      await expect(titles).toHaveText(['Read', 'Essay']);
+      await doneSwitch.click();
+      await expect(titles).toHaveText(['Read', 'Essay', 'Quiz']);
+
+      // Unticked, it is back in its place, on the home page and in the counts.
+      await row('Quiz').getByTestId('reminder-done').click();
+      await expect(titles).toHaveText(['Read', 'Quiz', 'Essay']);
+      await expect(doneSwitch).toHaveCount(0);
+      await expect(rows(page).locator('[data-done="true"]')).toHaveCount(0);
+      await openSection(page, 'resume');
+      await expect(page.getByTestId('counts-card')).toHaveText(run.counts(2, 2));
+      await expect(dayPages(page).nth(0).getByTestId('day-reminder')).toHaveText([/Read/, /Quiz/]);
+
+      // In its form: made a test, ticked and saved, then open again with both.
+      await openSection(page, 'reminders');
+      await expect(rows(page).getByTestId('reminder-kind-label')).toHaveCount(0);
+      await row('Essay').getByRole('button').first().click();
+      await expect(form(page)).toBeVisible();
+      const kinds = form(page).getByTestId('reminder-kind').getByRole('button');
+      await expect(kinds.and(page.locator('[aria-pressed="true"]'))).toHaveCount(0);
+      await form(page).getByRole('button', { name: run.test, exact: true }).click();
+      await expect(form(page).locator('[data-kind="test"]')).toHaveAttribute('aria-pressed', 'true');
+      await form(page).getByTestId('reminder-form-done').click();
+      await expect(form(page).getByTestId('reminder-form-done')).toHaveAttribute('aria-checked', 'true');
+      await shot(page, `reminder-form-done-${run.name}`);
+      await form(page).getByTestId('save-reminder').click();
+      await expect(form(page)).toHaveCount(0);
+      await expect(titles).toHaveText(['Read', 'Quiz', 'Essay']);
+      await expect(row('Essay')).toHaveAttribute('data-done', 'true');
+      await expect(row('Essay').getByTestId('reminder-kind-label')).toHaveText(run.test);
+      expect((await storedReminders(page)).map((r) => [r.title, r.done, r.kind])).toEqual([['Read', 0, null], ['Quiz', 0, null], ['Essay', 1, 'test']]);
+      await shot(page, `reminders-kind-${run.name}`);
+      await row('Essay').getByRole('button').first().click();
+      await expect(form(page).getByTestId('reminder-form-done')).toHaveAttribute('aria-checked', 'true');
+      await expect(form(page).locator('[data-kind="test"]')).toHaveAttribute('aria-pressed', 'true');
+      await form(page).getByTestId('form-back').click();
+      await openSection(page, 'resume');
+      await expect(page.getByTestId('counts-card')).toHaveText(run.counts(2, 1));
+
+      // A new reminder is open and of no kind: its form has no tick and no kind chosen.
+      await openSection(page, 'reminders');
+      await pressAdd(page);
+      await expect(form(page).getByTestId('reminder-form-done')).toHaveCount(0);
+      await expect(form(page).locator('.k-kind-chip[aria-pressed="true"]')).toHaveCount(0);
     });
   });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type TestStore } from '../../test/data-store';
 import { provide } from '../platform/registry';
 import type { DatabaseService, SqlConnection } from '../platform/database/contract';
-import { CREATE_STATEMENTS, database } from './db-helper';
+import { CREATE_STATEMENTS, DATABASE_VERSION, database } from './db-helper';
 import { fileNames } from './migrations/002-file-names';
 import { TeachersTable } from './tables/teachers-table';
 import { Teacher } from './models/teacher';
@@ -33,7 +33,10 @@ describe('A new install', () => {
     const tables = await schema(connection);
     expect(tables.map((t) => t['name'])).toEqual(['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner']);
     expect(tables.every((t) => t['type'] === 'table')).toBe(true);
-    expect(tables.map((t) => t['sql'])).toEqual(CREATE_STATEMENTS.map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, '')));
+    const created = CREATE_STATEMENTS.filter((s) => s.startsWith('CREATE')).map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''));
+    // columns added by a later step are written by SQLite after the creation text
+    created[3] = created[3]!.replace(/\n\)$/, '\n, done INT NOT NULL DEFAULT 0, kind TEXT NULL)');
+    expect(tables.map((t) => t['sql'])).toEqual(created);
     expect(tables[0]!['sql']).toBe([
       'CREATE TABLE teachers (',
       '  idTeacher INTEGER PRIMARY KEY AUTOINCREMENT,',
@@ -44,7 +47,7 @@ describe('A new install', () => {
       ')',
     ].join('\n'));
     expect(tables[3]!['sql']).toContain('\n  repeat_daily INT NULL DEFAULT 0,\n');
-    expect(await connection.getUserVersion()).toBe(2);
+    expect(await connection.getUserVersion()).toBe(3);
   });
 
   it('has no indexes, triggers or foreign keys', async () => {
@@ -79,29 +82,29 @@ describe('Opening the database', () => {
     expect((await TeachersTable.getTeachers())!.length).toBe(3);
   });
 
-  it('opens a version-2 file without any step', async () => {
+  it('opens a file of the newest version without any step', async () => {
     const image = store.database;
     const connection = await image.open('Kestrela.db');
     await connection.run('CREATE TABLE only_this (x)');
-    await connection.setUserVersion(2);
+    await connection.setUserVersion(DATABASE_VERSION);
     await connection.close();
     store = store.restart(store.database.images.get('Kestrela.db'));
     const opened = await database();
     expect((await schema(opened)).map((t) => t['name'])).toEqual(['only_this']);
-    expect(await opened.getUserVersion()).toBe(2);
+    expect(await opened.getUserVersion()).toBe(DATABASE_VERSION);
   });
 
   it('opens a file of a newer version as it is, without a downgrade', async () => {
     const connection = await store.database.open('Kestrela.db');
     await connection.run('CREATE TABLE teachers (idTeacher INTEGER PRIMARY KEY, name TEXT, extra TEXT)');
     await connection.run("INSERT INTO teachers VALUES (1, 'Ana', 'kept')");
-    await connection.setUserVersion(3);
+    await connection.setUserVersion(DATABASE_VERSION + 1);
     await connection.close();
     store = store.restart(store.database.images.get('Kestrela.db'));
     const migrate = vi.spyOn(fileNames, 'upgrade');
     const opened = await database();
     expect(migrate).not.toHaveBeenCalled();
-    expect(await opened.getUserVersion()).toBe(3);
+    expect(await opened.getUserVersion()).toBe(DATABASE_VERSION + 1);
     expect(await opened.query('SELECT * FROM teachers')).toEqual([{ idTeacher: 1, name: 'Ana', extra: 'kept' }]);
     expect((await schema(opened)).map((t) => t['name'])).toEqual(['teachers']);
   });

@@ -7,11 +7,14 @@ import type { SqlConnection } from '../platform/database/contract';
 import { RemindersTable } from './tables/reminders-table';
 import { TeachersTable } from './tables/teachers-table';
 import { onMigrationProgress } from './migration-progress';
-import { upgradeDatabase } from './db-helper';
+import { DATABASE_VERSION, upgradeDatabase } from './db-helper';
 import { MIGRATIONS } from './migrations';
 import type { Migration } from './migrations/migration';
 import { tables } from './migrations/001-tables';
 import { fileNames } from './migrations/002-file-names';
+import { doneAndKind, ADD_REMINDERS_DONE } from './migrations/003-reminder-done-and-kind';
+import { VERSION_2_STATEMENTS, makeVersion2File } from '../../test/version-2-fixture';
+import type { Statement } from '../platform/database/contract';
 import { readdir } from 'node:fs/promises';
 
 const stores: TestStore[] = [];
@@ -68,7 +71,7 @@ async function namedFiles(connection: SqlConnection): Promise<string[]> {
 }
 
 const MIGRATED = {
-  version: 2,
+  version: DATABASE_VERSION,
   tables: ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner'],
   teachers: [['Ana', null], ['Ben', null], ['Cai', null]],
   subjects: [['Maths', null], ['Art', null]],
@@ -229,7 +232,99 @@ describe('An upgrade interrupted halfway', () => {
   });
 });
 
+describe('Upgrading a version-2 file', () => {
+  async function version2Store(): Promise<TestStore> {
+    const blank = await freshStore();
+    stores.push(blank);
+    return blank.restart(await makeVersion2File());
+  }
+
+  /** Every table's rows as the file holds them, read straight from SQLite. */
+  async function everyRow(connection: SqlConnection) {
+    const read: Record<string, unknown[]> = {};
+    for (const table of ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner']) read[table] = await connection.query(`SELECT * FROM ${table} ORDER BY rowid`);
+    return read;
+  }
+
+  const newColumns = async (connection: SqlConnection) =>
+    (await connection.query('PRAGMA table_info(reminders)')).filter((c) => c['name'] === 'done' || c['name'] === 'kind');
+
+  it('opens with every reminder open and every row as it was', async () => {
+    // the file as version 2 left it, opened without the upgrade
+    const before = await everyRow(await (await version2Store()).database.open('Kestrela.db'));
+    const store = await version2Store();
+    const reminders = (await RemindersTable.getReminders())!;
+    const connection = await store.database.open('Kestrela.db');
+    expect(await connection.getUserVersion()).toBe(3);
+    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([['Water plants', false, undefined], ['Essay', false, undefined], ['Pack bag', false, undefined]]);
+    expect(reminders.find((r) => r.title === 'Essay')!.tasks.map((t) => t.toMap())).toEqual([{ title: 'Outline', checked: true }, { title: 'Write', checked: false }]);
+    const after = await everyRow(connection);
+    expect(after).toEqual({ ...before, reminders: before['reminders']!.map((row) => ({ ...(row as object), done: 0, kind: null })) });
+    // a reminder ticked off after the upgrade stays so through the next start
+    await RemindersTable.setReminderDone(reminders[1]!.idReminder!, true);
+    store.restart(store.database.snapshot('Kestrela.db'));
+    expect((await RemindersTable.getReminders())!.map((r) => r.done)).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['before its transaction', 'before'],
+    ['once its transaction is written, before the app learns of it', 'after'],
+    ['in its transaction, after the new column', 'inside'],
+  ] as const)('killed %s leaves version 2 or 3 whole, and the next start finishes it', async (_when, moment) => {
+    const store = await version2Store();
+    const real = await store.database.open('Kestrela.db');
+    let killed!: () => void;
+    const kill = new Promise<void>((resolve) => (killed = resolve));
+    const never = new Promise<never>(() => {});
+    const dying: SqlConnection = {
+      ...real,
+      query: real.query.bind(real),
+      run: real.run.bind(real),
+      getUserVersion: real.getUserVersion.bind(real),
+      batch: async (statements: readonly Statement[]) => {
+        if (!statements.some((st) => st.sql === ADD_REMINDERS_DONE)) return real.batch(statements);
+        if (moment === 'before') {
+          killed();
+          return never;
+        }
+        if (moment === 'after') {
+          await real.batch(statements);
+          killed();
+          return never;
+        }
+        // the power goes after the column was added: what SQLite does with a transaction it never committed
+        const [first, ...rest] = statements;
+        await real.batch([first!, { sql: 'INSERT INTO no_such_table VALUES (1)' }, ...rest]).catch(() => killed());
+        return never;
+      },
+    };
+    void upgradeDatabase(dying);
+    await kill;
+
+    const image = store.database.snapshot('Kestrela.db')!;
+    const left = await nodeDatabase({ images: new Map([['Kestrela.db', image]]) }).open('Kestrela.db');
+    expect(await left.getUserVersion()).toBe(moment === 'after' ? 3 : 2);
+    expect(await newColumns(left)).toHaveLength(moment === 'after' ? 2 : 0);
+
+    const next = store.restart(image);
+    const reminders = (await RemindersTable.getReminders())!;
+    const resumed = await next.database.open('Kestrela.db');
+    expect(await resumed.getUserVersion()).toBe(3);
+    expect(await newColumns(resumed)).toEqual([
+      expect.objectContaining({ name: 'done', type: 'INT', notnull: 1, dflt_value: '0' }),
+      expect.objectContaining({ name: 'kind', type: 'TEXT', notnull: 0, dflt_value: null }),
+    ]);
+    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([['Water plants', false, undefined], ['Essay', false, undefined], ['Pack bag', false, undefined]]);
+  });
+});
+
 describe('The list of schema steps', () => {
+  it('keeps version 2 as version 2 made it, and adds the done column last', () => {
+    expect(MIGRATIONS).toEqual([tables, fileNames, doneAndKind]);
+    expect([...tables.schema, ...fileNames.schema]).toEqual(VERSION_2_STATEMENTS);
+    expect(doneAndKind.upgrade).toBeUndefined();
+  });
+
   it('keeps version 1 as version 1 made it', () => {
     expect(MIGRATIONS[0]).toBe(tables);
     expect(tables.schema).toEqual(VERSION_1_STATEMENTS);
@@ -290,7 +385,7 @@ describe('The list of schema steps', () => {
     const store = await freshStore();
     stores.push(store);
     const connection = await store.database.open('Kestrela.db');
-    await upgradeDatabase(connection);
+    await upgradeDatabase(connection, [tables, fileNames]);
     const broken: Migration = { version: 3, schema: ['CREATE TABLE marks (mark TEXT)', 'ALTER TABLE no_such_table ADD COLUMN x TEXT'] };
     await expect(upgradeDatabase(connection, [tables, fileNames, broken])).rejects.toThrow(/no_such_table/);
     expect(await connection.getUserVersion()).toBe(2);

@@ -1,7 +1,7 @@
 // The form that writes a reminder or edits one: title, description, checklist, a due date or the
-// daily repeat, subject, colour and pictures. It closes with the table operation's integer.
+// daily repeat, subject, colour, pictures and kind, and for a stored reminder its done tick. It closes with the table operation's integer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import type { Reminder } from '../database/models/reminder';
@@ -31,6 +31,7 @@ import { ColorPickerDialog } from '../views/pick-color';
 import { PickImage } from '../views/pick-image';
 import { CROP_FOR } from '../views/pick-image-core';
 import { PictureList } from '../views/picture-list';
+import { KindChoice } from '../views/reminder-kind';
 import { DateChoiceDialog, DatePickerDialog } from '../views/reminder-date-dialogs';
 import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
 import { subjectCss } from '../views/subject-color';
@@ -245,6 +246,13 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
       />
       <ColorButton color={draft.color} label={s.color} onClick={() => void chooseColor()} />
       <PictureList pictures={draft.pictures} onAdd={() => void pickImage()} onRemove={(name) => void removePicture(name)} />
+      <KindChoice s={s} value={draft.kind} onChoose={(kind) => change({ kind })} />
+      {/* A reminder is ticked off once it exists; a new one is always open. */}
+      {editing && (
+        <IonCheckbox className="k-reminder-done" data-testid="reminder-form-done" labelPlacement="end" justify="start" checked={draft.done} onIonChange={(e) => change({ done: e.detail.checked })}>
+          {s.reminderDone}
+        </IonCheckbox>
+      )}
     </FormPage>
   );
 }

@@ -197,6 +197,23 @@ describe('The home page\'s one read of the tables', () => {
     expect(narrow.today).toBe(5);
   });
 
+  it('leaves out reminders ticked done, from the pages, the counts and the chart, until they are unticked', async () => {
+    await seedWeek();
+    const before = strip(await narrowRead(SUNDAY));
+    const all = (await RemindersTable.getReminders())!;
+    const ticked = all.filter((r) => ['daily', 'due 0', 'due 6'].includes(r.title));
+    for (const r of ticked) await RemindersTable.setReminderDone(r.idReminder!, true);
+    const done = strip(await narrowRead(SUNDAY));
+    expect(done).toEqual(strip(await fullRead(SUNDAY)));
+    const idOf = (title: string) => all.find((r) => r.title === title)!.idReminder;
+    expect(done.pages.flat().filter((e) => e.startsWith('reminder'))).toEqual([`reminder ${idOf('due 1')}`, `reminder ${idOf('due 5')}`]);
+    // daily: today, tomorrow and every weekday; due 0: today, Sunday; due 6: Saturday
+    expect([done.today, done.tomorrow]).toEqual([before.today - 2, before.tomorrow - 1]);
+    expect(week(done.chart)).toEqual(week(before.chart).map((n, day) => n - 1 - (day === 6 ? 1 : 0) - (day === 5 ? 1 : 0)));
+    for (const r of ticked) await RemindersTable.setReminderDone(r.idReminder!, false);
+    expect(strip(await narrowRead(SUNDAY))).toEqual(before);
+  });
+
   it('gives an empty summary of empty tables', async () => {
     expect(strip(await narrowRead(SUNDAY))).toEqual(strip(emptySummary()));
   });

@@ -78,7 +78,7 @@ export function summarizeHome(schedules: readonly Schedule[], reminders: readonl
  * so it is counted and listed with today, marked overdue; so is one due seven days ahead, whose
  * day starts before now plus seven days. A daily reminder is on every page and every
  * weekday. A class time whose subject is gone (not among `classes`), or a reminder without a
- * readable date and without the daily repeat, is left out.
+ * readable date and without the daily repeat, is left out, and so is a reminder ticked off.
  */
 export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: HomeRecords, now: Date): HomeSummary {
   const summary = emptySummary();
@@ -98,6 +98,7 @@ export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: 
   }
 
   for (const reminder of reminders) {
+    if (reminder.done) continue;
     if (reminder.repeat_daily === 1) {
       summary.today++;
       summary.tomorrow++;

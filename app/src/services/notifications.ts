@@ -173,8 +173,8 @@ export class Notifications {
 
   /**
    * Withdraws (`create` false) every reminder notification issued before, or issues (`create`
-   * true) one notification per hour of the day for each reminder that repeats daily (daily) or
-   * is still due (once, on its due date). A failing cancel ends the withdrawal with its error and
+   * true) one notification per hour of the day for each open reminder that repeats daily (daily)
+   * or is still due (once, on its due date). A failing cancel ends the withdrawal with its error and
    * keeps the id list as it was.
    */
   async remindersNotifications(create: boolean): Promise<void> {
@@ -198,6 +198,8 @@ export class Notifications {
     }
     const now = Date.now();
     for (const reminder of reminders) {
+      // a reminder ticked off has nothing left to remind of
+      if (reminder.done) continue;
       const daily = (reminder.repeat_daily ?? 0) === 1;
       const due = dueDate(reminder);
       if (!daily && (due === null || now >= endOfDay(due).getTime())) continue;

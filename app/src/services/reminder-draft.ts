@@ -2,7 +2,7 @@
 // the checklist edits, the completeness check and the record that a save writes. Also the
 // bookkeeping of the form's picture files, so that no stored reminder ever names a missing file
 // and a new reminder left unsaved leaves no file behind.
-import { ChecklistItem, Reminder } from '../database/models/reminder';
+import { ChecklistItem, Reminder, type ReminderKind } from '../database/models/reminder';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { deleteFile, getFilePath } from '../utils/file-util';
 import { todayText } from './reminder-dates';
@@ -24,6 +24,10 @@ export interface ReminderDraft {
   checklist: readonly ChecklistItem[];
   /** File names in the documents directory, in order. */
   pictures: readonly string[];
+  /** Ticked off; a new reminder is open. */
+  done: boolean;
+  /** Undefined for none, as a new reminder starts. */
+  kind: ReminderKind | undefined;
 }
 
 /** A new reminder: due today, no subject, the default blue, no tasks and no pictures. */
@@ -37,6 +41,8 @@ export function newDraft(now: Date = new Date()): ReminderDraft {
     color: DEFAULT_COLOR,
     checklist: [],
     pictures: [],
+    done: false,
+    kind: undefined,
   };
 }
 
@@ -59,6 +65,8 @@ export function draftOf(reminder: Reminder): ReminderDraft {
     color: reminder.color === undefined ? DEFAULT_COLOR : (toColor(reminder.color) ?? DEFAULT_COLOR),
     checklist: reminder.tasks.map((item) => new ChecklistItem(item.title, item.checked)),
     pictures: [...(reminder.images ?? [])],
+    done: reminder.done,
+    kind: reminder.kind,
   };
 }
 
@@ -106,6 +114,8 @@ export function reminderOf(draft: ReminderDraft, idReminder?: number): Reminder 
     images: [...draft.pictures],
     active: 1,
     subjects_idSubject: draft.idSubject,
+    done: draft.done,
+    kind: draft.kind,
   });
 }
 

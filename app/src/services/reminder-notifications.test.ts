@@ -57,6 +57,27 @@ describe('Changing a reminder', () => {
     expect(titles()).toEqual(expected);
   });
 
+  it.each([
+    ['its row', (id: number, done: boolean) => RemindersTable.setReminderDone(id, done)],
+    ['its form', async (id: number, done: boolean) => {
+      const stored = (await RemindersTable.getReminder(id))!;
+      await saveReminder({ ...draftOf(stored), done }, stored);
+    }],
+  ])('withdraws a reminder ticked done on %s and issues it again once unticked', async (_, mark) => {
+    const id = await planned();
+    const daily = (await RemindersTable.getReminders())!.find((r) => r.title === 'Read')!.idReminder!;
+    await P.saveNotificationsReminders(true);
+    await mark(id, true);
+    await mark(daily, true);
+    await Notifications.replan('reminders');
+    expect(titles()).toEqual([]);
+    expect((await P.getReminderNotificationIds()) ?? []).toEqual([]);
+    await mark(id, false);
+    await Notifications.replan('reminders');
+    expect(titles()).toEqual(['Essay', 'Essay']);
+    expect((await P.getReminderNotificationIds())?.sort()).toEqual([...os.pending.keys()].sort());
+  });
+
   it('withdraws the notifications of a deleted reminder', async () => {
     const id = await planned();
     await P.saveNotificationsReminders(true);

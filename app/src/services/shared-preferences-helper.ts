@@ -14,6 +14,7 @@ const KEYS = {
   notificationsOfferedSchedule: 'notifications_offered_schedule',
   notificationsOfferedReminders: 'notifications_offered_reminders',
   lastBackup: 'last_backup',
+  showDoneReminders: 'show_done_reminders',
 } as const;
 
 /**
@@ -28,6 +29,7 @@ export const STUDENT_PREFERENCE_KEYS: readonly string[] = [
   KEYS.notifyAboutUpcomingClasses,
   KEYS.notificationsSchedule,
   KEYS.notificationsReminders,
+  KEYS.showDoneReminders,
 ];
 
 // The store keeps text only, so typed values are encoded here. A value that does not decode as
@@ -88,6 +90,14 @@ export class SharedPreferencesHelper {
   }
   static saveDarkMode(on: boolean): Promise<void> {
     return setBool(KEYS.darkMode, on);
+  }
+
+  /** Whether the reminders list shows the ticked-off ones (below the open ones); shown until hidden. */
+  static async getShowDoneReminders(): Promise<boolean> {
+    return (await getBool(KEYS.showDoneReminders)) ?? true;
+  }
+  static saveShowDoneReminders(on: boolean): Promise<void> {
+    return setBool(KEYS.showDoneReminders, on);
   }
 
   static getHomeSection(): Promise<string | undefined> {

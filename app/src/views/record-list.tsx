@@ -32,14 +32,16 @@
 // a bar along the row's start; decorative, the title still names the row), `onOpen` (the row's open action),
 // `onRemove` (the bin, named "Delete" in the current language and described by the title),
 // `trailing` (more controls placed before the bin), `id` (as `data-id`), `testId`,
-// `subtitleTestId`, `removeTestId`. The open action and the bin are sibling buttons, never one
+// `subtitleTestId`, `removeTestId`, `tick` (a tick box before the bin: `checked`, `label`,
+// `onToggle`, `testId`; it is described by the title like the bin) and `dimmed` (the row drawn
+// as one that is finished: struck-through title, faded picture). The open action and the bin are sibling buttons, never one
 // inside the other. Title and subtitle stay on one line, cut with an ellipsis at the end of their
 // own direction of writing, and line up with the start of the row in either layout direction.
 //
 // `removeThenReload` is the bin's action: remove, reload, then maybe the interstitial.
 import { useCallback, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { trashOutline } from 'ionicons/icons';
+import { checkmark, trashOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from './file-image';
@@ -126,6 +128,14 @@ export interface RecordFact {
   testId?: string;
 }
 
+/** A row's tick box: a plain button that says it is a checkbox. */
+export interface RowTick {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+  testId?: string;
+}
+
 export interface RecordRowProps {
   title: string;
   subtitle?: string;
@@ -140,9 +150,11 @@ export interface RecordRowProps {
   testId?: string;
   subtitleTestId?: string;
   removeTestId?: string;
+  tick?: RowTick;
+  dimmed?: boolean;
 }
 
-export function RecordRow({ title, subtitle, facts, accent, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId }: RecordRowProps) {
+export function RecordRow({ title, subtitle, facts, accent, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId, tick, dimmed }: RecordRowProps) {
   const s = useS();
   const titleId = useId();
   const start = picture ? (
@@ -153,7 +165,7 @@ export function RecordRow({ title, subtitle, facts, accent, picture, leading, on
     leading
   );
   return (
-    <div className="k-record-row" data-testid={testId} data-id={id ?? undefined}>
+    <div className={dimmed ? 'k-record-row k-record-row-done' : 'k-record-row'} data-testid={testId} data-id={id ?? undefined} data-done={dimmed ? 'true' : undefined}>
       {accent !== undefined && <span className="k-record-accent" data-testid="row-accent" aria-hidden="true" style={{ backgroundColor: accent }} />}
       {/* A record named with blanks alone still gets a name to be read. */}
       <button type="button" className="k-record-open" onClick={onOpen} aria-label={title.trim() === '' && !subtitle?.trim() ? s.update : undefined}>
@@ -182,6 +194,20 @@ export function RecordRow({ title, subtitle, facts, accent, picture, leading, on
         </span>
       </button>
       {trailing}
+      {tick && (
+        <button
+          type="button"
+          role="checkbox"
+          className="k-record-tick"
+          aria-checked={tick.checked}
+          aria-label={tick.label}
+          aria-describedby={titleId}
+          data-testid={tick.testId}
+          onClick={tick.onToggle}
+        >
+          <span className="k-record-tick-box">{tick.checked && <Icon icon={checkmark} />}</span>
+        </button>
+      )}
       {onRemove && (
         <button type="button" className="k-icon-button k-record-bin" aria-label={s.delete} aria-describedby={titleId} data-testid={removeTestId} onClick={onRemove}>
           <Icon icon={trashOutline} />

@@ -63,9 +63,10 @@ function dayText(d: Date): string {
 
 /**
  * `count` reminders with a two-task checklist, one in `dailyEvery` repeating daily and the others
- * due `dueInDays(i)` days from today, each for one of the first `subjects` subjects in turn.
+ * due `dueInDays(i)` days from today, each for one of the first `subjects` subjects in turn; with
+ * `doneEvery`, one in that many (offset from the daily ones) is ticked done.
  */
-export function heavyReminders(count: number, options: { dailyEvery: number; dueInDays: (i: number) => number; subjects: number }): Reminder[] {
+export function heavyReminders(count: number, options: { dailyEvery: number; dueInDays: (i: number) => number; subjects: number; doneEvery?: number }): Reminder[] {
   const today = new Date();
   return Array.from({ length: count }, (_, i) => {
     const daily = i % options.dailyEvery === 0;
@@ -80,6 +81,7 @@ export function heavyReminders(count: number, options: { dailyEvery: number; due
       images: [],
       active: 1,
       subjects_idSubject: (i % options.subjects) + 1,
+      done: options.doneEvery !== undefined && i % options.doneEvery === options.doneEvery - 1,
     });
   });
 }

@@ -1,6 +1,7 @@
 // Seeds the app's own database (same origin, same storage) for the reminders benchmark: per unit
 // of scale 20 subjects, 40 class times over the school week and 500 reminders (a few daily, the
-// rest due from two months back to ten months ahead), and reports the row counts back.
+// rest due from two months back to ten months ahead, one in four ticked done), and reports the
+// row counts back.
 import { provide } from '../../src/platform/registry';
 import { webDatabase } from '../../src/platform/database/web';
 import { webFiles } from '../../src/platform/files/web';
@@ -21,7 +22,7 @@ provide('preferences', capacitorPreferences);
 const COLORS = ['ff2196f3', 'ff4caf50', 'ffe91e63', 'ffff9800', 'ff9c27b0'];
 const STARTS = ['08:00', '09:00', '10:15', '11:15', '12:30', '14:00', '15:00', '16:00'];
 
-async function seed(scale: number): Promise<{ subjects: number; schedules: number; reminders: number }> {
+async function seed(scale: number): Promise<{ subjects: number; schedules: number; reminders: number; done: number }> {
   const subjects: Subject[] = [];
   const schedules: Schedule[] = [];
   for (let i = 0; i < 20 * scale; i++) subjects.push(new Subject({ idSubject: i + 1, name: `Subject ${i + 1}`, color: COLORS[i % COLORS.length] }));
@@ -33,11 +34,12 @@ async function seed(scale: number): Promise<{ subjects: number; schedules: numbe
 
   const db = await database();
   await db.run('DELETE FROM reminders');
-  await db.batch(heavyReminders(500 * scale, { dailyEvery: 50, dueInDays: (i) => -60 + ((i * 37) % 365), subjects: 20 * scale }).map((r) => insertStatement('reminders', r.toMap())));
+  await db.batch(heavyReminders(500 * scale, { dailyEvery: 50, dueInDays: (i) => -60 + ((i * 37) % 365), subjects: 20 * scale, doneEvery: 4 }).map((r) => insertStatement('reminders', r.toMap())));
   return {
     subjects: (await SubjectsTable.getSubjects())?.length ?? 0,
     schedules: (await ScheduleTable.getSchedules())?.length ?? 0,
     reminders: (await RemindersTable.getReminders())?.length ?? 0,
+    done: (await RemindersTable.getReminders())?.filter((r) => r.done).length ?? 0,
   };
 }
 

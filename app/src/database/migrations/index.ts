@@ -4,5 +4,6 @@
 import type { Migration } from './migration';
 import { tables } from './001-tables';
 import { fileNames } from './002-file-names';
+import { doneAndKind } from './003-reminder-done-and-kind';
 
-export const MIGRATIONS: readonly Migration[] = [tables, fileNames];
+export const MIGRATIONS: readonly Migration[] = [tables, fileNames, doneAndKind];

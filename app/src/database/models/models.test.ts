@@ -25,7 +25,10 @@ describe('Writing records as column maps', () => {
       { id_scanner: null, title: 'Notes', created_at: '2024/03/15', images_path: '["a.jpg","b.jpg"]' }],
     ['a daily reminder without checklist or pictures', reminder({ repeat_daily: 1, active: 1 }),
       { idReminder: null, tasks: null, title: 'Essay', description: 'Two pages', due_date: null, repeat_daily: 1, color: null,
-        images: null, active: 1, subjects_idSubject: null }],
+        images: null, active: 1, subjects_idSubject: null, done: 0, kind: null }],
+    ['a test ticked off', reminder({ due_date: '2024-03-15', done: true, kind: 'test' }),
+      { idReminder: null, tasks: null, title: 'Essay', description: 'Two pages', due_date: '2024-03-15', repeat_daily: null, color: null,
+        images: null, active: null, subjects_idSubject: null, done: 1, kind: 'test' }],
   ])('writes %s with every column in order, absent values as NULL', (_what, record, map) => {
     expect(record.toMap()).toEqual(map);
     expect(Object.keys(record.toMap())).toEqual(Object.keys(map));
@@ -60,6 +63,8 @@ describe('Reading records from rows', () => {
       new Recording({ idRecording: 4, title: 'Lesson', file_path: 'a.aac', date_created: '2024-03-15 14:25:01', subjects_idSubject: 2 }),
       new Scanner({ id_scanner: 5, title: 'Notes', created_at: 'x', images_path: [] }),
       reminder({ idReminder: 6, tasks: [new ChecklistItem('Say "hi" \\ bye', true)], due_date: '2024-03-15', repeat_daily: 0, images: [] }),
+      reminder({ idReminder: 7, due_date: '2024-03-15', done: true, kind: 'homework' }),
+      reminder({ idReminder: 8, repeat_daily: 1, kind: 'task' }),
     ];
     for (const record of records) {
       const type = record.constructor as unknown as { fromMap(row: Record<string, unknown>): unknown };
@@ -72,6 +77,12 @@ describe('Reading records from rows', () => {
     expect(Reminder.fromMap({ ...base, tasks: null }).tasks).toEqual([]);
     expect(Reminder.fromMap({ ...base, images: null }).images).toBeUndefined();
     expect(Reminder.fromMap({ ...base, images: '[]' }).images).toEqual([]);
+  });
+
+  it('reads a row without the done and kind columns as open and of no kind', () => {
+    const { done: _done, kind: _kind, ...before } = reminder().toMap();
+    expect(Reminder.fromMap(before)).toMatchObject({ done: false, kind: undefined });
+    expect(Reminder.fromMap({ ...before, done: null, kind: null })).toMatchObject({ done: false, kind: undefined });
   });
 
   it('keeps a checklist title with quotes and backslashes through the double encoding', () => {
@@ -98,6 +109,10 @@ describe('Reading records from rows', () => {
     ['a checklist of objects instead of texts', () => Reminder.fromMap({ ...remindersRow, tasks: '[{"title":"a","checked":true}]' }), 'reminders.tasks'],
     ['a checklist item without checked', () => Reminder.fromMap({ ...remindersRow, tasks: '["{\\"title\\":\\"a\\"}"]' }), 'reminders.tasks'],
     ['a picture list that is an object', () => Reminder.fromMap({ ...remindersRow, images: '{"a":1}' }), 'reminders.images'],
+    ['a done mark of 2', () => Reminder.fromMap({ ...remindersRow, done: 2 }), 'reminders.done'],
+    ['a done mark that is a text', () => Reminder.fromMap({ ...remindersRow, done: 'yes' }), 'reminders.done'],
+    ['a kind that is not one of the three', () => Reminder.fromMap({ ...remindersRow, kind: 'Homework' }), 'reminders.kind'],
+    ['a kind that is a number', () => Reminder.fromMap({ ...remindersRow, kind: 1 }), 'reminders.kind'],
     ['a teacher without a name', () => Teacher.fromMap({ idTeacher: 1, name: null }), 'teachers.name'],
     ['a class time with a text day', () => Schedule.fromMap({ day: 'Monday', startTime: '08:00', endTime: '09:00', subjects_idSubject: 1 }), 'schedule.day'],
     ['a class time without a subject', () => Schedule.fromMap({ day: 1, startTime: '08:00', endTime: '09:00' }), 'schedule.subjects_idSubject'],

@@ -48,6 +48,31 @@ export interface ReminderFields {
   images?: string[];
   active?: number;
   subjects_idSubject?: number;
+  /** Ticked off by the student; absent means open. */
+  done?: boolean;
+  /** What kind of work it is; absent for none. */
+  kind?: ReminderKind;
+}
+
+/** The kinds a reminder may be marked with, as stored. */
+export const REMINDER_KINDS = ['homework', 'test', 'task'] as const;
+export type ReminderKind = (typeof REMINDER_KINDS)[number];
+
+/** The `kind` column: one of `REMINDER_KINDS`, or NULL for none. */
+export function readKind(row: ColumnSource): ReminderKind | undefined {
+  const value = readText(row, 'reminders', 'kind', false);
+  if (value === undefined) return undefined;
+  const kind = REMINDER_KINDS.find((k) => k === value);
+  if (kind === undefined) throw new RecordFormatError('reminders', 'kind', `expected one of ${REMINDER_KINDS.join(', ')}, found ${JSON.stringify(value)}`);
+  return kind;
+}
+
+/** The `done` column: 1 ticked off, 0 open; a row without it (made before the column) is open. */
+export function readDone(row: ColumnSource): boolean {
+  const value = readInt(row, 'reminders', 'done', false);
+  if (value === undefined || value === 0) return false;
+  if (value === 1) return true;
+  throw new RecordFormatError('reminders', 'done', `expected 0 or 1, found ${value}`);
 }
 
 /**
@@ -81,6 +106,8 @@ export class Reminder {
   images?: string[];
   active?: number;
   subjects_idSubject?: number;
+  done: boolean;
+  kind?: ReminderKind;
 
   constructor(fields: ReminderFields) {
     this.idReminder = fields.idReminder;
@@ -93,6 +120,8 @@ export class Reminder {
     this.images = fields.images;
     this.active = fields.active;
     this.subjects_idSubject = fields.subjects_idSubject;
+    this.done = fields.done ?? false;
+    this.kind = fields.kind;
   }
 
   toMap(): ColumnMap {
@@ -107,6 +136,8 @@ export class Reminder {
       images: this.images === undefined ? null : encodeTextList(this.images),
       active: stored(this.active),
       subjects_idSubject: stored(this.subjects_idSubject),
+      done: this.done ? 1 : 0,
+      kind: stored(this.kind),
     };
   }
 
@@ -123,6 +154,8 @@ export class Reminder {
       images: images === undefined ? undefined : decodeTextList(images, 'reminders', 'images'),
       active: readInt(row, 'reminders', 'active', false),
       subjects_idSubject: readInt(row, 'reminders', 'subjects_idSubject', false),
+      done: readDone(row),
+      kind: readKind(row),
     });
   }
 }

@@ -74,6 +74,12 @@ export class RemindersTable {
     return (await update(db, 'reminders', reminder.toMap(), 'idReminder', id)).changes;
   }
 
+  /** Ticks the reminder off (`done`) or opens it again, leaving its other fields as they are; gives the rows changed. */
+  static async setReminderDone(id: number, done: boolean): Promise<number> {
+    const db = await database();
+    return (await db.run('UPDATE reminders SET done = ? WHERE idReminder = ?', [done ? 1 : 0, id])).changes;
+  }
+
   static async removeReminder(id: number): Promise<number> {
     const db = await database();
     return (await db.run('DELETE FROM reminders WHERE idReminder = ?', [id])).changes;
