@@ -50,10 +50,13 @@ describe('The catalogues', () => {
       'codeIs',
       'collisionMatters',
       'createdPDFDescription',
+      'cropPictureOf',
+      'dayClass',
       'migrationProgress',
       'minutesBefore',
       'pageHomeCardTwo',
       'pageTeachersHrsWk',
+      'recordingLength',
       'subject',
       'teacher',
     ]);
