@@ -46,6 +46,8 @@ async function loadTimetable(): Promise<Timetable> {
 
 const NO_TIMETABLE: Timetable = { schedules: [], subjects: [] };
 const DAY_ROW_HEIGHT = 64;
+/** Room under the last week while no day list is shown, so that the floating add button never covers a day for good. */
+const MONTH_END_ROOM = 88;
 
 /** The tapped day's reminders and classes under the month; a tap on one opens it. */
 function DayList({ day, items, failed, onRetry, onOpen }: { day: Date; items: DayItem[]; failed: boolean; onRetry: () => void; onOpen: (item: DayItem) => void }) {
@@ -211,7 +213,7 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
       ) : (
         <>
           <div className="k-calendar-month">
-            <MonthView controller={controller} darkMode={darkMode} onEventTap={onEventTap} onDayTap={onDayTap} selectedDay={selectedDay} />
+            <MonthView controller={controller} darkMode={darkMode} onEventTap={onEventTap} onDayTap={onDayTap} selectedDay={selectedDay} endRoom={selectedDay ? 0 : MONTH_END_ROOM} />
           </div>
           {selectedDay && (timetable !== undefined || timetableFailed) && (
             <DayList day={selectedDay} items={items} failed={timetableFailed} onRetry={readTimetable} onOpen={openItem} />

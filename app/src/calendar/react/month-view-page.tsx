@@ -45,6 +45,8 @@ export interface MonthViewPageProps<T> {
   /** The day last tapped, drawn marked. */
   selectedDay?: Date;
   dayLabel?: (date: Date) => string;
+  /** Empty space after the last week, inside the grid's scroll. */
+  endRoom?: number;
 }
 
 function MonthEventTile<T>({ event, style, onEventTap }: { event: CalendarEventData<T>; style: CSSProperties;
@@ -108,7 +110,7 @@ export function MonthDayCell<T>({ date, events, isInMonth, isToday, colors, widt
   );
 }
 
-function MonthViewPageImpl<T>({ month, dimensions, controller, colors, weekTitles, onEventTap, onDayTap, selectedDay, dayLabel }: MonthViewPageProps<T>) {
+function MonthViewPageImpl<T>({ month, dimensions, controller, colors, weekTitles, onEventTap, onDayTap, selectedDay, dayLabel, endRoom = 0 }: MonthViewPageProps<T>) {
   const { cellWidth, cellHeight } = dimensions;
   const today = new Date();
   return (
@@ -123,7 +125,7 @@ function MonthViewPageImpl<T>({ month, dimensions, controller, colors, weekTitle
       <div data-testid="month-grid-scroller"
         style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
         <div data-testid="month-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(7, ${cellWidth}px)`,
-          gridAutoRows: `${cellHeight}px` }}>
+          gridAutoRows: `${cellHeight}px`, paddingBottom: endRoom }}>
           {DateTimeExtensions.datesOfMonths(month).map((d) => (
             <div key={d.getTime()}>
               <MonthDayCell date={d} events={controller.getEventsOnDay(d)} isInMonth={d.getMonth() === month.getMonth()}

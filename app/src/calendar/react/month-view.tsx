@@ -32,6 +32,8 @@ export interface MonthViewProps<T> {
   onDayTap?: (date: Date) => void;
   /** The day drawn marked, the one last tapped. */
   selectedDay?: Date;
+  /** Room after the last week, so that whatever floats over the view's foot never hides a day for good. */
+  endRoom?: number;
   darkMode?: boolean;
   texts: CalendarTexts;
   ref?: Ref<MonthViewHandle>;
@@ -42,7 +44,7 @@ interface Shown {
   page: number;
 }
 
-export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, darkMode = false, texts, ref }: MonthViewProps<T>) {
+export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, endRoom = 0, darkMode = false, texts, ref }: MonthViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   const [paging] = useState(() => new MonthPaging());
   const [shown, setShown] = useState<Shown>(() => {
@@ -135,7 +137,7 @@ export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, da
             renderPage={(page) => (
               <MonthViewPage month={monthOf(page)} dimensions={dimensions} controller={controller}
                 revision={revision} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap}
-                onDayTap={onDayTap} selectedDay={selectedDay} dayLabel={texts.dayLabel} />
+                onDayTap={onDayTap} selectedDay={selectedDay} dayLabel={texts.dayLabel} endRoom={endRoom} />
             )} />
         )}
       </div>
