@@ -10,7 +10,10 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test((error as { message?: string }).message ?? '');
 }
 
-export function nativeShare(files: () => FileStore = () => platform('files')): ShareSheet {
+/** The plugin's one call (the tests record it; there is no phone here). */
+export type ShareCall = (typeof Share)['share'];
+
+export function nativeShare(files: () => FileStore = () => platform('files'), share: ShareCall = (options) => Share.share(options)): ShareSheet {
   return {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const store = files();
@@ -27,7 +30,7 @@ export function nativeShare(files: () => FileStore = () => platform('files')): S
         uris.push(await store.platformUri(shared));
       }
       try {
-        await Share.share({ text: content.text, title: content.title, ...(uris.length > 0 ? { files: uris } : {}) });
+        await share({ text: content.text, title: content.title, ...(uris.length > 0 ? { files: uris } : {}) });
         return 'shared';
       } catch (error) {
         if (isCancel(error)) return 'dismissed';
