@@ -159,13 +159,16 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
     );
   }, []);
 
+  const timetableAsked = useRef(false);
   const onDayTap = useCallback(
     (day: Date) => {
       setSelectedDay(day);
       // the class times are read once, when a day is first tapped
-      if (timetable === undefined && !timetableFailed) readTimetable();
+      if (timetableAsked.current) return;
+      timetableAsked.current = true;
+      readTimetable();
     },
-    [timetable, timetableFailed, readTimetable],
+    [readTimetable],
   );
 
   const openItem = useCallback(
