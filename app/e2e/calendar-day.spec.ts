@@ -94,3 +94,25 @@ for (const { language, dark, texts } of [
     }
   });
 }
+
+test('a day whose class times cannot be read says so, and lists them once read again', async ({ page }) => {
+  await page.goto('/?ads=fail-interstitial');
+  await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
+  const today = new Date();
+  await seed(page, { reminders: [], subjects: ['Biology'], classes: [{ subject: 0, day: (today.getDay() + 6) % 7, start: '08:00', end: '9:30' }] });
+  const runSql = (sql: string) =>
+    page.evaluate(async (statement) => {
+      const path = '/src/database/db-helper.ts';
+      const { database } = await import(/* @vite-ignore */ path);
+      await (await database()).run(statement);
+    }, sql);
+  await runSql('ALTER TABLE schedule RENAME TO schedule_lost');
+  await openSection(page, 'calendar');
+  await cell(page, today).getByTestId('month-day-number').click();
+  const list = page.getByTestId('calendar-day');
+  await expect(list.getByRole('alert')).toContainText('Your data could not be read.');
+  await expectAccessible(page);
+  await runSql('ALTER TABLE schedule_lost RENAME TO schedule');
+  await list.getByRole('button', { name: 'Try again' }).click();
+  await expect(list.getByTestId('calendar-day-item').locator('.k-record-title')).toHaveText(['Biology']);
+});
