@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './accessibility';
 import config from '../../playwright.config';
 import { quietDevServer } from './quiet-dev-client';
-import { openSection, title, storedFiles } from './helpers';
+import { expectAccessible, openSection, preferLanguages, title, storedFiles } from './helpers';
 
 const base = config.use?.launchOptions ?? {};
 test.use({
@@ -173,14 +173,14 @@ test.describe('Recording a lesson', () => {
     await expect(card.getByTestId('audio-card-slider')).toHaveCount(0);
   });
 
-  test('shares the recording file under its own name (a download where the browser has no share sheet)', async ({ page }) => {
+  test('shares the recording file under its title (a download where the browser has no share sheet)', async ({ page }) => {
     await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
-    await recordOne(page, 800);
+    await recordOne(page, 800, 'Maths: fractions');
     const [row] = await recordingRows(page);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     const download = page.waitForEvent('download');
     await page.getByTestId('audio-card-share').click();
-    expect((await download).suggestedFilename()).toBe(row!.file_path);
+    expect((await download).suggestedFilename()).toBe(`Maths fractions${String(row!.file_path).slice(String(row!.file_path).lastIndexOf('.'))}`);
   });
 });
 
@@ -281,4 +281,61 @@ test.describe('Leaving the recording form', () => {
     await expect(page.getByTestId('recording-permission')).toHaveCount(0);
     await expect(page.getByTestId('recording-form')).toHaveCount(0);
   });
+});
+
+test.describe('Finding a recording again', () => {
+  for (const { language, subject, dark } of [
+    { language: 'en', subject: 'Biology', dark: false },
+    { language: 'ar', subject: 'الأحياء', dark: true },
+  ]) {
+    test(`${language}${dark ? ', dark' : ''}: a recording made in a class is titled with its subject and time, shows its length and is shared under its title`, async ({ page }) => {
+      await preferLanguages(page, [language]);
+      await openApp(page, { audio_permission: 'true', dark_mode: String(dark) });
+      // a class around now on today's weekday (0 Monday … 6 Sunday)
+      await page.evaluate(async (name) => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+        const { ScheduleTable } = await load('/src/database/tables/schedule-table.ts');
+        const { Subject } = await load('/src/database/models/subject.ts');
+        const { Schedule } = await load('/src/database/models/schedule.ts');
+        const now = new Date();
+        const idSubject = await SubjectsTable.addSubject(new Subject({ name, color: 'ff2196f3' }));
+        await ScheduleTable.addSchedule(new Schedule({ day: (now.getDay() + 6) % 7, startTime: '00:00', endTime: '0:00', subjects_idSubject: idSubject }));
+      }, subject);
+      await openSection(page, 'recordings');
+
+      await page.getByTestId('main-button').click();
+      const form = page.getByTestId('recording-form');
+      await expect(form).toBeVisible({ timeout: 15_000 });
+      const input = form.getByTestId('recording-title').locator('input');
+      // "Biology · Mon 3 Jan 08:42" in the app's language, with the digits 0-9
+      const titled = new RegExp(`^${subject} · \\S+ \\d{1,2} \\S+ \\d\\d:\\d\\d$`);
+      await expect(input).toHaveValue(titled);
+      const shown = await input.inputValue();
+      const hour = String(new Date().getHours()).padStart(2, '0');
+      expect(shown.slice(-5, -3)).toBe(hour);
+      expect(shown).toContain(` ${new Date().getDate()} `);
+      await expectAccessible(page);
+
+      const buttons = form.locator('.k-recording-buttons');
+      await expect(buttons).toHaveAttribute('data-status', 'init');
+      await form.getByTestId('recording-toggle').click();
+      await expect(buttons).toHaveAttribute('data-status', 'rec');
+      await page.waitForTimeout(1500);
+      await form.getByTestId('recording-save').click();
+      await expect(form).toHaveCount(0);
+
+      const card = page.getByTestId('audio-card');
+      await expect(card.getByTestId('audio-card-title')).toHaveText(shown);
+      await expect(card.getByTestId('audio-card-length').locator('[dir="ltr"]')).toHaveText(/^0:0[1-3]$/);
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath(`recordings-${language}-${dark ? 'dark' : 'light'}.png`) });
+
+      const [row] = await recordingRows(page);
+      const extension = String(row!.file_path).slice(String(row!.file_path).lastIndexOf('.'));
+      const download = page.waitForEvent('download');
+      await card.getByTestId('audio-card-share').click();
+      expect((await download).suggestedFilename()).toBe(`${shown.replace(':', '')}${extension}`);
+    });
+  }
 });

@@ -6,9 +6,11 @@ import { expect, test } from './accessibility';
 import { fileURLToPath } from 'node:url';
 import config from '../../playwright.config';
 import { quietDevServer } from './quiet-dev-client';
-import { openSection, preferLanguages, title, storedFiles } from './helpers';
+import { expectAccessible, openSection, preferLanguages, storePreferences, title, storedFiles } from './helpers';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
+const BOOK = fileURLToPath(new URL('./fixtures/people-book-240x320.jpg', import.meta.url));
+const PORTRAIT = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
 const base = config.use?.launchOptions ?? {};
 test.use({
   launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
@@ -142,18 +144,26 @@ test.describe('A scanned document', () => {
     await expect.poll(async () => (await documentRows(page))[0]!.title).toBe('Maths / Week 3');
 
     await view.getByTestId('scanner-share').click();
+    const kept = page.waitForEvent('download');
     await page.locator('[data-menu="pdf"]').click();
     const created = page.getByTestId('created-pdf');
     await expect(created).toContainText('Created PDF');
-    await expect(created).toContainText(/PDF file has been created successfully at: \/tmp\/MathsWeek3Folivant[0-9a-f-]{36}\.pdf/);
+    // the student's copy is a download named after the title; the dialog says so, not where the app wrote it
+    expect((await kept).suggestedFilename()).toBe('Maths Week 3.pdf');
+    await expect(created).toContainText('PDF file has been created successfully at: Downloads/Maths Week 3.pdf');
     const pdf = await storedFiles(page, 'tmp');
     expect(pdf).toHaveLength(1);
+    expect(pdf[0]).toMatch(/^MathsWeek3Folivant[0-9a-f-]{36}\.pdf$/);
     const bytes = await page.evaluate(async (name) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
       const file = await (await dir.getFileHandle(name)).getFile();
       return [...new Uint8Array(await file.slice(0, 5).arrayBuffer())];
     }, pdf[0]!);
     expect(String.fromCharCode(...bytes)).toBe('%PDF-');
+    // Share sends the file under the same name (a download where the browser has no share sheet)
+    const shared = page.waitForEvent('download');
+    await created.getByTestId('created-pdf-share').click();
+    expect((await shared).suggestedFilename()).toBe('Maths Week 3.pdf');
     await created.getByTestId('created-pdf-close').click();
     await expect(created).toHaveCount(0);
 
@@ -299,4 +309,88 @@ test.describe('A scanned document in Arabic', () => {
     await grid.getByTestId('page-open').nth(0).click();
     await expect(page.getByTestId('my-image-viewer')).toContainText(/Kestrela \d{4}\/\d\d\/\d\d 1\/3/);
   });
+});
+
+/** Width and height of each page picture of the document, in page order. */
+function pageSizes(page: Page): Promise<[number, number][]> {
+  return page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { ScannerTable } = await load('/src/database/tables/scanner-table.ts');
+    const [document] = (await ScannerTable.getAll()) ?? [];
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const sizes: [number, number][] = [];
+    for (const name of document.images_path as string[]) {
+      const bitmap = await createImageBitmap(await (await dir.getFileHandle(name)).getFile());
+      sizes.push([bitmap.width, bitmap.height]);
+    }
+    return sizes;
+  });
+}
+
+test.describe('Several pages at once', () => {
+  for (const { language, dark, texts } of [
+    { language: 'en', dark: false, texts: { turn: (n: number) => `Picture ${n} of 3`, asTheyAre: 'Use as they are', place: 'Downloads' } },
+    { language: 'ar', dark: true, texts: { turn: (n: number) => `الصورة ${n} من 3`, asTheyAre: 'استخدامها كما هي', place: 'التنزيلات' } },
+  ]) {
+    test(`${language}${dark ? ', dark' : ''}: pictures picked together become pages in their order, each cropped in turn or used as they are`, async ({ page }) => {
+      await storePreferences(page, { dark_mode: String(dark) });
+      await openApp(page, [language]);
+      await openSection(page, 'scan');
+      await page.getByTestId('main-button').click();
+      await expect(page.getByTestId('select-source')).toBeVisible();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('source-gallery').click();
+      const files = await chooser;
+      expect(files.isMultiple()).toBe(true);
+      await files.setFiles([PHOTO, BOOK, PORTRAIT]);
+
+      // the first is cropped to the page's ratio; "Use as they are" keeps the second and third whole
+      // the next picture's cropper opens while the last one's goes: each is found by its turn
+      const turn = (at: string) => page.locator(`[data-testid="crop-page"][data-turn="${at}"]`);
+      const crop = turn('1/3');
+      await expect(crop).toBeVisible();
+      // the catalogue isolates the numbers it puts in a sentence
+      const plain = async (locator: Locator) => (await locator.textContent())?.replace(/[\u2066-\u2069]/g, '');
+      await expect.poll(() => plain(crop.getByTestId('crop-turn').locator('span').first())).toBe(texts.turn(1));
+      await expect(crop.getByTestId('crop-as-they-are')).toHaveText(texts.asTheyAre);
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath(`crop-turn-${language}-${dark ? 'dark' : 'light'}.png`) });
+      await expect(crop.getByTestId('crop-done')).toBeEnabled();
+      await crop.getByTestId('crop-done').click();
+      await turn('2/3').getByTestId('crop-as-they-are').click();
+      await expect(page.getByTestId('crop-page')).toHaveCount(0);
+
+      const view = page.getByTestId('scanner-view');
+      const grid = view.getByTestId('page-grid');
+      await expect(grid.getByTestId('page-cell')).toHaveCount(3);
+      const sizes = await pageSizes(page);
+      expect(sizes[0]![0] / sizes[0]![1]).toBeCloseTo(4.25 / 5.5, 1);
+      expect(sizes.slice(1)).toEqual([[240, 320], [320, 240]]);
+      expect(await storedFiles(page, 'tmp')).toEqual([]);
+
+      // two more on the document, added after its pages in the order picked
+      await view.getByTestId('add-page').click();
+      const more = page.waitForEvent('filechooser');
+      await page.getByTestId('source-gallery').click();
+      await (await more).setFiles([PORTRAIT, BOOK]);
+      await turn('1/2').getByTestId('crop-as-they-are').click();
+      await expect(grid.getByTestId('page-cell')).toHaveCount(5);
+      await expect.poll(async () => (await pageSizes(page)).slice(3)).toEqual([[320, 240], [240, 320]]);
+      await expect(grid.locator('img')).toHaveCount(5);
+
+      // the PDF: a download named after the title, and the dialog names the place
+      const [row] = await documentRows(page);
+      const name = `${String(row!.title).replaceAll('/', '')}.pdf`;
+      await view.getByTestId('scanner-share').click();
+      const kept = page.waitForEvent('download');
+      await page.locator('[data-menu="pdf"]').click();
+      expect((await kept).suggestedFilename()).toBe(name);
+      const created = page.getByTestId('created-pdf');
+      await expect(created).toHaveAttribute('data-folder', 'downloads');
+      await expect.poll(() => plain(created.locator('.k-created-pdf-path'))).toContain(`${texts.place}/${name}`);
+      await expect(created).not.toContainText('/tmp');
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath(`created-pdf-${language}-${dark ? 'dark' : 'light'}.png`) });
+    });
+  }
 });

@@ -60,17 +60,17 @@ export const addActions: Partial<Record<SectionId, AddAction>> = {
   scan: async (go) => {
     go('resume');
     const [{ PickImage }, { CROP_FOR }, documents] = await Promise.all([import('../views/pick-image'), import('../views/pick-image-core'), import('../services/scanned-documents')]);
-    const page = await PickImage.pickImageDialog(CROP_FOR.documentPage);
-    if (!page) return;
+    const pages = await PickImage.pickImagesDialog(CROP_FOR.documentPage);
+    if (pages.length === 0) return;
     let document;
     try {
-      document = await documents.createDocument(page);
+      document = await documents.createDocument(pages);
     } catch (error) {
       debugPrint(`Scanned document not added: ${String(error)}`);
     }
     if (!document) {
-      // the picked page belongs to no document: it goes, and the user is told
-      await deleteFile(getFilePath(page));
+      // the picked pages belong to no document: they go, and the user is told
+      for (const page of pages) await deleteFile(getFilePath(page));
       showMessage(S.current.notAvailable);
       return;
     }

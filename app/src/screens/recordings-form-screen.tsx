@@ -7,7 +7,7 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import type { Recording } from '../database/models/recording';
-import { RecordingCapture, deleteRecording, renameRecording, type CaptureOutcome } from '../services/recordings';
+import { RecordingCapture, deleteRecording, renameRecording, suggestedRecordingTitle, type CaptureOutcome } from '../services/recordings';
 import { FormPage } from '../views/form-page';
 import { showMessage } from '../views/messages';
 import type { Closable } from '../views/navigator';
@@ -44,6 +44,10 @@ function NewRecording({ close }: Closable<number>) {
     // a recorder that refused (no microphone support, the file exists) leaves Start off: say why
     void current.whenReady().then((ready) => {
       if (!ready && !left) showMessage(S.current.microphoneUnavailable);
+    });
+    // the file's name stands until the class and the time are known; a title typed meanwhile stays
+    void suggestedRecordingTitle().then((suggested) => {
+      if (!left && current.offerTitle(suggested)) setTitle(suggested);
     });
     // A page that is unloaded (tab closed, app killed) ends the recording the same way as back.
     const unload = () => void current.leave();

@@ -4,6 +4,7 @@ import { useS } from '../l10n/localization-scope';
 import type { Recording } from '../database/models/recording';
 import { RecordingsTable } from '../database/tables/recordings-table';
 import { AudioPlaybackState } from '../services/audio-playback-state';
+import { recordingShareName } from '../services/recordings';
 import { getFilePath } from '../utils/file-util';
 import { AudioCard } from '../views/audio-card';
 import { RecordList } from '../views/record-list';
@@ -44,6 +45,7 @@ export function RecordingsScreen(_props: Partial<SectionScreenProps>) {
             title={recording.title}
             dateCreated={recording.date_created}
             filePath={getFilePath(recording.file_path)}
+            shareName={recordingShareName(recording)}
             playbackState={playbackState}
             onOpen={() => void edit(recording)}
           />

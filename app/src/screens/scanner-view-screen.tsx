@@ -12,8 +12,9 @@ import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
 import type { Scanner } from '../database/models/scanner';
-import { PageUnreadableError, exportPdf } from '../services/pdf-export';
-import { addPage, deletePage, renameDocument, reorderPages, shareText } from '../services/scanned-documents';
+import { PageUnreadableError, exportPdf, keepPdf } from '../services/pdf-export';
+import type { KeptFile } from '../platform/files/contract';
+import { addPages, deletePage, renameDocument, reorderPages, shareText } from '../services/scanned-documents';
 import { SEED, schemeFromSeed } from '../theme/scheme';
 import { getFilePath } from '../utils/file-util';
 import { FileImage } from '../views/file-image';
@@ -92,24 +93,32 @@ function ShareMenu({ close }: Closable<ShareChoice>) {
   );
 }
 
-function share(files: string[]): void {
+function share(files: string[], names?: string[]): void {
   platform('share')
-    .share({ files, text: shareText() })
+    .share({ files, names, text: shareText() })
     .catch((error: unknown) => tellFailure('Not shared', error, S.current.shareFailed));
 }
 
-/** The result of an export: where the file is, and sharing it (the dialog stays open). */
-export function CreatedPdfDialog({ path, close }: { path: string } & Closable<void>) {
+export interface CreatedPdfDialogProps {
+  /** The exported file. */
+  path: string;
+  /** The student's copy: the folder it is in and its name there, said in place of the path and shared under that name. */
+  kept?: KeptFile;
+}
+
+/** The result of an export: where the student finds the file, and sharing it (the dialog stays open). */
+export function CreatedPdfDialog({ path, kept, close }: CreatedPdfDialogProps & Closable<void>) {
   const s = useS();
+  const where = kept ? `${kept.folder === 'downloads' ? s.placeDownloads : s.placeDocuments}/${kept.name}` : path;
   return (
-    <div data-testid="created-pdf">
+    <div data-testid="created-pdf" data-folder={kept?.folder}>
       <h2>{s.createdPDF}</h2>
-      <p className="k-created-pdf-path"><InsertedText text={s.createdPDFDescription(path)} /></p>
+      <p className="k-created-pdf-path"><InsertedText text={s.createdPDFDescription(where)} /></p>
       <div className="k-dialog-actions">
         <IonButton fill="clear" data-testid="created-pdf-close" onClick={() => close()}>
           {s.close}
         </IonButton>
-        <IonButton fill="clear" data-testid="created-pdf-share" onClick={() => share([path])}>
+        <IonButton fill="clear" data-testid="created-pdf-share" onClick={() => share([path], kept ? [kept.name] : undefined)}>
           {s.share}
         </IonButton>
       </div>
@@ -185,17 +194,16 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
     // a second tap while the picker is open is ignored
     if (picking.current) return;
     picking.current = true;
-    let name: string | undefined;
+    let added: string[];
     try {
-      name = await PickImage.pickImageDialog(CROP_FOR.documentPage);
+      added = await PickImage.pickImagesDialog(CROP_FOR.documentPage);
     } finally {
       picking.current = false;
     }
-    if (!name) return;
-    const added = name;
+    if (added.length === 0) return;
     serial(async () => {
       try {
-        record.current = await addPage(record.current, added);
+        record.current = await addPages(record.current, added);
         setPages(record.current.images_path);
       } catch (error) {
         tellFailure('Page not added', error, S.current.pageNotAdded);
@@ -237,17 +245,19 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
     try {
       setExporting(true);
       let path: string;
+      let kept: KeptFile;
       try {
         // the pages as they stand once every change made so far is written
         await queue.current;
         path = await exportPdf(record.current, record.current.images_path);
+        kept = await keepPdf(record.current, path);
       } catch (error) {
         tellFailure('PDF not made', error, error instanceof PageUnreadableError ? S.current.pageUnreadable : S.current.pdfNotWritten);
         return;
       } finally {
         setExporting(false);
       }
-      await showDialog(CreatedPdfDialog, { path });
+      await showDialog(CreatedPdfDialog, { path, kept });
     } finally {
       exportBusy.current = false;
     }

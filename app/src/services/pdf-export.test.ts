@@ -9,7 +9,7 @@ import { provide } from '../platform/registry';
 import { config } from '../config';
 import { ScannerTable } from '../database/tables/scanner-table';
 import { getFilePath } from '../utils/file-util';
-import { A4, LINK_INSET, PDF_MARGIN, PageUnreadableError, PdfNotWrittenError, exportPdf, pdfFileName } from './pdf-export';
+import { A4, LINK_INSET, PDF_MARGIN, PageUnreadableError, PdfNotWrittenError, exportPdf, keptPdfName, pdfFileName } from './pdf-export';
 
 const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
 
@@ -38,6 +38,15 @@ describe('The exported file name', () => {
     expect(name.slice(start.length + 'Folivant'.length, -4)).toMatch(new RegExp(`^${UUID.source}$`));
     expect(name.endsWith('.pdf')).toBe(true);
     expect(name).not.toMatch(/[/\\]/);
+  });
+
+  it.each([
+    ['Maths / Week 3', 'Maths Week 3.pdf'],
+    ['Kestrela 2027/01/03', 'Kestrela 20270103.pdf'],
+    ['..', 'Kestrela.pdf'],
+    ['', 'Kestrela.pdf'],
+  ])('kept for the student, %j is named %j', (title, name) => {
+    expect(keptPdfName(title)).toBe(name);
   });
 });
 

@@ -3,9 +3,10 @@
 import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
+import { FileFeatureUnsupportedError, type KeptFile } from '../platform/files/contract';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
 import type { Scanner } from '../database/models/scanner';
-import { getFilePath } from '../utils/file-util';
+import { getFilePath, safeFileName } from '../utils/file-util';
 import { jpegInfo } from './jpeg-header';
 
 /**
@@ -16,6 +17,23 @@ import { jpegInfo } from './jpeg-header';
 export function pdfFileName(title: string, uuid: string = crypto.randomUUID()): string {
   // eslint-disable-next-line no-control-regex
   return `${title.replace(/[ /\\:*?"<>|\u0000-\u001f\u007f]/g, '')}Folivant${uuid}.pdf`;
+}
+
+/** The name the student's copy of the PDF gets: the document's title, or the app's name for a title with nothing usable. */
+export function keptPdfName(title: string): string {
+  return `${safeFileName(title) || S.current.appName}.pdf`;
+}
+
+/**
+ * Puts a copy of an exported PDF where the student can open it (Documents on a phone, a download
+ * on the web), named after the document's title. Gives where it went and under what name.
+ */
+export async function keepPdf(document: Scanner, path: string): Promise<KeptFile> {
+  const files = platform('files');
+  if (!files.keepForUser) throw new FileFeatureUnsupportedError('Keeping a file for the user');
+  const kept = await files.keepForUser(path, keptPdfName(document.title));
+  debugPrint(`PDF kept in ${kept.folder} as ${kept.name}`);
+  return kept;
 }
 
 /** A4 portrait in points (210 by 297 mm). */

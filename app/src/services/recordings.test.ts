@@ -6,7 +6,21 @@ import { fakeRecorder, FAKE_RECORDING, type FakeRecorderService } from '../platf
 import { Recording } from '../database/models/recording';
 import { RecordingsTable } from '../database/tables/recordings-table';
 import { getFilePath } from '../utils/file-util';
-import { RecordingCapture, deleteRecording, generateRandomFileName, recordingDate, renameRecording } from './recordings';
+import { Schedule } from '../database/models/schedule';
+import { Subject } from '../database/models/subject';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import {
+  RecordingCapture,
+  classInProgress,
+  defaultRecordingTitle,
+  deleteRecording,
+  generateRandomFileName,
+  recordingDate,
+  recordingShareName,
+  renameRecording,
+  suggestedRecordingTitle,
+} from './recordings';
 
 let store: TestStore;
 let recorder: FakeRecorderService;
@@ -63,6 +77,66 @@ describe('Naming a new recording', () => {
   it('writes the creation time with every part but the year in two digits', () => {
     expect(recordingDate(new Date(2024, 2, 7, 9, 5, 0))).toBe('2024-03-07 09:05:00');
     expect(recordingDate(new Date(2031, 10, 23, 23, 59, 58))).toBe('2031-11-23 23:59:58');
+  });
+});
+
+describe('The default title of a new recording', () => {
+  // Monday 3 January 2022; the weekday index of the class times is 0 for Monday
+  const monday = (hour: number, minute: number) => new Date(2022, 0, 3, hour, minute);
+  const times = [
+    { id: 'first', day: 0, startTime: '08:00', endTime: '9:00' },
+    { id: 'second', day: 0, startTime: '09:00', endTime: '10:30' },
+    { id: 'overlapping', day: 0, startTime: '10:00', endTime: '11:00' },
+    { id: 'late', day: 0, startTime: '23:00', endTime: '0:00' },
+    { id: 'backwards', day: 0, startTime: '14:00', endTime: '13:00' },
+    { id: 'tuesday', day: 1, startTime: '08:00', endTime: '9:00' },
+  ];
+  it.each([
+    ['at its start', monday(8, 0), 'first'],
+    ['in its last minute', monday(8, 59), 'first'],
+    ['at the end of one and the start of the next', monday(9, 0), 'second'],
+    ['while two overlap: the one that began last', monday(10, 15), 'overlapping'],
+    ['before midnight for a class ending at 0:00', monday(23, 59), 'late'],
+    ['between classes', monday(12, 0), undefined],
+    ['for a class that ends before it starts', monday(13, 30), undefined],
+    ['on another weekday', new Date(2022, 0, 4, 12, 0), undefined],
+    ['on Tuesday morning', new Date(2022, 0, 4, 8, 30), 'tuesday'],
+  ])('finds the class in progress %s', (_, now, id) => {
+    expect(classInProgress(times, now)?.id).toBe(id);
+  });
+
+  it.each([
+    ['Biology', 'en', 'Biology · Mon 3 Jan 08:42'],
+    [undefined, 'en', 'Mon 3 Jan 08:42'],
+    ['Biología', 'es', 'Biología · lun 3 ene 08:42'],
+    ['الأحياء', 'ar', 'الأحياء · اثنين 3 يناير 08:42'],
+  ])('names %s and the time in %s', (subject, locale, title) => {
+    expect(defaultRecordingTitle(subject, new Date(2022, 0, 3, 8, 42), locale)).toBe(title);
+  });
+
+  it('reads the class in progress from the timetable, and gives the time alone outside classes', async () => {
+    const biology = await SubjectsTable.addSubject(new Subject({ name: 'Biology', color: 'ff2196f3' }));
+    await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '08:30', endTime: '9:15', subjects_idSubject: biology }));
+    expect(await suggestedRecordingTitle(new Date(2022, 0, 3, 8, 42))).toBe('Biology · Mon 3 Jan 08:42');
+    expect(await suggestedRecordingTitle(new Date(2022, 0, 3, 9, 15))).toBe('Mon 3 Jan 09:15');
+  });
+
+  it('keeps a title the user typed before the default was found', async () => {
+    const capture = await readyCapture();
+    expect(capture.offerTitle('Mon 3 Jan 08:42')).toBe(true);
+    expect(capture.title).toBe('Mon 3 Jan 08:42');
+    capture.setTitle('My notes');
+    expect(capture.offerTitle('Biology · Mon 3 Jan 08:42')).toBe(false);
+    expect(capture.title).toBe('My notes');
+  });
+
+  it.each([
+    ['Biology · Mon 3 Jan 08:42', 'Kestrela17098051234560.webm', 'Biology · Mon 3 Jan 0842.webm'],
+    ['Maths / Week 3', 'Kestrela1.m4a', 'Maths Week 3.m4a'],
+    ['///', 'Kestrela1.m4a', 'Kestrela1.m4a'],
+    ['Notes', 'Kestrela1', 'Notes'],
+  ])('shares %j stored as %s under %j', (title, file, name) => {
+    expect(recordingShareName({ title, file_path: file })).toBe(name);
   });
 });
 

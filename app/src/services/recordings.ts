@@ -6,7 +6,12 @@ import { debugPrint } from '../platform/debug';
 import type { AudioRecorder } from '../platform/recorder/contract';
 import { Recording } from '../database/models/recording';
 import { RecordingsTable } from '../database/tables/recordings-table';
-import { deleteFile, getFilePath } from '../utils/file-util';
+import type { Schedule } from '../database/models/schedule';
+import { ScheduleTable } from '../database/tables/schedule-table';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { deleteFile, getFilePath, safeFileName } from '../utils/file-util';
+import { formatDate } from './date-format';
+import { timeParts } from './timetable';
 import { two } from '../utils/time-of-day';
 
 /** Speech is recorded at 16 000 samples per second where the platform honours it. */
@@ -28,6 +33,62 @@ export function recordingDate(date: Date): string {
   );
 }
 
+/** Minutes since the day's start of a class time text; an end of 0:00 is the day's end. */
+function minutesOf(text: string, end: boolean): number {
+  const { hour, minute } = timeParts(text);
+  const minutes = hour * 60 + minute;
+  return end && minutes === 0 ? 1440 : minutes;
+}
+
+/**
+ * The class going on at `now`: one on today's weekday whose start is at or before now and whose
+ * end is after it. Of classes that overlap, the one that began last is the one being taught. A
+ * class that ends before it starts is in progress at no time.
+ */
+export function classInProgress<T extends Pick<Schedule, 'day' | 'startTime' | 'endTime'>>(schedules: readonly T[], now: Date): T | undefined {
+  const weekday = (now.getDay() + 6) % 7;
+  const minute = now.getHours() * 60 + now.getMinutes();
+  let found: T | undefined;
+  for (const schedule of schedules) {
+    if (schedule.day !== weekday) continue;
+    const start = minutesOf(schedule.startTime, false);
+    const end = minutesOf(schedule.endTime, true);
+    if (start <= minute && minute < end && (!found || start > minutesOf(found.startTime, false))) found = schedule;
+  }
+  return found;
+}
+
+/** "Mon 3 Jan 08:42" in the current language. */
+export const RECORDING_TITLE_PATTERN = 'EEE d MMM HH:mm';
+
+/** A new recording's title: the class's subject, if any, and the date and time ("Biology · Mon 3 Jan 08:42"). */
+export function defaultRecordingTitle(subject: string | undefined, now: Date, localeName?: string): string {
+  const when = formatDate(now, RECORDING_TITLE_PATTERN, localeName);
+  return subject ? `${subject} · ${when}` : when;
+}
+
+/** The default title for a recording started at `now`, naming the class in progress from the timetable. */
+export async function suggestedRecordingTitle(now: Date = new Date()): Promise<string> {
+  let subject: string | undefined;
+  try {
+    const current = classInProgress((await ScheduleTable.getSchedules()) ?? [], now);
+    if (current) subject = (await SubjectsTable.getSubject(current.subjects_idSubject))?.name || undefined;
+  } catch (error) {
+    // without the timetable the date and time still name the recording
+    debugPrint(`Class in progress not read: ${String(error)}`);
+  }
+  return defaultRecordingTitle(subject, now);
+}
+
+/** The name a recording's file is shared under: its title, with the file's own extension. */
+export function recordingShareName(recording: { title: string; file_path: string }): string {
+  const base = recording.file_path.slice(recording.file_path.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  const extension = dot > 0 ? base.slice(dot) : '';
+  const name = safeFileName(recording.title);
+  return name === '' ? base : `${name}${extension}`;
+}
+
 /** What a save or a button press came to. */
 export type CaptureOutcome =
   | { kind: 'saved'; id: number }
@@ -45,6 +106,7 @@ export class RecordingCapture {
   title: string;
   readonly fileName: string;
   private saved = false;
+  private typed = false;
   private left = false;
   private busy = false;
   private recorder: AudioRecorder | undefined;
@@ -103,7 +165,16 @@ export class RecordingCapture {
   }
 
   setTitle(title: string): void {
+    this.typed = true;
     this.title = title;
+  }
+
+  /** Replaces the title by a default found later, unless the user has typed one; says whether it did. */
+  offerTitle(title: string): boolean {
+    if (this.typed || this.left) return false;
+    this.title = title;
+    this.changed();
+    return true;
   }
 
   private async exclusive(step: () => Promise<CaptureOutcome>): Promise<CaptureOutcome> {

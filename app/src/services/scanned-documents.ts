@@ -10,15 +10,15 @@ import { formatDate } from './date-format';
 /** `created_at` of a new document: a 24-hour time followed by the language's AM/PM marker. */
 export const CREATED_AT_PATTERN = 'yyyy/MM/dd HH:mm aa';
 
-/** The record of a new document holding its first page. */
-export function newDocument(firstPage: string, now: Date = new Date()): Scanner {
+/** The record of a new document holding its first page (or its first pages, picked at once). */
+export function newDocument(pages: string | readonly string[], now: Date = new Date()): Scanner {
   const created = formatDate(now, CREATED_AT_PATTERN);
-  return new Scanner({ title: `Kestrela ${created.split(' ')[0]}`, created_at: created, images_path: [firstPage] });
+  return new Scanner({ title: `Kestrela ${created.split(' ')[0]}`, created_at: created, images_path: typeof pages === 'string' ? [pages] : [...pages] });
 }
 
 /** Adds the document and reads it back; undefined when it could not be read back. */
-export async function createDocument(firstPage: string, now: Date = new Date()): Promise<Scanner | undefined> {
-  const id = await ScannerTable.add(newDocument(firstPage, now));
+export async function createDocument(pages: string | readonly string[], now: Date = new Date()): Promise<Scanner | undefined> {
+  const id = await ScannerTable.add(newDocument(pages, now));
   return ScannerTable.getById(id);
 }
 
@@ -48,7 +48,12 @@ export async function reorderPages(document: Scanner, from: number, to: number):
 }
 
 export async function addPage(document: Scanner, page: string): Promise<Scanner> {
-  return savePages(document, [...document.images_path, page]);
+  return addPages(document, [page]);
+}
+
+/** Appends pages picked at once, in their order, in one write. */
+export async function addPages(document: Scanner, pages: readonly string[]): Promise<Scanner> {
+  return savePages(document, [...document.images_path, ...pages]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type TestStore } from '../../test/data-store';
-import { FileUtil, deleteFile, getFile, getFilePath } from './file-util';
+import { FileUtil, deleteFile, getFile, getFilePath, safeFileName } from './file-util';
 import { provide } from '../platform/registry';
 
 let store: TestStore;
@@ -94,5 +94,25 @@ describe('Deleting a file', () => {
   it('prints any failure instead of failing', async () => {
     await expect(deleteFile('/documents/../etc/passwd')).resolves.toBeUndefined();
     expect(lines()).toEqual([expect.stringMatching(/^Error al eliminar: InvalidPathError/)]);
+  });
+});
+
+describe('A title made fit for a file name', () => {
+  it.each([
+    ['Biology · Mon 3 Jan 08:42', 'Biology · Mon 3 Jan 0842'],
+    ['Maths / Week 3', 'Maths Week 3'],
+    ['..\\..\\secrets', 'secrets'],
+    ['a:b*c?d"e<f>g|h', 'abcdefgh'],
+    ['  tabs\tand\nlines  ', 'tabs and lines'],
+    ['dots at the end...', 'dots at the end'],
+    ['مراجعة الأحياء', 'مراجعة الأحياء'],
+    ['///', ''],
+    ['', ''],
+  ])('%j becomes %j', (title, name) => {
+    expect(safeFileName(title)).toBe(name);
+  });
+
+  it('keeps room for an extension on a very long title', () => {
+    expect(safeFileName('x'.repeat(400))).toHaveLength(120);
   });
 });

@@ -100,3 +100,21 @@ export async function deleteFile(path: string): Promise<void> {
     debugPrint(`Error al eliminar: ${String(error)}`);
   }
 }
+
+/**
+ * A title made fit to name a file on every platform: the characters a phone or a desktop refuses
+ * in a name (and any that could steer where it is written) go, runs of spaces become one, and no
+ * name starts or ends with a space or a dot. Gives "" when nothing usable is left.
+ */
+export function safeFileName(title: string): string {
+  return (
+    title
+      .replace(/\s/g, ' ')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '')
+      .replace(/\s+/g, ' ')
+      .replace(/^[\s.]+|[\s.]+$/g, '')
+      // most file systems stop at 255 bytes; a title rarely comes near, an extension must still fit
+      .slice(0, 120)
+  );
+}

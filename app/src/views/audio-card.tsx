@@ -1,11 +1,12 @@
 // One recording of the list: its title and date, play/pause on the shared player, sharing the
 // file, and while it plays a position slider in whole seconds.
-import { useEffect, useId, useReducer } from 'react';
+import { useEffect, useId, useReducer, useState } from 'react';
 import { pause as pauseIcon, play as playIcon, shareSocialOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import type { AudioPlaybackState } from '../services/audio-playback-state';
+import { knownRecordingLength, lengthText, recordingLength } from '../services/recording-lengths';
 import { platform } from '../platform/registry';
 import { Icon } from '../theme/icon';
 import { showMessage } from './messages';
@@ -17,6 +18,8 @@ export interface AudioCardProps {
   dateCreated: string;
   /** Full path of the audio file. */
   filePath: string;
+  /** The name the file is shared under (the title made fit for a file name). */
+  shareName: string;
   playbackState: AudioPlaybackState;
   /** Tapping the card outside its buttons. */
   onOpen: () => void;
@@ -27,8 +30,22 @@ function clock(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-export function AudioCard({ id, title, dateCreated, filePath, playbackState, onOpen }: AudioCardProps) {
+/** The file's length once measured; a card asks for it when it is first drawn, which is when it scrolls into view. */
+function useLength(path: string): number | null | undefined {
+  const [seconds, setSeconds] = useState(() => knownRecordingLength(path));
+  useEffect(() => {
+    let live = true;
+    void recordingLength(path).then((s) => live && setSeconds(s));
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return seconds;
+}
+
+export function AudioCard({ id, title, dateCreated, filePath, shareName, playbackState, onOpen }: AudioCardProps) {
   const s = useS();
+  const length = useLength(filePath);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const titleId = useId();
   useEffect(() => playbackState.subscribe(redraw), [playbackState]);
@@ -48,7 +65,7 @@ export function AudioCard({ id, title, dateCreated, filePath, playbackState, onO
 
   const share = () => {
     platform('share')
-      .share({ files: [filePath], text: title })
+      .share({ files: [filePath], names: [shareName], text: title })
       .catch((error: unknown) => {
       debugPrint(`Recording not shared: ${String(error)}`);
       showMessage(S.current.shareFailed);
@@ -62,8 +79,16 @@ export function AudioCard({ id, title, dateCreated, filePath, playbackState, onO
           <span id={titleId} className="k-audio-card-title" dir="auto" data-testid="audio-card-title">
             {title}
           </span>
-          <span className="k-audio-card-date" dir="ltr">
-            {dateCreated}
+          <span className="k-audio-card-date">
+            <span dir="ltr">{dateCreated}</span>
+            {length != null && (
+              <span className="k-audio-card-length" data-testid="audio-card-length">
+                <span className="k-visually-hidden">{s.recordingLength(lengthText(length))}</span>
+                <span dir="ltr" aria-hidden="true">
+                  {lengthText(length)}
+                </span>
+              </span>
+            )}
           </span>
         </button>
         <button

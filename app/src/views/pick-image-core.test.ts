@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../platform/registry';
 import { nodeFiles } from '../platform/files/node';
-import { fakeCamera, type FakePick } from '../platform/camera/fake';
+import { fakeCamera, type FakeMultiPick, type FakePick } from '../platform/camera/fake';
 import { CameraUnavailableError } from '../platform/camera/contract';
 import { FileUtil, deleteFile } from '../utils/file-util';
 import {
@@ -13,11 +13,15 @@ import {
   clampCropArea,
   cropSettings,
   offeredPresets,
+  keptAsItIs,
   runPickImage,
+  runPickImages,
   startAspect,
   type CropArea,
   type PickImageOptions,
   type PickImageSteps,
+  type PickImagesSteps,
+  type TurnAnswer,
 } from './pick-image-core';
 
 describe('Crop options', () => {
@@ -271,5 +275,131 @@ describe('Picking a picture', () => {
     const b = await runPickImage(steps({}));
     expect(a).not.toBe(b);
     expect((await folder('documents')).sort()).toEqual([a, b].sort());
+  });
+});
+
+describe('Picking several pictures at once', () => {
+  let dir: string;
+  let files: ReturnType<typeof nodeFiles>;
+  let log: string[];
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'kestrela-picks-'));
+    files = nodeFiles(dir);
+    provide('files', files);
+    log = [];
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const folder = async (name: 'documents' | 'tmp') => readdir(join(dir, name)).catch(() => [] as string[]);
+  /** A picture whose fourth byte tells which it is; the cropper's output adds 100 to it. */
+  const picture = (n: number, extension = 'jpg') => ({ bytes: new Uint8Array([0xff, 0xd8, 0xff, n]), extension });
+  const marks = async (names: string[]) => Promise.all(names.map(async (name) => (await files.readBytes(`${files.documentsDirectory}/${name}`))[3]));
+
+  function steps(opts: {
+    source?: 'camera' | 'gallery';
+    picks?: FakePick[];
+    several?: FakeMultiPick[];
+    answers?: (TurnAnswer | Error)[];
+    gallery?: boolean;
+  }): PickImagesSteps & { camera: ReturnType<typeof fakeCamera>; turns: string[]; told: number } {
+    const camera = fakeCamera(files, opts.picks ?? [], opts.several ?? []);
+    const answers = [...(opts.answers ?? [])];
+    const result = {
+      camera,
+      turns: [] as string[],
+      told: 0,
+      chooseSource: async () => opts.source ?? 'gallery',
+      pickPicture: (source: 'camera' | 'gallery') => camera.pickPicture(source),
+      pickPictures: () => camera.pickPictures(),
+      offerGallery: async () => opts.gallery ?? false,
+      async cropInTurn(_path: string, _settings: unknown, turn: { index: number; count: number }) {
+        result.turns.push(`${turn.index + 1}/${turn.count}`);
+        const answer = answers.length > 0 ? answers.shift() : { x: 0, y: 0, width: 1, height: 1 };
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      async encode(path: string) {
+        const bytes = await files.readBytes(path);
+        const out = `${files.temporaryDirectory}/cropped-${crypto.randomUUID()}.jpg`;
+        await files.writeBytes(out, new Uint8Array([0xff, 0xd8, 0xff, bytes[3]! + 100]));
+        return out;
+      },
+      async keepAsItIs(path: string) {
+        if (keptAsItIs(path)) return path;
+        const out = `${files.temporaryDirectory}/whole-${crypto.randomUUID()}.jpg`;
+        await files.writeBytes(out, new Uint8Array([0xff, 0xd8, 0xff, 50]));
+        return out;
+      },
+      saveFile: (path: string) => FileUtil.saveFile(path),
+      deleteFile: (path: string) => deleteFile(path),
+      log: (line: string) => log.push(line),
+      notStored() {
+        result.told++;
+      },
+    };
+    return result;
+  }
+
+  it('crops every picture in turn and stores them in the order picked, leaving no temporary file', async () => {
+    const s = steps({ several: [[picture(1), picture(2), picture(3)]] });
+    const names = await runPickImages(s, CROP_FOR.documentPage);
+    expect(s.turns).toEqual(['1/3', '2/3', '3/3']);
+    expect(await marks(names)).toEqual([101, 102, 103]);
+    expect((await folder('documents')).sort()).toEqual([...names].sort());
+    expect(await folder('tmp')).toEqual([]);
+    expect(s.camera.calls).toEqual(['several']);
+  });
+
+  it.each<[string, (TurnAnswer | Error)[], number[], string[]]>([
+    ['"Use as they are" on the second keeps it and the rest uncropped', [{ x: 0, y: 0, width: 1, height: 1 }, 'as-they-are'], [101, 2, 3], ['1/3', '2/3']],
+    ['"Use as they are" at once keeps them all as picked', ['as-they-are'], [1, 2, 3], ['1/3']],
+    ['cancelling one drops that picture alone', [{ x: 0, y: 0, width: 1, height: 1 }, undefined], [101, 103], ['1/3', '2/3', '3/3']],
+  ])('%s', async (_, answers, stored, turns) => {
+    const s = steps({ several: [[picture(1), picture(2), picture(3)]], answers });
+    const names = await runPickImages(s);
+    expect(s.turns).toEqual(turns);
+    expect(await marks(names)).toEqual(stored);
+    expect(await folder('tmp')).toEqual([]);
+    expect(s.told).toBe(0);
+  });
+
+  it('keeps a picture a page cannot hold (not JPEG or PNG) as a JPEG of the whole picture', async () => {
+    const s = steps({ several: [[picture(1, 'png'), picture(2, 'heic')]], answers: ['as-they-are'] });
+    const names = await runPickImages(s);
+    expect(names.map((n) => n.slice(n.lastIndexOf('.')))).toEqual(['.png', '.jpg']);
+    expect(await marks(names)).toEqual([1, 50]);
+    expect(await folder('tmp')).toEqual([]);
+  });
+
+  it('stores the others when one picture fails, tells the user once and prints the failure', async () => {
+    const s = steps({ several: [[picture(1), picture(2), picture(3)]], answers: [{ x: 0, y: 0, width: 1, height: 1 }, new Error('undecodable picture')] });
+    const names = await runPickImages(s);
+    expect(await marks(names)).toEqual([101, 103]);
+    expect(s.told).toBe(1);
+    expect(log).toEqual([expect.stringMatching(/^Error al seleccionar imagen: .*undecodable picture/)]);
+    expect(await folder('tmp')).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof steps>[0]]>([
+    ['backing out of the gallery', { several: [[]] }],
+    ['a refused gallery', { several: [new CameraUnavailableError('NotAllowedError')] }],
+    ['declining the gallery when the camera cannot be opened', { source: 'camera', picks: [new CameraUnavailableError('NotFoundError')], gallery: false }],
+  ])('gives nothing for %s', async (_, opts) => {
+    const s = steps(opts);
+    expect(await runPickImages(s)).toEqual([]);
+    expect(await folder('documents')).toEqual([]);
+    expect(s.told).toBe(0);
+  });
+
+  it('takes one photo from the camera, and several from the gallery when the camera cannot be opened', async () => {
+    const one = steps({ source: 'camera', picks: [picture(7)] });
+    expect(await marks(await runPickImages(one))).toEqual([107]);
+    expect(one.turns).toEqual(['1/1']);
+    const instead = steps({ source: 'camera', picks: [new CameraUnavailableError('NotFoundError')], several: [[picture(1), picture(2)]], gallery: true });
+    expect(await marks(await runPickImages(instead))).toEqual([101, 102]);
+    expect(instead.camera.calls).toEqual(['camera', 'several']);
   });
 });

@@ -209,3 +209,88 @@ export async function runPickImage(steps: PickImageSteps, options: PickImageOpti
     return undefined;
   }
 }
+
+/** Where a picture stands in a pick of several: the cropper shows it and offers "Use as they are". */
+export interface CropTurn {
+  index: number;
+  count: number;
+}
+
+/** The cropper's answer in a pick of several: a rectangle, every picture left as it is, or this one dropped. */
+export type TurnAnswer = CropArea | 'as-they-are' | undefined;
+
+/** The steps of a pick of several pictures, on top of those of one. */
+export interface PickImagesSteps extends Omit<PickImageSteps, 'crop'> {
+  /** Lets the user choose several pictures from the gallery; gives them in the order chosen. */
+  pickPictures(): Promise<string[]>;
+  cropInTurn(path: string, settings: CropSettings, turn: CropTurn): Promise<TurnAnswer>;
+  /**
+   * A picture to store as it was picked: the picture itself when a page can hold it (JPEG, PNG),
+   * otherwise a new temporary JPEG of the whole picture.
+   */
+  keepAsItIs(path: string): Promise<string>;
+}
+
+/** Pictures a document page holds as they are; any other kind is stored as a JPEG of the whole picture. */
+export function keptAsItIs(path: string): boolean {
+  return /\.(jpe?g|png)$/i.test(path);
+}
+
+/**
+ * Source, then one picture from the camera or several from the gallery, each cropped in turn:
+ * "Use as they are" stores this picture and every later one uncropped; cancelling the cropper
+ * drops that picture alone. Gives the stored names in the order picked (none when the user
+ * backed out). A picture that fails is told of and left out; the others are still stored. Every
+ * picked picture and every cropper output is deleted once it has served.
+ */
+export async function runPickImages(steps: PickImagesSteps, options: PickImageOptions = {}): Promise<string[]> {
+  const settings = cropSettings(options);
+  let picked: string[] = [];
+  try {
+    const source = await steps.chooseSource();
+    if (!source) return [];
+    if (source === 'camera') {
+      try {
+        const one = await steps.pickPicture('camera');
+        picked = one ? [one] : [];
+      } catch (error) {
+        if (!(error instanceof CameraUnavailableError)) throw error;
+        steps.log(`${PICK_ERROR_PREFIX}${String(error)}`);
+        if (!(await steps.offerGallery())) return [];
+        picked = await steps.pickPictures();
+      }
+    } else {
+      picked = await steps.pickPictures();
+    }
+  } catch (error) {
+    steps.log(`${PICK_ERROR_PREFIX}${String(error)}`);
+    return [];
+  }
+  const stored: string[] = [];
+  let asTheyAre = false;
+  let lost = false;
+  for (const [index, path] of picked.entries()) {
+    let output: string | undefined;
+    try {
+      if (!asTheyAre) {
+        const answer = await steps.cropInTurn(path, settings, { index, count: picked.length });
+        if (answer === 'as-they-are') asTheyAre = true;
+        else if (answer) output = await steps.encode(path, answer);
+      }
+      if (asTheyAre) output = await steps.keepAsItIs(path);
+      if (output) {
+        const name = await steps.saveFile(output);
+        if (name === undefined) lost = true;
+        else stored.push(name);
+      }
+    } catch (error) {
+      steps.log(`${PICK_ERROR_PREFIX}${String(error)}`);
+      lost = true;
+    } finally {
+      if (output && output !== path) await steps.deleteFile(output);
+      await steps.deleteFile(path);
+    }
+  }
+  if (lost) steps.notStored();
+  return stored;
+}

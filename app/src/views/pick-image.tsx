@@ -6,7 +6,7 @@ import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
-import { showFailure } from './messages';
+import { showFailure, showMessage } from './messages';
 import { OpenSettingsButton, PermissionWhere } from './permission-help';
 import { platform } from '../platform/registry';
 import type { PictureSource } from '../platform/camera/contract';
@@ -19,15 +19,18 @@ import {
   CROP_TOOLBAR_COLOR,
   CROP_TOOLBAR_WIDGET_COLOR,
   clampCropArea,
+  keptAsItIs,
   offeredPresets,
   presetAspect,
   presetLabel,
   runPickImage,
+  runPickImages,
   startAspect,
   startPreset,
   type CropArea,
   type CropAspectRatioPreset,
   type CropSettings,
+  type CropTurn,
   type PickImageOptions,
   type Size,
 } from './pick-image-core';
@@ -80,16 +83,18 @@ export function CameraUnavailableDialog({ close }: Closable<boolean>) {
   );
 }
 
-type CropPageResult = CropArea | { failure: Error };
+type CropPageResult = CropArea | 'as-they-are' | { failure: Error };
 
 export interface CropImagePageProps {
   /** Full path of the picture to crop. */
   path: string;
   settings: CropSettings;
+  /** The picture's place among several picked at once; with more than one, "Use as they are" is offered. */
+  turn?: CropTurn;
 }
 
 /** The cropper: a rectangular frame over the picture, moved and zoomed by hand. */
-export function CropImagePage({ path, settings, close }: CropImagePageProps & Closable<CropPageResult>) {
+export function CropImagePage({ path, settings, turn, close }: CropImagePageProps & Closable<CropPageResult>) {
   const s = useS();
   const { url, error } = useFileUrlState(path);
   const [natural, setNatural] = useState<Size | null>(null);
@@ -137,7 +142,8 @@ export function CropImagePage({ path, settings, close }: CropImagePageProps & Cl
   const bar = { '--background': cssColor(CROP_TOOLBAR_COLOR), '--color': white, '--ion-toolbar-color': white } as CSSProperties;
 
   return (
-    <div className="k-crop-page" data-testid="crop-page" data-aspect={aspect ?? ''} data-locked={settings.lockAspectRatio ? 'true' : 'false'}>
+    <div className="k-crop-page" data-testid="crop-page" data-aspect={aspect ?? ''} data-locked={settings.lockAspectRatio ? 'true' : 'false'}
+      data-turn={turn ? `${turn.index + 1}/${turn.count}` : undefined}>
       <IonHeader>
         <IonToolbar style={bar} className="k-crop-toolbar">
           <IonButtons slot="start">
@@ -177,6 +183,14 @@ export function CropImagePage({ path, settings, close }: CropImagePageProps & Cl
           />
         )}
       </div>
+      {turn && turn.count > 1 && (
+        <div className="k-crop-turn" data-testid="crop-turn">
+          <span>{s.cropPictureOf(turn.index + 1, turn.count)}</span>
+          <IonButton fill="outline" data-testid="crop-as-they-are" onClick={() => close('as-they-are')}>
+            {s.useAsTheyAre}
+          </IonButton>
+        </div>
+      )}
       {presets.length > 0 && (
         <div className="k-crop-presets" role="group" aria-label={s.cropImage}>
           {presets.map((p) => (
@@ -243,14 +257,43 @@ export const PickImage = {
         offerGallery: async () => (await showDialog(CameraUnavailableDialog, {})) === true,
         async crop(path, settings) {
           const result = await push(CropImagePage, { path, settings });
-          if (result && 'failure' in result) throw result.failure;
-          return result;
+          if (result && typeof result === 'object' && 'failure' in result) throw result.failure;
+          // without a turn the page offers no "Use as they are"
+          return result === 'as-they-are' ? undefined : result;
         },
         encode: encodeCrop,
         saveFile: (path) => FileUtil.storeFile(path),
         deleteFile: (path) => deleteFile(path),
         log: debugPrint,
         notStored: (error) => showFailure(error, S.current.pictureNotStored),
+      },
+      options,
+    );
+  },
+
+  /**
+   * Several pictures at once (several from the gallery, or one from the camera), each cropped in
+   * turn; gives the stored names in the order picked, none when the user cancelled.
+   */
+  pickImagesDialog(options: PickImageOptions = {}): Promise<string[]> {
+    return runPickImages(
+      {
+        chooseSource: () => showDialog(SelectSourceDialog, {}),
+        pickPicture: (source) => platform('camera').pickPicture(source),
+        pickPictures: () => platform('camera').pickPictures(),
+        offerGallery: async () => (await showDialog(CameraUnavailableDialog, {})) === true,
+        async cropInTurn(path, settings, turn) {
+          const result = await push(CropImagePage, { path, settings, turn });
+          if (result && typeof result === 'object' && 'failure' in result) throw result.failure;
+          return result;
+        },
+        encode: encodeCrop,
+        // a kind of picture a page cannot hold is drawn whole into a JPEG
+        keepAsItIs: (path) => (keptAsItIs(path) ? Promise.resolve(path) : encodeCrop(path, { x: 0, y: 0, width: Number.MAX_SAFE_INTEGER, height: Number.MAX_SAFE_INTEGER })),
+        saveFile: (path) => FileUtil.saveFile(path),
+        deleteFile: (path) => deleteFile(path),
+        log: debugPrint,
+        notStored: () => showMessage(S.current.pictureNotStored),
       },
       options,
     );

@@ -6,4 +6,6 @@ export interface CalendarTexts {
   date: string;
   cancel: string;
   accept: string;
+  /** A day as a tap on it is announced ("Monday 3 January"); the date's own text when absent. */
+  dayLabel?: (date: Date) => string;
 }

@@ -28,6 +28,12 @@ export interface MonthViewHandle {
 export interface MonthViewProps<T> {
   controller: EventController<T>;
   onEventTap?: (event: CalendarEventData<T>, date: Date) => void;
+  /** Called with the day whose cell was tapped outside its tiles. */
+  onDayTap?: (date: Date) => void;
+  /** The day drawn marked, the one last tapped. */
+  selectedDay?: Date;
+  /** Room after the last week, so that whatever floats over the view's foot never hides a day for good. */
+  endRoom?: number;
   darkMode?: boolean;
   texts: CalendarTexts;
   ref?: Ref<MonthViewHandle>;
@@ -38,7 +44,7 @@ interface Shown {
   page: number;
 }
 
-export function MonthView<T>({ controller, onEventTap, darkMode = false, texts, ref }: MonthViewProps<T>) {
+export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, endRoom = 0, darkMode = false, texts, ref }: MonthViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   const [paging] = useState(() => new MonthPaging());
   const [shown, setShown] = useState<Shown>(() => {
@@ -130,7 +136,8 @@ export function MonthView<T>({ controller, onEventTap, darkMode = false, texts, 
             onPageChanged={onPageChanged}
             renderPage={(page) => (
               <MonthViewPage month={monthOf(page)} dimensions={dimensions} controller={controller}
-                revision={revision} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap} />
+                revision={revision} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap}
+                onDayTap={onDayTap} selectedDay={selectedDay} dayLabel={texts.dayLabel} endRoom={endRoom} />
             )} />
         )}
       </div>

@@ -15,6 +15,12 @@ export interface CameraService {
    * out. Fails with `CameraUnavailableError` when there is no camera or access was refused.
    */
   pickPicture(source: PictureSource): Promise<string | undefined>;
+  /**
+   * Lets the user choose several pictures from the gallery in one go. Gives the full paths of
+   * their temporary files in the order chosen, or none when the user backed out. Fails with
+   * `CameraUnavailableError` when access to the gallery was refused.
+   */
+  pickPictures(): Promise<string[]>;
 }
 
 export class CameraUnavailableError extends Error {

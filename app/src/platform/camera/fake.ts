@@ -5,11 +5,22 @@ import type { CameraService, PictureSource } from './contract';
 import { writeTemporaryPicture } from './temporary-picture';
 
 export type FakePick = { bytes: Uint8Array; extension?: string } | 'backed-out' | Error;
+/** One answer to a pick of several pictures: the pictures chosen, in order. */
+export type FakeMultiPick = { bytes: Uint8Array; extension?: string }[] | Error;
 
-export function fakeCamera(files: FileStore, answers: FakePick[]): CameraService & { calls: PictureSource[] } {
-  const calls: PictureSource[] = [];
+export function fakeCamera(files: FileStore, answers: FakePick[], multiAnswers: FakeMultiPick[] = []): CameraService & { calls: (PictureSource | 'several')[] } {
+  const calls: (PictureSource | 'several')[] = [];
   return {
     calls,
+    async pickPictures() {
+      calls.push('several');
+      const answer = multiAnswers.shift();
+      if (answer === undefined) throw new Error('The fake camera has no prepared answer left');
+      if (answer instanceof Error) throw answer;
+      const paths: string[] = [];
+      for (const picture of answer) paths.push(await writeTemporaryPicture(files, picture.bytes, picture.extension ?? 'jpg'));
+      return paths;
+    },
     async pickPicture(source) {
       calls.push(source);
       const answer = answers.shift();
@@ -18,5 +29,5 @@ export function fakeCamera(files: FileStore, answers: FakePick[]): CameraService
       if (answer instanceof Error) throw answer;
       return writeTemporaryPicture(files, answer.bytes, answer.extension ?? 'jpg');
     },
-  } satisfies CameraService & { calls: PictureSource[] };
+  } satisfies CameraService & { calls: (PictureSource | 'several')[] };
 }

@@ -5,7 +5,7 @@ import { platform } from '../registry';
 import type { FileStore } from '../files/contract';
 import { CameraUnavailableError, type CameraService, type PictureSource } from './contract';
 import type { CapturePageProps, CaptureResult } from './web-capture-page';
-import { pictureExtension, writeTemporaryPicture } from './temporary-picture';
+import { copyAll, pictureExtension, writeTemporaryPicture } from './temporary-picture';
 
 /** Shows a full-screen page over the app and gives what it closed with (the app's navigator). */
 export type PagePresenter = <P extends object, R>(page: ComponentType<P & { close: (result?: R) => void }>, props: P) => Promise<R | undefined>;
@@ -33,35 +33,40 @@ async function openStream(): Promise<MediaStream> {
   }
 }
 
-/** Opens the chooser and waits for a file, or for the chooser to be closed without one. */
-function chooseFile(doc: Document): Promise<File | undefined> {
+/** Opens the chooser and waits for its files (one, or several with `multiple`); none when it is closed without. */
+function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     input.style.display = 'none';
     input.dataset.kPicker = 'gallery';
     let settled = false;
-    const finish = (file: File | undefined) => {
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? undefined));
-    input.addEventListener('cancel', () => finish(undefined));
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
     doc.body.append(input);
     input.click();
   });
 }
 
 export function webCamera({ present, files = () => platform('files'), document: doc = document }: WebCameraOptions): CameraService {
+  const store = async (file: File) => writeTemporaryPicture(files(), new Uint8Array(await file.arrayBuffer()), pictureExtension(file.name, file.type));
   return {
+    async pickPictures() {
+      return copyAll(files(), await chooseFiles(doc, true), store);
+    },
     async pickPicture(source: PictureSource) {
       if (source === 'gallery') {
-        const file = await chooseFile(doc);
+        const [file] = await chooseFiles(doc, false);
         if (!file) return undefined;
-        return writeTemporaryPicture(files(), new Uint8Array(await file.arrayBuffer()), pictureExtension(file.name, file.type));
+        return store(file);
       }
       const stream = await openStream();
       let result: CaptureResult | undefined;

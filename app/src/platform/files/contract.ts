@@ -43,6 +43,19 @@ export interface FileStore {
    * one. Web: fails with `FileFeatureUnsupportedError` (use `getBlob` there).
    */
   platformUri(path: string): Promise<string>;
+  /**
+   * Puts a copy of the file where the user finds their own files, under `name` (a file name
+   * without folders): the Documents folder on a phone, a download on the web. Gives the folder,
+   * in the user's terms, and the name the copy got there (a phone picks a free one when the name
+   * is taken). Absent where the app has no such place.
+   */
+  keepForUser?(path: string, name: string): Promise<KeptFile>;
+}
+
+/** A copy kept for the user: which of their folders it is in, and under what name. */
+export interface KeptFile {
+  folder: 'downloads' | 'documents';
+  name: string;
 }
 
 export interface DisplayUrl {

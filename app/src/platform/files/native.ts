@@ -102,4 +102,15 @@ export const nativeFiles = {
   async platformUri(path) {
     return uriOf(path);
   },
+  async keepForUser(path, name) {
+    await mustExist(path);
+    const source = place(path);
+    const dot = name.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    // a file of the user's with that name stays: the copy takes the first free "name (2)"
+    let kept = name;
+    for (let n = 2; await Filesystem.stat({ path: kept, directory: Directory.Documents }).then(() => true, () => false); n++) kept = `${stem} (${n})${extension}`;
+    await Filesystem.copy({ from: source.path, directory: source.directory, to: kept, toDirectory: Directory.Documents });
+    return { folder: 'documents', name: kept };
+  },
 } satisfies FileStore;

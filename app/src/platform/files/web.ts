@@ -108,4 +108,19 @@ export const webFiles = {
     pathSegments(path);
     throw new FileFeatureUnsupportedError('A platform file address');
   },
+  async keepForUser(path, name) {
+    // the browser saves it in the user's downloads (renaming it there when the name is taken)
+    const file = await readFile(path);
+    const url = URL.createObjectURL(new Blob([file], { type: mediaType(path) }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return { folder: 'downloads', name };
+  },
 } satisfies FileStore;

@@ -30,6 +30,11 @@ export interface AudioPlayer {
 
 export interface AudioPlayerService {
   createPlayer(): AudioPlayer;
+  /**
+   * The length in seconds of the file at a full path, read without playing it. Fails as `play`
+   * does when the file is missing, unplayable or not measured within `timeoutMs`.
+   */
+  measure(path: string, timeoutMs: number): Promise<number>;
 }
 
 export class PlaybackTimeoutError extends Error {

@@ -25,8 +25,33 @@ function waitFor(element: HTMLMediaElement, ready: (e: HTMLMediaElement) => bool
   });
 }
 
+/** Loads the element's length, sending it to the far end once when the header has none. */
+async function learnDuration(element: HTMLMediaElement, timeoutMs: number, path: string): Promise<void> {
+  await waitFor(element, (e) => e.readyState >= HTMLMediaElement.HAVE_METADATA, ['loadedmetadata'], timeoutMs, path);
+  if (!Number.isFinite(element.duration)) {
+    element.currentTime = Number.MAX_SAFE_INTEGER;
+    await waitFor(element, (e) => Number.isFinite(e.duration), ['durationchange', 'timeupdate', 'seeked'], timeoutMs, path);
+  }
+}
+
 export function mediaElementPlayer(files: () => FileStore = () => platform('files'), doc: Document = document): AudioPlayerService {
   return {
+    async measure(path, timeoutMs) {
+      const url = await files().displayUrl(path);
+      const element = doc.createElement('audio');
+      element.preload = 'metadata';
+      element.muted = true;
+      try {
+        element.src = url.url;
+        element.load();
+        await learnDuration(element, timeoutMs, path);
+        return element.duration;
+      } finally {
+        element.removeAttribute('src');
+        element.load();
+        url.release();
+      }
+    },
     createPlayer(): AudioPlayer {
       const element = doc.createElement('audio');
       element.preload = 'auto';
@@ -81,14 +106,10 @@ export function mediaElementPlayer(files: () => FileStore = () => platform('file
             source = url;
             element.src = url.url;
             element.load();
-            await waitFor(element, (e) => e.readyState >= HTMLMediaElement.HAVE_METADATA, ['loadedmetadata'], timeoutMs, path);
-            if (!Number.isFinite(element.duration)) {
-              probing = true;
-              element.currentTime = Number.MAX_SAFE_INTEGER;
-              await waitFor(element, (e) => Number.isFinite(e.duration), ['durationchange', 'timeupdate', 'seeked'], timeoutMs, path);
-              element.currentTime = 0;
-              probing = false;
-            }
+            probing = true;
+            await learnDuration(element, timeoutMs, path);
+            if (element.currentTime !== 0) element.currentTime = 0;
+            probing = false;
             if (mine !== load) return;
             emitDuration();
             emitPosition();

@@ -8,6 +8,11 @@ export interface ShareContent {
   title?: string;
   /** Full paths in the files store, in the order they are to be shared. */
   files?: readonly string[];
+  /**
+   * The names the files reach the other app under, one per file in the same order (a recording's
+   * title rather than its stored name); a file without one keeps its own name.
+   */
+  names?: readonly (string | undefined)[];
 }
 
 /**

@@ -10,17 +10,27 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test((error as { message?: string }).message ?? '');
 }
 
-export function nativeShare(files: () => FileStore = () => platform('files')): ShareSheet {
+/** The plugin's one call (the tests record it; there is no phone here). */
+export type ShareCall = (typeof Share)['share'];
+
+export function nativeShare(files: () => FileStore = () => platform('files'), share: ShareCall = (options) => Share.share(options)): ShareSheet {
   const sheet: ShareSheet = {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const store = files();
       const uris: string[] = [];
-      for (const path of content.files ?? []) {
+      for (const [index, path] of (content.files ?? []).entries()) {
         if (!(await store.exists(path))) throw new FileNotFoundError(path);
-        uris.push(await store.platformUri(path));
+        const name = content.names?.[index];
+        let shared = path;
+        if (name && name !== path.slice(path.lastIndexOf('/') + 1)) {
+          // the other app sees the file's own name: a copy under the wanted one goes instead
+          shared = `${store.temporaryDirectory}/shared/${index}/${name}`;
+          await store.copy(path, shared);
+        }
+        uris.push(await store.platformUri(shared));
       }
       try {
-        await Share.share({ text: content.text, title: content.title, ...(uris.length > 0 ? { files: uris } : {}) });
+        await share({ text: content.text, title: content.title, ...(uris.length > 0 ? { files: uris } : {}) });
         return 'shared';
       } catch (error) {
         if (isCancel(error)) return 'dismissed';

@@ -15,11 +15,11 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-async function asFiles(store: FileStore, paths: readonly string[]): Promise<File[]> {
+async function asFiles(store: FileStore, paths: readonly string[], names: ShareContent['names'] = []): Promise<File[]> {
   const list: File[] = [];
-  for (const path of paths) {
+  for (const [index, path] of paths.entries()) {
     const blob = await store.getBlob(path);
-    list.push(new File([blob], baseName(path), { type: blob.type || mediaType(path) || 'application/octet-stream' }));
+    list.push(new File([blob], names[index] || baseName(path), { type: blob.type || mediaType(path) || 'application/octet-stream' }));
   }
   return list;
 }
@@ -46,7 +46,7 @@ export function webShare({ files = () => platform('files'), navigator: nav = nav
   return {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const paths = content.files ?? [];
-      const list = await asFiles(files(), paths);
+      const list = await asFiles(files(), paths, content.names);
       const data: ShareData = { text: content.text, title: content.title, ...(list.length > 0 ? { files: list } : {}) };
       if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
         try {
