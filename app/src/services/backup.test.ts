@@ -6,7 +6,9 @@ import { join, relative } from 'node:path';
 import { deflateSync, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freshStore, type TestStore } from '../../test/data-store';
-import { database } from '../database/db-helper';
+import { nodeFiles } from '../platform/files/node';
+import type { FileStore } from '../platform/files/contract';
+import { DATABASE_VERSION, database } from '../database/db-helper';
 import { setRestorePreferencesWriter } from '../database/restore-journal';
 import { provide } from '../platform/registry';
 import { memoryPreferences } from '../platform/preferences/memory';
@@ -161,7 +163,7 @@ describe('a backup', () => {
     const zip = unzipSync(await backupBytes());
     expect(Object.keys(zip)[0]).toBe(MANIFEST_NAME);
     expect(manifest).toMatchObject({
-      format: 'kestrela-backup', formatVersion: 1, schemaVersion: 2,
+      format: 'kestrela-backup', formatVersion: 1, schemaVersion: DATABASE_VERSION,
       counts: { teachers: 2, subjects: 1, schedule: 2, reminders: 2, recordings: 1, scanner: 1, files: 7 },
     });
     for (const name of names) {
@@ -269,7 +271,7 @@ describe('a file that is not a good backup', () => {
     ['an empty file', 'notBackup', async () => new Uint8Array()],
     ['another zip', 'notBackup', async () => zipSync({ 'notes.txt': new TextEncoder().encode('hello') })],
     ['a newer format', 'newer', (b) => withManifest(b, (m) => (m['formatVersion'] = 2))],
-    ['a newer schema', 'newer', (b) => withManifest(b, (m) => (m['schemaVersion'] = 3))],
+    ['a newer schema', 'newer', (b) => withManifest(b, (m) => (m['schemaVersion'] = DATABASE_VERSION + 1))],
     ['a manifest with another count of rows', 'damaged', (b) => withManifest(b, (m) => ((m['counts'] as Record<string, number>)['teachers'] = 5))],
     ['a manifest that lists a path outside the app', 'damaged', (b) => withManifest(b, (m) => (m['entries'] as unknown[]).push({ name: 'files/../Kestrela.db', size: 1, sha256: '0'.repeat(64) }))],
   ])('%s is refused as %s and changes nothing', async (_, problem, make) => {
@@ -317,6 +319,32 @@ describe('a file that is not a good backup', () => {
   });
 });
 
+/**
+ * The files of a process that can be killed: once killed, no further file call of it starts, and
+ * `settled` waits for the calls already under way to reach the disk (or not), as at a real kill.
+ */
+function killableFiles(root: string): { files: FileStore; kill(): void; settled(): Promise<unknown> } {
+  const inner = nodeFiles(root);
+  let killed = false;
+  const pending = new Set<Promise<unknown>>();
+  const files = new Proxy(inner, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (killed) return new Promise(() => {});
+        const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
+        if (result instanceof Promise) {
+          pending.add(result);
+          void result.finally(() => pending.delete(result)).catch(() => undefined);
+        }
+        return result;
+      };
+    },
+  });
+  return { files, kill: () => (killed = true), settled: () => Promise.allSettled([...pending]) };
+}
+
 describe('a restore stopped at any moment', () => {
   it('is undone or finished at the next start, never left half-done', async () => {
     const { store: source } = await studentPhone();
@@ -334,17 +362,22 @@ describe('a restore stopped at any moment', () => {
       let store = await phone({ home_section: 'teachers' });
       await fillStudent(store, 'b', 50);
       const old = await state(store);
+      // the restore's own file work, in every lane at once, ends with the process
+      const process = killableFiles(store.root);
+      provide('files', process.files);
       let image: Uint8Array | undefined;
       const stopped = new Promise<void>((reached) => {
         void openBackup(asBlob(file)).then((opened) => restoreBackup(opened, async (step) => {
           if (step !== stop) return;
           image = store.database.snapshot('Kestrela.db');
+          process.kill();
           reached();
           // the process ends here: nothing after this step runs
           await new Promise(() => {});
         }));
       });
       await stopped;
+      await process.settled();
       store = store.restart(image);
       provide('preferences', prefs);
       const now = await state(store);

@@ -206,7 +206,8 @@ describe('The home page\'s one read of the tables', () => {
     const done = strip(await narrowRead(SUNDAY));
     expect(done).toEqual(strip(await fullRead(SUNDAY)));
     const idOf = (title: string) => all.find((r) => r.title === title)!.idReminder;
-    expect(done.pages.flat().filter((e) => e.startsWith('reminder'))).toEqual([`reminder ${idOf('due 1')}`, `reminder ${idOf('due 5')}`]);
+    // Still there: the overdue one and the one a week ahead on today's page, then those due in 1 and 5 days.
+    expect(done.pages.flat().filter((e) => e.startsWith('reminder'))).toEqual(['due -1', 'due 7', 'due 1', 'due 5'].map((t) => `reminder ${idOf(t)}`));
     // daily: today, tomorrow and every weekday; due 0: today, Sunday; due 6: Saturday
     expect([done.today, done.tomorrow]).toEqual([before.today - 2, before.tomorrow - 1]);
     expect(week(done.chart)).toEqual(week(before.chart).map((n, day) => n - 1 - (day === 6 ? 1 : 0) - (day === 5 ? 1 : 0)));
