@@ -27,6 +27,8 @@ export interface Config {
   /** Folder of the SQLite file. */
   dataDir: string;
   redisUrl: string;
+  /** Time Redis has to answer a command; a request that waits longer is answered 503. */
+  redisCommandTimeoutMs: number;
   shareTtlSeconds: number;
   /** How often expired shares are removed even when nothing else happens. */
   purgeIntervalSeconds: number;
@@ -138,6 +140,7 @@ export function loadConfig(env: Env = process.env): Config {
     store: choice(env, 'STORE', ['sqlite', 'redis'] as const, 'sqlite'),
     dataDir: folder(env, 'DATA_DIR', resolve(serverRoot, 'data')),
     redisUrl: text(env, 'REDIS_URL', 'redis://127.0.0.1:6379'),
+    redisCommandTimeoutMs: integer(env, 'REDIS_COMMAND_TIMEOUT_MS', 1000, 10, 60_000),
     shareTtlSeconds: integer(env, 'SHARE_TTL_SECONDS', 7 * 24 * 3600, 1),
     purgeIntervalSeconds: integer(env, 'PURGE_INTERVAL_SECONDS', 600, 1),
     bodyLimitBytes,
