@@ -29,17 +29,11 @@ export class CommandDeadline {
         if (overdue) this.late -= 1;
         return !overdue;
       };
-      let running: Promise<T>;
-      try {
-        running = command();
-      } catch (error) {
-        settle();
-        reject(error as Error);
-        return;
-      }
+      // A command that throws at once fails the same way as one whose answer is an error.
+      const running = (async () => command())();
       running.then(
         (value) => settle() && resolve(value),
-        (error: unknown) => settle() && reject(error as Error),
+        (error: Error) => settle() && reject(error),
       );
     });
   }
