@@ -1,9 +1,10 @@
 // Per-client allowances, so that one address cannot fill the store or walk through codes. The
 // counting is @fastify/rate-limit's: in Redis with STORE=redis, so every server on that Redis
 // counts against one limit; otherwise in this process, on the server's own clock.
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
+import { clientKey } from './client-key.js';
 import type { Config, RateLimit } from './config.js';
 import { HttpError } from './http-errors.js';
 import { CommandDeadline } from './stores/command-deadline.js';
@@ -80,7 +81,7 @@ export async function allowances(
   await app.register(rateLimit, {
     global: false,
     ...(redis ? { redis, nameSpace: `${config.redisKeyPrefix}rate:` } : { store: localStore(now) }),
-    keyGenerator: (request) => `${request.shareRoute === SHARE_ROUTE ? 'share' : 'load'}:${normalizeIP(request.ip)}`,
+    keyGenerator: (request) => `${request.shareRoute === SHARE_ROUTE ? 'share' : 'load'}:${clientKey(request.ip)}`,
     max: (_request, key) => rules[kindOf(key)].limit,
     timeWindow: (_request, key) => rules[kindOf(key)].windowSeconds * 1000,
   });

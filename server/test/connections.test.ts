@@ -3,6 +3,7 @@
 // without the bytes the client sent.
 import { type Socket, connect } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
+import { clientKey } from '../src/client-key.js';
 import type { Config } from '../src/config.js';
 import { EMPTY_TIMETABLE, type RunningServer, cleanUp, freshSpot, post, share, startServer } from './helpers.js';
 
@@ -93,6 +94,27 @@ describe('The per-client connection cap', () => {
     await held[0].closed;
     expect(await share(server.endpoint, EMPTY_TIMETABLE)).toMatch(/^[0-9A-Z]{8}$/);
     for (const { socket } of held) socket.destroy();
+  });
+});
+
+describe('One client, as the connection cap and the rate limits count it', () => {
+  // The cap is keyed by this function, as the rate limits are (see rate-limiter.ts); loopback has a
+  // single IPv6 address, so two of one /64 are tried here rather than over sockets.
+  it.each([
+    ['two addresses of one IPv6 /64', '2001:db8:7:1::a', '2001:db8:7:1:ffff:ffff:ffff:fffe', true],
+    ['the same /64 written in capitals and in full', '2001:DB8:7:1::1', '2001:0db8:0007:0001:0000:0000:0000:0002', true],
+    ['neighbouring IPv6 /64s', '2001:db8:7:1::1', '2001:db8:7:2::1', false],
+    ['an IPv4 address and the same one mapped into IPv6', '198.51.100.4', '::ffff:198.51.100.4', true],
+    ['two IPv4 addresses side by side', '198.51.100.4', '198.51.100.5', false],
+    ['IPv6 loopback and an address of its /64', '::1', '::2', true],
+  ])('counts %s as one client: %s', (_label, a, b, same) => {
+    expect(clientKey(a) === clientKey(b)).toBe(same);
+  });
+
+  it('keys an IPv6 client by its /64 and an IPv4 client by its address', () => {
+    expect(clientKey('2001:db8:7:1:abcd::9')).toBe('2001:db8:7:1::');
+    expect(clientKey('198.51.100.4')).toBe('198.51.100.4');
+    expect(clientKey(undefined)).toBe('unknown');
   });
 });
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientKey } from '../client-key.js';
 
 function answerAndClose(socket: Socket, status: number, error: Error): void {
   if (socket.writable) {
@@ -58,7 +59,7 @@ export const connectionCap = fp<{ maxPerClient: number }>(
     if (maxPerClient <= 0) return;
     const open = new Map<string, number>();
     server.on('connection', (socket: Socket) => {
-      const client = socket.remoteAddress ?? 'unknown';
+      const client = clientKey(socket.remoteAddress);
       const count = (open.get(client) ?? 0) + 1;
       if (count > maxPerClient) {
         app.log.warn({ client, open: count - 1 }, 'connection refused: too many open from one client');
