@@ -27,6 +27,8 @@ export interface Config {
   /** Folder of the SQLite file. */
   dataDir: string;
   redisUrl: string;
+  /** Time Redis has to answer a command; a request that waits longer is answered 503. */
+  redisCommandTimeoutMs: number;
   shareTtlSeconds: number;
   /** How often expired shares are removed even when nothing else happens. */
   purgeIntervalSeconds: number;
@@ -49,6 +51,8 @@ export interface Config {
   redisKeyPrefix: string;
   /** Origins other than the server's own that the served app may post to. */
   cspConnectSources: string[];
+  /** Origins of pages other than the server's own that may read the endpoint's answers. */
+  corsOrigins: string[];
   /** The built app; served at "/" when the folder exists. */
   appDir: string;
   logLevel: LogLevel;
@@ -107,6 +111,27 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+/**
+ * The app's native shells, as Capacitor serves the app inside them by default (the app's Capacitor
+ * settings name no scheme or host of their own): iOS at capacitor://localhost, Android at
+ * https://localhost.
+ */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+// Exact origins only: the answers hold a timetable, so no wildcard and no "null" (a sandboxed page's).
+function corsOrigins(env: Env): string[] {
+  const raw = env.CORS_ORIGINS?.trim().toLowerCase();
+  if (!raw) return NATIVE_APP_ORIGINS;
+  if (raw === 'none') return [];
+  const list = raw.split(/[\s,]+/).filter((o) => o !== '');
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(?::\d{1,5})?$/.test(origin)) {
+      throw new ConfigError(`CORS_ORIGINS must list origins like https://planner.example or capacitor://localhost, or be none, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
 // "on" predates hop counts and means the one proxy in front of the server; trusting every entry of
 // the header would let a client name any address it likes.
 function trustProxy(env: Env): TrustProxy {
@@ -138,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     store: choice(env, 'STORE', ['sqlite', 'redis'] as const, 'sqlite'),
     dataDir: folder(env, 'DATA_DIR', resolve(serverRoot, 'data')),
     redisUrl: text(env, 'REDIS_URL', 'redis://127.0.0.1:6379'),
+    redisCommandTimeoutMs: integer(env, 'REDIS_COMMAND_TIMEOUT_MS', 1000, 10, 60_000),
     shareTtlSeconds: integer(env, 'SHARE_TTL_SECONDS', 7 * 24 * 3600, 1),
     purgeIntervalSeconds: integer(env, 'PURGE_INTERVAL_SECONDS', 600, 1),
     bodyLimitBytes,
@@ -159,6 +185,7 @@ export function loadConfig(env: Env = process.env): Config {
     storeQuotaBytes: integer(env, 'STORE_QUOTA_BYTES', 1024 ** 3, bodyLimitBytes),
     redisKeyPrefix: text(env, 'REDIS_KEY_PREFIX', 'kz:'),
     cspConnectSources: origins(env, 'CSP_CONNECT_SOURCES'),
+    corsOrigins: corsOrigins(env),
     appDir: folder(env, 'APP_DIR', resolve(serverRoot, '..', 'app', 'dist')),
     logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
   };

@@ -1,11 +1,13 @@
 // Per-client allowances, so that one address cannot fill the store or walk through codes. The
 // counting is @fastify/rate-limit's: in Redis with STORE=redis, so every server on that Redis
 // counts against one limit; otherwise in this process, on the server's own clock.
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
+import { clientKey } from './client-key.js';
 import type { Config, RateLimit } from './config.js';
 import { HttpError } from './http-errors.js';
+import { CommandDeadline } from './stores/command-deadline.js';
 import { type Clock, StoreUnavailableError } from './stores/share-store.js';
 import { LOAD_ROUTE, SHARE_ROUTE } from '../../shared/sharing-protocol.js';
 
@@ -51,7 +53,7 @@ export type TakeAllowance = (kind: Allowance, request: FastifyRequest, reply: Fa
  */
 export async function allowances(
   app: FastifyInstance,
-  config: Pick<Config, 'rateLimitsEnabled' | 'store' | 'redisUrl' | 'redisKeyPrefix' | 'shareRateLimit' | 'loadRateLimit'>,
+  config: Pick<Config, 'rateLimitsEnabled' | 'store' | 'redisUrl' | 'redisKeyPrefix' | 'redisCommandTimeoutMs' | 'shareRateLimit' | 'loadRateLimit'>,
   now: Clock,
 ): Promise<TakeAllowance> {
   if (!config.rateLimitsEnabled) return async () => {};
@@ -59,7 +61,9 @@ export async function allowances(
   const kindOf = (key: string): Allowance => (key.startsWith('share:') ? 'share' : 'load');
 
   let redis: Redis | undefined;
+  let deadline: CommandDeadline | undefined;
   if (config.store === 'redis') {
+    deadline = new CommandDeadline(config.redisCommandTimeoutMs);
     redis = new Redis(config.redisUrl, {
       lazyConnect: true,
       // While Redis is away, requests fail at once with 503 instead of piling up.
@@ -77,7 +81,7 @@ export async function allowances(
   await app.register(rateLimit, {
     global: false,
     ...(redis ? { redis, nameSpace: `${config.redisKeyPrefix}rate:` } : { store: localStore(now) }),
-    keyGenerator: (request) => `${request.shareRoute === SHARE_ROUTE ? 'share' : 'load'}:${normalizeIP(request.ip)}`,
+    keyGenerator: (request) => `${request.shareRoute === SHARE_ROUTE ? 'share' : 'load'}:${clientKey(request.ip)}`,
     max: (_request, key) => rules[kindOf(key)].limit,
     timeWindow: (_request, key) => rules[kindOf(key)].windowSeconds * 1000,
   });
@@ -87,7 +91,7 @@ export async function allowances(
     request.shareRoute = kind === 'share' ? SHARE_ROUTE : LOAD_ROUTE;
     let decision: Awaited<ReturnType<typeof limit>>;
     try {
-      decision = await limit(request);
+      decision = await (deadline ? deadline.run(() => limit(request)) : limit(request));
     } catch (error) {
       throw new StoreUnavailableError(`Could not count the request: ${(error as Error).message}`);
     }

@@ -10,6 +10,7 @@ import { clientErrorHandler, connectionCap } from './plugins/connections.js';
 import { health } from './plugins/health.js';
 import { securityHeaders } from './plugins/security-headers.js';
 import { sharing } from './plugins/sharing.js';
+import { RefusalLog } from './refusal-log.js';
 import type { Clock, ShareStore } from './stores/share-store.js';
 
 export { CODE_ATTEMPTS } from './plugins/sharing.js';
@@ -23,6 +24,8 @@ export interface ServerOptions {
   generateCode?: CodeGenerator;
   /** Fastify logger options; by default a JSON log at the configured level on standard output. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** Refused connections of one kind from one client within this time make one line and a count. */
+  refusalLogIntervalMs?: number;
 }
 
 declare module 'fastify' {
@@ -31,6 +34,9 @@ declare module 'fastify' {
     shareRoute: string | undefined;
   }
 }
+
+/** Refused connections are logged at most once per kind and client in this time, with a count. */
+const REFUSAL_LOG_INTERVAL_MS = 10_000;
 
 // A hop count trusts that many proxies nearest to the server, whatever the client wrote further left.
 function trustFunction(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
@@ -43,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { store } = options;
   const now = options.now ?? Date.now;
   const generateCode = options.generateCode ?? randomCode;
+  const refusals = new RefusalLog(options.refusalLogIntervalMs ?? REFUSAL_LOG_INTERVAL_MS);
 
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
@@ -56,8 +63,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: config.idleTimeoutSeconds * 1000,
     // A backstop for connections no deadline above covers (a client that stops reading its answer).
     connectionTimeout: 2 * config.requestTimeoutSeconds * 1000,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(refusals),
   });
+  refusals.attach(app.log);
   app.decorateRequest('shareRoute', undefined);
 
   // Once stopping, an answer also ends its connection: a kept-alive connection would hold the stop
@@ -71,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   app.addHook('onClose', async () => {
+    refusals.close();
     await store.close();
   });
 
@@ -99,7 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('x-content-type-options', 'nosniff');
     done(null, payload);
   });
-  await app.register(connectionCap, { maxPerClient: config.maxConnectionsPerClient });
+  await app.register(connectionCap, { maxPerClient: config.maxConnectionsPerClient, refusals });
   await app.register(sharing, { store, config, now, generateCode });
   await app.register(health, { store, config, now });
   await app.register(async (files) => {

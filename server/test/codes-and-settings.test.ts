@@ -68,6 +68,7 @@ describe('Reading the settings', () => {
       PORT: '9000',
       STORE: 'Redis',
       REDIS_URL: 'redis://cache:6380',
+      REDIS_COMMAND_TIMEOUT_MS: '250',
       SHARE_TTL_SECONDS: '3600',
       BODY_LIMIT_BYTES: '65536',
       RATE_LIMITS: 'off',
@@ -87,6 +88,7 @@ describe('Reading the settings', () => {
       port: 9000,
       store: 'redis',
       redisUrl: 'redis://cache:6380',
+      redisCommandTimeoutMs: 250,
       shareTtlSeconds: 3600,
       bodyLimitBytes: 65536,
       rateLimitsEnabled: false,
@@ -113,6 +115,14 @@ describe('Reading the settings', () => {
     expect(loadConfig({ TRUST_PROXY: raw })).toMatchObject({ trustProxy: trust, maxConnectionsPerClient: cap });
   });
 
+  it.each([
+    [undefined, ['capacitor://localhost', 'https://localhost']],
+    ['none', []],
+    ['https://Planner.example:8443, capacitor://localhost http://localhost', ['https://planner.example:8443', 'capacitor://localhost', 'http://localhost']],
+  ])('reads CORS_ORIGINS=%s as the origins that may read answers', (raw, origins) => {
+    expect(loadConfig({ CORS_ORIGINS: raw }).corsOrigins).toEqual(origins);
+  });
+
   it('keeps a connection cap given behind a proxy', () => {
     expect(loadConfig({ TRUST_PROXY: '1', MAX_CONNECTIONS_PER_CLIENT: '200' }).maxConnectionsPerClient).toBe(200);
   });
@@ -131,6 +141,10 @@ describe('Reading the settings', () => {
     ['REQUEST_TIMEOUT_SECONDS', '5'],
     ['IDLE_TIMEOUT_SECONDS', '0'],
     ['STORE_QUOTA_BYTES', '1000'],
+    ['REDIS_COMMAND_TIMEOUT_MS', '0'],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'null'],
+    ['CORS_ORIGINS', 'https://planner.example/app'],
     ['CSP_CONNECT_SOURCES', "https://a.example; script-src 'unsafe-inline'"],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);

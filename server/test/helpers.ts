@@ -110,6 +110,7 @@ export interface TestServerOptions {
   logger?: ServerOptions['logger'];
   /** SQLite only: see StoreLimits. */
   maxPageCount?: number;
+  refusalLogIntervalMs?: number;
 }
 
 /** A server on a free loopback port with its own store; rate limits are off unless a test turns them on. */
@@ -123,6 +124,7 @@ export async function startServer(options: TestServerOptions): Promise<RunningSe
     now,
     generateCode: options.generateCode,
     logger: options.logger ?? false,
+    refusalLogIntervalMs: options.refusalLogIntervalMs,
     config: {
       rateLimitsEnabled: false,
       appDir: join(tmpdir(), 'kestrela-no-app'),

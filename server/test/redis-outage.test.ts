@@ -6,13 +6,16 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/server.js';
 import { RedisShareStore } from '../src/stores/redis-share-store.js';
 import { freePort, startRedisServer } from '../../test/support/local-services.js';
-import { EMPTY_TIMETABLE, cleanUp, post, tempDir } from './helpers.js';
+import { EMPTY_TIMETABLE, cleanUp, get, post, tempDir } from './helpers.js';
 
 afterAll(cleanUp);
 
 const redisServers: ChildProcess[] = [];
 afterAll(() => {
-  for (const child of redisServers) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of redisServers) {
+    if (child.exitCode === null) child.kill('SIGCONT');
+    if (child.exitCode === null) child.kill('SIGKILL');
+  }
 });
 
 // A Redis of this test's own, so that stopping it disturbs no other test.
@@ -84,6 +87,74 @@ describe('With STORE=redis and Redis stopped mid-run', () => {
       expect(after.slice(0, after.indexOf(429)).every((status) => status === 200)).toBe(true);
     } finally {
       await app.close();
+      await stopRedis(redis);
+    }
+  }, 30_000);
+});
+
+describe('With STORE=redis and Redis frozen (stopped, its connections left open)', () => {
+  async function serverOn(url: string, keyPrefix: string, rateLimitsEnabled: boolean) {
+    const store = await RedisShareStore.open({ url, keyPrefix, checkPayloads: true, commandTimeoutMs: 1000 });
+    const app = await buildServer({
+      store,
+      logger: false,
+      config: { store: 'redis', redisUrl: url, redisKeyPrefix: keyPrefix, rateLimitsEnabled, redisCommandTimeoutMs: 1000, appDir: tempDir('no-app') },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    return { app, base, endpoint: `${base}/kz/index.php` };
+  }
+
+  it('answers shares, loads and both health checks 503 within 2 s while frozen, and works again once Redis thaws', async () => {
+    const port = await freePort();
+    const redis = await startRedis(port);
+    const url = `redis://127.0.0.1:${port}`;
+    // Counted in Redis, a request meets the frozen Redis at the rate limiter; uncounted, at the store.
+    const servers = [await serverOn(url, 'kz-freeze-a:', true), await serverOn(url, 'kz-freeze-b:', false)];
+    let frozen = false;
+    try {
+      const codes: string[] = [];
+      for (const { endpoint } of servers) codes.push(((await post(endpoint, EMPTY_TIMETABLE, 'share_schedule')).json as { data: string }).data);
+      // Past the time one readiness probe is reused, so the next one asks the store.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+
+      redis.kill('SIGSTOP');
+      frozen = true;
+      const timed = async (label: string, ask: () => Promise<{ status: number }>) => {
+        const start = performance.now();
+        const { status } = await ask();
+        return { label, status, fast: performance.now() - start < 2000 };
+      };
+      // Twice: the first meets a command that never answers, the second the stuck connection behind it.
+      for (let pass = 0; pass < 2; pass++) {
+        const answers = await Promise.all(
+          servers.flatMap(({ endpoint, base }, i) => [
+            timed(`share ${i}`, () => post(endpoint, EMPTY_TIMETABLE, 'share_schedule')),
+            timed(`load ${i}`, () => post(endpoint, codes[i]!, 'load_schedule')),
+            timed(`readyz ${i}`, () => get(`${base}/readyz`)),
+            timed(`healthz ${i}`, () => get(`${base}/healthz`)),
+          ]),
+        );
+        expect(answers).toEqual(answers.map(({ label }) => ({ label, status: 503, fast: true })));
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+      }
+
+      redis.kill('SIGCONT');
+      frozen = false;
+      for (const [i, { endpoint, base }] of servers.entries()) {
+        await vi.waitFor(
+          async () => {
+            expect((await post(endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
+            expect((await post(endpoint, codes[i]!, 'load_schedule')).json).toEqual({ data: EMPTY_TIMETABLE });
+            expect((await get(`${base}/readyz`)).status).toBe(200);
+            expect((await get(`${base}/healthz`)).status).toBe(200);
+          },
+          { timeout: 10_000, interval: 200 },
+        );
+      }
+    } finally {
+      if (frozen) redis.kill('SIGCONT');
+      for (const { app } of servers) await app.close();
       await stopRedis(redis);
     }
   }, 30_000);

@@ -225,31 +225,56 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
   });
 
   describe('other origins', () => {
-    it('answers the preflight of a cross-origin post', async () => {
-      const server = await startServer({ spot: freshSpot(kind) });
-      const answer = await fetch(server.endpoint, {
+    const preflight = (endpoint: string, origin: string) =>
+      fetch(endpoint, {
         method: 'OPTIONS',
-        headers: {
-          Origin: 'capacitor://localhost',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type',
-        },
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
       });
+
+    it.each([['capacitor://localhost'], ['https://localhost']])('answers the preflight of the native app at %s', async (origin) => {
+      const server = await startServer({ spot: freshSpot(kind) });
+      const answer = await preflight(server.endpoint, origin);
       expect(answer.status).toBe(204);
-      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('vary')).toBe('Origin');
       expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
       expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
     });
+
+    it.each([['https://other.example'], ['http://localhost'], ['null'], ['https://localhost.other.example']])(
+      'refuses the preflight of a page at %s',
+      async (origin) => {
+        const server = await startServer({ spot: freshSpot(kind) });
+        const answer = await preflight(server.endpoint, origin);
+        expect(answer.status).toBe(403);
+        expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+        expect(answer.headers.get('access-control-allow-methods')).toBeNull();
+      },
+    );
 
     it.each([
       ['a share', () => JSON.stringify({ data: EMPTY_TIMETABLE, route: 'share_schedule' }), 200],
       ['an unknown code', () => JSON.stringify({ data: 'ZZZZZZZZ', route: 'load_schedule' }), 404],
       ['an oversized body', () => JSON.stringify({ data: 'A'.repeat(LIMIT), route: 'share_schedule' }), 413],
-    ])('lets the other origin read the answer to %s', async (_label, body, status) => {
-      const server = await startServer({ spot: freshSpot(kind), config: { bodyLimitBytes: LIMIT } });
-      const answer = await postRaw(server.endpoint, body(), { ...JSON_HEADERS, Origin: 'https://other.example' });
-      expect(answer.status).toBe(status);
-      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    ])('lets only the allowed origins read the answer to %s', async (_label, body, status) => {
+      const config = { bodyLimitBytes: LIMIT, corsOrigins: ['https://planner.example', 'capacitor://localhost'] };
+      const server = await startServer({ spot: freshSpot(kind), config });
+      for (const [origin, allowed] of [
+        ['https://planner.example', 'https://planner.example'],
+        ['capacitor://localhost', 'capacitor://localhost'],
+        ['https://other.example', null],
+        // The default native origins are gone once the setting names others.
+        ['https://localhost', null],
+      ] as const) {
+        const answer = await postRaw(server.endpoint, body(), { ...JSON_HEADERS, Origin: origin });
+        expect([origin, answer.status]).toEqual([origin, status]);
+        expect([origin, answer.headers.get('access-control-allow-origin')]).toEqual([origin, allowed]);
+        expect(answer.headers.get('vary')).toBe('Origin');
+      }
+      // A page of the server's own origin sends no Origin on a load, or its own; it needs no CORS answer.
+      const own = await postRaw(server.endpoint, body(), JSON_HEADERS);
+      expect(own.status).toBe(status);
+      expect(own.headers.get('access-control-allow-origin')).toBeNull();
     });
   });
 

@@ -126,3 +126,36 @@ describe.each(STORE_KINDS)('The store quota (%s store)', (kind) => {
     expect((await post(after.endpoint, payload('c'), 'share_schedule')).status).toBe(507);
   });
 });
+
+describe.each(STORE_KINDS)('The store quota under concurrent shares (%s store)', (kind) => {
+  const QUOTA = 20_000;
+  const payload = (i: number) => encodePayload({ teachers: [], subjects: [], schedules: [], note: String(i % 10).repeat(2000) });
+  const size = payload(0).length; // the same for every i
+  const fits = Math.floor(QUOTA / size);
+
+  it('is never passed by 80 shares at once, and refuses the rest with 507', async () => {
+    for (let round = 0; round < 5; round++) {
+      const spot = freshSpot(kind);
+      const server = await startServer({ spot, config: { storeQuotaBytes: QUOTA, bodyLimitBytes: 4096, maxConnectionsPerClient: 0 } });
+      const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => post(server.endpoint, payload(i), 'share_schedule')));
+      const statuses = answers.map((a) => a.status);
+      // Exactly as many as fit: none over the quota, and none refused while there was room.
+      expect([round, statuses.filter((s) => s === 200).length]).toEqual([round, fits]);
+      expect(statuses.filter((s) => s !== 200 && s !== 507)).toEqual([]);
+      for (const refused of answers.filter((a) => a.status === 507)) expect(refused.json).toEqual({ error: 'The share store is full; try again later' });
+      // What the store holds, counted from the store itself rather than from the answers.
+      const codes = answers.filter((a) => a.status === 200).map((a) => (a.json as { data: string }).data);
+      const loaded = await Promise.all(codes.map((code) => post(server.endpoint, code, 'load_schedule')));
+      expect(loaded.map((a) => a.status)).toEqual(codes.map(() => 200));
+      if (kind === 'sqlite') {
+        await server.close();
+        const file = new Database(join(spot.place, SHARES_FILE), { readonly: true });
+        const stored = file.prepare('SELECT count(*) AS shares, total(octet_length(payload)) AS bytes FROM shares').get() as { shares: number; bytes: number };
+        file.close();
+        expect(stored).toEqual({ shares: fits, bytes: fits * size });
+      } else {
+        await server.close();
+      }
+    }
+  }, 60_000);
+});

@@ -23,11 +23,21 @@ function isJsonType(contentType: string | undefined): boolean {
   return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
-// A native app or a web app hosted elsewhere posts from another origin; no cookies are involved.
-function allowCrossOrigin(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  reply.header('access-control-allow-origin', '*');
-  reply.header('access-control-expose-headers', 'Retry-After');
-  done();
+/**
+ * The app's native shells and a web app hosted elsewhere post from another origin, and may read the
+ * answers; any other page may not, or it could read a share its visitor's browser loads and spend
+ * every visitor's allowance on guessing codes. The app served here is of this origin and needs none.
+ */
+function crossOrigin(allowed: ReadonlySet<string>) {
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    reply.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined && allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-expose-headers', 'Retry-After');
+    }
+    done();
+  };
 }
 
 export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, config, now, generateCode }) => {
@@ -48,8 +58,14 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
   const take = await allowances(app, config, now);
+  const allowed = new Set(config.corsOrigins);
+  const allowCrossOrigin = crossOrigin(allowed);
 
-  app.options(SHARE_PATH, { onRequest: allowCrossOrigin }, async (_request, reply) => {
+  app.options(SHARE_PATH, { onRequest: allowCrossOrigin }, async (request, reply) => {
+    reply.header('allow', 'POST, OPTIONS');
+    const origin = request.headers.origin;
+    if (origin === undefined) return reply.code(204).send();
+    if (!allowed.has(origin)) throw new HttpError(403, 'This origin may not use the sharing endpoint');
     reply.header('access-control-allow-methods', 'POST, OPTIONS');
     reply.header('access-control-allow-headers', 'Content-Type');
     reply.header('access-control-max-age', '86400');

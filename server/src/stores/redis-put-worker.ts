@@ -5,6 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { createClient } from 'redis';
 import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
+import { CommandDeadline } from './command-deadline.js';
 import { type PutFields, type PutPlace, putShares } from './redis-scripts.js';
 
 /** One share; what every share of the store has in common travels once, in PutThreadData. */
@@ -18,12 +19,14 @@ export type PutReply = { id: number; value: number } | { id: number; refused: st
 export interface PutThreadData extends PutPlace {
   url: string;
   checkPayloads: boolean;
+  /** Time Redis has to answer a batch before its shares fail. */
+  commandTimeoutMs: number;
 }
 
 /** The first message of the thread: its connection is open and shares can be sent. */
 export const PUT_THREAD_READY = 'ready';
 
-async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads, keyPrefix, quotaBytes }: PutThreadData): Promise<void> {
+async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads, keyPrefix, quotaBytes, commandTimeoutMs }: PutThreadData): Promise<void> {
   const client = createClient({
     url,
     // While Redis is away, shares fail at once with 503 instead of piling up.
@@ -34,6 +37,7 @@ async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads, k
   client.on('error', () => {});
   await client.connect();
   const place: PutPlace = { keyPrefix, quotaBytes };
+  const deadline = new CommandDeadline(commandTimeoutMs);
 
   // Each share is checked, then the ones that pass go to Redis together.
   async function putSome(requests: PutRequest[]): Promise<PutReply[]> {
@@ -53,7 +57,7 @@ async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads, k
     if (passed.length === 0) return replies;
     if (!client.isReady) return [...replies, ...passed.map(({ id }) => ({ id, failed: 'Redis is not reachable' }))];
     try {
-      const values = await putShares(client, place, passed);
+      const values = await deadline.run(() => putShares(client, place, passed));
       return [...replies, ...passed.map(({ id }, i) => ({ id, value: values[i]! }))];
     } catch (error) {
       return [...replies, ...passed.map(({ id }) => ({ id, failed: (error as Error).message }))];

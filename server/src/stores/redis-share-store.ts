@@ -11,6 +11,7 @@ import { createClient } from 'redis';
 import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
 import type { PutReply, PutRequest, PutThreadData } from './redis-put-worker.js';
 import { PUT_THREAD_READY } from './redis-put-worker.js';
+import { CommandDeadline } from './command-deadline.js';
 import { type RedisClient, counterKeys, decode, runScript, shareKey } from './redis-scripts.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
 import { startWorker } from './start-worker.js';
@@ -26,6 +27,8 @@ export interface RedisStoreOptions {
   onError?: (message: string) => void;
   /** Check each payload on the share thread before storing it (see ShareStore.checksPayloads). */
   checkPayloads?: boolean;
+  /** Time Redis has to answer a command before the request is answered 503; by default a second. */
+  commandTimeoutMs?: number;
 }
 
 type Waiter = { resolve: (created: boolean) => void; reject: (error: Error) => void };
@@ -52,6 +55,8 @@ async function startPutThread(data: PutThreadData): Promise<Worker> {
   }
   return worker;
 }
+
+export const DEFAULT_COMMAND_TIMEOUT_MS = 1000;
 
 /** Threads that check and store shares; two keep the request thread busy rather than waiting. */
 const PUT_THREADS = 2;
@@ -166,6 +171,7 @@ export class RedisShareStore implements ShareStore {
   /** The thread that new shares are queued for. */
   private filling = 0;
   private sendScheduled = false;
+  private readonly deadline: CommandDeadline;
 
   private constructor(
     private readonly client: RedisClient,
@@ -173,8 +179,10 @@ export class RedisShareStore implements ShareStore {
     private readonly now: Clock,
     readonly checksPayloads: boolean,
     private readonly lanes: PutLane[],
+    commandTimeoutMs: number,
   ) {
     this.counters = counterKeys(keyPrefix);
+    this.deadline = new CommandDeadline(commandTimeoutMs);
   }
 
   /** Connects to Redis and starts the share threads; rejects when Redis cannot be reached. */
@@ -185,6 +193,7 @@ export class RedisShareStore implements ShareStore {
     now = Date.now,
     onError,
     checkPayloads = false,
+    commandTimeoutMs = DEFAULT_COMMAND_TIMEOUT_MS,
   }: RedisStoreOptions): Promise<RedisShareStore> {
     let connected = false;
     const client: RedisClient = createClient({
@@ -199,7 +208,7 @@ export class RedisShareStore implements ShareStore {
     client.on('error', (error: Error) => onError?.(`redis: ${error.message}`));
     await client.connect();
     connected = true;
-    const data: PutThreadData = { url, checkPayloads, keyPrefix, quotaBytes };
+    const data: PutThreadData = { url, checkPayloads, keyPrefix, quotaBytes, commandTimeoutMs };
     const started = await Promise.allSettled(Array.from({ length: PUT_THREADS }, () => startPutThread(data)));
     const failed = started.find((result) => result.status === 'rejected');
     if (failed) {
@@ -208,7 +217,7 @@ export class RedisShareStore implements ShareStore {
       throw failed.reason as Error;
     }
     const lanes = started.map((result) => new PutLane(data, (result as PromiseFulfilledResult<Worker>).value));
-    return new RedisShareStore(client, keyPrefix, now, checkPayloads, lanes);
+    return new RedisShareStore(client, keyPrefix, now, checkPayloads, lanes, commandTimeoutMs);
   }
 
   private ensureOpen(): void {
@@ -219,7 +228,7 @@ export class RedisShareStore implements ShareStore {
   private async call<T>(command: () => Promise<T>): Promise<T> {
     this.ensureOpen();
     try {
-      return await command();
+      return await this.deadline.run(command);
     } catch (error) {
       throw new StoreUnavailableError(`Redis: ${(error as Error).message}`);
     }

@@ -194,9 +194,14 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
 
   function putAll(puts: Put[], replies: WriterReply[]): void {
     const taken: Put[] = [];
+    const sizes: number[] = [];
+    // The shares taken so far in this batch are not in the file yet: a purge reads only what is
+    // there, so they are counted apart and added once committed.
+    let takenBytes = 0;
     let purged = false;
     for (const p of puts) {
-      if (usedBytes + p.payload.length > quotaBytes && !purged) {
+      const size = Buffer.byteLength(p.payload);
+      if (usedBytes + takenBytes + size > quotaBytes && !purged) {
         purged = true;
         try {
           purge(p.now);
@@ -204,25 +209,23 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
           // the quota check below decides with the count as it was
         }
       }
-      if (usedBytes + p.payload.length > quotaBytes) {
+      if (usedBytes + takenBytes + size > quotaBytes) {
         replies.push({ id: p.id, ok: false, full: true, message: 'the store quota is reached' });
       } else {
-        usedBytes += p.payload.length;
+        takenBytes += size;
         taken.push(p);
+        sizes.push(size);
       }
     }
     if (taken.length === 0) return;
     try {
       insertAll(taken).forEach((created, i) => {
-        if (!created) usedBytes -= taken[i]!.payload.length;
+        if (created) usedBytes += sizes[i]!;
         replies.push({ id: taken[i]!.id, ok: true, value: created });
       });
     } catch (error) {
       // The transaction rolled back as a whole: none of these shares exists, and each sender is told.
-      for (const p of taken) {
-        usedBytes -= p.payload.length;
-        replies.push({ id: p.id, ok: false, message: (error as Error).message });
-      }
+      for (const p of taken) replies.push({ id: p.id, ok: false, message: (error as Error).message });
     }
     afterCommit(taken.length);
   }
