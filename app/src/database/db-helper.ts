@@ -65,6 +65,15 @@ async function openUpToDate(service: DatabaseService): Promise<SqlConnection> {
 const opened = new WeakMap<DatabaseService, Promise<SqlConnection>>();
 
 /**
+ * The database if a request has opened it already (or is opening it), without opening it: for
+ * work that is only worth doing on an open database and must not itself take the file, such as a
+ * check in an idle moment while another tab holds it.
+ */
+export function databaseIfOpened(): Promise<SqlConnection> | undefined {
+  return opened.get(platform('database'));
+}
+
+/**
  * The process's open database, opened (and created or upgraded) by the first request; every
  * request, those that start together too, waits for the same open and upgrade. A failed open or
  * upgrade fails the requests that waited for it, and the next request tries again.

@@ -4,14 +4,19 @@
 import { platform } from '../platform/registry';
 import '../platform/storage/contract';
 import type { StorageKeeping } from '../platform/storage/contract';
-import { database } from '../database/tables/table-support';
+import { databaseIfOpened } from '../database/db-helper';
 import { debugPrint } from '../platform/debug';
 
 const RECORD_TABLES = ['subjects', 'teachers', 'schedule', 'reminders', 'recordings', 'scanner'] as const;
 
-/** True when any of the student's tables holds a row. */
+/**
+ * True when any of the student's tables holds a row. A database nobody has opened yet counts as
+ * holding nothing: opening it here could take the file from under the tab that holds it.
+ */
 export async function studentHasData(): Promise<boolean> {
-  const db = await database();
+  const opening = databaseIfOpened();
+  if (!opening) return false;
+  const db = await opening;
   const rows = await db.query(`SELECT ${RECORD_TABLES.map((t) => `EXISTS (SELECT 1 FROM ${t})`).join(' OR ')} AS any_row`);
   return Number(rows[0]?.['any_row'] ?? 0) === 1;
 }
