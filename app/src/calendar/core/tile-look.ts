@@ -7,6 +7,11 @@ import { layoutTitle } from './title-layout';
 
 /** A title line's height, in units of its font size. */
 const LINE_HEIGHT = 1.25;
+/** Inner space on every side of a week view tile, and the size of its title. */
+export const TILE_PADDING = 7;
+export const TILE_FONT_SIZE = 12;
+/** The shortest week view tile that shows a line of its title, in layout units. */
+export const MIN_TILE_HEIGHT = 2 * TILE_PADDING + TILE_FONT_SIZE * LINE_HEIGHT;
 
 /** What a tile's colour asks of its text: the fill, the text colour and the outline that keeps it readable. */
 export interface TileColors {

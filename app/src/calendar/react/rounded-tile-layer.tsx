@@ -5,14 +5,14 @@
 import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { drawnTiles, fineStrips, type ShownMinutes } from '../core/fine-tiles';
 import type { Boundary, OrganizedCalendarEventData, TileTapCallback } from '../core/modals';
-import { tileColors, tileTitleLines } from '../core/tile-look';
+import { TILE_FONT_SIZE, TILE_PADDING, tileColors, tileTitleLines } from '../core/tile-look';
 import './calendar.css';
 import { textMeasure } from './text-measure';
 
 export type { ShownMinutes };
 
-const PADDING = 7;
-const FONT_SIZE = 12;
+const PADDING = TILE_PADDING;
+const FONT_SIZE = TILE_FONT_SIZE;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
