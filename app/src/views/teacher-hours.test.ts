@@ -17,6 +17,9 @@ describe('Hours of one class', () => {
     ['10:30', '10:00', 0],
     ['10:00', '10:00', 0],
     ['08:00', '8:00', 0],
+    ['22:00', '0:00', 2],
+    ['23:00', '00:00', 1],
+    ['00:00', '0:00', 0],
   ])('%s to %s counts %i', (start, end, hours) => {
     expect(classHours(start, end)).toBe(hours);
   });
@@ -37,7 +40,8 @@ describe('Weekly hours of a teacher', () => {
     ['a 90-minute class adds 1', [lesson('08:00', '09:30')], 1],
     ['a 2-hour class adds 2', [lesson('10:00', '12:00')], 2],
     ['a class that ends before it starts adds nothing', [lesson('23:00', '01:00'), lesson('08:00', '10:00')], 2],
-    ['a received timetable of backward classes never goes below zero', [lesson('08:00', '00:00'), lesson('09:00', '01:00')], 0],
+    ['a received timetable of backward classes never goes below zero', [lesson('10:00', '08:00'), lesson('09:00', '01:00')], 0],
+    ['a class ending at midnight counts up to the day\'s end', [lesson('20:00', '0:00'), lesson('08:00', '00:00')], 20],
     ['one subject on three days adds every class', [lesson('08:00', '09:30'), lesson('08:00', '10:00'), lesson('11:00', '12:00')], 4],
     ['minutes are not carried from one class to the next', [lesson('08:00', '08:30'), lesson('09:00', '09:30')], 0],
     ['a time it cannot read spoils only its own class', [lesson('soon', '10:00'), lesson('08:00', '10:00')], 2],

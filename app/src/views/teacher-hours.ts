@@ -19,7 +19,9 @@ export function classHours(startTime: string, endTime: string): number {
   const start = readTimeText(startTime);
   const end = readTimeText(endTime);
   if (!start || !end) return 0;
-  return Math.max(0, end.hour - start.hour + Math.floor((end.minute - start.minute) / 60));
+  // An end of 0:00 after a later start is midnight at the day's end, as the timetable draws it.
+  const endHour = end.hour === 0 && end.minute === 0 && start.hour * 60 + start.minute > 0 ? 24 : end.hour;
+  return Math.max(0, endHour - start.hour + Math.floor((end.minute - start.minute) / 60));
 }
 
 /** Weekly hours of one teacher: the whole hours of each of their classes, added up. */
