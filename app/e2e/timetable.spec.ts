@@ -187,6 +187,32 @@ test.describe('Adding classes on the week grid', () => {
   });
 });
 
+test.describe('The last hour of the week', () => {
+  for (const [day, name] of [[5, 'Saturday'], [6, 'Sunday']] as const) {
+    test(`a tap on ${name}'s 23:00 slot, scrolled to the end, opens the form there and not the Add button's`, async ({ page }) => {
+      await openApp(page);
+      await openSection(page, 'schedule');
+      await expect(title(page)).toHaveText('Schedule');
+      await expect(page.getByTestId('schedule-screen')).toHaveAttribute('data-loaded', 'true');
+      // A finger in the middle and near the bottom of the slot, each time scrolled to the end
+      // (the banner may arrive meanwhile and shorten the hours).
+      for (const fromBottom of [30, 4]) {
+        await page.getByTestId('hours-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        const dayColumn = (await column(page, day).boundingBox())!;
+        const add = (await page.getByTestId('main-button').boundingBox())!;
+        const midnight = dayColumn.y + dayColumn.height;
+        expect(midnight).toBeLessThanOrEqual(add.y);
+        await page.mouse.click(dayColumn.x + dayColumn.width / 2, midnight - fromBottom);
+        await expect(page.getByTestId('schedule-form')).toBeVisible();
+        await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', String(day));
+        await expect(page.getByTestId('start-time-value')).toHaveText('23:00');
+        await page.goBack();
+        await expect(page.getByTestId('schedule-form')).toBeHidden();
+      }
+    });
+  }
+});
+
 test.describe('The class details', () => {
   test('show 12-hour times, the subject without a teacher row, and edit the class in its form', async ({ page }) => {
     await openApp(page);
