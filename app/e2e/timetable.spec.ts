@@ -445,6 +445,31 @@ test.describe('Narrow day columns on a phone', () => {
   });
 });
 
+test.describe('A collision block on a phone', () => {
+  for (const { languages, name } of [
+    { languages: undefined, name: 'Collision! 🚨 Conflicting subjects: \u20682\u2069' },
+    { languages: ['es-ES', 'es'], name: '¡Colisión! 🚨 Materias en conflicto: \u20682\u2069' },
+  ]) {
+    test(`shows its count in sight, named by its whole title (${languages?.[0] ?? 'en'})`, async ({ page }) => {
+      await openApp(page, { languages });
+      await seed(page, { subjects: [{ name: 'Biology' }, { name: 'Maths' }], classes: [[0, 2, '08:00', '09:00'], [1, 2, '08:30', '09:30']] });
+      await openSection(page, 'schedule');
+      const block = tiles(page, 2);
+      await expect(block).toHaveCount(1);
+      await expect(block).toHaveAccessibleName(name);
+      const badge = block.getByTestId('tile-badge');
+      await expect(badge).toHaveText('2');
+      await expect(badge).toBeVisible();
+      // Wholly inside the tile, and not clipped by it.
+      const [tile, mark] = [(await block.boundingBox())!, (await badge.boundingBox())!];
+      expect(mark.x).toBeGreaterThanOrEqual(tile.x);
+      expect(mark.x + mark.width).toBeLessThanOrEqual(tile.x + tile.width);
+      expect(mark.y + mark.height).toBeLessThanOrEqual(tile.y + tile.height);
+      expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  }
+});
+
 test.describe('Class notifications', () => {
   /** Records what the page shows as notifications, through either way the browser offers. */
   async function recordNotifications(page: Page) {

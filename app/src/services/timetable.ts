@@ -168,6 +168,8 @@ export function findCollisions(events: readonly ClassEvent[]): CollisionGroup[] 
 export function collisionBlock(group: CollisionGroup): ClassEvent {
   return new CalendarEventData<Schedule>({
     title: S.current.collisionMatters(group.events.length),
+    // The count, where a narrow column cuts the title before it.
+    badge: String(group.events.length),
     description: group.events.map((e) => e.description).join(', '),
     color: COLLISION_COLOR,
     startTime: group.start,
