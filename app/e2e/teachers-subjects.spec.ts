@@ -181,14 +181,14 @@ test.describe('Teachers and subjects', () => {
       { idSubject: 1, name: 'Mathematics', color: (pale >>> 0).toString(16).padStart(8, '0'), image: subjectPicture, teachers_idTeacher: 1 },
     ]);
 
-    // Three class times of the subject: 90 minutes, 2 hours and 45 minutes make 3 whole hours.
+    // Three class times of the subject: 90 minutes, 2 hours and 45 minutes make 4¼ hours.
     await addClassTimes(page, 1, [
       [0, '08:00', '09:30'],
       [2, '10:00', '12:00'],
       [4, '13:00', '13:45'],
     ]);
     await openSection(page, 'teachers');
-    await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 3');
+    await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 4.25');
     await shot(page, 'teachers-list');
 
     // Editing the teacher shows what was stored and writes the change.
@@ -208,7 +208,7 @@ test.describe('Teachers and subjects', () => {
     await teacherForm(page).getByTestId('save-teacher').click();
     await expect(teacherForm(page)).toHaveCount(0);
     await expect(teacherRows(page).first()).toContainText('Ada King');
-    await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 3');
+    await expect(teacherRows(page).first()).toContainText('Hrs/Wk: 4.25');
 
     // Editing the subject: a new name and a dark colour (white text on it).
     await openSection(page, 'subjects');
@@ -531,6 +531,36 @@ test.describe('Deleting', () => {
     await expect(teacherRows(page)).toHaveCount(0);
     await expect(page.locator('[data-house-ad="interstitial"]')).toBeVisible();
   });
+});
+
+test.describe('Weekly hours', () => {
+  for (const { languages, twoLong, withMidnight } of [
+    { languages: undefined, twoLong: 'Hrs/Wk: 3', withMidnight: 'Hrs/Wk: 4.5' },
+    { languages: ['es-ES', 'es'], twoLong: 'Hrs/Semana: 3', withMidnight: 'Hrs/Semana: 4,5' },
+    { languages: ['ar'], twoLong: 'ساعات/أسبوع: 3', withMidnight: 'ساعات/أسبوع: 4.5' },
+  ]) {
+    test(`count minutes, a class ending at 0:00 up to midnight, and show their fraction (${languages?.[0] ?? 'en'})`, async ({ page }) => {
+      await openApp(page, languages);
+      const subject = await page.evaluate(async () => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { TeachersTable } = await load('/src/database/tables/teachers-table.ts');
+        const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+        const { Teacher } = await load('/src/database/models/teacher.ts');
+        const { Subject } = await load('/src/database/models/subject.ts');
+        const teacher = await TeachersTable.addTeacher(new Teacher({ name: 'Alan Turing' }));
+        return SubjectsTable.addSubject(new Subject({ name: 'Logic', teachers_idTeacher: teacher })) as Promise<number>;
+      });
+      // Two classes of 90 minutes.
+      await addClassTimes(page, subject, [[0, '08:00', '09:30'], [2, '10:00', '11:30']]);
+      await openSection(page, 'teachers');
+      await expect(teacherRows(page).first()).toContainText(twoLong);
+      // And one that ends at midnight, picked as 0:00.
+      await addClassTimes(page, subject, [[4, '22:30', '0:00']]);
+      await openSection(page, 'subjects');
+      await openSection(page, 'teachers');
+      await expect(teacherRows(page).first()).toContainText(withMidnight);
+    });
+  }
 });
 
 test.describe('A delete the database refuses', () => {

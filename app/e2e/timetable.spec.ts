@@ -187,6 +187,32 @@ test.describe('Adding classes on the week grid', () => {
   });
 });
 
+test.describe('The last hour of the week', () => {
+  for (const [day, name] of [[5, 'Saturday'], [6, 'Sunday']] as const) {
+    test(`a tap on ${name}'s 23:00 slot, scrolled to the end, opens the form there and not the Add button's`, async ({ page }) => {
+      await openApp(page);
+      await openSection(page, 'schedule');
+      await expect(title(page)).toHaveText('Schedule');
+      await expect(page.getByTestId('schedule-screen')).toHaveAttribute('data-loaded', 'true');
+      // A finger in the middle and near the bottom of the slot, each time scrolled to the end
+      // (the banner may arrive meanwhile and shorten the hours).
+      for (const fromBottom of [30, 4]) {
+        await page.getByTestId('hours-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        const dayColumn = (await column(page, day).boundingBox())!;
+        const add = (await page.getByTestId('main-button').boundingBox())!;
+        const midnight = dayColumn.y + dayColumn.height;
+        expect(midnight).toBeLessThanOrEqual(add.y);
+        await page.mouse.click(dayColumn.x + dayColumn.width / 2, midnight - fromBottom);
+        await expect(page.getByTestId('schedule-form')).toBeVisible();
+        await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', String(day));
+        await expect(page.getByTestId('start-time-value')).toHaveText('23:00');
+        await page.goBack();
+        await expect(page.getByTestId('schedule-form')).toBeHidden();
+      }
+    });
+  }
+});
+
 test.describe('The class details', () => {
   test('show 12-hour times, the subject without a teacher row, and edit the class in its form', async ({ page }) => {
     await openApp(page);
@@ -417,6 +443,31 @@ test.describe('Narrow day columns on a phone', () => {
     }
     await shot(page, 'narrow');
   });
+});
+
+test.describe('A collision block on a phone', () => {
+  for (const { languages, name } of [
+    { languages: undefined, name: 'Collision! 🚨 Conflicting subjects: \u20682\u2069' },
+    { languages: ['es-ES', 'es'], name: '¡Colisión! 🚨 Materias en conflicto: \u20682\u2069' },
+  ]) {
+    test(`shows its count in sight, named by its whole title (${languages?.[0] ?? 'en'})`, async ({ page }) => {
+      await openApp(page, { languages });
+      await seed(page, { subjects: [{ name: 'Biology' }, { name: 'Maths' }], classes: [[0, 2, '08:00', '09:00'], [1, 2, '08:30', '09:30']] });
+      await openSection(page, 'schedule');
+      const block = tiles(page, 2);
+      await expect(block).toHaveCount(1);
+      await expect(block).toHaveAccessibleName(name);
+      const badge = block.getByTestId('tile-badge');
+      await expect(badge).toHaveText('2');
+      await expect(badge).toBeVisible();
+      // Wholly inside the tile, and not clipped by it.
+      const [tile, mark] = [(await block.boundingBox())!, (await badge.boundingBox())!];
+      expect(mark.x).toBeGreaterThanOrEqual(tile.x);
+      expect(mark.x + mark.width).toBeLessThanOrEqual(tile.x + tile.width);
+      expect(mark.y + mark.height).toBeLessThanOrEqual(tile.y + tile.height);
+      expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  }
 });
 
 test.describe('Class notifications', () => {

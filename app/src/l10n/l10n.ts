@@ -13,6 +13,7 @@ export type { Locale } from './locale';
 export { isRtl, resolveLocale, toLanguageTag } from './locale';
 export { currentLocaleName } from './intl/current-locale';
 export { isolatedParts } from './intl/isolate';
+export { decimalText } from './intl/number-text';
 
 /** Thrown by `S.current` before any catalogue has been loaded. */
 export class LocalizationNotLoadedError extends Error {

@@ -32,6 +32,8 @@ import { useDarkMode } from '../views/frame-theme';
 /** Flutter's cyan accent, the live line's colour on a dark page. */
 const CYAN_ACCENT = 0xff18ffff;
 const BLACK = 0xff000000;
+/** Room below 23:00 for the shell's Add button (56 tall, 8 above the bottom) and a gap above it. */
+const ADD_BUTTON_ROOM = 72;
 
 interface ChooserEntry {
   idSchedule: number;
@@ -198,6 +200,7 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
           backgroundColor="var(--ion-background-color, #fff)"
           darkMode={dark}
           scrollOffset={scrollOffset}
+          endRoom={ADD_BUTTON_ROOM}
           onEventTap={onEventTap}
           onDateTap={(at) => void onDateTap(at)}
         />

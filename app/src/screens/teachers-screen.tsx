@@ -1,5 +1,6 @@
 // The teachers section: every teacher, with their picture or initials and the hours a week spent
 // in their classes.
+import { decimalText } from '../l10n/l10n';
 import { useS } from '../l10n/localization-scope';
 import type { Teacher } from '../database/models/teacher';
 import { TeachersTable } from '../database/tables/teachers-table';
@@ -48,7 +49,7 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
           picture={teacher.image}
           leading={<InitialsAvatar name={teacher.name} />}
           title={teacher.name}
-          subtitle={s.pageTeachersHrsWk(hours.get(teacher.idTeacher ?? -1) ?? 0)}
+          subtitle={s.pageTeachersHrsWk(decimalText(hours.get(teacher.idTeacher ?? -1) ?? 0))}
           onOpen={() => void edit(teacher)}
           onRemove={() => remove(teacher)}
           removeTestId="teacher-delete"

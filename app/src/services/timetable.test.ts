@@ -5,7 +5,7 @@ import { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';
 import { EventController } from '../calendar/core/event-controller';
 import {
-  COLLISION_COLOR, type ClassEvent, classEvent, classEvents, collisionIds, detectAndMergeCollisions, findCollisions, formatTime,
+  COLLISION_COLOR, type ClassEvent, classEvent, classEvents, classSpan, collisionIds, detectAndMergeCollisions, findCollisions, formatTime,
   endKeepingLength, endPickerAnchor, endsBeforeStart, getScrollSchedule, pickedEndTime, startPickerAnchor, twoDigitTime, weekDates,
 } from './timetable';
 
@@ -73,8 +73,27 @@ describe('A class event', () => {
     ['an end before the start is drawn 30 minutes long at the start', () => span(cls(1, '10:00', '09:00')), '15 10:00-10:29'],
     ['an end equal to the start likewise', () => span(cls(1, '10:00', '10:00')), '15 10:00-10:29'],
     ['a backward class late in the day stays on its day', () => span(cls(1, '23:50', '08:00')), '15 23:50-23:59'],
+    ['a class of one minute is drawn as tall as a titled tile', () => span(cls(2, '08:00', '8:01')), '16 08:00-08:29'],
+    ['a class of ten minutes likewise', () => span(cls(2, '08:00', '08:10')), '16 08:00-08:29'],
+    ['a class of half an hour keeps its own end', () => span(cls(2, '08:00', '08:30')), '16 08:00-08:29'],
+    ['a short class late in the day stops at 23:59', () => span(cls(2, '23:50', '23:51')), '16 23:50-23:59'],
   ] as const)('%s', (_name, read, expected) => {
     expect(read()).toBe(expected);
+  });
+});
+
+describe('The minutes a class takes', () => {
+  it.each([
+    ['an hour ends at its 59th minute', '08:00', '09:00', { start: 480, end: 539 }],
+    ['one minute starts and ends in it', '08:00', '8:01', { start: 480, end: 480 }],
+    ['two minutes', '08:00', '08:02', { start: 480, end: 481 }],
+    ['an end of 0:00 runs to midnight', '23:00', '0:00', { start: 1380, end: 1439 }],
+    ['the last minute of the day', '23:59', '0:00', { start: 1439, end: 1439 }],
+    ['an end before the start takes half an hour', '10:00', '09:00', { start: 600, end: 629 }],
+    ['an end equal to the start likewise', '08:00', '08:00', { start: 480, end: 509 }],
+    ['a backward class late in the day stops at midnight', '23:50', '08:00', { start: 1430, end: 1439 }],
+  ])('%s (%s to %s)', (_name, startTime, endTime, expected) => {
+    expect(classSpan({ startTime, endTime })).toEqual(expected);
   });
 });
 
@@ -96,8 +115,42 @@ describe('Collisions', () => {
     ['days are taken in the order first met', [cls(4, '08:00', '09:00', 'A'), cls(1, '08:00', '09:00', 'B'), cls(4, '08:00', '09:00', 'C'),
       cls(1, '08:30', '09:00', 'D')], ['AC', 'BD']],
     ['identical classes collide', [cls(0, '08:00', '09:00', 'A'), cls(0, '08:00', '09:00', 'A')], ['AA']],
+    ['a class of one minute does not reach a class at 08:20', [cls(0, '08:00', '8:01', 'A'), cls(0, '08:20', '09:00', 'B')], []],
+    ['a class of one minute does not reach the class right after it', [cls(0, '08:00', '8:01', 'A'), cls(0, '08:01', '09:00', 'B')], []],
+    ['a class of one minute inside another collides', [cls(0, '08:00', '09:00', 'A'), cls(0, '08:30', '08:31', 'B')], ['AB']],
+    ['a class of one minute at another\'s start collides', [cls(0, '08:00', '8:01', 'A'), cls(0, '08:00', '09:00', 'B')], ['AB']],
+    ['a class of one minute in another\'s last minute does not', [cls(0, '08:00', '09:00', 'A'), cls(0, '08:59', '09:00', 'B')], []],
+    ['two identical classes of one minute collide', [cls(0, '08:00', '8:01', 'A'), cls(0, '08:00', '8:01', 'B')], ['AB']],
+    ['two classes of one minute in a row do not', [cls(0, '08:00', '8:01', 'A'), cls(0, '08:01', '8:02', 'B')], []],
   ])('%s', (_name, events, expected) => {
     expect(groups(events)).toEqual(expected);
+  });
+
+  it('come exactly from the minutes two classes share, whatever their lengths, in either order', () => {
+    // Every class of 1 to 40 minutes starting in the first 40 minutes of 08:00, against each other.
+    const text = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    const classes: { from: number; to: number; event: ClassEvent }[] = [];
+    for (let from = 480; from < 520; from++) {
+      for (let length = 1; length <= 40; length++) classes.push({ from, to: from + length, event: cls(0, text(from), text(from + length)) });
+    }
+    // Two classes collide when they share more than one minute; a class of one minute does when
+    // its minute is shared other than as the other's last minute.
+    const expected = (a: { from: number; to: number }, b: { from: number; to: number }) => {
+      const shared = Math.min(a.to, b.to) - Math.max(a.from, b.from);
+      if (shared <= 0) return false;
+      if (a.to - a.from === 1) return b.to - 1 !== a.from || b.to - b.from === 1;
+      if (b.to - b.from === 1) return a.to - 1 !== b.from || a.to - a.from === 1;
+      return shared > 1;
+    };
+    const wrong: string[] = [];
+    for (const a of classes) {
+      for (const b of classes) {
+        if (a === b) continue;
+        const found = findCollisions([a.event, b.event]).length === 1;
+        if (found !== expected(a, b) && wrong.length < 5) wrong.push(`${text(a.from)}-${text(a.to)} / ${text(b.from)}-${text(b.to)}: ${found}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('leave out a class whose subject is gone: it joins no collision', () => {

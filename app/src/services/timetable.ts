@@ -3,6 +3,8 @@
 // how a class time reads on a 12-hour clock.
 import { CalendarEventData } from '../calendar/core/calendar-event-data';
 import { date } from '../calendar/core/extensions';
+import { MIN_TILE_HEIGHT } from '../calendar/core/tile-look';
+import { HEIGHT_PER_MINUTE } from '../calendar/core/week-view-state';
 import type { EventController } from '../calendar/core/event-controller';
 import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
@@ -12,7 +14,7 @@ import { plainHourTimeText, readTimeText, twoDigitTimeText, type TimeOfDay } fro
 
 /** Fill of a collision block, whatever the subjects' colours. */
 export const COLLISION_COLOR = 0xb6006ca2;
-/** How long a class whose end is not after its start is drawn, so that it can be tapped and fixed. */
+/** How long a class whose end is not after its start is taken to last, so that it can be tapped and fixed. */
 export const BACKWARD_CLASS_MINUTES = 30;
 
 export type ClassEvent = CalendarEventData<Schedule>;
@@ -39,34 +41,54 @@ export function weekDates(now: Date = new Date()): Date[] {
     new Date(now.getFullYear(), now.getMonth(), now.getDate() - todayIndex + k, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()));
 }
 
-/** Start and end of a class in minutes of its day; an end of 0:00 is midnight at the day's end. */
-export function classSpan(schedule: Pick<Schedule, 'startTime' | 'endTime'>): { start: number; end: number } {
+/**
+ * The minutes of its day a class takes, its end not included; an end of 0:00 after a later start is
+ * midnight at the day's end. A class that ends when or before it starts (the form accepts one)
+ * takes `BACKWARD_CLASS_MINUTES` from its start, so that it can be tapped and fixed.
+ */
+export function classMinutes(schedule: Pick<Schedule, 'startTime' | 'endTime'>): { start: number; end: number } {
   const s = timeParts(schedule.startTime);
   const e = timeParts(schedule.endTime);
   const start = Math.min(Math.max(s.hour * 60 + s.minute, 0), 1439);
   let end = e.hour * 60 + e.minute;
   if (end === 0 && start > 0) end = 1440;
-  // Ends one minute early, so a class that ends when the next begins does not collide with it.
-  end = Math.min(end, 1440) - 1;
-  // A class that ends before it starts (the form accepts one) is drawn short at its start.
-  if (end <= start) end = Math.min(start + BACKWARD_CLASS_MINUTES - 1, 1439);
-  return { start, end: Math.max(end, start) };
+  end = Math.min(end, 1440);
+  if (end <= start) end = Math.min(start + BACKWARD_CLASS_MINUTES, 1440);
+  return { start, end };
 }
 
-/** One class time as an event on its week date, in its subject's colour. */
+/** First and last minute of a class: a class ending 09:00 takes up to 08:59; one of a single minute starts and ends in it. */
+export function classSpan(schedule: Pick<Schedule, 'startTime' | 'endTime'>): { start: number; end: number } {
+  const { start, end } = classMinutes(schedule);
+  return { start, end: end - 1 };
+}
+
+/** The shortest a class is drawn, in minutes: a tile that shows a line of its title. */
+const SHORTEST_DRAWN_MINUTES = Math.ceil(MIN_TILE_HEIGHT / HEIGHT_PER_MINUTE);
+
+/**
+ * What decides collisions, by class event: its class's minutes with the last one left out, so a
+ * class may overlap the next one by its last minute; a class of one minute keeps its minute.
+ */
+const collisionMinutes = new WeakMap<ClassEvent, { start: number; end: number }>();
+
+/** One class time as an event on its week date, in its subject's colour; a short class is drawn as tall as a titled tile. */
 export function classEvent(schedule: Schedule, subject: Pick<Subject, 'name' | 'color'>, week: readonly Date[]): ClassEvent {
   const day = week[schedule.day] ?? week[0]!;
-  const { start, end } = classSpan(schedule);
+  const { start, end } = classMinutes(schedule);
+  const drawnEnd = Math.max(end - 1, Math.min(start + SHORTEST_DRAWN_MINUTES, 1439));
   const at = (minutes: number) => date(day.getFullYear(), day.getMonth() + 1, day.getDate(), Math.floor(minutes / 60), minutes % 60);
-  return new CalendarEventData<Schedule>({
+  const event = new CalendarEventData<Schedule>({
     title: subject.name,
     description: String(schedule.idSchedule),
     color: toColor(subject.color) ?? DEFAULT_COLOR,
     startTime: at(start),
-    endTime: at(end),
+    endTime: at(drawnEnd),
     date: day,
     event: schedule,
   });
+  collisionMinutes.set(event, { start, end: Math.max(end - 1, start + 1) });
+  return event;
 }
 
 /**
@@ -88,16 +110,25 @@ export function classEvents(schedules: readonly Schedule[], subjects: readonly S
 }
 
 const instant = (d: Date | undefined) => d?.getTime() ?? 0;
+const minuteOf = (d: Date | undefined) => (d ? d.getHours() * 60 + d.getMinutes() : 0);
+
+/** The minutes by which `e` collides: its class's, or for an event made elsewhere the minutes it is drawn over. */
+function collisionSpan(e: ClassEvent): { start: number; end: number } {
+  return collisionMinutes.get(e) ?? { start: minuteOf(e.startTime), end: minuteOf(e.endTime) };
+}
 
 /**
  * Grows `group` with every event of `day` connected to `event` by overlaps, depth first, in list
- * order. Two events overlap when each starts strictly before the other ends.
+ * order. Two classes overlap when each starts strictly before the other's end less its last
+ * minute; how tall a short class is drawn does not count.
  */
 export function findConnectedEvents(event: ClassEvent, day: readonly ClassEvent[], group: ClassEvent[], visited: Set<ClassEvent>): void {
   visited.add(event);
+  const e = collisionSpan(event);
   for (const other of day) {
     if (other === event || visited.has(other)) continue;
-    if (instant(other.startTime) < instant(event.endTime) && instant(event.startTime) < instant(other.endTime)) {
+    const o = collisionSpan(other);
+    if (o.start < e.end && e.start < o.end) {
       group.push(other);
       findConnectedEvents(other, day, group, visited);
     }
@@ -137,6 +168,8 @@ export function findCollisions(events: readonly ClassEvent[]): CollisionGroup[] 
 export function collisionBlock(group: CollisionGroup): ClassEvent {
   return new CalendarEventData<Schedule>({
     title: S.current.collisionMatters(group.events.length),
+    // The count, where a narrow column cuts the title before it.
+    badge: String(group.events.length),
     description: group.events.map((e) => e.description).join(', '),
     color: COLLISION_COLOR,
     startTime: group.start,

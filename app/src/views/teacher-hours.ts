@@ -1,5 +1,5 @@
 // The teachers list shows how many hours a week the user spends with each teacher. The count is
-// kept free of the screen so that its rounding can be checked on its own.
+// kept free of the screen so that it can be checked on its own.
 
 import { readTimeText } from '../utils/time-of-day';
 
@@ -8,23 +8,30 @@ export interface HoursClassTime {
   endTime: string;
 }
 
-
 /**
- * Whole hours of one class: the hour difference plus the minute difference divided by 60 and
- * rounded down, so 08:30–09:15 counts 0. A class whose end is not after its start (the form
- * accepts one, a received timetable may hold one) counts 0, so a sum never goes below zero; so
- * does a time text that cannot be read, so one bad row cannot spoil every teacher's sum.
+ * Minutes of one class; an end of 0:00 after a later start is midnight at the day's end, as the
+ * timetable draws it. A class whose end is not after its start (the form accepts one, a received
+ * timetable may hold one) counts 0, so a sum never goes below zero; so does a time text that
+ * cannot be read, so one bad row cannot spoil every teacher's sum.
  */
-export function classHours(startTime: string, endTime: string): number {
+export function classMinutes(startTime: string, endTime: string): number {
   const start = readTimeText(startTime);
   const end = readTimeText(endTime);
   if (!start || !end) return 0;
-  return Math.max(0, end.hour - start.hour + Math.floor((end.minute - start.minute) / 60));
+  const from = start.hour * 60 + start.minute;
+  let to = end.hour * 60 + end.minute;
+  if (to === 0 && from > 0) to = 1440;
+  return Math.max(0, to - from);
 }
 
-/** Weekly hours of one teacher: the whole hours of each of their classes, added up. */
+/** Hours of one class, with their fraction: 08:00–09:30 is 1.5. */
+export function classHours(startTime: string, endTime: string): number {
+  return classMinutes(startTime, endTime) / 60;
+}
+
+/** Weekly hours of one teacher: the minutes of all their classes added up, in hours. */
 export function weeklyHours(classTimes: readonly HoursClassTime[]): number {
-  let sum = 0;
-  for (const { startTime, endTime } of classTimes) sum += classHours(startTime, endTime);
-  return sum;
+  let minutes = 0;
+  for (const { startTime, endTime } of classTimes) minutes += classMinutes(startTime, endTime);
+  return minutes / 60;
 }

@@ -16,6 +16,11 @@ export interface CalendarEventInit<T> {
   event?: T;
   /** The last day of the event; `date` when not given. */
   endDate?: Date;
+  /**
+   * A short mark, such as a count, that a week view tile too small for its whole title shows
+   * first; the title stays the tile's name.
+   */
+  badge?: string;
 }
 
 const DATE_FIELDS = ['date', 'startTime', 'endTime', 'endDate'] as const;
@@ -29,6 +34,7 @@ export class CalendarEventData<T = unknown> {
   readonly color: number;
   readonly event: T | undefined;
   readonly endDate: Date;
+  readonly badge: string | undefined;
 
   constructor(init: CalendarEventInit<T>) {
     for (const key of DATE_FIELDS) {
@@ -45,6 +51,7 @@ export class CalendarEventData<T = unknown> {
     this.color = init.color ?? DEFAULT_COLOR;
     this.event = init.event;
     this.endDate = init.endDate ?? init.date;
+    this.badge = init.badge;
   }
 
   /** The event's last day lies at least one whole day after its first. */

@@ -7,6 +7,13 @@ import { layoutTitle } from './title-layout';
 
 /** A title line's height, in units of its font size. */
 const LINE_HEIGHT = 1.25;
+/** Inner space on every side of a week view tile, and the size of its title. */
+export const TILE_PADDING = 7;
+export const TILE_FONT_SIZE = 12;
+/** The height of one title line of a week view tile. */
+export const TILE_LINE_HEIGHT = TILE_FONT_SIZE * LINE_HEIGHT;
+/** The shortest week view tile that shows a line of its title, in layout units. */
+export const MIN_TILE_HEIGHT = 2 * TILE_PADDING + TILE_LINE_HEIGHT;
 
 /** What a tile's colour asks of its text: the fill, the text colour and the outline that keeps it readable. */
 export interface TileColors {
@@ -43,4 +50,21 @@ export function tileTitleLines(title: string, boundary: Boundary, padding: numbe
   const innerHeight = boundary.height - 2 * inset;
   return layoutTitle(title, boundary.width - 2 * inset, Math.max(1, Math.floor(innerHeight / (fontSize * LINE_HEIGHT))),
     measure);
+}
+
+/**
+ * The lines a placed tile shows of `title` and whether it shows its `badge` first, on a line of
+ * its own: only when the lines alone would not hold the whole title, so a mark that the title
+ * ends with (a count) is seen however narrow the tile is.
+ */
+export function tileTitleWithBadge(title: string, badge: string | undefined, boundary: Boundary, padding: number,
+  fontSize: number, measure: (text: string) => number): { lines: string[]; badge: boolean } {
+  const lines = tileTitleLines(title, boundary, padding, fontSize, measure);
+  if (badge === undefined || badge === '' || lines.length === 0 || wholeTitle(title, lines)) return { lines, badge: false };
+  const rest = { ...boundary, height: boundary.height - fontSize * LINE_HEIGHT };
+  return { lines: rest.height - 2 * padding >= fontSize * LINE_HEIGHT ? tileTitleLines(title, rest, padding, fontSize, measure) : [], badge: true };
+}
+
+function wholeTitle(title: string, lines: readonly string[]): boolean {
+  return lines.join(' ') === title.split(/\s+/).filter((w) => w !== '').join(' ');
 }

@@ -5,14 +5,14 @@
 import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { drawnTiles, fineStrips, type ShownMinutes } from '../core/fine-tiles';
 import type { Boundary, OrganizedCalendarEventData, TileTapCallback } from '../core/modals';
-import { tileColors, tileTitleLines } from '../core/tile-look';
+import { TILE_FONT_SIZE, TILE_PADDING, tileColors, tileTitleWithBadge } from '../core/tile-look';
 import './calendar.css';
 import { textMeasure } from './text-measure';
 
 export type { ShownMinutes };
 
-const PADDING = 7;
-const FONT_SIZE = 12;
+const PADDING = TILE_PADDING;
+const FONT_SIZE = TILE_FONT_SIZE;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -59,16 +59,17 @@ export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEven
     }
     const boundary: Boundary = { left: p.left, top: p.top, width: width - p.right - p.left, height: height - p.bottom - p.top };
     const colors = tileColors(first.color);
-    const lines = tileTitleLines(first.title, boundary, PADDING, FONT_SIZE, measure);
+    const { lines, badge } = tileTitleWithBadge(first.title, first.badge, boundary, PADDING, FONT_SIZE, measure);
     const title = escapeMarkup(first.title);
     const open = `<div data-testid="event-tile" role="button" tabindex="0" data-tile="${i}" style="${place};background:${colors.background}"`;
-    if (lines.length === 0) {
+    if (lines.length === 0 && !badge) {
       markup += `${open} class="kc-tile kc-rounded-tile-placed"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
       continue;
     }
     const textStyle = `color:${colors.text}${colors.halo === undefined ? '' : `;text-shadow:${colors.halo}`}`;
     markup += `${open} class="kc-tile kc-rounded-tile-placed kc-tile-titled"><span class="kc-read-only">${title}</span>`
       + `<div class="kc-rounded-title" style="${textStyle}" title="${title}" aria-hidden="true">`;
+    if (badge) markup += `<div class="kc-tile-badge-line"><span data-testid="tile-badge" class="kc-tile-badge">${escapeMarkup(first.badge!)}</span></div>`;
     for (const line of lines) markup += `<div dir="auto" class="kc-rounded-title-line">${escapeMarkup(line)}</div>`;
     markup += '</div></div>';
   }

@@ -30,6 +30,8 @@ export interface WeekViewPageProps<T> {
   arranger: EventArranger<T>;
   liveTimeIndicatorSettings: HourIndicatorSettings;
   scrollOffset: number;
+  /** Room below the last hour, so the hours area scrolls that much past the day's end. */
+  endRoom?: number;
   colors: WeekColors;
   /** Short day names, Monday first. */
   weekTitles: readonly string[];
@@ -100,7 +102,7 @@ function DayColumnImpl<T>({ day, controller, revision, arranger, dayColumnWidth,
 const DayColumn = memo(DayColumnImpl) as typeof DayColumnImpl;
 
 function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, revision, arranger,
-  liveTimeIndicatorSettings, scrollOffset, colors, weekTitles, onEventTap, onDateTap }: WeekViewPageProps<T>) {
+  liveTimeIndicatorSettings, scrollOffset, endRoom = 0, colors, weekTitles, onEventTap, onDateTap }: WeekViewPageProps<T>) {
   const { viewWidth, timeLineWidth, dayColumnWidth, columnsStart } = dimensions;
   const scroller = useRef<HTMLDivElement>(null);
   // The hours in sight, known before the first draw from the view's height (the full-day row, if
@@ -171,6 +173,7 @@ function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, r
           <TimeLine timeLineWidth={timeLineWidth} hourHeight={HOUR_HEIGHT} height={HOURS_AREA_HEIGHT}
             color={colors.text} />
         </div>
+        {endRoom > 0 && <div style={{ height: endRoom }} />}
       </div>
     </div>
   );

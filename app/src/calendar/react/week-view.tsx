@@ -33,6 +33,11 @@ export interface WeekViewProps<T> {
   backgroundColor?: string | number;
   /** Initial vertical scroll position of the hours area. */
   scrollOffset?: number;
+  /**
+   * Room left below the last hour, in layout units, so that a button floating over the view's
+   * bottom edge does not cover the last hour's slots once they are scrolled up.
+   */
+  endRoom?: number;
   onEventTap?: (events: CalendarEventData<T>[], date: Date) => void;
   onDateTap?: (date: Date) => void;
   darkMode?: boolean;
@@ -43,7 +48,7 @@ export interface WeekViewProps<T> {
 const DEFAULT_LIVE_SETTINGS: HourIndicatorSettings = { height: 2, color: 0xff2196f3, offset: 0 };
 
 export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LIVE_SETTINGS, backgroundColor,
-  scrollOffset = 0, onEventTap, onDateTap, darkMode = false, texts, ref }: WeekViewProps<T>) {
+  scrollOffset = 0, endRoom = 0, onEventTap, onDateTap, darkMode = false, texts, ref }: WeekViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   // The current week is fixed when the view is first shown.
   const [paging] = useState(() => new WeekPaging());
@@ -110,7 +115,7 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
             renderPage={(page) => (
               <WeekViewPage dates={datesOf(page)} dimensions={dimensions} viewHeight={size.height} rtl={size.rtl} controller={controller} revision={revision}
                 arranger={arranger} liveTimeIndicatorSettings={liveTimeIndicatorSettings}
-                scrollOffset={scrollOffset} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap} onDateTap={onDateTap} />
+                scrollOffset={scrollOffset} endRoom={endRoom} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap} onDateTap={onDateTap} />
             )} />
         )}
       </div>

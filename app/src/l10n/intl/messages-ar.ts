@@ -161,7 +161,7 @@ const texts = {
   pageScheduleTuesday: 'ثلاثاء',
   pageScheduleWednesday: 'أربعاء',
   pageSubjectsTitle: 'المواد',
-  pageTeachersHrsWk: (hours: number) => `ساعات/أسبوع: ${hours}`,
+  pageTeachersHrsWk: (hours: number | string) => `ساعات/أسبوع: ${hours}`,
   pageTeachersTitle: 'المعلمون',
   pageUnreadable: 'تعذّرت قراءة صورة إحدى الصفحات.',
   pause: 'إيقاف مؤقت',

@@ -162,7 +162,7 @@ const texts = {
   pageScheduleTuesday: 'Tuesday',
   pageScheduleWednesday: 'Wednesday',
   pageSubjectsTitle: 'Subjects',
-  pageTeachersHrsWk: (hours: number) => `Hrs/Wk: ${hours}`,
+  pageTeachersHrsWk: (hours: number | string) => `Hrs/Wk: ${hours}`,
   pageTeachersTitle: 'Teachers',
   pageUnreadable: 'A page picture cannot be read.',
   pause: 'Pause',

@@ -160,7 +160,7 @@ const texts = {
   pageScheduleTuesday: 'Martes',
   pageScheduleWednesday: 'Miércoles',
   pageSubjectsTitle: 'Materias',
-  pageTeachersHrsWk: (hours: number) => `Hrs/Semana: ${hours}`,
+  pageTeachersHrsWk: (hours: number | string) => `Hrs/Semana: ${hours}`,
   pageTeachersTitle: 'Profesores',
   pageUnreadable: 'No se puede leer la imagen de una página.',
   pause: 'Pausar',

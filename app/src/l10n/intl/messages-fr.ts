@@ -160,7 +160,7 @@ const texts = {
   pageScheduleTuesday: 'Mardi',
   pageScheduleWednesday: 'Mercredi',
   pageSubjectsTitle: 'Matières',
-  pageTeachersHrsWk: (hours: number) => `H/sem.\u202f: ${hours}`,
+  pageTeachersHrsWk: (hours: number | string) => `H/sem.\u202f: ${hours}`,
   pageTeachersTitle: 'Enseignants',
   pageUnreadable: "Impossible de lire l'image d'une page.",
   pause: 'Pause',

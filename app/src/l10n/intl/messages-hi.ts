@@ -160,7 +160,7 @@ const texts = {
   pageScheduleTuesday: 'मंगलवार',
   pageScheduleWednesday: 'बुधवार',
   pageSubjectsTitle: 'विषय',
-  pageTeachersHrsWk: (hours: number) => `घंटे/सप्ताह: ${hours}`,
+  pageTeachersHrsWk: (hours: number | string) => `घंटे/सप्ताह: ${hours}`,
   pageTeachersTitle: 'शिक्षक',
   pageUnreadable: 'किसी पेज की तस्वीर पढ़ी नहीं जा सकी।',
   pause: 'रोकें',

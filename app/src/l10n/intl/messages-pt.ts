@@ -160,7 +160,7 @@ const texts = {
   pageScheduleTuesday: 'Terça-feira',
   pageScheduleWednesday: 'Quarta-feira',
   pageSubjectsTitle: 'Disciplinas',
-  pageTeachersHrsWk: (hours: number) => `Hrs/Sem: ${hours}`,
+  pageTeachersHrsWk: (hours: number | string) => `Hrs/Sem: ${hours}`,
   pageTeachersTitle: 'Professores',
   pageUnreadable: 'Não foi possível ler a imagem de uma página.',
   pause: 'Pausar',
