@@ -2,9 +2,8 @@
 // real tables and preferences: whatever the interleaving, each kind ends with exactly its plan
 // pending and every pending id in its stored list, so the next withdrawal reaches all of them.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStore, type TestStore } from '../../test/data-store';
-import { provide } from '../platform/registry';
-import { memoryPreferences } from '../platform/preferences/memory';
+import type { TestStore } from '../../test/data-store';
+import { notificationStore } from '../../test/notification-store';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { Subject } from '../database/models/subject';
 import { Schedule } from '../database/models/schedule';
@@ -14,7 +13,6 @@ import { ScheduleTable } from '../database/tables/schedule-table';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper as P } from './shared-preferences-helper';
-import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
 import { Notifications } from './notifications';
 import { afterNewReminder, applyNotificationSwitch, chooseMinutesBefore } from './notification-settings';
 
@@ -25,13 +23,7 @@ beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 beforeEach(async () => {
-  store = await freshStore();
-  provide('preferences', memoryPreferences());
-  os = fakeNotifications();
-  provide('notifications', os.service);
-  await os.service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 16, 10, 0));
+  ({ store, os } = await notificationStore());
   // Each run hands out ids from its own clock reading, as runs started at different moments do.
   let tick = Date.now();
   vi.spyOn(Date, 'now').mockImplementation(() => (tick += 7));

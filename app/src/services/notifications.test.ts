@@ -1,9 +1,8 @@
 // The notification plan against the real preferences helper and the real SQLite tables; only the
 // OS scheduler is the recording double.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStore, type TestStore } from '../../test/data-store';
-import { provide } from '../platform/registry';
-import { memoryPreferences } from '../platform/preferences/memory';
+import type { TestStore } from '../../test/data-store';
+import { notificationStore } from '../../test/notification-store';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { Subject } from '../database/models/subject';
 import { Schedule } from '../database/models/schedule';
@@ -13,27 +12,17 @@ import { ScheduleTable } from '../database/tables/schedule-table';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper as P } from './shared-preferences-helper';
-import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
 import { Notifications, subtractMinutesFromTime } from './notifications';
 import { TimeTextError } from '../utils/time-of-day';
 
 let store: TestStore;
 let os: ReturnType<typeof fakeNotifications>;
-let prefs: ReturnType<typeof memoryPreferences>;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 beforeEach(async () => {
-  store = await freshStore();
-  prefs = memoryPreferences();
-  provide('preferences', prefs);
-  os = fakeNotifications();
-  provide('notifications', os.service);
-  await os.service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS);
-  // Wednesday 16 December 2026, 10:00 local time
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 16, 10, 0));
+  ({ store, os } = await notificationStore());
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,14 +1,12 @@
 // Editing or deleting a reminder re-plans its notifications, on the real tables and preferences,
 // with the OS scheduler as the recording double.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStore, type TestStore } from '../../test/data-store';
-import { provide } from '../platform/registry';
-import { memoryPreferences } from '../platform/preferences/memory';
+import type { TestStore } from '../../test/data-store';
+import { notificationStore } from '../../test/notification-store';
 import { fakeNotifications } from '../platform/notifications/fake';
 import { Reminder } from '../database/models/reminder';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { S } from '../l10n/l10n';
-import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
 import { Notifications } from './notifications';
 import { draftOf, saveReminder } from './reminder-draft';
 import { SharedPreferencesHelper as P } from './shared-preferences-helper';
@@ -20,13 +18,7 @@ beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 beforeEach(async () => {
-  store = await freshStore();
-  provide('preferences', memoryPreferences());
-  os = fakeNotifications();
-  provide('notifications', os.service);
-  await os.service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 16, 10, 0));
+  ({ store, os } = await notificationStore());
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -198,7 +198,7 @@ export function RecordRow({ title, subtitle, facts, accent, picture, leading, on
         <button
           type="button"
           role="checkbox"
-          className="k-record-tick"
+          className="k-icon-button k-record-tick"
           aria-checked={tick.checked}
           aria-label={tick.label}
           aria-describedby={titleId}
