@@ -3,7 +3,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { SHARE_PATH } from '../shared/sharing-protocol';
+import { SHARE_PATH } from '../shared/sharing-protocol.js';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';

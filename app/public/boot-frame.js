@@ -31,6 +31,9 @@
     });
   }
   setTimeout(askForCode, 1000);
+  // On a returning visit the offline copy answers at once, from the phone itself: the code shares
+  // no link with the page, so it is asked for as soon as the page has been read.
+  if (navigator.serviceWorker && navigator.serviceWorker.controller) askForCode();
 
   /** Runs `work` once the whole page has been read, so that the code's list is there. */
   function whenParsed(work) {
