@@ -230,7 +230,8 @@ async function snapshot(page: Page): Promise<Snapshot & { integrity: string }> {
     const tables: Record<string, string> = {};
     for (const { name } of BACKUP_TABLES as Array<{ name: string }>) tables[name] = JSON.stringify(await db.query(`SELECT * FROM ${name} ORDER BY rowid`));
     tables['sqlite_sequence'] = JSON.stringify(await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name'));
-    tables['schema'] = JSON.stringify(await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"));
+    // a finished restore's journal waits for the next start to find its settings on disk
+    tables['schema'] = JSON.stringify(await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'restore_journal' ORDER BY name"));
     const files: Record<string, string> = {};
     const hex = (buffer: ArrayBuffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
     const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {

@@ -4,14 +4,21 @@
 // then moves the staged files in, deletes the old ones and writes the preferences. A restore cut
 // short at any point is settled the next time the database opens: before the transaction it is
 // undone (the staged files go, nothing else was touched), after it, it is finished.
+// The preferences' stores write to disk some time after they answer (the browser's local storage
+// seconds later), so the journal outlives the restore: the preferences are written, then a mark
+// with the journal's id; the next start closes the journal once it finds the mark, or writes them
+// again. The stores keep their writes in order, so a mark on disk means the values before it are too.
 import type { SqlConnection, Statement } from '../platform/database/contract';
 import { platform } from '../platform/registry';
 import '../platform/files/contract';
+import '../platform/preferences/contract';
 import { FileNotFoundError } from '../platform/files/contract';
 
 const STATE = 'restore_journal';
 const FILES = 'restore_files';
 const STAGING = 'restore-staging';
+/** The preferences' key of the mark a restore leaves after writing them. */
+export const RESTORE_MARK = 'restore_written';
 
 /** A point a restore passes; tests stop there as a killed process would. */
 export type RestoreCheckpoint = (step: string) => void | Promise<void>;
@@ -44,9 +51,9 @@ export async function beginRestore(db: SqlConnection, staged: readonly string[],
   await db.batch([
     { sql: `DROP TABLE IF EXISTS ${STATE}` },
     { sql: `DROP TABLE IF EXISTS ${FILES}` },
-    { sql: `CREATE TABLE ${STATE} (phase TEXT NOT NULL, preferences TEXT NOT NULL)` },
+    { sql: `CREATE TABLE ${STATE} (phase TEXT NOT NULL, preferences TEXT NOT NULL, id TEXT)` },
     { sql: `CREATE TABLE ${FILES} (name TEXT PRIMARY KEY, kind TEXT NOT NULL)` },
-    { sql: `INSERT INTO ${STATE} (phase, preferences) VALUES ('staging', ?)`, params: [JSON.stringify(preferences)] },
+    { sql: `INSERT INTO ${STATE} (phase, preferences, id) VALUES ('staging', ?, ?)`, params: [JSON.stringify(preferences), crypto.randomUUID()] },
     ...staged.map((name): Statement => ({ sql: `INSERT INTO ${FILES} (name, kind) VALUES (?, 'new')`, params: [name] })),
     ...obsolete.map((name): Statement => ({ sql: `INSERT OR IGNORE INTO ${FILES} (name, kind) VALUES (?, 'old')`, params: [name] })),
   ]);
@@ -55,11 +62,23 @@ export async function beginRestore(db: SqlConnection, staged: readonly string[],
 /** The statement that goes into the tables' transaction: from then on the restore is finished, not undone. */
 export const SWAP_STATEMENT: Statement = { sql: `UPDATE ${STATE} SET phase = 'swap'` };
 
-async function phase(db: SqlConnection): Promise<string | undefined> {
+interface Journal {
+  phase: string;
+  preferences: Record<string, string | null>;
+  /** Absent in a journal left by an older version. */
+  id: string;
+}
+
+async function journal(db: SqlConnection): Promise<Journal | undefined> {
   const found = await db.query(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?`, [STATE]);
   if (found.length === 0) return undefined;
-  const rows = await db.query(`SELECT phase, preferences FROM ${STATE}`);
-  return (rows[0]?.['phase'] as string | undefined) ?? 'staging';
+  const row = (await db.query(`SELECT * FROM ${STATE}`))[0];
+  const stored = row?.['preferences'];
+  return {
+    phase: (row?.['phase'] as string | undefined) ?? 'staging',
+    preferences: JSON.parse(typeof stored === 'string' ? stored : '{}') as Record<string, string | null>,
+    id: typeof row?.['id'] === 'string' ? row['id'] : 'earlier',
+  };
 }
 
 async function names(db: SqlConnection, kind: 'new' | 'old'): Promise<string[]> {
@@ -78,6 +97,27 @@ async function close(db: SqlConnection): Promise<void> {
   await db.batch([{ sql: `DROP TABLE IF EXISTS ${FILES}` }, { sql: `DROP TABLE IF EXISTS ${STATE}` }]);
 }
 
+/** Writes the restored preferences, then the mark; the journal waits for the mark at the next start. */
+async function writeRestoredPreferences(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+  // without the preferences' writer the journal stays, and the next open finishes it
+  if (!writePreferences) return 'waiting';
+  await writePreferences(entry.preferences);
+  await platform('preferences').set(RESTORE_MARK, entry.id);
+  await checkpoint('preferences');
+  await db.batch([{ sql: `DROP TABLE IF EXISTS ${FILES}` }, { sql: `UPDATE ${STATE} SET phase = 'written'` }]);
+  return 'finished';
+}
+
+/** A start after a finished restore: its preferences are on disk once their mark is. */
+async function confirmPreferences(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+  const preferences = platform('preferences');
+  if ((await preferences.get(RESTORE_MARK)) !== entry.id) return writeRestoredPreferences(db, entry, checkpoint);
+  await close(db);
+  // a mark left behind (this removal lost) names no journal and is ignored
+  await preferences.remove(RESTORE_MARK);
+  return 'finished';
+}
+
 /** Undoes a restore whose tables were not replaced: its staged files go. */
 async function rollBack(db: SqlConnection, checkpoint: RestoreCheckpoint): Promise<void> {
   for (const name of await names(db, 'new')) {
@@ -88,7 +128,7 @@ async function rollBack(db: SqlConnection, checkpoint: RestoreCheckpoint): Promi
 }
 
 /** Finishes a restore whose tables were replaced; every step may run again after a kill. */
-async function rollForward(db: SqlConnection, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+async function rollForward(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
   const files = platform('files');
   for (const name of await names(db, 'new')) {
     const staged = stagingPath(name);
@@ -105,13 +145,7 @@ async function rollForward(db: SqlConnection, checkpoint: RestoreCheckpoint): Pr
     await removeIfThere(livePath(name));
     await checkpoint(`delete ${name}`);
   }
-  const stored = (await db.query(`SELECT preferences FROM ${STATE}`))[0]?.['preferences'];
-  // without the preferences' writer the journal stays, and the next open finishes it
-  if (!writePreferences) return 'waiting';
-  await writePreferences(JSON.parse(typeof stored === 'string' ? stored : '{}') as Record<string, string | null>);
-  await checkpoint('preferences');
-  await close(db);
-  return 'finished';
+  return writeRestoredPreferences(db, entry, checkpoint);
 }
 
 /**
@@ -119,9 +153,10 @@ async function rollForward(db: SqlConnection, checkpoint: RestoreCheckpoint): Pr
  * Gives what it did ("none" when there was no journal).
  */
 export async function settleRestore(db: SqlConnection, checkpoint: RestoreCheckpoint = () => {}): Promise<'none' | 'rolledBack' | 'finished' | 'waiting'> {
-  const at = await phase(db);
-  if (at === undefined) return 'none';
-  if (at === 'swap') return rollForward(db, checkpoint);
+  const entry = await journal(db);
+  if (entry === undefined) return 'none';
+  if (entry.phase === 'written') return confirmPreferences(db, entry, checkpoint);
+  if (entry.phase === 'swap') return rollForward(db, entry, checkpoint);
   await rollBack(db, checkpoint);
   return 'rolledBack';
 }

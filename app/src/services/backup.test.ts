@@ -9,7 +9,7 @@ import { freshStore, type TestStore } from '../../test/data-store';
 import { nodeFiles } from '../platform/files/node';
 import type { FileStore } from '../platform/files/contract';
 import { DATABASE_VERSION, database } from '../database/db-helper';
-import { setRestorePreferencesWriter } from '../database/restore-journal';
+import { RESTORE_MARK, setRestorePreferencesWriter } from '../database/restore-journal';
 import { provide } from '../platform/registry';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { fakeNotifications } from '../platform/notifications/fake';
@@ -122,8 +122,11 @@ async function state(store: TestStore): Promise<State> {
   const tables: Record<string, unknown[]> = {};
   for (const { name } of BACKUP_TABLES) tables[name] = await db.query(`SELECT * FROM ${name} ORDER BY rowid`);
   tables['sqlite_sequence'] = await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name');
-  tables['schema'] = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-  return { tables, files: await diskFiles(store.root), preferences: prefs.dump() };
+  // the journal of a finished restore waits for the next start (see the settings' test below)
+  tables['schema'] = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'restore_journal' ORDER BY name");
+  // the restore's mark stays among the settings until the next start finds it on disk
+  const { [RESTORE_MARK]: _mark, ...preferences } = prefs.dump();
+  return { tables, files: await diskFiles(store.root), preferences };
 }
 
 async function studentPhone(): Promise<{ store: TestStore; names: string[] }> {
@@ -393,5 +396,39 @@ describe('a restore stopped at any moment', () => {
     }
     expect(seen.old).toBeGreaterThan(0);
     expect(seen.new).toBeGreaterThan(0);
+  });
+  it('keeps the restored settings when the process ends before the settings store has written them to disk', async () => {
+    const { store: source } = await studentPhone();
+    const wanted = await state(source);
+    const file = await backupBytes();
+
+    let store = await phone({ home_section: 'teachers', dark_mode: 'false' });
+    await fillStudent(store, 'b', 50);
+    // a store that answers at once and writes to disk later, as the browser's local storage does
+    const onDisk = new Map(Object.entries(prefs.dump()));
+    const lazy = prefs;
+    await restore(file);
+    expect((await lazy.get('home_section'))).toBe('calendar');
+
+    // the process ends before anything reached the disk
+    const restart = async (kept: Map<string, string>) => {
+      store = store.restart(store.database.snapshot('Kestrela.db'));
+      prefs = memoryPreferences(Object.fromEntries(kept));
+      provide('preferences', prefs);
+      return state(store);
+    };
+    const first = await restart(onDisk);
+    expect({ tables: first.tables, files: first.files }).toEqual({ tables: wanted.tables, files: wanted.files });
+    expect(first.preferences['home_section']).toBe('calendar');
+    expect(first.preferences['dark_mode']).toBe('true');
+
+    // once a start finds them on disk, the journal and its mark go
+    const second = await restart(new Map(Object.entries(prefs.dump())));
+    expect(second.preferences).toEqual(first.preferences);
+    const third = await restart(new Map(Object.entries(prefs.dump())));
+    const db = await database();
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'restore%'")).toEqual([]);
+    expect(prefs.dump()[RESTORE_MARK]).toBeUndefined();
+    expect(third.tables).toEqual(wanted.tables);
   });
 });
