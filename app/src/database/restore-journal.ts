@@ -48,12 +48,15 @@ function livePath(name: string): string {
  */
 export async function beginRestore(db: SqlConnection, staged: readonly string[], obsolete: readonly string[],
   preferences: Readonly<Record<string, string | null>>): Promise<void> {
+  // the settings of an earlier restore may not be on disk yet: undoing this one keeps waiting for them
+  const earlier = await journal(db);
+  const previous = earlier?.phase === 'written' ? JSON.stringify({ preferences: earlier.preferences, id: earlier.id }) : null;
   await db.batch([
     { sql: `DROP TABLE IF EXISTS ${STATE}` },
     { sql: `DROP TABLE IF EXISTS ${FILES}` },
-    { sql: `CREATE TABLE ${STATE} (phase TEXT NOT NULL, preferences TEXT NOT NULL, id TEXT)` },
+    { sql: `CREATE TABLE ${STATE} (phase TEXT NOT NULL, preferences TEXT NOT NULL, id TEXT, previous TEXT)` },
     { sql: `CREATE TABLE ${FILES} (name TEXT PRIMARY KEY, kind TEXT NOT NULL)` },
-    { sql: `INSERT INTO ${STATE} (phase, preferences, id) VALUES ('staging', ?, ?)`, params: [JSON.stringify(preferences), crypto.randomUUID()] },
+    { sql: `INSERT INTO ${STATE} (phase, preferences, id, previous) VALUES ('staging', ?, ?, ?)`, params: [JSON.stringify(preferences), crypto.randomUUID(), previous] },
     ...staged.map((name): Statement => ({ sql: `INSERT INTO ${FILES} (name, kind) VALUES (?, 'new')`, params: [name] })),
     ...obsolete.map((name): Statement => ({ sql: `INSERT OR IGNORE INTO ${FILES} (name, kind) VALUES (?, 'old')`, params: [name] })),
   ]);
@@ -67,6 +70,8 @@ interface Journal {
   preferences: Record<string, string | null>;
   /** Absent in a journal left by an older version. */
   id: string;
+  /** An earlier restore's settings and id, still waiting for their mark. */
+  previous: string | null;
 }
 
 async function journal(db: SqlConnection): Promise<Journal | undefined> {
@@ -78,6 +83,7 @@ async function journal(db: SqlConnection): Promise<Journal | undefined> {
     phase: (row?.['phase'] as string | undefined) ?? 'staging',
     preferences: JSON.parse(typeof stored === 'string' ? stored : '{}') as Record<string, string | null>,
     id: typeof row?.['id'] === 'string' ? row['id'] : 'earlier',
+    previous: typeof row?.['previous'] === 'string' ? row['previous'] : null,
   };
 }
 
@@ -118,13 +124,22 @@ async function confirmPreferences(db: SqlConnection, entry: Journal, checkpoint:
   return 'finished';
 }
 
-/** Undoes a restore whose tables were not replaced: its staged files go. */
-async function rollBack(db: SqlConnection, checkpoint: RestoreCheckpoint): Promise<void> {
+function stagingFolder(): string {
+  return `${platform('files').documentsDirectory}/${STAGING}`;
+}
+
+/** Undoes a restore whose tables were not replaced: its staged files go, and whatever a write cut short left there. */
+async function rollBack(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<void> {
   for (const name of await names(db, 'new')) {
     await removeIfThere(stagingPath(name));
     await checkpoint(`unstage ${name}`);
   }
-  await close(db);
+  await platform('files').removeFolder(stagingFolder());
+  if (entry.previous === null) return close(db);
+  // the earlier restore's journal again, its settings written anew (they may be lost with this process)
+  const { preferences, id } = JSON.parse(entry.previous) as { preferences: Record<string, string | null>; id: string };
+  await db.batch([{ sql: `UPDATE ${STATE} SET preferences = ?, id = ?, previous = NULL`, params: [JSON.stringify(preferences), id] }]);
+  await writeRestoredPreferences(db, { phase: 'written', preferences, id, previous: null }, checkpoint);
 }
 
 /** Finishes a restore whose tables were replaced; every step may run again after a kill. */
@@ -145,6 +160,7 @@ async function rollForward(db: SqlConnection, entry: Journal, checkpoint: Restor
     await removeIfThere(livePath(name));
     await checkpoint(`delete ${name}`);
   }
+  await files.removeFolder(stagingFolder());
   return writeRestoredPreferences(db, entry, checkpoint);
 }
 
@@ -157,6 +173,6 @@ export async function settleRestore(db: SqlConnection, checkpoint: RestoreCheckp
   if (entry === undefined) return 'none';
   if (entry.phase === 'written') return confirmPreferences(db, entry, checkpoint);
   if (entry.phase === 'swap') return rollForward(db, entry, checkpoint);
-  await rollBack(db, checkpoint);
+  await rollBack(db, entry, checkpoint);
   return 'rolledBack';
 }

@@ -9,7 +9,7 @@ import { freshStore, type TestStore } from '../../test/data-store';
 import { nodeFiles } from '../platform/files/node';
 import type { FileStore } from '../platform/files/contract';
 import { DATABASE_VERSION, database } from '../database/db-helper';
-import { RESTORE_MARK, setRestorePreferencesWriter } from '../database/restore-journal';
+import { RESTORE_MARK, setRestorePreferencesWriter, stagingPath } from '../database/restore-journal';
 import { provide } from '../platform/registry';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { fakeNotifications } from '../platform/notifications/fake';
@@ -397,6 +397,42 @@ describe('a restore stopped at any moment', () => {
     expect(seen.old).toBeGreaterThan(0);
     expect(seen.new).toBeGreaterThan(0);
   });
+  it('right after another restore, is undone to that one whole: its settings and no leftover of a write cut short', async () => {
+    await studentPhone();
+    const fileA = await backupBytes();
+    await phone({ home_section: 'teachers' });
+    await fillStudent(stores.at(-1)!, 'b', 50);
+    const fileB = await backupBytes();
+
+    let store = await phone({ home_section: 'schedule' });
+    // what the settings store has on disk: nothing of what the restores write to it
+    const onDisk = prefs.dump();
+    await restore(fileB);
+    const wanted = await state(store);
+    expect(wanted.preferences['home_section']).toBe('teachers');
+
+    const process = killableFiles(store.root);
+    provide('files', process.files);
+    let image: Uint8Array | undefined;
+    await new Promise<void>((reached) => {
+      void openBackup(asBlob(fileA)).then((opened) => restoreBackup(opened, async (step) => {
+        if (!step.startsWith('stage ')) return;
+        // the browser's write of the next file was under way: its swap file stays beside it
+        await nodeFiles(store.root).writeBytes(`${stagingPath(step.slice(6))}.crswap`, new Uint8Array([1, 2, 3]));
+        image = store.database.snapshot('Kestrela.db');
+        process.kill();
+        reached();
+        await new Promise(() => {});
+      }));
+    });
+    await process.settled();
+    store = store.restart(image);
+    prefs = memoryPreferences(onDisk);
+    provide('preferences', prefs);
+    const now = await state(store);
+    expect(now).toEqual(wanted);
+  });
+
   it('keeps the restored settings when the process ends before the settings store has written them to disk', async () => {
     const { store: source } = await studentPhone();
     const wanted = await state(source);

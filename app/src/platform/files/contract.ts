@@ -29,8 +29,21 @@ export interface FileStore {
    */
   move?(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Removes a folder and everything in it, the platform's own leftovers too (a browser's unfinished
+   * writes leave swap files beside their targets); nothing happens when there is no such folder.
+   */
+  removeFolder(path: string): Promise<void>;
   /** Fails with `FileNotFoundError` when there is no such file. */
   delete(path: string): Promise<void>;
+  /**
+   * The file's bytes a piece at a time, never the whole file at once, where a Blob of a file would
+   * hold its bytes in the script (a phone's). Absent where `getBlob` gives a Blob that reads from
+   * the file itself. Fails with `FileNotFoundError` when there is no such file.
+   */
+  readPieces?(path: string): AsyncIterable<Uint8Array>;
+  /** Adds the bytes at the end of an existing file; where there is `readPieces`, a large file is written so. */
+  appendBytes?(path: string, bytes: Uint8Array): Promise<void>;
   /** The contents as a Blob (for the share sheet or an upload) without a detour through text. */
   getBlob(path: string, type?: string): Promise<Blob>;
   /**

@@ -80,6 +80,14 @@ export const webFiles = {
     const { folder, name } = await locate(from, false);
     await folder.removeEntry(name);
   },
+  async removeFolder(path) {
+    try {
+      const { folder, name } = await locate(path, false);
+      await folder.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
   async exists(path) {
     try {
       await fileHandle(path);
