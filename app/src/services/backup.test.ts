@@ -19,13 +19,20 @@ import { digestBytes, zipBlob, DEFLATED, STORED, type ZipSource } from '../utils
 import {
   BACKUP_TABLES,
   BackupError,
+  backupFileName,
+  backUpNow,
   MANIFEST_NAME,
   makeBackup,
   openBackup,
   replanNotifications,
   restoreBackup,
+  writeBackup,
   type BackupProblem,
 } from './backup';
+import { Directory } from '@capacitor/filesystem';
+import { recordedFilesystem } from '../../test/recorded-filesystem';
+import { NATIVE_CHUNK, nativeFileStore } from '../platform/files/native';
+import type { ShareContent } from '../platform/share/contract';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
 import { SharedPreferencesHelper } from './shared-preferences-helper';
 
@@ -183,6 +190,70 @@ describe('a backup', () => {
     const raw = await backupBytes();
     const first = await store.files.readBytes(getFilePath(names[0]!));
     expect(Buffer.from(raw).includes(Buffer.from(first))).toBe(true);
+  });
+});
+
+describe('a backup on a phone', () => {
+  it('reads a 50 MB recording a piece at a time and writes the zip in pieces: nothing is held whole, and it restores', async () => {
+    const { store, names } = await studentPhone();
+    const wanted = await state(store);
+    const phoneFiles = recordedFilesystem();
+    for (const name of names) phoneFiles.put(Directory.Data, name, await store.files.readBytes(getFilePath(name)));
+    const lesson = 'Kestrela20270103_103000-lesson.aac';
+    const recording = bytes(99, 50 * 1000 * 1000);
+    phoneFiles.put(Directory.Data, lesson, recording);
+    await (await database()).run("INSERT INTO recordings (title, file_path, date_created) VALUES ('Long lesson', ?, '2027-01-03 10:30:00')", [lesson]);
+    const withLesson = await state(store);
+    provide('files', nativeFileStore(phoneFiles.plugin));
+    const shared: ShareContent[] = [];
+    provide('share', {
+      share: async (content) => {
+        shared.push(content);
+        return 'shared';
+      },
+      saveFile: () => Promise.reject(new Error('a phone hands the sheet a file, not a Blob')),
+    });
+
+    const made = new Date(2027, 0, 3, 10, 30);
+    expect(await backUpNow(made)).toBe('shared');
+    expect(shared).toEqual([{ files: [`/tmp/${backupFileName(made)}`] }]);
+    const reads = phoneFiles.calls.filter((c) => c.method === 'readFile');
+    const lessonReads = reads.filter((c) => c.path === lesson);
+    // read once to check it, once to write it; never in one piece
+    expect(lessonReads).toHaveLength(2 * Math.ceil(recording.length / NATIVE_CHUNK));
+    for (const call of reads) expect(call.length !== undefined && call.length > 0 && call.bytes <= NATIVE_CHUNK, `${call.path} read whole`).toBe(true);
+    const writes = phoneFiles.calls.filter((c) => c.method === 'appendFile' || c.method === 'writeFile');
+    expect(Math.max(...writes.map((c) => c.bytes))).toBeLessThanOrEqual(NATIVE_CHUNK);
+    const zip = phoneFiles.bytesOf(Directory.Cache, backupFileName(made));
+    expect(zip.length).toBeGreaterThan(recording.length);
+
+    const other = await phone();
+    const opened = await openBackup(asBlob(zip));
+    expect(opened.manifest.entries.find((e) => e.name === `files/${lesson}`)?.sha256).toBe(createHash('sha256').update(recording).digest('hex'));
+    await restoreBackup(opened);
+    const after = await state(other);
+    expect(after.tables).toEqual(withLesson.tables);
+    expect(after.files[`documents/${lesson}`]).toBe(createHash('sha256').update(recording).digest('hex'));
+    for (const [name, sha] of Object.entries(wanted.files)) expect(after.files[name]).toBe(sha);
+  });
+
+  it('fails without leaving half a backup when a file changes between its check and its copy', async () => {
+    const { names } = await studentPhone();
+    const phoneFiles = recordedFilesystem();
+    for (const name of names) phoneFiles.put(Directory.Data, name, bytes(7, 1000));
+    const files = nativeFileStore(phoneFiles.plugin);
+    const changed = names.find((n) => n.endsWith('recording.aac'))!;
+    let reads = 0;
+    provide('files', {
+      ...files,
+      async *readPieces(path: string) {
+        // the recording's second read (the copy) finds other bytes of the same length
+        if (path.endsWith(changed) && reads++ === 1) phoneFiles.put(Directory.Data, changed, bytes(8, 1000));
+        yield* files.readPieces(path);
+      },
+    });
+    await expect(writeBackup('/tmp/backup.zip')).rejects.toThrow(/changed/);
+    expect(await files.exists('/tmp/backup.zip')).toBe(false);
   });
 });
 
