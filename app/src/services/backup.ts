@@ -406,6 +406,8 @@ function readTable(value: unknown, table: BackupTable, columns: readonly string[
 }
 
 const STAGED_AT_ONCE = 4;
+/** Well below the engine's limit of bound parameters in one statement. */
+const PARAMETERS_AT_ONCE = 900;
 
 /**
  * Runs `work` on every item, `width` at a time, and waits for all of them even when one fails (so
@@ -469,8 +471,13 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
   for (const { name } of BACKUP_TABLES) {
     const { columns, rows } = tables[name];
     if (columns.length === 0) continue;
-    const sql = `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    for (const row of rows) swap.push({ sql, params: row });
+    // many rows per statement: each statement costs a round to the database's thread
+    const perStatement = Math.max(1, Math.floor(PARAMETERS_AT_ONCE / columns.length));
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    for (let at = 0; at < rows.length; at += perStatement) {
+      const some = rows.slice(at, at + perStatement);
+      swap.push({ sql: `INSERT INTO ${name} (${columns.join(', ')}) VALUES ${some.map(() => tuple).join(', ')}`, params: some.flat() });
+    }
   }
   // the inserts moved the counters on; they become the backup's own
   swap.push({ sql: `DELETE FROM sqlite_sequence WHERE name IN (${BACKUP_TABLES.map(() => '?').join(', ')})`, params: BACKUP_TABLES.map((t) => t.name) });
@@ -488,8 +495,9 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
     await eachAtOnce(staged, STAGED_AT_ONCE, async (name) => {
       const entry = entries.get(FILES_FOLDER + name)!;
       const bytes = entryBlob(file, entry);
-      // staged files are not live, so the file is written while it is checked; a bad one goes with the rest
-      const [digest] = await Promise.all([
+      // staged files are not live, so the file is written while it is checked (read once where the
+      // platform can); a bad one goes with the rest
+      const [digest] = files.writeDigested ? [await files.writeDigested(stagingPath(name), bytes)] : await Promise.all([
         digestBlob(bytes),
         files.writeBlob ? files.writeBlob(stagingPath(name), bytes) : bytes.arrayBuffer().then((b) => files.writeBytes(stagingPath(name), new Uint8Array(b))),
       ]);

@@ -1,5 +1,6 @@
 // The app's own files: pictures and recordings in the documents directory, exports in the
 // temporary directory. Records keep only file names; these operations take full paths.
+import type { Digest } from '../digest/contract';
 
 /**
  * A file store addressed by absolute paths ("/documents/NAME"). A path may also be given as a
@@ -21,6 +22,12 @@ export interface FileStore {
    * Absent elsewhere: callers then write the Blob's bytes.
    */
   writeBlob?(path: string, blob: Blob): Promise<void>;
+  /**
+   * Writes a Blob to the file while taking its checksums, reading the Blob once, where the platform
+   * can. Not all or nothing (a failure may leave part of the file): for files not live yet, such
+   * as a restore's staged ones. Absent elsewhere: callers write the Blob and check it apart.
+   */
+  writeDigested?(path: string, blob: Blob): Promise<Digest>;
   /** Copies a file; the source stays. Fails with `FileNotFoundError` when the source is missing. */
   copy(from: string, to: string): Promise<void>;
   /**
