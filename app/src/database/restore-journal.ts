@@ -4,14 +4,21 @@
 // then moves the staged files in, deletes the old ones and writes the preferences. A restore cut
 // short at any point is settled the next time the database opens: before the transaction it is
 // undone (the staged files go, nothing else was touched), after it, it is finished.
+// The preferences' stores write to disk some time after they answer (the browser's local storage
+// seconds later), so the journal outlives the restore: the preferences are written, then a mark
+// with the journal's id; the next start closes the journal once it finds the mark, or writes them
+// again. The stores keep their writes in order, so a mark on disk means the values before it are too.
 import type { SqlConnection, Statement } from '../platform/database/contract';
 import { platform } from '../platform/registry';
 import '../platform/files/contract';
+import '../platform/preferences/contract';
 import { FileNotFoundError } from '../platform/files/contract';
 
 const STATE = 'restore_journal';
 const FILES = 'restore_files';
 const STAGING = 'restore-staging';
+/** The preferences' key of the mark a restore leaves after writing them. */
+export const RESTORE_MARK = 'restore_written';
 
 /** A point a restore passes; tests stop there as a killed process would. */
 export type RestoreCheckpoint = (step: string) => void | Promise<void>;
@@ -41,12 +48,15 @@ function livePath(name: string): string {
  */
 export async function beginRestore(db: SqlConnection, staged: readonly string[], obsolete: readonly string[],
   preferences: Readonly<Record<string, string | null>>): Promise<void> {
+  // the settings of an earlier restore may not be on disk yet: undoing this one keeps waiting for them
+  const earlier = await journal(db);
+  const previous = earlier?.phase === 'written' ? JSON.stringify({ preferences: earlier.preferences, id: earlier.id }) : null;
   await db.batch([
     { sql: `DROP TABLE IF EXISTS ${STATE}` },
     { sql: `DROP TABLE IF EXISTS ${FILES}` },
-    { sql: `CREATE TABLE ${STATE} (phase TEXT NOT NULL, preferences TEXT NOT NULL)` },
+    { sql: `CREATE TABLE ${STATE} (phase TEXT NOT NULL, preferences TEXT NOT NULL, id TEXT, previous TEXT)` },
     { sql: `CREATE TABLE ${FILES} (name TEXT PRIMARY KEY, kind TEXT NOT NULL)` },
-    { sql: `INSERT INTO ${STATE} (phase, preferences) VALUES ('staging', ?)`, params: [JSON.stringify(preferences)] },
+    { sql: `INSERT INTO ${STATE} (phase, preferences, id, previous) VALUES ('staging', ?, ?, ?)`, params: [JSON.stringify(preferences), crypto.randomUUID(), previous] },
     ...staged.map((name): Statement => ({ sql: `INSERT INTO ${FILES} (name, kind) VALUES (?, 'new')`, params: [name] })),
     ...obsolete.map((name): Statement => ({ sql: `INSERT OR IGNORE INTO ${FILES} (name, kind) VALUES (?, 'old')`, params: [name] })),
   ]);
@@ -55,11 +65,26 @@ export async function beginRestore(db: SqlConnection, staged: readonly string[],
 /** The statement that goes into the tables' transaction: from then on the restore is finished, not undone. */
 export const SWAP_STATEMENT: Statement = { sql: `UPDATE ${STATE} SET phase = 'swap'` };
 
-async function phase(db: SqlConnection): Promise<string | undefined> {
+interface Journal {
+  phase: string;
+  preferences: Record<string, string | null>;
+  /** Absent in a journal left by an older version. */
+  id: string;
+  /** An earlier restore's settings and id, still waiting for their mark. */
+  previous: string | null;
+}
+
+async function journal(db: SqlConnection): Promise<Journal | undefined> {
   const found = await db.query(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?`, [STATE]);
   if (found.length === 0) return undefined;
-  const rows = await db.query(`SELECT phase, preferences FROM ${STATE}`);
-  return (rows[0]?.['phase'] as string | undefined) ?? 'staging';
+  const row = (await db.query(`SELECT * FROM ${STATE}`))[0];
+  const stored = row?.['preferences'];
+  return {
+    phase: (row?.['phase'] as string | undefined) ?? 'staging',
+    preferences: JSON.parse(typeof stored === 'string' ? stored : '{}') as Record<string, string | null>,
+    id: typeof row?.['id'] === 'string' ? row['id'] : 'earlier',
+    previous: typeof row?.['previous'] === 'string' ? row['previous'] : null,
+  };
 }
 
 async function names(db: SqlConnection, kind: 'new' | 'old'): Promise<string[]> {
@@ -78,17 +103,47 @@ async function close(db: SqlConnection): Promise<void> {
   await db.batch([{ sql: `DROP TABLE IF EXISTS ${FILES}` }, { sql: `DROP TABLE IF EXISTS ${STATE}` }]);
 }
 
-/** Undoes a restore whose tables were not replaced: its staged files go. */
-async function rollBack(db: SqlConnection, checkpoint: RestoreCheckpoint): Promise<void> {
+/** Writes the restored preferences, then the mark; the journal waits for the mark at the next start. */
+async function writeRestoredPreferences(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+  // without the preferences' writer the journal stays, and the next open finishes it
+  if (!writePreferences) return 'waiting';
+  await writePreferences(entry.preferences);
+  await platform('preferences').set(RESTORE_MARK, entry.id);
+  await checkpoint('preferences');
+  await db.batch([{ sql: `DROP TABLE IF EXISTS ${FILES}` }, { sql: `UPDATE ${STATE} SET phase = 'written'` }]);
+  return 'finished';
+}
+
+/** A start after a finished restore: its preferences are on disk once their mark is. */
+async function confirmPreferences(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+  const preferences = platform('preferences');
+  if ((await preferences.get(RESTORE_MARK)) !== entry.id) return writeRestoredPreferences(db, entry, checkpoint);
+  await close(db);
+  // a mark left behind (this removal lost) names no journal and is ignored
+  await preferences.remove(RESTORE_MARK);
+  return 'finished';
+}
+
+function stagingFolder(): string {
+  return `${platform('files').documentsDirectory}/${STAGING}`;
+}
+
+/** Undoes a restore whose tables were not replaced: its staged files go, and whatever a write cut short left there. */
+async function rollBack(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<void> {
   for (const name of await names(db, 'new')) {
     await removeIfThere(stagingPath(name));
     await checkpoint(`unstage ${name}`);
   }
-  await close(db);
+  await platform('files').removeFolder(stagingFolder());
+  if (entry.previous === null) return close(db);
+  // the earlier restore's journal again, its settings written anew (they may be lost with this process)
+  const { preferences, id } = JSON.parse(entry.previous) as { preferences: Record<string, string | null>; id: string };
+  await db.batch([{ sql: `UPDATE ${STATE} SET preferences = ?, id = ?, previous = NULL`, params: [JSON.stringify(preferences), id] }]);
+  await writeRestoredPreferences(db, { phase: 'written', preferences, id, previous: null }, checkpoint);
 }
 
 /** Finishes a restore whose tables were replaced; every step may run again after a kill. */
-async function rollForward(db: SqlConnection, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+async function rollForward(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
   const files = platform('files');
   for (const name of await names(db, 'new')) {
     const staged = stagingPath(name);
@@ -105,13 +160,8 @@ async function rollForward(db: SqlConnection, checkpoint: RestoreCheckpoint): Pr
     await removeIfThere(livePath(name));
     await checkpoint(`delete ${name}`);
   }
-  const stored = (await db.query(`SELECT preferences FROM ${STATE}`))[0]?.['preferences'];
-  // without the preferences' writer the journal stays, and the next open finishes it
-  if (!writePreferences) return 'waiting';
-  await writePreferences(JSON.parse(typeof stored === 'string' ? stored : '{}') as Record<string, string | null>);
-  await checkpoint('preferences');
-  await close(db);
-  return 'finished';
+  await files.removeFolder(stagingFolder());
+  return writeRestoredPreferences(db, entry, checkpoint);
 }
 
 /**
@@ -119,9 +169,10 @@ async function rollForward(db: SqlConnection, checkpoint: RestoreCheckpoint): Pr
  * Gives what it did ("none" when there was no journal).
  */
 export async function settleRestore(db: SqlConnection, checkpoint: RestoreCheckpoint = () => {}): Promise<'none' | 'rolledBack' | 'finished' | 'waiting'> {
-  const at = await phase(db);
-  if (at === undefined) return 'none';
-  if (at === 'swap') return rollForward(db, checkpoint);
-  await rollBack(db, checkpoint);
+  const entry = await journal(db);
+  if (entry === undefined) return 'none';
+  if (entry.phase === 'written') return confirmPreferences(db, entry, checkpoint);
+  if (entry.phase === 'swap') return rollForward(db, entry, checkpoint);
+  await rollBack(db, entry, checkpoint);
   return 'rolledBack';
 }

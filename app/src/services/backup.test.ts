@@ -9,7 +9,7 @@ import { freshStore, type TestStore } from '../../test/data-store';
 import { nodeFiles } from '../platform/files/node';
 import type { FileStore } from '../platform/files/contract';
 import { DATABASE_VERSION, database } from '../database/db-helper';
-import { setRestorePreferencesWriter } from '../database/restore-journal';
+import { RESTORE_MARK, setRestorePreferencesWriter, stagingPath } from '../database/restore-journal';
 import { provide } from '../platform/registry';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { fakeNotifications } from '../platform/notifications/fake';
@@ -19,13 +19,20 @@ import { digestBytes, zipBlob, DEFLATED, STORED, type ZipSource } from '../utils
 import {
   BACKUP_TABLES,
   BackupError,
+  backupFileName,
+  backUpNow,
   MANIFEST_NAME,
   makeBackup,
   openBackup,
   replanNotifications,
   restoreBackup,
+  writeBackup,
   type BackupProblem,
 } from './backup';
+import { Directory } from '@capacitor/filesystem';
+import { recordedFilesystem } from '../../test/recorded-filesystem';
+import { NATIVE_CHUNK, nativeFileStore } from '../platform/files/native';
+import type { ShareContent } from '../platform/share/contract';
 import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS } from './notification-channels';
 import { SharedPreferencesHelper } from './shared-preferences-helper';
 
@@ -122,8 +129,11 @@ async function state(store: TestStore): Promise<State> {
   const tables: Record<string, unknown[]> = {};
   for (const { name } of BACKUP_TABLES) tables[name] = await db.query(`SELECT * FROM ${name} ORDER BY rowid`);
   tables['sqlite_sequence'] = await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name');
-  tables['schema'] = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-  return { tables, files: await diskFiles(store.root), preferences: prefs.dump() };
+  // the journal of a finished restore waits for the next start (see the settings' test below)
+  tables['schema'] = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'restore_journal' ORDER BY name");
+  // the restore's mark stays among the settings until the next start finds it on disk
+  const { [RESTORE_MARK]: _mark, ...preferences } = prefs.dump();
+  return { tables, files: await diskFiles(store.root), preferences };
 }
 
 async function studentPhone(): Promise<{ store: TestStore; names: string[] }> {
@@ -180,6 +190,70 @@ describe('a backup', () => {
     const raw = await backupBytes();
     const first = await store.files.readBytes(getFilePath(names[0]!));
     expect(Buffer.from(raw).includes(Buffer.from(first))).toBe(true);
+  });
+});
+
+describe('a backup on a phone', () => {
+  it('reads a 50 MB recording a piece at a time and writes the zip in pieces: nothing is held whole, and it restores', async () => {
+    const { store, names } = await studentPhone();
+    const wanted = await state(store);
+    const phoneFiles = recordedFilesystem();
+    for (const name of names) phoneFiles.put(Directory.Data, name, await store.files.readBytes(getFilePath(name)));
+    const lesson = 'Kestrela20270103_103000-lesson.aac';
+    const recording = bytes(99, 50 * 1000 * 1000);
+    phoneFiles.put(Directory.Data, lesson, recording);
+    await (await database()).run("INSERT INTO recordings (title, file_path, date_created) VALUES ('Long lesson', ?, '2027-01-03 10:30:00')", [lesson]);
+    const withLesson = await state(store);
+    provide('files', nativeFileStore(phoneFiles.plugin));
+    const shared: ShareContent[] = [];
+    provide('share', {
+      share: async (content) => {
+        shared.push(content);
+        return 'shared';
+      },
+      saveFile: () => Promise.reject(new Error('a phone hands the sheet a file, not a Blob')),
+    });
+
+    const made = new Date(2027, 0, 3, 10, 30);
+    expect(await backUpNow(made)).toBe('shared');
+    expect(shared).toEqual([{ files: [`/tmp/${backupFileName(made)}`] }]);
+    const reads = phoneFiles.calls.filter((c) => c.method === 'readFile');
+    const lessonReads = reads.filter((c) => c.path === lesson);
+    // read once to check it, once to write it; never in one piece
+    expect(lessonReads).toHaveLength(2 * Math.ceil(recording.length / NATIVE_CHUNK));
+    for (const call of reads) expect(call.length !== undefined && call.length > 0 && call.bytes <= NATIVE_CHUNK, `${call.path} read whole`).toBe(true);
+    const writes = phoneFiles.calls.filter((c) => c.method === 'appendFile' || c.method === 'writeFile');
+    expect(Math.max(...writes.map((c) => c.bytes))).toBeLessThanOrEqual(NATIVE_CHUNK);
+    const zip = phoneFiles.bytesOf(Directory.Cache, backupFileName(made));
+    expect(zip.length).toBeGreaterThan(recording.length);
+
+    const other = await phone();
+    const opened = await openBackup(asBlob(zip));
+    expect(opened.manifest.entries.find((e) => e.name === `files/${lesson}`)?.sha256).toBe(createHash('sha256').update(recording).digest('hex'));
+    await restoreBackup(opened);
+    const after = await state(other);
+    expect(after.tables).toEqual(withLesson.tables);
+    expect(after.files[`documents/${lesson}`]).toBe(createHash('sha256').update(recording).digest('hex'));
+    for (const [name, sha] of Object.entries(wanted.files)) expect(after.files[name]).toBe(sha);
+  });
+
+  it('fails without leaving half a backup when a file changes between its check and its copy', async () => {
+    const { names } = await studentPhone();
+    const phoneFiles = recordedFilesystem();
+    for (const name of names) phoneFiles.put(Directory.Data, name, bytes(7, 1000));
+    const files = nativeFileStore(phoneFiles.plugin);
+    const changed = names.find((n) => n.endsWith('recording.aac'))!;
+    let reads = 0;
+    provide('files', {
+      ...files,
+      async *readPieces(path: string) {
+        // the recording's second read (the copy) finds other bytes of the same length
+        if (path.endsWith(changed) && reads++ === 1) phoneFiles.put(Directory.Data, changed, bytes(8, 1000));
+        yield* files.readPieces(path);
+      },
+    });
+    await expect(writeBackup('/tmp/backup.zip')).rejects.toThrow(/changed/);
+    expect(await files.exists('/tmp/backup.zip')).toBe(false);
   });
 });
 
@@ -393,5 +467,75 @@ describe('a restore stopped at any moment', () => {
     }
     expect(seen.old).toBeGreaterThan(0);
     expect(seen.new).toBeGreaterThan(0);
+  });
+  it('right after another restore, is undone to that one whole: its settings and no leftover of a write cut short', async () => {
+    await studentPhone();
+    const fileA = await backupBytes();
+    await phone({ home_section: 'teachers' });
+    await fillStudent(stores.at(-1)!, 'b', 50);
+    const fileB = await backupBytes();
+
+    let store = await phone({ home_section: 'schedule' });
+    // what the settings store has on disk: nothing of what the restores write to it
+    const onDisk = prefs.dump();
+    await restore(fileB);
+    const wanted = await state(store);
+    expect(wanted.preferences['home_section']).toBe('teachers');
+
+    const process = killableFiles(store.root);
+    provide('files', process.files);
+    let image: Uint8Array | undefined;
+    await new Promise<void>((reached) => {
+      void openBackup(asBlob(fileA)).then((opened) => restoreBackup(opened, async (step) => {
+        if (!step.startsWith('stage ')) return;
+        // the browser's write of the next file was under way: its swap file stays beside it
+        await nodeFiles(store.root).writeBytes(`${stagingPath(step.slice(6))}.crswap`, new Uint8Array([1, 2, 3]));
+        image = store.database.snapshot('Kestrela.db');
+        process.kill();
+        reached();
+        await new Promise(() => {});
+      }));
+    });
+    await process.settled();
+    store = store.restart(image);
+    prefs = memoryPreferences(onDisk);
+    provide('preferences', prefs);
+    const now = await state(store);
+    expect(now).toEqual(wanted);
+  });
+
+  it('keeps the restored settings when the process ends before the settings store has written them to disk', async () => {
+    const { store: source } = await studentPhone();
+    const wanted = await state(source);
+    const file = await backupBytes();
+
+    let store = await phone({ home_section: 'teachers', dark_mode: 'false' });
+    await fillStudent(store, 'b', 50);
+    // a store that answers at once and writes to disk later, as the browser's local storage does
+    const onDisk = new Map(Object.entries(prefs.dump()));
+    const lazy = prefs;
+    await restore(file);
+    expect((await lazy.get('home_section'))).toBe('calendar');
+
+    // the process ends before anything reached the disk
+    const restart = async (kept: Map<string, string>) => {
+      store = store.restart(store.database.snapshot('Kestrela.db'));
+      prefs = memoryPreferences(Object.fromEntries(kept));
+      provide('preferences', prefs);
+      return state(store);
+    };
+    const first = await restart(onDisk);
+    expect({ tables: first.tables, files: first.files }).toEqual({ tables: wanted.tables, files: wanted.files });
+    expect(first.preferences['home_section']).toBe('calendar');
+    expect(first.preferences['dark_mode']).toBe('true');
+
+    // once a start finds them on disk, the journal and its mark go
+    const second = await restart(new Map(Object.entries(prefs.dump())));
+    expect(second.preferences).toEqual(first.preferences);
+    const third = await restart(new Map(Object.entries(prefs.dump())));
+    const db = await database();
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'restore%'")).toEqual([]);
+    expect(prefs.dump()[RESTORE_MARK]).toBeUndefined();
+    expect(third.tables).toEqual(wanted.tables);
   });
 });

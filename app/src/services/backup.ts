@@ -2,7 +2,9 @@
 // table's rows, the student's settings and every file the rows name, under the app's own stored
 // file names (never a device's path), so a backup made on one platform restores on another.
 // Files are stored as they are, and the zip is a Blob made of the files' own Blobs: a backup of
-// large recordings never holds them in the script. A restore is all or nothing (see the journal).
+// large recordings never holds them in the script. On a phone, where a Blob of a file holds its
+// bytes, the files are read and the zip is written a piece at a time instead. A restore is all or
+// nothing (see the journal).
 import { deflateSync, inflateSync } from 'fflate';
 import { config } from '../config';
 import { database, DATABASE_VERSION } from '../database/db-helper';
@@ -13,7 +15,7 @@ import '../platform/files/contract';
 import '../platform/share/contract';
 import type { ShareOutcome } from '../platform/share/contract';
 import { getFilePath } from '../utils/file-util';
-import { DEFLATED, digestBlob, digestBytes, entryBlob, readZip, STORED, zipBlob, ZipFormatError, type ZipEntry, type ZipSource } from '../utils/zip';
+import { DEFLATED, digestBlob, digestBytes, digestPieces, entryBlob, readZip, STORED, zipBlob, ZipFormatError, zipPieces, type Digest, type Pieces, type ZipEntry, type ZipSource } from '../utils/zip';
 import { Notifications } from './notifications';
 import { SharedPreferencesHelper, STUDENT_PREFERENCE_KEYS } from './shared-preferences-helper';
 
@@ -144,7 +146,40 @@ export interface MadeBackup {
  * (the row keeps naming it, as on the phone). `leaveOut` drops entries the manifest still lists,
  * to try what a restore does with a file that lacks them.
  */
-export async function makeBackup(made = new Date(), options: { leaveOut?: readonly string[] } = {}): Promise<MadeBackup> {
+export async function makeBackup(made = new Date(), options: BackupOptions = {}): Promise<MadeBackup> {
+  const { sources, manifest } = await prepareBackup(made, options, false);
+  return { blob: zipBlob(sources, made), manifest };
+}
+
+/**
+ * Writes the backup to the file at `path` a few megabytes at a time; where the files are read in
+ * pieces (a phone), no file is ever held whole, the zip neither. Gives its manifest.
+ */
+export async function writeBackup(path: string, made = new Date(), options: BackupOptions = {}): Promise<BackupManifest> {
+  const files = platform('files');
+  if (!files.appendBytes) {
+    const { blob, manifest } = await makeBackup(made, options);
+    if (files.writeBlob) await files.writeBlob(path, blob);
+    else await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    return manifest;
+  }
+  const { sources, manifest } = await prepareBackup(made, options, files.readPieces !== undefined);
+  await files.writeBytes(path, new Uint8Array());
+  try {
+    for await (const piece of zipPieces(sources, made)) await files.appendBytes(path, piece);
+  } catch (error) {
+    // half a backup is no backup
+    await files.delete(path).catch(() => undefined);
+    throw error;
+  }
+  return manifest;
+}
+
+interface BackupOptions {
+  leaveOut?: readonly string[];
+}
+
+async function prepareBackup(made: Date, options: BackupOptions, pieced: boolean): Promise<{ sources: ZipSource[]; manifest: BackupManifest }> {
   const db = await database();
   const rows = await currentRows(db);
   const sources: ZipSource[] = [];
@@ -172,16 +207,24 @@ export async function makeBackup(made = new Date(), options: { leaveOut?: readon
   entries.push({ name: preferences.source.name, size: preferences.source.size, sha256: preferences.sha256 });
 
   const files = platform('files');
-  const present: Array<{ name: string; blob: Blob }> = [];
+  const present: Array<{ name: string; data: Blob | Pieces }> = [];
+  const digests: Digest[] = [];
   for (const name of [...namedFiles(rows)].sort()) {
     const path = getFilePath(name);
-    if (await files.exists(path)) present.push({ name, blob: await files.getBlob(path) });
+    if (!(await files.exists(path))) continue;
+    if (pieced && files.readPieces) {
+      // one file at a time, one piece at a time: it is read again as the zip is written
+      const read = () => files.readPieces!(path);
+      const digest = await digestPieces(read());
+      present.push({ name, data: { size: digest.size, read } });
+      digests.push(digest);
+    } else present.push({ name, data: await files.getBlob(path) });
   }
-  // the files are checked side by side where the platform has threads for it
-  const digests = await Promise.all(present.map(({ blob }) => digestBlob(blob)));
-  present.forEach(({ name, blob }, i) => {
+  // Blobs are checked side by side where the platform has threads for it
+  if (!pieced) digests.push(...(await Promise.all(present.map(({ data }) => digestBlob(data as Blob)))));
+  present.forEach(({ name, data }, i) => {
     const digest = digests[i]!;
-    sources.push({ name: FILES_FOLDER + name, method: STORED, data: blob, crc: digest.crc, size: digest.size });
+    sources.push({ name: FILES_FOLDER + name, method: STORED, data, crc: digest.crc, size: digest.size });
     entries.push({ name: FILES_FOLDER + name, size: digest.size, sha256: digest.sha256 });
     counts.files++;
   });
@@ -197,7 +240,7 @@ export async function makeBackup(made = new Date(), options: { leaveOut?: readon
   };
   const head = await textEntry(MANIFEST_NAME, manifest);
   const kept = sources.filter((s) => !options.leaveOut?.includes(s.name));
-  return { blob: zipBlob([head.source, ...kept], made), manifest };
+  return { sources: [head.source, ...kept], manifest };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -212,8 +255,17 @@ export function backupFileName(made: Date): string {
  * browser). The time is kept as the last backup once the file has gone out.
  */
 export async function backUpNow(made = new Date()): Promise<ShareOutcome> {
-  const { blob } = await makeBackup(made);
-  const outcome = await platform('share').saveFile(backupFileName(made), blob);
+  const files = platform('files');
+  let outcome: ShareOutcome;
+  if (files.readPieces && files.appendBytes) {
+    // a phone: the zip is written to a file in pieces, and the sheet takes the file
+    const path = `${files.temporaryDirectory}/${backupFileName(made)}`;
+    await writeBackup(path, made);
+    outcome = await platform('share').share({ files: [path] });
+  } else {
+    const { blob } = await makeBackup(made);
+    outcome = await platform('share').saveFile(backupFileName(made), blob);
+  }
   if (outcome !== 'dismissed') await SharedPreferencesHelper.saveLastBackup(made);
   return outcome;
 }
@@ -354,6 +406,8 @@ function readTable(value: unknown, table: BackupTable, columns: readonly string[
 }
 
 const STAGED_AT_ONCE = 4;
+/** Well below the engine's limit of bound parameters in one statement. */
+const PARAMETERS_AT_ONCE = 900;
 
 /**
  * Runs `work` on every item, `width` at a time, and waits for all of them even when one fails (so
@@ -417,8 +471,13 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
   for (const { name } of BACKUP_TABLES) {
     const { columns, rows } = tables[name];
     if (columns.length === 0) continue;
-    const sql = `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    for (const row of rows) swap.push({ sql, params: row });
+    // many rows per statement: each statement costs a round to the database's thread
+    const perStatement = Math.max(1, Math.floor(PARAMETERS_AT_ONCE / columns.length));
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    for (let at = 0; at < rows.length; at += perStatement) {
+      const some = rows.slice(at, at + perStatement);
+      swap.push({ sql: `INSERT INTO ${name} (${columns.join(', ')}) VALUES ${some.map(() => tuple).join(', ')}`, params: some.flat() });
+    }
   }
   // the inserts moved the counters on; they become the backup's own
   swap.push({ sql: `DELETE FROM sqlite_sequence WHERE name IN (${BACKUP_TABLES.map(() => '?').join(', ')})`, params: BACKUP_TABLES.map((t) => t.name) });
@@ -436,8 +495,9 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
     await eachAtOnce(staged, STAGED_AT_ONCE, async (name) => {
       const entry = entries.get(FILES_FOLDER + name)!;
       const bytes = entryBlob(file, entry);
-      // staged files are not live, so the file is written while it is checked; a bad one goes with the rest
-      const [digest] = await Promise.all([
+      // staged files are not live, so the file is written while it is checked (read once where the
+      // platform can); a bad one goes with the rest
+      const [digest] = files.writeDigested ? [await files.writeDigested(stagingPath(name), bytes)] : await Promise.all([
         digestBlob(bytes),
         files.writeBlob ? files.writeBlob(stagingPath(name), bytes) : bytes.arrayBuffer().then((b) => files.writeBytes(stagingPath(name), new Uint8Array(b))),
       ]);

@@ -25,11 +25,17 @@ const VERSION = 20;
 const FLAGS = 0x0800;
 const LIMIT = 0xffffffff;
 
+/** Bytes read a piece at a time from where they are kept, each time they are asked for. */
+export interface Pieces {
+  readonly size: number;
+  read(): AsyncIterable<Uint8Array>;
+}
+
 export interface ZipSource {
   name: string;
   method: ZipMethod;
   /** The bytes as they go into the file (compressed already for DEFLATED). */
-  data: Blob;
+  data: Blob | Pieces;
   /** CRC-32 and length of the uncompressed bytes. */
   crc: number;
   size: number;
@@ -109,17 +115,17 @@ function centralHeader(entry: ZipSource, name: Uint8Array, when: { time: number;
   return bytes;
 }
 
-/** The zip file of the entries, in their order, as a Blob made of their own Blobs. */
-export function zipBlob(entries: readonly ZipSource[], made: Date): Blob {
+/** The parts of the zip file of the entries, in their order: headers, the entries' own data, the directory. */
+function zipParts(entries: readonly ZipSource[], made: Date): Array<Uint8Array<ArrayBuffer> | Blob | Pieces> {
   const when = dosTime(made);
-  const parts: BlobPart[] = [];
-  const directory: Uint8Array[] = [];
+  const parts: Array<Uint8Array<ArrayBuffer> | Blob | Pieces> = [];
+  const directory: Uint8Array<ArrayBuffer>[] = [];
   let offset = 0;
   for (const entry of entries) {
     if (entry.size > LIMIT || entry.data.size > LIMIT) throw new ZipTooLargeError();
     const name = encoder.encode(entry.name);
     const header = localHeader(entry, name, when);
-    directory.push(centralHeader(entry, name, when, offset));
+    directory.push(centralHeader(entry, name, when, offset) as Uint8Array<ArrayBuffer>);
     parts.push(header as Uint8Array<ArrayBuffer>, entry.data);
     offset += header.length + entry.data.size;
     if (offset > LIMIT) throw new ZipTooLargeError();
@@ -133,7 +139,67 @@ export function zipBlob(entries: readonly ZipSource[], made: Date): Blob {
   view.setUint32(12, directorySize, true);
   view.setUint32(16, offset, true);
   if (entries.length > 0xffff) throw new ZipTooLargeError();
-  return new Blob([...parts, ...(directory as Uint8Array<ArrayBuffer>[]), end], { type: 'application/zip' });
+  return [...parts, ...directory, end];
+}
+
+/** The zip file of the entries, in their order, as a Blob made of their own Blobs. */
+export function zipBlob(entries: readonly ZipSource[], made: Date): Blob {
+  const parts = zipParts(entries, made).map((part) => {
+    if (part instanceof Uint8Array || part instanceof Blob) return part;
+    throw new TypeError('A zip Blob is made of Blobs');
+  });
+  return new Blob(parts, { type: 'application/zip' });
+}
+
+/** Bytes gathered before they are handed on, so that small headers do not go one by one. */
+const GATHER = 1024 * 1024;
+
+/**
+ * The zip file of the entries as pieces of at most a few megabytes, each entry's data read as it
+ * is written. Data read a piece at a time is checked on the way against its size and CRC-32: a
+ * file that changed since it was checked fails the zip instead of making a damaged one.
+ */
+export async function* zipPieces(entries: readonly ZipSource[], made: Date): AsyncGenerator<Uint8Array> {
+  const parts = zipParts(entries, made);
+  const sources = new Map(entries.map((e) => [e.data, e]));
+  let gathered: Uint8Array[] = [];
+  let length = 0;
+  const flush = () => {
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const piece of gathered) {
+      out.set(piece, at);
+      at += piece.length;
+    }
+    gathered = [];
+    length = 0;
+    return out;
+  };
+  for (const part of parts) {
+    if (part instanceof Uint8Array || (part instanceof Blob && part.size < GATHER)) {
+      const bytes = part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer());
+      gathered.push(bytes);
+      length += bytes.length;
+      if (length >= GATHER) yield flush();
+      continue;
+    }
+    if (length > 0) yield flush();
+    if (part instanceof Blob) {
+      for (let at = 0; at < part.size; at += 2 * GATHER) yield new Uint8Array(await part.slice(at, at + 2 * GATHER).arrayBuffer());
+      continue;
+    }
+    const source = sources.get(part)!;
+    const crc = await createCRC32();
+    crc.init();
+    let size = 0;
+    for await (const piece of part.read()) {
+      crc.update(piece);
+      size += piece.length;
+      yield piece;
+    }
+    if (size !== part.size || parseInt(crc.digest('hex'), 16) >>> 0 !== source.crc >>> 0) throw new ZipFormatError(`${source.name} changed while it was written`);
+  }
+  if (length > 0) yield flush();
 }
 
 async function bytesAt(file: Blob, start: number, length: number): Promise<DataView> {
@@ -229,6 +295,20 @@ export async function digestBytes(bytes: Uint8Array): Promise<Digest> {
   crc.init().update(bytes);
   sha.init().update(bytes);
   return { crc: parseInt(crc.digest('hex'), 16) >>> 0, sha256: sha.digest('hex'), size: bytes.length };
+}
+
+/** CRC-32 and SHA-256 of bytes read a piece at a time; only one piece is held at once. */
+export async function digestPieces(pieces: AsyncIterable<Uint8Array>): Promise<Digest> {
+  const [crc, sha] = await Promise.all([createCRC32(), createSHA256()]);
+  crc.init();
+  sha.init();
+  let size = 0;
+  for await (const piece of pieces) {
+    crc.update(piece);
+    sha.update(piece);
+    size += piece.length;
+  }
+  return { crc: parseInt(crc.digest('hex'), 16) >>> 0, sha256: sha.digest('hex'), size };
 }
 
 /**

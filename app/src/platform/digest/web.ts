@@ -4,12 +4,16 @@
 import type { Digest, DigestService } from './contract';
 
 // the hashers load with the first checksum, not with the app
-const inThread = async (blob: Blob) => (await import('./hashing')).digestInThread(blob);
+const inThread = async (blob: Blob, path?: string) => {
+  const hashing = await import('./hashing');
+  return path === undefined ? hashing.digestInThread(blob) : hashing.digestIntoInThread(blob, path);
+};
 
 interface Pending {
   resolve(digest: Digest): void;
   reject(error: unknown): void;
   blob: Blob;
+  path?: string;
   worker: Worker;
 }
 
@@ -36,7 +40,7 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
       for (const [id, job] of pending) {
         if (job.worker !== worker) continue;
         pending.delete(id);
-        inThread(job.blob).then((digest) => job.resolve(digest), (error: unknown) => job.reject(error));
+        inThread(job.blob, job.path).then((digest) => job.resolve(digest), (error: unknown) => job.reject(error));
       }
     };
     return worker;
@@ -53,16 +57,15 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
     return workers.reduce<(typeof workers)[number] | undefined>((best, w) => (!best || w.busy < best.busy ? w : best), undefined);
   };
 
-  return {
-    digest(blob) {
-      const slot = broken ? undefined : idlest();
-      if (!slot) return inThread(blob);
-      const id = next++;
-      slot.busy++;
-      return new Promise<Digest>((resolve, reject) => {
-        pending.set(id, { resolve, reject, blob, worker: slot.worker });
-        slot.worker.postMessage({ id, blob });
-      });
-    },
+  const run = (blob: Blob, path?: string) => {
+    const slot = broken ? undefined : idlest();
+    if (!slot) return inThread(blob, path);
+    const id = next++;
+    slot.busy++;
+    return new Promise<Digest>((resolve, reject) => {
+      pending.set(id, { resolve, reject, blob, path, worker: slot.worker });
+      slot.worker.postMessage({ id, blob, path });
+    });
   };
+  return { digest: (blob) => run(blob), digestInto: run };
 }

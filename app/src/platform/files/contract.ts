@@ -1,5 +1,6 @@
 // The app's own files: pictures and recordings in the documents directory, exports in the
 // temporary directory. Records keep only file names; these operations take full paths.
+import type { Digest } from '../digest/contract';
 
 /**
  * A file store addressed by absolute paths ("/documents/NAME"). A path may also be given as a
@@ -21,6 +22,12 @@ export interface FileStore {
    * Absent elsewhere: callers then write the Blob's bytes.
    */
   writeBlob?(path: string, blob: Blob): Promise<void>;
+  /**
+   * Writes a Blob to the file while taking its checksums, reading the Blob once, where the platform
+   * can. Not all or nothing (a failure may leave part of the file): for files not live yet, such
+   * as a restore's staged ones. Absent elsewhere: callers write the Blob and check it apart.
+   */
+  writeDigested?(path: string, blob: Blob): Promise<Digest>;
   /** Copies a file; the source stays. Fails with `FileNotFoundError` when the source is missing. */
   copy(from: string, to: string): Promise<void>;
   /**
@@ -29,8 +36,21 @@ export interface FileStore {
    */
   move?(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Removes a folder and everything in it, the platform's own leftovers too (a browser's unfinished
+   * writes leave swap files beside their targets); nothing happens when there is no such folder.
+   */
+  removeFolder(path: string): Promise<void>;
   /** Fails with `FileNotFoundError` when there is no such file. */
   delete(path: string): Promise<void>;
+  /**
+   * The file's bytes a piece at a time, never the whole file at once, where a Blob of a file would
+   * hold its bytes in the script (a phone's). Absent where `getBlob` gives a Blob that reads from
+   * the file itself. Fails with `FileNotFoundError` when there is no such file.
+   */
+  readPieces?(path: string): AsyncIterable<Uint8Array>;
+  /** Adds the bytes at the end of an existing file; where there is `readPieces`, a large file is written so. */
+  appendBytes?(path: string, bytes: Uint8Array): Promise<void>;
   /** The contents as a Blob (for the share sheet or an upload) without a detour through text. */
   getBlob(path: string, type?: string): Promise<Blob>;
   /**

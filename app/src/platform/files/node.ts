@@ -55,6 +55,9 @@ export function nodeFiles(root: string): FileStore & { realPath(path: string): s
         throw error;
       }
     },
+    async removeFolder(path) {
+      await rm(realPath(path), { recursive: true, force: true });
+    },
     async exists(path) {
       try {
         return (await stat(realPath(path))).isFile();

@@ -4,6 +4,8 @@
 // keeps its own hidden folder in the same root.
 import { FileFeatureUnsupportedError, FileNotFoundError, type FileStore } from './contract';
 import { mediaType, pathSegments } from './paths';
+import { maybePlatform } from '../registry';
+import '../digest/contract';
 
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: string }).name;
@@ -63,6 +65,13 @@ export const webFiles = {
   },
   writeBytes: write,
   writeBlob: write,
+  async writeDigested(path, blob) {
+    pathSegments(path);
+    // the digest service's threads write it as they check it; without them, this thread does both
+    const service = maybePlatform('digest');
+    if (service?.digestInto) return service.digestInto(blob, path);
+    return (await import('../digest/hashing')).digestIntoInThread(blob, path);
+  },
   async copy(from, to) {
     await write(to, await readFile(from));
   },
@@ -79,6 +88,14 @@ export const webFiles = {
     await write(to, await source.getFile());
     const { folder, name } = await locate(from, false);
     await folder.removeEntry(name);
+  },
+  async removeFolder(path) {
+    try {
+      const { folder, name } = await locate(path, false);
+      await folder.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   },
   async exists(path) {
     try {
