@@ -137,13 +137,17 @@ function Preview({ timetable }: { timetable: Timetable }) {
   return (
     <div data-testid="receive-preview" style={{ maxHeight: '40vh', overflowY: 'auto', lineHeight: 1.5 }}>
       <p style={{ margin: '0 0 8px' }}>
-        {s.previewSubjectCount(preview.subjects)}
+        <InsertedText text={s.previewSubjectCount(preview.subjects)} />
         <br />
-        {s.previewTeacherCount(preview.teachers)}
+        <InsertedText text={s.previewTeacherCount(preview.teachers)} />
         <br />
-        {s.previewClassCount(preview.classes)}
+        <InsertedText text={s.previewClassCount(preview.classes)} />
       </p>
-      {preview.days.length > 0 && <p style={{ margin: '0 0 8px' }}>{s.previewDays(list(preview.days.map((d) => names[d]!)))}</p>}
+      {preview.days.length > 0 && (
+        <p style={{ margin: '0 0 8px' }}>
+          <InsertedText text={s.previewDays(list(preview.days.map((d) => names[d]!)))} />
+        </p>
+      )}
       {preview.subjectNames.length > 0 && (
         <p style={{ margin: '0 0 8px' }}>
           <InsertedText text={s.previewSubjectNames(list(preview.subjectNames))} />
