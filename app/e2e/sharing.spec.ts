@@ -276,7 +276,7 @@ test.describe('Receiving', () => {
     expect(await readTimetable(page)).toEqual(before);
   });
 
-  const refusals: [string, (page: Page) => Promise<void>, string][] = [
+  const refusals: [string, (page: Page) => Promise<unknown>, string][] = [
     ['too many requests, with the wait', (page) => page.route('**/kz/index.php', (r) => r.fulfill({ status: 429, headers: { 'retry-after': '42' }, contentType: 'application/json', body: '{"error":"Too many requests"}' })), 'Too many requests. Please wait 42 seconds and try again.'],
     ['a full sharing service', (page) => page.route('**/kz/index.php', (r) => r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' })), 'The sharing service is full. Please try again later.'],
     ['a server that cannot be reached, while online', (page) => page.route('**/kz/index.php', (r) => r.abort('connectionrefused')), 'The sharing server cannot be reached. Please try again later.'],
