@@ -235,6 +235,30 @@ test.describe('Receiving', () => {
     await expect.poll(() => plannedClasses(page)).toEqual(['Art', 'Mathematics']);
   });
 
+  test('after the Undo message has gone, the menu still brings the old timetable back, until it is used', async ({ page }) => {
+    await page.goto('/');
+    await seed(page, 'Ms. Ortega');
+    const before = await readTimetable(page);
+    await page.getByTestId('frame-menu').click();
+    await expect(page.locator('[data-menu="receive"]')).toBeVisible();
+    await expect(page.locator('[data-menu="undo-receive"]')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    const code = await shareFromAnotherPhone(page, PEER);
+    await watchAdFor(page, 'receive');
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Replace my timetable' }).click();
+    await expect(page.getByTestId('action-message')).toBeVisible();
+    await expect(page.getByTestId('action-message')).toHaveCount(0, { timeout: 10_000 });
+    expect((await readTimetable(page)).subjects.map((s) => s['name'])).toEqual(['Physics']);
+    await page.getByTestId('frame-menu').click();
+    await page.locator('[data-menu="undo-receive"]').click();
+    await expect(page.getByRole('status')).toHaveText('Your previous timetable is back');
+    expect(await readTimetable(page)).toEqual(before);
+    await page.getByTestId('frame-menu').click();
+    await expect(page.locator('[data-menu="receive"]')).toBeVisible();
+    await expect(page.locator('[data-menu="undo-receive"]')).toHaveCount(0);
+  });
+
   test('an empty shared timetable is shown as such and offers no Replace', async ({ page }) => {
     await page.goto('/');
     await seed(page, 'Mr. Haddad');

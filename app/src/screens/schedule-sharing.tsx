@@ -288,7 +288,8 @@ async function showChangedTimetable(): Promise<void> {
   recreateFrame();
 }
 
-async function undoLastReceive(): Promise<void> {
+/** Brings back the timetable the last receive replaced, and tells so. */
+export async function undoLastReceive(): Promise<void> {
   try {
     if (!(await undoReceive())) return;
   } catch (e) {

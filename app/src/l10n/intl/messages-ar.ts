@@ -277,6 +277,7 @@ const texts = {
   tomorrow: 'غدًا',
   tryAgain: 'حاول مرة أخرى',
   undo: 'تراجع',
+  undoReceive: 'استعادة جدولي السابق',
   update: 'تعديل',
   updateApp: 'تحديث',
   updateFailed: 'تعذّر تثبيت التحديث.',

@@ -278,6 +278,7 @@ const texts = {
   tomorrow: 'Tomorrow',
   tryAgain: 'Try again',
   undo: 'Undo',
+  undoReceive: 'Bring back my previous timetable',
   update: 'Update',
   updateApp: 'Update',
   updateFailed: 'The update could not be installed.',

@@ -276,6 +276,7 @@ const texts = {
   tomorrow: 'Mañana',
   tryAgain: 'Reintentar',
   undo: 'Deshacer',
+  undoReceive: 'Recuperar mi horario anterior',
   update: 'Editar',
   updateApp: 'Actualizar',
   updateFailed: 'No se pudo instalar la actualización.',

@@ -276,6 +276,7 @@ const texts = {
   tomorrow: 'Demain',
   tryAgain: 'Réessayer',
   undo: 'Annuler',
+  undoReceive: 'Rétablir mon emploi du temps précédent',
   update: 'Modifier',
   updateApp: 'Mettre à jour',
   updateFailed: 'Impossible d’installer la mise à jour.',

@@ -276,6 +276,7 @@ const texts = {
   tomorrow: 'कल',
   tryAgain: 'फिर से कोशिश करें',
   undo: 'पूर्ववत करें',
+  undoReceive: 'मेरी पिछली समय-सारणी वापस लाएँ',
   update: 'संपादित करें',
   updateApp: 'अपडेट करें',
   updateFailed: 'अपडेट इंस्टॉल नहीं हो सका।',

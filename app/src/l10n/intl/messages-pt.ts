@@ -276,6 +276,7 @@ const texts = {
   tomorrow: 'Amanhã',
   tryAgain: 'Tentar novamente',
   undo: 'Desfazer',
+  undoReceive: 'Recuperar minha grade horária anterior',
   update: 'Editar',
   updateApp: 'Atualizar',
   updateFailed: 'Não foi possível instalar a atualização.',
