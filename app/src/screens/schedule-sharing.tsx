@@ -175,8 +175,11 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
       open.current = false;
     };
   }, []);
+  // Enter and Accept may both fire before the busy state is drawn: one load at a time.
+  const loading = useRef(false);
   const load = async () => {
-    if (phase.name !== 'code') return;
+    if (phase.name !== 'code' || loading.current) return;
+    loading.current = true;
     setPhase({ name: 'loading' });
     try {
       const timetable = await new ShareData().fetchTimetable(code);
@@ -192,6 +195,8 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
       // Nothing was changed: the dialog stays open with the code as typed, to be corrected.
       await tellSharingFailure(e, s.notSaved);
       setPhase({ name: 'code' });
+    } finally {
+      loading.current = false;
     }
   };
   const replace = async (timetable: Timetable) => {

@@ -271,6 +271,18 @@ describe('Undoing a receive', () => {
     expect(await undoReceive()).toBe(false);
   });
 
+  it('stays the way back of the last receive when a later one fails', async () => {
+    await seedLocalTimetable();
+    const own = await localTimetable();
+    await client().loadData(await shareRaw(encode(peerTimetable)));
+    const db = await store.database.open('Kestrela.db');
+    await db.run("CREATE TRIGGER fail_halfway BEFORE INSERT ON schedule BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(client().loadData(await shareRaw(encode(timetableWithKeys(5))))).rejects.toThrow(/disk full/);
+    await db.run('DROP TRIGGER fail_halfway');
+    expect(await undoReceive()).toBe(true);
+    expect((await localTimetable()).teachers.map((t) => t.name)).toEqual(own.teachers.map((t) => t.name));
+  });
+
   it('of a receive onto an empty timetable leaves it empty again', async () => {
     await client().loadData(await shareRaw(encode(peerTimetable)));
     expect(await undoReceive()).toBe(true);

@@ -127,8 +127,15 @@ export async function receiveTimetable(timetable: Timetable): Promise<void> {
     schedules: stored.schedules.map((c) => c.toMap()),
     links: stored.links.map((l) => ({ ...l, after: followed.get(l.subject) ?? null })),
   };
+  const earlier = await SharedPreferencesHelper.getPreviousTimetable();
   await SharedPreferencesHelper.savePreviousTimetable(JSON.stringify(previous));
-  await TimetableTable.replaceTimetable(timetable);
+  try {
+    await TimetableTable.replaceTimetable(timetable);
+  } catch (error) {
+    // Nothing was replaced: the way back stays the one the last receive left.
+    await (earlier === undefined ? SharedPreferencesHelper.removePreviousTimetable() : SharedPreferencesHelper.savePreviousTimetable(earlier)).catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Whether a receive can be undone. */
