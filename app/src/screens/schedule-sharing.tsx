@@ -69,8 +69,7 @@ function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   const s = useS();
   const copy = async () => {
     try {
-      await platform('clipboard').writeText(code);
-      showMessage(s.codeCopied);
+      if ((await platform('clipboard').writeText(code)) === 'copied') showMessage(s.codeCopied);
     } catch (e) {
       debugPrint(`Copy failed: ${String(e)}`);
       showMessage(s.notAvailable);

@@ -8,6 +8,7 @@ export function nativeClipboard(sheet: () => ShareSheet): Clipboard {
   return {
     async writeText(text) {
       await sheet().share({ text });
+      return 'offered';
     },
   };
 }

@@ -6,6 +6,7 @@ export function webClipboard(nav: Navigator = navigator): Clipboard {
     async writeText(text) {
       if (!nav.clipboard?.writeText) throw new Error('This browser has no clipboard');
       await nav.clipboard.writeText(text);
+      return 'copied';
     },
   };
 }
