@@ -1,6 +1,6 @@
 // Two phones pass a timetable through the real sharing server (the dev server forwards to it).
-import type { Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, preferLanguages, storePreferences, test, watchAccessibility } from './helpers';
 
 type Tables = {
   teachers: Array<Record<string, unknown>>;
@@ -40,19 +40,21 @@ async function seed(page: Page, name: string) {
 }
 
 /** Opens a title-bar menu entry and watches the rewarded ad behind the question to its end. */
-async function watchAdFor(page: Page, entry: 'share' | 'receive') {
+async function watchAdFor(page: Page, entry: 'share' | 'receive', closeAd = 'Close ad') {
   await page.getByTestId('frame-menu').click();
   await page.locator(`[data-menu="${entry}"]`).click();
   await page.getByTestId('ad-dialog-accept').click();
   const ad = page.locator('[data-house-ad="rewarded"]');
   await expect(ad).toHaveAttribute('data-rewarded', 'true', { timeout: 10_000 });
-  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await ad.getByRole('button', { name: closeAd }).click();
 }
 
 test('a timetable shared by one phone arrives whole on another', async ({ browser }) => {
   test.setTimeout(60_000);
-  const sender = await (await browser.newContext()).newPage();
-  const receiver = await (await browser.newContext()).newPage();
+  const contexts = [await browser.newContext(), await browser.newContext()];
+  for (const c of contexts) await watchAccessibility(c);
+  const sender = await contexts[0]!.newPage();
+  const receiver = await contexts[1]!.newPage();
   for (const p of [sender, receiver]) await p.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
 
   await sender.goto('/');
@@ -75,9 +77,22 @@ test('a timetable shared by one phone arrives whole on another', async ({ browse
   const dialog = receiver.getByTestId('receive-dialog');
   // typed as a person might: lower case with a blank in the middle
   await dialog.locator('input').fill(`${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`);
+  const before = await readTimetable(receiver);
   await dialog.getByRole('button', { name: 'Accept' }).click();
+  // nothing changes before the student has seen what came
+  const preview = dialog.getByTestId('receive-preview');
+  await expect(preview).toContainText('Subjects: 2');
+  await expect(preview).toContainText('Teachers: 1');
+  await expect(preview).toContainText('Classes: 2');
+  await expect(preview).toContainText('Days: Monday, Thursday');
+  await expect(preview).toContainText('Subject names: Mathematics, Art');
+  await expect(preview).toContainText("Teachers' phone numbers or e-mails are included.");
+  await expectAccessible(receiver);
+  expect(await readTimetable(receiver)).toEqual(before);
+  await dialog.getByRole('button', { name: 'Replace my timetable' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(receiver.getByTestId('ad-dialog')).toHaveCount(0);
+  await expect(receiver.getByTestId('action-message')).toContainText('Your timetable was replaced');
 
   const sent = await readTimetable(sender);
   const received = await readTimetable(receiver);
@@ -85,6 +100,9 @@ test('a timetable shared by one phone arrives whole on another', async ({ browse
   expect(received.subjects).toEqual(sent.subjects.map((s) => ({ ...s, image: null })));
   expect(received.schedules).toEqual(sent.schedules);
   expect(received.teachers.map((t) => t.name)).toEqual(['Ms. Ortega']);
+  // the frame was made anew: the teachers' list shows the received teacher at once
+  await openTeachers(receiver);
+  await expect(receiver.locator('ion-content[data-current-section="teachers"]')).toContainText('Ms. Ortega');
 });
 
 test('offline, sharing shows the no-connection dialog and changes nothing', async ({ page, context }) => {
@@ -113,7 +131,7 @@ test('an unknown code leaves the timetable as it was', async ({ page }) => {
   const dialog = page.getByTestId('receive-dialog');
   await dialog.locator('input').fill('ZZZZ2222');
   await dialog.getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByRole('status')).toHaveText('Action not available');
+  await expect(page.getByRole('status')).toHaveText('No timetable for this code, or it has expired');
   expect(await readTimetable(page)).toEqual(before);
 });
 
@@ -143,7 +161,237 @@ test('a receive the full storage refuses says so, not "no internet", and keeps t
   const dialog = page.getByTestId('receive-dialog');
   await dialog.locator('input').fill(code!);
   await dialog.getByRole('button', { name: 'Accept' }).click();
+  await dialog.getByRole('button', { name: 'Replace my timetable' }).click();
   await expect(page.getByRole('status')).toHaveText("The phone's storage is full, so nothing was stored. Free some space and try again.");
   await expect(dialog).toBeVisible();
   expect(await readTimetable(page)).toEqual(before);
+});
+
+/** A text without the marks that set each inserted value's direction apart. */
+const withoutIsolates = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
+
+async function plainText(locator: Locator): Promise<string> {
+  return (await locator.count()) === 0 ? '' : withoutIsolates(await locator.first().textContent());
+}
+
+async function openTeachers(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  await page.locator('[data-section="teachers"]').click();
+  await expect(page.locator('ion-content[data-current-section="teachers"]')).toBeVisible();
+}
+
+/** Stores a timetable on the sharing server as another phone would; gives its code. */
+function shareFromAnotherPhone(page: Page, timetable: unknown): Promise<string> {
+  return page.evaluate(async (t) => {
+    const { ShareData } = (await import('/src/services/share-data.ts' as string)) as typeof import('../src/services/share-data');
+    const code = await new ShareData().postData(btoa(JSON.stringify(t)));
+    if (!code) throw new Error('no code');
+    return code;
+  }, timetable);
+}
+
+const PEER = {
+  teachers: [{ idTeacher: 2147483647, name: 'Mr. Haddad', phoneNumber: null, email: null, image: null }],
+  subjects: [{ idSubject: 2147483647, name: 'Physics', color: 'ff2196f3', image: null, teachers_idTeacher: 2147483647 }],
+  schedules: [{ idSchedule: 2147483647, day: 1, startTime: '10:00', endTime: '11:00', subjects_idSubject: 2147483647 }],
+};
+
+/** The pending class notifications' titles. */
+const plannedClasses = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]') as { content: { title: string } }[]).map((p) => p.content.title).sort());
+
+async function typeCode(page: Page, code: string) {
+  const dialog = page.getByTestId('receive-dialog');
+  await dialog.locator('input').fill(code);
+  await dialog.getByRole('button', { name: 'Accept' }).click();
+}
+
+test.describe('Receiving', () => {
+  test('replaces, plans the new classes, and Undo brings the old timetable and its warnings back', async ({ page }) => {
+    await storePreferences(page, { notifications_schedule: 'true' });
+    await page.goto('/');
+    await seed(page, 'Ms. Ortega');
+    await page.evaluate(async () => {
+      const { Notifications } = (await import('/src/services/notifications.ts' as string)) as typeof import('../src/services/notifications');
+      await Notifications.replan('schedule');
+    });
+    const before = await readTimetable(page);
+    expect(await plannedClasses(page)).toEqual(['Art', 'Mathematics']);
+    const code = await shareFromAnotherPhone(page, PEER);
+    await watchAdFor(page, 'receive');
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Replace my timetable' }).click();
+    await expect(page.getByTestId('action-message')).toContainText('Your timetable was replaced');
+    await expect.poll(() => plannedClasses(page)).toEqual(['Physics']);
+    // keys at the top of the range leave room for every later local key
+    const keys = await page.evaluate(async () => {
+      const { database } = (await import('/src/database/tables/table-support.ts' as string)) as typeof import('../src/database/tables/table-support');
+      return (await (await database()).query('SELECT seq FROM sqlite_sequence')).map((r) => Number(r['seq']));
+    });
+    expect(Math.max(...keys)).toBeLessThan(2 ** 31 - 1);
+    await page.getByTestId('action-message').getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByRole('status')).toHaveText('Your previous timetable is back');
+    expect(await readTimetable(page)).toEqual(before);
+    await expect.poll(() => plannedClasses(page)).toEqual(['Art', 'Mathematics']);
+  });
+
+  test('after the Undo message has gone, the menu still brings the old timetable back, until it is used', async ({ page }) => {
+    await page.goto('/');
+    await seed(page, 'Ms. Ortega');
+    const before = await readTimetable(page);
+    await page.getByTestId('frame-menu').click();
+    await expect(page.locator('[data-menu="receive"]')).toBeVisible();
+    await expect(page.locator('[data-menu="undo-receive"]')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    const code = await shareFromAnotherPhone(page, PEER);
+    await watchAdFor(page, 'receive');
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Replace my timetable' }).click();
+    await expect(page.getByTestId('action-message')).toBeVisible();
+    await expect(page.getByTestId('action-message')).toHaveCount(0, { timeout: 10_000 });
+    expect((await readTimetable(page)).subjects.map((s) => s['name'])).toEqual(['Physics']);
+    await page.getByTestId('frame-menu').click();
+    await page.locator('[data-menu="undo-receive"]').click();
+    await expect(page.getByRole('status')).toHaveText('Your previous timetable is back');
+    expect(await readTimetable(page)).toEqual(before);
+    await page.getByTestId('frame-menu').click();
+    await expect(page.locator('[data-menu="receive"]')).toBeVisible();
+    await expect(page.locator('[data-menu="undo-receive"]')).toHaveCount(0);
+  });
+
+  test('an empty shared timetable is shown as such and offers no Replace', async ({ page }) => {
+    await page.goto('/');
+    await seed(page, 'Mr. Haddad');
+    const before = await readTimetable(page);
+    const code = await shareFromAnotherPhone(page, { teachers: [], subjects: [], schedules: [] });
+    await watchAdFor(page, 'receive');
+    await typeCode(page, code);
+    const dialog = page.getByTestId('receive-dialog');
+    await expect(dialog.getByTestId('preview-empty')).toHaveText('This shared timetable is empty, so there is nothing to replace yours with.');
+    await expect(dialog.getByRole('button', { name: 'Replace my timetable' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await readTimetable(page)).toEqual(before);
+  });
+
+  test('closing the dialog while the load runs cancels it: nothing changes, then or later', async ({ page }) => {
+    await page.goto('/');
+    await seed(page, 'Mr. Haddad');
+    const before = await readTimetable(page);
+    const code = await shareFromAnotherPhone(page, PEER);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/kz/index.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await watchAdFor(page, 'receive');
+    await typeCode(page, code);
+    const accept = page.getByTestId('receive-accept');
+    await expect(accept).toHaveAttribute('disabled');
+    await expect(accept).toContainText('Loading…');
+    // a tap beside the dialog
+    await page.locator('.k-dialog-backdrop').last().click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('receive-dialog')).toHaveCount(0);
+    release();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('receive-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('action-message')).toHaveCount(0);
+    expect(await readTimetable(page)).toEqual(before);
+  });
+
+  const refusals: [string, (page: Page) => Promise<unknown>, string][] = [
+    ['too many requests, with the wait', (page) => page.route('**/kz/index.php', (r) => r.fulfill({ status: 429, headers: { 'retry-after': '42' }, contentType: 'application/json', body: '{"error":"Too many requests"}' })), 'Too many requests. Please wait 42 seconds and try again.'],
+    ['a full sharing service', (page) => page.route('**/kz/index.php', (r) => r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' })), 'The sharing service is full. Please try again later.'],
+    ['a server that cannot be reached, while online', (page) => page.route('**/kz/index.php', (r) => r.abort('connectionrefused')), 'The sharing server cannot be reached. Please try again later.'],
+    ['an unknown or expired code', async () => {}, 'No timetable for this code, or it has expired'],
+  ];
+  for (const [name, provoke, text] of refusals) {
+    test(`tells of ${name}, keeps the code typed, and asks no second ad`, async ({ page }) => {
+      await page.goto('/');
+      await seed(page, 'Mr. Haddad');
+      const before = await readTimetable(page);
+      await provoke(page);
+      await watchAdFor(page, 'receive');
+      await typeCode(page, 'ZZZZ2222');
+      await expect.poll(() => plainText(page.getByRole('status'))).toBe(text);
+      const dialog = page.getByTestId('receive-dialog');
+      await expect(dialog.locator('input')).toHaveValue('ZZZZ2222');
+      await expect(page.getByTestId('receive-accept')).not.toHaveAttribute('disabled');
+      expect(await readTimetable(page)).toEqual(before);
+      // another try after closing: no ad this time
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByTestId('ad-dialog')).toHaveCount(0);
+      await page.getByTestId('frame-menu').click();
+      await page.locator('[data-menu="receive"]').click();
+      await expect(page.getByTestId('receive-dialog')).toBeVisible();
+      await expect(page.getByTestId('ad-dialog')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('Sharing', () => {
+  test('shows its progress while the upload runs, then a code to copy and to share', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    await seed(page, 'Mr. Haddad');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/kz/index.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await watchAdFor(page, 'share');
+    await expect(page.getByTestId('sharing-progress')).toHaveText('Sharing your timetable…');
+    await expectAccessible(page);
+    release();
+    const dialog = page.getByTestId('share-code-dialog');
+    await expect(dialog.locator('h2')).toHaveText(/^The code is: [0-9A-Z]{8}$/);
+    await expect(page.getByTestId('sharing-progress')).toHaveCount(0);
+    const code = (await dialog.locator('h2').textContent())!.replace('The code is: ', '');
+    await dialog.getByRole('button', { name: 'Copy code' }).click();
+    await expect(page.getByRole('status')).toHaveText('Code copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    // the share sheet gets the code's text (this browser has none: the text goes to the clipboard)
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => withoutIsolates(await page.evaluate(() => navigator.clipboard.readText()))).toBe(`My Kestrela timetable code: ${code}`);
+  });
+
+  test('a refusal is told, and the next try within minutes asks no second ad', async ({ page }) => {
+    await page.goto('/');
+    await seed(page, 'Mr. Haddad');
+    await page.route('**/kz/index.php', (r) => r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' }));
+    await watchAdFor(page, 'share');
+    await expect(page.getByRole('status')).toHaveText('The sharing service is full. Please try again later.');
+    await expect(page.getByTestId('ad-dialog')).toHaveCount(0);
+    await page.unroute('**/kz/index.php');
+    await page.getByTestId('frame-menu').click();
+    await page.locator('[data-menu="share"]').click();
+    await expect(page.getByTestId('share-code-dialog').locator('h2')).toHaveText(/^The code is: [0-9A-Z]{8}$/);
+    await expect(page.getByTestId('ad-dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('How receiving looks', () => {
+  for (const [language, dark] of [['en', false], ['en', true], ['ar', false], ['ar', true]] as const) {
+    test(`the preview and the undo message, ${language}${dark ? ', dark' : ''}`, async ({ page }, info) => {
+      await preferLanguages(page, [language]);
+      if (dark) await storePreferences(page, { dark_mode: 'true' });
+      await page.goto('/');
+      await seed(page, 'Mr. Haddad');
+      const code = await shareFromAnotherPhone(page, { ...PEER, teachers: [{ ...PEER.teachers[0], phoneNumber: '555-0101' }] });
+      await watchAdFor(page, 'receive', language === 'ar' ? 'إغلاق الإعلان' : 'Close ad');
+      const dialog = page.getByTestId('receive-dialog');
+      await dialog.locator('input').fill(code);
+      await page.getByTestId('receive-accept').click();
+      await expect(dialog.getByTestId('receive-preview')).toBeVisible();
+      await expectAccessible(page);
+      await page.screenshot({ path: info.outputPath('preview.png'), animations: 'disabled' });
+      await page.getByTestId('replace-timetable').click();
+      await expect(page.getByTestId('action-message')).toBeVisible();
+      await expectAccessible(page);
+      await page.screenshot({ path: info.outputPath('undo.png'), animations: 'disabled' });
+    });
+  }
 });

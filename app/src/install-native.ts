@@ -4,7 +4,6 @@ import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { NativeSettings } from 'capacitor-native-settings';
 import { StatusBar } from '@capacitor/status-bar';
-import { provide } from './platform/registry';
 import { capacitorPreferences } from './platform/preferences/capacitor';
 import { nativeNotifications, type ChannelGroupCalls } from './platform/notifications/native';
 import { nativeAppLifecycle } from './platform/app/native';
@@ -17,6 +16,8 @@ import { nativeCamera } from './platform/camera/native';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { nativeRecorder } from './platform/recorder/native';
 import { nativeShare } from './platform/share/native';
+import { nativeClipboard } from './platform/clipboard/native';
+import { platform, provide } from './platform/registry';
 import { nativeSystemBars } from './platform/system-bars/native';
 import { nativeStorageKeeper } from './platform/storage/native';
 // the web view hands a file input to the system's document picker
@@ -44,6 +45,7 @@ export function installNativePlatform(): void {
   provide('camera', nativeCamera());
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
+  provide('clipboard', nativeClipboard(() => platform('share')));
   provide('systemBars', nativeSystemBars({ systemBars: SystemBars, statusBar: StatusBar, os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' }));
   provide('storage', nativeStorageKeeper);
   provide('filePicker', webFilePicker());

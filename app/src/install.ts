@@ -14,6 +14,7 @@ import { webCamera } from './platform/camera/web';
 import { mediaElementPlayer } from './platform/player/media-element';
 import { webRecorder } from './platform/recorder/web';
 import { webShare } from './platform/share/web';
+import { webClipboard } from './platform/clipboard/web';
 import { webSystemBars } from './platform/system-bars/web';
 import { webStorageKeeper } from './platform/storage/web';
 import { webFilePicker } from './platform/file-picker/web';
@@ -50,6 +51,7 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   provide('camera', webCamera({ present: push }));
   provide('recorder', webRecorder());
   provide('share', webShare());
+  provide('clipboard', webClipboard());
   provide('systemBars', webSystemBars);
   provide('storage', webStorageKeeper());
   provide('filePicker', webFilePicker());

@@ -226,9 +226,9 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
   );
 }
 
-type FrameMenuChoice = 'settings' | 'share' | 'receive';
+type FrameMenuChoice = 'settings' | 'share' | 'receive' | 'undoReceive';
 
-function FrameMenu({ close }: Closable<FrameMenuChoice>) {
+function FrameMenu({ canUndo, close }: { canUndo: boolean } & Closable<FrameMenuChoice>) {
   const s = useS();
   return (
     <>
@@ -241,14 +241,32 @@ function FrameMenu({ close }: Closable<FrameMenuChoice>) {
       <button type="button" role="menuitem" className="k-menu-item" data-menu="receive" onClick={() => close('receive')}>
         {s.receiveSchedule}
       </button>
+      {canUndo && (
+        <button type="button" role="menuitem" className="k-menu-item" data-menu="undo-receive" onClick={() => close('undoReceive')}>
+          {s.undoReceive}
+        </button>
+      )}
     </>
   );
 }
 
-/** The title bar's menu: the settings, and sharing and receiving a timetable. */
+/**
+ * The title bar's menu: the settings, and sharing and receiving a timetable; while the timetable a
+ * receive replaced is kept, the way back to it (no connection or ad needed: it is on the phone).
+ */
 async function openFrameMenu(): Promise<void> {
-  const choice = await showMenu(FrameMenu, {});
+  let canUndo = false;
+  try {
+    canUndo = (await SharedPreferencesHelper.getPreviousTimetable()) !== undefined;
+  } catch {
+    // unreadable preferences: the menu without the way back
+  }
+  const choice = await showMenu(FrameMenu, { canUndo });
   if (!choice) return;
+  if (choice === 'undoReceive') {
+    await (await import('./schedule-sharing')).undoLastReceive();
+    return;
+  }
   if (choice === 'settings') {
     void push((await import('./settings-screen')).SettingsFormScreen, {});
     return;

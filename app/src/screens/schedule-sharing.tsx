@@ -1,38 +1,99 @@
-// The dialogs of timetable sharing: the code to pass on, the code to type, and no connection.
-import { useState } from 'react';
+// The dialogs of timetable sharing: the code to pass on, the code to type, a look at what came
+// before it replaces anything, and the way back afterwards.
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { showDialog, type Closable } from '../views/navigator';
-import { showFailure, showMessage } from '../views/messages';
-import { NoAnswerError, ServerAnswerError, ShareData } from '../services/share-data';
-import { SchedulePayloadError } from '../services/schedule-payload';
+import { showActionMessage, showFailure, showMessage } from '../views/messages';
+import { NoAnswerError, ServerAnswerError, ServerRefusalError, ShareData, previewTimetable, receiveTimetable, undoReceive } from '../services/share-data';
+import { SchedulePayloadError, type Timetable } from '../services/schedule-payload';
 import { debugPrint } from '../platform/debug';
-import { S } from '../l10n/l10n';
+import { platform } from '../platform/registry';
+import { S, currentLocaleName } from '../l10n/l10n';
+import { weekdayNames } from '../l10n/date-names';
 import { showAdDialog } from '../views/ad-dialog';
 import { recreateFrame } from './frame-recreation';
 import { Notifications } from '../services/notifications';
 import { InsertedText } from '../views/inserted-text';
 
+type Feature = 'share' | 'receive';
+
 /**
- * Tells why a share or a receive failed, each cause by its own name: a full storage, no answer
- * from the server, an answer or a timetable that cannot be read, or else `otherwise`.
+ * An ad pays for one share and one receive, not for each try: after the reward, a failed or
+ * cancelled attempt may be tried again without another ad for this long (held in memory only,
+ * so a restart asks again).
  */
-function tellSharingFailure(error: unknown, otherwise: string): void {
-  debugPrint(String(error));
+export const AD_CREDIT_MS = 10 * 60 * 1000;
+const credits = new Map<Feature, number>();
+
+function hasCredit(feature: Feature): boolean {
+  return (credits.get(feature) ?? 0) > Date.now();
+}
+
+/** Forgets every ad credit (tests start from a fresh state). */
+export function clearAdCredits(): void {
+  credits.clear();
+}
+
+/** The text telling why a share or a receive failed, each cause by its own name. */
+async function failureText(error: unknown): Promise<string | undefined> {
   const s = S.current;
-  if (error instanceof NoAnswerError) showMessage(s.connectionAction);
-  else if (error instanceof ServerAnswerError) showMessage(s.serverAnswerUnreadable);
-  else if (error instanceof SchedulePayloadError) showMessage(s.notAvailable);
+  if (error instanceof NoAnswerError) {
+    // No answer: the phone may be offline, or only the sharing server away.
+    let online = false;
+    try {
+      online = await platform('network').isConnected();
+    } catch {
+      // unknown: tell of the connection, the likelier cause
+    }
+    return online ? s.sharingServerUnreachable : s.connectionAction;
+  }
+  if (error instanceof ServerRefusalError) {
+    if (error.kind === 'storeFull') return s.sharingServiceFull;
+    if (error.kind === 'unavailable') return s.sharingServiceBusy;
+    return error.retryAfterSeconds !== undefined && error.retryAfterSeconds > 0 ? s.sharingTooManyRequestsWait(error.retryAfterSeconds) : s.sharingTooManyRequests;
+  }
+  if (error instanceof ServerAnswerError) return s.serverAnswerUnreadable;
+  if (error instanceof SchedulePayloadError) return s.notAvailable;
+  return undefined;
+}
+
+async function tellSharingFailure(error: unknown, otherwise: string): Promise<void> {
+  debugPrint(String(error));
+  const text = await failureText(error);
+  if (text !== undefined) showMessage(text);
   else showFailure(error, otherwise);
 }
 
 function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   const s = useS();
+  const copy = async () => {
+    try {
+      if ((await platform('clipboard').writeText(code)) === 'copied') showMessage(s.codeCopied);
+    } catch (e) {
+      debugPrint(`Copy failed: ${String(e)}`);
+      showMessage(s.notAvailable);
+    }
+  };
+  const share = async () => {
+    try {
+      await platform('share').share({ text: s.shareCodeText(code) });
+    } catch (e) {
+      debugPrint(`Share failed: ${String(e)}`);
+      showMessage(s.notAvailable);
+    }
+  };
   return (
     <div data-testid="share-code-dialog">
       <h2 className="k-selectable"><InsertedText text={s.codeIs(code)} /></h2>
       <p>{s.shareCode}</p>
-      <div className="k-dialog-actions">
+      <div className="k-dialog-actions" style={{ flexWrap: 'wrap' }}>
+        <IonButton fill="clear" data-testid="copy-code" onClick={() => void copy()}>
+          {s.copyCode}
+        </IonButton>
+        <IonButton fill="clear" data-testid="share-code" onClick={() => void share()}>
+          {s.share}
+        </IonButton>
         <IonButton onClick={() => close()}>{s.accept}</IonButton>
       </div>
     </div>
@@ -43,27 +104,137 @@ export async function shareScheduleDialog(code: string): Promise<void> {
   await showDialog(ShareCodeDialog, { code });
 }
 
-export type ReceiveResult = 'received';
+/** The upload under way: nothing to tap, so that no second upload (or ad) can start. */
+function SharingProgress({ done, close }: { done: Promise<unknown> } & Closable<void>) {
+  const s = useS();
+  useEffect(() => {
+    void done.finally(() => close());
+  }, [done, close]);
+  return (
+    <div data-testid="sharing-progress" aria-busy="true" style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <IonSpinner name="crescent" aria-hidden="true" />
+      <h2 style={{ margin: 0, fontSize: '1rem' }}>{s.sharingUploading}</h2>
+    </div>
+  );
+}
 
-function ReceiveDialog({ close }: Closable<ReceiveResult>) {
+/**
+ * The receive dialog's state, shared with the flow that opened it: once Replace has started the
+ * write, `replaced` settles with its outcome even when the dialog is closed meanwhile, so that the
+ * flow still plans the notifications and shows the new timetable.
+ */
+interface ReceiveSession {
+  replaced?: Promise<boolean>;
+}
+
+function Preview({ timetable }: { timetable: Timetable }) {
+  const s = useS();
+  const preview = previewTimetable(timetable);
+  if (preview.empty) return <p data-testid="preview-empty">{s.previewEmpty}</p>;
+  const names = weekdayNames(s);
+  const list = (items: string[]) => items.join(currentLocaleName().startsWith('ar') ? '، ' : ', ');
+  return (
+    <div data-testid="receive-preview" style={{ maxHeight: '40vh', overflowY: 'auto', lineHeight: 1.5 }}>
+      <p style={{ margin: '0 0 8px' }}>
+        <InsertedText text={s.previewSubjectCount(preview.subjects)} />
+        <br />
+        <InsertedText text={s.previewTeacherCount(preview.teachers)} />
+        <br />
+        <InsertedText text={s.previewClassCount(preview.classes)} />
+      </p>
+      {preview.days.length > 0 && (
+        <p style={{ margin: '0 0 8px' }}>
+          <InsertedText text={s.previewDays(list(preview.days.map((d) => names[d]!)))} />
+        </p>
+      )}
+      {preview.subjectNames.length > 0 && (
+        <p style={{ margin: '0 0 8px' }}>
+          <InsertedText text={s.previewSubjectNames(list(preview.subjectNames))} />
+        </p>
+      )}
+      <p style={{ margin: '0 0 8px' }} data-testid="preview-contacts">
+        {preview.contacts ? s.previewContacts : s.previewNoContacts}
+      </p>
+      <p style={{ margin: 0, color: 'var(--k-on-surface-variant)' }}>{s.previewReplaceNote}</p>
+    </div>
+  );
+}
+
+type Phase = { name: 'code' } | { name: 'loading' } | { name: 'preview'; timetable: Timetable } | { name: 'replacing'; timetable: Timetable };
+
+function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closable<'received'>) {
   const s = useS();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const accept = async () => {
-    setBusy(true);
+  const [phase, setPhase] = useState<Phase>({ name: 'code' });
+  // A load still running when the dialog closes is dropped: closing cancels.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  // Enter and Accept may both fire before the busy state is drawn: one load at a time.
+  const loading = useRef(false);
+  const load = async () => {
+    if (phase.name !== 'code' || loading.current) return;
+    loading.current = true;
+    setPhase({ name: 'loading' });
     try {
-      const outcome = await new ShareData().loadData(code);
-      if (outcome === 'noPayload') showMessage(s.notAvailable);
-      close('received');
+      const timetable = await new ShareData().fetchTimetable(code);
+      if (!open.current) return;
+      if (timetable === null) {
+        showMessage(s.codeNotFound);
+        setPhase({ name: 'code' });
+        return;
+      }
+      setPhase({ name: 'preview', timetable });
     } catch (e) {
-      // Nothing was changed: the dialog stays open so that the code can be typed again.
-      tellSharingFailure(e, s.notSaved);
+      if (!open.current) return;
+      // Nothing was changed: the dialog stays open with the code as typed, to be corrected.
+      await tellSharingFailure(e, s.notSaved);
+      setPhase({ name: 'code' });
     } finally {
-      setBusy(false);
+      loading.current = false;
     }
   };
+  const replace = async (timetable: Timetable) => {
+    setPhase({ name: 'replacing', timetable });
+    const write = receiveTimetable(timetable).then(
+      () => true,
+      (e: unknown) => {
+        debugPrint(String(e));
+        showFailure(e, s.notSaved);
+        return false;
+      },
+    );
+    session.replaced = write;
+    if (await write) close('received');
+    else if (open.current) setPhase({ name: 'preview', timetable });
+  };
+  const busy = phase.name === 'loading' || phase.name === 'replacing';
+  if (phase.name === 'preview' || phase.name === 'replacing') {
+    const empty = previewTimetable(phase.timetable).empty;
+    return (
+      <div data-testid="receive-dialog" data-phase={phase.name} aria-busy={busy} style={{ width: 'min(420px, calc(100vw - 96px))' }}>
+        <h2>{s.previewTitle}</h2>
+        <Preview timetable={phase.timetable} />
+        <div className="k-dialog-actions" style={{ flexWrap: 'wrap' }}>
+          <IonButton fill="clear" onClick={() => close()} disabled={busy}>
+            {empty ? s.close : s.cancel}
+          </IonButton>
+          {!empty && (
+            <IonButton data-testid="replace-timetable" onClick={() => void replace(phase.timetable)} disabled={busy}>
+              {busy ? <IonSpinner name="dots" aria-hidden="true" /> : null}
+              {s.replaceMyTimetable}
+            </IonButton>
+          )}
+        </div>
+      </div>
+    );
+  }
   return (
-    <div data-testid="receive-dialog" style={{ width: 'min(420px, calc(100vw - 96px))' }}>
+    <div data-testid="receive-dialog" data-phase={phase.name} aria-busy={busy} style={{ width: 'min(420px, calc(100vw - 96px))' }}>
       <h2>{s.enterCode}</h2>
       <p>{s.askPeerSchedule}</p>
       <div style={{ height: 16 }} />
@@ -73,51 +244,111 @@ function ReceiveDialog({ close }: Closable<ReceiveResult>) {
         label={s.code}
         value={code}
         autocapitalize="characters"
+        readonly={busy}
         onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void load();
+        }}
         data-testid="code-input"
       />
       <div className="k-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()} disabled={busy}>
+        <IonButton fill="clear" onClick={() => close()}>
           {s.cancel}
         </IonButton>
-        <IonButton onClick={() => void accept()} disabled={busy}>
-          {busy ? <IonSpinner name="dots" /> : s.accept}
+        <IonButton onClick={() => void load()} disabled={busy} data-testid="receive-accept">
+          {busy ? (
+            <>
+              <IonSpinner name="dots" aria-hidden="true" style={{ marginInlineEnd: 8 }} />
+              {s.receiveLoading}
+            </>
+          ) : (
+            s.accept
+          )}
         </IonButton>
       </div>
     </div>
   );
 }
 
-/** Resolves with "received" when a timetable was received (or none was found) and the frame must be made anew. */
-export function receiveScheduleDialog(): Promise<ReceiveResult | undefined> {
-  return showDialog(ReceiveDialog, {}, { modal: false });
+/**
+ * Resolves with "received" when a received timetable replaced the local one and the frame must be
+ * made anew; closing the dialog before Replace changes nothing.
+ */
+export async function receiveScheduleDialog(): Promise<'received' | undefined> {
+  const session: ReceiveSession = {};
+  const result = await showDialog(ReceiveDialog, { session }, { modal: false });
+  if (result === 'received') return result;
+  // Closed while the write ran: it finishes whole or not at all, and is told either way.
+  return session.replaced && (await session.replaced) ? 'received' : undefined;
 }
 
+/** After a timetable changed under the frame: its class warnings anew, and every screen showing it. */
+async function showChangedTimetable(): Promise<void> {
+  try {
+    await Notifications.replan('schedule');
+  } catch (e) {
+    debugPrint(`Class notifications not planned: ${String(e)}`);
+  }
+  recreateFrame();
+}
+
+/** Brings back the timetable the last receive replaced, and tells so. */
+export async function undoLastReceive(): Promise<void> {
+  try {
+    if (!(await undoReceive())) return;
+  } catch (e) {
+    debugPrint(String(e));
+    showFailure(e, S.current.notSaved);
+    return;
+  }
+  await showChangedTimetable();
+  showMessage(S.current.timetableRestored);
+}
+
+/** Runs `feature` behind the ad question, or at once while an earlier ad still pays for it. */
+async function withAd(feature: Feature, run: (closeQuestion: () => void) => Promise<void>): Promise<void> {
+  if (hasCredit(feature)) {
+    await run(() => {});
+    return;
+  }
+  await showAdDialog(async (closeQuestion) => {
+    credits.set(feature, Date.now() + AD_CREDIT_MS);
+    await run(closeQuestion);
+  });
+}
 
 /** The title bar's "Share Schedule" once the connection is known: the ad question, then the code. */
 export async function shareSchedule(): Promise<void> {
-  await showAdDialog(async (closeQuestion) => {
+  await withAd('share', async (closeQuestion) => {
+    const upload = new ShareData().shareData();
+    void showDialog(SharingProgress, { done: upload.catch(() => undefined) }, { modal: true });
     let code: string | undefined;
     try {
-      code = await new ShareData().shareData();
+      code = await upload;
     } catch (e) {
-      tellSharingFailure(e, S.current.notAvailable);
+      // The ad is not asked again for the next try (see AD_CREDIT_MS), so its question goes.
+      closeQuestion();
+      await tellSharingFailure(e, S.current.notAvailable);
       return;
     }
-    if (code === undefined) return;
-    await shareScheduleDialog(code);
     closeQuestion();
+    if (code === undefined) {
+      showMessage(S.current.notAvailable);
+      return;
+    }
+    credits.delete('share');
+    await shareScheduleDialog(code);
   });
 }
 
 /** The title bar's "Receive schedule" once the connection is known: the ad question, then the code to type. */
 export async function receiveSchedule(): Promise<void> {
-  await showAdDialog(async (closeQuestion) => {
+  await withAd('receive', async (closeQuestion) => {
     const result = await receiveScheduleDialog();
     closeQuestion();
     if (result !== 'received') return;
-    // The received class times replace the old ones, warnings included.
-    await Notifications.replan('schedule');
-    recreateFrame();
+    credits.delete('receive');
+    await showChangedTimetable();
+    showActionMessage(S.current.timetableReplaced, { label: S.current.undo, onPress: () => void undoLastReceive() });
   });
 }

@@ -4,10 +4,14 @@ import { platform } from '../platform/registry';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { ScheduleTable } from '../database/tables/schedule-table';
-import { TimetableTable } from '../database/tables/timetable-table';
+import { TimetableTable, type LinkRestore, type SubjectLink } from '../database/tables/timetable-table';
+import { Teacher } from '../database/models/teacher';
+import { Subject } from '../database/models/subject';
+import { Schedule } from '../database/models/schedule';
+import { SharedPreferencesHelper } from './shared-preferences-helper';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
-import { decodePayload, encodePayload, prepareData } from './schedule-payload';
+import { decodePayload, encodePayload, prepareData, type Timetable } from './schedule-payload';
 import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE, type ShareRoute } from '../../../shared/sharing-protocol';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
@@ -47,6 +51,119 @@ export class ServerAnswerError extends Error {
   }
 }
 
+/** Why the server refused a request it understood: too many requests, its store full, or away for a moment. */
+export type RefusalKind = 'tooManyRequests' | 'storeFull' | 'unavailable';
+
+/** The server refused for a reason the student can act on by waiting; `retryAfterSeconds` when it said how long. */
+export class ServerRefusalError extends Error {
+  constructor(
+    readonly kind: RefusalKind,
+    readonly retryAfterSeconds: number | undefined,
+  ) {
+    super(`The sharing server refused: ${kind}${retryAfterSeconds === undefined ? '' : ` (retry after ${retryAfterSeconds} s)`}`);
+    this.name = 'ServerRefusalError';
+  }
+}
+
+const REFUSALS: Record<number, RefusalKind> = { 429: 'tooManyRequests', 503: 'unavailable', 507: 'storeFull' };
+
+/** A Retry-After value in seconds from now: a number of seconds or an HTTP date. */
+export function retryAfterSeconds(value: string | undefined, now: number = Date.now()): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+/** What a student sees of a received timetable before it replaces theirs. */
+export interface TimetablePreview {
+  subjects: number;
+  teachers: number;
+  classes: number;
+  /** The weekdays its classes fall on, 0 (Monday) to 6, in order. */
+  days: number[];
+  /** Subject names in the order they came. */
+  subjectNames: string[];
+  /** Whether any teacher comes with a phone number or an e-mail. */
+  contacts: boolean;
+  /** Nothing at all came: there is nothing to replace a timetable with. */
+  empty: boolean;
+}
+
+export function previewTimetable(timetable: Timetable): TimetablePreview {
+  const days = [...new Set(timetable.schedules.map((c) => c.day))].sort((a, b) => a - b);
+  const given = (text: string | undefined) => text !== undefined && text.trim() !== '';
+  return {
+    subjects: timetable.subjects.length,
+    teachers: timetable.teachers.length,
+    classes: timetable.schedules.length,
+    days,
+    subjectNames: timetable.subjects.map((s) => s.name),
+    contacts: timetable.teachers.some((t) => given(t.phoneNumber) || given(t.email)),
+    empty: timetable.teachers.length + timetable.subjects.length + timetable.schedules.length === 0,
+  };
+}
+
+/** The timetable a receive replaced, with each subject link as it was and as the receive left it. */
+interface PreviousTimetable {
+  teachers: Record<string, unknown>[];
+  subjects: Record<string, unknown>[];
+  schedules: Record<string, unknown>[];
+  links: (SubjectLink & { after: number | null })[];
+}
+
+/**
+ * Replaces the local timetable with `timetable`, keeping the one it replaces (pictures and subject
+ * links included) until the next receive, for `undoReceive`. The old one is written down before
+ * anything changes, so an interrupted receive still leaves a way back.
+ */
+export async function receiveTimetable(timetable: Timetable): Promise<void> {
+  const stored = await TimetableTable.readTimetable();
+  const followed = TimetableTable.followedSubjects(stored.subjects, timetable.subjects);
+  const previous: PreviousTimetable = {
+    teachers: stored.teachers.map((t) => t.toMap()),
+    subjects: stored.subjects.map((s) => s.toMap()),
+    schedules: stored.schedules.map((c) => c.toMap()),
+    links: stored.links.map((l) => ({ ...l, after: followed.get(l.subject) ?? null })),
+  };
+  const earlier = await SharedPreferencesHelper.getPreviousTimetable();
+  await SharedPreferencesHelper.savePreviousTimetable(JSON.stringify(previous));
+  try {
+    await TimetableTable.replaceTimetable(timetable);
+  } catch (error) {
+    // Nothing was replaced: the way back stays the one the last receive left.
+    await (earlier === undefined ? SharedPreferencesHelper.removePreviousTimetable() : SharedPreferencesHelper.savePreviousTimetable(earlier)).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Whether a receive can be undone. */
+export async function canUndoReceive(): Promise<boolean> {
+  return (await SharedPreferencesHelper.getPreviousTimetable()) !== undefined;
+}
+
+/**
+ * Brings back the timetable the last receive replaced, and every reminder's and recording's subject
+ * as it was unless it was changed since; false when there is none to bring back.
+ */
+export async function undoReceive(): Promise<boolean> {
+  const json = await SharedPreferencesHelper.getPreviousTimetable();
+  if (json === undefined) return false;
+  const previous = JSON.parse(json) as PreviousTimetable;
+  const restores: LinkRestore[] = previous.links.map((l) => ({ table: l.table, id: l.id, current: l.after, incoming: l.subject }));
+  await TimetableTable.replaceTimetable(
+    {
+      teachers: previous.teachers.map((row) => Teacher.fromMap(row)),
+      subjects: previous.subjects.map((row) => Subject.fromMap(row)),
+      schedules: previous.schedules.map((row) => Schedule.fromMap(row)),
+    },
+    restores,
+  );
+  await SharedPreferencesHelper.removePreviousTimetable();
+  return true;
+}
+
 export class ShareData {
   constructor(readonly url: string = shareEndpoint()) {}
 
@@ -64,14 +181,20 @@ export class ShareData {
     return data ?? undefined;
   }
 
+  /** The timetable `code` names, checked whole, or null when the server holds none for it; nothing is stored. */
+  async fetchTimetable(code: string): Promise<Timetable | null> {
+    const payload = await this.request(code, LOAD_ROUTE);
+    return payload === null ? null : decodePayload(payload);
+  }
+
   /**
    * Replaces the local timetable with the one `code` names. The payload is checked whole before
    * anything changes, and the replacement is one transaction: on any failure the old timetable stays.
    */
   async loadData(code: string): Promise<LoadOutcome> {
-    const payload = await this.request(code, LOAD_ROUTE);
-    if (payload === null) return 'noPayload';
-    await TimetableTable.replaceTimetable(decodePayload(payload));
+    const timetable = await this.fetchTimetable(code);
+    if (timetable === null) return 'noPayload';
+    await receiveTimetable(timetable);
     return 'replaced';
   }
 
@@ -86,6 +209,8 @@ export class ShareData {
     }
     if (response.status !== 200) {
       debugPrint(`Error de la solicitud: ${response.status}`);
+      const refusal = REFUSALS[response.status];
+      if (refusal) throw new ServerRefusalError(refusal, retryAfterSeconds(response.headers['retry-after']));
       return null;
     }
     const text = responseText(response.headers, response.body);

@@ -15,6 +15,7 @@ const KEYS = {
   notificationsOfferedReminders: 'notifications_offered_reminders',
   lastBackup: 'last_backup',
   showDoneReminders: 'show_done_reminders',
+  previousTimetable: 'previous_timetable',
 } as const;
 
 /**
@@ -195,6 +196,17 @@ export class SharedPreferencesHelper {
   }
   static saveLastBackup(when: Date): Promise<void> {
     return store().set(KEYS.lastBackup, when.toISOString());
+  }
+
+  /** The timetable the last receive replaced, as a JSON text, kept for its undo until the next receive. */
+  static getPreviousTimetable(): Promise<string | undefined> {
+    return getString(KEYS.previousTimetable);
+  }
+  static savePreviousTimetable(json: string): Promise<void> {
+    return store().set(KEYS.previousTimetable, json);
+  }
+  static removePreviousTimetable(): Promise<void> {
+    return store().remove(KEYS.previousTimetable);
   }
 
   /** The student's settings as stored (a key never written is absent), for a backup. */

@@ -322,7 +322,7 @@ describe('Bulk deletes', () => {
 });
 
 describe('Replacing the timetable', () => {
-  it('swaps teachers, subjects and class times for the received ones with their keys', async () => {
+  it('swaps teachers, subjects and class times for the received ones, numbered anew with their links', async () => {
     await TeachersTable.addTeacher(new Teacher({ name: 'Old' }));
     await ScheduleTable.addSchedule(classTime(1, '08:00'));
     await RemindersTable.addReminder(reminder({ title: 'kept' }));
@@ -331,19 +331,19 @@ describe('Replacing the timetable', () => {
       subjects: [new Subject({ idSubject: 3, name: 'Physics', teachers_idTeacher: 7 })],
       schedules: [new Schedule({ idSchedule: 11, day: 2, startTime: '12:00', endTime: '13:00', subjects_idSubject: 3 })],
     });
-    expect(await TeachersTable.getTeachers()).toEqual([new Teacher({ idTeacher: 7, name: 'New' })]);
-    expect(await SubjectsTable.getSubjects()).toEqual([new Subject({ idSubject: 3, name: 'Physics', teachers_idTeacher: 7 })]);
-    expect((await ScheduleTable.getSchedules())!.map((s) => s.idSchedule)).toEqual([11]);
+    expect(await TeachersTable.getTeachers()).toEqual([new Teacher({ idTeacher: 1, name: 'New' })]);
+    expect(await SubjectsTable.getSubjects()).toEqual([new Subject({ idSubject: 1, name: 'Physics', teachers_idTeacher: 1 })]);
+    expect((await ScheduleTable.getSchedules())!.map((s) => [s.idSchedule, s.subjects_idSubject])).toEqual([[1, 1]]);
     expect((await RemindersTable.getReminders())!.map((r) => r.title)).toEqual(['kept']);
   });
 
   it('keeps the old timetable whole when a received row cannot be stored', async () => {
     await TeachersTable.addTeacher(new Teacher({ name: 'Old' }));
     await expect(TimetableTable.replaceTimetable({
-      teachers: [new Teacher({ idTeacher: 7, name: 'New' }), new Teacher({ idTeacher: 7, name: 'Twin' })],
+      teachers: [new Teacher({ idTeacher: 7, name: 'New' }), new Teacher({ idTeacher: 8, name: null as unknown as string })],
       subjects: [],
       schedules: [],
-    })).rejects.toThrow(/UNIQUE/);
+    })).rejects.toThrow(/NOT NULL/);
     expect((await TeachersTable.getTeachers())!.map((t) => t.name)).toEqual(['Old']);
   });
 });
