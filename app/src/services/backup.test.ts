@@ -283,7 +283,10 @@ describe('restoring', () => {
     const file = await backupBytes();
     const other = await phone({ dark_mode: 'false', home_section: 'teachers' });
     const others = await fillStudent(other, 'b', 50);
+    // the phone's own undo of a received timetable would bring back the replaced data
+    await SharedPreferencesHelper.savePreviousTimetable('{"teachers":[],"subjects":[],"schedule":[]}');
     await restore(file);
+    expect(await SharedPreferencesHelper.getPreviousTimetable()).toBeUndefined();
     const after = await state(other);
     expect(after.tables).toEqual(wanted.tables);
     expect(after.files).toEqual(wanted.files);

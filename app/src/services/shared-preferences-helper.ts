@@ -221,7 +221,8 @@ export class SharedPreferencesHelper {
 
   /**
    * Replaces the student's settings with a backup's: every student key is written, or removed when
-   * the value is null; keys of any other kind are left alone. Safe to run twice.
+   * the value is null, and the timetable kept for undoing a receive goes; keys of any other kind are
+   * left alone. Safe to run twice.
    */
   static async replaceStudentPreferences(values: Readonly<Record<string, string | null>>): Promise<void> {
     for (const key of STUDENT_PREFERENCE_KEYS) {
@@ -229,5 +230,8 @@ export class SharedPreferencesHelper {
       if (typeof value === 'string') await store().set(key, value);
       else await store().remove(key);
     }
+    // The timetable a receive replaced belongs to the data now replaced: undoing it would bring
+    // back a timetable from before the restore.
+    await store().remove(KEYS.previousTimetable);
   }
 }
