@@ -161,7 +161,7 @@ function belongs(classTime: ClassTime, weekday: number, facts: DayFacts | undefi
  */
 export function occurrences(classTimes: readonly ClassTime[], schoolYear: SchoolYear | undefined, from: CalendarDate,
   to: CalendarDate, timeZone: string): Occurrence[] {
-  const clock = new ZonedClock(timeZone);
+  const clock = ZonedClock.of(timeZone);
   const start = dayNumber(from);
   const end = dayNumber(to);
   const calendar = schoolYear ? new SchoolCalendar(schoolYear) : undefined;
@@ -263,4 +263,9 @@ function extraLesson(extra: ExtraLesson, day: number, clock: ZonedClock, facts: 
 /** The lessons that happen: all but the cancelled ones. */
 export function happening(list: readonly Occurrence[]): Occurrence[] {
   return list.filter((o) => !o.cancelled);
+}
+
+/** The place of `date` in the school year's rotation, as a timetable's header names it ("Week B", "Day 3"); undefined with none or on a day the day cycle skips. */
+export function cycleOf(schoolYear: SchoolYear, date: CalendarDate): CyclePlace | undefined {
+  return new SchoolCalendar(schoolYear).facts(dayNumber(date)).cycle;
 }

@@ -4,6 +4,7 @@ const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const clocks = new Map<string, ZonedClock>();
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
   let f = formatters.get(timeZone);
@@ -32,6 +33,16 @@ function offsetAt(f: Intl.DateTimeFormat, instant: number): number {
 export class ZonedClock {
   private readonly f: Intl.DateTimeFormat;
   private readonly steadyOffset = new Map<number, number | null>();
+
+  /** The one clock of a zone, so what it learnt of its days is kept between calls. */
+  static of(timeZone: string): ZonedClock {
+    let clock = clocks.get(timeZone);
+    if (!clock) {
+      clock = new ZonedClock(timeZone);
+      clocks.set(timeZone, clock);
+    }
+    return clock;
+  }
 
   constructor(readonly timeZone: string) {
     this.f = formatter(timeZone);
