@@ -169,7 +169,7 @@ export function parseSchoolYear(value: unknown): SchoolYear {
 
 /**
  * What the school year adds to one class time, as stored or received; `cycleLength` is the
- * rotation's (1 for weekly, where no cycle is allowed). @throws SchoolYearError naming the field.
+ * rotation's (1 for weekly, where only week 0 is). @throws SchoolYearError naming the field.
  */
 export function parseClassTimeExtras(value: unknown, cycleLength: number, field = 'classTime'): ClassTimeExtras {
   if (value === undefined) return {};
