@@ -56,7 +56,8 @@ export const ALL_WEEKDAYS: readonly Weekday[] = [0, 1, 2, 3, 4, 5, 6];
  * on `date`. Cancelling wins over everything else. `to` moves it to another date and/or time (a
  * move to the same date and time is no move); `subjectId`, `teacher` and `room` replace the class
  * time's own for that lesson only. A change of a lesson that does not happen on `date` (another
- * weekday, another cycle week, a holiday) changes nothing.
+ * weekday, another cycle week, a holiday) changes nothing. Several changes of one lesson add up,
+ * a later one's fields over an earlier one's, and a cancel among them stays.
  */
 export interface LessonChange {
   classTimeId: number;

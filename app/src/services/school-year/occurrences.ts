@@ -166,7 +166,12 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
   const end = dayNumber(to);
   const calendar = schoolYear ? new SchoolCalendar(schoolYear) : undefined;
   const changes = new Map<string, LessonChange>();
-  for (const c of schoolYear?.changes ?? []) changes.set(`${c.classTimeId}@${c.date}`, c);
+  // Several changes of one lesson add up, a later one's fields over an earlier one's; a cancel stays.
+  for (const c of schoolYear?.changes ?? []) {
+    const key = `${c.classTimeId}@${c.date}`;
+    const before = changes.get(key);
+    changes.set(key, before ? { ...before, ...c, cancelled: !!before.cancelled || !!c.cancelled, to: c.to ?? before.to } : c);
+  }
   const byId = new Map<number, ClassTime>();
   for (const ct of classTimes) if (ct.idSchedule != null) byId.set(ct.idSchedule, ct);
 
@@ -219,13 +224,13 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
   }
 
   if (schoolYear && calendar) {
-    for (const change of schoolYear.changes) {
+    for (const change of changes.values()) {
       if (change.cancelled || change.to?.date === undefined || change.to.date === change.date) continue;
       const target = dayNumber(change.to.date);
       if (target < start || target > end) continue;
       const ct = byId.get(change.classTimeId);
       const day = dayNumber(change.date);
-      if (!ct || changes.get(`${change.classTimeId}@${change.date}`) !== change) continue;
+      if (!ct) continue;
       const facts = calendar.facts(day);
       if (!belongs(ct, weekdayOf(day), facts)) continue;
       result.push(lesson(ct, day, facts, change));
