@@ -71,8 +71,8 @@ describe('occurrences over random calendars', () => {
       const { year, times } = calendar(r);
       const cancelled = new Set(year.changes.filter((c) => c.cancelled).map((c) => `${c.classTimeId}@${c.date}`));
       const all = occurrences(times, year, year.first, year.last, r.pick(ZONES));
-      for (const o of happening(all)) expect(cancelled.has(`${o.classTimeId}@${o.originalDate ?? o.date}`), `calendar ${n}`).toBe(false);
-      for (const o of all.filter((x) => x.cancelled)) expect(cancelled.has(`${o.classTimeId}@${o.date}`), `calendar ${n}`).toBe(true);
+      expect(happening(all).filter((o) => cancelled.has(`${o.classTimeId}@${o.originalDate ?? o.date}`)), `calendar ${n}`).toEqual([]);
+      expect(all.filter((o) => o.cancelled && !cancelled.has(`${o.classTimeId}@${o.date}`)), `calendar ${n}`).toEqual([]);
     }
   });
 
@@ -82,17 +82,19 @@ describe('occurrences over random calendars', () => {
       const { year, times } = calendar(r);
       const from = dateText(dayNumber(year.first) - r.int(0, 40));
       const to = dateText(dayNumber(year.last) + r.int(0, 40));
+      const wrong: string[] = [];
       for (const o of occurrences(times, year, from, to, r.pick(ZONES))) {
         if (o.extra) continue;
         // A moved lesson lands where the student put it; the date it came from obeys the rules.
         const date = o.originalDate ?? o.date;
-        expect(date >= year.first && date <= year.last, `calendar ${n}: ${date}`).toBe(true);
-        expect(year.holidays.some((h) => h.first <= date && date <= h.last), `calendar ${n}: ${date}`).toBe(false);
+        if (date < year.first || date > year.last) wrong.push(`${date} outside the year`);
+        if (year.holidays.some((h) => h.first <= date && date <= h.last)) wrong.push(`${date} in a holiday`);
         const ct = times.find((t) => t.idSchedule === o.classTimeId)!;
         const place = o.originalDate ? cycleOf(year, date) : o.cycle;
-        if (ct.cycle && year.rotation.kind !== 'weekly') expect(ct.cycle, `calendar ${n}: ${date}`).toContain(place?.index);
-        if (!ct.cycle || year.rotation.kind !== 'days') expect(weekdayOf(dayNumber(date)), `calendar ${n}: ${date}`).toBe(ct.day);
+        if (ct.cycle && year.rotation.kind !== 'weekly' && !ct.cycle.includes(place?.index ?? -1)) wrong.push(`${date} not in the cycle of #${ct.idSchedule}`);
+        if ((!ct.cycle || year.rotation.kind !== 'days') && weekdayOf(dayNumber(date)) !== ct.day) wrong.push(`${date} not the weekday of #${ct.idSchedule}`);
       }
+      expect(wrong, `calendar ${n}`).toEqual([]);
     }
   });
 

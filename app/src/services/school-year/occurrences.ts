@@ -165,36 +165,40 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
   const start = dayNumber(from);
   const end = dayNumber(to);
   const calendar = schoolYear ? new SchoolCalendar(schoolYear) : undefined;
-  const changes = new Map<string, LessonChange>();
-  // Several changes of one lesson add up, a later one's fields over an earlier one's; a cancel stays.
-  for (const c of schoolYear?.changes ?? []) {
-    const key = `${c.classTimeId}@${c.date}`;
-    const before = changes.get(key);
-    changes.set(key, before ? { ...before, ...c, cancelled: !!before.cancelled || !!c.cancelled, to: c.to ?? before.to } : c);
-  }
+  const changes = mergedChanges(schoolYear?.changes ?? []);
   const byId = new Map<number, ClassTime>();
   for (const ct of classTimes) if (ct.idSchedule != null) byId.set(ct.idSchedule, ct);
 
-  const result: Occurrence[] = [];
-  const lesson = (ct: ClassTime, day: number, facts: DayFacts | undefined, change: LessonChange | undefined): Occurrence => {
-    const moveDate = change && !change.cancelled ? change.to?.date : undefined;
-    const onDay = moveDate !== undefined ? dayNumber(moveDate) : day;
-    const times = { startTime: ct.startTime, endTime: ct.endTime };
-    if (change && !change.cancelled && change.to) {
-      if (change.to.startTime !== undefined) times.startTime = change.to.startTime;
-      if (change.to.endTime !== undefined) times.endTime = change.to.endTime;
-    }
-    const minutes = classMinutes(times);
-    const moved = !!change && !change.cancelled && (onDay !== day || times.startTime !== ct.startTime || times.endTime !== ct.endTime);
+  // Class times by the weekday they keep, each list in the order its lessons start; in a day
+  // rotation the ones with cycle days may fall on any weekday.
+  const dayCycle = schoolYear?.rotation.kind === 'days';
+  const byWeekday: Prepared[][] = [[], [], [], [], [], [], []];
+  const anyWeekday: Prepared[] = [];
+  for (const ct of classTimes) {
+    const p: Prepared = { ct, ...classMinutes(ct) };
+    if (dayCycle && ct.cycle && ct.cycle.length > 0) anyWeekday.push(p);
+    else byWeekday[ct.day >= 0 && ct.day <= 6 ? ct.day : 0]!.push(p); // as the weekly grid draws a bad day: on Monday
+  }
+  for (const list of [...byWeekday, anyWeekday]) list.sort(preparedOrder);
+
+  const make = (p: Prepared, day: number, date: CalendarDate, facts: DayFacts | undefined, change: LessonChange | undefined): Occurrence => {
+    const { ct } = p;
     const live = change && !change.cancelled ? change : undefined;
-    const subjectId = live?.subjectId ?? ct.subjects_idSubject;
+    let onDay = day;
+    let minutes: { start: number; end: number } = p;
+    let moved = false;
+    if (live?.to) {
+      if (live.to.date !== undefined) onDay = dayNumber(live.to.date);
+      const times = { startTime: live.to.startTime ?? ct.startTime, endTime: live.to.endTime ?? ct.endTime };
+      minutes = classMinutes(times);
+      moved = onDay !== day || times.startTime !== ct.startTime || times.endTime !== ct.endTime;
+    }
     const room = live?.room ?? ct.room;
-    const teacher = live?.teacher;
     const occurrence: Occurrence = {
-      date: dateText(onDay),
+      date: onDay === day ? date : dateText(onDay),
       start: new Date(clock.instant(onDay, minutes.start)),
       end: new Date(clock.instant(onDay, minutes.end)),
-      subjectId,
+      subjectId: live?.subjectId ?? ct.subjects_idSubject,
       moved,
       changed: !!live && ((live.subjectId !== undefined && live.subjectId !== ct.subjects_idSubject)
         || (live.room !== undefined && live.room !== ct.room) || live.teacher !== undefined),
@@ -202,48 +206,87 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
       cancelled: !!change?.cancelled,
     };
     if (ct.idSchedule != null) occurrence.classTimeId = ct.idSchedule;
-    if (teacher !== undefined) occurrence.teacher = teacher;
+    if (live?.teacher !== undefined) occurrence.teacher = live.teacher;
     if (room !== undefined) occurrence.room = room;
     const cycle = onDay === day ? facts?.cycle : calendar?.facts(onDay).cycle;
     if (cycle) occurrence.cycle = cycle;
-    if (onDay !== day) occurrence.originalDate = dateText(day);
+    if (onDay !== day) occurrence.originalDate = date;
     return occurrence;
   };
 
+  const result: Occurrence[] = [];
   for (let day = start; day <= end; day++) {
     const facts = calendar?.facts(day);
+    if (facts && (!facts.inYear || facts.holiday)) continue;
     const weekday = weekdayOf(day);
     const date = dateText(day);
-    for (const ct of classTimes) {
-      if (!belongs(ct, weekday, facts)) continue;
-      const change = ct.idSchedule != null ? changes.get(`${ct.idSchedule}@${date}`) : undefined;
-      // A lesson moved to another date is given where it lands, below.
-      if (change && !change.cancelled && change.to?.date !== undefined && change.to.date !== date) continue;
-      result.push(lesson(ct, day, facts, change));
+    const dayChanges = changes.get(day);
+    const candidates = anyWeekday.length === 0 ? byWeekday[weekday]! : [...byWeekday[weekday]!, ...anyWeekday].sort(preparedOrder);
+    for (const p of candidates) {
+      if (facts && !belongs(p.ct, weekday, facts)) continue;
+      const change = dayChanges && p.ct.idSchedule != null ? dayChanges.get(p.ct.idSchedule) : undefined;
+      // A lesson given another date or time is given where it lands, below.
+      if (change && !change.cancelled && change.to) continue;
+      result.push(make(p, day, date, facts, change));
     }
   }
+  if (!schoolYear || !calendar) return result;
 
-  if (schoolYear && calendar) {
-    for (const change of changes.values()) {
-      if (change.cancelled || change.to?.date === undefined || change.to.date === change.date) continue;
-      const target = dayNumber(change.to.date);
+  // Lessons given another date or time, and extra lessons, are out of the day lists' order: sorted apart, then merged in.
+  const apart: Occurrence[] = [];
+  for (const [day, dayChanges] of changes) {
+    for (const change of dayChanges.values()) {
+      if (change.cancelled || !change.to) continue;
+      const target = change.to.date !== undefined ? dayNumber(change.to.date) : day;
       if (target < start || target > end) continue;
       const ct = byId.get(change.classTimeId);
-      const day = dayNumber(change.date);
-      if (!ct) continue;
       const facts = calendar.facts(day);
-      if (!belongs(ct, weekdayOf(day), facts)) continue;
-      result.push(lesson(ct, day, facts, change));
-    }
-    for (const extra of schoolYear.extras) {
-      const day = dayNumber(extra.date);
-      if (day < start || day > end) continue;
-      result.push(extraLesson(extra, day, clock, calendar.facts(day)));
+      if (ct && belongs(ct, weekdayOf(day), facts)) apart.push(make({ ct, ...classMinutes(ct) }, day, dateText(day), facts, change));
     }
   }
+  for (const extra of schoolYear.extras) {
+    const day = dayNumber(extra.date);
+    if (day >= start && day <= end) apart.push(extraLesson(extra, day, clock, calendar.facts(day)));
+  }
+  return apart.length === 0 ? result : merge(result, apart.sort(occurrenceOrder));
+}
 
-  return result.sort((a, b) => a.start.getTime() - b.start.getTime() || (a.classTimeId ?? Infinity) - (b.classTimeId ?? Infinity)
-    || (a.extraId ?? '').localeCompare(b.extraId ?? ''));
+/** A class time with its minutes read once. */
+interface Prepared {
+  ct: ClassTime;
+  start: number;
+  end: number;
+}
+
+const preparedOrder = (a: Prepared, b: Prepared) => a.start - b.start || (a.ct.idSchedule ?? Infinity) - (b.ct.idSchedule ?? Infinity);
+
+const occurrenceOrder = (a: Occurrence, b: Occurrence) => a.start.getTime() - b.start.getTime()
+  || (a.classTimeId ?? Infinity) - (b.classTimeId ?? Infinity) || (a.extraId ?? '').localeCompare(b.extraId ?? '');
+
+function merge(a: readonly Occurrence[], b: readonly Occurrence[]): Occurrence[] {
+  const out: Occurrence[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(occurrenceOrder(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!);
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
+}
+
+/**
+ * The changes by day number and class time. Several changes of one lesson add up, a later one's
+ * fields over an earlier one's; a cancel among them stays.
+ */
+function mergedChanges(list: readonly LessonChange[]): Map<number, Map<number, LessonChange>> {
+  const byDay = new Map<number, Map<number, LessonChange>>();
+  for (const c of list) {
+    const day = dayNumber(c.date);
+    let forDay = byDay.get(day);
+    if (!forDay) byDay.set(day, (forDay = new Map()));
+    const before = forDay.get(c.classTimeId);
+    forDay.set(c.classTimeId, before ? { ...before, ...c, cancelled: !!before.cancelled || !!c.cancelled, to: c.to ?? before.to } : c);
+  }
+  return byDay;
 }
 
 function extraLesson(extra: ExtraLesson, day: number, clock: ZonedClock, facts: DayFacts): Occurrence {
