@@ -282,7 +282,7 @@ function mergedChanges(list: readonly LessonChange[]): Map<number, Map<number, L
   for (const c of list) {
     const day = dayNumber(c.date);
     let forDay = byDay.get(day);
-    if (!forDay) byDay.set(day, (forDay = new Map()));
+    if (!forDay) byDay.set(day, (forDay = new Map<number, LessonChange>()));
     const before = forDay.get(c.classTimeId);
     forDay.set(c.classTimeId, before ? { ...before, ...c, cancelled: !!before.cancelled || !!c.cancelled, to: c.to ?? before.to } : c);
   }

@@ -22,7 +22,7 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 function offsetAt(f: Intl.DateTimeFormat, instant: number): number {
   const p: Record<string, number> = {};
   for (const part of f.formatToParts(instant)) if (part.type !== 'literal') p[part.type] = Number(part.value);
-  const wall = Date.UTC(p.year!, p.month! - 1, p.day!, p.hour! % 24, p.minute!, p.second!);
+  const wall = Date.UTC(p.year!, p.month! - 1, p.day, p.hour! % 24, p.minute, p.second);
   return Math.round((wall - (instant - (((instant % 1000) + 1000) % 1000))) / MINUTE_MS);
 }
 
