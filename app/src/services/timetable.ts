@@ -11,23 +11,18 @@ import type { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';
 import { DEFAULT_COLOR, toColor } from './utils-extension';
 import { plainHourTimeText, readTimeText, twoDigitTimeText, type TimeOfDay } from '../utils/time-of-day';
+import { classMinutes, timeParts } from './class-minutes';
+
+export { BACKWARD_CLASS_MINUTES, classMinutes, timeParts } from './class-minutes';
 
 /** Fill of a collision block, whatever the subjects' colours. */
 export const COLLISION_COLOR = 0xb6006ca2;
-/** How long a class whose end is not after its start is taken to last, so that it can be tapped and fixed. */
-export const BACKWARD_CLASS_MINUTES = 30;
-
 export type ClassEvent = CalendarEventData<Schedule>;
 
 export interface CollisionGroup {
   start: Date;
   end: Date;
   events: ClassEvent[];
-}
-
-/** Hour and minute of a class time text ("HH:mm" or "H:mm"); an unreadable text counts as 00:00. */
-export function timeParts(text: string): TimeOfDay {
-  return readTimeText(text) ?? { hour: 0, minute: 0 };
 }
 
 /**
@@ -39,22 +34,6 @@ export function weekDates(now: Date = new Date()): Date[] {
   const todayIndex = (now.getDay() + 6) % 7; // 0 Monday … 6 Sunday
   return Array.from({ length: 7 }, (_, k) =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate() - todayIndex + k, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()));
-}
-
-/**
- * The minutes of its day a class takes, its end not included; an end of 0:00 after a later start is
- * midnight at the day's end. A class that ends when or before it starts (the form accepts one)
- * takes `BACKWARD_CLASS_MINUTES` from its start, so that it can be tapped and fixed.
- */
-export function classMinutes(schedule: Pick<Schedule, 'startTime' | 'endTime'>): { start: number; end: number } {
-  const s = timeParts(schedule.startTime);
-  const e = timeParts(schedule.endTime);
-  const start = Math.min(Math.max(s.hour * 60 + s.minute, 0), 1439);
-  let end = e.hour * 60 + e.minute;
-  if (end === 0 && start > 0) end = 1440;
-  end = Math.min(end, 1440);
-  if (end <= start) end = Math.min(start + BACKWARD_CLASS_MINUTES, 1440);
-  return { start, end };
 }
 
 /** First and last minute of a class: a class ending 09:00 takes up to 08:59; one of a single minute starts and ends in it. */
