@@ -4,17 +4,13 @@
 // above what it held just before, unthrottled and at a 4× CPU slow-down. Runs alternate read,
 // backup and restore (ABCABC…) and the figures are medians with their spread. Writes
 // bench/results/backup.json. BACKUP_BENCH_MB sets the recordings' size (a quick try: 50).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../test/support/browser';
+import { withBuiltPage, withPeak } from './support/built-page';
 import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appRoot = resolve(here, '../app');
 const RUNS = Number(process.env.BACKUP_BENCH_RUNS ?? 5);
 const MEGABYTES = Number(process.env.BACKUP_BENCH_MB ?? 500);
 /** Recordings of a 45-minute lesson at the recorder's rate come to about this many megabytes. */
@@ -39,54 +35,13 @@ interface BenchWindow {
 
 type Result = { readMs: Summary; backupMs: Summary; restoreMs: Summary; backupPeak: Summary; restorePeak: Summary };
 
-/** The page's memory: the JavaScript heap and the array buffers' stores outside it. */
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
-}
-
-/** Runs `step` while sampling the page's memory; gives the peak above the start. */
-async function peakOf(page: Page, cdp: CDPSession, step: () => Promise<unknown>): Promise<number> {
-  await page.evaluate(() => (window as BenchWindow).gc?.());
-  const before = await heapBytes(cdp);
-  let peak = before;
-  let running = true;
-  const sampler = (async () => {
-    while (running) {
-      peak = Math.max(peak, await heapBytes(cdp));
-      await new Promise((r) => setTimeout(r, 2));
-    }
-  })();
-  try {
-    await step();
-    return peak - before;
-  } finally {
-    running = false;
-    await sampler;
-  }
-}
-
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kestrela-backup-bench-'));
-  const configFile = join(appRoot, 'vite.config.ts');
-  await build({ configFile, root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/backup-bench.html') } } });
-  const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('The preview server gave no address');
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
   const rates = Object.keys(CPU) as Rate[];
   const results = {} as Record<Rate, Result>;
   let made = { bytes: 0, rows: 0 };
   let zipBytes = 0;
-  try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(new URL('test-pages/bench/backup-bench.html', base).href);
-    await page.waitForFunction(() => (window as BenchWindow).bench?.ready === true);
+  await withBuiltPage('test-pages/bench/backup-bench.html', async (opened) => {
+    const { page, cdp } = opened;
     made = await page.evaluate(([s, m, f]) => (window as BenchWindow).bench!.makeStudent(s, m, f), [SCALE, MEGABYTES, FILE_MEGABYTES] as const);
     const bench = {
       read: () => page.evaluate(() => (window as BenchWindow).bench!.read()),
@@ -112,9 +67,9 @@ async function main(): Promise<void> {
           if (step === bench.backup) await bench.keep();
         }
         // memory is sampled in runs of their own: the sampler's calls into the page would slow the timed ones
-        s.backupPeaks.push(await peakOf(page, cdp, bench.backup));
+        s.backupPeaks.push((await withPeak(opened, bench.backup)).peak);
         await bench.keep();
-        s.restorePeaks.push(await peakOf(page, cdp, bench.restore));
+        s.restorePeaks.push((await withPeak(opened, bench.restore)).peak);
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -125,11 +80,7 @@ async function main(): Promise<void> {
         backupPeak: summary(s.backupPeaks), restorePeak: summary(s.restorePeaks),
       };
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(join(here, 'results/backup.json'), JSON.stringify({ runs: RUNS, megabytes: MEGABYTES, scale: SCALE, rows: made.rows, fileBytes: made.bytes, zipBytes, goals: GOALS, ...results }, null, 2) + '\n');

@@ -3,17 +3,13 @@
 // memory during the export above what it held just before, unthrottled and at a 4× CPU slow-down.
 // Runs alternate read and export (ABAB…) and the figures are medians with their spread. Writes
 // bench/results/pdf.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../test/support/browser';
+import { withBuiltPage, withPeak } from './support/built-page';
 import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appRoot = resolve(here, '../app');
 const RUNS = Number(process.env.PDF_BENCH_RUNS ?? 9);
 const COUNTS = [5, 20] as const;
 const CPU = { unthrottled: 1, cpu4x: 4 } as const;
@@ -34,52 +30,11 @@ interface BenchWindow {
 
 type Result = { readMs: Summary; exportMs: Summary; inputBytes: number; peakBytes: Summary };
 
-/** The page's memory: the JavaScript heap and the array buffers' stores outside it. */
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
-}
-
-/** Runs `step` while sampling the page's memory; gives its result and the peak above the start. */
-async function withPeak<T>(page: Page, cdp: CDPSession, step: () => Promise<T>): Promise<{ value: T; peak: number }> {
-  await page.evaluate(() => (window as BenchWindow).gc?.());
-  const before = await heapBytes(cdp);
-  let peak = before;
-  let running = true;
-  const sampler = (async () => {
-    while (running) {
-      peak = Math.max(peak, await heapBytes(cdp));
-      await new Promise((r) => setTimeout(r, 2));
-    }
-  })();
-  try {
-    const value = await step();
-    return { value, peak: peak - before };
-  } finally {
-    running = false;
-    await sampler;
-  }
-}
-
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kestrela-pdf-bench-'));
-  const configFile = join(appRoot, 'vite.config.ts');
-  await build({ configFile, root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/pdf-bench.html') } } });
-  const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('The preview server gave no address');
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
   const rates = Object.keys(CPU) as Rate[];
   const results: Record<Rate, Record<string, Result>> = { unthrottled: {}, cpu4x: {} };
-  try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(new URL('test-pages/bench/pdf-bench.html', base).href);
-    await page.waitForFunction(() => (window as BenchWindow).bench?.ready === true);
+  await withBuiltPage('test-pages/bench/pdf-bench.html', async (opened) => {
+    const { page, cdp } = opened;
     for (const count of COUNTS) {
       const { names, bytes } = await page.evaluate(([n, g]) => (window as BenchWindow).bench!.makePhotos(n, g), [count, GRAIN] as const);
       // one unmeasured round of each warms the code and the files up
@@ -95,7 +50,7 @@ async function main(): Promise<void> {
           await page.evaluate(() => (window as BenchWindow).gc?.());
           s.exports.push(await page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
           // memory is sampled in a run of its own: the sampler's calls into the page would slow the timed one
-          const { peak } = await withPeak(page, cdp, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
+          const { peak } = await withPeak(opened, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
           s.peaks.push(peak);
         }
       }
@@ -105,11 +60,7 @@ async function main(): Promise<void> {
         results[rate][String(count)] = { readMs: summary(s.reads), exportMs: summary(s.exports), inputBytes: bytes, peakBytes: summary(s.peaks) };
       }
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(join(here, 'results/pdf.json'), JSON.stringify({ runs: RUNS, goals: GOALS, ...results }, null, 2) + '\n');
