@@ -11,6 +11,8 @@ const BOOT_FRAME_ID = 'k-boot';
 const BOOT_HOME_ID = 'k-boot-home';
 /** However the frame fares, the page's own picture of it never stays longer than this. */
 const BOOT_FRAME_MAX_MS = 5000;
+/** How long the frame waits for the stored home section's code before it draws without it. */
+const HOME_CODE_MAX_WAIT_MS = 2000;
 
 
 function nextFrame(): Promise<void> {
@@ -91,8 +93,9 @@ export function carryOutTaps(taps: readonly string[]): void {
  */
 export async function loadHomeSectionCode(): Promise<void> {
   const home = (await SharedPreferencesHelper.getHomeSection().catch(() => undefined)) ?? 'resume';
-  // A screen whose code fails to load meets the same failure when shown, and reports it there.
-  await preloadSection(home).catch(() => undefined);
+  // A screen whose code fails to load meets the same failure when shown, and reports it there; one
+  // whose code is slow to come is not waited for long: the frame draws, and the section follows.
+  await Promise.race([preloadSection(home).catch(() => undefined), new Promise((done) => setTimeout(done, HOME_CODE_MAX_WAIT_MS))]);
 }
 
 /**
