@@ -26,6 +26,7 @@ import { webDigest } from './platform/digest/web';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
+  provide('preferences', capacitorPreferences);
   provide(
     'notifications',
     nativeNotifications({

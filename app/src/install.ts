@@ -2,7 +2,7 @@
 // web APIs in the browser. The native adapters load only in the native build.
 import { Capacitor } from '@capacitor/core';
 import { provide } from './platform/registry';
-import { capacitorPreferences } from './platform/preferences/capacitor';
+import { webPreferences } from './platform/preferences/web';
 import { onPageResume, webNotifications } from './platform/notifications/web';
 import { webAppLifecycle } from './platform/app/web';
 import { webAppSettings } from './platform/app-settings/web';
@@ -32,7 +32,6 @@ import { SharedPreferencesHelper } from './services/shared-preferences-helper';
  * may be fetched (start-up settles it once the first section is shown).
  */
 export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?: Promise<void> } = {}): Promise<void> {
-  provide('preferences', capacitorPreferences);
   provide('http', fetchHttp);
   provide('network', capacitorNetwork);
   // a restore cut short is finished when the database opens, settings included
@@ -41,6 +40,7 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
     (await import('./install-native')).installNativePlatform();
     return;
   }
+  provide('preferences', webPreferences);
   provide('notifications', webNotifications({ onResume: onPageResume }));
   provide('app', webAppLifecycle());
   provide('appSettings', webAppSettings);

@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 import { installPlatform } from './install';
 import { followThemeColor } from './theme/browser-theme';
-import { carryOutTaps, prepareWhileIdle, replaceBootFrame, stylesheetsApplied } from './start-up';
+import { carryOutTaps, loadHomeSectionCode, openDatabase, replaceBootFrame, stylesheetsApplied } from './start-up';
 import { nextTask, whenIdle } from './utils/when-idle';
 import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
@@ -29,7 +29,10 @@ async function main() {
   followThemeColor();
   let sectionShown!: () => void;
   const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
-  await installPlatform({ offlineCopyAfter: firstSectionShown });
+  // The offline copy's download waits for a quiet moment after the first section is shown.
+  await installPlatform({ offlineCopyAfter: firstSectionShown.then(() => new Promise<void>((done) => whenIdle(done))) });
+  const homeSectionCode = loadHomeSectionCode();
+  const databaseOpen = openDatabase();
   initializeAds();
 
   platform('notifications').setListeners(NotificationController);
@@ -50,9 +53,10 @@ async function main() {
   const onFirstSectionShown = () => {
     if (shownOnce) return;
     shownOnce = true;
-    whenIdle(sectionShown);
+    sectionShown();
   };
   await stylesheetsApplied();
+  await homeSectionCode;
   // Drawn as a transition, so that drawing the frame yields to the browser every few
   // milliseconds instead of holding the phone in one long task; the page's own frame is up meanwhile.
   const app = createRoot(root);
@@ -61,9 +65,9 @@ async function main() {
   performance.mark('kestrela:frame-drawn');
   // Once the stored home section is chosen, so that choosing it does not undo a section tapped.
   void firstSectionShown.then(() => carryOutTaps(taps));
-  await prepareWhileIdle();
+  await databaseOpen;
   performance.mark('kestrela:prepared');
-  // The database is open by now: a quiet moment asks for the student's data to be kept.
+  // The database is open: a quiet moment asks for the student's data to be kept.
   whenIdle(() => {
     void import('./services/storage-keeping')
       .then((m) => m.keepStorageOnceUsed(), () => undefined)

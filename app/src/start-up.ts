@@ -1,17 +1,18 @@
 // The work of start-up that waits for its moment: the page paints the title bar and the top of the
 // home section itself (see index.html) and the frame takes that picture down once it has drawn itself,
 // and carries out the taps the picture kept;
-// then, while the phone is idle, the database opens and the stored home section's code arrives,
-// so showing that section waits for neither; the offline copy of the build is fetched only after the
+// the stored home section's code is in before the frame draws, and the database opens beside the
+// drawing, so showing that section waits for neither; the offline copy of the build is fetched only after the
 // first section is shown, so its download never competes with the first visit.
 import { SharedPreferencesHelper } from './services/shared-preferences-helper';
 import { preloadSection } from './screens/sections';
-import { whenIdle } from './utils/when-idle';
 
 const BOOT_FRAME_ID = 'k-boot';
 const BOOT_HOME_ID = 'k-boot-home';
 /** However the frame fares, the page's own picture of it never stays longer than this. */
 const BOOT_FRAME_MAX_MS = 5000;
+/** How long the frame waits for the stored home section's code before it draws without it. */
+const HOME_CODE_MAX_WAIT_MS = 2000;
 
 
 function nextFrame(): Promise<void> {
@@ -86,24 +87,26 @@ export function carryOutTaps(taps: readonly string[]): void {
 }
 
 /**
- * Opens the database and fetches the stored home section's code. Only that section's: the others
- * load on their first tap, so that the start-up's quiet moments stay quiet on a slow phone.
+ * Brings in the stored home section's code, which the page asked for with the first bundle, so
+ * that the frame draws that section in its first render. Only that section's: the others load on
+ * their first tap, so that the start-up's quiet moments stay quiet on a slow phone.
  */
-export function prepareWhileIdle(): Promise<void> {
-  return new Promise((done) => {
-    whenIdle(() => {
-      void (async () => {
-        try {
-          // Opening the database starts its worker and engine; that waits for this idle moment.
-          const { database } = await import('./database/db-helper');
-          await database();
-        } catch {
-          // The first table operation meets the same failure and reports it where it belongs.
-        }
-        const home = (await SharedPreferencesHelper.getHomeSection().catch(() => undefined)) ?? 'resume';
-        await preloadSection(home).catch(() => undefined);
-        done();
-      })();
-    });
-  });
+export async function loadHomeSectionCode(): Promise<void> {
+  const home = (await SharedPreferencesHelper.getHomeSection().catch(() => undefined)) ?? 'resume';
+  // A screen whose code fails to load meets the same failure when shown, and reports it there; one
+  // whose code is slow to come is not waited for long: the frame draws, and the section follows.
+  await Promise.race([preloadSection(home).catch(() => undefined), new Promise((done) => setTimeout(done, HOME_CODE_MAX_WAIT_MS))]);
+}
+
+/**
+ * Opens the database: its worker, which the page started once the first bundle was in, has the
+ * engine by now or soon, and the home section's first read then finds the tables open.
+ */
+export async function openDatabase(): Promise<void> {
+  try {
+    const { database } = await import('./database/db-helper');
+    await database();
+  } catch {
+    // The first table operation meets the same failure and reports it where it belongs.
+  }
 }

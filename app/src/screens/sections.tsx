@@ -1,5 +1,5 @@
 // The eight sections of the frame: their ids, title keys, drawer icons and screens.
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import type { SectionScreenProps } from './section-screen-props';
 import { SECTION_IDS, SECTION_TITLES, type SectionId, type SectionTitleKey } from '../services/sections';
 import { SECTION_ICONS } from './section-icons';
@@ -8,12 +8,20 @@ type SectionScreen = ComponentType<SectionScreenProps>;
 
 /**
  * A section screen that loads when first shown, so that start-up carries only the frame; or
- * earlier, when start-up asks for it while the phone is idle (`preloadSection`).
+ * earlier, when start-up asks for it (`preloadSection`). A screen whose code is in by the time it
+ * is first shown is drawn at once, in the same render, rather than after a suspended one.
  */
 function lazyScreen(load: () => Promise<SectionScreen>): SectionScreen & { preload: () => Promise<unknown> } {
   let loading: Promise<SectionScreen> | undefined;
-  const preload = () => (loading ??= load());
-  return Object.assign(lazy(() => preload().then((Screen) => ({ default: Screen }))), { preload });
+  let loaded: SectionScreen | undefined;
+  const preload = () => (loading ??= load().then((Screen) => (loaded = Screen)));
+  const Lazy = lazy(() => preload().then((Screen) => ({ default: Screen })));
+  function SectionScreen(props: SectionScreenProps) {
+    // Chosen once per showing: switching from one to the other would start the screen afresh.
+    const [Screen] = useState<SectionScreen>(() => loaded ?? Lazy);
+    return <Screen {...props} />;
+  }
+  return Object.assign(SectionScreen, { preload });
 }
 
 const SubjectsScreen = lazyScreen(() => import('./subjects-screen').then((m) => m.SubjectsScreen));

@@ -1,4 +1,4 @@
-// Capacitor Preferences serves both builds: native key-value storage on phones, localStorage on the web.
+// Capacitor Preferences: the phone's own key-value storage (the web build keeps the same keys in localStorage, see web.ts).
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from './contract';
 
