@@ -80,7 +80,7 @@ export function summarizeHome(schedules: readonly Schedule[], reminders: readonl
  * weekday. A class time whose subject is gone (not among `classes`), or a reminder without a
  * readable date and without the daily repeat, is left out, and so is a reminder ticked off.
  */
-export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: HomeRecords, now: Date): HomeSummary {
+export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: Pick<HomeRecords, 'classesPerWeekday' | 'classes' | 'reminders'>, now: Date): HomeSummary {
   const summary = emptySummary();
   const today = weekdayIndex(now);
   const count = (offset: number) => {

@@ -12,10 +12,11 @@ const SCHEDULE_COLUMNS = Object.keys(new Schedule({ day: 0, startTime: '', endTi
 const SUBJECT_COLUMNS = Object.keys(new Subject({ name: '' }).toMap());
 const REMINDER_COLUMNS = Object.keys(new Reminder({ title: '', description: '' }).toMap());
 
-/** A class time on one of the page's weekdays, with the subject it belongs to. */
+/** A class time on one of the page's weekdays, with the subject it belongs to and its teacher's name. */
 export interface HomeClass {
   schedule: Schedule;
   subject: Subject;
+  teacherName?: string;
 }
 
 export interface HomeRecords {
@@ -25,49 +26,38 @@ export interface HomeRecords {
   classes: readonly HomeClass[];
   /** Daily reminders and those due in the days asked for, daily ones first, then by due date. */
   reminders: readonly Reminder[];
+  /** The class times of the weekday left out, for the card of the next class, in start order. */
+  leftOutClasses: readonly HomeClass[];
 }
 
-// The schedule's and the subject's columns have different names, so one flat row carries both.
-const CLASSES = `SELECT s.*, j.* FROM schedule s JOIN subjects j ON j.idSubject = s.subjects_idSubject
-WHERE s.day BETWEEN 0 AND 6 AND s.day <> ? ORDER BY s.startTime ASC, s.idSchedule ASC`;
+// The schedule's and the subject's columns have different names, so one flat row carries both,
+// with the name of the subject's teacher when it has one that is stored.
+const CLASS_ROWS = `SELECT s.*, j.*, CASE WHEN typeof(t.name) = 'text' THEN t.name END AS teacherName
+FROM schedule s JOIN subjects j ON j.idSubject = s.subjects_idSubject LEFT JOIN teachers t ON t.idTeacher = j.teachers_idTeacher`;
+const CLASSES = `${CLASS_ROWS} WHERE s.day BETWEEN 0 AND 6 AND s.day <> ? ORDER BY s.startTime ASC, s.idSchedule ASC`;
+const LEFT_OUT_CLASSES = `${CLASS_ROWS} WHERE s.day = ? ORDER BY s.startTime ASC, s.idSchedule ASC`;
+const CLASS_COLUMNS = [...SCHEDULE_COLUMNS, ...SUBJECT_COLUMNS, 'teacherName'];
 const PER_WEEKDAY = `SELECT day, count(*) AS n FROM schedule WHERE typeof(day) = 'integer' AND day BETWEEN 0 AND 6 GROUP BY day`;
 const REMINDERS = 'SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC';
 
 function homeClass(this: void, row: Row): HomeClass {
-  return { schedule: Schedule.fromMap(row), subject: Subject.fromMap(row) };
-}
-
-// Every class time with its subject and its teacher's name, for the card of the next class.
-const UPCOMING = `SELECT s.*, j.*, CASE WHEN typeof(t.name) = 'text' THEN t.name END AS teacherName
-FROM schedule s JOIN subjects j ON j.idSubject = s.subjects_idSubject LEFT JOIN teachers t ON t.idTeacher = j.teachers_idTeacher
-WHERE s.day BETWEEN 0 AND 6 ORDER BY s.startTime ASC, s.idSchedule ASC`;
-
-/** A class time with its subject and, when it has one that is stored, its teacher's name. */
-export interface UpcomingClassRow extends HomeClass {
-  teacherName?: string;
+  const name = row['teacherName'];
+  return { schedule: Schedule.fromMap(row), subject: Subject.fromMap(row), ...(typeof name === 'string' ? { teacherName: name } : {}) };
 }
 
 export class HomeTable {
-  /** Every class time of a stored subject, each with its subject and teacher's name, in start order. */
-  static async getClassesWithTeachers(): Promise<UpcomingClassRow[]> {
-    const db = await database();
-    const read = await queryPartsAsJson(db, { classes: { sql: UPCOMING, columns: [...SCHEDULE_COLUMNS, ...SUBJECT_COLUMNS, 'teacherName'] } });
-    return read.classes.map((row) => {
-      const name = row['teacherName'];
-      return { ...homeClass(row), ...(typeof name === 'string' ? { teacherName: name } : {}) };
-    });
-  }
-
   /**
    * What the home page shows: class times of every weekday but `leftOutWeekday` (the one no page
-   * shows), reminders due from `first` to `last` ("yyyy-MM-dd") or daily, and every weekday's
-   * count of class times.
+   * shows), reminders due from `first` to `last` ("yyyy-MM-dd") or daily, every weekday's count
+   * of class times, and apart the class times of the weekday left out, which only the card of the
+   * next class needs.
    */
   static async getHome(leftOutWeekday: number, first: string, last: string): Promise<HomeRecords> {
     const db = await database();
     const read = await queryPartsAsJson(db, {
       perWeekday: { sql: PER_WEEKDAY, columns: ['day', 'n'] },
-      classes: { sql: CLASSES, params: [leftOutWeekday], columns: [...SCHEDULE_COLUMNS, ...SUBJECT_COLUMNS] },
+      classes: { sql: CLASSES, params: [leftOutWeekday], columns: CLASS_COLUMNS },
+      leftOutClasses: { sql: LEFT_OUT_CLASSES, params: [leftOutWeekday], columns: CLASS_COLUMNS },
       reminders: { sql: REMINDERS, params: [first, last], columns: REMINDER_COLUMNS },
     });
     const classesPerWeekday = new Array<number>(7).fill(0);
@@ -78,6 +68,7 @@ export class HomeTable {
     return {
       classesPerWeekday,
       classes: listOrNone(read.classes, homeClass) ?? [],
+      leftOutClasses: listOrNone(read.leftOutClasses, homeClass) ?? [],
       reminders: listOrNone(read.reminders, Reminder.fromMap) ?? [],
     };
   }

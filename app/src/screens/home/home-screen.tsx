@@ -48,14 +48,14 @@ const SHORTCUTS = SECTION_IDS.filter((id) => id !== 'resume').map((id) => ({ id,
 const ROW_HEIGHT = 70;
 
 /** The summary as of now, from the tables, in one read of what the page shows. */
-async function loadData(): Promise<HomeSummary> {
+async function loadData(): Promise<{ summary: HomeSummary; upcoming: readonly UpcomingClassSource[] }> {
   const now = new Date();
   // No page shows yesterday's weekday; the chart's seven days run from today.
   const { first, last } = homeReminderRange(now);
   const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, first, last);
   // Reading the answer and working out the pages are two tasks, each short on a slow phone.
   await nextTask();
-  return summarizeHomeRecords(records, now);
+  return { summary: summarizeHomeRecords(records, now), upcoming: [...records.classes, ...records.leftOutClasses] };
 }
 
 function useWindowWidth(): number {
@@ -219,18 +219,13 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     loadData().then(
       (next) => {
         if (!live) return;
-        // Drawn in slices that let the phone answer a tap between them.
+        // Drawn in slices that let the phone answer a tap between them; the next class's card
+        // comes in the same change as the day pages, so nothing drawn before moves twice.
         startTransition(() => {
-          setSummary(next);
+          setSummary(next.summary);
+          setUpcoming(next.upcoming);
           setLoaded(true);
         });
-        // The next class's card is read once the day pages have what they need.
-        HomeTable.getClassesWithTeachers().then(
-          (classes) => {
-            if (live) startTransition(() => setUpcoming(classes));
-          },
-          (error: unknown) => debugPrint(`Next class not loaded: ${String(error)}`),
-        );
       },
       (error: unknown) => {
         debugPrint(`Home not loaded: ${String(error)}`);
@@ -321,7 +316,6 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
           <ExpandablePageView key={cards.join()}>{cards.map((key) => infoCards[key])}</ExpandablePageView>
         </div>
       )}
-      <NextClassCard classes={upcoming} darkMode={darkMode} onOpen={(next) => void open({ kind: 'class', schedule: next.schedule, subject: next.subject })} />
       <DaysSelector
         start={today}
         selected={selected}
@@ -340,6 +334,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
           }}
         />
       )}
+      <NextClassCard classes={upcoming} darkMode={darkMode} onOpen={(next) => void open({ kind: 'class', schedule: next.schedule, subject: next.subject })} />
       <div className="k-day-pager" hidden={failed}>
         <ExpandablePageView ref={pager} testId="day-pager" onPageChanged={setSelected}>
           {summary.pages.map((entries, k) => (
