@@ -49,7 +49,11 @@ const calendarZones = [
     except: ['./argb.ts', './icon.tsx'],
     message: 'The calendar takes only the colour arithmetic and the icon from theme/.',
   },
-  { target: `${src}/services`, from: `${calendar}/react`, message: 'services/ has no React: it may use only the calendar core.' },
+  {
+    target: `${src}/services`,
+    from: `${calendar}/react`,
+    message: 'services/ has no React: it may use only the calendar core.',
+  },
   ...LAYERS.slice(3).map((layer) => ({
     target: `${src}/${layer}`,
     from: calendar,
@@ -65,12 +69,27 @@ const rootZone = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'bench/results/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'app/android/**', 'app/ios/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'bench/results/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js', 'bench/*.mjs', 'app/capacitor.config.ts'] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['eslint.config.js', 'bench/*.mjs', 'app/capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -83,7 +102,12 @@ export default tseslint.config(
   {
     // Matchers such as expect.any() and values read back from a page are typed any by design.
     files: ['**/*.test.ts', 'app/e2e/**', 'app/test/**', 'server/test/**', 'scripts/soak.ts'],
-    rules: Object.fromEntries(['assignment', 'argument', 'member-access', 'call', 'return'].map((kind) => [`@typescript-eslint/no-unsafe-${kind}`, 'off'])),
+    rules: Object.fromEntries(
+      ['assignment', 'argument', 'member-access', 'call', 'return'].map((kind) => [
+        `@typescript-eslint/no-unsafe-${kind}`,
+        'off',
+      ]),
+    ),
   },
   {
     // A page's own modules are imported by a path the type checker must not follow ("as string"),
@@ -94,7 +118,16 @@ export default tseslint.config(
   { files: ['app/src/**', 'app/test-pages/**', 'app/public/**'], languageOptions: { globals: { ...globals.browser } } },
   { files: ['app/src/platform/database/worker.ts'], languageOptions: { globals: { ...globals.worker } } },
   {
-    files: ['server/**', 'bench/**', 'test/**', 'app/test/**', 'app/e2e/**', '*.config.{js,ts}', 'app/vite.config.ts', 'scripts/**'],
+    files: [
+      'server/**',
+      'bench/**',
+      'test/**',
+      'app/test/**',
+      'app/e2e/**',
+      '*.config.{js,ts}',
+      'app/vite.config.ts',
+      'scripts/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -117,21 +150,42 @@ export default tseslint.config(
     // The calendar's core computes days, places and sizes; only its views know React and the page.
     files: ['app/src/calendar/core/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: ['react', 'react-dom'].map((name) => ({ name, message: 'The calendar core stays free of React; views live in react/.' })),
-        patterns: [{ group: ['react/*', 'react-dom/*', '../react', '../react/*', '../../react', '../../react/*', '*.css'], message: 'The calendar core stays free of React; views live in react/.' }],
-      }],
-      'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'The calendar core has no page: take plain values, and leave the page to react/.' }))],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-dom'].map((name) => ({
+            name,
+            message: 'The calendar core stays free of React; views live in react/.',
+          })),
+          patterns: [
+            {
+              group: ['react/*', 'react-dom/*', '../react', '../react/*', '../../react', '../../react/*', '*.css'],
+              message: 'The calendar core stays free of React; views live in react/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...browserOnly.map((name) => ({
+          name,
+          message: 'The calendar core has no page: take plain values, and leave the page to react/.',
+        })),
+      ],
     },
   },
   {
     // An icon is either a picture inside a named control (hidden from screen readers) or names itself.
     files: ['app/src/**/*.tsx', 'app/test-pages/**/*.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', {
-        selector: 'JSXOpeningElement[name.name=/^(IonIcon|ion-icon)$/]:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/]))',
-        message: 'Give the icon aria-hidden="true" (it sits in a named control) or an aria-label.',
-      }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXOpeningElement[name.name=/^(IonIcon|ion-icon)$/]:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/]))',
+          message: 'Give the icon aria-hidden="true" (it sits in a named control) or an aria-label.',
+        },
+      ],
     },
   },
   {
@@ -139,9 +193,18 @@ export default tseslint.config(
     files: ['app/e2e/**/*.ts'],
     ignores: ['app/e2e/accessibility.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './helpers' or './accessibility'." }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './helpers' or './accessibility'.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

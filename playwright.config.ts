@@ -22,8 +22,14 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: [
@@ -39,7 +45,13 @@ export default defineConfig({
       command: `npx tsx server/src/main.ts`,
       url: `http://127.0.0.1:${sharePort}/healthz`,
       // Behind the dev server's proxy every connection comes from one address, so no per-client cap.
-      env: { PORT: String(sharePort), DATA_DIR: shareDataDir, RATE_LIMITS: 'off', MAX_CONNECTIONS_PER_CLIENT: '0', LOG_LEVEL: 'warn' },
+      env: {
+        PORT: String(sharePort),
+        DATA_DIR: shareDataDir,
+        RATE_LIMITS: 'off',
+        MAX_CONNECTIONS_PER_CLIENT: '0',
+        LOG_LEVEL: 'warn',
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -30,7 +30,9 @@ function offlineWorker(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        const files = [...Object.keys(bundle), ...publicFiles(join(import.meta.dirname, 'public'))].filter((f) => !f.endsWith('.map')).sort();
+        const files = [...Object.keys(bundle), ...publicFiles(join(import.meta.dirname, 'public'))]
+          .filter((f) => !f.endsWith('.map'))
+          .sort();
         const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
         this.emitFile({
           type: 'asset',
@@ -102,36 +104,43 @@ function codeAfterFirstPaint(): Plugin[] {
       handler: (html, { path }) => (path === '/index.html' ? html.replace(tag, mark) : html),
     },
   };
-  return [bootFrameSetAside, {
-    name: 'kestrela-code-after-first-paint',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, { path, bundle }) => {
-        // Only the app's own page; the test pages built with this configuration load their code as usual.
-        if (path !== '/index.html') return html;
-        const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {}, database: null };
-        const out = html
-          // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
-          .replace(/<link rel="stylesheet"([^>]*)>/g, (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`)
-          .replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_, src: string) => {
-            code.entry = src;
-            return '';
-          })
-          .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (_, href: string) => {
-            code.preload.push(href);
-            return '';
-          });
-        if (code.entry === null) throw new Error('The page has no entry script to load after its first frame');
-        if (bundle) addLoadedOnDemand(code, bundle);
-        if (!out.includes(mark)) throw new Error('The page does not load boot-frame.js, which draws its first frame and loads its code');
-        const script = readFileSync(join(import.meta.dirname, 'public', 'boot-frame.js'), 'utf8');
-        // A data block, not a script: nothing in it runs.
-        const list = `<script type="application/json" id="k-code">${JSON.stringify(code)}</script>`;
-        return out.replace(mark, () => `${list}\n    <script>${script}</script>`);
+  return [
+    bootFrameSetAside,
+    {
+      name: 'kestrela-code-after-first-paint',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, { path, bundle }) => {
+          // Only the app's own page; the test pages built with this configuration load their code as usual.
+          if (path !== '/index.html') return html;
+          const code: CodeList = { entry: null, preload: [], styles: [], sections: {}, languages: {}, database: null };
+          const out = html
+            // A print-only stylesheet still loads, without holding the paint; start-up turns it on.
+            .replace(
+              /<link rel="stylesheet"([^>]*)>/g,
+              (_, rest: string) => `<link rel="stylesheet"${rest} media="print" data-k-deferred>`,
+            )
+            .replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_, src: string) => {
+              code.entry = src;
+              return '';
+            })
+            .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (_, href: string) => {
+              code.preload.push(href);
+              return '';
+            });
+          if (code.entry === null) throw new Error('The page has no entry script to load after its first frame');
+          if (bundle) addLoadedOnDemand(code, bundle);
+          if (!out.includes(mark))
+            throw new Error('The page does not load boot-frame.js, which draws its first frame and loads its code');
+          const script = readFileSync(join(import.meta.dirname, 'public', 'boot-frame.js'), 'utf8');
+          // A data block, not a script: nothing in it runs.
+          const list = `<script type="application/json" id="k-code">${JSON.stringify(code)}</script>`;
+          return out.replace(mark, () => `${list}\n    <script>${script}</script>`);
+        },
       },
     },
-  }];
+  ];
 }
 
 /** What boot-frame.js asks for once the first frame is up. */
@@ -186,7 +195,8 @@ function addLoadedOnDemand(code: CodeList, bundle: Rollup.OutputBundle): void {
     visit(chunk);
     return { scripts: [...scripts].map((f) => `./${f}`), styles: [...styles].map((f) => `./${f}`) };
   };
-  const moduleChunk = (pattern: RegExp) => chunks.find((c) => c.facadeModuleId !== null && pattern.test(c.facadeModuleId.split('\\').join('/')));
+  const moduleChunk = (pattern: RegExp) =>
+    chunks.find((c) => c.facadeModuleId !== null && pattern.test(c.facadeModuleId.split('\\').join('/')));
   for (const [section, screen] of Object.entries(SECTION_SCREENS)) {
     const chunk = moduleChunk(new RegExp(`/src/screens/${screen}\\.tsx$`));
     if (!chunk) throw new Error(`No chunk for the ${section} section's screen (${screen})`);
@@ -200,7 +210,9 @@ function addLoadedOnDemand(code: CodeList, bundle: Rollup.OutputBundle): void {
   }
   code.database = `./${worker.fileName}`;
   for (const chunk of chunks) {
-    const language = /\/src\/l10n\/intl\/messages-([a-z]{2})\.ts$/.exec(chunk.facadeModuleId?.split('\\').join('/') ?? '')?.[1];
+    const language = /\/src\/l10n\/intl\/messages-([a-z]{2})\.ts$/.exec(
+      chunk.facadeModuleId?.split('\\').join('/') ?? '',
+    )?.[1];
     if (language) code.languages[language] = filesOf(chunk);
   }
 }
@@ -224,7 +236,15 @@ function compressedCopies(): Plugin {
         const body = readFileSync(path);
         // Below a packet's worth the encoding saves nothing.
         if (body.length < 1024) continue;
-        writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+        );
         writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
       }
     },

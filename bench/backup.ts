@@ -42,7 +42,11 @@ async function main(): Promise<void> {
   let zipBytes = 0;
   await withBuiltPage('test-pages/bench/backup-bench.html', async (opened) => {
     const { page, cdp } = opened;
-    made = await page.evaluate(([s, m, f]) => (window as BenchWindow).bench!.makeStudent(s, m, f), [SCALE, MEGABYTES, FILE_MEGABYTES] as const);
+    made = await page.evaluate(([s, m, f]) => (window as BenchWindow).bench!.makeStudent(s, m, f), [
+      SCALE,
+      MEGABYTES,
+      FILE_MEGABYTES,
+    ] as const);
     const bench = {
       read: () => page.evaluate(() => (window as BenchWindow).bench!.read()),
       // the download takes the backup from its Blob; the restore reads it back from a file
@@ -56,12 +60,27 @@ async function main(): Promise<void> {
     await bench.keep();
     await bench.restore();
     zipBytes = await page.evaluate(() => (window as BenchWindow).bench!.backupBytes());
-    const samples = Object.fromEntries(rates.map((rate) => [rate, { reads: [] as number[], backups: [] as number[], restores: [] as number[], backupPeaks: [] as number[], restorePeaks: [] as number[] }]));
+    const samples = Object.fromEntries(
+      rates.map((rate) => [
+        rate,
+        {
+          reads: [] as number[],
+          backups: [] as number[],
+          restores: [] as number[],
+          backupPeaks: [] as number[],
+          restorePeaks: [] as number[],
+        },
+      ]),
+    );
     for (let i = 0; i < RUNS; i++) {
       for (const rate of rates) {
         const s = samples[rate]!;
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU[rate] });
-        for (const [list, step] of [[s.reads, bench.read], [s.backups, bench.backup], [s.restores, bench.restore]] as const) {
+        for (const [list, step] of [
+          [s.reads, bench.read],
+          [s.backups, bench.backup],
+          [s.restores, bench.restore],
+        ] as const) {
           await page.evaluate(() => (window as BenchWindow).gc?.());
           list.push(await step());
           if (step === bench.backup) await bench.keep();
@@ -76,25 +95,51 @@ async function main(): Promise<void> {
     for (const rate of rates) {
       const s = samples[rate]!;
       results[rate] = {
-        readMs: summary(s.reads), backupMs: summary(s.backups), restoreMs: summary(s.restores),
-        backupPeak: summary(s.backupPeaks), restorePeak: summary(s.restorePeaks),
+        readMs: summary(s.reads),
+        backupMs: summary(s.backups),
+        restoreMs: summary(s.restores),
+        backupPeak: summary(s.backupPeaks),
+        restorePeak: summary(s.restorePeaks),
       };
     }
   });
 
   mkdirSync(join(here, 'results'), { recursive: true });
-  writeFileSync(join(here, 'results/backup.json'), JSON.stringify({ runs: RUNS, megabytes: MEGABYTES, scale: SCALE, rows: made.rows, fileBytes: made.bytes, zipBytes, goals: GOALS, ...results }, null, 2) + '\n');
+  writeFileSync(
+    join(here, 'results/backup.json'),
+    JSON.stringify(
+      {
+        runs: RUNS,
+        megabytes: MEGABYTES,
+        scale: SCALE,
+        rows: made.rows,
+        fileBytes: made.bytes,
+        zipBytes,
+        goals: GOALS,
+        ...results,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
   const mb = (n: number) => (n / 1e6).toFixed(1);
-  console.log(`${mb(made.bytes)} MB of recordings and ${made.rows} rows (a ${SCALE}× student); the backup file is ${mb(zipBytes)} MB`);
+  console.log(
+    `${mb(made.bytes)} MB of recordings and ${made.rows} rows (a ${SCALE}× student); the backup file is ${mb(zipBytes)} MB`,
+  );
   for (const rate of rates) {
     const r = results[rate];
     console.log(`${rate}:`);
     console.log(`  ${ratioLine('read → backup', r.readMs, r.backupMs, GOALS.vsRead)}`);
     console.log(`  ${ratioLine('read → restore', r.readMs, r.restoreMs, GOALS.vsRead)}`);
-    for (const [label, peak] of [['backup', r.backupPeak], ['restore', r.restorePeak]] as const) {
+    for (const [label, peak] of [
+      ['backup', r.backupPeak],
+      ['restore', r.restorePeak],
+    ] as const) {
       const above = peak.median / 1e6;
-      console.log(`  ${label} peak ${mb(peak.median)} MB [${mb(peak.q1)}–${mb(peak.q3)}] above its start`
-        + ` (goal ≤ ${GOALS.peakMegabytes} MB: ${above <= GOALS.peakMegabytes ? 'met' : 'MISSED'})`);
+      console.log(
+        `  ${label} peak ${mb(peak.median)} MB [${mb(peak.q1)}–${mb(peak.q3)}] above its start` +
+          ` (goal ≤ ${GOALS.peakMegabytes} MB: ${above <= GOALS.peakMegabytes ? 'met' : 'MISSED'})`,
+      );
     }
   }
 }

@@ -27,12 +27,22 @@ type Figure = 'coldFirstFrameMs' | 'warmFirstFrameMs' | 'pageChangeMs';
 
 /** What the benchmark page offers (app/test-pages/bench/calendar-bench-page.tsx). */
 interface BenchWindow {
-  bench?: { ready: boolean; mount(view: View, count: number): Promise<number>; pageChange(): Promise<number>; tiles(): number };
+  bench?: {
+    ready: boolean;
+    mount(view: View, count: number): Promise<number>;
+    pageChange(): Promise<number>;
+    tiles(): number;
+  };
 }
 
 /** A fresh page: the first mount meets cold code, the second a warm one, then a page change. */
-async function measure(context: BrowserContext, url: string, view: View, count: number,
-  rate: number): Promise<Record<Figure, number> & { tiles: number }> {
+async function measure(
+  context: BrowserContext,
+  url: string,
+  view: View,
+  count: number,
+  rate: number,
+): Promise<Record<Figure, number> & { tiles: number }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -53,10 +63,23 @@ async function measure(context: BrowserContext, url: string, view: View, count: 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-calendar-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');
-  await build({ configFile, root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/calendar-bench.html') } } });
-  const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
-    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT_BASE ?? 0), strictPort: false, open: false } });
+  await build({
+    configFile,
+    root: appRoot,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(appRoot, 'test-pages/bench/calendar-bench.html') },
+    },
+  });
+  const server = await preview({
+    configFile,
+    root: appRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT_BASE ?? 0), strictPort: false, open: false },
+  });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server gave no address');
   const url = new URL('test-pages/bench/calendar-bench.html', base).href;
@@ -64,7 +87,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const samples = new Map<string, Record<Figure | 'tiles', number[]>>();
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     // One unmeasured page warms the HTTP cache.
     await measure(context, url, 'week', 50, 1);
@@ -105,7 +133,10 @@ async function main(): Promise<void> {
     }
   }
   mkdirSync(join(here, 'results'), { recursive: true });
-  writeFileSync(join(here, 'results/calendar.json'), JSON.stringify({ runs: RUNS, goals: GOALS, ...results }, null, 2) + '\n');
+  writeFileSync(
+    join(here, 'results/calendar.json'),
+    JSON.stringify({ runs: RUNS, goals: GOALS, ...results }, null, 2) + '\n',
+  );
 
   for (const cpu of Object.keys(CPU) as CpuName[]) {
     for (const view of Object.keys(CASES) as View[]) {

@@ -44,23 +44,38 @@ interface PageTimings {
  * Runs in the page: taps the drawer entries the way a finger would (their click handlers), and
  * times each step up to the frame after the one that shows its result.
  */
-async function measureInPage({ section, row, warmOpens }: { section: string; row: string; warmOpens: number }): Promise<PageTimings> {
-  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    channel.port2.postMessage(null);
-  }));
-  const until = (test: () => boolean) => new Promise<void>((done, fail) => {
-    if (test()) return done();
-    const timer = setTimeout(() => { observer.disconnect(); fail(new Error(`timed out waiting in ${section}`)); }, 30_000);
-    const observer = new MutationObserver(() => {
-      if (!test()) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      done();
+async function measureInPage({
+  section,
+  row,
+  warmOpens,
+}: {
+  section: string;
+  row: string;
+  warmOpens: number;
+}): Promise<PageTimings> {
+  const painted = () =>
+    new Promise<void>((done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+    );
+  const until = (test: () => boolean) =>
+    new Promise<void>((done, fail) => {
+      if (test()) return done();
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        fail(new Error(`timed out waiting in ${section}`));
+      }, 30_000);
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        done();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
   const shown = () => (document.querySelector(`[data-testid="${row}"] .k-record-title`)?.textContent ?? '') !== '';
   const open = async (id: string, test: () => boolean) => {
     const start = performance.now();
@@ -69,7 +84,9 @@ async function measureInPage({ section, row, warmOpens }: { section: string; row
     await painted();
     return performance.now() - start;
   };
-  const homeShown = () => !document.querySelector(`[data-testid="${row}"]`) && document.querySelector('[data-testid="home"][data-loaded="true"]') !== null;
+  const homeShown = () =>
+    !document.querySelector(`[data-testid="${row}"]`) &&
+    document.querySelector('[data-testid="home"][data-loaded="true"]') !== null;
   const settled = () => new Promise((done) => requestIdleCallback(done, { timeout: 5000 }));
   const firstOpenMs = await open(section, shown);
   const warmOpenMs: number[] = [];
@@ -99,8 +116,13 @@ async function measureInPage({ section, row, warmOpens }: { section: string; row
 }
 
 async function startServer(outDir: string, port: number): Promise<{ server: PreviewServer; base: string }> {
-  const server = await preview({ configFile: join(appRoot, 'vite.config.ts'), root: appRoot, logLevel: 'warn', build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: port !== 0, open: false } });
+  const server = await preview({
+    configFile: join(appRoot, 'vite.config.ts'),
+    root: appRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: port !== 0, open: false },
+  });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server gave no address');
   return { server, base };
@@ -110,10 +132,14 @@ async function seed(context: BrowserContext, base: string, scale: number): Promi
   const page = await context.newPage();
   await page.goto(new URL('test-pages/bench/lists-bench.html', base).href);
   await page.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
-  const counts = await page.evaluate((n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n), scale);
+  const counts = await page.evaluate(
+    (n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n),
+    scale,
+  );
   await page.close();
   const expected = { teachers: 20 * scale, subjects: 20 * scale, schedules: 40 * scale };
-  if (JSON.stringify(counts) !== JSON.stringify(expected)) throw new Error(`Seeding ${scale}× gave ${JSON.stringify(counts)}`);
+  if (JSON.stringify(counts) !== JSON.stringify(expected))
+    throw new Error(`Seeding ${scale}× gave ${JSON.stringify(counts)}`);
 }
 
 /** A fresh start of the app, then the list's timings; the page is closed so the next one gets the storage. */
@@ -137,18 +163,32 @@ async function measure(context: BrowserContext, base: string, list: ListName, ra
   }
 }
 
-type Results = Record<ListName, Record<SizeName, Record<CpuName, Record<Figure, Summary> & { rows: number; drawnRows: number }>>>;
+type Results = Record<
+  ListName,
+  Record<SizeName, Record<CpuName, Record<Figure, Summary> & { rows: number; drawnRows: number }>>
+>;
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-lists-bench-'));
-  await build({ configFile: join(appRoot, 'vite.config.ts'), root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/bench/lists-bench.html')] } } });
+  await build({
+    configFile: join(appRoot, 'vite.config.ts'),
+    root: appRoot,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/bench/lists-bench.html')] },
+    },
+  });
   // One origin per size, so each keeps its own database.
   const servers = {
     x1: await startServer(outDir, PORT_BASE),
     x10: await startServer(outDir, PORT_BASE && PORT_BASE + 1),
   };
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const samples = new Map<string, { [F in Figure]: number[] } & { rows: number; drawnRows: number }>();
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -165,7 +205,14 @@ async function main(): Promise<void> {
           for (const size of run % 2 === 0 ? sizes : [...sizes].reverse()) {
             const t = await measure(context, servers[size].base, list, CPU[cpu]);
             const key = `${list}/${size}/${cpu}`;
-            const s = samples.get(key) ?? { firstOpenMs: [], warmOpenMs: [], scrollToEndMs: [], scrollStepMs: [], rows: t.rows, drawnRows: t.drawnRows };
+            const s = samples.get(key) ?? {
+              firstOpenMs: [],
+              warmOpenMs: [],
+              scrollToEndMs: [],
+              scrollStepMs: [],
+              rows: t.rows,
+              drawnRows: t.drawnRows,
+            };
             s.firstOpenMs.push(t.firstOpenMs);
             s.warmOpenMs.push(...t.warmOpenMs);
             s.scrollToEndMs.push(t.scrollToEndMs);
@@ -179,7 +226,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const { server } of Object.values(servers)) await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+    for (const { server } of Object.values(servers))
+      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
     rmSync(outDir, { recursive: true, force: true });
   }
 
@@ -202,7 +250,10 @@ async function main(): Promise<void> {
     }
   }
   // The 10× median over the 1× median of the same run, to three digits, beside the goal it is held to.
-  const ratios = {} as Record<ListName, Record<CpuName, Record<'firstOpenMs' | 'warmOpenMs', { ratio: number; goal: number; met: boolean }>>>;
+  const ratios = {} as Record<
+    ListName,
+    Record<CpuName, Record<'firstOpenMs' | 'warmOpenMs', { ratio: number; goal: number; met: boolean }>>
+  >;
   for (const list of Object.keys(LISTS) as ListName[]) {
     ratios[list] = {} as (typeof ratios)[ListName];
     for (const cpu of Object.keys(CPU) as CpuName[]) {

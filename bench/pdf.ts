@@ -36,11 +36,16 @@ async function main(): Promise<void> {
   await withBuiltPage('test-pages/bench/pdf-bench.html', async (opened) => {
     const { page, cdp } = opened;
     for (const count of COUNTS) {
-      const { names, bytes } = await page.evaluate(([n, g]) => (window as BenchWindow).bench!.makePhotos(n, g), [count, GRAIN] as const);
+      const { names, bytes } = await page.evaluate(([n, g]) => (window as BenchWindow).bench!.makePhotos(n, g), [
+        count,
+        GRAIN,
+      ] as const);
       // one unmeasured round of each warms the code and the files up
       await page.evaluate((list) => (window as BenchWindow).bench!.read(list), names);
       await page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names);
-      const samples = Object.fromEntries(rates.map((rate) => [rate, { reads: [] as number[], exports: [] as number[], peaks: [] as number[] }]));
+      const samples = Object.fromEntries(
+        rates.map((rate) => [rate, { reads: [] as number[], exports: [] as number[], peaks: [] as number[] }]),
+      );
       for (let i = 0; i < RUNS; i++) {
         for (const rate of rates) {
           const s = samples[rate]!;
@@ -50,28 +55,42 @@ async function main(): Promise<void> {
           await page.evaluate(() => (window as BenchWindow).gc?.());
           s.exports.push(await page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
           // memory is sampled in a run of its own: the sampler's calls into the page would slow the timed one
-          const { peak } = await withPeak(opened, () => page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names));
+          const { peak } = await withPeak(opened, () =>
+            page.evaluate((list) => (window as BenchWindow).bench!.exportAll(list), names),
+          );
           s.peaks.push(peak);
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       for (const rate of rates) {
         const s = samples[rate]!;
-        results[rate][String(count)] = { readMs: summary(s.reads), exportMs: summary(s.exports), inputBytes: bytes, peakBytes: summary(s.peaks) };
+        results[rate][String(count)] = {
+          readMs: summary(s.reads),
+          exportMs: summary(s.exports),
+          inputBytes: bytes,
+          peakBytes: summary(s.peaks),
+        };
       }
     }
   });
 
   mkdirSync(join(here, 'results'), { recursive: true });
-  writeFileSync(join(here, 'results/pdf.json'), JSON.stringify({ runs: RUNS, goals: GOALS, ...results }, null, 2) + '\n');
+  writeFileSync(
+    join(here, 'results/pdf.json'),
+    JSON.stringify({ runs: RUNS, goals: GOALS, ...results }, null, 2) + '\n',
+  );
   const mb = (n: number) => (n / 1e6).toFixed(1);
   for (const rate of rates) {
     console.log(`${rate}:`);
     for (const [count, r] of Object.entries(results[rate])) {
-      console.log(`  ${ratioLine(`${count} photos (${mb(r.inputBytes)} MB), read → export`, r.readMs, r.exportMs, GOALS.exportVsRead)}`);
+      console.log(
+        `  ${ratioLine(`${count} photos (${mb(r.inputBytes)} MB), read → export`, r.readMs, r.exportMs, GOALS.exportVsRead)}`,
+      );
       const peak = r.peakBytes.median / r.inputBytes;
-      console.log(`  peak ${mb(r.peakBytes.median)} MB [${mb(r.peakBytes.q1)}–${mb(r.peakBytes.q3)}] = ${peak.toFixed(3)}× the photos`
-        + ` (goal ≤ ${GOALS.peakVsPhotos}: ${peak <= GOALS.peakVsPhotos ? 'met' : 'MISSED'})`);
+      console.log(
+        `  peak ${mb(r.peakBytes.median)} MB [${mb(r.peakBytes.q1)}–${mb(r.peakBytes.q3)}] = ${peak.toFixed(3)}× the photos` +
+          ` (goal ≤ ${GOALS.peakVsPhotos}: ${peak <= GOALS.peakVsPhotos ? 'met' : 'MISSED'})`,
+      );
     }
   }
 }

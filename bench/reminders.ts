@@ -66,7 +66,10 @@ async function measureInPage(): Promise<Timings> {
     await painted();
     return performance.now() - start;
   };
-  const listMs = await open('reminders', () => (document.querySelector('[data-testid="reminder-row"] .k-record-title')?.textContent ?? '') !== '');
+  const listMs = await open(
+    'reminders',
+    () => (document.querySelector('[data-testid="reminder-row"] .k-record-title')?.textContent ?? '') !== '',
+  );
   const list = document.querySelector<HTMLElement>('[data-testid="reminders-list"]')!;
   const rows = Number(list.querySelector('[role="listitem"]')!.getAttribute('aria-setsize'));
   const start = performance.now();
@@ -74,8 +77,17 @@ async function measureInPage(): Promise<Timings> {
   await until('the last row', () => list.querySelector(`[data-index="${rows - 1}"]`) !== null);
   await painted();
   const scrollEndMs = performance.now() - start;
-  const calendarMs = await open('calendar', () => document.querySelector('[data-testid="calendar-section"][data-loaded="true"] [data-testid="month-event-tile"]') !== null);
-  const homeMs = await open('resume', () => document.querySelector('[data-testid="home"][data-loaded="true"] [data-testid="day-reminder"]') !== null);
+  const calendarMs = await open(
+    'calendar',
+    () =>
+      document.querySelector(
+        '[data-testid="calendar-section"][data-loaded="true"] [data-testid="month-event-tile"]',
+      ) !== null,
+  );
+  const homeMs = await open(
+    'resume',
+    () => document.querySelector('[data-testid="home"][data-loaded="true"] [data-testid="day-reminder"]') !== null,
+  );
   return { listMs, scrollEndMs, calendarMs, homeMs, rows };
 }
 
@@ -96,10 +108,14 @@ async function seed(context: BrowserContext, base: string, scale: number): Promi
   const page = await context.newPage();
   await page.goto(new URL('test-pages/bench/reminders-bench.html', base).href);
   await page.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
-  const counts = await page.evaluate((n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n), scale);
+  const counts = await page.evaluate(
+    (n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n),
+    scale,
+  );
   await page.close();
   const expected = { subjects: 20 * scale, schedules: 40 * scale, reminders: 500 * scale, done: 125 * scale };
-  if (JSON.stringify(counts) !== JSON.stringify(expected)) throw new Error(`Seeding ${scale}× gave ${JSON.stringify(counts)}`);
+  if (JSON.stringify(counts) !== JSON.stringify(expected))
+    throw new Error(`Seeding ${scale}× gave ${JSON.stringify(counts)}`);
 }
 
 /** A fresh start of the app, then the timings; the page is closed so the next one gets the storage. */
@@ -127,10 +143,20 @@ async function main(): Promise<void> {
     configFile: join(appRoot, 'vite.config.ts'),
     root: appRoot,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/bench/reminders-bench.html')] } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: [join(appRoot, 'index.html'), join(appRoot, 'test-pages/bench/reminders-bench.html')] },
+    },
   });
-  const servers = { x1: await startServer(outDir, PORT_BASE), x10: await startServer(outDir, PORT_BASE && PORT_BASE + 1) };
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const servers = {
+    x1: await startServer(outDir, PORT_BASE),
+    x10: await startServer(outDir, PORT_BASE && PORT_BASE + 1),
+  };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const samples = Object.fromEntries(
     (Object.keys(CPU) as Rate[]).map((rate) => [rate, { x1: [] as Timings[], x10: [] as Timings[] }]),
   ) as Record<Rate, Record<SizeName, Timings[]>>;
@@ -152,7 +178,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const { server } of Object.values(servers)) await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+    for (const { server } of Object.values(servers))
+      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
     rmSync(outDir, { recursive: true, force: true });
   }
 
@@ -160,7 +187,12 @@ async function main(): Promise<void> {
     const s = samples[rate][size];
     const reminders = 500 * SIZES[size];
     return {
-      list: { reminders, rows: s[0]!.rows, firstFrameMs: summary(s.map((t) => t.listMs)), scrollEndMs: summary(s.map((t) => t.scrollEndMs)) },
+      list: {
+        reminders,
+        rows: s[0]!.rows,
+        firstFrameMs: summary(s.map((t) => t.listMs)),
+        scrollEndMs: summary(s.map((t) => t.scrollEndMs)),
+      },
       calendar: { reminders, firstFrameMs: summary(s.map((t) => t.calendarMs)) },
       home: { reminders, classTimes: 40 * SIZES[size], firstFrameMs: summary(s.map((t) => t.homeMs)) },
     };
@@ -169,7 +201,11 @@ async function main(): Promise<void> {
   for (const rate of Object.keys(CPU) as Rate[]) {
     const x1 = figures(rate, 'x1');
     const x10 = figures(rate, 'x10');
-    results[rate] = { list: { x1: x1.list, x10: x10.list }, calendar: { x1: x1.calendar, x10: x10.calendar }, home: { x1: x1.home, x10: x10.home } };
+    results[rate] = {
+      list: { x1: x1.list, x10: x10.list },
+      calendar: { x1: x1.calendar, x10: x10.calendar },
+      home: { x1: x1.home, x10: x10.home },
+    };
     console.log(`${rate}:`);
     console.log(`  ${ratioLine('list first frame', x1.list.firstFrameMs, x10.list.firstFrameMs, GOAL)}`);
     console.log(`  ${ratioLine('list scroll to end', x1.list.scrollEndMs, x10.list.scrollEndMs, GOAL)}`);

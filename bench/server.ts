@@ -27,7 +27,16 @@ const GENERATORS = 2;
 const BENCH_QUOTA_BYTES = 2 ** 40;
 const CODE_ANSWER = JSON.stringify({ data: 'ABCD2345' });
 
-const RUN_NAMES = ['nodeHttp', 'noStore', 'memoryShare', 'sqliteShare', 'sqliteLoad', 'redisShare', 'redisLoad', 'redisShareTwo'] as const;
+const RUN_NAMES = [
+  'nodeHttp',
+  'noStore',
+  'memoryShare',
+  'sqliteShare',
+  'sqliteLoad',
+  'redisShare',
+  'redisLoad',
+  'redisShareTwo',
+] as const;
 type RunName = (typeof RUN_NAMES)[number];
 interface RunResult {
   rps: number;
@@ -47,7 +56,9 @@ const GOALS = [
   { name: 'redisShareTwo rps / redisShare rps', run: 'redisShareTwo', base: 'redisShare', figure: 'rps', atLeast: 1.7 },
 ] as const;
 /** Ratios reported beside the goals: the full path without storing, against the bare route. */
-const NO_GOAL = [{ name: 'memoryShare rps / noStore rps', run: 'memoryShare', base: 'noStore', figure: 'rps' }] as const;
+const NO_GOAL = [
+  { name: 'memoryShare rps / noStore rps', run: 'memoryShare', base: 'noStore', figure: 'rps' },
+] as const;
 
 // ---- the two baseline servers, started as `tsx bench/server.ts --serve NAME PORT` ----
 
@@ -81,7 +92,10 @@ function serveBaseline(kind: string, port: number): void {
         probeWrite: async () => ({ usedBytes: 0 }),
         close: async () => {},
       };
-      const app = await buildServer({ store, config: { rateLimitsEnabled: false, maxConnectionsPerClient: 0, logLevel: 'warn', appDir: here } });
+      const app = await buildServer({
+        store,
+        config: { rateLimitsEnabled: false, maxConnectionsPerClient: 0, logLevel: 'warn', appDir: here },
+      });
       await app.listen({ host: '127.0.0.1', port });
       console.log(`LISTENING http://127.0.0.1:${port}`);
     });
@@ -119,13 +133,14 @@ async function loadFrom(url: string, connections: number, seconds: number, bodyF
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
-    generatorCpu: ((cpu) => (cpu.user + cpu.system) / 1000 / (performance.now() - started))(process.cpuUsage(cpuBefore)),
+    generatorCpu: ((cpu) => (cpu.user + cpu.system) / 1000 / (performance.now() - started))(
+      process.cpuUsage(cpuBefore),
+    ),
   };
   console.log(`RESULT ${JSON.stringify(answer)}`);
 }
 
 // ---- the driver ----
-
 
 const children: ChildProcess[] = [];
 
@@ -134,8 +149,17 @@ function stopAll(): void {
 }
 process.on('exit', stopAll);
 
-async function startChild(command: string, args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
-  const child = spawn(command, args, { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+async function startChild(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<ChildProcess> {
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.push(child);
   let output = '';
   await new Promise<void>((resolve, reject) => {
@@ -158,7 +182,12 @@ function startNode(script: string, args: string[], env: Record<string, string>, 
 async function redisForBench(): Promise<{ url: string; own: boolean }> {
   if (process.env.REDIS_URL) return { url: process.env.REDIS_URL, own: false };
   const port = await freePort();
-  await startChild('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {}, /Ready to accept/);
+  await startChild(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    {},
+    /Ready to accept/,
+  );
   return { url: `redis://127.0.0.1:${port}`, own: true };
 }
 
@@ -168,7 +197,9 @@ async function clearRedis(url: string, own: boolean): Promise<void> {
   const client = createClient({ url });
   await client.connect();
   if (own) await client.flushAll();
-  else for await (const keys of client.scanIterator({ MATCH: `${BENCH_PREFIX}*`, COUNT: 1000 })) if (keys.length > 0) await client.unlink(keys);
+  else
+    for await (const keys of client.scanIterator({ MATCH: `${BENCH_PREFIX}*`, COUNT: 1000 }))
+      if (keys.length > 0) await client.unlink(keys);
   await client.close();
 }
 
@@ -211,10 +242,14 @@ async function measure(self: string, endpoints: string[], bodyFile: string, seco
   const runs = await Promise.all(
     Array.from({ length: GENERATORS * endpoints.length }, async (_, i) => {
       const url = endpoints[i % endpoints.length]!;
-      const child = spawn(process.execPath, ['--import', 'tsx', self, '--load', url, String(each), String(seconds), bodyFile], {
-        cwd: repoRoot,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', self, '--load', url, String(each), String(seconds), bodyFile],
+        {
+          cwd: repoRoot,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
       children.push(child);
       let out = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -292,7 +327,10 @@ async function startSharingServer(store: 'sqlite' | 'redis', redisUrl: string, f
   const base = `http://127.0.0.1:${port}`;
   // LOG_LEVEL=warn hides the listening line, so readiness is taken from the health check instead.
   for (let tries = 0; ; tries++) {
-    const ok = await fetch(`${base}/healthz`).then((r) => r.ok, () => false);
+    const ok = await fetch(`${base}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) break;
     if (tries > 100) throw new Error(`the ${store} server did not start`);
     await new Promise((r) => setTimeout(r, 100));
@@ -338,7 +376,10 @@ async function main(): Promise<void> {
     return then();
   };
   targets.sqliteShare = { endpoints: [sqlite], body: fixed(shareBody) };
-  targets.sqliteLoad = { endpoints: [sqlite], body: fixed(bodyFile('sqlite-load', await post(sqlite, payload, 'share_schedule'), 'load_schedule')) };
+  targets.sqliteLoad = {
+    endpoints: [sqlite],
+    body: fixed(bodyFile('sqlite-load', await post(sqlite, payload, 'share_schedule'), 'load_schedule')),
+  };
   targets.redisShare = { endpoints: [redisA], body: emptied(fixed(shareBody)) };
   targets.redisLoad = {
     endpoints: [redisA],
@@ -353,7 +394,10 @@ async function main(): Promise<void> {
   // Warm-up, not counted: every server compiles its hot paths once before the rounds.
   for (const name of RUN_NAMES) await run(name, 1);
 
-  const measured = Object.fromEntries(RUN_NAMES.map((name) => [name, [] as RunResult[]])) as Record<RunName, RunResult[]>;
+  const measured = Object.fromEntries(RUN_NAMES.map((name) => [name, [] as RunResult[]])) as Record<
+    RunName,
+    RunResult[]
+  >;
   const loads: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? RUN_NAMES : [...RUN_NAMES].reverse();
@@ -381,7 +425,10 @@ async function main(): Promise<void> {
         },
       ];
     }),
-  ) as Record<RunName, { rps: Summary; p50: Summary; p99: Summary; errors: number; non2xx: number; generatorCpu: number }>;
+  ) as Record<
+    RunName,
+    { rps: Summary; p50: Summary; p99: Summary; errors: number; non2xx: number; generatorCpu: number }
+  >;
 
   // The ratio of the medians decides; the ratios within each round, whose two runs met about the same
   // load, show how far the machine's changing load moved it.
@@ -413,8 +460,11 @@ async function main(): Promise<void> {
     `\n${CONNECTIONS} connections from ${GENERATORS} generators per server, ${rounds} rounds of ${seconds} s, payload ${payload.length} characters, ` +
       `one durable SQLite commit ${commitMs.toFixed(2)} ms, load average ${load.median.toFixed(1)} (${load.min.toFixed(1)}–${load.max.toFixed(1)}) on ${cpus().length} cores\n`,
   );
-  const range = (s: Summary, digits: number) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
-  console.log(`${'run'.padEnd(14)} ${'req/s median (min–max)'.padEnd(26)} ${'p50 ms'.padEnd(18)} ${'p99 ms'.padEnd(20)} errors  non-2xx  generator CPU`);
+  const range = (s: Summary, digits: number) =>
+    `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+  console.log(
+    `${'run'.padEnd(14)} ${'req/s median (min–max)'.padEnd(26)} ${'p50 ms'.padEnd(18)} ${'p99 ms'.padEnd(20)} errors  non-2xx  generator CPU`,
+  );
   for (const name of RUN_NAMES) {
     const r = runs[name];
     console.log(

@@ -60,19 +60,36 @@ function serveReference(dir: string): Promise<{ server: Server; url: string }> {
     }
     const body = readFileSync(file);
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const encoding = !/text|javascript|json|svg|wasm/.test(type) || body.length < 1024 ? null : /\bbr\b/.test(String(req.headers['accept-encoding'])) ? 'br' : 'gzip';
+    const encoding =
+      !/text|javascript|json|svg|wasm/.test(type) || body.length < 1024
+        ? null
+        : /\bbr\b/.test(String(req.headers['accept-encoding']))
+          ? 'br'
+          : 'gzip';
     const key = `${encoding}:${file}`;
     if (encoding && !compressed.has(key)) {
-      compressed.set(key, encoding === 'br' ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }) : gzipSync(body, { level: 9 }));
+      compressed.set(
+        key,
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } })
+          : gzipSync(body, { level: 9 }),
+      );
     }
     // Hashed build files kept, as the sharing server keeps the app's, so a returning visit is one for both.
     const cache = /^\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'content-type': type, ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}), 'cache-control': cache });
+    res.writeHead(200, {
+      'content-type': type,
+      ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
+      'cache-control': cache,
+    });
     res.end(encoding ? compressed.get(key) : body);
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` })));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () =>
+      ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
+    ),
+  );
 }
-
 
 /** The sharing server as `npm start` runs it, serving `appDir`; its own process group, so it stops whole. */
 async function startSharingServer(appDir: string, dataDir: string): Promise<{ process: ChildProcess; url: string }> {
@@ -81,13 +98,23 @@ async function startSharingServer(appDir: string, dataDir: string): Promise<{ pr
     cwd: root,
     detached: true,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir, DATA_DIR: dataDir, LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'error',
+    },
   });
   const url = `http://127.0.0.1:${port}/`;
   const until = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`The sharing server stopped at start (${child.exitCode})`);
-    const ready = await fetch(new URL('healthz', url)).then((r) => r.ok, () => false);
+    const ready = await fetch(new URL('healthz', url)).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ready) return { process: child, url };
     if (Date.now() > until) throw new Error('The sharing server did not start within a minute');
     await new Promise((ok) => setTimeout(ok, 200));
@@ -114,7 +141,11 @@ function initialJsGzipKb(dist: string): number {
   const files = new Set<string>();
   const list = /<script type="application\/json" id="k-code">([^<]*)<\/script>/.exec(html);
   if (list) {
-    const code = JSON.parse(list[1]!) as { entry: string; preload: string[]; sections: Record<string, { scripts: string[] }> };
+    const code = JSON.parse(list[1]!) as {
+      entry: string;
+      preload: string[];
+      sections: Record<string, { scripts: string[] }>;
+    };
     for (const f of [code.entry, ...code.preload, ...(code.sections.resume?.scripts ?? [])]) files.add(f);
   }
   for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]!);
@@ -141,10 +172,14 @@ const PROFILES = {
 type Profile = keyof typeof PROFILES;
 
 async function audit(url: string, port: number, profile: Profile, keepStorage: boolean): Promise<Result> {
-  const runner = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
-    extends: 'lighthouse:default',
-    settings: { formFactor: 'mobile', ...PROFILES[profile], disableStorageReset: keepStorage },
-  });
+  const runner = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    {
+      extends: 'lighthouse:default',
+      settings: { formFactor: 'mobile', ...PROFILES[profile], disableStorageReset: keepStorage },
+    },
+  );
   if (!runner) throw new Error(`Lighthouse gave no result for ${url}`);
   const a = runner.lhr.audits;
   const ms = (id: string) => Math.round(a[id]?.numericValue ?? NaN);
@@ -166,8 +201,10 @@ function options(args: readonly string[]): { rounds: number | undefined; only: '
   };
   const rounds = value('--rounds') ?? process.env.BENCH_RUNS;
   const only = value('--only');
-  if (rounds !== undefined && !(Number.isInteger(Number(rounds)) && Number(rounds) > 0)) throw new Error(`--rounds wants a whole number above 0, not ${rounds}`);
-  if (only !== undefined && only !== 'lighthouse' && only !== 'phone') throw new Error(`--only wants lighthouse or phone, not ${only}`);
+  if (rounds !== undefined && !(Number.isInteger(Number(rounds)) && Number(rounds) > 0))
+    throw new Error(`--rounds wants a whole number above 0, not ${rounds}`);
+  if (only !== undefined && only !== 'lighthouse' && only !== 'phone')
+    throw new Error(`--only wants lighthouse or phone, not ${only}`);
   return { rounds: rounds === undefined ? undefined : Number(rounds), only };
 }
 
@@ -189,22 +226,52 @@ async function main() {
   const lighthouseToo = OPTIONS.only !== 'phone';
   const phoneToo = OPTIONS.only !== 'lighthouse';
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  execFileSync('npx', ['vite', 'build', '--config', join(here, 'ionic-minimal/vite.config.ts'), '--outDir', join(here, 'dist/ionic-minimal'), '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      join(here, 'ionic-minimal/vite.config.ts'),
+      '--outDir',
+      join(here, 'dist/ionic-minimal'),
+      '--emptyOutDir',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
   // The same page with the toolkit's menu and menu button, built on its own so that the page
   // Lighthouse audits stays as it was.
-  await build({ configFile: join(here, 'ionic-minimal/vite.config.ts'), logLevel: 'warn',
-    build: { outDir: join(here, 'dist/ionic-menu'), emptyOutDir: true, rollupOptions: { input: join(here, 'ionic-minimal/menu.html') } } });
+  await build({
+    configFile: join(here, 'ionic-minimal/vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir: join(here, 'dist/ionic-menu'),
+      emptyOutDir: true,
+      rollupOptions: { input: join(here, 'ionic-minimal/menu.html') },
+    },
+  });
   const floorDir = join(here, 'dist/floor');
   mkdirSync(floorDir, { recursive: true });
-  writeFileSync(join(floorDir, 'index.html'), '<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><meta name="description" content="floor"><title>floor</title></head><body>Resume</body></html>');
+  writeFileSync(
+    join(floorDir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width"><meta name="description" content="floor"><title>floor</title></head><body>Resume</body></html>',
+  );
 
   // The audited build exactly as built, plus the seeding page in a folder of its own beside it (no
   // file of the build refers to it), so that both reach the same storage from the same origin.
   const work = mkdtempSync(join(tmpdir(), 'kestrela-startup-bench-'));
   const servedDir = join(work, 'app');
   cpSync(join(appRoot, 'dist'), servedDir, { recursive: true });
-  await build({ configFile: join(appRoot, 'vite.config.ts'), root: appRoot, logLevel: 'warn',
-    build: { outDir: join(servedDir, 'bench-seed'), emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/startup-bench.html') } } });
+  await build({
+    configFile: join(appRoot, 'vite.config.ts'),
+    root: appRoot,
+    logLevel: 'warn',
+    build: {
+      outDir: join(servedDir, 'bench-seed'),
+      emptyOutDir: true,
+      rollupOptions: { input: join(appRoot, 'test-pages/bench/startup-bench.html') },
+    },
+  });
 
   // One sharing server per home page: two origins, so that the empty one's storage reset leaves the
   // heavy one's database alone.
@@ -217,9 +284,21 @@ async function main() {
     ionicMenu: await serveReference(join(here, 'dist/ionic-menu')),
     floor: await serveReference(floorDir),
   };
-  const sites = { app: sharing.app.url, appHeavy: sharing.appHeavy.url, ionicMinimal: references.ionicMinimal.url, floor: references.floor.url };
+  const sites = {
+    app: sharing.app.url,
+    appHeavy: sharing.appHeavy.url,
+    ionicMinimal: references.ionicMinimal.url,
+    floor: references.floor.url,
+  };
   type Site = keyof typeof sites;
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const runs = new Map<string, Result[]>();
   let phone: PhoneFigures | undefined;
@@ -232,7 +311,11 @@ async function main() {
   }
   try {
     if (lighthouseToo) await lighthouseRuns();
-    if (phoneToo) phone = await phoneRuns({ app: sites.app, appHeavy: sites.appHeavy, anchor: new URL('menu.html', references.ionicMenu.url).href }, flags);
+    if (phoneToo)
+      phone = await phoneRuns(
+        { app: sites.app, appHeavy: sites.appHeavy, anchor: new URL('menu.html', references.ionicMenu.url).href },
+        flags,
+      );
   } finally {
     for (const { process: child } of Object.values(sharing)) stop(child);
     for (const { server } of Object.values(references)) server.close();
@@ -247,7 +330,10 @@ async function main() {
       const seeding = await context.newPage();
       await seeding.goto(new URL(SEED_PAGE, sites.appHeavy).href);
       await seeding.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
-      const counts = await seeding.evaluate((n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n), HEAVY_SCALE);
+      const counts = await seeding.evaluate(
+        (n) => (window as unknown as { bench: { seed(n: number): Promise<Record<string, number>> } }).bench.seed(n),
+        HEAVY_SCALE,
+      );
       // The page goes, and with it its hold on the database, before the app opens it.
       await seeding.close();
       checkSeeded(counts);
@@ -256,7 +342,10 @@ async function main() {
       const asReturningWithoutCaches = async () => {
         const blank = await context.newPage();
         const session = await context.newCDPSession(blank);
-        await session.send('Storage.clearDataForOrigin', { origin: new URL(sites.appHeavy).origin, storageTypes: 'service_workers,cache_storage' });
+        await session.send('Storage.clearDataForOrigin', {
+          origin: new URL(sites.appHeavy).origin,
+          storageTypes: 'service_workers,cache_storage',
+        });
         await session.send('Network.clearBrowserCache');
         await blank.close();
       };
@@ -280,10 +369,18 @@ async function main() {
 
   const stored = join(here, 'results/startup.json');
   // One part alone keeps the other's figures as they were stored.
-  const out = (OPTIONS.only && existsSync(stored) ? JSON.parse(readFileSync(stored, 'utf8')) : {}) as Record<string, unknown>;
+  const out = (OPTIONS.only && existsSync(stored) ? JSON.parse(readFileSync(stored, 'utf8')) : {}) as Record<
+    string,
+    unknown
+  >;
   if (lighthouseToo) {
     const figures = ['score', 'fcp', 'lcp', 'tbt', 'tti', 'cls'] as const;
-    Object.assign(out, { runs: RUNS, heavyScale: HEAVY_SCALE, goals: GOALS, initialJsGzipKb: initialJsGzipKb(join(appRoot, 'dist')) });
+    Object.assign(out, {
+      runs: RUNS,
+      heavyScale: HEAVY_SCALE,
+      goals: GOALS,
+      initialJsGzipKb: initialJsGzipKb(join(appRoot, 'dist')),
+    });
     const table: Record<string, Record<string, number>> = {};
     for (const profile of Object.keys(PROFILES) as Profile[]) {
       const bySite: Record<string, Record<string, Summary>> = {};
@@ -291,7 +388,9 @@ async function main() {
         const list = runs.get(`${profile}/${site}`)!;
         // A figure Lighthouse could not compute in a run (rare, for the shift score) is left out of
         // that run, and out of the results when no run had it (a run of one round).
-        const measured = figures.map((f) => [f, list.map((r) => r[f]).filter(Number.isFinite)] as const).filter(([, values]) => values.length > 0);
+        const measured = figures
+          .map((f) => [f, list.map((r) => r[f]).filter(Number.isFinite)] as const)
+          .filter(([, values]) => values.length > 0);
         bySite[site] = Object.fromEntries(measured.map(([f, values]) => [f, summary(values)]));
         table[`${profile} ${site}`] = Object.fromEntries(measured.map(([f]) => [f, bySite[site]![f]!.median]));
       }
@@ -307,7 +406,9 @@ async function main() {
         line(`fcp ${app} / floor`, r.floor.fcp, r[app].fcp, GOALS.fcpOverFloor);
         line(`tti ${app} / ionicMinimal`, r.ionicMinimal.tti, r[app].tti, GOALS.ttiOverIonicMinimal);
         const score = r[app].score!;
-        console.log(`  ${app} score: ${score.median} [${score.q1}–${score.q3}] (goal ${GOALS.score}: ${score.median >= GOALS.score ? 'met' : 'MISSED'})`);
+        console.log(
+          `  ${app} score: ${score.median} [${score.q1}–${score.q3}] (goal ${GOALS.score}: ${score.median >= GOALS.score ? 'met' : 'MISSED'})`,
+        );
       }
     }
     console.log(`initial JS ${out.initialJsGzipKb as number} kB gzip`);
@@ -321,7 +422,12 @@ async function main() {
 }
 
 function checkSeeded(counts: Record<string, number>): void {
-  const expected = { teachers: 20 * HEAVY_SCALE, subjects: 20 * HEAVY_SCALE, schedules: 40 * HEAVY_SCALE, reminders: 20 * HEAVY_SCALE };
+  const expected = {
+    teachers: 20 * HEAVY_SCALE,
+    subjects: 20 * HEAVY_SCALE,
+    schedules: 40 * HEAVY_SCALE,
+    reminders: 20 * HEAVY_SCALE,
+  };
   if (JSON.stringify(counts) !== JSON.stringify(expected)) throw new Error(`Seeding gave ${JSON.stringify(counts)}`);
 }
 
@@ -340,7 +446,10 @@ interface PhoneFigures {
  * its own, its offline copy installed between them), the minimal page with a menu the same way,
  * and the heavy student's returning visit (one profile, seeded once).
  */
-async function phoneRuns(urls: { app: string; appHeavy: string; anchor: string }, flags: string[]): Promise<PhoneFigures> {
+async function phoneRuns(
+  urls: { app: string; appHeavy: string; anchor: string },
+  flags: string[],
+): Promise<PhoneFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const phone = await Phone.attach(chrome.port);
   const loads = new Map<string, PhoneLoad[]>();
@@ -348,8 +457,15 @@ async function phoneRuns(urls: { app: string; appHeavy: string; anchor: string }
   const appDone = 't.home !== undefined && t.data !== undefined';
   try {
     const heavy = await phone.newProfile();
-    checkSeeded(JSON.parse(await phone.run<string>(heavy, new URL(SEED_PAGE, urls.appHeavy).href,
-      `(async () => { while (!window.bench?.ready) await new Promise((ok) => setTimeout(ok, 50)); return JSON.stringify(await window.bench.seed(${HEAVY_SCALE})); })()`)) as Record<string, number>);
+    checkSeeded(
+      JSON.parse(
+        await phone.run<string>(
+          heavy,
+          new URL(SEED_PAGE, urls.appHeavy).href,
+          `(async () => { while (!window.bench?.ready) await new Promise((ok) => setTimeout(ok, 50)); return JSON.stringify(await window.bench.seed(${HEAVY_SCALE})); })()`,
+        ),
+      ) as Record<string, number>,
+    );
     await phone.visitUntilInstalled(heavy, urls.appHeavy, HOME_UP, true);
     for (let i = 0; i < PHONE_ROUNDS; i++) {
       for (const site of ['app', 'anchor'] as const) {
@@ -357,13 +473,21 @@ async function phoneRuns(urls: { app: string; appHeavy: string; anchor: string }
         try {
           const done = site === 'app' ? appDone : 't.content !== undefined';
           note(`first/${site}`, await phone.load(profile, urls[site], done));
-          await phone.visitUntilInstalled(profile, urls[site], site === 'app' ? HOME_UP : `document.querySelector('[data-bench="content"].hydrated')`, site === 'app');
+          await phone.visitUntilInstalled(
+            profile,
+            urls[site],
+            site === 'app' ? HOME_UP : `document.querySelector('[data-bench="content"].hydrated')`,
+            site === 'app',
+          );
           note(`returning/${site}`, await phone.load(profile, urls[site], done));
         } finally {
           await phone.dropProfile(profile);
         }
       }
-      note('returning/appHeavy', await phone.load(heavy, urls.appHeavy, 't.home !== undefined && t.rows !== undefined'));
+      note(
+        'returning/appHeavy',
+        await phone.load(heavy, urls.appHeavy, 't.home !== undefined && t.rows !== undefined'),
+      );
       console.log(`phone round ${i + 1}/${PHONE_ROUNDS} done`);
     }
   } finally {
@@ -385,13 +509,19 @@ async function phoneRuns(urls: { app: string; appHeavy: string; anchor: string }
     emulation: PHONE,
     goals: PHONE_GOALS,
     first: { app: figures('first/app'), anchor: figures('first/anchor') },
-    returning: { app: figures('returning/app'), appHeavy: figures('returning/appHeavy'), anchor: figures('returning/anchor') },
+    returning: {
+      app: figures('returning/app'),
+      appHeavy: figures('returning/appHeavy'),
+      anchor: figures('returning/anchor'),
+    },
   };
 }
 
 function printPhone(p: PhoneFigures): void {
   const e = p.emulation;
-  console.log(`phone (${e.cpuSlowdown}× CPU, ${e.latencyMs} ms / ${e.downloadKbit / 1000} Mbit/s, ${e.width}×${e.height}), ${p.rounds} rounds, against the minimal page with a menu:`);
+  console.log(
+    `phone (${e.cpuSlowdown}× CPU, ${e.latencyMs} ms / ${e.downloadKbit / 1000} Mbit/s, ${e.width}×${e.height}), ${p.rounds} rounds, against the minimal page with a menu:`,
+  );
   const line = (name: string, a: Summary | undefined, b: Summary | undefined, goal?: number) =>
     console.log(`  ${a && b ? ratioLine(name, a, b, goal) : `${name}: not measured`}`);
   for (const visit of ['first', 'returning'] as const) {
@@ -401,11 +531,18 @@ function printPhone(p: PhoneFigures): void {
     for (const name of apps) {
       const app = (p[visit] as Record<string, Figures>)[name]!;
       line(`first paint ${name} / minimal`, anchor.firstPaint, app.firstPaint);
-      line(`first tap carried out ${name} / minimal's first working tap`, anchor.firstTap, app.firstTap, PHONE_GOALS.firstTap);
+      line(
+        `first tap carried out ${name} / minimal's first working tap`,
+        anchor.firstTap,
+        app.firstTap,
+        PHONE_GOALS.firstTap,
+      );
       line(`drawer visible ${name} / minimal`, anchor.drawer, app.drawer, PHONE_GOALS.drawer);
       line(`real home drawn ${name} / minimal's content`, anchor.content, app.home, PHONE_GOALS.home);
-      if (name === 'appHeavy') line(`heavy home's rows / minimal's content`, anchor.content, app.rows, PHONE_GOALS.heavyRows);
-      if (visit === 'first') line(`home's data / real home drawn (${name})`, app.home, app.data, PHONE_GOALS.dataOverHome);
+      if (name === 'appHeavy')
+        line(`heavy home's rows / minimal's content`, anchor.content, app.rows, PHONE_GOALS.heavyRows);
+      if (visit === 'first')
+        line(`home's data / real home drawn (${name})`, app.home, app.data, PHONE_GOALS.dataOverHome);
     }
   }
 }

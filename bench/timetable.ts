@@ -27,16 +27,34 @@ interface Timing {
 
 /** What the benchmark page offers (app/test-pages/bench/timetable-bench-page.tsx). */
 interface BenchWindow {
-  timetableBench?: { ready: boolean; seed(count: number): Promise<void>; open(): Promise<number>; reload(): Promise<number> };
+  timetableBench?: {
+    ready: boolean;
+    seed(count: number): Promise<void>;
+    open(): Promise<number>;
+    reload(): Promise<number>;
+  };
 }
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-timetable-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');
-  await build({ configFile, root: appRoot, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, 'test-pages/bench/timetable-bench.html') } } });
-  const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+  await build({
+    configFile,
+    root: appRoot,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(appRoot, 'test-pages/bench/timetable-bench.html') },
+    },
+  });
+  const server = await preview({
+    configFile,
+    root: appRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server gave no address');
 
@@ -46,8 +64,12 @@ async function main(): Promise<void> {
     rates.flatMap((rate) => SIZES.map((n) => [`${rate} ${n}`, { first: [], reload: [] }] as const)),
   );
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625,
-      isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 839 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(new URL('test-pages/bench/timetable-bench.html', base).href);

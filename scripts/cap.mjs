@@ -23,7 +23,11 @@ function run(command, args, options = {}) {
 
 /** The settings file is TypeScript and names the plugins' own option types; check it first. */
 function checkConfig() {
-  run(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', join(appDir, 'tsconfig.capacitor.json')]);
+  run(process.execPath, [
+    join(root, 'node_modules', 'typescript', 'bin', 'tsc'),
+    '-p',
+    join(appDir, 'tsconfig.capacitor.json'),
+  ]);
 }
 
 /**
@@ -31,7 +35,10 @@ function checkConfig() {
  * plain files out of the app itself, so the copies would only make the app bigger.
  */
 function dropCompressedCopies() {
-  for (const dir of [join(appDir, 'android', 'app', 'src', 'main', 'assets', 'public'), join(appDir, 'ios', 'App', 'App', 'public')]) {
+  for (const dir of [
+    join(appDir, 'android', 'app', 'src', 'main', 'assets', 'public'),
+    join(appDir, 'ios', 'App', 'App', 'public'),
+  ]) {
     if (!existsSync(dir)) continue;
     for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
       if (/\.(?:br|gz)$/.test(file)) rmSync(join(dir, file));
@@ -44,7 +51,9 @@ const WRITES_PROJECTS = new Set(['add', 'copy', 'sync', 'update']);
 
 const args = process.argv.slice(2);
 if (Number(process.versions.node.split('.')[0]) < 22) {
-  console.error(`[error] The Capacitor tool needs Node 22 or later, not ${process.version}: run it as ./scripts/with-node npm run cap`);
+  console.error(
+    `[error] The Capacitor tool needs Node 22 or later, not ${process.version}: run it as ./scripts/with-node npm run cap`,
+  );
   process.exit(1);
 }
 checkConfig();
@@ -53,7 +62,12 @@ const env = { ...loadEnv('production', appDir, 'VITE_'), ...process.env };
 run(process.execPath, [capCli, ...args], { cwd: appDir, env });
 if (WRITES_PROJECTS.has(args[0] ?? '')) {
   dropCompressedCopies();
-  const resolved = run(process.execPath, [capCli, 'config', '--json'], { cwd: appDir, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const resolved = run(process.execPath, [capCli, 'config', '--json'], {
+    cwd: appDir,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   const config = JSON.parse(String(resolved.stdout));
   for (const file of writeNativeSettings(appDir, config.app?.extConfig?.plugins?.AdMob?.appId)) {
     console.log(`[info] Build settings written to ${file}`);

@@ -67,7 +67,9 @@ export function capacitorProblems(root) {
   const [core] = cores;
   if (core === undefined) return ['@capacitor/core is not installed'];
   if (cores.length > 1) {
-    return [`${cores.length} copies of @capacitor/core, where plugins need exactly one: ${cores.map(where).join(', ')}`];
+    return [
+      `${cores.length} copies of @capacitor/core, where plugins need exactly one: ${cores.map(where).join(', ')}`,
+    ];
   }
   const runtime = major(core.version);
   const problems = found

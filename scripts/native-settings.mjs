@@ -39,7 +39,9 @@ function writeIfChanged(file, text) {
  */
 export function writeNativeSettings(appDir, adAppId) {
   if (typeof adAppId !== 'string' || !AD_APP_ID.test(adAppId)) {
-    throw new Error(`The ad app id ${JSON.stringify(adAppId)} is not of the form ca-app-pub-<publisher>~<app>; check VITE_ADMOB_APP_ID`);
+    throw new Error(
+      `The ad app id ${JSON.stringify(adAppId)} is not of the form ca-app-pub-<publisher>~<app>; check VITE_ADMOB_APP_ID`,
+    );
   }
   const plistFile = join(appDir, IOS_INFO_PLIST);
   const plist = readFileSync(plistFile, 'utf8');

@@ -26,7 +26,9 @@ describe('Writing the build settings into the native projects', () => {
     const plistBefore = read(IOS_INFO_PLIST);
     expect(writeNativeSettings(appDir, OTHER_ID)).toEqual([ANDROID_SETTINGS, IOS_INFO_PLIST]);
     expect(read(ANDROID_SETTINGS)).toContain(`<string name="admob_app_id" translatable="false">${OTHER_ID}</string>`);
-    expect(read(IOS_INFO_PLIST)).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${OTHER_ID}</string>`));
+    expect(read(IOS_INFO_PLIST)).toMatch(
+      new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${OTHER_ID}</string>`),
+    );
     expect(read(IOS_INFO_PLIST).replace(OTHER_ID, '')).toBe(plistBefore.replace(/ca-app-pub-[\d~]+/, ''));
   });
 

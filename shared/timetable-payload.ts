@@ -51,7 +51,8 @@ const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 // has (they all agree on text that passed), since the receiving phone and a busy server both care.
 const typedArray = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
 type NodeBuffer = Uint8Array & { toString(encoding: 'base64'): string };
-const nodeBuffer = (globalThis as unknown as { Buffer?: { from(text: string, encoding: 'base64'): NodeBuffer } }).Buffer;
+const nodeBuffer = (globalThis as unknown as { Buffer?: { from(text: string, encoding: 'base64'): NodeBuffer } })
+  .Buffer;
 
 function fromBase64(text: string): Uint8Array {
   if (nodeBuffer) {
@@ -79,20 +80,23 @@ function rows(data: Row, name: string): Row[] {
   const list = data[name];
   if (!Array.isArray(list)) throw new SchedulePayloadError(`"${name}" is not a list`);
   return list.map((item: unknown, i) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new SchedulePayloadError(`${name}[${i}] is not an object`);
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new SchedulePayloadError(`${name}[${i}] is not an object`);
     return item as Row;
   });
 }
 
 function integer(row: Row, column: string, where: string): number {
   const value = row[column];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new SchedulePayloadError(`${where}.${column} is not an integer`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new SchedulePayloadError(`${where}.${column} is not an integer`);
   return value;
 }
 
 function key(row: Row, column: string, where: string): number {
   const value = integer(row, column, where);
-  if (value < MIN_KEY || value > MAX_KEY) throw new SchedulePayloadError(`${where}.${column} is outside ${MIN_KEY}…${MAX_KEY}`);
+  if (value < MIN_KEY || value > MAX_KEY)
+    throw new SchedulePayloadError(`${where}.${column} is outside ${MIN_KEY}…${MAX_KEY}`);
   return value;
 }
 

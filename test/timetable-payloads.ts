@@ -57,13 +57,30 @@ export const REFUSED_PAYLOADS: [string, string][] = [
   ['a teacher key 0', encodeTimetable(timetableWithKeys(MIN_KEY - 1))],
   ['a negative key', encodeTimetable({ ...PEER_TIMETABLE, schedules: [{ ...schedule, idSchedule: -41 }] })],
   ['a key one above the range', encodeTimetable(timetableWithKeys(MAX_KEY + 1))],
-  ['a subject key one above the range', encodeTimetable({ ...PEER_TIMETABLE, subjects: [{ ...subject, idSubject: MAX_KEY + 1 }], schedules: [] })],
-  ['the largest exact integer as a key', encodeTimetable({ ...PEER_TIMETABLE, teachers: [{ ...teacher, idTeacher: Number.MAX_SAFE_INTEGER }], subjects: [], schedules: [] })],
+  [
+    'a subject key one above the range',
+    encodeTimetable({ ...PEER_TIMETABLE, subjects: [{ ...subject, idSubject: MAX_KEY + 1 }], schedules: [] }),
+  ],
+  [
+    'the largest exact integer as a key',
+    encodeTimetable({
+      ...PEER_TIMETABLE,
+      teachers: [{ ...teacher, idTeacher: Number.MAX_SAFE_INTEGER }],
+      subjects: [],
+      schedules: [],
+    }),
+  ],
   ['a weekday 7', encodeTimetable({ ...PEER_TIMETABLE, schedules: [{ ...schedule, day: 7 }] })],
   ['an hour 25', encodeTimetable({ ...PEER_TIMETABLE, schedules: [{ ...schedule, startTime: '25:00' }] })],
   ['a time without minutes', encodeTimetable({ ...PEER_TIMETABLE, schedules: [{ ...schedule, endTime: '11' }] })],
-  ['a subject linked to a teacher the payload lacks', encodeTimetable({ ...PEER_TIMETABLE, subjects: [{ ...subject, teachers_idTeacher: 99 }] })],
-  ['a class time linked to no subject', encodeTimetable({ ...PEER_TIMETABLE, schedules: [{ ...schedule, subjects_idSubject: null }] })],
+  [
+    'a subject linked to a teacher the payload lacks',
+    encodeTimetable({ ...PEER_TIMETABLE, subjects: [{ ...subject, teachers_idTeacher: 99 }] }),
+  ],
+  [
+    'a class time linked to no subject',
+    encodeTimetable({ ...PEER_TIMETABLE, schedules: [{ ...schedule, subjects_idSubject: null }] }),
+  ],
   ['a name that is a number', encodeTimetable({ ...PEER_TIMETABLE, subjects: [{ ...subject, name: 42 }] })],
   ['a teacher without a name', encodeTimetable({ ...PEER_TIMETABLE, teachers: [{ ...teacher, name: null }] })],
 ];

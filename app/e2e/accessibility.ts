@@ -53,7 +53,10 @@ export interface Violation {
 declare global {
   interface Window {
     __kA11y?: {
-      check: (accepted: typeof ACCEPTED_CONTRAST, impacts: string[]) => Promise<{ fingerprint: string; violations: Violation[]; stale?: boolean } | null>;
+      check: (
+        accepted: typeof ACCEPTED_CONTRAST,
+        impacts: string[],
+      ) => Promise<{ fingerprint: string; violations: Violation[]; stale?: boolean } | null>;
       fingerprint: () => string;
       switchLanguage: (languages: string[]) => Promise<boolean>;
     };
@@ -79,7 +82,11 @@ function pageScript(): void {
   // text itself nor the position styles, so a ticking clock or a moving line is not a new state.
   const POSITION = /(^|;)\s*(top|left|right|bottom|width|height|transform|inset[a-z-]*)\s*:[^;]*/g;
   function fingerprint(): string {
-    const parts: string[] = [document.documentElement.lang, document.documentElement.dir, document.documentElement.className];
+    const parts: string[] = [
+      document.documentElement.lang,
+      document.documentElement.dir,
+      document.documentElement.className,
+    ];
     const walk = (root: Element | ShadowRoot) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
         let part = el.tagName;
@@ -87,7 +94,8 @@ function pageScript(): void {
           const value = attr.name === 'style' ? attr.value.replace(POSITION, '') : attr.value;
           part += ` ${attr.name}=${value}`;
         }
-        if (el.childNodes.length && Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim())) part += ' #t';
+        if (el.childNodes.length && Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()))
+          part += ' #t';
         parts.push(part);
         if (el.shadowRoot) walk(el.shadowRoot);
       }
@@ -100,10 +108,12 @@ function pageScript(): void {
   function animating(): boolean {
     const roots: (Document | ShadowRoot)[] = [document];
     for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.some((root) => root.getAnimations().some((a) => {
-      const end = a.effect?.getComputedTiming().endTime;
-      return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
-    }));
+    return roots.some((root) =>
+      root.getAnimations().some((a) => {
+        const end = a.effect?.getComputedTiming().endTime;
+        return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+      }),
+    );
   }
 
   async function settle(): Promise<void> {
@@ -116,7 +126,9 @@ function pageScript(): void {
   function state(): string {
     const root = document.documentElement;
     const dialog = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], .k-page')).pop();
-    const top = dialog ? ` top: ${dialog.getAttribute('data-testid') ?? dialog.getAttribute('aria-label') ?? dialog.className}` : '';
+    const top = dialog
+      ? ` top: ${dialog.getAttribute('data-testid') ?? dialog.getAttribute('aria-label') ?? dialog.className}`
+      : '';
     return `${location.pathname}${location.search} lang=${root.lang || '?'} ${root.classList.contains('ion-palette-dark') ? 'dark' : 'light'}${top}`;
   }
 
@@ -239,10 +251,13 @@ class Watch {
     if (this.closed) return;
     const timer = this.timers.get(page);
     if (timer) clearTimeout(timer);
-    this.timers.set(page, setTimeout(() => {
-      this.timers.delete(page);
-      this.track(this.check(page));
-    }, QUIET_MS));
+    this.timers.set(
+      page,
+      setTimeout(() => {
+        this.timers.delete(page);
+        this.track(this.check(page));
+      }, QUIET_MS),
+    );
   }
 
   private track(p: Promise<unknown>) {
@@ -259,7 +274,10 @@ class Watch {
         const print = await page.evaluate(() => window.__kA11y?.fingerprint() ?? '');
         if (this.checked.get(page)?.has(print)) return [];
       }
-      const result = await page.evaluate(([accepted, impacts]) => window.__kA11y?.check(accepted, impacts) ?? null, [ACCEPTED_CONTRAST, FAILING_IMPACTS] as const);
+      const result = await page.evaluate(([accepted, impacts]) => window.__kA11y?.check(accepted, impacts) ?? null, [
+        ACCEPTED_CONTRAST,
+        FAILING_IMPACTS,
+      ] as const);
       if (!result) return [];
       if (result.stale) {
         if (force && attempts > 1) return this.check(page, force, attempts - 1);
@@ -321,14 +339,20 @@ function watchOf(page: Page): Watch | undefined {
 
 function report(violations: Violation[]): string {
   return violations
-    .map((v) => `${v.impact} ${v.rule}: ${v.help}\n  at ${v.target} in ${v.state}\n  ${v.html}\n  ${v.summary.replace(/\n/g, '\n  ')}`)
+    .map(
+      (v) =>
+        `${v.impact} ${v.rule}: ${v.help}\n  at ${v.target} in ${v.state}\n  ${v.html}\n  ${v.summary.replace(/\n/g, '\n  ')}`,
+    )
     .join('\n\n');
 }
 
 /** Checks the page as it is now and fails at once on a violation. */
 export async function expectAccessible(page: Page): Promise<void> {
   const watch = watchOf(page);
-  if (!watch) throw new Error('This page is not watched; use the test of ./helpers or ./accessibility, or watchAccessibility(context)');
+  if (!watch)
+    throw new Error(
+      'This page is not watched; use the test of ./helpers or ./accessibility, or watchAccessibility(context)',
+    );
   const fresh = await watch.check(page, true);
   expect(fresh, `accessibility violations:\n${report(fresh)}`).toEqual([]);
 }

@@ -24,11 +24,19 @@ async function rewards(page: Page): Promise<number> {
 }
 
 async function rewardedReady(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { adsPage: { AdMobService: { isRewardedAdReady: boolean } } }).adsPage.AdMobService.isRewardedAdReady);
+  return page.evaluate(
+    () =>
+      (window as unknown as { adsPage: { AdMobService: { isRewardedAdReady: boolean } } }).adsPage.AdMobService
+        .isRewardedAdReady,
+  );
 }
 
 async function rewardedFailedLoads(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { adsPage: { AdMobService: { rewardedFailedLoads: number } } }).adsPage.AdMobService.rewardedFailedLoads);
+  return page.evaluate(
+    () =>
+      (window as unknown as { adsPage: { AdMobService: { rewardedFailedLoads: number } } }).adsPage.AdMobService
+        .rewardedFailedLoads,
+  );
 }
 
 /** Moves the clock until the first rewarded ad has loaded; the page may start its load a little late. */
@@ -95,7 +103,9 @@ test.describe('The rewarded ad behind the ad question', () => {
     expect(await rewardedReady(page)).toBe(true);
   });
 
-  test('closed before the countdown ends grants nothing, keeps the question open and loads a new ad', async ({ page }) => {
+  test('closed before the countdown ends grants nothing, keeps the question open and loads a new ad', async ({
+    page,
+  }) => {
     await open(page);
     await loadRewarded(page);
     await askAndAccept(page);
@@ -112,7 +122,9 @@ test.describe('The rewarded ad behind the ad question', () => {
     expect(await rewards(page)).toBe(1);
   });
 
-  test('Accept while the rewarded ad loads shows that it is loading, takes no second tap, then shows the ad', async ({ page }) => {
+  test('Accept while the rewarded ad loads shows that it is loading, takes no second tap, then shows the ad', async ({
+    page,
+  }) => {
     await open(page);
     await askAndAccept(page);
     const accept = question(page).getByTestId('ad-dialog-accept');
@@ -143,7 +155,9 @@ test.describe('The rewarded ad behind the ad question', () => {
     expect(await rewards(page)).toBe(0);
   });
 
-  test('Accept while failed rewarded loads are retried shows that it is loading, then goes on without the ad when the last fails', async ({ page }) => {
+  test('Accept while failed rewarded loads are retried shows that it is loading, then goes on without the ad when the last fails', async ({
+    page,
+  }) => {
     await open(page, '?ads=fail-rewarded');
     await page.clock.runFor(LOAD_MS);
     expect(await rewardedFailedLoads(page)).toBeLessThan(3);
@@ -238,7 +252,9 @@ test.describe('How the ads look', () => {
     await page.clock.runFor(1200);
     const card = rewardedOverlay(page).locator('.kha-card');
     expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(30, 31, 37)');
-    const bannerBackground = await page.locator('[data-house-ad="banner"]').evaluate((e) => getComputedStyle(e).backgroundColor);
+    const bannerBackground = await page
+      .locator('[data-house-ad="banner"]')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(bannerBackground).toBe('rgb(35, 37, 44)');
     await page.screenshot({ path: info.outputPath('rewarded.png'), animations: 'disabled' });
   });
@@ -260,7 +276,11 @@ test.describe('How the ads look', () => {
     await expect(rewardedOverlay(page)).toHaveAccessibleName('إعلان');
     await expect(rewardedOverlay(page).getByRole('button')).toHaveAccessibleName('إغلاق الإعلان');
     await expect(rewardedOverlay(page).locator('.kha-badge')).toHaveText('إعلان بمكافأة');
-    expect(await rewardedOverlay(page).locator('.kha-card').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
+    expect(
+      await rewardedOverlay(page)
+        .locator('.kha-card')
+        .evaluate((e) => getComputedStyle(e).direction),
+    ).toBe('rtl');
     await page.screenshot({ path: info.outputPath('rewarded.png'), animations: 'disabled' });
   });
 });

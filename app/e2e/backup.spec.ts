@@ -29,7 +29,9 @@ async function seedStudent(page: Page): Promise<void> {
     const { database } = await load('/src/database/db-helper.ts');
     const { platform } = await load('/src/platform/registry.ts');
     const files = platform('files');
-    const names = ['teacher.jpg', 'subject.jpg', 'reminder.jpg', 'lesson.aac', 'page-1.jpg', 'page-2.jpg'].map((n) => `Kestrela20270103_101500-${n}`);
+    const names = ['teacher.jpg', 'subject.jpg', 'reminder.jpg', 'lesson.aac', 'page-1.jpg', 'page-2.jpg'].map(
+      (n) => `Kestrela20270103_101500-${n}`,
+    );
     for (const [i, name] of names.entries()) {
       const bytes = new Uint8Array(20_000 + i * 1_111);
       for (let k = 0; k < bytes.length; k++) bytes[k] = (k * 31 + i * 7) & 0xff;
@@ -37,13 +39,28 @@ async function seedStudent(page: Page): Promise<void> {
     }
     const db = await database();
     await db.batch([
-      { sql: "INSERT INTO teachers (name, phoneNumber, email, image) VALUES ('Ana', '600', 'ana@example.org', ?)", params: [names[0]] },
+      {
+        sql: "INSERT INTO teachers (name, phoneNumber, email, image) VALUES ('Ana', '600', 'ana@example.org', ?)",
+        params: [names[0]],
+      },
       { sql: "INSERT INTO teachers (name) VALUES ('Ben')" },
-      { sql: "INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES ('Biology', 'ff2196f3', ?, 1)", params: [names[1]] },
+      {
+        sql: "INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES ('Biology', 'ff2196f3', ?, 1)",
+        params: [names[1]],
+      },
       { sql: "INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (0, '08:00', '9:00', 1)" },
-      { sql: "INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (NULL, 'Exam', 'Chapter 3', '2027-02-01', 0, NULL, ?, 1, 1)", params: [JSON.stringify([names[2]])] },
-      { sql: "INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES ('Lesson', ?, '2027-01-02 09:00:00', 1)", params: [names[3]] },
-      { sql: "INSERT INTO scanner (title, created_at, images_path) VALUES ('Notes', '2027-01-02', ?)", params: [JSON.stringify([names[4], names[5]])] },
+      {
+        sql: "INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (NULL, 'Exam', 'Chapter 3', '2027-02-01', 0, NULL, ?, 1, 1)",
+        params: [JSON.stringify([names[2]])],
+      },
+      {
+        sql: "INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES ('Lesson', ?, '2027-01-02 09:00:00', 1)",
+        params: [names[3]],
+      },
+      {
+        sql: "INSERT INTO scanner (title, created_at, images_path) VALUES ('Notes', '2027-01-02', ?)",
+        params: [JSON.stringify([names[4], names[5]])],
+      },
     ]);
   });
 }
@@ -68,10 +85,14 @@ function snapshot(page: Page): Promise<Snapshot> {
       } catch {
         continue;
       }
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
         if (handle.kind !== 'file') continue;
         const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-        files[`${folder}/${name}`] = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+        files[`${folder}/${name}`] = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+          .map((b) => b.toString(16).padStart(2, '0'))
+          .join('');
       }
     }
     return { tables, files };
@@ -132,7 +153,9 @@ test.describe('Backup and restore', () => {
     await other.context().close();
   });
 
-  test('a cut-short file or another kind of file is refused with its message and changes nothing', async ({ page }, info) => {
+  test('a cut-short file or another kind of file is refused with its message and changes nothing', async ({
+    page,
+  }, info) => {
     await openApp(page);
     await seedStudent(page);
     await openSettings(page);
@@ -155,8 +178,16 @@ test.describe('Backup and restore', () => {
     expect(await snapshot(page)).toEqual(before);
   });
 
-  for (const [language, dark] of [['en', false], ['en', true], ['ar', false], ['ar', true]] as const) {
-    test(`the backup rows and the restore preview in ${language}, ${dark ? 'dark' : 'light'}`, async ({ page, browser }, info) => {
+  for (const [language, dark] of [
+    ['en', false],
+    ['en', true],
+    ['ar', false],
+    ['ar', true],
+  ] as const) {
+    test(`the backup rows and the restore preview in ${language}, ${dark ? 'dark' : 'light'}`, async ({
+      page,
+      browser,
+    }, info) => {
       await openApp(page);
       await seedStudent(page);
       await openSettings(page);

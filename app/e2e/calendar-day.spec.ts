@@ -9,7 +9,14 @@ const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 /** The reminders and the timetable, through the app's own table operations. */
-function seed(page: Page, data: { reminders: Row[]; subjects: string[]; classes: { subject: number; day: number; start: string; end: string }[] }): Promise<void> {
+function seed(
+  page: Page,
+  data: {
+    reminders: Row[];
+    subjects: string[];
+    classes: { subject: number; day: number; start: string; end: string }[];
+  },
+): Promise<void> {
   return page.evaluate(async ({ reminders, subjects, classes }) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const { RemindersTable } = await load('/src/database/tables/reminders-table.ts');
@@ -21,17 +28,30 @@ function seed(page: Page, data: { reminders: Row[]; subjects: string[]; classes:
     for (const fields of reminders) await RemindersTable.addReminder(Reminder.fromMap(fields));
     const ids: number[] = [];
     for (const name of subjects) ids.push(await SubjectsTable.addSubject(new Subject({ name, color: 'ff4caf50' })));
-    for (const c of classes) await ScheduleTable.addSchedule(new Schedule({ day: c.day, startTime: c.start, endTime: c.end, subjects_idSubject: ids[c.subject]! }));
+    for (const c of classes)
+      await ScheduleTable.addSchedule(
+        new Schedule({ day: c.day, startTime: c.start, endTime: c.end, subjects_idSubject: ids[c.subject]! }),
+      );
   }, data);
 }
 
 const cell = (page: Page, day: Date) => page.locator(`[data-testid="month-cell"][data-date="${day.toDateString()}"]`);
 
 for (const { language, dark, texts } of [
-  { language: 'en', dark: false, texts: { classOf: 'Class 08:00 AM – 09:30 AM', reminder: 'Reminder', empty: 'Nothing on this day' } },
-  { language: 'ar', dark: true, texts: { classOf: 'حصة 08:00 ص – 09:30 ص', reminder: 'تذكير', empty: 'لا شيء في هذا اليوم' } },
+  {
+    language: 'en',
+    dark: false,
+    texts: { classOf: 'Class 08:00 AM – 09:30 AM', reminder: 'Reminder', empty: 'Nothing on this day' },
+  },
+  {
+    language: 'ar',
+    dark: true,
+    texts: { classOf: 'حصة 08:00 ص – 09:30 ص', reminder: 'تذكير', empty: 'لا شيء في هذا اليوم' },
+  },
 ]) {
-  test(`${language}${dark ? ', dark' : ''}: a tapped day lists its reminders and classes, and a tap on one opens it`, async ({ page }) => {
+  test(`${language}${dark ? ', dark' : ''}: a tapped day lists its reminders and classes, and a tap on one opens it`, async ({
+    page,
+  }) => {
     await preferLanguages(page, [language]);
     await storePreferences(page, { dark_mode: String(dark) });
     await page.goto('/?ads=fail-interstitial');
@@ -41,7 +61,17 @@ for (const { language, dark, texts } of [
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() <= 27 ? now.getDate() + 1 : 1);
     const other = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
     const weekday = (day.getDay() + 6) % 7;
-    const reminder = { title: 'Essay', description: 'Rivers', due_date: dayText(day), repeat_daily: 0, active: 1, color: 'ffe91e63', tasks: '[]', images: '[]', subjects_idSubject: null };
+    const reminder = {
+      title: 'Essay',
+      description: 'Rivers',
+      due_date: dayText(day),
+      repeat_daily: 0,
+      active: 1,
+      color: 'ffe91e63',
+      tasks: '[]',
+      images: '[]',
+      subjects_idSubject: null,
+    };
     await seed(page, {
       reminders: [reminder, { ...reminder, title: 'Quiz', due_date: dayText(other) }],
       subjects: ['Biology', 'Maths'],
@@ -72,7 +102,10 @@ for (const { language, dark, texts } of [
     await items.nth(1).locator('.k-record-open').click();
     const scheduleForm = page.getByTestId('schedule-form');
     await expect(scheduleForm).toBeVisible();
-    await expect(scheduleForm.locator(`[data-testid="day-button"][data-day="${weekday}"]`)).toHaveAttribute('aria-pressed', 'true');
+    await expect(scheduleForm.locator(`[data-testid="day-button"][data-day="${weekday}"]`)).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(scheduleForm.getByTestId('start-time-value')).toContainText('08:00');
     await page.goBack();
     await expect(scheduleForm).toHaveCount(0);
@@ -99,7 +132,11 @@ test('a day whose class times cannot be read says so, and lists them once read a
   await page.goto('/?ads=fail-interstitial');
   await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
   const today = new Date();
-  await seed(page, { reminders: [], subjects: ['Biology'], classes: [{ subject: 0, day: (today.getDay() + 6) % 7, start: '08:00', end: '9:30' }] });
+  await seed(page, {
+    reminders: [],
+    subjects: ['Biology'],
+    classes: [{ subject: 0, day: (today.getDay() + 6) % 7, start: '08:00', end: '9:30' }],
+  });
   const runSql = (sql: string) =>
     page.evaluate(async (statement) => {
       const path = '/src/database/db-helper.ts';

@@ -25,7 +25,6 @@ interface Win {
   weekView: { jumpToPage(p: number): void; currentPage: number; pageCount: number } | null;
 }
 
-
 async function open(page: Page, query: string, time = WEDNESDAY): Promise<void> {
   await quietDevServer(page);
   await page.clock.install({ time: new Date(time) });
@@ -54,7 +53,10 @@ async function touchSwipe(page: Page, fromX: number, toX: number, y: number): Pr
   const steps = 8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -84,12 +86,19 @@ async function pixels(page: Page, x: number, y: number): Promise<number[][]> {
       const b = up[i]!;
       const c = i >= channels ? up[i - channels]! : 0;
       const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
       row[i] = (row[i]! + [0, a, b, (a + b) >> 1, paeth][filter]!) & 255;
     }
     rows.push(row);
   }
-  return rows.flatMap((row) => Array.from({ length: width }, (_, i) => [...row.subarray(i * channels, i * channels + 3)]));
+  return rows.flatMap((row) =>
+    Array.from({ length: width }, (_, i) => [...row.subarray(i * channels, i * channels + 3)]),
+  );
 }
 
 async function mouseSwipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
@@ -122,7 +131,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('week-day-title').first()).toHaveText(rtl ? 'الاثنين15' : 'Mon15');
     });
 
-    test('a tap at y = 845 in Wednesday\'s column reports Wednesday 14:00', async ({ page }) => {
+    test("a tap at y = 845 in Wednesday's column reports Wednesday 14:00", async ({ page }) => {
       await open(page, `view=week&lang=${lang}&scroll=470`);
       const wednesday = await box(page.getByTestId('day-column').nth(2));
       const hours = await box(page.getByTestId('hours-area'));
@@ -184,16 +193,26 @@ for (const lang of ['en', 'ar'] as const) {
           el.scrollTop = y;
         }, top);
         await twoFrames(page);
-        const found = await page.getByTestId('day-column').evaluateAll((columns) => columns.flatMap((column, day) => {
-          const c = column.getBoundingClientRect();
-          return [...column.querySelectorAll('[data-testid="event-tile"]')].map((tile) => {
-            const t = tile.getBoundingClientRect();
-            const inside = t.left >= c.left - 0.01 && t.right <= c.right + 0.01 && t.top >= c.top - 0.01
-              && t.bottom <= c.bottom + 0.01 && t.width > 0;
-            return { key: `${day}/${tile.getAttribute('data-tile')}`,
-              outside: inside ? '' : `day ${day}: ${tile.textContent} at ${t.left}-${t.right}, column ${c.left}-${c.right}` };
-          });
-        }));
+        const found = await page.getByTestId('day-column').evaluateAll((columns) =>
+          columns.flatMap((column, day) => {
+            const c = column.getBoundingClientRect();
+            return [...column.querySelectorAll('[data-testid="event-tile"]')].map((tile) => {
+              const t = tile.getBoundingClientRect();
+              const inside =
+                t.left >= c.left - 0.01 &&
+                t.right <= c.right + 0.01 &&
+                t.top >= c.top - 0.01 &&
+                t.bottom <= c.bottom + 0.01 &&
+                t.width > 0;
+              return {
+                key: `${day}/${tile.getAttribute('data-tile')}`,
+                outside: inside
+                  ? ''
+                  : `day ${day}: ${tile.textContent} at ${t.left}-${t.right}, column ${c.left}-${c.right}`,
+              };
+            });
+          }),
+        );
         for (const tile of found) {
           seen.add(tile.key);
           if (tile.outside) outside.push(tile.outside);
@@ -203,13 +222,20 @@ for (const lang of ['en', 'ar'] as const) {
       expect(seen.size).toBeGreaterThan(250);
     });
 
-    test('draws the slivers of a very crowded day, and each is a button that taps and screen readers reach', async ({ page }) => {
+    test('draws the slivers of a very crowded day, and each is a button that taps and screen readers reach', async ({
+      page,
+    }) => {
       await open(page, `view=week&lang=${lang}&count=5000&scroll=500`);
       // The page's Monday as the page arranges it: the same events, 48 units wide.
       const today = new Date(2025, 11, 17);
       const store = new EventController<unknown>();
       store.addAll([...weekFixtures(today), ...generatedWeek(today, 5000)]);
-      const placements = new SideEventArranger<unknown>().arrange(store.getEventsOnDay(DateTimeExtensions.datesOfWeek(today)[0]!), 1440, 48, 1);
+      const placements = new SideEventArranger<unknown>().arrange(
+        store.getEventsOnDay(DateTimeExtensions.datesOfWeek(today)[0]!),
+        1440,
+        48,
+        1,
+      );
       // A whole-pixel point of the hours in sight, off the hour lines, that lands on a sliver.
       let hit: { x: number; y: number; title: string } | undefined;
       for (let y = 645; hit === undefined && y < 1200; y += 60) {
@@ -218,9 +244,16 @@ for (const lang of ['en', 'ar'] as const) {
           const p = at(0);
           // Clear of the sliver's edges, so that the tap cannot land on its neighbour, and of the
           // wider tiles of an overlapping group, which lie over it.
-          const covered = placements.some((q) => 48 - q.left - q.right >= 1 && x + 1 >= q.left && x - 1 <= 48 - q.right
-            && y + 1 >= q.top && y - 1 <= 1440 - q.bottom);
-          if (p !== undefined && !covered && at(-0.05) === p && at(0.05) === p) hit = { x, y, title: p.events[0]!.title };
+          const covered = placements.some(
+            (q) =>
+              48 - q.left - q.right >= 1 &&
+              x + 1 >= q.left &&
+              x - 1 <= 48 - q.right &&
+              y + 1 >= q.top &&
+              y - 1 <= 1440 - q.bottom,
+          );
+          if (p !== undefined && !covered && at(-0.05) === p && at(0.05) === p)
+            hit = { x, y, title: p.events[0]!.title };
         }
       }
       if (hit === undefined) throw new Error('no sliver in the fixture');
@@ -237,8 +270,11 @@ for (const lang of ['en', 'ar'] as const) {
       // action a screen reader performs on it reports the event.
       const cdp = await page.context().newCDPSession(page);
       const { root } = await cdp.send('DOM.getDocument');
-      const { nodes } = await cdp.send('Accessibility.queryAXTree', { backendNodeId: root.backendNodeId,
-        accessibleName: hit.title, role: 'button' });
+      const { nodes } = await cdp.send('Accessibility.queryAXTree', {
+        backendNodeId: root.backendNodeId,
+        accessibleName: hit.title,
+        role: 'button',
+      });
       expect(nodes.filter((n) => !n.ignored)).toHaveLength(1);
       await page.evaluate(() => (window as unknown as Win).calendarLog.push('-'));
       await page.getByTestId('day-column').first().getByLabel(hit.title, { exact: true }).dispatchEvent('click');
@@ -317,7 +353,9 @@ test.describe('The week view', () => {
   test('redraws when the store changes', async ({ page }) => {
     await open(page, 'view=week&scroll=300');
     const friday = page.getByTestId('day-column').nth(4);
-    await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Chess', day: '2025-12-19', from: '07:00', to: '08:00' }));
+    await page.evaluate(() =>
+      (window as unknown as Win).calendarAdd({ title: 'Chess', day: '2025-12-19', from: '07:00', to: '08:00' }),
+    );
     await expect(friday.getByRole('button', { name: 'Chess', exact: true })).toHaveCount(1);
     await page.evaluate(() => (window as unknown as Win).calendarStore.removeWhere((e) => e.title === 'Chess'));
     await expect(friday.getByRole('button', { name: 'Chess', exact: true })).toHaveCount(0);
@@ -326,7 +364,9 @@ test.describe('The week view', () => {
   test('draws the tiles of hours scrolled into sight, and taps reach them', async ({ page }) => {
     // Past the end of the day: the area stops at its end, 23:59 at the bottom.
     await open(page, 'view=week&scroll=900');
-    await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Night owl', day: '2025-12-15', from: '00:30', to: '01:30' }));
+    await page.evaluate(() =>
+      (window as unknown as Win).calendarAdd({ title: 'Night owl', day: '2025-12-15', from: '00:30', to: '01:30' }),
+    );
     const area = page.getByTestId('hours-area');
     await area.evaluate((el) => {
       el.scrollTop = 0;
@@ -342,7 +382,9 @@ test.describe('The week view', () => {
   test('keeps the keyboard on a tile while the hours around it scroll', async ({ page }) => {
     await open(page, 'view=week&scroll=500');
     // A later Tuesday tile that the scroll brings into sight, so Tuesday's tiles are drawn again.
-    await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Late', day: '2025-12-16', from: '22:00', to: '23:00' }));
+    await page.evaluate(() =>
+      (window as unknown as Win).calendarAdd({ title: 'Late', day: '2025-12-16', from: '22:00', to: '23:00' }),
+    );
     const maths = page.getByRole('button', { name: 'Maths', exact: true });
     await maths.focus();
     await page.getByTestId('hours-area').evaluate((el) => {
@@ -357,7 +399,10 @@ test.describe('The week view', () => {
   test('shows a title written like markup as its text, and it does nothing', async ({ page }) => {
     await open(page, 'view=week&scroll=300');
     const title = '<img src=x onerror="window.ran=1">"Quotes" & \'marks\'';
-    await page.evaluate((t) => (window as unknown as Win).calendarAdd({ title: t, day: '2025-12-20', from: '07:00', to: '08:00' }), title);
+    await page.evaluate(
+      (t) => (window as unknown as Win).calendarAdd({ title: t, day: '2025-12-20', from: '07:00', to: '08:00' }),
+      title,
+    );
     const tile = page.getByTestId('day-column').nth(5).getByTestId('event-tile');
     await expect(tile).toHaveAccessibleName(title);
     await expect(page.getByTestId('week-view').locator('img')).toHaveCount(0);
@@ -403,7 +448,9 @@ for (const lang of ['en', 'ar'] as const) {
       expect(first.height).toBeCloseTo(400 / 7 / 0.55, 1);
       // Monday comes first in reading order: at the left, or at the right in Arabic.
       expect(first.x).toBeCloseTo(rtl ? 400 - 400 / 7 : 0, 1);
-      const today = page.locator('[data-testid="month-cell"][data-date="Wed Dec 17 2025"]').getByTestId('month-day-number');
+      const today = page
+        .locator('[data-testid="month-cell"][data-date="Wed Dec 17 2025"]')
+        .getByTestId('month-day-number');
       await expect(today).toHaveCSS('background-color', 'rgb(33, 150, 243)');
       await expect(today).toHaveCSS('color', 'rgb(255, 255, 255)');
     });
@@ -531,6 +578,8 @@ test.describe('The month view', () => {
   test('redraws when the store changes', async ({ page }) => {
     await open(page, 'view=month');
     await page.evaluate(() => (window as unknown as Win).calendarAdd({ title: 'Concert', day: '2025-12-24' }));
-    await expect(page.locator('[data-testid="month-cell"][data-date="Wed Dec 24 2025"]').getByText('Concert')).toBeVisible();
+    await expect(
+      page.locator('[data-testid="month-cell"][data-date="Wed Dec 24 2025"]').getByText('Concert'),
+    ).toBeVisible();
   });
 });

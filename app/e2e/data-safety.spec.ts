@@ -14,12 +14,17 @@ test.describe('A form whose write fails', () => {
     // the storage refuses the write, as a full disk would
     await page.evaluate(async () => {
       const path = '/src/database/tables/teachers-table.ts';
-      const { TeachersTable } = (await import(/* @vite-ignore */ path)) as { TeachersTable: { addTeacher: () => Promise<number> } };
-      TeachersTable.addTeacher = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      const { TeachersTable } = (await import(/* @vite-ignore */ path)) as {
+        TeachersTable: { addTeacher: () => Promise<number> };
+      };
+      TeachersTable.addTeacher = () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     });
     await form.getByTestId('teacher-name').locator('input').fill('Ada Lovelace');
     await form.getByTestId('save-teacher').click();
-    await expect(page.getByText("The phone's storage is full, so nothing was stored. Free some space and try again.")).toBeVisible();
+    await expect(
+      page.getByText("The phone's storage is full, so nothing was stored. Free some space and try again."),
+    ).toBeVisible();
     await expect(form).toBeVisible();
     await expect(form.getByTestId('teacher-name').locator('input')).toHaveValue('Ada Lovelace');
   });

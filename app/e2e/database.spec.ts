@@ -54,7 +54,11 @@ test.describe('The database in the browser', () => {
     await call(first, 'write', 'notes.db', 'from the first tab');
     const second = await context.newPage();
     await openPage(second);
-    expect(await call(second, 'tryOpen', 'notes.db')).toEqual({ ok: false, error: 'DatabaseLockedError', notified: 'DatabaseLockedError' });
+    expect(await call(second, 'tryOpen', 'notes.db')).toEqual({
+      ok: false,
+      error: 'DatabaseLockedError',
+      notified: 'DatabaseLockedError',
+    });
     await call(first, 'write', 'notes.db', 'still writable');
     expect(await call(first, 'labels', 'notes.db')).toEqual(['from the first tab', 'still writable']);
     await first.close();
@@ -83,11 +87,12 @@ test.describe('The data store across a browser restart', () => {
   test('keeps rows and files in the same profile', async ({ playwright, baseURL }, testInfo) => {
     const profile = mkdtempSync(join(tmpdir(), 'kestrela-profile-'));
     const use = testInfo.project.use;
-    const launch = () => playwright.chromium.launchPersistentContext(profile, {
-      ...use.launchOptions,
-      baseURL,
-      viewport: use.viewport ?? null,
-    });
+    const launch = () =>
+      playwright.chromium.launchPersistentContext(profile, {
+        ...use.launchOptions,
+        baseURL,
+        viewport: use.viewport ?? null,
+      });
     try {
       let context = await launch();
       let page = context.pages()[0] ?? (await context.newPage());

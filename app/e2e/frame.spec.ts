@@ -204,7 +204,9 @@ test.describe('A second tab of the app', () => {
     // the app opens its database by itself soon after start-up, so the second tab is told without a tap
     // (a tap on the drawer meanwhile would race the message replacing the frame)
     await second.goto('/');
-    await expect(second.getByTestId('storage-busy')).toContainText('The app is open in another tab', { timeout: 10_000 });
+    await expect(second.getByTestId('storage-busy')).toContainText('The app is open in another tab', {
+      timeout: 10_000,
+    });
     await expect(second.getByTestId('title')).toHaveCount(0);
     // the first tab goes on working with its data
     await openSection(page, 'subjects');

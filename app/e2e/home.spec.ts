@@ -15,13 +15,30 @@ async function seedHeavyDays(page: Page): Promise<void> {
     const { Subject } = await load('/src/database/models/subject.ts');
     const { Schedule } = await load('/src/database/models/schedule.ts');
     const today = (new Date().getDay() + 6) % 7;
-    const time = (i: number) => `${String(6 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}`;
+    const time = (i: number) =>
+      `${String(6 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}`;
     const schedules = [];
     for (let i = 0; i < count; i++) {
       // Written out of order: the page puts them in start order.
       const k = (i * 7) % count;
-      schedules.push(new Schedule({ idSchedule: 2 * i + 1, day: today, startTime: time(k), endTime: '23:00', subjects_idSubject: 1 }));
-      schedules.push(new Schedule({ idSchedule: 2 * i + 2, day: (today + 1) % 7, startTime: time(k), endTime: '23:30', subjects_idSubject: 2 }));
+      schedules.push(
+        new Schedule({
+          idSchedule: 2 * i + 1,
+          day: today,
+          startTime: time(k),
+          endTime: '23:00',
+          subjects_idSubject: 1,
+        }),
+      );
+      schedules.push(
+        new Schedule({
+          idSchedule: 2 * i + 2,
+          day: (today + 1) % 7,
+          startTime: time(k),
+          endTime: '23:30',
+          subjects_idSubject: 2,
+        }),
+      );
     }
     await TimetableTable.replaceTimetable({
       teachers: [],
@@ -54,16 +71,23 @@ test.describe('The home page over a heavy day', () => {
     await page.getByTestId('home').locator('.k-home-end').scrollIntoViewIfNeeded();
     await expect(last).toHaveText(/Maths\s*15:50 - 23:00/);
     await expect(today.getByTestId('day-class')).toHaveCount(ROWS);
-    const starts = (await today.getByTestId('day-class').locator('.k-day-subtitle').allTextContents()).map((t) => t.slice(0, 5));
+    const starts = (await today.getByTestId('day-class').locator('.k-day-subtitle').allTextContents()).map((t) =>
+      t.slice(0, 5),
+    );
     expect(starts).toEqual([...starts].sort());
     await last.getByRole('button').click();
     await expect(page.getByTestId('schedule-form')).toBeVisible();
   });
 });
 
-test.describe('Reminders on today\'s page that are not due today', () => {
-  for (const { language, dark } of [{ language: 'en', dark: false }, { language: 'ar', dark: true }]) {
-    test(`lists an overdue one marked overdue and one due a week ahead, and leaves out one due in eight days (${language})`, async ({ page }, testInfo) => {
+test.describe("Reminders on today's page that are not due today", () => {
+  for (const { language, dark } of [
+    { language: 'en', dark: false },
+    { language: 'ar', dark: true },
+  ]) {
+    test(`lists an overdue one marked overdue and one due a week ahead, and leaves out one due in eight days (${language})`, async ({
+      page,
+    }, testInfo) => {
       await preferLanguages(page, [language]);
       await page.goto('/?ads=fail-interstitial');
       await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
@@ -74,8 +98,20 @@ test.describe('Reminders on today\'s page that are not due today', () => {
         const { dateText, dayAfter } = await load('/src/services/reminder-dates.ts');
         const { SharedPreferencesHelper } = await load('/src/services/shared-preferences-helper.ts');
         const now = new Date();
-        for (const [title, days] of [['Essay', -3], ['Exam', 7], ['Far away', 8]] as const) {
-          await RemindersTable.addReminder(new Reminder({ title, description: 'Chapter 4', due_date: dateText(dayAfter(now, days)), repeat_daily: 0, active: 1 }));
+        for (const [title, days] of [
+          ['Essay', -3],
+          ['Exam', 7],
+          ['Far away', 8],
+        ] as const) {
+          await RemindersTable.addReminder(
+            new Reminder({
+              title,
+              description: 'Chapter 4',
+              due_date: dateText(dayAfter(now, days)),
+              repeat_daily: 0,
+              active: 1,
+            }),
+          );
         }
         await SharedPreferencesHelper.saveDarkMode(dark);
       }, dark);
@@ -86,7 +122,12 @@ test.describe('Reminders on today\'s page that are not due today', () => {
       const [essay, exam] = [today.getByTestId('day-reminder').nth(0), today.getByTestId('day-reminder').nth(1)];
       await expect(essay).toContainText('Essay');
       await expect(exam).toContainText('Exam');
-      const overdue = await page.evaluate(async (path) => ((await import(/* @vite-ignore */ path)) as { S: { current: { homeOverdue: string } } }).S.current.homeOverdue, '/src/l10n/l10n.ts');
+      const overdue = await page.evaluate(
+        async (path) =>
+          ((await import(/* @vite-ignore */ path)) as { S: { current: { homeOverdue: string } } }).S.current
+            .homeOverdue,
+        '/src/l10n/l10n.ts',
+      );
       await expect(essay.getByTestId('day-reminder-due')).toContainText(overdue);
       await expect(exam.getByTestId('day-reminder-due')).not.toContainText(overdue);
       await expect(page.getByText('Far away')).toHaveCount(0);

@@ -14,7 +14,9 @@ test.describe('The installed web app', () => {
   test('has nothing Chromium counts against installing it', async ({ playwright }, testInfo) => {
     // A browser profile of its own: Chromium installs nothing from an off-the-record one.
     const profile = mkdtempSync(join(tmpdir(), 'kestrela-install-'));
-    const context = await playwright.chromium.launchPersistentContext(profile, { ...testInfo.project.use.launchOptions });
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...testInfo.project.use.launchOptions,
+    });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(builtApp);
@@ -30,7 +32,10 @@ test.describe('The installed web app', () => {
     }
   });
 
-  for (const [theme, dark] of [['light', 'false'], ['dark', 'true']] as const) {
+  for (const [theme, dark] of [
+    ['light', 'false'],
+    ['dark', 'true'],
+  ] as const) {
     test(`gives the browser's title bar the colour of the app's own in the ${theme} theme`, async ({ page }) => {
       await storePreferences(page, { dark_mode: dark });
       await page.goto(builtApp);
@@ -49,7 +54,12 @@ test.describe('The installed web app', () => {
           const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
           return { bar: bar ? getComputedStyle(bar).backgroundColor : 'none', meta: painted(meta?.content ?? '') };
         });
-      await expect.poll(async () => { const c = await colours(); return c.meta === c.bar; }).toBe(true);
+      await expect
+        .poll(async () => {
+          const c = await colours();
+          return c.meta === c.bar;
+        })
+        .toBe(true);
     });
   }
 });
@@ -57,15 +67,31 @@ test.describe('The installed web app', () => {
 /** The built app on a server of its own, whose worker script can be swapped for a newer build's. */
 async function serveBuild(): Promise<{ url: string; publishNewBuild: () => void; close: () => Promise<void> }> {
   const dist = join(import.meta.dirname, '..', 'dist');
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.wasm': 'application/wasm' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.png': 'image/png',
+    '.wasm': 'application/wasm',
+  };
   let build = 1;
   const server: Server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^\/+/, '') || 'index.html';
+    const path =
+      normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^\/+/, '') ||
+      'index.html';
     void readFile(join(dist, path)).then(
       (body) => {
         // a newer build differs in its worker: a new cache name and so a new script
-        const text = path === 'sw.js' ? body.toString().replace(/const CACHE = '([^']+)'/, `const CACHE = '$1-build${build}'`) : body;
-        response.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+        const text =
+          path === 'sw.js'
+            ? body.toString().replace(/const CACHE = '([^']+)'/, `const CACHE = '$1-build${build}'`)
+            : body;
+        response.writeHead(200, {
+          'content-type': types[extname(path)] ?? 'application/octet-stream',
+          'cache-control': 'no-cache',
+        });
         response.end(text);
       },
       () => {
@@ -85,7 +111,9 @@ async function serveBuild(): Promise<{ url: string; publishNewBuild: () => void;
 test.describe('A new build of the web app', () => {
   test.use({ locale: 'fr-FR' });
 
-  test('is offered in the current language, waits while a form is open, and takes over only when asked', async ({ page }) => {
+  test('is offered in the current language, waits while a form is open, and takes over only when asked', async ({
+    page,
+  }) => {
     test.slow(); // two starts of the app and a switch of workers
     await drawNoInterstitials(page.context());
     await preferLanguages(page, ['fr-FR']);
@@ -107,7 +135,9 @@ test.describe('A new build of the web app', () => {
       await expect(page.getByTestId('page')).toBeVisible();
       server.publishNewBuild();
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null))
+        .toBe(true);
       await expect(offer).toBeHidden();
 
       // back on the frame the offer shows; the old build keeps running until it is taken

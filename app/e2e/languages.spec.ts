@@ -19,7 +19,9 @@ const WEEKDAYS: Record<string, string[]> = {
 
 test.describe('Short weekday names', () => {
   for (const [language, names] of Object.entries(WEEKDAYS)) {
-    test(`in ${language} are the same words on the home page, the week and month views and the class form`, async ({ page }) => {
+    test(`in ${language} are the same words on the home page, the week and month views and the class form`, async ({
+      page,
+    }) => {
       await openApp(page, [language]);
       await expect(page.getByTestId('home-day-button')).toHaveCount(6);
       const home = await page.getByTestId('home-day-button').locator('.k-day-name').allTextContents();
@@ -31,7 +33,11 @@ test.describe('Short weekday names', () => {
       const titles = await page.getByTestId('week-day-title').allInnerTexts();
       expect(titles.map((t) => t.split('\n')[0])).toEqual(names);
 
-      await page.getByTestId('day-column').nth(2).getByTestId('hour-tap-area').click({ position: { x: 10, y: 9 * 60 + 30 } });
+      await page
+        .getByTestId('day-column')
+        .nth(2)
+        .getByTestId('hour-tap-area')
+        .click({ position: { x: 10, y: 9 * 60 + 30 } });
       await expect(page.getByTestId('schedule-form')).toBeVisible();
       await expect(page.getByTestId('day-button')).toHaveText(names);
       await page.getByTestId('schedule-form').getByTestId('form-back').click();
@@ -45,7 +51,9 @@ test.describe('Short weekday names', () => {
 
 test.describe('Hour labels of the week view', () => {
   for (const language of ['ar', 'en', 'es'] as const) {
-    test(`in ${language} read "1 am" to "11 pm" as in every language, whole on a small phone's screen`, async ({ page }) => {
+    test(`in ${language} read "1 am" to "11 pm" as in every language, whole on a small phone's screen`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width: 320, height: 640 });
       await openApp(page, [language]);
       await openSection(page, 'schedule');
@@ -65,19 +73,26 @@ test.describe('Hour labels of the week view', () => {
 
 /** Writes a teacher, a subject taught by them and a class today at 09:00. */
 function seedClass(page: Page, teacher: string, subject: string): Promise<void> {
-  return page.evaluate(async ({ teacher, subject }) => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const { TeachersTable } = await load('/src/database/tables/teachers-table.ts');
-    const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
-    const { ScheduleTable } = await load('/src/database/tables/schedule-table.ts');
-    const { Teacher } = await load('/src/database/models/teacher.ts');
-    const { Subject } = await load('/src/database/models/subject.ts');
-    const { Schedule } = await load('/src/database/models/schedule.ts');
-    const idTeacher = await TeachersTable.addTeacher(new Teacher({ name: teacher }));
-    const idSubject = await SubjectsTable.addSubject(new Subject({ name: subject, color: 'ff4caf50', teachers_idTeacher: idTeacher }));
-    const day = (new Date().getDay() + 6) % 7;
-    await ScheduleTable.addSchedule(new Schedule({ day, startTime: '09:00', endTime: '10:00', subjects_idSubject: idSubject }));
-  }, { teacher, subject });
+  return page.evaluate(
+    async ({ teacher, subject }) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { TeachersTable } = await load('/src/database/tables/teachers-table.ts');
+      const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
+      const { ScheduleTable } = await load('/src/database/tables/schedule-table.ts');
+      const { Teacher } = await load('/src/database/models/teacher.ts');
+      const { Subject } = await load('/src/database/models/subject.ts');
+      const { Schedule } = await load('/src/database/models/schedule.ts');
+      const idTeacher = await TeachersTable.addTeacher(new Teacher({ name: teacher }));
+      const idSubject = await SubjectsTable.addSubject(
+        new Subject({ name: subject, color: 'ff4caf50', teachers_idTeacher: idTeacher }),
+      );
+      const day = (new Date().getDay() + 6) % 7;
+      await ScheduleTable.addSchedule(
+        new Schedule({ day, startTime: '09:00', endTime: '10:00', subjects_idSubject: idSubject }),
+      );
+    },
+    { teacher, subject },
+  );
 }
 
 /**
@@ -105,7 +120,9 @@ function charactersX(element: Locator, part: string): Promise<number[]> {
 const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
 
 test.describe('Values inside right-to-left texts', () => {
-  test('in Arabic, "C++" in the class dialog and a path in the PDF dialog keep their own left-to-right order', async ({ page }) => {
+  test('in Arabic, "C++" in the class dialog and a path in the PDF dialog keep their own left-to-right order', async ({
+    page,
+  }) => {
     await openApp(page, ['ar']);
     await seedClass(page, 'Ada Lovelace', 'C++');
     await openSection(page, 'schedule');
@@ -137,7 +154,9 @@ test.describe('Values inside right-to-left texts', () => {
     ['en', 'محمد عبد الرحمن بن عبد العزيز آل الشيخ العلي الهاشمي القرشي', 'Teacher:'],
     ['ar', 'Dr. Anne-Marie Dupont-Lefebvre de la Tour d’Auvergne-Lauraguais', 'المعلم:'],
   ] as const) {
-    test(`in ${language}, a teacher's name too long for the subtitle keeps its start and is cut at its end`, async ({ page }) => {
+    test(`in ${language}, a teacher's name too long for the subtitle keeps its start and is cut at its end`, async ({
+      page,
+    }) => {
       await openApp(page, [language]);
       await seedClass(page, teacher, 'C++');
       await openSection(page, 'subjects');

@@ -11,7 +11,10 @@ import { quietDevServer } from './quiet-dev-client';
 const phone = devices['Pixel 7'];
 
 const MODES = {
-  zoom: { viewport: { width: Math.round(phone.viewport.width / 2), height: Math.round(phone.viewport.height / 2) }, deviceScaleFactor: phone.deviceScaleFactor * 2 },
+  zoom: {
+    viewport: { width: Math.round(phone.viewport.width / 2), height: Math.round(phone.viewport.height / 2) },
+    deviceScaleFactor: phone.deviceScaleFactor * 2,
+  },
   text: { viewport: phone.viewport, deviceScaleFactor: phone.deviceScaleFactor },
 } as const;
 type Mode = keyof typeof MODES;
@@ -43,12 +46,32 @@ async function openApp(browser: Browser, mode: Mode, language: string, today?: D
     const { Subject } = await load('/src/database/models/subject.ts');
     const { Schedule } = await load('/src/database/models/schedule.ts');
     const { Reminder } = await load('/src/database/models/reminder.ts');
-    const idTeacher = await TeachersTable.addTeacher(new Teacher({ name: 'Ada Lovelace', phoneNumber: '+44 20 7946 0958', email: 'ada@example.org' }));
-    const idSubject = await SubjectsTable.addSubject(new Subject({ name: 'Mathematics', color: 'ff4caf50', teachers_idTeacher: idTeacher }));
+    const idTeacher = await TeachersTable.addTeacher(
+      new Teacher({ name: 'Ada Lovelace', phoneNumber: '+44 20 7946 0958', email: 'ada@example.org' }),
+    );
+    const idSubject = await SubjectsTable.addSubject(
+      new Subject({ name: 'Mathematics', color: 'ff4caf50', teachers_idTeacher: idTeacher }),
+    );
     const now = new Date();
-    await ScheduleTable.addSchedule(new Schedule({ day: (now.getDay() + 6) % 7, startTime: '09:00', endTime: '10:00', subjects_idSubject: idSubject }));
+    await ScheduleTable.addSchedule(
+      new Schedule({
+        day: (now.getDay() + 6) % 7,
+        startTime: '09:00',
+        endTime: '10:00',
+        subjects_idSubject: idSubject,
+      }),
+    );
     const due = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    await RemindersTable.addReminder(Reminder.fromMap({ title: 'Homework', description: 'Exercises on page 42', due_date: due, repeat_daily: 0, color: 'ff4caf50', subjects_idSubject: idSubject }));
+    await RemindersTable.addReminder(
+      Reminder.fromMap({
+        title: 'Homework',
+        description: 'Exercises on page 42',
+        due_date: due,
+        repeat_daily: 0,
+        color: 'ff4caf50',
+        subjects_idSubject: idSubject,
+      }),
+    );
   });
   return page;
 }
@@ -72,8 +95,10 @@ function problems(page: Page): Promise<Problem[]> {
       return `<${el.tagName.toLowerCase()}${id ? ` data-testid="${id}"` : ''}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}> ${text}`;
     };
     // text kept for screen readers only sits in a 1-pixel box on purpose
-    const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
-      && el.getBoundingClientRect().width > 2 && el.getBoundingClientRect().height > 2;
+    const shown = (el: Element) =>
+      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+      el.getBoundingClientRect().width > 2 &&
+      el.getBoundingClientRect().height > 2;
     const inert = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
     const scrollsSideways = (el: Element) => {
       for (let at = el.parentElement; at; at = at.parentElement) {
@@ -84,8 +109,11 @@ function problems(page: Page): Promise<Problem[]> {
     };
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
-    const controls = [...document.querySelectorAll('button, a[href], input:not([type="hidden"]), textarea, select, ion-toggle, ion-checkbox, ion-select, [role="button"], [role="menuitem"], [role="option"], [role="switch"], ion-item[button]')]
-      .filter((el) => shown(el) && !inert(el) && !el.closest('[data-testid="banner-ad"], .k-banner-bar'));
+    const controls = [
+      ...document.querySelectorAll(
+        'button, a[href], input:not([type="hidden"]), textarea, select, ion-toggle, ion-checkbox, ion-select, [role="button"], [role="menuitem"], [role="option"], [role="switch"], ion-item[button]',
+      ),
+    ].filter((el) => shown(el) && !inert(el) && !el.closest('[data-testid="banner-ad"], .k-banner-bar'));
     for (const el of controls) {
       if (scrollsSideways(el)) continue;
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
@@ -110,21 +138,41 @@ function problems(page: Page): Promise<Problem[]> {
       const holdsText = (el.textContent ?? '').trim() !== '';
       // a sideways pager is as tall as the page in view; a page out of view may be taller
       const pager = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      if (holdsText && !pager && style.overflowY !== 'auto' && style.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + slack) {
+      if (
+        holdsText &&
+        !pager &&
+        style.overflowY !== 'auto' &&
+        style.overflowY !== 'scroll' &&
+        el.scrollHeight > el.clientHeight + slack
+      ) {
         const spills = style.overflowY === 'visible';
-        found.push({ what: `text ${spills ? 'spills out of' : 'cut by'} its box: ${el.scrollHeight} high in ${el.clientHeight}`, element: describe(el) });
+        found.push({
+          what: `text ${spills ? 'spills out of' : 'cut by'} its box: ${el.scrollHeight} high in ${el.clientHeight}`,
+          element: describe(el),
+        });
       }
       // a one-line title cut with an ellipsis says so; a cut without one hides text silently
       // (the month's reminder tiles are cut at their edge by design; a tap opens the whole reminder)
-      if (hasText && (style.overflowX === 'hidden' || style.overflowX === 'clip') && style.textOverflow !== 'ellipsis'
-        && !el.matches('[data-testid="month-event-tile"]')
-        && el.scrollWidth > el.clientWidth + 2) {
+      if (
+        hasText &&
+        (style.overflowX === 'hidden' || style.overflowX === 'clip') &&
+        style.textOverflow !== 'ellipsis' &&
+        !el.matches('[data-testid="month-event-tile"]') &&
+        el.scrollWidth > el.clientWidth + 2
+      ) {
         found.push({ what: `text cut sideways: ${el.scrollWidth} wide in ${el.clientWidth}`, element: describe(el) });
       }
       const r = el.getBoundingClientRect();
-      if (hasText && (r.right > innerWidth + 1 || r.left < -1) && !scrollsSideways(el)
-        && getComputedStyle(el).position !== 'fixed') {
-        found.push({ what: `text past the screen's side (${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth})`, element: describe(el) });
+      if (
+        hasText &&
+        (r.right > innerWidth + 1 || r.left < -1) &&
+        !scrollsSideways(el) &&
+        getComputedStyle(el).position !== 'fixed'
+      ) {
+        found.push({
+          what: `text past the screen's side (${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth})`,
+          element: describe(el),
+        });
       }
     }
     return found;
@@ -178,7 +226,12 @@ for (const mode of Object.keys(MODES) as Mode[]) {
           await page.getByTestId(testId).getByTestId('form-back').click();
           await expect(page.getByTestId(testId)).toBeHidden();
         };
-        for (const [section, form] of [['schedule', 'schedule-form'], ['subjects', 'subject-form'], ['teachers', 'teacher-form'], ['reminders', 'reminder-form']]) {
+        for (const [section, form] of [
+          ['schedule', 'schedule-form'],
+          ['subjects', 'subject-form'],
+          ['teachers', 'teacher-form'],
+          ['reminders', 'reminder-form'],
+        ]) {
           await openSection(page, section!);
           await page.getByTestId('main-button').click();
           await expect(page.getByTestId(form!)).toBeVisible();
@@ -208,7 +261,9 @@ test.describe('The record lists at 200 % with a wider font than the tests instal
   for (const language of ['en', 'ar']) {
     test(`cut each subtitle inside its row, in ${language}`, async ({ browser }) => {
       const page = await openApp(browser, 'zoom', language);
-      await page.addStyleTag({ content: '.k-record-subtitle, .k-record-subtitle * { letter-spacing: 0.15em !important; }' });
+      await page.addStyleTag({
+        content: '.k-record-subtitle, .k-record-subtitle * { letter-spacing: 0.15em !important; }',
+      });
       for (const section of ['subjects', 'teachers', 'reminders']) {
         await openSection(page, section);
         await expect(page.locator('.k-record-subtitle').first()).toBeVisible();
@@ -229,7 +284,9 @@ const WEEK_STARTS = [
 
 test.describe("The home page's row of days at 200 % by the browser's zoom", () => {
   for (const [language, weekday, today] of WEEK_STARTS) {
-    test(`shows today whole and brings every other day onto the screen, in ${language} from ${weekday}`, async ({ browser }) => {
+    test(`shows today whole and brings every other day onto the screen, in ${language} from ${weekday}`, async ({
+      browser,
+    }) => {
       const page = await openApp(browser, 'zoom', language, today);
       await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true');
       const days = page.getByTestId('home-day-button');

@@ -22,11 +22,41 @@ function runSql(page: Page, sql: string): Promise<void> {
 }
 
 const SECTIONS = [
-  { section: 'subjects', table: 'subjects', list: 'subjects-list', en: 'Your subjects appear here', ar: 'تظهر موادك هنا' },
-  { section: 'teachers', table: 'teachers', list: 'teachers-list', en: 'Your teachers appear here', ar: 'يظهر معلموك هنا' },
-  { section: 'reminders', table: 'reminders', list: 'reminders-list', en: 'Homework, tests and tasks appear here', ar: 'تظهر هنا الواجبات' },
-  { section: 'recordings', table: 'recordings', list: 'recordings-list', en: 'Recordings of your lessons appear here', ar: 'تظهر هنا تسجيلات دروسك' },
-  { section: 'scan', table: 'scanner', list: 'documents-list', en: 'Scanned pages appear here', ar: 'تظهر هنا الصفحات الممسوحة' },
+  {
+    section: 'subjects',
+    table: 'subjects',
+    list: 'subjects-list',
+    en: 'Your subjects appear here',
+    ar: 'تظهر موادك هنا',
+  },
+  {
+    section: 'teachers',
+    table: 'teachers',
+    list: 'teachers-list',
+    en: 'Your teachers appear here',
+    ar: 'يظهر معلموك هنا',
+  },
+  {
+    section: 'reminders',
+    table: 'reminders',
+    list: 'reminders-list',
+    en: 'Homework, tests and tasks appear here',
+    ar: 'تظهر هنا الواجبات',
+  },
+  {
+    section: 'recordings',
+    table: 'recordings',
+    list: 'recordings-list',
+    en: 'Recordings of your lessons appear here',
+    ar: 'تظهر هنا تسجيلات دروسك',
+  },
+  {
+    section: 'scan',
+    table: 'scanner',
+    list: 'documents-list',
+    en: 'Scanned pages appear here',
+    ar: 'تظهر هنا الصفحات الممسوحة',
+  },
 ] as const;
 
 const NOT_READ = { en: 'Your data could not be read.', ar: 'تعذّرت قراءة بياناتك.' } as const;
@@ -35,7 +65,9 @@ const TRY_AGAIN = { en: 'Try again', ar: 'حاول مرة أخرى' } as const;
 for (const language of ['en', 'ar'] as const) {
   test.describe(`A section in ${language}`, () => {
     for (const { section, table, list, ...hint } of SECTIONS) {
-      test(`${section}: says what it is for when empty, and what failed when its table cannot be read`, async ({ page }) => {
+      test(`${section}: says what it is for when empty, and what failed when its table cannot be read`, async ({
+        page,
+      }) => {
         await openApp(page, language);
         await openSection(page, section);
         const shown = page.getByTestId(list);

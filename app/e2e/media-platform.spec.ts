@@ -8,7 +8,10 @@ import type { media } from '../test-pages/e2e/media-page';
 type Media = typeof media;
 const base = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  launchOptions: {
+    ...base,
+    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
   permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
 });
 
@@ -18,7 +21,11 @@ async function openPage(page: Page): Promise<void> {
   await expect(page.locator('#state')).toHaveText('ready');
 }
 
-function call<K extends keyof Media>(page: Page, name: K, ...args: Parameters<Media[K]>): Promise<Awaited<ReturnType<Media[K]>>> {
+function call<K extends keyof Media>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Media[K]>
+): Promise<Awaited<ReturnType<Media[K]>>> {
   return page.evaluate(
     ([n, a]) => {
       const api = (window as unknown as { media: Record<string, (...x: unknown[]) => unknown> }).media;
@@ -40,7 +47,9 @@ test.describe('The share sheet', () => {
     await call(page, 'writeFile', '/tmp/Biology.pdf', [0x25, 0x50, 0x44, 0x46]);
     const names: string[] = [];
     page.on('download', (d) => names.push(d.suggestedFilename()));
-    expect(await call(page, 'share', { text: 'Kestrela', files: ['/documents/page-1.jpg', '/tmp/Biology.pdf'] })).toBe('downloaded');
+    expect(await call(page, 'share', { text: 'Kestrela', files: ['/documents/page-1.jpg', '/tmp/Biology.pdf'] })).toBe(
+      'downloaded',
+    );
     await expect.poll(() => names).toEqual(['page-1.jpg', 'Biology.pdf']);
   });
 
@@ -53,7 +62,9 @@ test.describe('The share sheet', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Kestrela\nhttps://kestrela.app');
   });
 
-  test('hands the files with their names and types to Web Share, and tells a dismissed sheet apart', async ({ page }) => {
+  test('hands the files with their names and types to Web Share, and tells a dismissed sheet apart', async ({
+    page,
+  }) => {
     await openPage(page);
     await page.evaluate(() => {
       const w = window as unknown as { shared: unknown[]; dismiss: boolean };
@@ -90,7 +101,9 @@ test.describe('The share sheet', () => {
 });
 
 test.describe('The recorder', () => {
-  test('writes the container its extension names, releases the microphone and plays back with a length', async ({ page }) => {
+  test('writes the container its extension names, releases the microphone and plays back with a length', async ({
+    page,
+  }) => {
     await openPage(page);
     const extension = await call(page, 'extension');
     expect(['.m4a', '.webm']).toContain(extension);

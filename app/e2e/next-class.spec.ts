@@ -27,12 +27,20 @@ async function seedWeek(page: Page): Promise<void> {
     const { Teacher } = await load('/src/database/models/teacher.ts');
     const { Schedule } = await load('/src/database/models/schedule.ts');
     const rivera = await TeachersTable.addTeacher(new Teacher({ name: 'Ms Rivera' }));
-    const biology = await SubjectsTable.addSubject(new Subject({ name: 'Biology', color: 'ff4caf50', teachers_idTeacher: rivera }));
+    const biology = await SubjectsTable.addSubject(
+      new Subject({ name: 'Biology', color: 'ff4caf50', teachers_idTeacher: rivera }),
+    );
     const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', color: 'ffff9800' }));
     const art = await SubjectsTable.addSubject(new Subject({ name: 'Art' }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '08:00', endTime: '9:00', subjects_idSubject: biology }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '10:00', endTime: '11:30', subjects_idSubject: maths }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 2, startTime: '13:00', endTime: '14:00', subjects_idSubject: art }));
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 0, startTime: '08:00', endTime: '9:00', subjects_idSubject: biology }),
+    );
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 0, startTime: '10:00', endTime: '11:30', subjects_idSubject: maths }),
+    );
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 2, startTime: '13:00', endTime: '14:00', subjects_idSubject: art }),
+    );
   });
   await page.reload();
   await expect(page.getByTestId('home')).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });

@@ -11,12 +11,25 @@ import { quietDevServer } from './quiet-dev-client';
 const PHOTO = fileURLToPath(new URL('./fixtures/quadrants-640x480.jpg', import.meta.url));
 const NOT_A_PICTURE = fileURLToPath(new URL('./fixtures/not-a-picture.jpg', import.meta.url));
 const PAGE = '/test-pages/e2e/pictures.html';
-const SQUARE: PickImageOptions = { aspectRatio: { ratioX: 1, ratioY: 1 }, aspectRatioPresets: ['square'], lockAspectRatio: true, resetAspectRatioEnabled: false };
-const DOCUMENT: PickImageOptions = { aspectRatio: { ratioX: 4.25, ratioY: 5.5 }, aspectRatioPresets: ['ratio5x4'], lockAspectRatio: true, resetAspectRatioEnabled: false };
+const SQUARE: PickImageOptions = {
+  aspectRatio: { ratioX: 1, ratioY: 1 },
+  aspectRatioPresets: ['square'],
+  lockAspectRatio: true,
+  resetAspectRatioEnabled: false,
+};
+const DOCUMENT: PickImageOptions = {
+  aspectRatio: { ratioX: 4.25, ratioY: 5.5 },
+  aspectRatioPresets: ['ratio5x4'],
+  lockAspectRatio: true,
+  resetAspectRatioEnabled: false,
+};
 
 const base = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  launchOptions: {
+    ...base,
+    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
   permissions: ['camera'],
 });
 
@@ -100,7 +113,11 @@ test.describe('Picking a picture from the gallery', () => {
     expect([size.width, size.height]).toEqual([640, 360]);
   });
 
-  for (const [lang, label] of [['en', 'Reset Image'], ['fr', "Réinitialiser l'image"], ['ar', 'إعادة ضبط الصورة']] as const) {
+  for (const [lang, label] of [
+    ['en', 'Reset Image'],
+    ['fr', "Réinitialiser l'image"],
+    ['ar', 'إعادة ضبط الصورة'],
+  ] as const) {
     test(`names the ratio reset in the page's language (${lang})`, async ({ page }) => {
       await openPage(page, `?lang=${lang}`);
       const result = await startPick(page, {});
@@ -142,7 +159,10 @@ test.describe('Picking a picture from the gallery', () => {
 test.describe('Cancelling a pick', () => {
   const steps: Array<[string, (page: Page) => Promise<void>]> = [
     ['in the source dialog', async (page) => page.getByTestId('source-cancel').click()],
-    ['by tapping beside the source dialog', async (page) => page.locator('.k-dialog-backdrop').click({ position: { x: 10, y: 10 } })],
+    [
+      'by tapping beside the source dialog',
+      async (page) => page.locator('.k-dialog-backdrop').click({ position: { x: 10, y: 10 } }),
+    ],
     [
       'in the file chooser',
       async (page) => {
@@ -217,7 +237,11 @@ test.describe('Taking a picture with the camera', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
-  for (const [why, error] of [['refused', 'NotAllowedError'], ['missing', 'NotFoundError'], ['in use', 'NotReadableError']] as const) {
+  for (const [why, error] of [
+    ['refused', 'NotAllowedError'],
+    ['missing', 'NotFoundError'],
+    ['in use', 'NotReadableError'],
+  ] as const) {
     test(`${why}, it tells the user, prints the failure and gives nothing on Cancel`, async ({ page, context }) => {
       await context.clearPermissions();
       await openPage(page);
@@ -238,12 +262,18 @@ test.describe('Taking a picture with the camera', () => {
     });
   }
 
-  test('refused on a phone, opens the app\'s page of the phone\'s settings from its dialog', async ({ page, context }) => {
+  test("refused on a phone, opens the app's page of the phone's settings from its dialog", async ({
+    page,
+    context,
+  }) => {
     await context.clearPermissions();
     await openPage(page);
     await page.evaluate(async (path) => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      const { provide } = (await import(/* @vite-ignore */ path)) as {
+        provide: (name: string, service: unknown) => void;
+      };
       const w = window as unknown as { settingsOpened: number };
       w.settingsOpened = 0;
       provide('appSettings', { place: 'app', openAppSettings: async () => void w.settingsOpened++ });
@@ -300,11 +330,15 @@ test.describe('The picture viewers', () => {
     await expect(page.getByTestId('image-viewer')).toHaveCount(0);
   });
 
-  test('sets the phone\'s system bars for the plain viewer while it is open and gives them back on close, also when they fail', async ({ page }) => {
+  test("sets the phone's system bars for the plain viewer while it is open and gives them back on close, also when they fail", async ({
+    page,
+  }) => {
     await openPage(page);
     await storedPicture(page);
     await page.evaluate(async (path) => {
-      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      const { provide } = (await import(/* @vite-ignore */ path)) as {
+        provide: (name: string, service: unknown) => void;
+      };
       const w = window as unknown as { bars: string[] };
       w.bars = [];
       provide('systemBars', {
@@ -323,7 +357,9 @@ test.describe('The picture viewers', () => {
     await expect(page.getByTestId('image-viewer')).toHaveCount(0);
     expect(await bars()).toEqual(['enter', 'leave']);
     const lines = await page.evaluate(() => (window as unknown as Win).pictures.debugLines);
-    expect(lines.some((l) => l.startsWith('System bars not set: ') && l.includes('status bar plugin missing'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('System bars not set: ') && l.includes('status bar plugin missing'))).toBe(
+      true,
+    );
   });
 
   test('steps the titled viewer 2, 4, 1 on double taps and resets it with its button', async ({ page }) => {
@@ -354,7 +390,12 @@ test.describe('The picture viewers', () => {
   });
 
   /** Two fingers from `from` apart to `to` apart around the centre of `box`, by touch events. */
-  async function pinch(page: Page, box: { x: number; y: number; width: number; height: number }, from: number, to: number) {
+  async function pinch(
+    page: Page,
+    box: { x: number; y: number; width: number; height: number },
+    from: number,
+    to: number,
+  ) {
     const cdp = await page.context().newCDPSession(page);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
@@ -364,7 +405,10 @@ test.describe('The picture viewers', () => {
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(from + ((to - from) * i) / 10),
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
@@ -372,8 +416,24 @@ test.describe('The picture viewers', () => {
 
   // [name, viewer, its gesture area, zoom set by a double tap first (or none), finger spread from, to, zoom after]
   const pinches: Array<[string, string, string, string | null, number, number, string]> = [
-    ['the titled viewer rests at 5 after a pinch past it', 'open-titled-viewer', 'my-image-viewer-area', null, 40, 320, '5'],
-    ['the titled viewer rests at 1 after a pinch below it', 'open-titled-viewer', 'my-image-viewer-area', '2', 300, 60, '1'],
+    [
+      'the titled viewer rests at 5 after a pinch past it',
+      'open-titled-viewer',
+      'my-image-viewer-area',
+      null,
+      40,
+      320,
+      '5',
+    ],
+    [
+      'the titled viewer rests at 1 after a pinch below it',
+      'open-titled-viewer',
+      'my-image-viewer-area',
+      '2',
+      300,
+      60,
+      '1',
+    ],
     ['the plain viewer stops at 4', 'open-viewer', 'image-viewer-area', null, 40, 320, '4.000'],
     ['the plain viewer stops at 0.5', 'open-viewer', 'image-viewer-area', null, 300, 40, '0.500'],
   ];
@@ -422,9 +482,13 @@ test.describe('The picture viewers', () => {
     await openPage(page);
     await storedPicture(page);
     await expect(page.getByTestId('stored-image')).toBeVisible();
-    for (const [opener, back] of [['open-viewer', 'image-viewer-back'], ['open-titled-viewer', 'my-image-viewer-back']]) {
+    for (const [opener, back] of [
+      ['open-viewer', 'image-viewer-back'],
+      ['open-titled-viewer', 'my-image-viewer-back'],
+    ]) {
       const mark = await page.evaluate(() => (window as unknown as { urlMark: () => number }).urlMark());
-      const liveSince = () => page.evaluate((m) => (window as unknown as { liveSince: (mark: number) => number }).liveSince(m), mark);
+      const liveSince = () =>
+        page.evaluate((m) => (window as unknown as { liveSince: (mark: number) => number }).liveSince(m), mark);
       await page.getByTestId(opener!).click();
       await expect.poll(liveSince).toBe(1);
       await page.getByTestId(back!).click();
@@ -432,7 +496,10 @@ test.describe('The picture viewers', () => {
     }
   });
 
-  for (const [theme, query, dark] of [['light', '', false], ['dark', '?dark=1', true]] as const) {
+  for (const [theme, query, dark] of [
+    ['light', '', false],
+    ['dark', '?dark=1', true],
+  ] as const) {
     test(`colours the titled viewer's bar from the stored ${theme} setting`, async ({ page }) => {
       await openPage(page, query);
       await storedPicture(page);

@@ -33,5 +33,7 @@ export class ErrorOverlay extends HTMLElement {}
 
 /** Serves the quiet client to this page in place of the dev server's own. */
 export async function quietDevServer(page: Page): Promise<void> {
-  await page.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }));
+  await page.route('**/@vite/client', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: QUIET_VITE_CLIENT }),
+  );
 }

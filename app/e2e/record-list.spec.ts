@@ -48,7 +48,8 @@ async function openWith(page: Page, data: Seed, section: 'teachers' | 'subjects'
   await expect(page.locator('ion-footer.k-banner-bar')).toBeAttached();
 }
 
-const rows = (page: Page, section: 'teachers' | 'subjects') => page.getByTestId(section === 'teachers' ? 'teacher-row' : 'subject-row');
+const rows = (page: Page, section: 'teachers' | 'subjects') =>
+  page.getByTestId(section === 'teachers' ? 'teacher-row' : 'subject-row');
 
 test.describe('A long record list', () => {
   for (const section of ['teachers', 'subjects'] as const) {
@@ -69,21 +70,25 @@ test.describe('A long record list', () => {
       // Scrolled to the end, the last row's bin sits above the floating add button, where a finger
       // can reach it. (The banner may arrive meanwhile and shorten the list: scroll again.)
       const bin = last.getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete');
-      await expect.poll(async () => {
-        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        const box = (await bin.boundingBox())!;
-        const add = (await page.getByTestId('main-button').boundingBox())!;
-        return add.y - (box.y + box.height);
-      }).toBeGreaterThanOrEqual(0);
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          const box = (await bin.boundingBox())!;
+          const add = (await page.getByTestId('main-button').boundingBox())!;
+          return add.y - (box.y + box.height);
+        })
+        .toBeGreaterThanOrEqual(0);
 
       await last.getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete').click();
       await expect(last).toHaveCount(0);
-      await expect(rows(page, section).filter({ hasText: section === 'teachers' ? 'Teacher 399' : 'Subject 399' })).toBeVisible();
+      await expect(
+        rows(page, section).filter({ hasText: section === 'teachers' ? 'Teacher 399' : 'Subject 399' }),
+      ).toBeVisible();
       await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '399');
     });
   }
 
-  test('counts each teacher\'s hours at the far end of the list too', async ({ page }) => {
+  test("counts each teacher's hours at the far end of the list too", async ({ page }) => {
     const data = school(300);
     data.schedules.push({ day: 1, startTime: '12:00', endTime: '15:00', subjects_idSubject: 300 });
     await openWith(page, data, 'teachers');
@@ -104,9 +109,15 @@ test.describe('A record row', () => {
     { language: 'ar', dir: 'rtl', name: LONG_LATIN },
   ] as const;
   for (const { language, dir, name } of cases) {
-    test(`cuts a long ${name === LONG_LATIN ? 'Latin' : 'Arabic'} name on one line in a ${dir} layout and keeps the bin in view`, async ({ page }) => {
+    test(`cuts a long ${name === LONG_LATIN ? 'Latin' : 'Arabic'} name on one line in a ${dir} layout and keeps the bin in view`, async ({
+      page,
+    }) => {
       await preferLanguages(page, [language]);
-      await openWith(page, school(1, () => name), 'teachers');
+      await openWith(
+        page,
+        school(1, () => name),
+        'teachers',
+      );
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       const row = rows(page, 'teachers').first();
       const text = row.locator('.k-record-title');
@@ -119,7 +130,11 @@ test.describe('A record row', () => {
         // The text keeps its own direction, so the ellipsis falls at its end.
         direction: getComputedStyle(el).direction,
       }));
-      expect(cut).toMatchObject({ overflowing: true, ellipsis: 'ellipsis', direction: name === LONG_LATIN ? 'ltr' : 'rtl' });
+      expect(cut).toMatchObject({
+        overflowing: true,
+        ellipsis: 'ellipsis',
+        direction: name === LONG_LATIN ? 'ltr' : 'rtl',
+      });
       expect(cut.height).toBeLessThanOrEqual(cut.lineHeight + 1);
 
       const viewport = page.viewportSize()!;
@@ -138,7 +153,9 @@ test.describe('A record row', () => {
     const row = rows(page, 'subjects').first();
     const buttons = row.getByRole('button');
     await expect(buttons).toHaveCount(2);
-    const nested = await row.evaluate((el) => [...el.querySelectorAll('button')].some((b) => b.parentElement?.closest('button') !== null));
+    const nested = await row.evaluate((el) =>
+      [...el.querySelectorAll('button')].some((b) => b.parentElement?.closest('button') !== null),
+    );
     expect(nested).toBe(false);
     await expect(buttons.first()).toHaveAccessibleName(/Subject 1/);
     // Decorative icons say nothing.

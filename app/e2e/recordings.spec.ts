@@ -8,7 +8,10 @@ import { expectAccessible, openSection, preferLanguages, title, storedFiles } fr
 
 const base = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  launchOptions: {
+    ...base,
+    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
   permissions: ['microphone'],
 });
 
@@ -26,7 +29,9 @@ async function watchMedia(page: Page): Promise<void> {
       w.streams.push(stream);
       return stream;
     };
-    const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!.value as (this: HTMLMediaElement) => Promise<void>;
+    const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!.value as (
+      this: HTMLMediaElement,
+    ) => Promise<void>;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.players.includes(this)) w.players.push(this);
       return play.call(this);
@@ -46,12 +51,19 @@ async function openApp(page: Page, preferences: Record<string, string> = {}): Pr
   await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
   // the frame opens on the home summary and moves to the stored section once preferences are read;
   // Add acts on whatever section is shown, so wait for the move
-  if (preferences.home_section === 'recordings') await expect(title(page)).toHaveText('Recordings', { timeout: 15_000 });
+  if (preferences.home_section === 'recordings')
+    await expect(title(page)).toHaveText('Recordings', { timeout: 15_000 });
 }
 
 const liveMicrophones = (page: Page) =>
-  page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
-const playingElements = (page: Page) => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players.filter((p) => !p.paused).length);
+  page.evaluate(
+    () =>
+      (window as unknown as { streams: MediaStream[] }).streams
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === 'live').length,
+  );
+const playingElements = (page: Page) =>
+  page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players.filter((p) => !p.paused).length);
 
 function recordingRows(page: Page): Promise<Row[]> {
   return page.evaluate(async () => {
@@ -81,7 +93,9 @@ async function recordOne(page: Page, ms: number, name?: string): Promise<void> {
 }
 
 test.describe('Recording a lesson', () => {
-  test('asks for the microphone first, then records, saves and plays with one player for all cards', async ({ page }) => {
+  test('asks for the microphone first, then records, saves and plays with one player for all cards', async ({
+    page,
+  }) => {
     await openApp(page);
     await openSection(page, 'recordings');
     await expect(title(page)).toHaveText('Recordings');
@@ -114,7 +128,9 @@ test.describe('Recording a lesson', () => {
     await expect(slider).toBeVisible();
     await expect(slider).toHaveAttribute('max', /^[12]$/);
     await slider.fill('1');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime)).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime))
+      .toBeGreaterThanOrEqual(1);
 
     // pausing and tapping again resumes where it was
     await first.getByTestId('audio-card-play').click();
@@ -153,7 +169,9 @@ test.describe('Recording a lesson', () => {
     await expect(card.getByTestId('audio-card-slider')).toHaveCount(0);
     await card.getByTestId('audio-card-play').click();
     await expect(card).toHaveAttribute('data-playing', 'true');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime)).toBeLessThan(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { players: HTMLMediaElement[] }).players[0]!.currentTime))
+      .toBeLessThan(1);
   });
 
   test('tells of a recording whose file cannot be played and leaves the card idle', async ({ page }) => {
@@ -173,19 +191,25 @@ test.describe('Recording a lesson', () => {
     await expect(card.getByTestId('audio-card-slider')).toHaveCount(0);
   });
 
-  test('shares the recording file under its title (a download where the browser has no share sheet)', async ({ page }) => {
+  test('shares the recording file under its title (a download where the browser has no share sheet)', async ({
+    page,
+  }) => {
     await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
     await recordOne(page, 800, 'Maths: fractions');
     const [row] = await recordingRows(page);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     const download = page.waitForEvent('download');
     await page.getByTestId('audio-card-share').click();
-    expect((await download).suggestedFilename()).toBe(`Maths fractions${String(row!.file_path).slice(String(row!.file_path).lastIndexOf('.'))}`);
+    expect((await download).suggestedFilename()).toBe(
+      `Maths fractions${String(row!.file_path).slice(String(row!.file_path).lastIndexOf('.'))}`,
+    );
   });
 });
 
 test.describe('Leaving the recording form', () => {
-  test('back while recording stops the recorder, releases the microphone and leaves neither row nor file', async ({ page }) => {
+  test('back while recording stops the recorder, releases the microphone and leaves neither row nor file', async ({
+    page,
+  }) => {
     await openApp(page, { audio_permission: 'true', home_section: 'recordings' });
     await page.getByTestId('main-button').click();
     const form = page.getByTestId('recording-form');
@@ -233,7 +257,9 @@ test.describe('Leaving the recording form', () => {
     expect(await storedFiles(page)).toEqual([]);
   });
 
-  test('says the microphone cannot be used, and keeps Start off, where the browser records none of the formats', async ({ page }) => {
+  test('says the microphone cannot be used, and keeps Start off, where the browser records none of the formats', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       MediaRecorder.isTypeSupported = () => false;
     });
@@ -249,7 +275,8 @@ test.describe('Leaving the recording form', () => {
 
   test('with the microphone refused, says so and where to allow it, and stores nothing', async ({ page }) => {
     await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
     });
     await openApp(page, { home_section: 'recordings' });
     await page.getByTestId('main-button').click();
@@ -267,9 +294,13 @@ test.describe('Leaving the recording form', () => {
   test('asks again when the microphone was withdrawn after the flag was stored', async ({ page }) => {
     // the system settings took the microphone away since the flag was stored
     await page.addInitScript(() => {
-      const query = Object.getOwnPropertyDescriptor(Permissions.prototype, 'query')!.value as (this: Permissions, d: PermissionDescriptor) => Promise<PermissionStatus>;
+      const query = Object.getOwnPropertyDescriptor(Permissions.prototype, 'query')!.value as (
+        this: Permissions,
+        d: PermissionDescriptor,
+      ) => Promise<PermissionStatus>;
       Permissions.prototype.query = function (this: Permissions, descriptor: PermissionDescriptor) {
-        if (descriptor.name === ('microphone' as PermissionName)) return Promise.resolve({ state: 'denied' } as PermissionStatus);
+        if (descriptor.name === ('microphone' as PermissionName))
+          return Promise.resolve({ state: 'denied' } as PermissionStatus);
         return query.call(this, descriptor);
       };
     });
@@ -288,7 +319,9 @@ test.describe('Finding a recording again', () => {
     { language: 'en', subject: 'Biology', dark: false },
     { language: 'ar', subject: 'الأحياء', dark: true },
   ]) {
-    test(`${language}${dark ? ', dark' : ''}: a recording made in a class is titled with its subject and time, shows its length and is shared under its title`, async ({ page }) => {
+    test(`${language}${dark ? ', dark' : ''}: a recording made in a class is titled with its subject and time, shows its length and is shared under its title`, async ({
+      page,
+    }) => {
       await preferLanguages(page, [language]);
       await openApp(page, { audio_permission: 'true', dark_mode: String(dark) });
       // a class around now on today's weekday (0 Monday … 6 Sunday)
@@ -300,7 +333,14 @@ test.describe('Finding a recording again', () => {
         const { Schedule } = await load('/src/database/models/schedule.ts');
         const now = new Date();
         const idSubject = await SubjectsTable.addSubject(new Subject({ name, color: 'ff2196f3' }));
-        await ScheduleTable.addSchedule(new Schedule({ day: (now.getDay() + 6) % 7, startTime: '00:00', endTime: '0:00', subjects_idSubject: idSubject }));
+        await ScheduleTable.addSchedule(
+          new Schedule({
+            day: (now.getDay() + 6) % 7,
+            startTime: '00:00',
+            endTime: '0:00',
+            subjects_idSubject: idSubject,
+          }),
+        );
       }, subject);
       await openSection(page, 'recordings');
 

@@ -130,11 +130,7 @@ const cell = (page: Page, day: Date) => page.locator(`[data-testid="month-cell"]
 
 const dayPages = (page: Page) => page.getByTestId('day-pager').getByTestId('pager-page');
 
-const RUNS: Run[] = [
-  { name: 'en' },
-  { name: 'ar', languages: ['ar'] },
-  { name: 'dark', dark: true },
-];
+const RUNS: Run[] = [{ name: 'en' }, { name: 'ar', languages: ['ar'] }, { name: 'dark', dark: true }];
 
 for (const run of RUNS) {
   test.describe(`A reminder (${run.name})`, () => {
@@ -249,8 +245,18 @@ interface DoneRun extends Run {
   test: string;
 }
 
-const EN_DONE = { counts: (t: number, m: number) => `Events\nToday: ${t}\nTomorrow: ${m}`, hide: 'Hide done', show: 'Show done', test: 'Test' };
-const AR_DONE = { counts: (t: number, m: number) => `الأحداث\nاليوم: ${t}\nغدًا: ${m}`, hide: 'إخفاء المنجزة', show: 'إظهار المنجزة', test: 'اختبار' };
+const EN_DONE = {
+  counts: (t: number, m: number) => `Events\nToday: ${t}\nTomorrow: ${m}`,
+  hide: 'Hide done',
+  show: 'Show done',
+  test: 'Test',
+};
+const AR_DONE = {
+  counts: (t: number, m: number) => `الأحداث\nاليوم: ${t}\nغدًا: ${m}`,
+  hide: 'إخفاء المنجزة',
+  show: 'إظهار المنجزة',
+  test: 'اختبار',
+};
 const DONE_RUNS: DoneRun[] = [
   { name: 'en', ...EN_DONE },
   { name: 'ar', languages: ['ar'], ...AR_DONE },
@@ -260,7 +266,9 @@ const DONE_RUNS: DoneRun[] = [
 
 for (const run of DONE_RUNS) {
   test.describe(`A reminder ticked done (${run.name})`, () => {
-    test('leaves the home page and its counts, moves down the list dimmed, hides behind the switch, and comes back unticked', async ({ page }) => {
+    test('leaves the home page and its counts, moves down the list dimmed, hides behind the switch, and comes back unticked', async ({
+      page,
+    }) => {
       test.setTimeout(90_000);
       await openApp(page, run);
       await addReminders(page, [
@@ -293,7 +301,11 @@ for (const run of DONE_RUNS) {
       await expect(doneSwitch).toHaveText(run.hide);
       await expectAccessible(page);
       await shot(page, `reminders-done-${run.name}`);
-      expect((await storedReminders(page)).map((r) => [r.title, r.done])).toEqual([['Read', 0], ['Quiz', 1], ['Essay', 0]]);
+      expect((await storedReminders(page)).map((r) => [r.title, r.done])).toEqual([
+        ['Read', 0],
+        ['Quiz', 1],
+        ['Essay', 0],
+      ]);
 
       await openSection(page, 'resume');
       await expect(page.getByTestId('counts-card')).toHaveText(run.counts(1, 2));
@@ -340,7 +352,11 @@ for (const run of DONE_RUNS) {
       await expect(titles).toHaveText(['Read', 'Quiz', 'Essay']);
       await expect(row('Essay')).toHaveAttribute('data-done', 'true');
       await expect(row('Essay').getByTestId('reminder-kind-label')).toHaveText(run.test);
-      expect((await storedReminders(page)).map((r) => [r.title, r.done, r.kind])).toEqual([['Read', 0, null], ['Quiz', 0, null], ['Essay', 1, 'test']]);
+      expect((await storedReminders(page)).map((r) => [r.title, r.done, r.kind])).toEqual([
+        ['Read', 0, null],
+        ['Quiz', 0, null],
+        ['Essay', 1, 'test'],
+      ]);
       await shot(page, `reminders-kind-${run.name}`);
       await row('Essay').getByRole('button').first().click();
       await expect(form(page).getByTestId('reminder-form-done')).toHaveAttribute('aria-checked', 'true');
@@ -362,7 +378,13 @@ test.describe('The reminders list', () => {
   test('puts daily reminders first, then the rest by due date, with the first picture as avatar', async ({ page }) => {
     await openApp(page);
     await addReminders(page, [
-      { title: 'Late', description: 'c', due_date: '2027-03-01', repeat_daily: 0, images: JSON.stringify(['missing-1.jpg', 'missing-2.jpg']) },
+      {
+        title: 'Late',
+        description: 'c',
+        due_date: '2027-03-01',
+        repeat_daily: 0,
+        images: JSON.stringify(['missing-1.jpg', 'missing-2.jpg']),
+      },
       { title: 'Daily', description: 'a', repeat_daily: 1, images: '[]' },
       { title: 'Early', description: 'b', due_date: '2026-01-15', repeat_daily: 0 },
     ]);
@@ -383,18 +405,51 @@ test.describe('The reminders list', () => {
   });
 });
 
-const tasks = (...checked: boolean[]) => JSON.stringify(checked.map((c, i) => JSON.stringify({ title: `Step ${i + 1}`, checked: c })));
+const tasks = (...checked: boolean[]) =>
+  JSON.stringify(checked.map((c, i) => JSON.stringify({ title: `Step ${i + 1}`, checked: c })));
 
-const ROW_RUNS: (Run & { texts: { everyDay: string; tomorrow: string; far: string; progress: string; required: string } })[] = [
-  { name: 'en', texts: { everyDay: 'Every day', tomorrow: 'Tomorrow', far: 'Fri 9 Aug 2030', progress: '2 of 3', required: 'Required' } },
-  { name: 'ar', languages: ['ar'], texts: { everyDay: 'كل يوم', tomorrow: 'غدًا', far: 'جمعة 9 أغسطس 2030', progress: '2 من 3', required: 'حقل مطلوب' } },
-  { name: 'en-dark', dark: true, texts: { everyDay: 'Every day', tomorrow: 'Tomorrow', far: 'Fri 9 Aug 2030', progress: '2 of 3', required: 'Required' } },
-  { name: 'ar-dark', languages: ['ar'], dark: true, texts: { everyDay: 'كل يوم', tomorrow: 'غدًا', far: 'جمعة 9 أغسطس 2030', progress: '2 من 3', required: 'حقل مطلوب' } },
+const ROW_RUNS: (Run & {
+  texts: { everyDay: string; tomorrow: string; far: string; progress: string; required: string };
+})[] = [
+  {
+    name: 'en',
+    texts: {
+      everyDay: 'Every day',
+      tomorrow: 'Tomorrow',
+      far: 'Fri 9 Aug 2030',
+      progress: '2 of 3',
+      required: 'Required',
+    },
+  },
+  {
+    name: 'ar',
+    languages: ['ar'],
+    texts: { everyDay: 'كل يوم', tomorrow: 'غدًا', far: 'جمعة 9 أغسطس 2030', progress: '2 من 3', required: 'حقل مطلوب' },
+  },
+  {
+    name: 'en-dark',
+    dark: true,
+    texts: {
+      everyDay: 'Every day',
+      tomorrow: 'Tomorrow',
+      far: 'Fri 9 Aug 2030',
+      progress: '2 of 3',
+      required: 'Required',
+    },
+  },
+  {
+    name: 'ar-dark',
+    languages: ['ar'],
+    dark: true,
+    texts: { everyDay: 'كل يوم', tomorrow: 'غدًا', far: 'جمعة 9 أغسطس 2030', progress: '2 من 3', required: 'حقل مطلوب' },
+  },
 ];
 
 for (const run of ROW_RUNS) {
   test.describe(`A reminder row (${run.name})`, () => {
-    test('says when it is due, its subject in the subject\'s colour and how much of its checklist is done', async ({ page }) => {
+    test("says when it is due, its subject in the subject's colour and how much of its checklist is done", async ({
+      page,
+    }) => {
       await openApp(page, run);
       const subject = await page.evaluate(async () => {
         const load = (path: string) => import(/* @vite-ignore */ path);
@@ -404,7 +459,14 @@ for (const run of ROW_RUNS) {
       });
       await addReminders(page, [
         { title: 'Trip', description: 'Museum', due_date: '2030-08-09', repeat_daily: 0 },
-        { title: 'Essay', description: 'Rivers', due_date: dayText(daysFromToday(1)), repeat_daily: 0, subjects_idSubject: subject, tasks: tasks(true, false, true) },
+        {
+          title: 'Essay',
+          description: 'Rivers',
+          due_date: dayText(daysFromToday(1)),
+          repeat_daily: 0,
+          subjects_idSubject: subject,
+          tasks: tasks(true, false, true),
+        },
         { title: 'Practice', description: 'Scales', repeat_daily: 1, subjects_idSubject: 42 },
       ]);
       await openSection(page, 'reminders');
@@ -418,7 +480,10 @@ for (const run of ROW_RUNS) {
 
       await expect(essay.getByTestId('reminder-due')).toHaveText(run.texts.tomorrow);
       await expect(essay.getByTestId('reminder-subject')).toHaveText('Mathematics');
-      await expect(essay.getByTestId('reminder-subject').locator('.k-record-dot')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+      await expect(essay.getByTestId('reminder-subject').locator('.k-record-dot')).toHaveCSS(
+        'background-color',
+        'rgb(76, 175, 80)',
+      );
       await expect(essay.getByTestId('reminder-progress')).toHaveText(run.texts.progress);
       // The row is still named by its title and description first.
       await expect(essay.getByRole('button').first()).toHaveAccessibleName(new RegExp(`^Essay\\s*Rivers`));
@@ -463,7 +528,7 @@ for (const run of ROW_RUNS) {
 }
 
 test.describe('The date picker of a reminder', () => {
-  test('opens at the reminder\'s date, at the date just chosen, and at today for a daily one', async ({ page }) => {
+  test("opens at the reminder's date, at the date just chosen, and at today for a daily one", async ({ page }) => {
     await openApp(page);
     const due = dayText(daysFromToday(40));
     await addReminders(page, [
@@ -492,7 +557,9 @@ test.describe('The date picker of a reminder', () => {
 });
 
 test.describe('The pictures of a reminder', () => {
-  test('of a new reminder left unsaved are deleted; of an edited one only once it is saved without them', async ({ page }) => {
+  test('of a new reminder left unsaved are deleted; of an edited one only once it is saved without them', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await openApp(page);
     await openSection(page, 'reminders');
@@ -510,7 +577,9 @@ test.describe('The pictures of a reminder', () => {
     await fill(form(page).getByTestId('reminder-description'), 'Photos of the set-up');
     await pickPhoto(page);
     await pickPhoto(page);
-    const [first, second] = (await form(page).getByTestId('picture-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-name')!)));
+    const [first, second] = await form(page)
+      .getByTestId('picture-item')
+      .evaluateAll((items) => items.map((i) => i.getAttribute('data-name')!));
     await form(page).getByTestId('save-reminder').click();
     await expect(form(page)).toHaveCount(0);
 
@@ -541,13 +610,18 @@ test.describe('The pictures of a reminder', () => {
     const before = await storedFiles(page);
     // the origin's quota is used up: every file write of the page is refused
     await page.evaluate(() => {
-      FileSystemFileHandle.prototype.createWritable = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     });
     await form(page).getByTestId('picture-add').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('source-gallery').click();
     await (await chooser).setFiles(PHOTO);
-    await expect(page.getByRole('status').filter({ hasText: "The phone's storage is full, so nothing was stored. Free some space and try again." })).toBeVisible();
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: "The phone's storage is full, so nothing was stored. Free some space and try again." }),
+    ).toBeVisible();
     await expect(page.getByTestId('crop-page')).toHaveCount(0);
     await expect(form(page)).toBeVisible();
     await expect(form(page).getByTestId('picture-item')).toHaveCount(1);
@@ -567,7 +641,13 @@ for (const run of RUNS) {
       await addReminders(page, [
         { title: 'Daily', description: 'a', repeat_daily: 1, color: 'ffe91e63' },
         { title: 'Exam', description: 'b', due_date: dayText(february), repeat_daily: 0, color: 'ff4caf50' },
-        { title: 'Unreadable colour', description: 'c', due_date: dayText(february), repeat_daily: 0, color: 'fffffff' },
+        {
+          title: 'Unreadable colour',
+          description: 'c',
+          due_date: dayText(february),
+          repeat_daily: 0,
+          color: 'fffffff',
+        },
         { title: 'Dateless', description: 'd', repeat_daily: 0 },
       ]);
       await openSection(page, 'calendar');
@@ -597,8 +677,13 @@ for (const run of RUNS) {
       await fill(form(page).getByTestId('reminder-title'), 'Exam, chapter 4');
       await form(page).getByTestId('save-reminder').click();
       await expect(form(page)).toHaveCount(0);
-      await expect(cell(page, february).getByTestId('month-event-tile')).toHaveText(['Exam, chapter 4', 'Unreadable colour']);
-      expect((await storedReminders(page)).find((r) => r.due_date === dayText(february) && r.color === 'ff4caf50')).toMatchObject({ title: 'Exam, chapter 4' });
+      await expect(cell(page, february).getByTestId('month-event-tile')).toHaveText([
+        'Exam, chapter 4',
+        'Unreadable colour',
+      ]);
+      expect(
+        (await storedReminders(page)).find((r) => r.due_date === dayText(february) && r.color === 'ff4caf50'),
+      ).toMatchObject({ title: 'Exam, chapter 4' });
     });
   });
 }
@@ -619,9 +704,14 @@ function addClass(page: Page, subject: string, day: number, startTime: string, e
 }
 
 test.describe('The home page', () => {
-  test('lists the coming days, follows the day selector and swipes, and opens a reminder', async ({ page, context }) => {
+  test('lists the coming days, follows the day selector and swipes, and opens a reminder', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(60_000);
-    await context.route(/play\.google\.com/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+    await context.route(/play\.google\.com/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
     await page.addInitScript(() => {
       (window as unknown as { shared: unknown[] }).shared = [];
       Object.defineProperty(Navigator.prototype, 'share', {
@@ -645,7 +735,12 @@ test.describe('The home page', () => {
     // An overdue reminder is still to do and one due a week from today has today's weekday: both
     // are listed with today, each marked, after the day's classes.
     await expect(page.getByTestId('counts-card')).toHaveText('Events\nToday: 4\nTomorrow: 0');
-    await expect(dayPages(page).nth(0).locator('li')).toHaveText([/Maths\s*08:00 - 9:30/, /Old\s*Overdue · .* · x/, /Quiz\s*Chapter 2/, /Later\s*.* · x/]);
+    await expect(dayPages(page).nth(0).locator('li')).toHaveText([
+      /Maths\s*08:00 - 9:30/,
+      /Old\s*Overdue · .* · x/,
+      /Quiz\s*Chapter 2/,
+      /Later\s*.* · x/,
+    ]);
     for (const k of [1, 2, 3, 4, 5]) await expect(dayPages(page).nth(k).locator('li')).toHaveText([/No events today/]);
 
     // The pager is as high as the page in view: four rows, then the one empty row.
@@ -673,9 +768,9 @@ test.describe('The home page', () => {
     await page.getByTestId('card-rate').getByTestId('card-dismiss').click();
     await expect(page.getByTestId('card-rate')).toHaveCount(0);
     await page.getByTestId('card-share').getByTestId('card-action').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-      { text: 'Look, This App Might Interest You https://kestrela.app', title: 'Kestrela' },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: 'Look, This App Might Interest You https://kestrela.app', title: 'Kestrela' }]);
     await page.getByTestId('card-share').getByTestId('card-dismiss').click();
     await expect(page.getByTestId('info-cards')).toHaveCount(0);
     await openSection(page, 'subjects');
@@ -705,7 +800,9 @@ test.describe('The home page', () => {
 });
 
 test.describe('The subject of a reminder', () => {
-  test('"Add Subject" selects the subject just written; leaving the subject form keeps the choice', async ({ page }) => {
+  test('"Add Subject" selects the subject just written; leaving the subject form keeps the choice', async ({
+    page,
+  }) => {
     await openApp(page);
     await openSection(page, 'reminders');
     await pressAdd(page);

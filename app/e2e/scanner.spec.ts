@@ -13,7 +13,10 @@ const BOOK = fileURLToPath(new URL('./fixtures/people-book-240x320.jpg', import.
 const PORTRAIT = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
 const base = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  launchOptions: {
+    ...base,
+    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
   permissions: ['camera'],
 });
 
@@ -54,7 +57,8 @@ async function pickPage(page: Page, source: 'gallery' | 'camera'): Promise<void>
   await expect(crop).toHaveCount(0);
 }
 
-const cellNames = (grid: Locator) => grid.getByTestId('page-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-page')!));
+const cellNames = (grid: Locator) =>
+  grid.getByTestId('page-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-page')!));
 
 /** Drags a cell with the mouse onto another one, in small steps as a hand would. */
 async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
@@ -81,7 +85,10 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
   // the page lifts once the finger has been held long enough
   await expect(page.locator('[data-testid="page-cell"][data-dragging="true"]')).toHaveCount(1);
   for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x0 + ((x1 - x0) * i) / 12, y0 + ((y1 - y0) * i) / 12) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      ...at(x0 + ((x1 - x0) * i) / 12, y0 + ((y1 - y0) * i) / 12),
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -108,7 +115,9 @@ async function scanThreePages(page: Page) {
 }
 
 test.describe('A scanned document', () => {
-  test('is made from the Add button, reordered, renamed, exported as PDF, and deleted with its page files', async ({ page }) => {
+  test('is made from the Add button, reordered, renamed, exported as PDF, and deleted with its page files', async ({
+    page,
+  }) => {
     await openApp(page);
     const { view, grid } = await scanThreePages(page);
     const [row] = await documentRows(page);
@@ -119,12 +128,16 @@ test.describe('A scanned document', () => {
     const [first, second, third] = await cellNames(grid);
     await drag(page, grid.getByTestId('page-cell').nth(0), grid.getByTestId('page-cell').nth(2));
     await expect.poll(() => cellNames(grid)).toEqual([second, third, first]);
-    await expect.poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string)).toEqual([second, third, first]);
+    await expect
+      .poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string))
+      .toEqual([second, third, first]);
 
     // and by touch: the last page held and moved to the front
     await touchDrag(page, grid.getByTestId('page-cell').nth(2), grid.getByTestId('page-cell').nth(0));
     await expect.poll(() => cellNames(grid)).toEqual([first, second, third]);
-    await expect.poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string)).toEqual([first, second, third]);
+    await expect
+      .poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string))
+      .toEqual([first, second, third]);
     await touchDrag(page, grid.getByTestId('page-cell').nth(0), grid.getByTestId('page-cell').nth(2));
     await expect.poll(() => cellNames(grid)).toEqual([second, third, first]);
 
@@ -232,14 +245,20 @@ function refuseDocumentWrites(page: Page, message: string): Promise<void> {
   return page.evaluate(async (message) => {
     const path = '/src/database/tables/table-support.ts';
     const { database } = await import(/* @vite-ignore */ path);
-    await (await database()).run(`CREATE TEMP TRIGGER refuse_scanner_update BEFORE UPDATE ON scanner BEGIN SELECT RAISE(ABORT, '${message}'); END`);
+    await (
+      await database()
+    ).run(
+      `CREATE TEMP TRIGGER refuse_scanner_update BEFORE UPDATE ON scanner BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+    );
   }, message);
 }
 
 test.describe('A document change that cannot be stored', () => {
   const said = (page: Page, text: string) => expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
 
-  test('says what failed for a rename, a move, an added and a deleted page, and shows what is stored', async ({ page }) => {
+  test('says what failed for a rename, a move, an added and a deleted page, and shows what is stored', async ({
+    page,
+  }) => {
     await openApp(page);
     await openSection(page, 'scan');
     await page.getByTestId('main-button').click();
@@ -305,7 +324,9 @@ test.describe('A scanned document in Arabic', () => {
     const [first, second, third] = await cellNames(grid);
     await drag(page, cells.nth(0), cells.nth(2));
     await expect.poll(() => cellNames(grid)).toEqual([second, third, first]);
-    await expect.poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string)).toEqual([second, third, first]);
+    await expect
+      .poll(async () => JSON.parse((await documentRows(page))[0]!.images_path as string))
+      .toEqual([second, third, first]);
     await grid.getByTestId('page-open').nth(0).click();
     await expect(page.getByTestId('my-image-viewer')).toContainText(/Kestrela \d{4}\/\d\d\/\d\d 1\/3/);
   });
@@ -329,10 +350,20 @@ function pageSizes(page: Page): Promise<[number, number][]> {
 
 test.describe('Several pages at once', () => {
   for (const { language, dark, texts } of [
-    { language: 'en', dark: false, texts: { turn: (n: number) => `Picture ${n} of 3`, asTheyAre: 'Use as they are', place: 'Downloads' } },
-    { language: 'ar', dark: true, texts: { turn: (n: number) => `الصورة ${n} من 3`, asTheyAre: 'استخدامها كما هي', place: 'التنزيلات' } },
+    {
+      language: 'en',
+      dark: false,
+      texts: { turn: (n: number) => `Picture ${n} of 3`, asTheyAre: 'Use as they are', place: 'Downloads' },
+    },
+    {
+      language: 'ar',
+      dark: true,
+      texts: { turn: (n: number) => `الصورة ${n} من 3`, asTheyAre: 'استخدامها كما هي', place: 'التنزيلات' },
+    },
   ]) {
-    test(`${language}${dark ? ', dark' : ''}: pictures picked together become pages in their order, each cropped in turn or used as they are`, async ({ page }) => {
+    test(`${language}${dark ? ', dark' : ''}: pictures picked together become pages in their order, each cropped in turn or used as they are`, async ({
+      page,
+    }) => {
       await storePreferences(page, { dark_mode: String(dark) });
       await openApp(page, [language]);
       await openSection(page, 'scan');
@@ -365,7 +396,10 @@ test.describe('Several pages at once', () => {
       await expect(grid.getByTestId('page-cell')).toHaveCount(3);
       const sizes = await pageSizes(page);
       expect(sizes[0]![0] / sizes[0]![1]).toBeCloseTo(4.25 / 5.5, 1);
-      expect(sizes.slice(1)).toEqual([[240, 320], [320, 240]]);
+      expect(sizes.slice(1)).toEqual([
+        [240, 320],
+        [320, 240],
+      ]);
       expect(await storedFiles(page, 'tmp')).toEqual([]);
 
       // two more on the document, added after its pages in the order picked
@@ -375,7 +409,12 @@ test.describe('Several pages at once', () => {
       await (await more).setFiles([PORTRAIT, BOOK]);
       await turn('1/2').getByTestId('crop-as-they-are').click();
       await expect(grid.getByTestId('page-cell')).toHaveCount(5);
-      await expect.poll(async () => (await pageSizes(page)).slice(3)).toEqual([[320, 240], [240, 320]]);
+      await expect
+        .poll(async () => (await pageSizes(page)).slice(3))
+        .toEqual([
+          [320, 240],
+          [240, 320],
+        ]);
       await expect(grid.locator('img')).toHaveCount(5);
 
       // the PDF: a download named after the title, and the dialog names the place

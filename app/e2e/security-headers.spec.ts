@@ -13,7 +13,6 @@ import { freePort } from '../../test/support/local-services';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const PORTRAIT = fileURLToPath(new URL('./fixtures/people-portrait-320x240.jpg', import.meta.url));
 
-
 let server: ChildProcess | undefined;
 let base = '';
 const folders: string[] = [];
@@ -25,18 +24,51 @@ test.beforeAll(async () => {
   folders.push(appDir, dataDir);
   // A build of its own, so the test never looks at a stale one; in test mode, so that the random
   // interstitial can be switched off as in the other browser tests.
-  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', 'app', '--mode', 'test', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'app/vite.config.ts',
+      'app',
+      '--mode',
+      'test',
+      '--outDir',
+      appDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    },
+  );
   const port = await freePort();
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir, DATA_DIR: dataDir, RATE_LIMITS: 'off', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      APP_DIR: appDir,
+      DATA_DIR: dataDir,
+      RATE_LIMITS: 'off',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   base = `http://127.0.0.1:${port}`;
-  await expect.poll(() => fetch(`${base}/healthz`).then((r) => r.status, () => 0), { timeout: 30_000 }).toBe(200);
+  await expect
+    .poll(
+      () =>
+        fetch(`${base}/healthz`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(200);
 });
 
 test.afterAll(() => {
@@ -54,7 +86,9 @@ async function watchViolations(page: Page): Promise<string[]> {
   await page.exposeFunction('reportViolation', (text: string) => found.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      void (window as unknown as { reportViolation(t: string): Promise<void> }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`);
+      void (window as unknown as { reportViolation(t: string): Promise<void> }).reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      );
     });
   });
   return found;
@@ -91,7 +125,9 @@ test('the built app works under the server’s security headers', async ({ brows
   await expect(row.first()).toContainText('Ada Lovelace');
   const avatar = row.first().getByTestId('row-avatar').locator('img');
   await expect(avatar).toBeVisible();
-  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
 
   // A backup: the picture's checksums are taken on the digest workers, the zip goes out as a download.
   await page.getByTestId('frame-menu').click();

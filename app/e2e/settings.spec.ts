@@ -16,7 +16,9 @@ const on = /toggle-checked/;
 async function pickTime(page: Page, hhmm: string): Promise<void> {
   const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
-  await picker.locator('ion-datetime').evaluate((el, v) => ((el as HTMLElement & { value: string }).value = `2023-07-18T${v}:00`), hhmm);
+  await picker
+    .locator('ion-datetime')
+    .evaluate((el, v) => ((el as HTMLElement & { value: string }).value = `2023-07-18T${v}:00`), hhmm);
   await page.getByTestId('time-picker-accept').click();
 }
 
@@ -68,7 +70,9 @@ test.describe('The settings screen', () => {
     expect(await stored(page, 'notifications_reminders')).toBeNull();
   });
 
-  test('with notifications refused, says where to allow them: the site\'s settings, or on a phone the app\'s page it opens', async ({ page }) => {
+  test("with notifications refused, says where to allow them: the site's settings, or on a phone the app's page it opens", async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
       Notification.requestPermission = async () => 'denied';
@@ -87,7 +91,9 @@ test.describe('The settings screen', () => {
 
     // As on a phone: the app's page of the phone's settings, opened from the dialog.
     await page.evaluate(async (path) => {
-      const { provide } = (await import(/* @vite-ignore */ path)) as { provide: (name: string, service: unknown) => void };
+      const { provide } = (await import(/* @vite-ignore */ path)) as {
+        provide: (name: string, service: unknown) => void;
+      };
       const w = window as unknown as { settingsOpened: number };
       w.settingsOpened = 0;
       provide('appSettings', { place: 'app', openAppSettings: async () => void w.settingsOpened++ });
@@ -128,7 +134,9 @@ test.describe('The settings screen', () => {
     expect(await stored(page, 'notifications_schedule')).toBe('true');
   });
 
-  test('lists seven libraries and opens the page of the one tapped; Developed by opens the maker\'s page', async ({ page }) => {
+  test("lists seven libraries and opens the page of the one tapped; Developed by opens the maker's page", async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { opened: string[] };
       w.opened = [];
@@ -184,7 +192,9 @@ test.describe('The settings screen', () => {
       expect(await stored(page, 'notify_about_upcoming_classes')).toBe('30');
     });
 
-    test('on a fresh install the hours dialog shows the 17:00 that rings, and a first time added keeps it', async ({ page }) => {
+    test('on a fresh install the hours dialog shows the 17:00 that rings, and a first time added keeps it', async ({
+      page,
+    }) => {
       await page.goto('/');
       await openSettings(page);
       await page.getByTestId('reminders-toggle').click();
@@ -218,7 +228,9 @@ test.describe('The settings screen', () => {
       await expect(rows).toHaveText(['9:05']);
       await page.getByTestId('add-time').click();
       await pickTime(page, '09:05');
-      await expect(page.getByTestId('duplicate-time-dialog')).toContainText('The selected time already exists in the list.');
+      await expect(page.getByTestId('duplicate-time-dialog')).toContainText(
+        'The selected time already exists in the list.',
+      );
       await page.getByTestId('duplicate-time-dialog').getByRole('button').click();
       await expect(rows).toHaveText(['9:05']);
       await page.getByTestId('add-time').click();
@@ -236,7 +248,12 @@ test.describe('The settings screen', () => {
     });
   });
 
-  for (const [languages, locale] of [[['es-MX'], 'es-US'], [['es-ES'], 'es-US'], [['fr-FR'], 'fr-FR'], [['en-GB'], 'en-GB']] as const) {
+  for (const [languages, locale] of [
+    [['es-MX'], 'es-US'],
+    [['es-ES'], 'es-US'],
+    [['fr-FR'], 'fr-FR'],
+    [['en-GB'], 'en-GB'],
+  ] as const) {
     test(`the time picker of ${languages[0]} shows 12 hours under ${locale}`, async ({ page }) => {
       await preferLanguages(page, [...languages]);
       await storePreferences(page, { notifications_reminders: 'true', hours_of_the_day: '[]' });
@@ -250,7 +267,10 @@ test.describe('The settings screen', () => {
     });
   }
 
-  for (const [language, dir] of [['en', 'ltr'], ['ar', 'rtl']] as const) {
+  for (const [language, dir] of [
+    ['en', 'ltr'],
+    ['ar', 'rtl'],
+  ] as const) {
     test(`a time swiped away from the end is removed (${dir})`, async ({ page }) => {
       await preferLanguages(page, [language]);
       await storePreferences(page, { notifications_reminders: 'true', hours_of_the_day: '["8:00","9:05"]' });
@@ -289,7 +309,8 @@ test('an hour row let go in the middle of a swipe springs back and keeps its tim
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 90, y, { steps: 8 });
   await page.mouse.up();
-  const openAmount = () => rows.first().evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount());
+  const openAmount = () =>
+    rows.first().evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount());
   await expect.poll(openAmount).toBe(0);
   await page.waitForTimeout(700); // the spring back's animation
   expect(await openAmount()).toBe(0);
@@ -306,25 +327,30 @@ plainTest.describe('The settings interstitial moments', () => {
     ['toggling a notification switch', 0.25, false],
   ] as const;
   for (const [moment, draw, shown] of cases) {
-    plainTest(`${moment} with a draw of ${draw} ${shown ? 'shows' : 'does not show'} the interstitial`, async ({ page }) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as { draw: number };
-        w.draw = 0.99; // never at start-up
-        Math.random = () => w.draw;
-      });
-      await page.goto('/');
-      const ad = page.locator('[data-house-ad="interstitial"]');
-      await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="title"]')?.textContent)).toBe('Resume');
-      await page.waitForTimeout(600); // the interstitial has loaded
-      if (moment === 'toggling a notification switch') await openSettings(page);
-      await page.evaluate((d) => ((window as unknown as { draw: number }).draw = d), draw);
-      if (moment === 'opening the settings') await openSettings(page);
-      else await page.getByTestId('schedule-toggle').click();
-      if (shown) await expect(ad).toBeVisible();
-      else {
-        await page.waitForTimeout(500);
-        await expect(ad).toHaveCount(0);
-      }
-    });
+    plainTest(
+      `${moment} with a draw of ${draw} ${shown ? 'shows' : 'does not show'} the interstitial`,
+      async ({ page }) => {
+        await page.addInitScript(() => {
+          const w = window as unknown as { draw: number };
+          w.draw = 0.99; // never at start-up
+          Math.random = () => w.draw;
+        });
+        await page.goto('/');
+        const ad = page.locator('[data-house-ad="interstitial"]');
+        await expect
+          .poll(() => page.evaluate(() => document.querySelector('[data-testid="title"]')?.textContent))
+          .toBe('Resume');
+        await page.waitForTimeout(600); // the interstitial has loaded
+        if (moment === 'toggling a notification switch') await openSettings(page);
+        await page.evaluate((d) => ((window as unknown as { draw: number }).draw = d), draw);
+        if (moment === 'opening the settings') await openSettings(page);
+        else await page.getByTestId('schedule-toggle').click();
+        if (shown) await expect(ad).toBeVisible();
+        else {
+          await page.waitForTimeout(500);
+          await expect(ad).toHaveCount(0);
+        }
+      },
+    );
   }
 });

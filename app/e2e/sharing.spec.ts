@@ -11,9 +11,15 @@ type Tables = {
 /** The timetable as the app's own table operations read it. */
 function readTimetable(page: Page): Promise<Tables> {
   return page.evaluate(async () => {
-    const { TeachersTable } = (await import('/src/database/tables/teachers-table.ts' as string)) as typeof import('../src/database/tables/teachers-table');
-    const { SubjectsTable } = (await import('/src/database/tables/subjects-table.ts' as string)) as typeof import('../src/database/tables/subjects-table');
-    const { ScheduleTable } = (await import('/src/database/tables/schedule-table.ts' as string)) as typeof import('../src/database/tables/schedule-table');
+    const { TeachersTable } = (await import(
+      '/src/database/tables/teachers-table.ts' as string
+    )) as typeof import('../src/database/tables/teachers-table');
+    const { SubjectsTable } = (await import(
+      '/src/database/tables/subjects-table.ts' as string
+    )) as typeof import('../src/database/tables/subjects-table');
+    const { ScheduleTable } = (await import(
+      '/src/database/tables/schedule-table.ts' as string
+    )) as typeof import('../src/database/tables/schedule-table');
     const maps = (list?: Array<{ toMap(): Record<string, unknown> }>) => (list ?? []).map((r) => r.toMap());
     return {
       teachers: maps(await TeachersTable.getTeachers()),
@@ -25,17 +31,37 @@ function readTimetable(page: Page): Promise<Tables> {
 
 async function seed(page: Page, name: string) {
   await page.evaluate(async (teacherName) => {
-    const { Teacher } = (await import('/src/database/models/teacher.ts' as string)) as typeof import('../src/database/models/teacher');
-    const { Subject } = (await import('/src/database/models/subject.ts' as string)) as typeof import('../src/database/models/subject');
-    const { Schedule } = (await import('/src/database/models/schedule.ts' as string)) as typeof import('../src/database/models/schedule');
-    const { TeachersTable } = (await import('/src/database/tables/teachers-table.ts' as string)) as typeof import('../src/database/tables/teachers-table');
-    const { SubjectsTable } = (await import('/src/database/tables/subjects-table.ts' as string)) as typeof import('../src/database/tables/subjects-table');
-    const { ScheduleTable } = (await import('/src/database/tables/schedule-table.ts' as string)) as typeof import('../src/database/tables/schedule-table');
-    const t = await TeachersTable.addTeacher(new Teacher({ name: teacherName, email: 'ortega@school.example', image: 'Kestrela-local.jpg' }));
-    const math = await SubjectsTable.addSubject(new Subject({ name: 'Mathematics', color: 'ffe91e63', teachers_idTeacher: t }));
+    const { Teacher } = (await import(
+      '/src/database/models/teacher.ts' as string
+    )) as typeof import('../src/database/models/teacher');
+    const { Subject } = (await import(
+      '/src/database/models/subject.ts' as string
+    )) as typeof import('../src/database/models/subject');
+    const { Schedule } = (await import(
+      '/src/database/models/schedule.ts' as string
+    )) as typeof import('../src/database/models/schedule');
+    const { TeachersTable } = (await import(
+      '/src/database/tables/teachers-table.ts' as string
+    )) as typeof import('../src/database/tables/teachers-table');
+    const { SubjectsTable } = (await import(
+      '/src/database/tables/subjects-table.ts' as string
+    )) as typeof import('../src/database/tables/subjects-table');
+    const { ScheduleTable } = (await import(
+      '/src/database/tables/schedule-table.ts' as string
+    )) as typeof import('../src/database/tables/schedule-table');
+    const t = await TeachersTable.addTeacher(
+      new Teacher({ name: teacherName, email: 'ortega@school.example', image: 'Kestrela-local.jpg' }),
+    );
+    const math = await SubjectsTable.addSubject(
+      new Subject({ name: 'Mathematics', color: 'ffe91e63', teachers_idTeacher: t }),
+    );
     const art = await SubjectsTable.addSubject(new Subject({ name: 'Art' }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '08:00', endTime: '9:30', subjects_idSubject: math }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 3, startTime: '13:15', endTime: '14:00', subjects_idSubject: art }));
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 0, startTime: '08:00', endTime: '9:30', subjects_idSubject: math }),
+    );
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 3, startTime: '13:15', endTime: '14:00', subjects_idSubject: art }),
+    );
   }, name);
 }
 
@@ -55,14 +81,19 @@ test('a timetable shared by one phone arrives whole on another', async ({ browse
   for (const c of contexts) await watchAccessibility(c);
   const sender = await contexts[0]!.newPage();
   const receiver = await contexts[1]!.newPage();
-  for (const p of [sender, receiver]) await p.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
+  for (const p of [sender, receiver])
+    await p.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
 
   await sender.goto('/');
   await seed(sender, 'Ms. Ortega');
   await receiver.goto('/');
   await receiver.evaluate(async () => {
-    const { Teacher } = (await import('/src/database/models/teacher.ts' as string)) as typeof import('../src/database/models/teacher');
-    const { TeachersTable } = (await import('/src/database/tables/teachers-table.ts' as string)) as typeof import('../src/database/tables/teachers-table');
+    const { Teacher } = (await import(
+      '/src/database/models/teacher.ts' as string
+    )) as typeof import('../src/database/models/teacher');
+    const { TeachersTable } = (await import(
+      '/src/database/tables/teachers-table.ts' as string
+    )) as typeof import('../src/database/tables/teachers-table');
     await TeachersTable.addTeacher(new Teacher({ name: 'Someone to be replaced' }));
   });
 
@@ -138,20 +169,26 @@ test('an unknown code leaves the timetable as it was', async ({ page }) => {
 /** The database may grow no further, as on a phone whose storage is full (for as long as the page's connection lives). */
 async function fillDatabase(page: Page) {
   await page.evaluate(async () => {
-    const { database } = (await import('/src/database/tables/table-support.ts' as string)) as typeof import('../src/database/tables/table-support');
+    const { database } = (await import(
+      '/src/database/tables/table-support.ts' as string
+    )) as typeof import('../src/database/tables/table-support');
     const db = await database();
     const pages = Number((await db.query('PRAGMA page_count'))[0]?.['page_count']);
     await db.query(`PRAGMA max_page_count = ${pages}`);
   });
 }
 
-test('a receive the full storage refuses says so, not "no internet", and keeps the dialog and the timetable', async ({ page }) => {
+test('a receive the full storage refuses says so, not "no internet", and keeps the dialog and the timetable', async ({
+  page,
+}) => {
   await page.goto('/');
   await seed(page, 'Mr. Haddad');
   const before = await readTimetable(page);
   // another phone's timetable, larger than the room left
   const code = await page.evaluate(async () => {
-    const { ShareData } = (await import('/src/services/share-data.ts' as string)) as typeof import('../src/services/share-data');
+    const { ShareData } = (await import(
+      '/src/services/share-data.ts' as string
+    )) as typeof import('../src/services/share-data');
     const teacher = { idTeacher: 3, name: 'T'.repeat(100_000), phoneNumber: null, email: null, image: null };
     return new ShareData().postData(btoa(JSON.stringify({ teachers: [teacher], subjects: [], schedules: [] })));
   });
@@ -162,7 +199,9 @@ test('a receive the full storage refuses says so, not "no internet", and keeps t
   await dialog.locator('input').fill(code!);
   await dialog.getByRole('button', { name: 'Accept' }).click();
   await dialog.getByRole('button', { name: 'Replace my timetable' }).click();
-  await expect(page.getByRole('status')).toHaveText("The phone's storage is full, so nothing was stored. Free some space and try again.");
+  await expect(page.getByRole('status')).toHaveText(
+    "The phone's storage is full, so nothing was stored. Free some space and try again.",
+  );
   await expect(dialog).toBeVisible();
   expect(await readTimetable(page)).toEqual(before);
 });
@@ -183,7 +222,9 @@ async function openTeachers(page: Page) {
 /** Stores a timetable on the sharing server as another phone would; gives its code. */
 function shareFromAnotherPhone(page: Page, timetable: unknown): Promise<string> {
   return page.evaluate(async (t) => {
-    const { ShareData } = (await import('/src/services/share-data.ts' as string)) as typeof import('../src/services/share-data');
+    const { ShareData } = (await import(
+      '/src/services/share-data.ts' as string
+    )) as typeof import('../src/services/share-data');
     const code = await new ShareData().postData(btoa(JSON.stringify(t)));
     if (!code) throw new Error('no code');
     return code;
@@ -192,13 +233,19 @@ function shareFromAnotherPhone(page: Page, timetable: unknown): Promise<string> 
 
 const PEER = {
   teachers: [{ idTeacher: 2147483647, name: 'Mr. Haddad', phoneNumber: null, email: null, image: null }],
-  subjects: [{ idSubject: 2147483647, name: 'Physics', color: 'ff2196f3', image: null, teachers_idTeacher: 2147483647 }],
+  subjects: [
+    { idSubject: 2147483647, name: 'Physics', color: 'ff2196f3', image: null, teachers_idTeacher: 2147483647 },
+  ],
   schedules: [{ idSchedule: 2147483647, day: 1, startTime: '10:00', endTime: '11:00', subjects_idSubject: 2147483647 }],
 };
 
 /** The pending class notifications' titles. */
 const plannedClasses = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]') as { content: { title: string } }[]).map((p) => p.content.title).sort());
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]') as { content: { title: string } }[])
+      .map((p) => p.content.title)
+      .sort(),
+  );
 
 async function typeCode(page: Page, code: string) {
   const dialog = page.getByTestId('receive-dialog');
@@ -212,7 +259,9 @@ test.describe('Receiving', () => {
     await page.goto('/');
     await seed(page, 'Ms. Ortega');
     await page.evaluate(async () => {
-      const { Notifications } = (await import('/src/services/notifications.ts' as string)) as typeof import('../src/services/notifications');
+      const { Notifications } = (await import(
+        '/src/services/notifications.ts' as string
+      )) as typeof import('../src/services/notifications');
       await Notifications.replan('schedule');
     });
     const before = await readTimetable(page);
@@ -225,7 +274,9 @@ test.describe('Receiving', () => {
     await expect.poll(() => plannedClasses(page)).toEqual(['Physics']);
     // keys at the top of the range leave room for every later local key
     const keys = await page.evaluate(async () => {
-      const { database } = (await import('/src/database/tables/table-support.ts' as string)) as typeof import('../src/database/tables/table-support');
+      const { database } = (await import(
+        '/src/database/tables/table-support.ts' as string
+      )) as typeof import('../src/database/tables/table-support');
       return (await (await database()).query('SELECT seq FROM sqlite_sequence')).map((r) => Number(r['seq']));
     });
     expect(Math.max(...keys)).toBeLessThan(2 ** 31 - 1);
@@ -235,7 +286,9 @@ test.describe('Receiving', () => {
     await expect.poll(() => plannedClasses(page)).toEqual(['Art', 'Mathematics']);
   });
 
-  test('after the Undo message has gone, the menu still brings the old timetable back, until it is used', async ({ page }) => {
+  test('after the Undo message has gone, the menu still brings the old timetable back, until it is used', async ({
+    page,
+  }) => {
     await page.goto('/');
     await seed(page, 'Ms. Ortega');
     const before = await readTimetable(page);
@@ -267,7 +320,9 @@ test.describe('Receiving', () => {
     await watchAdFor(page, 'receive');
     await typeCode(page, code);
     const dialog = page.getByTestId('receive-dialog');
-    await expect(dialog.getByTestId('preview-empty')).toHaveText('This shared timetable is empty, so there is nothing to replace yours with.');
+    await expect(dialog.getByTestId('preview-empty')).toHaveText(
+      'This shared timetable is empty, so there is nothing to replace yours with.',
+    );
     await expect(dialog.getByRole('button', { name: 'Replace my timetable' })).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
@@ -291,7 +346,10 @@ test.describe('Receiving', () => {
     await expect(accept).toHaveAttribute('disabled');
     await expect(accept).toContainText('Loading…');
     // a tap beside the dialog
-    await page.locator('.k-dialog-backdrop').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('.k-dialog-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(page.getByTestId('receive-dialog')).toHaveCount(0);
     release();
     await page.waitForTimeout(500);
@@ -301,9 +359,32 @@ test.describe('Receiving', () => {
   });
 
   const refusals: [string, (page: Page) => Promise<unknown>, string][] = [
-    ['too many requests, with the wait', (page) => page.route('**/kz/index.php', (r) => r.fulfill({ status: 429, headers: { 'retry-after': '42' }, contentType: 'application/json', body: '{"error":"Too many requests"}' })), 'Too many requests. Please wait 42 seconds and try again.'],
-    ['a full sharing service', (page) => page.route('**/kz/index.php', (r) => r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' })), 'The sharing service is full. Please try again later.'],
-    ['a server that cannot be reached, while online', (page) => page.route('**/kz/index.php', (r) => r.abort('connectionrefused')), 'The sharing server cannot be reached. Please try again later.'],
+    [
+      'too many requests, with the wait',
+      (page) =>
+        page.route('**/kz/index.php', (r) =>
+          r.fulfill({
+            status: 429,
+            headers: { 'retry-after': '42' },
+            contentType: 'application/json',
+            body: '{"error":"Too many requests"}',
+          }),
+        ),
+      'Too many requests. Please wait 42 seconds and try again.',
+    ],
+    [
+      'a full sharing service',
+      (page) =>
+        page.route('**/kz/index.php', (r) =>
+          r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' }),
+        ),
+      'The sharing service is full. Please try again later.',
+    ],
+    [
+      'a server that cannot be reached, while online',
+      (page) => page.route('**/kz/index.php', (r) => r.abort('connectionrefused')),
+      'The sharing server cannot be reached. Please try again later.',
+    ],
     ['an unknown or expired code', async () => {}, 'No timetable for this code, or it has expired'],
   ];
   for (const [name, provoke, text] of refusals) {
@@ -355,13 +436,17 @@ test.describe('Sharing', () => {
     // the share sheet gets the code's text (this browser has none: the text goes to the clipboard)
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await dialog.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => withoutIsolates(await page.evaluate(() => navigator.clipboard.readText()))).toBe(`My Kestrela timetable code: ${code}`);
+    await expect
+      .poll(async () => withoutIsolates(await page.evaluate(() => navigator.clipboard.readText())))
+      .toBe(`My Kestrela timetable code: ${code}`);
   });
 
   test('a refusal is told, and the next try within minutes asks no second ad', async ({ page }) => {
     await page.goto('/');
     await seed(page, 'Mr. Haddad');
-    await page.route('**/kz/index.php', (r) => r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' }));
+    await page.route('**/kz/index.php', (r) =>
+      r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' }),
+    );
     await watchAdFor(page, 'share');
     await expect(page.getByRole('status')).toHaveText('The sharing service is full. Please try again later.');
     await expect(page.getByTestId('ad-dialog')).toHaveCount(0);
@@ -374,13 +459,21 @@ test.describe('Sharing', () => {
 });
 
 test.describe('How receiving looks', () => {
-  for (const [language, dark] of [['en', false], ['en', true], ['ar', false], ['ar', true]] as const) {
+  for (const [language, dark] of [
+    ['en', false],
+    ['en', true],
+    ['ar', false],
+    ['ar', true],
+  ] as const) {
     test(`the preview and the undo message, ${language}${dark ? ', dark' : ''}`, async ({ page }, info) => {
       await preferLanguages(page, [language]);
       if (dark) await storePreferences(page, { dark_mode: 'true' });
       await page.goto('/');
       await seed(page, 'Mr. Haddad');
-      const code = await shareFromAnotherPhone(page, { ...PEER, teachers: [{ ...PEER.teachers[0], phoneNumber: '555-0101' }] });
+      const code = await shareFromAnotherPhone(page, {
+        ...PEER,
+        teachers: [{ ...PEER.teachers[0], phoneNumber: '555-0101' }],
+      });
       await watchAdFor(page, 'receive', language === 'ar' ? 'إغلاق الإعلان' : 'Close ad');
       const dialog = page.getByTestId('receive-dialog');
       await dialog.locator('input').fill(code);

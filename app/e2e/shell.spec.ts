@@ -23,7 +23,9 @@ async function saveDailyReminder(page: Page, name: string): Promise<void> {
 }
 
 test.describe('The main button', () => {
-  test('Add on Subjects opens the subject form over the home summary and returns to a reloaded Subjects', async ({ page }) => {
+  test('Add on Subjects opens the subject form over the home summary and returns to a reloaded Subjects', async ({
+    page,
+  }) => {
     await page.goto('/');
     await openSection(page, 'subjects');
     await expect(main(page)).toHaveText('Add');
@@ -101,7 +103,9 @@ test.describe('The quick-add bubble', () => {
     await expect(title(page)).toHaveText('Schedule');
   });
 
-  test('the Reminders bubble opens the reminder form and ends on Reminders; refused notifications then offer the settings', async ({ page }) => {
+  test('the Reminders bubble opens the reminder form and ends on Reminders; refused notifications then offer the settings', async ({
+    page,
+  }) => {
     await page.goto('/');
     await main(page).click();
     await bubble(page, 'Reminders').click();
@@ -129,14 +133,18 @@ test.describe('The quick-add bubble', () => {
   test.describe('with notifications allowed', () => {
     test.use({ permissions: ['notifications'] });
 
-    test('a new reminder with the reminders switch on is issued its notifications, no dialog shown', async ({ page }) => {
+    test('a new reminder with the reminders switch on is issued its notifications, no dialog shown', async ({
+      page,
+    }) => {
       await storePreferences(page, { notifications_reminders: 'true' });
       await page.goto('/');
       await main(page).click();
       await bubble(page, 'Reminders').click();
       await saveDailyReminder(page, 'Read');
       await expect(title(page)).toHaveText('Reminders');
-      await expect.poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length).toBe(1);
+      await expect
+        .poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length)
+        .toBe(1);
       await expect(page.getByTestId('enable-notifications-dialog')).toHaveCount(0);
     });
   });
@@ -145,25 +153,34 @@ test.describe('The quick-add bubble', () => {
 test.describe('The offer to turn on reminder notifications', () => {
   test.use({ notificationOffers: true });
 
-  test('after the first reminder, with notifications allowed: turning on issues its notifications, and the next reminder is not asked again', async ({ page, context }) => {
+  test('after the first reminder, with notifications allowed: turning on issues its notifications, and the next reminder is not asked again', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['notifications']);
     await page.goto('/');
     await main(page).click();
     await bubble(page, 'Reminders').click();
     await saveDailyReminder(page, 'Read');
     const offer = page.getByTestId('offer-notifications-dialog');
-    await expect(offer).toContainText('Would you like notifications for your reminders at the hours of the day you choose in the settings?');
+    await expect(offer).toContainText(
+      'Would you like notifications for your reminders at the hours of the day you choose in the settings?',
+    );
     await page.getByTestId('offer-notifications-accept').click();
     await expect(offer).toHaveCount(0);
     await expect.poll(() => stored(page, 'notifications_reminders')).toBe('true');
-    await expect.poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length).toBe(1);
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length)
+      .toBe(1);
     expect(await stored(page, 'notifications_offered_reminders')).toBe('true');
 
     await expect(title(page)).toHaveText('Reminders');
     await main(page).click(); // on Reminders it opens the reminder form
     await saveDailyReminder(page, 'Essay');
     await expect(title(page)).toHaveText('Reminders');
-    await expect.poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length).toBe(2);
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'reminder_notifications_ids')) ?? '[]').length)
+      .toBe(2);
     await expect(offer).toHaveCount(0);
   });
 
@@ -193,7 +210,9 @@ test.describe('The offer to turn on reminder notifications', () => {
     await bubble(page, 'Reminders').click();
     await saveDailyReminder(page, 'Read');
     await page.getByTestId('offer-notifications-accept').click();
-    await expect(page.getByTestId('notification-permission-dialog')).toContainText('This app requires permissions to send notifications.');
+    await expect(page.getByTestId('notification-permission-dialog')).toContainText(
+      'This app requires permissions to send notifications.',
+    );
     expect(await stored(page, 'notifications_reminders')).toBeNull();
   });
 
@@ -226,7 +245,9 @@ test.describe('The bubble’s side', () => {
       if (c.side === 'left') expect(box.x).toBeLessThan(width / 2 - box.width / 2);
       else expect(box.x + box.width).toBeGreaterThan(width / 2 + box.width / 2);
       // closed bubbles wait off to the side they slide in from, the top one furthest
-      const shifts = await page.locator('.k-bubble').evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
+      const shifts = await page
+        .locator('.k-bubble')
+        .evaluateAll((els) => els.map((el) => new DOMMatrix(getComputedStyle(el).transform).m41));
       if (c.closedShift === 'none') expect(shifts).toEqual([]);
       else {
         expect(shifts.every((x) => (c.closedShift === 'negative' ? x < 0 : x > 0))).toBe(true);

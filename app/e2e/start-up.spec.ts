@@ -26,7 +26,9 @@ test.describe('The first frame', () => {
     { languages: ['ar-EG'], home: 'الملخص', dir: 'rtl' },
   ];
   for (const { languages, home, dir } of cases) {
-    test(`is painted by the page for ${languages.join(', ')} ("${home}", ${dir}) before the app's code arrives`, async ({ page }) => {
+    test(`is painted by the page for ${languages.join(', ')} ("${home}", ${dir}) before the app's code arrives`, async ({
+      page,
+    }) => {
       await preferLanguages(page, languages);
       // Hold the app's code back until the page's own frame has been looked at.
       const release = await openHeld(page);
@@ -35,7 +37,9 @@ test.describe('The first frame', () => {
       await expect(boot).toContainText(home);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       // The paint entry is queued after the frame is presented, a moment after the text is there.
-      await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+        .toBe(1);
       const bar = (await boot.locator('.k-boot-bar').boundingBox())!;
 
       release();
@@ -49,7 +53,7 @@ test.describe('The first frame', () => {
 });
 
 test.describe('The top of the home section in the first frame', () => {
-  test('is painted by the page in the device\'s language where the frame then draws it', async ({ page }) => {
+  test("is painted by the page in the device's language where the frame then draws it", async ({ page }) => {
     await preferLanguages(page, ['fr-FR']);
     const release = await openHeld(page);
     const card = page.locator('#k-boot .k-boot-card');
@@ -57,7 +61,11 @@ test.describe('The top of the home section in the first frame', () => {
     await expect(card).toContainText('Notez-nous');
     await expect(page.locator('#k-boot .k-boot-shortcuts')).toContainText('Emploi du temps');
     const chip = page.locator('#k-boot .k-boot-shortcuts > span');
-    const painted = { card: await card.boundingBox(), first: await chip.first().boundingBox(), last: await chip.last().boundingBox() };
+    const painted = {
+      card: await card.boundingBox(),
+      first: await chip.first().boundingBox(),
+      last: await chip.last().boundingBox(),
+    };
 
     release();
     await expect(page.locator('#k-boot')).toHaveCount(0);
@@ -79,13 +87,17 @@ test.describe('The top of the home section in the first frame', () => {
 });
 
 test.describe('The idle time after start-up', () => {
-  test('opens the database and has the stored home section\'s code without a tap', async ({ page }) => {
+  test("opens the database and has the stored home section's code without a tap", async ({ page }) => {
     await storePreferences(page, { home_section: 'subjects' });
     await quietDevServer(page);
     await page.goto('/');
     await expect(title(page)).toHaveText('Subjects');
-    await page.waitForFunction(() => performance.getEntriesByName('kestrela:prepared').length === 1, undefined, { timeout: 20_000 });
-    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    await page.waitForFunction(() => performance.getEntriesByName('kestrela:prepared').length === 1, undefined, {
+      timeout: 20_000,
+    });
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
     expect(fetched).toContainEqual(expect.stringContaining('/src/screens/subjects-screen.tsx'));
     // The database worker starts only when the database is opened.
     expect(fetched).toContainEqual(expect.stringContaining('/src/platform/database/worker.ts'));
@@ -102,7 +114,9 @@ test.describe('The built page', () => {
   async function scriptRequests(page: Page): Promise<{ firstPaint: number; scripts: Map<string, number> }> {
     const { firstPaint, requests } = await page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      requests: performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime] as const),
+      requests: performance
+        .getEntriesByType('resource')
+        .map((entry) => [new URL(entry.name).pathname, entry.startTime] as const),
     }));
     const scripts = new Map<string, number>();
     for (const [path, start] of requests) {
@@ -117,7 +131,9 @@ test.describe('The built page', () => {
     { languages: ['en-US'], home: 'teachers', title: 'Teachers', screen: 'teachers-screen', catalogue: null },
   ];
   for (const { languages, home, title: shown, screen, catalogue } of cases) {
-    test(`asks for its code once its first frame is painted, with the code of ${screen} and ${catalogue ?? 'no other catalogue'} (${languages.join()})`, async ({ page }) => {
+    test(`asks for its code once its first frame is painted, with the code of ${screen} and ${catalogue ?? 'no other catalogue'} (${languages.join()})`, async ({
+      page,
+    }) => {
       await preferLanguages(page, languages);
       if (home) await storePreferences(page, { home_section: home });
       const errors: string[] = [];
@@ -128,7 +144,9 @@ test.describe('The built page', () => {
       });
       await page.goto(builtApp);
       await expect(title(page)).toHaveText(shown);
-      await page.waitForFunction(() => performance.getEntriesByName('kestrela:prepared').length === 1, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => performance.getEntriesByName('kestrela:prepared').length === 1, undefined, {
+        timeout: 20_000,
+      });
       const { firstPaint, scripts } = await scriptRequests(page);
       // The page's own script drew the first frame; no script file was needed for it.
       expect(scripts.size).toBeGreaterThan(0);
@@ -137,7 +155,9 @@ test.describe('The built page', () => {
       // which the frame shows first; no other section's.
       expect(scripts.get(screen)).toBeDefined();
       if (screen !== 'home-screen') expect(scripts.get(screen)!).toBeLessThan(scripts.get('home-screen')!);
-      const sections = [...scripts.keys()].filter((name) => /^(?:home|schedule|subjects|teachers|reminders|calendar|recordings|scanner)-screen$/.test(name));
+      const sections = [...scripts.keys()].filter((name) =>
+        /^(?:home|schedule|subjects|teachers|reminders|calendar|recordings|scanner)-screen$/.test(name),
+      );
       expect(sections.sort()).toEqual([...new Set(['home-screen', screen])].sort());
       // Only the device language's catalogue.
       expect([...scripts.keys()].filter((name) => name.startsWith('messages-'))).toEqual(catalogue ? [catalogue] : []);
@@ -171,13 +191,15 @@ async function holdCode(page: Page): Promise<void> {
 test.describe('The database on a first visit', () => {
   const builtApp = `http://127.0.0.1:${process.env.E2E_SHARE_PORT ?? 5180}/?ads=fail-interstitial`;
 
-  test('comes with the code: its worker and engine are fetched before the app\'s code has run', async ({ page }) => {
+  test("comes with the code: its worker and engine are fetched before the app's code has run", async ({ page }) => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await holdCode(page);
     await page.goto(builtApp, { waitUntil: 'commit' });
     // With the app's code downloaded but not run, the engine is already asked for.
-    await expect.poll(() => requested.some((path) => /\/assets\/sqlite3-[\w-]+\.wasm$/.test(path)), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => requested.some((path) => /\/assets\/sqlite3-[\w-]+\.wasm$/.test(path)), { timeout: 15_000 })
+      .toBe(true);
     expect(requested).toContainEqual(expect.stringMatching(/\/assets\/worker-[\w-]+\.js$/));
     await expect(page.getByTestId('drawer-button')).toHaveCount(0);
     await page.evaluate(() => (window as unknown as { releaseCode: () => void }).releaseCode());
@@ -237,7 +259,9 @@ test.describe('A tap on the first frame', () => {
         await holdCode(page);
         if (visit === 'returning') await page.reload({ waitUntil: 'commit' });
         else await page.goto(builtApp, { waitUntil: 'commit' });
-        await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+        await expect
+          .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+          .toBe(1);
         await page.locator('#k-boot').locator(target).click();
         // The tap landed on the page's own frame, before any of the app's code ran.
         await expect(page.locator('#k-boot')).toHaveCount(1);

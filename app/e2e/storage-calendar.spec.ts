@@ -47,9 +47,15 @@ async function seedTimetable(page: Page): Promise<void> {
     const { Schedule } = await load('/src/database/models/schedule.ts');
     const { Reminder } = await load('/src/database/models/reminder.ts');
     const subject = await SubjectsTable.addSubject(new Subject({ name: 'Chemistry, lab; room 2' }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '08:15', endTime: '9:45', subjects_idSubject: subject }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 3, startTime: '14:00', endTime: '15:30', subjects_idSubject: subject }));
-    await RemindersTable.addReminder(new Reminder({ title: 'Essay due', description: '', due_date: '2027-05-14', repeat_daily: 0 }));
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 0, startTime: '08:15', endTime: '9:45', subjects_idSubject: subject }),
+    );
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 3, startTime: '14:00', endTime: '15:30', subjects_idSubject: subject }),
+    );
+    await RemindersTable.addReminder(
+      new Reminder({ title: 'Essay due', description: '', due_date: '2027-05-14', repeat_daily: 0 }),
+    );
     await RemindersTable.addReminder(new Reminder({ title: 'Vocabulary', description: '', repeat_daily: 1 }));
   });
 }
@@ -59,12 +65,16 @@ test.describe('Keeping the data', () => {
     await stubStorageManager(page, true);
     await openApp(page);
     // an empty app is not asked for at start
-    await page.waitForFunction(() => performance.getEntriesByName('kestrela:storage-checked').length > 0, null, { timeout: 15_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('kestrela:storage-checked').length > 0, null, {
+      timeout: 15_000,
+    });
     expect(await asked(page)).toBe(0);
     await openSettings(page);
     const row = page.getByTestId('storage-row');
     await expect(row.getByTestId('storage-value')).toHaveText('May be cleared');
-    await expect(row.getByTestId('storage-hint')).toHaveText("The browser may clear the app's data when the device runs short of space. Install the app, or back up your data.");
+    await expect(row.getByTestId('storage-hint')).toHaveText(
+      "The browser may clear the app's data when the device runs short of space. Install the app, or back up your data.",
+    );
     expect(await asked(page)).toBe(0);
     await page.getByTestId('settings-back').click();
 
@@ -80,12 +90,16 @@ test.describe('Keeping the data', () => {
     await expect(row.getByTestId('storage-hint')).toHaveCount(0);
   });
 
-  test('asks at start when there are records; refused, the hint stays, and a tap on the row asks again', async ({ page }) => {
+  test('asks at start when there are records; refused, the hint stays, and a tap on the row asks again', async ({
+    page,
+  }) => {
     await stubStorageManager(page, false);
     await openApp(page);
     await seedTimetable(page);
     await page.reload();
-    await page.waitForFunction(() => performance.getEntriesByName('kestrela:storage-checked').length > 0, null, { timeout: 15_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('kestrela:storage-checked').length > 0, null, {
+      timeout: 15_000,
+    });
     expect(await asked(page)).toBe(1);
     await openSettings(page);
     const row = page.getByTestId('storage-row');
@@ -103,7 +117,9 @@ test.describe('Keeping the data', () => {
 test.describe('Export to calendar', () => {
   test.use({ timezoneId: 'America/New_York' });
 
-  test('downloads the class times as weekly series in the device zone and the dated reminders as all-day events', async ({ page }) => {
+  test('downloads the class times as weekly series in the device zone and the dated reminders as all-day events', async ({
+    page,
+  }) => {
     await openApp(page);
     await seedTimetable(page);
     await openSettings(page);
@@ -114,7 +130,9 @@ test.describe('Export to calendar', () => {
     const text = await readFile((await file.path())!, 'utf8');
 
     const root = new ICAL.Component(ICAL.parse(text));
-    expect(root.getAllSubcomponents('vtimezone').map((z) => z.getFirstPropertyValue('tzid'))).toEqual(['America/New_York']);
+    expect(root.getAllSubcomponents('vtimezone').map((z) => z.getFirstPropertyValue('tzid'))).toEqual([
+      'America/New_York',
+    ]);
     const events = root.getAllSubcomponents('vevent').map((e) => new ICAL.Event(e));
     expect(events.map((e) => [e.summary, e.isRecurring()])).toEqual([
       ['Chemistry, lab; room 2', true],
@@ -146,7 +164,12 @@ test.describe('Export to calendar', () => {
 });
 
 test.describe('The storage and export rows', () => {
-  for (const [language, theme] of [['en', 'light'], ['en', 'dark'], ['ar', 'light'], ['ar', 'dark']] as const) {
+  for (const [language, theme] of [
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
     test(`in ${language}, ${theme}`, async ({ page }, info) => {
       await stubStorageManager(page, false);
       await preferLanguages(page, [language]);
@@ -157,7 +180,10 @@ test.describe('The storage and export rows', () => {
       const row = page.getByTestId('calendar-export-row');
       await row.scrollIntoViewIfNeeded();
       await expect(page.getByTestId('storage-hint')).toBeVisible();
-      await page.screenshot({ path: info.outputPath(`settings-storage-${language}-${theme}.png`), animations: 'disabled' });
+      await page.screenshot({
+        path: info.outputPath(`settings-storage-${language}-${theme}.png`),
+        animations: 'disabled',
+      });
     });
   }
 });

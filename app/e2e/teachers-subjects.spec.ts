@@ -149,7 +149,9 @@ test.describe('Teachers and subjects', () => {
     await expect(teacherRows(page).first().getByTestId('row-avatar').locator('img')).toBeVisible();
     let tables = await readTables(page);
     // The e-mail field was never touched, so it stays absent rather than empty.
-    expect(tables.teachers).toEqual([{ idTeacher: 1, name: 'Ada Lovelace', phoneNumber: '+44 20 7946 0000', email: null, image: teacherPicture }]);
+    expect(tables.teachers).toEqual([
+      { idTeacher: 1, name: 'Ada Lovelace', phoneNumber: '+44 20 7946 0000', email: null, image: teacherPicture },
+    ]);
 
     // A subject with that teacher, a light colour (dark text on it) and a picture.
     await openSection(page, 'subjects');
@@ -178,7 +180,13 @@ test.describe('Teachers and subjects', () => {
     await shot(page, 'subjects-list');
     tables = await readTables(page);
     expect(tables.subjects).toEqual([
-      { idSubject: 1, name: 'Mathematics', color: (pale >>> 0).toString(16).padStart(8, '0'), image: subjectPicture, teachers_idTeacher: 1 },
+      {
+        idSubject: 1,
+        name: 'Mathematics',
+        color: (pale >>> 0).toString(16).padStart(8, '0'),
+        image: subjectPicture,
+        teachers_idTeacher: 1,
+      },
     ]);
 
     // Three class times of the subject: 90 minutes, 2 hours and 45 minutes make 4¼ hours.
@@ -225,7 +233,11 @@ test.describe('Teachers and subjects', () => {
     await expect(subjectRows(page).first()).toContainText('Algebra');
     await expect(subjectRows(page).first().getByTestId('subject-teacher')).toHaveText('Teacher: Ada King');
     tables = await readTables(page);
-    expect(tables.subjects[0]).toMatchObject({ name: 'Algebra', color: (dark >>> 0).toString(16).padStart(8, '0'), image: subjectPicture });
+    expect(tables.subjects[0]).toMatchObject({
+      name: 'Algebra',
+      color: (dark >>> 0).toString(16).padStart(8, '0'),
+      image: subjectPicture,
+    });
 
     // Deleting the teacher leaves the subject without one.
     await openSection(page, 'teachers');
@@ -247,7 +259,9 @@ test.describe('Teachers and subjects', () => {
     expect(await storedFiles(page)).toEqual([teacherPicture, subjectPicture].sort());
   });
 
-  test('a form left after picking a picture leaves no file behind, for a new record and an edited one alike', async ({ page }) => {
+  test('a form left after picking a picture leaves no file behind, for a new record and an edited one alike', async ({
+    page,
+  }) => {
     await openApp(page);
     await openSection(page, 'teachers');
     await pressAdd(page, teacherForm(page));
@@ -278,7 +292,9 @@ test.describe('Teachers and subjects', () => {
     await subjectForm(page).getByTestId('save-subject').click();
     await expect(subjectRows(page)).toHaveCount(1);
     // The colour was never touched: the default blue is stored.
-    expect((await readTables(page)).subjects).toEqual([{ idSubject: 1, name: 'History', color: 'ff2196f3', image: kept, teachers_idTeacher: null }]);
+    expect((await readTables(page)).subjects).toEqual([
+      { idSubject: 1, name: 'History', color: 'ff2196f3', image: kept, teachers_idTeacher: null },
+    ]);
     await subjectRows(page).first().click();
     await subjectForm(page).getByTestId('picture-clear').click();
     await pickFromGallery(page, subjectForm(page), PORTRAIT);
@@ -288,7 +304,9 @@ test.describe('Teachers and subjects', () => {
     expect((await readTables(page)).subjects[0]).toMatchObject({ image: kept });
   });
 
-  test('"Add Teacher" in the subject form selects the new teacher; leaving the teacher form keeps the choice', async ({ page }) => {
+  test('"Add Teacher" in the subject form selects the new teacher; leaving the teacher form keeps the choice', async ({
+    page,
+  }) => {
     await openApp(page);
     await openSection(page, 'subjects');
     await pressAdd(page, subjectForm(page));
@@ -312,7 +330,12 @@ test.describe('Teachers and subjects', () => {
 
     // Back to "Select Teacher": the subject is stored without one.
     await subjectForm(page).getByTestId('teacher-choice').click();
-    await expect(subjectForm(page).getByRole('option')).toHaveText(['Select Teacher', 'Add Teacher', 'Marie Curie', 'Lise Meitner']);
+    await expect(subjectForm(page).getByRole('option')).toHaveText([
+      'Select Teacher',
+      'Add Teacher',
+      'Marie Curie',
+      'Lise Meitner',
+    ]);
     await subjectForm(page).getByRole('option', { name: 'Select Teacher' }).click();
     await subjectForm(page).getByTestId('save-subject').click();
     await expect(subjectRows(page)).toHaveCount(1);
@@ -322,7 +345,9 @@ test.describe('Teachers and subjects', () => {
       ['Marie Curie', null, null],
       ['Lise Meitner', null, null],
     ]);
-    expect(tables.subjects).toEqual([{ idSubject: 1, name: 'Physics', color: 'ff2196f3', image: null, teachers_idTeacher: null }]);
+    expect(tables.subjects).toEqual([
+      { idSubject: 1, name: 'Physics', color: 'ff2196f3', image: null, teachers_idTeacher: null },
+    ]);
   });
 
   test('a name of blanks passes; an untouched name does not', async ({ page }) => {
@@ -342,10 +367,42 @@ test.describe('Teachers and subjects', () => {
 
 const ZWNJ = '\u200c';
 const COLOUR_RUNS = [
-  { name: 'en', teacher: 'Ada Lovelace', initials: `A${ZWNJ}L`, call: /^Call\W*\+44 20 7946 0000\W*$/, mail: /^Write to\W*ada@example\.org\W*$/, notAvailable: 'Action not available' },
-  { name: 'ar', languages: ['ar'], teacher: 'محمد علي', initials: `م${ZWNJ}ع`, call: /^اتصال بالرقم\W*\+44 20 7946 0000\W*$/, mail: /^مراسلة\W*ada@example\.org\W*$/, notAvailable: 'الإجراء غير متاح' },
-  { name: 'en-dark', dark: true, teacher: 'Ada Lovelace', initials: `A${ZWNJ}L`, call: /^Call/, mail: /^Write to/, notAvailable: 'Action not available' },
-  { name: 'ar-dark', languages: ['ar'], dark: true, teacher: 'محمد علي', initials: `م${ZWNJ}ع`, call: /^اتصال/, mail: /^مراسلة/, notAvailable: 'الإجراء غير متاح' },
+  {
+    name: 'en',
+    teacher: 'Ada Lovelace',
+    initials: `A${ZWNJ}L`,
+    call: /^Call\W*\+44 20 7946 0000\W*$/,
+    mail: /^Write to\W*ada@example\.org\W*$/,
+    notAvailable: 'Action not available',
+  },
+  {
+    name: 'ar',
+    languages: ['ar'],
+    teacher: 'محمد علي',
+    initials: `م${ZWNJ}ع`,
+    call: /^اتصال بالرقم\W*\+44 20 7946 0000\W*$/,
+    mail: /^مراسلة\W*ada@example\.org\W*$/,
+    notAvailable: 'الإجراء غير متاح',
+  },
+  {
+    name: 'en-dark',
+    dark: true,
+    teacher: 'Ada Lovelace',
+    initials: `A${ZWNJ}L`,
+    call: /^Call/,
+    mail: /^Write to/,
+    notAvailable: 'Action not available',
+  },
+  {
+    name: 'ar-dark',
+    languages: ['ar'],
+    dark: true,
+    teacher: 'محمد علي',
+    initials: `م${ZWNJ}ع`,
+    call: /^اتصال/,
+    mail: /^مراسلة/,
+    notAvailable: 'الإجراء غير متاح',
+  },
 ];
 
 /** Two subjects in their colours (green with a teacher, pink without) and the teacher, with no picture. */
@@ -356,9 +413,13 @@ function seedColoursAndPeople(page: Page, teacher: string): Promise<void> {
     const { SubjectsTable } = await load('/src/database/tables/subjects-table.ts');
     const { Teacher } = await load('/src/database/models/teacher.ts');
     const { Subject } = await load('/src/database/models/subject.ts');
-    const idTeacher = await TeachersTable.addTeacher(new Teacher({ name, phoneNumber: '+44 20 7946 0000', email: ' ada@example.org' }));
+    const idTeacher = await TeachersTable.addTeacher(
+      new Teacher({ name, phoneNumber: '+44 20 7946 0000', email: ' ada@example.org' }),
+    );
     await TeachersTable.addTeacher(new Teacher({ name: 'Grace', phoneNumber: '' }));
-    await SubjectsTable.addSubject(new Subject({ name: 'Mathematics', color: 'ff4caf50', teachers_idTeacher: idTeacher }));
+    await SubjectsTable.addSubject(
+      new Subject({ name: 'Mathematics', color: 'ff4caf50', teachers_idTeacher: idTeacher }),
+    );
     await SubjectsTable.addSubject(new Subject({ name: 'Music', color: 'ffe91e63' }));
   }, teacher);
 }
@@ -392,7 +453,10 @@ for (const run of COLOUR_RUNS) {
       await expect(subjectRows(page).nth(0).getByRole('button').first()).toHaveAccessibleName(/^Mathematics/);
       await shot(page, `subjects-colours-${run.name}`);
 
-      for (const [section, form] of [['schedule', 'schedule-form'], ['reminders', 'reminder-form']] as const) {
+      for (const [section, form] of [
+        ['schedule', 'schedule-form'],
+        ['reminders', 'reminder-form'],
+      ] as const) {
         await openSection(page, section);
         await page.getByTestId('main-button').click();
         await expect(page.getByTestId(form)).toBeVisible();
@@ -411,7 +475,10 @@ for (const run of COLOUR_RUNS) {
 
     test('a teacher without a picture shows initials in the list and in the teacher choice', async ({ page }) => {
       await openSection(page, 'teachers');
-      await expect(teacherRows(page).nth(0).getByTestId('initials-avatar')).toHaveAttribute('data-initials', run.initials);
+      await expect(teacherRows(page).nth(0).getByTestId('initials-avatar')).toHaveAttribute(
+        'data-initials',
+        run.initials,
+      );
       await expect(teacherRows(page).nth(1).getByTestId('initials-avatar')).toHaveAttribute('data-initials', 'G');
       // Names line up: both start at the same place, after a placeholder as wide as a picture.
       const titles = teacherRows(page).locator('.k-record-title');
@@ -423,11 +490,14 @@ for (const run of COLOUR_RUNS) {
 
       await openSection(page, 'subjects');
       await subjectRows(page).nth(0).getByRole('button').first().click();
-      await expect(subjectForm(page).getByTestId('teacher-choice').getByTestId('initials-avatar')).toHaveAttribute('data-initials', run.initials);
+      await expect(subjectForm(page).getByTestId('teacher-choice').getByTestId('initials-avatar')).toHaveAttribute(
+        'data-initials',
+        run.initials,
+      );
       await expect(subjectForm(page).getByTestId('teacher-choice')).toHaveText(run.teacher);
     });
 
-    test('a teacher\'s phone number opens the dialler and the e-mail address the mail app', async ({ page }) => {
+    test("a teacher's phone number opens the dialler and the e-mail address the mail app", async ({ page }) => {
       const opened = () => page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
       await openSection(page, 'teachers');
       await teacherRows(page).nth(0).getByRole('button').first().click();
@@ -440,7 +510,10 @@ for (const run of COLOUR_RUNS) {
       await shot(page, `teacher-contact-${run.name}`);
       await call.click();
       await mail.click();
-      expect(await opened()).toEqual([['tel:+442079460000', '_self'], ['mailto:ada@example.org', '_self']]);
+      expect(await opened()).toEqual([
+        ['tel:+442079460000', '_self'],
+        ['mailto:ada@example.org', '_self'],
+      ]);
       await expect(teacherForm(page)).toBeVisible();
 
       // A platform that cannot open it says so, and the form stays.
@@ -539,7 +612,9 @@ test.describe('Weekly hours', () => {
     { languages: ['es-ES', 'es'], twoLong: 'Hrs/Semana: 3', withMidnight: 'Hrs/Semana: 4,5' },
     { languages: ['ar'], twoLong: 'ساعات/أسبوع: 3', withMidnight: 'ساعات/أسبوع: 4.5' },
   ]) {
-    test(`count minutes, a class ending at 0:00 up to midnight, and show their fraction (${languages?.[0] ?? 'en'})`, async ({ page }) => {
+    test(`count minutes, a class ending at 0:00 up to midnight, and show their fraction (${languages?.[0] ?? 'en'})`, async ({
+      page,
+    }) => {
       await openApp(page, languages);
       const subject = await page.evaluate(async () => {
         const load = (path: string) => import(/* @vite-ignore */ path);
@@ -551,7 +626,10 @@ test.describe('Weekly hours', () => {
         return SubjectsTable.addSubject(new Subject({ name: 'Logic', teachers_idTeacher: teacher })) as Promise<number>;
       });
       // Two classes of 90 minutes.
-      await addClassTimes(page, subject, [[0, '08:00', '09:30'], [2, '10:00', '11:30']]);
+      await addClassTimes(page, subject, [
+        [0, '08:00', '09:30'],
+        [2, '10:00', '11:30'],
+      ]);
       await openSection(page, 'teachers');
       await expect(teacherRows(page).first()).toContainText(twoLong);
       // And one that ends at midnight, picked as 0:00.
@@ -565,8 +643,18 @@ test.describe('Weekly hours', () => {
 
 test.describe('A delete the database refuses', () => {
   for (const { section, table, languages, text } of [
-    { section: 'teachers', table: 'teachers', languages: undefined, text: 'Could not delete. Nothing was removed; please try again.' },
-    { section: 'subjects', table: 'subjects', languages: ['es-ES', 'es'], text: 'No se pudo eliminar. No se borró nada; inténtalo de nuevo.' },
+    {
+      section: 'teachers',
+      table: 'teachers',
+      languages: undefined,
+      text: 'Could not delete. Nothing was removed; please try again.',
+    },
+    {
+      section: 'subjects',
+      table: 'subjects',
+      languages: ['es-ES', 'es'],
+      text: 'No se pudo eliminar. No se borró nada; inténtalo de nuevo.',
+    },
   ]) {
     test(`tells the user in their language and keeps the ${section} row`, async ({ page }) => {
       await openApp(page, languages);
@@ -580,12 +668,17 @@ test.describe('A delete the database refuses', () => {
         const teacher = await TeachersTable.addTeacher(new Teacher({ name: 'Alan Turing' }));
         await SubjectsTable.addSubject(new Subject({ name: 'Logic', teachers_idTeacher: teacher }));
         // A real refusal inside the engine, for as long as this page's connection lives.
-        await (await database()).run(`CREATE TEMP TRIGGER refuse_delete BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+        await (
+          await database()
+        ).run(`CREATE TEMP TRIGGER refuse_delete BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
       }, table);
       await openSection(page, section);
       const rows = section === 'teachers' ? teacherRows(page) : subjectRows(page);
       await expect(rows).toHaveCount(1);
-      await rows.first().getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete').click();
+      await rows
+        .first()
+        .getByTestId(section === 'teachers' ? 'teacher-delete' : 'subject-delete')
+        .click();
       await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
       await expect(rows).toHaveCount(1);
       // Read again from the database: the row is still stored, and so is what it would have taken along.
@@ -593,17 +686,33 @@ test.describe('A delete the database refuses', () => {
       await openSection(page, section);
       await expect(rows).toHaveCount(1);
       const tables = await readTables(page);
-      expect([tables.teachers.length, tables.subjects.length, tables.subjects[0]?.['teachers_idTeacher']]).toEqual([1, 1, tables.teachers[0]?.['idTeacher']]);
+      expect([tables.teachers.length, tables.subjects.length, tables.subjects[0]?.['teachers_idTeacher']]).toEqual([
+        1,
+        1,
+        tables.teachers[0]?.['idTeacher'],
+      ]);
     });
   }
 });
 
 test.describe('An edit the database refuses', () => {
   for (const { section, table, languages, text } of [
-    { section: 'teachers', table: 'teachers', languages: undefined, text: 'Could not save. Nothing was changed; please try again.' },
-    { section: 'subjects', table: 'subjects', languages: ['fr-FR', 'fr'], text: "Enregistrement impossible. Rien n'a été modifié\u202f; veuillez réessayer." },
+    {
+      section: 'teachers',
+      table: 'teachers',
+      languages: undefined,
+      text: 'Could not save. Nothing was changed; please try again.',
+    },
+    {
+      section: 'subjects',
+      table: 'subjects',
+      languages: ['fr-FR', 'fr'],
+      text: "Enregistrement impossible. Rien n'a été modifié\u202f; veuillez réessayer.",
+    },
   ]) {
-    test(`keeps the ${section} form open with what was typed, says so in the user's language, and saves once the database takes it`, async ({ page }) => {
+    test(`keeps the ${section} form open with what was typed, says so in the user's language, and saves once the database takes it`, async ({
+      page,
+    }) => {
       await openApp(page, languages);
       await page.evaluate(async (table) => {
         const load = (path: string) => import(/* @vite-ignore */ path);
@@ -614,12 +723,15 @@ test.describe('An edit the database refuses', () => {
         const { database } = await load('/src/database/tables/table-support.ts');
         await TeachersTable.addTeacher(new Teacher({ name: 'Alan Turing' }));
         await SubjectsTable.addSubject(new Subject({ name: 'Logic' }));
-        await (await database()).run(`CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+        await (
+          await database()
+        ).run(`CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
       }, table);
       await openSection(page, section);
-      const [rows, form, name, save] = section === 'teachers'
-        ? [teacherRows(page), teacherForm(page), 'teacher-name', 'save-teacher']
-        : [subjectRows(page), subjectForm(page), 'subject-name', 'save-subject'];
+      const [rows, form, name, save] =
+        section === 'teachers'
+          ? [teacherRows(page), teacherForm(page), 'teacher-name', 'save-teacher']
+          : [subjectRows(page), subjectForm(page), 'subject-name', 'save-subject'];
       await rows.first().click();
       await expect(form).toBeVisible();
       await typeInto(form.getByTestId(name), 'Computability');

@@ -8,7 +8,10 @@ import { quietDevServer } from './quiet-dev-client';
 const SHOTS = process.env.TIMETABLE_SHOTS_DIR;
 type Row = Record<string, string | number | null>;
 
-async function openApp(page: Page, options: { languages?: string[]; prefs?: Record<string, string> } = {}): Promise<void> {
+async function openApp(
+  page: Page,
+  options: { languages?: string[]; prefs?: Record<string, string> } = {},
+): Promise<void> {
   await quietDevServer(page);
   if (options.languages) await preferLanguages(page, options.languages);
   if (options.prefs) await storePreferences(page, options.prefs);
@@ -31,10 +34,13 @@ function seed(page: Page, data: Seed): Promise<{ subjects: number[]; classes: nu
     const { Subject } = await load('/src/database/models/subject.ts');
     const { Schedule } = await load('/src/database/models/schedule.ts');
     const subjectIds: number[] = [];
-    for (const s of subjects) subjectIds.push(await SubjectsTable.addSubject(new Subject({ name: s.name, color: s.color })));
+    for (const s of subjects)
+      subjectIds.push(await SubjectsTable.addSubject(new Subject({ name: s.name, color: s.color })));
     const classIds: number[] = [];
     for (const [i, day, startTime, endTime] of classes ?? []) {
-      classIds.push(await ScheduleTable.addSchedule(new Schedule({ day, startTime, endTime, subjects_idSubject: subjectIds[i] })));
+      classIds.push(
+        await ScheduleTable.addSchedule(new Schedule({ day, startTime, endTime, subjects_idSubject: subjectIds[i] })),
+      );
     }
     return { subjects: subjectIds, classes: classIds };
   }, data);
@@ -67,14 +73,23 @@ async function chooseSubject(page: Page, idSubject: number) {
   await page.locator(`[role="option"][data-value="${idSubject}"]`).click();
 }
 
-async function pickTime(page: Page, row: 'start-time' | 'end-time', hour12: number, minute: number, period: 'AM' | 'PM') {
+async function pickTime(
+  page: Page,
+  row: 'start-time' | 'end-time',
+  hour12: number,
+  minute: number,
+  period: 'AM' | 'PM',
+) {
   await page.getByTestId(row).click();
   const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
   // The wheel's columns take their values through the element's own value.
-  await picker.locator('ion-datetime').evaluate((el, v) => {
-    (el as HTMLElement & { value: string }).value = v;
-  }, `2023-07-18T${String(period === 'PM' ? (hour12 % 12) + 12 : hour12 % 12).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`);
+  await picker.locator('ion-datetime').evaluate(
+    (el, v) => {
+      (el as HTMLElement & { value: string }).value = v;
+    },
+    `2023-07-18T${String(period === 'PM' ? (hour12 % 12) + 12 : hour12 % 12).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`,
+  );
   await page.getByTestId('time-picker-accept').click();
   await expect(picker).toBeHidden();
 }
@@ -89,9 +104,18 @@ async function tileSpan(tile: Locator): Promise<[number, number]> {
 }
 
 test.describe('Adding classes on the week grid', () => {
-  test('a tap on an empty Thursday 14:00 slot opens the form there; saving shows the class; an overlapping one merges into a block of 2; deleting the second leaves one ordinary block', async ({ page }) => {
+  test('a tap on an empty Thursday 14:00 slot opens the form there; saving shows the class; an overlapping one merges into a block of 2; deleting the second leaves one ordinary block', async ({
+    page,
+  }) => {
     await openApp(page);
-    const { subjects: [biology, maths] } = await seed(page, { subjects: [{ name: 'Biology', color: 'ff4caf50' }, { name: 'Maths', color: 'ffff9800' }] });
+    const {
+      subjects: [biology, maths],
+    } = await seed(page, {
+      subjects: [
+        { name: 'Biology', color: 'ff4caf50' },
+        { name: 'Maths', color: 'ffff9800' },
+      ],
+    });
     await openSection(page, 'schedule');
     await expect(title(page)).toHaveText('Schedule');
 
@@ -144,7 +168,13 @@ test.describe('Adding classes on the week grid', () => {
 
   test('closing the chooser without a choice changes nothing', async ({ page }) => {
     await openApp(page);
-    await seed(page, { subjects: [{ name: 'A' }, { name: 'B' }], classes: [[0, 1, '08:00', '09:00'], [1, 1, '08:30', '09:30']] });
+    await seed(page, {
+      subjects: [{ name: 'A' }, { name: 'B' }],
+      classes: [
+        [0, 1, '08:00', '09:00'],
+        [1, 1, '08:30', '09:30'],
+      ],
+    });
     await openSection(page, 'schedule');
     await tiles(page, 1).click();
     await expect(page.getByTestId('collision-chooser')).toBeVisible();
@@ -171,7 +201,9 @@ test.describe('Adding classes on the week grid', () => {
     expect(await classRows(page)).toEqual([]);
   });
 
-  test('"Add Subject" in the form opens the subject form and comes back with the new subject chosen', async ({ page }) => {
+  test('"Add Subject" in the form opens the subject form and comes back with the new subject chosen', async ({
+    page,
+  }) => {
     await openApp(page);
     await openSection(page, 'schedule');
     await tapSlot(page, 0, 9);
@@ -188,8 +220,13 @@ test.describe('Adding classes on the week grid', () => {
 });
 
 test.describe('The last hour of the week', () => {
-  for (const [day, name] of [[5, 'Saturday'], [6, 'Sunday']] as const) {
-    test(`a tap on ${name}'s 23:00 slot, scrolled to the end, opens the form there and not the Add button's`, async ({ page }) => {
+  for (const [day, name] of [
+    [5, 'Saturday'],
+    [6, 'Sunday'],
+  ] as const) {
+    test(`a tap on ${name}'s 23:00 slot, scrolled to the end, opens the form there and not the Add button's`, async ({
+      page,
+    }) => {
       await openApp(page);
       await openSection(page, 'schedule');
       await expect(title(page)).toHaveText('Schedule');
@@ -204,7 +241,10 @@ test.describe('The last hour of the week', () => {
         expect(midnight).toBeLessThanOrEqual(add.y);
         await page.mouse.click(dayColumn.x + dayColumn.width / 2, midnight - fromBottom);
         await expect(page.getByTestId('schedule-form')).toBeVisible();
-        await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', String(day));
+        await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute(
+          'data-day',
+          String(day),
+        );
         await expect(page.getByTestId('start-time-value')).toHaveText('23:00');
         await page.goBack();
         await expect(page.getByTestId('schedule-form')).toBeHidden();
@@ -237,14 +277,17 @@ test.describe('The class details', () => {
     await expect(tiles(page, 4)).toHaveCount(0);
   });
 
-  test('an edit the database refuses keeps the form open with its message, and saves once it is taken', async ({ page }) => {
+  test('an edit the database refuses keeps the form open with its message, and saves once it is taken', async ({
+    page,
+  }) => {
     await openApp(page);
     await seed(page, { subjects: [{ name: 'History' }], classes: [[0, 4, '13:00', '14:30']] });
-    const run = (sql: string) => page.evaluate(async (sql) => {
-      const path = '/src/database/tables/table-support.ts';
-      const { database } = await import(/* @vite-ignore */ path);
-      await (await database()).run(sql);
-    }, sql);
+    const run = (sql: string) =>
+      page.evaluate(async (sql) => {
+        const path = '/src/database/tables/table-support.ts';
+        const { database } = await import(/* @vite-ignore */ path);
+        await (await database()).run(sql);
+      }, sql);
     await run("CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON schedule BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await openSection(page, 'schedule');
     await tiles(page, 4).click();
@@ -252,7 +295,9 @@ test.describe('The class details', () => {
     await expect(page.getByTestId('schedule-form')).toBeVisible();
     await page.locator('[data-testid="day-button"][data-day="5"]').click();
     await page.getByTestId('save-schedule').click();
-    await expect(page.getByRole('status').filter({ hasText: 'Could not save. Nothing was changed; please try again.' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Could not save. Nothing was changed; please try again.' }),
+    ).toBeVisible();
     await expect(page.getByTestId('schedule-form')).toBeVisible();
     await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', '5');
     expect((await classRows(page)).map((r) => r['day'])).toEqual([4]);
@@ -275,7 +320,8 @@ test.describe('The class details', () => {
     await openSection(page, 'schedule');
     await tiles(page, 4).click();
     await expect(page.getByTestId('schedule-dialog')).toBeVisible();
-    const onIconButton = () => page.evaluate(() => document.activeElement?.classList.contains('k-icon-button') ?? false);
+    const onIconButton = () =>
+      page.evaluate(() => document.activeElement?.classList.contains('k-icon-button') ?? false);
     for (let i = 0; i < 10 && !(await onIconButton()); i++) await page.keyboard.press('Tab');
     expect(await onIconButton()).toBe(true);
     const ring = await page.evaluate(() => {
@@ -287,8 +333,18 @@ test.describe('The class details', () => {
 
   test('recolouring one class of a subject taught three times a week recolours all three', async ({ page }) => {
     await openApp(page);
-    await seed(page, { subjects: [{ name: 'Music', color: 'ff2196f3' }, { name: 'Art', color: 'ff4caf50' }],
-      classes: [[0, 0, '10:00', '11:00'], [0, 2, '10:00', '11:00'], [0, 4, '12:00', '13:00'], [1, 1, '10:00', '11:00']] });
+    await seed(page, {
+      subjects: [
+        { name: 'Music', color: 'ff2196f3' },
+        { name: 'Art', color: 'ff4caf50' },
+      ],
+      classes: [
+        [0, 0, '10:00', '11:00'],
+        [0, 2, '10:00', '11:00'],
+        [0, 4, '12:00', '13:00'],
+        [1, 1, '10:00', '11:00'],
+      ],
+    });
     await openSection(page, 'schedule');
     await tiles(page, 2).click();
     await page.getByTestId('schedule-color').click();
@@ -313,11 +369,18 @@ test.describe('The class details', () => {
 
 /** The engine refuses every `action` on `table` with `message`, for as long as the page's connection lives. */
 function refuseInDatabase(page: Page, action: 'DELETE' | 'UPDATE', table: string, message: string): Promise<void> {
-  return page.evaluate(async ({ action, table, message }) => {
-    const path = '/src/database/tables/table-support.ts';
-    const { database } = await import(/* @vite-ignore */ path);
-    await (await database()).run(`CREATE TEMP TRIGGER refuse_${action}_${table} BEFORE ${action} ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END`);
-  }, { action, table, message });
+  return page.evaluate(
+    async ({ action, table, message }) => {
+      const path = '/src/database/tables/table-support.ts';
+      const { database } = await import(/* @vite-ignore */ path);
+      await (
+        await database()
+      ).run(
+        `CREATE TEMP TRIGGER refuse_${action}_${table} BEFORE ${action} ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+      );
+    },
+    { action, table, message },
+  );
 }
 
 test.describe('A class change that cannot be stored', () => {
@@ -348,7 +411,9 @@ test.describe('A class change that cannot be stored', () => {
     await seed(page, { subjects: [{ name: 'Music', color: 'ff2196f3' }], classes: [[0, 0, '10:00', '11:00']] });
     await page.evaluate(async () => {
       const path = '/src/database/tables/subjects-table.ts';
-      const { SubjectsTable } = (await import(/* @vite-ignore */ path)) as { SubjectsTable: { updateSubject: () => Promise<number> } };
+      const { SubjectsTable } = (await import(/* @vite-ignore */ path)) as {
+        SubjectsTable: { updateSubject: () => Promise<number> };
+      };
       SubjectsTable.updateSubject = () => Promise.reject(new Error('refused'));
     });
     await openSection(page, 'schedule');
@@ -363,7 +428,10 @@ test.describe('A class change that cannot be stored', () => {
 });
 
 test.describe('A week that cannot be read', () => {
-  for (const [language, message] of [['en', 'The schedule could not be loaded.'], ['ar', 'تعذّر تحميل الجدول.']] as const) {
+  for (const [language, message] of [
+    ['en', 'The schedule could not be loaded.'],
+    ['ar', 'تعذّر تحميل الجدول.'],
+  ] as const) {
     test(`says so in the user's language (${language}) instead of showing an empty week`, async ({ page }) => {
       await openApp(page, { languages: [language] });
       await seed(page, { subjects: [{ name: 'Biology' }], classes: [[0, 1, '09:00', '10:00']] });
@@ -386,43 +454,78 @@ test.describe('Right to left', () => {
     const header = page.getByTestId('week-day-title').filter({ hasText: weekTitle });
     const x = (await header.boundingBox())!;
     const area = page.getByTestId('hours-area');
-    await area.evaluate((el, top) => {
-      el.scrollTop = top;
-    }, hour * 60 - 60);
+    await area.evaluate(
+      (el, top) => {
+        el.scrollTop = top;
+      },
+      hour * 60 - 60,
+    );
     const box = (await area.boundingBox())!;
     const scrollTop = await area.evaluate((el) => el.scrollTop);
     await page.mouse.click(x.x + x.width / 2, box.y + hour * 60 + 30 - scrollTop);
   }
 
-  for (const [weekTitle, day, hour] of [['اثن', 0, 10], ['سبت', 5, 16]] as const) {
-  test(`in Arabic a tap under ${weekTitle} at ${hour}:30 opens the form on that weekday and hour`, async ({ page }) => {
-    await openApp(page, { languages: ['ar'] });
-    await openSection(page, 'schedule');
-    await expect(page.getByTestId('day-column')).toHaveCount(7);
-    const xs = await page.getByTestId('day-column').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
-    expect(xs[0]!).toBeGreaterThan(xs[6]!); // Monday stands at the right
-    await tapUnderTitle(page, weekTitle, hour);
-    await expect(page.getByTestId('schedule-form')).toBeVisible();
-    await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute('data-day', String(day));
-    await expect(page.getByTestId('start-time-value')).toHaveText(`${hour}:00`);
-    await shot(page, `form-ar-${day}`);
-  });
+  for (const [weekTitle, day, hour] of [
+    ['اثن', 0, 10],
+    ['سبت', 5, 16],
+  ] as const) {
+    test(`in Arabic a tap under ${weekTitle} at ${hour}:30 opens the form on that weekday and hour`, async ({
+      page,
+    }) => {
+      await openApp(page, { languages: ['ar'] });
+      await openSection(page, 'schedule');
+      await expect(page.getByTestId('day-column')).toHaveCount(7);
+      const xs = await page
+        .getByTestId('day-column')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+      expect(xs[0]!).toBeGreaterThan(xs[6]!); // Monday stands at the right
+      await tapUnderTitle(page, weekTitle, hour);
+      await expect(page.getByTestId('schedule-form')).toBeVisible();
+      await expect(page.locator('[data-testid="day-button"][aria-pressed="true"]')).toHaveAttribute(
+        'data-day',
+        String(day),
+      );
+      await expect(page.getByTestId('start-time-value')).toHaveText(`${hour}:00`);
+      await shot(page, `form-ar-${day}`);
+    });
   }
 });
 
 test.describe('Narrow day columns on a phone', () => {
-  test('titles wrap only between words and end cut lines with an ellipsis; hour labels stay on one line', async ({ page }) => {
+  test('titles wrap only between words and end cut lines with an ellipsis; hour labels stay on one line', async ({
+    page,
+  }) => {
     await openApp(page);
-    await seed(page, { subjects: [{ name: 'Biology' }, { name: 'Physical Education' }, { name: 'Art' }],
-      classes: [[0, 3, '08:00', '10:00'], [1, 3, '08:00', '10:00'], [1, 1, '09:00', '11:00'], [2, 0, '09:00', '10:00']] });
+    await seed(page, {
+      subjects: [{ name: 'Biology' }, { name: 'Physical Education' }, { name: 'Art' }],
+      classes: [
+        [0, 3, '08:00', '10:00'],
+        [1, 3, '08:00', '10:00'],
+        [1, 1, '09:00', '11:00'],
+        [2, 0, '09:00', '10:00'],
+      ],
+    });
     await openSection(page, 'schedule');
     await expect(page.getByTestId('event-tile')).toHaveCount(3);
-    const lines = await page.locator('.kc-rounded-title-line').evaluateAll((els) => els.map((el) => ({
-      text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth + 0.5,
-    })));
+    const lines = await page.locator('.kc-rounded-title-line').evaluateAll((els) =>
+      els.map((el) => ({
+        text: el.textContent ?? '',
+        fits: el.scrollWidth <= el.clientWidth + 0.5,
+      })),
+    );
     // Three tiles' titles: Art alone, and the collision block's long title.
     expect(lines.length).toBeGreaterThan(2);
-    const words = ['Biology', 'Physical', 'Education', 'Art', 'Collision!', 'Conflicting', 'subjects:', '\u20682\u2069', '🚨'];
+    const words = [
+      'Biology',
+      'Physical',
+      'Education',
+      'Art',
+      'Collision!',
+      'Conflicting',
+      'subjects:',
+      '\u20682\u2069',
+      '🚨',
+    ];
     for (const { text, fits } of lines) {
       expect(fits, text).toBe(true);
       // Every line is whole words, or a word's start followed by an ellipsis, never a word's tail.
@@ -432,10 +535,17 @@ test.describe('Narrow day columns on a phone', () => {
         expect(whole || cut, `"${piece}" in "${text}"`).toBe(true);
       }
     }
-    const labels = await page.getByTestId('hour-label').evaluateAll((els) => els.map((el) => {
-      const r = el.getBoundingClientRect();
-      return { text: el.textContent, height: r.height, fontSize: parseFloat(getComputedStyle(el).fontSize), overflows: el.scrollWidth > el.parentElement!.clientWidth };
-    }));
+    const labels = await page.getByTestId('hour-label').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return {
+          text: el.textContent,
+          height: r.height,
+          fontSize: parseFloat(getComputedStyle(el).fontSize),
+          overflows: el.scrollWidth > el.parentElement!.clientWidth,
+        };
+      }),
+    );
     expect(labels).toHaveLength(23);
     for (const l of labels) {
       expect(l.height, l.text!).toBeLessThan(l.fontSize * 1.6);
@@ -452,7 +562,13 @@ test.describe('A collision block on a phone', () => {
   ]) {
     test(`shows its count in sight, named by its whole title (${languages?.[0] ?? 'en'})`, async ({ page }) => {
       await openApp(page, { languages });
-      await seed(page, { subjects: [{ name: 'Biology' }, { name: 'Maths' }], classes: [[0, 2, '08:00', '09:00'], [1, 2, '08:30', '09:30']] });
+      await seed(page, {
+        subjects: [{ name: 'Biology' }, { name: 'Maths' }],
+        classes: [
+          [0, 2, '08:00', '09:00'],
+          [1, 2, '08:30', '09:30'],
+        ],
+      });
       await openSection(page, 'schedule');
       const block = tiles(page, 2);
       await expect(block).toHaveCount(1);
@@ -486,28 +602,43 @@ test.describe('Class notifications', () => {
       Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
       window.Notification = Recorded as typeof Notification;
       const show = ServiceWorkerRegistration.prototype.showNotification;
-      ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+      ServiceWorkerRegistration.prototype.showNotification = function (
+        this: ServiceWorkerRegistration,
+        title: string,
+        options?: NotificationOptions,
+      ) {
         shown.push({ title, body: options?.body ?? '' });
         return show.call(this, title, options);
       };
     });
   }
   const shownNotifications = (page: Page) =>
-    page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications);
+    page.evaluate(
+      () => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications,
+    );
 
-  test('with the class switch on, a new class is announced at its minute, and not before', async ({ page, context }) => {
+  test('with the class switch on, a new class is announced at its minute, and not before', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['notifications']);
     await recordNotifications(page);
     // Wednesday 16 December 2026, 09:00 on the page's clock.
     await page.clock.install({ time: new Date(2026, 11, 16, 9, 0) });
     await openApp(page, { prefs: { notifications_schedule: 'true', notify_about_upcoming_classes: '10' } });
-    const { subjects: [physics] } = await seed(page, { subjects: [{ name: 'Physics' }] });
+    const {
+      subjects: [physics],
+    } = await seed(page, { subjects: [{ name: 'Physics' }] });
     await openSection(page, 'schedule');
     await tapSlot(page, 2, 10);
     await chooseSubject(page, physics!);
     await page.getByTestId('save-schedule').click();
     await expect(tiles(page, 2)).toHaveAccessibleName('Physics');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]'))).toHaveLength(1);
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]'),
+      ),
+    ).toHaveLength(1);
 
     await page.clock.fastForward('48:00'); // 09:48
     expect(await shownNotifications(page)).toEqual([]);
@@ -517,14 +648,20 @@ test.describe('Class notifications', () => {
 
   test('with the class switch never set, saving a class plans no notification', async ({ page }) => {
     await openApp(page);
-    const { subjects: [physics] } = await seed(page, { subjects: [{ name: 'Physics' }] });
+    const {
+      subjects: [physics],
+    } = await seed(page, { subjects: [{ name: 'Physics' }] });
     await openSection(page, 'schedule');
     await tapSlot(page, 2, 10);
     await chooseSubject(page, physics!);
     await page.getByTestId('save-schedule').click();
     await expect(tiles(page, 2)).toHaveCount(1);
-    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.schedule_notifications_ids'),
-      JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]')])).toEqual([null, []]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.schedule_notifications_ids'),
+        JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]'),
+      ]),
+    ).toEqual([null, []]);
   });
 });
 
@@ -532,14 +669,28 @@ test.describe('Class notifications follow the subjects', () => {
   /** The pending class notifications' titles, and whether the stored id list reaches every one of them. */
   const planned = (page: Page) =>
     page.evaluate(() => {
-      const pending = JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]') as { content: { id: number; title: string } }[];
-      const ids = (JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]') as string[]).map(Number);
-      return { titles: pending.map((p) => p.content.title).sort(), withdrawable: pending.every((p) => ids.includes(p.content.id)) && ids.length === pending.length };
+      const pending = JSON.parse(localStorage.getItem('kestrela.pendingNotifications') ?? '[]') as {
+        content: { id: number; title: string };
+      }[];
+      const ids = (
+        JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]') as string[]
+      ).map(Number);
+      return {
+        titles: pending.map((p) => p.content.title).sort(),
+        withdrawable: pending.every((p) => ids.includes(p.content.id)) && ids.length === pending.length,
+      };
     });
 
   test('renaming a subject re-titles its class warnings, deleting it withdraws them', async ({ page }) => {
     await openApp(page, { prefs: { notifications_schedule: 'true' } });
-    await seed(page, { subjects: [{ name: 'Maths' }, { name: 'Art' }], classes: [[0, 0, '08:00', '09:00'], [0, 2, '10:00', '11:00'], [1, 3, '12:00', '13:00']] });
+    await seed(page, {
+      subjects: [{ name: 'Maths' }, { name: 'Art' }],
+      classes: [
+        [0, 0, '08:00', '09:00'],
+        [0, 2, '10:00', '11:00'],
+        [1, 3, '12:00', '13:00'],
+      ],
+    });
     // The first plan, as saving a class time makes it.
     await page.evaluate(async () => {
       const load = (path: string) => import(/* @vite-ignore */ path);
@@ -567,7 +718,9 @@ test.describe('The offer to turn on class notifications', () => {
   test('comes after the first class time only, and turning it on announces the class', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
     await openApp(page);
-    const { subjects: [physics] } = await seed(page, { subjects: [{ name: 'Physics' }] });
+    const {
+      subjects: [physics],
+    } = await seed(page, { subjects: [{ name: 'Physics' }] });
     await openSection(page, 'schedule');
     await tapSlot(page, 2, 10);
     await chooseSubject(page, physics!);
@@ -576,8 +729,14 @@ test.describe('The offer to turn on class notifications', () => {
     await expect(offer).toContainText('Would you like a notification a few minutes before each class?');
     await page.getByTestId('offer-notifications-accept').click();
     await expect(offer).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications_schedule'))).toBe('true');
-    const ids = () => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]') as string[]).length);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications_schedule')))
+      .toBe('true');
+    const ids = () =>
+      page.evaluate(
+        () =>
+          (JSON.parse(localStorage.getItem('CapacitorStorage.schedule_notifications_ids') ?? '[]') as string[]).length,
+      );
     await expect.poll(ids).toBe(1);
 
     await tapSlot(page, 3, 10);
@@ -590,7 +749,9 @@ test.describe('The offer to turn on class notifications', () => {
 });
 
 test.describe('The time pickers of the form', () => {
-  test('open an hour around each other\'s anchor and store the start with two digits, the end without', async ({ page }) => {
+  test("open an hour around each other's anchor and store the start with two digits, the end without", async ({
+    page,
+  }) => {
     await page.clock.install({ time: new Date(2026, 11, 16, 10, 25) });
     await openApp(page);
     await openSection(page, 'schedule');
@@ -599,7 +760,10 @@ test.describe('The time pickers of the form', () => {
     await expect(page.getByTestId('end-time-value')).toHaveText('11:00');
     const offered = async (row: 'start-time' | 'end-time') => {
       await page.getByTestId(row).click();
-      const value = await page.getByTestId('time-picker').locator('ion-datetime').evaluate((el) => (el as HTMLElement & { value: string }).value);
+      const value = await page
+        .getByTestId('time-picker')
+        .locator('ion-datetime')
+        .evaluate((el) => (el as HTMLElement & { value: string }).value);
       await page.getByTestId('time-picker-cancel').click();
       return value.slice(11, 16);
     };
@@ -616,10 +780,14 @@ test.describe('The time pickers of the form', () => {
 });
 
 test.describe('The start and end of a class in the form', () => {
-  test('a later start moves the end with it, keeping the class\'s length; a class ending before it starts is saved only when the student says so', async ({ page }) => {
+  test("a later start moves the end with it, keeping the class's length; a class ending before it starts is saved only when the student says so", async ({
+    page,
+  }) => {
     await page.clock.install({ time: new Date(2026, 11, 16, 8, 25) });
     await openApp(page);
-    const { subjects: [maths] } = await seed(page, { subjects: [{ name: 'Maths' }] });
+    const {
+      subjects: [maths],
+    } = await seed(page, { subjects: [{ name: 'Maths' }] });
     await openSection(page, 'schedule');
     await page.getByTestId('main-button').click();
     await expect(page.getByTestId('start-time-value')).toHaveText('08:00');
@@ -667,7 +835,10 @@ test.describe('The subject list of the class time form', () => {
     const bottom = Math.min(save.y + save.height, listBox.y + listBox.height);
     expect(bottom).toBeGreaterThan(save.y + 4);
     const at = { x: save.x + save.width / 2, y: (save.y + bottom) / 2 };
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.getAttribute('data-value') ?? null, at);
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.getAttribute('data-value') ?? null,
+      at,
+    );
     expect(under).not.toBeNull();
     await page.mouse.click(at.x, at.y);
     await expect(list).toHaveCount(0);

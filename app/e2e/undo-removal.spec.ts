@@ -42,11 +42,21 @@ function seedSubjects(page: Page): Promise<void> {
     const { Reminder } = await load('/src/database/models/reminder.ts');
     const biology = await SubjectsTable.addSubject(new Subject({ name: 'Biology', color: 'ff4caf50' }));
     const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths' }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '08:00', endTime: '09:00', subjects_idSubject: biology }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 2, startTime: '10:00', endTime: '11:30', subjects_idSubject: biology }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 1, startTime: '08:00', endTime: '09:00', subjects_idSubject: maths }));
-    await RemindersTable.addReminder(new Reminder({ title: 'Cells essay', description: '', due_date: '2031-05-02', subjects_idSubject: biology }));
-    await RemindersTable.addReminder(new Reminder({ title: 'Fractions', description: '', due_date: '2031-05-03', subjects_idSubject: maths }));
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 0, startTime: '08:00', endTime: '09:00', subjects_idSubject: biology }),
+    );
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 2, startTime: '10:00', endTime: '11:30', subjects_idSubject: biology }),
+    );
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 1, startTime: '08:00', endTime: '09:00', subjects_idSubject: maths }),
+    );
+    await RemindersTable.addReminder(
+      new Reminder({ title: 'Cells essay', description: '', due_date: '2031-05-02', subjects_idSubject: biology }),
+    );
+    await RemindersTable.addReminder(
+      new Reminder({ title: 'Fractions', description: '', due_date: '2031-05-03', subjects_idSubject: maths }),
+    );
   });
 }
 
@@ -102,7 +112,9 @@ test.describe('Deleting a scanned document', () => {
         await writable.write(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
         await writable.close();
       }
-      await ScannerTable.add(new Scanner({ title: 'Maths / Week 3', created_at: '2031-05-02 10:00', images_path: pages }));
+      await ScannerTable.add(
+        new Scanner({ title: 'Maths / Week 3', created_at: '2031-05-02 10:00', images_path: pages }),
+      );
       return pages;
     });
   }

@@ -46,8 +46,18 @@ export function installNativePlatform(): void {
   provide('camera', nativeCamera());
   provide('recorder', nativeRecorder());
   provide('share', nativeShare());
-  provide('clipboard', nativeClipboard(() => platform('share')));
-  provide('systemBars', nativeSystemBars({ systemBars: SystemBars, statusBar: StatusBar, os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' }));
+  provide(
+    'clipboard',
+    nativeClipboard(() => platform('share')),
+  );
+  provide(
+    'systemBars',
+    nativeSystemBars({
+      systemBars: SystemBars,
+      statusBar: StatusBar,
+      os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    }),
+  );
   provide('storage', nativeStorageKeeper);
   provide('filePicker', webFilePicker());
   provide('digest', webDigest());

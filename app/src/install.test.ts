@@ -27,7 +27,10 @@ function stubBrowser() {
   vi.stubGlobal('document', Object.assign(new EventTarget(), { visibilityState: 'visible' }));
   vi.stubGlobal('location', new URL('http://127.0.0.1/'));
   vi.stubGlobal('navigator', {});
-  vi.stubGlobal('window', Object.assign(new EventTarget(), { history: { state: null, pushState: () => {} }, location }));
+  vi.stubGlobal(
+    'window',
+    Object.assign(new EventTarget(), { history: { state: null, pushState: () => {} }, location }),
+  );
 }
 
 async function servicesOf(native: boolean): Promise<Map<string, unknown>> {

@@ -59,5 +59,8 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   provide('player', mediaElementPlayer());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.
-  provide('updates', webUpdates({ script: import.meta.env.PROD ? './sw.js' : undefined, registerAfter: offlineCopyAfter }));
+  provide(
+    'updates',
+    webUpdates({ script: import.meta.env.PROD ? './sw.js' : undefined, registerAfter: offlineCopyAfter }),
+  );
 }

@@ -16,7 +16,11 @@ import { initializeAds } from './services/admob-service';
 import { platform } from './platform/registry';
 import { S, resolveLocale } from './l10n/l10n';
 import { AppRoot, applyDirection } from './screens/app-screen';
-import { NOTIFICATION_CHANNEL_GROUPS, NOTIFICATION_CHANNELS, DEFAULT_NOTIFICATION_ICON } from './services/notification-channels';
+import {
+  NOTIFICATION_CHANNEL_GROUPS,
+  NOTIFICATION_CHANNELS,
+  DEFAULT_NOTIFICATION_ICON,
+} from './services/notification-channels';
 import { NotificationController } from './services/notification-controller';
 
 async function main() {
@@ -30,7 +34,9 @@ async function main() {
   let sectionShown!: () => void;
   const firstSectionShown = new Promise<void>((done) => (sectionShown = done));
   // The offline copy's download waits for a quiet moment after the first section is shown.
-  await installPlatform({ offlineCopyAfter: firstSectionShown.then(() => new Promise<void>((done) => whenIdle(done))) });
+  await installPlatform({
+    offlineCopyAfter: firstSectionShown.then(() => new Promise<void>((done) => whenIdle(done))),
+  });
   const homeSectionCode = loadHomeSectionCode();
   const databaseOpen = openDatabase();
   initializeAds();
@@ -70,7 +76,10 @@ async function main() {
   // The database is open: a quiet moment asks for the student's data to be kept.
   whenIdle(() => {
     void import('./services/storage-keeping')
-      .then((m) => m.keepStorageOnceUsed(), () => undefined)
+      .then(
+        (m) => m.keepStorageOnceUsed(),
+        () => undefined,
+      )
       .then(() => performance.mark('kestrela:storage-checked'));
   });
 }

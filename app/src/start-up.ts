@@ -14,7 +14,6 @@ const BOOT_FRAME_MAX_MS = 5000;
 /** How long the frame waits for the stored home section's code before it draws without it. */
 const HOME_CODE_MAX_WAIT_MS = 2000;
 
-
 function nextFrame(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => done()));
 }
@@ -27,19 +26,22 @@ function nextFrame(): Promise<void> {
 export function stylesheetsApplied(): Promise<void> {
   const deferred = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-k-deferred]')];
   return Promise.all(
-    deferred.map((link) => new Promise<void>((done) => {
-      const apply = () => {
-        link.media = 'all';
-        link.removeAttribute('data-k-deferred');
-        done();
-      };
-      if (link.sheet !== null) apply();
-      else {
-        link.addEventListener('load', apply, { once: true });
-        // Without its styles the app still works; it must not wait for them forever.
-        link.addEventListener('error', apply, { once: true });
-      }
-    })),
+    deferred.map(
+      (link) =>
+        new Promise<void>((done) => {
+          const apply = () => {
+            link.media = 'all';
+            link.removeAttribute('data-k-deferred');
+            done();
+          };
+          if (link.sheet !== null) apply();
+          else {
+            link.addEventListener('load', apply, { once: true });
+            // Without its styles the app still works; it must not wait for them forever.
+            link.addEventListener('error', apply, { once: true });
+          }
+        }),
+    ),
   ).then(() => undefined);
 }
 
@@ -95,7 +97,10 @@ export async function loadHomeSectionCode(): Promise<void> {
   const home = (await SharedPreferencesHelper.getHomeSection().catch(() => undefined)) ?? 'resume';
   // A screen whose code fails to load meets the same failure when shown, and reports it there; one
   // whose code is slow to come is not waited for long: the frame draws, and the section follows.
-  await Promise.race([preloadSection(home).catch(() => undefined), new Promise((done) => setTimeout(done, HOME_CODE_MAX_WAIT_MS))]);
+  await Promise.race([
+    preloadSection(home).catch(() => undefined),
+    new Promise((done) => setTimeout(done, HOME_CODE_MAX_WAIT_MS)),
+  ]);
 }
 
 /**

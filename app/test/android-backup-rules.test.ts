@@ -44,7 +44,10 @@ describe('The Android backup rules', () => {
   });
 
   it('carries the files too in a transfer from phone to phone', () => {
-    expect(rules(extraction, 'device-transfer')).toEqual([...RECORDS_AND_SETTINGS, { kind: 'include', domain: 'file', path: '.' }]);
+    expect(rules(extraction, 'device-transfer')).toEqual([
+      ...RECORDS_AND_SETTINGS,
+      { kind: 'include', domain: 'file', path: '.' },
+    ]);
   });
 
   it('are named by the manifest, with backups on', () => {

@@ -56,7 +56,11 @@ export const fileStoreCases: FileStoreCase[] = [
       await files.writeBytes(path, bytes);
       sameBytes(await files.readBytes(path), bytes, 'read back');
       await files.writeBytes(`${files.documentsDirectory}/contract/empty.bin`, new Uint8Array(0));
-      sameBytes(await files.readBytes(`${files.documentsDirectory}/contract/empty.bin`), new Uint8Array(0), 'empty file');
+      sameBytes(
+        await files.readBytes(`${files.documentsDirectory}/contract/empty.bin`),
+        new Uint8Array(0),
+        'empty file',
+      );
     },
   },
   {
@@ -96,7 +100,11 @@ export const fileStoreCases: FileStoreCase[] = [
       await expectError(() => files.readBytes(missing), 'FileNotFoundError', 'read');
       await expectError(() => files.delete(missing), 'FileNotFoundError', 'delete');
       await expectError(() => files.copy(missing, target), 'FileNotFoundError', 'copy');
-      await expectError(() => files.readBytes(`${files.documentsDirectory}/no-folder/x.jpg`), 'FileNotFoundError', 'read in a missing folder');
+      await expectError(
+        () => files.readBytes(`${files.documentsDirectory}/no-folder/x.jpg`),
+        'FileNotFoundError',
+        'read in a missing folder',
+      );
       expectTrue(!(await files.exists(target)), 'no copy target made');
     },
   },
@@ -123,7 +131,12 @@ export const fileStoreCases: FileStoreCase[] = [
   {
     name: 'refuses paths that could leave their directory',
     async run(files) {
-      for (const path of [`${files.documentsDirectory}/../outside.jpg`, 'relative.jpg', `${files.documentsDirectory}/./x.jpg`, '/']) {
+      for (const path of [
+        `${files.documentsDirectory}/../outside.jpg`,
+        'relative.jpg',
+        `${files.documentsDirectory}/./x.jpg`,
+        '/',
+      ]) {
         await expectError(() => files.writeBytes(path, new Uint8Array([1])), 'InvalidPathError', `write ${path}`);
         await expectError(() => files.exists(path), 'InvalidPathError', `exists ${path}`);
       }
@@ -141,7 +154,11 @@ export const fileStoreCases: FileStoreCase[] = [
       const shown = await files.displayUrl(path);
       sameBytes(new Uint8Array(await (await fetch(shown.url)).arrayBuffer()), bytes, 'loaded from the address');
       shown.release();
-      await expectError(() => files.displayUrl(`${files.documentsDirectory}/absent.jpg`), 'FileNotFoundError', 'address of a missing file');
+      await expectError(
+        () => files.displayUrl(`${files.documentsDirectory}/absent.jpg`),
+        'FileNotFoundError',
+        'address of a missing file',
+      );
     },
   },
 ];

@@ -8,7 +8,13 @@ import { getFilePath } from '../src/utils/file-util';
 import { tableRows, type TestStore } from './data-store';
 
 export const FIXTURES = new URL('./fixtures/', import.meta.url);
-export const PICTURES = ['page-300x400.jpg', 'page-400x300.jpg', 'page-600x120.jpg', 'page-90x450.jpg', 'page-256x256.jpg'];
+export const PICTURES = [
+  'page-300x400.jpg',
+  'page-400x300.jpg',
+  'page-600x120.jpg',
+  'page-90x450.jpg',
+  'page-256x256.jpg',
+];
 
 export function scannedDocuments(store: () => TestStore) {
   async function putPages(names: string[]): Promise<void> {
@@ -24,7 +30,8 @@ export function scannedDocuments(store: () => TestStore) {
       const id = await ScannerTable.add(new Scanner({ title, created_at: '2024/03/07 14:05 PM', images_path: pages }));
       return (await ScannerTable.getById(id))!;
     },
-    storedPages: async () => (await tableRows(store(), 'scanner')).map((r) => JSON.parse(r.images_path as string) as string[]),
+    storedPages: async () =>
+      (await tableRows(store(), 'scanner')).map((r) => JSON.parse(r.images_path as string) as string[]),
     exists: (name: string) => store().files.exists(getFilePath(name)),
     temporaryFiles: (): string[] => {
       try {

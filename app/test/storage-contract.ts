@@ -26,7 +26,8 @@ function show(value: unknown): string {
 }
 
 function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  if (show(actual) !== show(expected)) throw new ContractFailure(`${what}: expected ${show(expected)}, got ${show(actual)}`);
+  if (show(actual) !== show(expected))
+    throw new ContractFailure(`${what}: expected ${show(expected)}, got ${show(actual)}`);
 }
 
 async function expectRejects(work: () => Promise<unknown>, errorName: string, what: string): Promise<Error> {
@@ -48,13 +49,21 @@ export const storageContractCases: ContractCase[] = [
     name: 'gives rows as plain objects with every kind of value',
     async run({ connection }) {
       await connection.run(items);
-      await connection.run('INSERT INTO items (label, amount, data) VALUES (?, ?, ?)', ['ä “x”', 2.5, new Uint8Array([0, 1, 255])]);
+      await connection.run('INSERT INTO items (label, amount, data) VALUES (?, ?, ?)', [
+        'ä “x”',
+        2.5,
+        new Uint8Array([0, 1, 255]),
+      ]);
       await connection.run('INSERT INTO items (label, amount, data) VALUES (?, ?, ?)', ['b', null, null]);
       const rows = await connection.query('SELECT id, label, amount, data FROM items ORDER BY id');
-      expectEqual(rows, [
-        { id: 1, label: 'ä “x”', amount: 2.5, data: new Uint8Array([0, 1, 255]) },
-        { id: 2, label: 'b', amount: null, data: null },
-      ], 'rows');
+      expectEqual(
+        rows,
+        [
+          { id: 1, label: 'ä “x”', amount: 2.5, data: new Uint8Array([0, 1, 255]) },
+          { id: 2, label: 'b', amount: null, data: null },
+        ],
+        'rows',
+      );
       expectEqual(Object.getPrototypeOf(rows[0]) === Object.prototype, true, 'plain object');
       expectEqual(await connection.query('SELECT * FROM items WHERE id = ?', [99]), [], 'no rows');
     },
@@ -63,8 +72,16 @@ export const storageContractCases: ContractCase[] = [
     name: 'reports changed rows and the last inserted key',
     async run({ connection }) {
       await connection.run(items);
-      expectEqual(await connection.run('INSERT INTO items (label) VALUES (?)', ['a']), { changes: 1, lastInsertRowId: 1 }, 'first insert');
-      expectEqual((await connection.run('INSERT INTO items (id, label) VALUES (?, ?)', [40, 'b'])).lastInsertRowId, 40, 'own key');
+      expectEqual(
+        await connection.run('INSERT INTO items (label) VALUES (?)', ['a']),
+        { changes: 1, lastInsertRowId: 1 },
+        'first insert',
+      );
+      expectEqual(
+        (await connection.run('INSERT INTO items (id, label) VALUES (?, ?)', [40, 'b'])).lastInsertRowId,
+        40,
+        'own key',
+      );
       expectEqual((await connection.run('UPDATE items SET label = ?', ['c'])).changes, 2, 'update');
       expectEqual((await connection.run('DELETE FROM items WHERE id = ?', [7])).changes, 0, 'delete of nothing');
     },
@@ -75,7 +92,11 @@ export const storageContractCases: ContractCase[] = [
       await connection.run(items);
       const hostile = "x'); DROP TABLE items; --";
       await connection.run('INSERT INTO items (label) VALUES (?)', [hostile]);
-      expectEqual(await connection.query('SELECT label FROM items WHERE label = ?', [hostile]), [{ label: hostile }], 'stored as text');
+      expectEqual(
+        await connection.query('SELECT label FROM items WHERE label = ?', [hostile]),
+        [{ label: hostile }],
+        'stored as text',
+      );
     },
   },
   {
@@ -86,12 +107,25 @@ export const storageContractCases: ContractCase[] = [
         { sql: 'INSERT INTO items (label) VALUES (?)', params: ['a'] },
         { sql: 'INSERT INTO items (label) VALUES (?)', params: ['b'] },
       ]);
-      expectEqual(results.map((r) => r.lastInsertRowId), [1, 2], 'batch results');
-      await expectRejects(() => connection.batch([
-        { sql: 'INSERT INTO items (label) VALUES (?)', params: ['c'] },
-        { sql: 'INSERT INTO items (label) VALUES (?)', params: [null] },
-      ]), 'SqlError', 'failing batch');
-      expectEqual(await connection.query('SELECT label FROM items ORDER BY id'), [{ label: 'a' }, { label: 'b' }], 'after the failed batch');
+      expectEqual(
+        results.map((r) => r.lastInsertRowId),
+        [1, 2],
+        'batch results',
+      );
+      await expectRejects(
+        () =>
+          connection.batch([
+            { sql: 'INSERT INTO items (label) VALUES (?)', params: ['c'] },
+            { sql: 'INSERT INTO items (label) VALUES (?)', params: [null] },
+          ]),
+        'SqlError',
+        'failing batch',
+      );
+      expectEqual(
+        await connection.query('SELECT label FROM items ORDER BY id'),
+        [{ label: 'a' }, { label: 'b' }],
+        'after the failed batch',
+      );
       await connection.run('INSERT INTO items (label) VALUES (?)', ['d']);
       expectEqual((await connection.query('SELECT count(*) AS n FROM items'))[0], { n: 3 }, 'usable afterwards');
     },
@@ -105,14 +139,22 @@ export const storageContractCases: ContractCase[] = [
       void connection.run('UPDATE items SET label = label || ? WHERE id = ?', ['!', 2]);
       const rows = await connection.query('SELECT label FROM items ORDER BY id');
       expectEqual(rows, [{ label: 'n1' }, { label: 'n2!' }, { label: 'n3' }], 'rows seen by the later query');
-      expectEqual((await Promise.all(started)).map((r) => r.lastInsertRowId), [1, 2, 3], 'keys in order');
+      expectEqual(
+        (await Promise.all(started)).map((r) => r.lastInsertRowId),
+        [1, 2, 3],
+        'keys in order',
+      );
       expectEqual((await failing) instanceof SqlError, true, 'the failed call alone fails');
     },
   },
   {
     name: 'gives statement errors as SqlError and stays usable',
     async run({ connection }) {
-      const error = await expectRejects(() => connection.query('SELECT * FROM missing_table'), 'SqlError', 'unknown table');
+      const error = await expectRejects(
+        () => connection.query('SELECT * FROM missing_table'),
+        'SqlError',
+        'unknown table',
+      );
       expectEqual(/missing_table/.test(error.message), true, 'message names the table');
       await expectRejects(() => connection.run('NOT SQL AT ALL'), 'SqlError', 'syntax error');
       expectEqual(await connection.query('SELECT 1 AS one'), [{ one: 1 }], 'afterwards');
@@ -135,7 +177,11 @@ export const storageContractCases: ContractCase[] = [
     async run({ connection }) {
       await connection.batch([{ sql: items }, { sql: 'PRAGMA user_version = 3' }]);
       expectEqual(await connection.getUserVersion(), 3, 'after the batch');
-      await expectRejects(() => connection.batch([{ sql: 'PRAGMA user_version = 4' }, { sql: 'INSERT INTO missing_table VALUES (1)' }]), 'SqlError', 'failing batch');
+      await expectRejects(
+        () => connection.batch([{ sql: 'PRAGMA user_version = 4' }, { sql: 'INSERT INTO missing_table VALUES (1)' }]),
+        'SqlError',
+        'failing batch',
+      );
       expectEqual(await connection.getUserVersion(), 3, 'after the failed batch');
     },
   },

@@ -67,20 +67,61 @@ export const VERSION_1_MISSING = [`${PICTURES}/cai.jpg`, `${CACHE}/image_picker_
 const tasks = JSON.stringify([JSON.stringify({ title: 'Read "chapter" 2', checked: true })]);
 
 const ROWS: { sql: string; params: (string | number | null)[] }[] = [
-  { sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)', params: ['Ana', '600111222', 'ana@school.test', `${PICTURES}/ana.jpg`] },
-  { sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)', params: ['Ben', null, null, null] },
-  { sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)', params: ['Cai', null, null, `${PICTURES}/cai.jpg`] },
-  { sql: 'INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES (?, ?, ?, ?)', params: ['Maths', 'ff2196f3', `${CACHE}/maths.png`, 1] },
-  { sql: 'INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES (?, ?, ?, ?)', params: ['Art', 'ffe91e63', null, 2] },
-  { sql: 'INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (?, ?, ?, ?)', params: [0, '08:00', '9:00', 1] },
-  { sql: 'INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (?, ?, ?, ?)', params: [2, '10:30', '11:30', 2] },
   {
-    sql: 'INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    params: [tasks, 'Essay', 'Two pages', '2024-03-15', 0, 'ff4caf50', JSON.stringify([`${CACHE}/image_picker_r1a.jpg`, `${CACHE}/image_picker_r1b.jpg`]), 1, 1],
+    sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)',
+    params: ['Ana', '600111222', 'ana@school.test', `${PICTURES}/ana.jpg`],
+  },
+  {
+    sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)',
+    params: ['Ben', null, null, null],
+  },
+  {
+    sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)',
+    params: ['Cai', null, null, `${PICTURES}/cai.jpg`],
+  },
+  {
+    sql: 'INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES (?, ?, ?, ?)',
+    params: ['Maths', 'ff2196f3', `${CACHE}/maths.png`, 1],
+  },
+  {
+    sql: 'INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES (?, ?, ?, ?)',
+    params: ['Art', 'ffe91e63', null, 2],
+  },
+  {
+    sql: 'INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (?, ?, ?, ?)',
+    params: [0, '08:00', '9:00', 1],
+  },
+  {
+    sql: 'INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (?, ?, ?, ?)',
+    params: [2, '10:30', '11:30', 2],
   },
   {
     sql: 'INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    params: [null, 'Exam', 'Chapter 3', '2024-04-02', 0, null, JSON.stringify([`${CACHE}/image_picker_gone.jpg`, `${CACHE}/image_picker_r2.jpg`]), 1, 2],
+    params: [
+      tasks,
+      'Essay',
+      'Two pages',
+      '2024-03-15',
+      0,
+      'ff4caf50',
+      JSON.stringify([`${CACHE}/image_picker_r1a.jpg`, `${CACHE}/image_picker_r1b.jpg`]),
+      1,
+      1,
+    ],
+  },
+  {
+    sql: 'INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    params: [
+      null,
+      'Exam',
+      'Chapter 3',
+      '2024-04-02',
+      0,
+      null,
+      JSON.stringify([`${CACHE}/image_picker_gone.jpg`, `${CACHE}/image_picker_r2.jpg`]),
+      1,
+      2,
+    ],
   },
   {
     sql: 'INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -90,13 +131,20 @@ const ROWS: { sql: string; params: (string | number | null)[] }[] = [
     sql: 'INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     params: [null, 'Pack bag', '', '2024-05-01', 0, null, null, 1, null],
   },
-  { sql: 'INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES (?, ?, ?, ?)', params: ['Lesson 1', `${RECORDINGS}/lesson1.aac`, '2024-03-01 09:00:00', 1] },
-  { sql: 'INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES (?, ?, ?, ?)', params: ['Lesson 2', `${RECORDINGS}/lesson2.aac`, '2024-03-02 09:00:00', null] },
+  {
+    sql: 'INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES (?, ?, ?, ?)',
+    params: ['Lesson 1', `${RECORDINGS}/lesson1.aac`, '2024-03-01 09:00:00', 1],
+  },
+  {
+    sql: 'INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES (?, ?, ?, ?)',
+    params: ['Lesson 2', `${RECORDINGS}/lesson2.aac`, '2024-03-02 09:00:00', null],
+  },
 ];
 
 /** Writes the fixture's external files and gives the bytes of its database file. */
 export async function makeVersion1File(files: FileStore): Promise<Uint8Array> {
-  for (const [path, text] of Object.entries(VERSION_1_FILES)) await files.writeBytes(path, new TextEncoder().encode(text));
+  for (const [path, text] of Object.entries(VERSION_1_FILES))
+    await files.writeBytes(path, new TextEncoder().encode(text));
   const maker = nodeDatabase();
   const connection = await maker.open('v1.db');
   await connection.batch(VERSION_1_STATEMENTS.map((sql) => ({ sql })));

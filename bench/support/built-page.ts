@@ -23,11 +23,25 @@ export interface BuiltPage {
 export async function withBuiltPage<T>(html: string, use: (opened: BuiltPage) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-page-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');
-  await build({ configFile, root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, html) } } });
-  const server = await preview({ configFile, root: appRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+  await build({
+    configFile,
+    root: appRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(appRoot, html) } },
+  });
+  const server = await preview({
+    configFile,
+    root: appRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server gave no address');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -49,7 +63,10 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 }
 
 /** Runs `step` while sampling the page's memory every 2 ms; gives its result and the peak above the start. */
-export async function withPeak<T>({ page, cdp }: BuiltPage, step: () => Promise<T>): Promise<{ value: T; peak: number }> {
+export async function withPeak<T>(
+  { page, cdp }: BuiltPage,
+  step: () => Promise<T>,
+): Promise<{ value: T; peak: number }> {
   await page.evaluate(() => (window as { gc?: () => void }).gc?.());
   const before = await heapBytes(cdp);
   let peak = before;

@@ -6,7 +6,10 @@ type Listener = (params: Record<string, unknown>, sessionId: string | undefined)
 
 export class Cdp {
   private next = 1;
-  private readonly pending = new Map<number, { ok: (value: unknown) => void; fail: (error: Error) => void; method: string }>();
+  private readonly pending = new Map<
+    number,
+    { ok: (value: unknown) => void; fail: (error: Error) => void; method: string }
+  >();
   private readonly listeners = new Map<string, Set<Listener>>();
 
   private constructor(private readonly socket: WebSocket) {
@@ -26,13 +29,16 @@ export class Cdp {
         else waiting?.ok(message.result);
         return;
       }
-      for (const listener of this.listeners.get(message.method ?? '') ?? []) listener(message.params ?? {}, message.sessionId);
+      for (const listener of this.listeners.get(message.method ?? '') ?? [])
+        listener(message.params ?? {}, message.sessionId);
     });
   }
 
   /** Connects to the browser listening for the devtools protocol on `port`. */
   static async connect(port: number): Promise<Cdp> {
-    const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as { webSocketDebuggerUrl: string };
+    const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+      webSocketDebuggerUrl: string;
+    };
     const socket = new WebSocket(version.webSocketDebuggerUrl);
     await new Promise<void>((ok, fail) => {
       socket.addEventListener('open', () => ok(), { once: true });
@@ -41,7 +47,11 @@ export class Cdp {
     return new Cdp(socket);
   }
 
-  send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> {
+  send<T = Record<string, unknown>>(
+    method: string,
+    params: Record<string, unknown> = {},
+    sessionId?: string,
+  ): Promise<T> {
     const id = this.next++;
     this.socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     return new Promise<T>((ok, fail) => this.pending.set(id, { ok: ok as (value: unknown) => void, fail, method }));

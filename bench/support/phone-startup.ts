@@ -94,7 +94,9 @@ export class Phone {
   private async holdWorker(sessionId: string): Promise<void> {
     await this.cdp.send('Network.emulateNetworkConditions', link(this.throttled), sessionId).catch(() => undefined);
     // Where the browser lets a worker's CPU be slowed down.
-    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: this.throttled ? PHONE.cpuSlowdown : 1 }, sessionId).catch(() => undefined);
+    await this.cdp
+      .send('Emulation.setCPUThrottlingRate', { rate: this.throttled ? PHONE.cpuSlowdown : 1 }, sessionId)
+      .catch(() => undefined);
   }
 
   private async emulate(throttled: boolean): Promise<void> {
@@ -104,7 +106,8 @@ export class Phone {
 
   /** A profile of its own: storage, service workers and caches. */
   async newProfile(): Promise<string> {
-    return (await this.cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId;
+    return (await this.cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true }))
+      .browserContextId;
   }
 
   async dropProfile(profile: string): Promise<void> {
@@ -114,15 +117,26 @@ export class Phone {
   /** A new tab in `profile`, emulating the phone (or, `throttled` false, the same screen at full speed). */
   private async open(profile: string, throttled: boolean): Promise<{ session: string; target: string }> {
     await this.emulate(throttled);
-    const { targetId } = await this.cdp.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId: profile });
-    const { sessionId } = await this.cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const { targetId } = await this.cdp.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId: profile,
+    });
+    const { sessionId } = await this.cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
     const send = (method: string, params: Record<string, unknown> = {}) => this.cdp.send(method, params, sessionId);
     await send('Page.enable');
     await send('Runtime.enable');
     await send('Network.enable');
     await send('Network.emulateNetworkConditions', link(throttled));
     await send('Emulation.setCPUThrottlingRate', { rate: throttled ? PHONE.cpuSlowdown : 1 });
-    await send('Emulation.setDeviceMetricsOverride', { width: PHONE.width, height: PHONE.height, deviceScaleFactor: 3, mobile: true });
+    await send('Emulation.setDeviceMetricsOverride', {
+      width: PHONE.width,
+      height: PHONE.height,
+      deviceScaleFactor: 3,
+      mobile: true,
+    });
     await send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
     return { session: sessionId, target: targetId };
   }
@@ -143,7 +157,11 @@ export class Phone {
 
   private async tap(session: string, x: number, y: number): Promise<void> {
     for (const type of ['mousePressed', 'mouseReleased']) {
-      await this.cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 }, session);
+      await this.cdp.send(
+        'Input.dispatchMouseEvent',
+        { type, x, y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 },
+        session,
+      );
     }
   }
 
@@ -169,8 +187,14 @@ export class Phone {
         await sleep(100);
         seen = (await state())!;
       }
-      while (!(await this.evaluate<boolean>(tab.session, `(() => { const t = window.__phone; return t.drawer !== undefined && (${done}); })()`))) {
-        if (Date.now() > until) throw new Error(`${url}: not done (${done}) within a minute: ${JSON.stringify(await state())}`);
+      while (
+        !(await this.evaluate<boolean>(
+          tab.session,
+          `(() => { const t = window.__phone; return t.drawer !== undefined && (${done}); })()`,
+        ))
+      ) {
+        if (Date.now() > until)
+          throw new Error(`${url}: not done (${done}) within a minute: ${JSON.stringify(await state())}`);
         await sleep(50);
       }
       const t = (await state())!;
@@ -226,6 +250,11 @@ export class Phone {
 
 function link(throttled: boolean): Record<string, unknown> {
   return throttled
-    ? { offline: false, latency: PHONE.latencyMs, downloadThroughput: (PHONE.downloadKbit * 1000) / 8, uploadThroughput: (PHONE.uploadKbit * 1000) / 8 }
+    ? {
+        offline: false,
+        latency: PHONE.latencyMs,
+        downloadThroughput: (PHONE.downloadKbit * 1000) / 8,
+        uploadThroughput: (PHONE.uploadKbit * 1000) / 8,
+      }
     : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 }

@@ -106,7 +106,8 @@ function folder(env: Env, name: string, fallback: string): string {
 function origins(env: Env, name: string): string[] {
   const list = (env[name] ?? '').split(/[\s,]+/).filter((o) => o !== '');
   for (const origin of list) {
-    if (!/^https?:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i.test(origin)) throw new ConfigError(`${name} must list origins like https://share.example, got "${origin}"`);
+    if (!/^https?:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i.test(origin))
+      throw new ConfigError(`${name} must list origins like https://share.example, got "${origin}"`);
   }
   return list;
 }
@@ -126,7 +127,9 @@ function corsOrigins(env: Env): string[] {
   const list = raw.split(/[\s,]+/).filter((o) => o !== '');
   for (const origin of list) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(?::\d{1,5})?$/.test(origin)) {
-      throw new ConfigError(`CORS_ORIGINS must list origins like https://planner.example or capacitor://localhost, or be none, got "${origin}"`);
+      throw new ConfigError(
+        `CORS_ORIGINS must list origins like https://planner.example or capacitor://localhost, or be none, got "${origin}"`,
+      );
     }
   }
   return list;
@@ -143,11 +146,16 @@ function trustProxy(env: Env): TrustProxy {
     if (hops > 16) throw new ConfigError(`TRUST_PROXY must be at most 16 hops, got ${hops}`);
     return hops;
   }
-  const addresses = raw.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
   const address = /^(?:[0-9.]+|[0-9a-f:.]+)(?:\/\d{1,3})?$/;
   const bad = addresses.find((a) => !address.test(a));
   if (bad !== undefined || addresses.length === 0) {
-    throw new ConfigError(`TRUST_PROXY must be off, a number of hops or a list of proxy addresses, got "${bad ?? raw}"`);
+    throw new ConfigError(
+      `TRUST_PROXY must be off, a number of hops or a list of proxy addresses, got "${bad ?? raw}"`,
+    );
   }
   return addresses;
 }

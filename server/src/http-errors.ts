@@ -20,12 +20,19 @@ export class HttpError extends Error {
  */
 export const STORE_RETRY_AFTER_SECONDS = 5;
 
-export function answerFor(error: FastifyError, bodyLimitBytes: number): { status: number; message: string; retryAfterSeconds?: number } {
+export function answerFor(
+  error: FastifyError,
+  bodyLimitBytes: number,
+): { status: number; message: string; retryAfterSeconds?: number } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
   if (error instanceof SchedulePayloadError) return { status: 400, message: error.message };
   if (error instanceof StoreFullError) return { status: 507, message: 'The share store is full; try again later' };
   if (error instanceof StoreUnavailableError) {
-    return { status: 503, message: 'Shares are not available right now; try again in a moment', retryAfterSeconds: STORE_RETRY_AFTER_SECONDS };
+    return {
+      status: 503,
+      message: 'Shares are not available right now; try again in a moment',
+      retryAfterSeconds: STORE_RETRY_AFTER_SECONDS,
+    };
   }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

@@ -53,7 +53,16 @@ export type TakeAllowance = (kind: Allowance, request: FastifyRequest, reply: Fa
  */
 export async function allowances(
   app: FastifyInstance,
-  config: Pick<Config, 'rateLimitsEnabled' | 'store' | 'redisUrl' | 'redisKeyPrefix' | 'redisCommandTimeoutMs' | 'shareRateLimit' | 'loadRateLimit'>,
+  config: Pick<
+    Config,
+    | 'rateLimitsEnabled'
+    | 'store'
+    | 'redisUrl'
+    | 'redisKeyPrefix'
+    | 'redisCommandTimeoutMs'
+    | 'shareRateLimit'
+    | 'loadRateLimit'
+  >,
   now: Clock,
 ): Promise<TakeAllowance> {
   if (!config.rateLimitsEnabled) return async () => {};

@@ -70,7 +70,10 @@ export class RefusalLog {
 
   private report(entry: Entry): void {
     if (entry.repeated === 0) return;
-    this.log?.[entry.level]({ client: entry.client, repeated: entry.repeated, withinSeconds: this.intervalMs / 1000 }, entry.message);
+    this.log?.[entry.level](
+      { client: entry.client, repeated: entry.repeated, withinSeconds: this.intervalMs / 1000 },
+      entry.message,
+    );
     entry.repeated = 0;
   }
 }

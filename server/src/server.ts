@@ -97,7 +97,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, retryAfterSeconds } = answerFor(error, config.bodyLimitBytes);
-    if (status >= 500 && status !== 507) request.log.error({ error: error.name, detail: error.message }, 'request failed');
+    if (status >= 500 && status !== 507)
+      request.log.error({ error: error.name, detail: error.message }, 'request failed');
     if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
     return reply.code(status).send({ error: message });
   });

@@ -72,20 +72,33 @@ describe('Serving the built app', () => {
     ['identity', null],
   ])('sends a file the build compressed as the browser takes it (%s)', async (accepted, encoding) => {
     const { port } = new URL(server.url);
-    const answer = await new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-      request({ host: '127.0.0.1', port, path: '/assets/big-Zx81Lm0q.js', headers: { 'accept-encoding': accepted } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      })
-        .on('error', reject)
-        .end();
-    });
+    const answer = await new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        request(
+          { host: '127.0.0.1', port, path: '/assets/big-Zx81Lm0q.js', headers: { 'accept-encoding': accepted } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
+          },
+        )
+          .on('error', reject)
+          .end();
+      },
+    );
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding ?? undefined);
     expect(answer.headers['content-type']).toContain('javascript');
     expect(answer.headers['cache-control']).toBe(IMMUTABLE);
-    const text = (encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body).toString();
+    const text = (
+      encoding === 'br'
+        ? brotliDecompressSync(answer.body)
+        : encoding === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body
+    ).toString();
     expect(text).toBe(BIG);
   });
 
@@ -121,29 +134,40 @@ describe('Serving the built app', () => {
     }
   });
 
-  it.each(['/', '/timetable', '/assets/index-B3x9_kQa.js', '/sw.js'])('sends the security headers with %s', async (path) => {
-    const { headers } = await get(server.url + path);
-    const csp = Object.fromEntries(
-      (headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]),
-    );
-    expect(csp).toMatchObject({
-      'default-src': ["'self'"],
-      'script-src': ["'self'", "'wasm-unsafe-eval'"],
-      'worker-src': ["'self'"],
-      'object-src': ["'none'"],
-      'frame-ancestors': ["'none'"],
-    });
-    expect(csp['script-src']).not.toContain("'unsafe-inline'");
-    expect(headers.get('x-content-type-options')).toBe('nosniff');
-    expect(headers.get('referrer-policy')).toBe('no-referrer');
-    expect(headers.get('x-frame-options')).toBe('DENY');
-    const permissions = (headers.get('permissions-policy') ?? '').split(/,\s*/);
-    expect(permissions).toEqual(expect.arrayContaining(['camera=(self)', 'microphone=(self)', 'geolocation=()', 'payment=()']));
-    expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)', 'microphone=(self)']);
-  });
+  it.each(['/', '/timetable', '/assets/index-B3x9_kQa.js', '/sw.js'])(
+    'sends the security headers with %s',
+    async (path) => {
+      const { headers } = await get(server.url + path);
+      const csp = Object.fromEntries(
+        (headers.get('content-security-policy') ?? '')
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(csp).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'worker-src': ["'self'"],
+        'object-src': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      });
+      expect(csp['script-src']).not.toContain("'unsafe-inline'");
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      expect(headers.get('x-frame-options')).toBe('DENY');
+      const permissions = (headers.get('permissions-policy') ?? '').split(/,\s*/);
+      expect(permissions).toEqual(
+        expect.arrayContaining(['camera=(self)', 'microphone=(self)', 'geolocation=()', 'payment=()']),
+      );
+      expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)', 'microphone=(self)']);
+    },
+  );
 
   it('keeps the JSON answers of the endpoint and the health checks to nosniff', async () => {
-    for (const answer of [await post(`${server.url}/kz/index.php`, 'ZZZZZZZZ', 'load_schedule'), await get(`${server.url}/healthz`)]) {
+    for (const answer of [
+      await post(`${server.url}/kz/index.php`, 'ZZZZZZZZ', 'load_schedule'),
+      await get(`${server.url}/healthz`),
+    ]) {
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
       expect(answer.headers.get('content-security-policy')).toBeNull();
     }
@@ -158,14 +182,21 @@ describe('Serving the built app', () => {
 
 describe('A page with a script of its own', () => {
   const scriptSources = (headers: Headers) =>
-    (headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!.slice(1);
+    (headers.get('content-security-policy') ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name === 'script-src')!
+      .slice(1);
   const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
   it('allows exactly that script by its hash, and follows a new build of the page', async () => {
     const dir = builtApp();
     const first = 'document.title = "Ünïcode";';
     // A data block never runs and an external script is allowed as the app's own: neither needs a hash.
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${first}</script><script type="application/json" id="k-code">{"a":1}</script><script src="./x.js"></script>`);
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><script>${first}</script><script type="application/json" id="k-code">{"a":1}</script><script src="./x.js"></script>`,
+    );
     const server = await startServer({ spot: freshSpot('sqlite'), config: { appDir: dir } });
     for (const path of ['/', '/timetable', '/assets/index-B3x9_kQa.js']) {
       const sources = scriptSources((await get(server.url + path)).headers);
@@ -197,26 +228,30 @@ describe('The health check', () => {
     expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 
-  it.each(STORE_KINDS)('answers not ready, yet alive, while the %s store has no room for one more largest share', async (kind) => {
-    const clock = new TestClock();
-    const config = { storeQuotaBytes: 12_000, bodyLimitBytes: 4096, shareTtlSeconds: 60 };
-    const server = await startServer({ spot: freshSpot(kind), clock, config });
-    const payload = (label: string) => encodePayload({ teachers: [], subjects: [], schedules: [], note: label.repeat(2000) }); // 2,748 bytes
-    const ready = async () => {
-      clock.advance(1001); // past the time a probe's answer is reused
-      return (await get(`${server.url}/readyz`)).status;
-    };
-    await share(server.endpoint, payload('a'));
-    await share(server.endpoint, payload('b'));
-    expect(await ready()).toBe(200);
-    await share(server.endpoint, payload('c'));
-    expect(await ready()).toBe(503);
-    expect((await get(`${server.url}/healthz`)).status).toBe(200);
-    // Once the old shares have expired, their room counts again.
-    clock.advance(60_000);
-    await share(server.endpoint, payload('d'));
-    expect(await ready()).toBe(200);
-  });
+  it.each(STORE_KINDS)(
+    'answers not ready, yet alive, while the %s store has no room for one more largest share',
+    async (kind) => {
+      const clock = new TestClock();
+      const config = { storeQuotaBytes: 12_000, bodyLimitBytes: 4096, shareTtlSeconds: 60 };
+      const server = await startServer({ spot: freshSpot(kind), clock, config });
+      const payload = (label: string) =>
+        encodePayload({ teachers: [], subjects: [], schedules: [], note: label.repeat(2000) }); // 2,748 bytes
+      const ready = async () => {
+        clock.advance(1001); // past the time a probe's answer is reused
+        return (await get(`${server.url}/readyz`)).status;
+      };
+      await share(server.endpoint, payload('a'));
+      await share(server.endpoint, payload('b'));
+      expect(await ready()).toBe(200);
+      await share(server.endpoint, payload('c'));
+      expect(await ready()).toBe(503);
+      expect((await get(`${server.url}/healthz`)).status).toBe(200);
+      // Once the old shares have expired, their room counts again.
+      clock.advance(60_000);
+      await share(server.endpoint, payload('d'));
+      expect(await ready()).toBe(200);
+    },
+  );
 
   it('answers not ready, yet alive, when the SQLite file cannot grow', async () => {
     const server = await startServer({ spot: freshSpot('sqlite'), maxPageCount: 8 });

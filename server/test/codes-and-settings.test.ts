@@ -31,9 +31,12 @@ describe('A typed code', () => {
     expect(normalizeCode(typed)).toBe(code);
   });
 
-  it.each(['', '   ', '7XXXH1P', '7XXXH1PRR', 'UUUUUUUU', '7XXX*H1P', '7XXXH1PR'.repeat(20)])('%j is no code', (typed) => {
-    expect(normalizeCode(typed)).toBeNull();
-  });
+  it.each(['', '   ', '7XXXH1P', '7XXXH1PRR', 'UUUUUUUU', '7XXX*H1P', '7XXXH1PR'.repeat(20)])(
+    '%j is no code',
+    (typed) => {
+      expect(normalizeCode(typed)).toBeNull();
+    },
+  );
 });
 
 describe('Reading the settings', () => {
@@ -111,14 +114,20 @@ describe('Reading the settings', () => {
     ['2', 2, 0],
     [' 10.0.0.5, 10.1.0.0/16 ', ['10.0.0.5', '10.1.0.0/16'], 0],
     ['fe80::1', ['fe80::1'], 0],
-  ])('reads TRUST_PROXY=%s as the proxies to trust, with no connection cap of its own behind them', (raw, trust, cap) => {
-    expect(loadConfig({ TRUST_PROXY: raw })).toMatchObject({ trustProxy: trust, maxConnectionsPerClient: cap });
-  });
+  ])(
+    'reads TRUST_PROXY=%s as the proxies to trust, with no connection cap of its own behind them',
+    (raw, trust, cap) => {
+      expect(loadConfig({ TRUST_PROXY: raw })).toMatchObject({ trustProxy: trust, maxConnectionsPerClient: cap });
+    },
+  );
 
   it.each([
     [undefined, ['capacitor://localhost', 'https://localhost']],
     ['none', []],
-    ['https://Planner.example:8443, capacitor://localhost http://localhost', ['https://planner.example:8443', 'capacitor://localhost', 'http://localhost']],
+    [
+      'https://Planner.example:8443, capacitor://localhost http://localhost',
+      ['https://planner.example:8443', 'capacitor://localhost', 'http://localhost'],
+    ],
   ])('reads CORS_ORIGINS=%s as the origins that may read answers', (raw, origins) => {
     expect(loadConfig({ CORS_ORIGINS: raw }).corsOrigins).toEqual(origins);
   });

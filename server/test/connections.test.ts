@@ -73,7 +73,12 @@ describe('Timeouts', () => {
   it.each([
     ['a connection that sends nothing', [], 1000, ''],
     ['headers that never end', [HEAD], 1000, '408'],
-    ['a body that never ends', [`${HEAD}Content-Length: 500\r\n\r\n{"route":"share_schedule","data":"${SECRET}`], 2000, '408'],
+    [
+      'a body that never ends',
+      [`${HEAD}Content-Length: 500\r\n\r\n{"route":"share_schedule","data":"${SECRET}`],
+      2000,
+      '408',
+    ],
   ])('closes %s after its time while others share', async (_label, chunks, minMs, status) => {
     const { server, log } = await serverWithLog(timeouts);
     const held = await open(server.url, ...chunks);
@@ -122,33 +127,54 @@ describe('The log of refused connections', () => {
   it.each([
     ['connections over the cap', 'connection refused: too many open from one client', []],
     ['malformed requests', 'connection closed: malformed request', ['NOT HTTP AT ALL\r\n\r\n']],
-    ['oversized headers', 'connection closed: request headers too large', [`GET / HTTP/1.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`]],
-  ])('writes one line per client for many %s, then one line with the count of the rest', async (_label, message, chunks) => {
-    const { server, entries } = await serverWithLog({ maxConnectionsPerClient: 2 }, INTERVAL_MS);
-    const lines = () => entries().filter((entry) => entry.msg === message);
-    const held: Held[] = [];
-    if (chunks.length === 0) for (const from of CLIENTS) held.push(await openFrom(from, server.url), await openFrom(from, server.url));
-    for (const from of CLIENTS) {
-      const refused = await Promise.all(Array.from({ length: EACH }, () => openFrom(from, server.url, ...chunks)));
-      await Promise.all(refused.map(({ closed }) => closed));
-    }
-    expect(lines().map(({ client, repeated }) => ({ client, repeated }))).toEqual(CLIENTS.map((client) => ({ client, repeated: undefined })));
-    // Once the interval is over, the rest are counted in one more line per client.
-    await vi.waitFor(() => expect(lines()).toHaveLength(2 * CLIENTS.length), { timeout: 3 * INTERVAL_MS, interval: 100 });
-    const counts = lines().slice(CLIENTS.length).map(({ client, repeated }) => ({ client, repeated }));
-    expect(counts.sort((a, b) => String(a.client).localeCompare(String(b.client)))).toEqual(CLIENTS.map((client) => ({ client, repeated: EACH - 1 })));
-    for (const { socket } of held) socket.destroy();
-  }, 15_000);
+    [
+      'oversized headers',
+      'connection closed: request headers too large',
+      [`GET / HTTP/1.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ],
+  ])(
+    'writes one line per client for many %s, then one line with the count of the rest',
+    async (_label, message, chunks) => {
+      const { server, entries } = await serverWithLog({ maxConnectionsPerClient: 2 }, INTERVAL_MS);
+      const lines = () => entries().filter((entry) => entry.msg === message);
+      const held: Held[] = [];
+      if (chunks.length === 0)
+        for (const from of CLIENTS) held.push(await openFrom(from, server.url), await openFrom(from, server.url));
+      for (const from of CLIENTS) {
+        const refused = await Promise.all(Array.from({ length: EACH }, () => openFrom(from, server.url, ...chunks)));
+        await Promise.all(refused.map(({ closed }) => closed));
+      }
+      expect(lines().map(({ client, repeated }) => ({ client, repeated }))).toEqual(
+        CLIENTS.map((client) => ({ client, repeated: undefined })),
+      );
+      // Once the interval is over, the rest are counted in one more line per client.
+      await vi.waitFor(() => expect(lines()).toHaveLength(2 * CLIENTS.length), {
+        timeout: 3 * INTERVAL_MS,
+        interval: 100,
+      });
+      const counts = lines()
+        .slice(CLIENTS.length)
+        .map(({ client, repeated }) => ({ client, repeated }));
+      expect(counts.sort((a, b) => String(a.client).localeCompare(String(b.client)))).toEqual(
+        CLIENTS.map((client) => ({ client, repeated: EACH - 1 })),
+      );
+      for (const { socket } of held) socket.destroy();
+    },
+    15_000,
+  );
 });
 
 describe('The refusal log with more clients than it tells apart', () => {
   it('counts the clients past its table together, so an attack from many addresses stays a few lines', () => {
     const logged: { client: unknown; repeated?: unknown }[] = [];
-    const logger = { warn: (fields: { client: unknown; repeated?: unknown }) => void logged.push(fields) } as unknown as FastifyBaseLogger;
+    const logger = {
+      warn: (fields: { client: unknown; repeated?: unknown }) => void logged.push(fields),
+    } as unknown as FastifyBaseLogger;
     let time = 0;
     const refusals = new RefusalLog(1000, () => time);
     refusals.attach(logger);
-    for (let round = 0; round < 3; round++) for (let i = 0; i < 1000; i++) refusals.note('warn', `10.0.${i >> 8}.${i & 255}`, 'connection refused');
+    for (let round = 0; round < 3; round++)
+      for (let i = 0; i < 1000; i++) refusals.note('warn', `10.0.${i >> 8}.${i & 255}`, 'connection refused');
     expect(logged).toHaveLength(257);
     expect(logged[256]).toEqual({ client: 'several' });
     time = 1000;
@@ -166,7 +192,12 @@ describe('One client, as the connection cap and the rate limits count it', () =>
   // single IPv6 address, so two of one /64 are tried here rather than over sockets.
   it.each([
     ['two addresses of one IPv6 /64', '2001:db8:7:1::a', '2001:db8:7:1:ffff:ffff:ffff:fffe', true],
-    ['the same /64 written in capitals and in full', '2001:DB8:7:1::1', '2001:0db8:0007:0001:0000:0000:0000:0002', true],
+    [
+      'the same /64 written in capitals and in full',
+      '2001:DB8:7:1::1',
+      '2001:0db8:0007:0001:0000:0000:0000:0002',
+      true,
+    ],
     ['neighbouring IPv6 /64s', '2001:db8:7:1::1', '2001:db8:7:2::1', false],
     ['an IPv4 address and the same one mapped into IPv6', '198.51.100.4', '::ffff:198.51.100.4', true],
     ['two IPv4 addresses side by side', '198.51.100.4', '198.51.100.5', false],

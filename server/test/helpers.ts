@@ -92,7 +92,13 @@ export interface StoreLimits {
 export function openStoreAt(spot: StoreSpot, now?: () => number, limits: StoreLimits = {}): Promise<ShareStore> {
   return spot.kind === 'sqlite'
     ? SqliteShareStore.open({ dataDir: spot.place, now, ...limits })
-    : RedisShareStore.open({ url: REDIS_URL, keyPrefix: spot.place, now, quotaBytes: limits.quotaBytes, checkPayloads: limits.checkPayloads });
+    : RedisShareStore.open({
+        url: REDIS_URL,
+        keyPrefix: spot.place,
+        now,
+        quotaBytes: limits.quotaBytes,
+        checkPayloads: limits.checkPayloads,
+      });
 }
 
 export interface RunningServer {
@@ -167,7 +173,11 @@ async function answerOf(response: Response): Promise<Answer> {
 }
 
 /** Posts a raw body to the endpoint. */
-export async function postRaw(endpoint: string, body: RequestInit['body'], headers: Record<string, string>): Promise<Answer> {
+export async function postRaw(
+  endpoint: string,
+  body: RequestInit['body'],
+  headers: Record<string, string>,
+): Promise<Answer> {
   return answerOf(await fetch(endpoint, { method: 'POST', body, headers }));
 }
 

@@ -26,7 +26,10 @@ async function verdicts(checker: PayloadChecker, payloads: string[]): Promise<(s
 describe('The payload checker', () => {
   it('passes good payloads and refuses bad ones with their reason', async () => {
     const checker = new PayloadChecker();
-    const results = await verdicts(checker, mixed.map((m) => m.payload));
+    const results = await verdicts(
+      checker,
+      mixed.map((m) => m.payload),
+    );
     expect(results.map((r) => r === true)).toEqual(mixed.map((m) => m.ok));
     expect(results[0]).toBe('Invalid timetable payload: not Base64');
     expect(results[2]).toBe('Invalid timetable payload: "subjects" is not a list');
@@ -36,7 +39,10 @@ describe('The payload checker', () => {
   it('finishes the checks still out when it is closed, and keeps checking afterwards', async () => {
     const checker = new PayloadChecker();
     await checker.check(EMPTY_TIMETABLE); // the thread is running
-    const pending = verdicts(checker, mixed.map((m) => m.payload));
+    const pending = verdicts(
+      checker,
+      mixed.map((m) => m.payload),
+    );
     await checker.close();
     expect((await pending).map((r) => r === true)).toEqual(mixed.map((m) => m.ok));
     await expect(checker.check(EMPTY_TIMETABLE)).resolves.toBeUndefined();

@@ -68,7 +68,9 @@ describe('With STORE=redis and Redis stopped mid-run', () => {
         expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
       }
       // The limiter refused them itself: nothing went past it uncounted.
-      const failures = lines.map((line) => JSON.parse(line) as { msg: string; detail?: string }).filter((entry) => entry.msg === 'request failed');
+      const failures = lines
+        .map((line) => JSON.parse(line) as { msg: string; detail?: string })
+        .filter((entry) => entry.msg === 'request failed');
       expect(failures).toHaveLength(during.length);
       for (const entry of failures) expect(entry.detail).toMatch(/^Could not count the request/);
       expect(lines.join('\n')).not.toContain(EMPTY_TIMETABLE);
@@ -98,7 +100,14 @@ describe('With STORE=redis and Redis frozen (stopped, its connections left open)
     const app = await buildServer({
       store,
       logger: false,
-      config: { store: 'redis', redisUrl: url, redisKeyPrefix: keyPrefix, rateLimitsEnabled, redisCommandTimeoutMs: 1000, appDir: tempDir('no-app') },
+      config: {
+        store: 'redis',
+        redisUrl: url,
+        redisKeyPrefix: keyPrefix,
+        rateLimitsEnabled,
+        redisCommandTimeoutMs: 1000,
+        appDir: tempDir('no-app'),
+      },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -114,7 +123,8 @@ describe('With STORE=redis and Redis frozen (stopped, its connections left open)
     let frozen = false;
     try {
       const codes: string[] = [];
-      for (const { endpoint } of servers) codes.push(((await post(endpoint, EMPTY_TIMETABLE, 'share_schedule')).json as { data: string }).data);
+      for (const { endpoint } of servers)
+        codes.push(((await post(endpoint, EMPTY_TIMETABLE, 'share_schedule')).json as { data: string }).data);
       // Past the time one readiness probe is reused, so the next one asks the store.
       await new Promise((resolve) => setTimeout(resolve, 1100));
 

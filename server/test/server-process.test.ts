@@ -13,7 +13,8 @@ const children: ChildProcess[] = [];
 const folders: string[] = [];
 
 afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of children.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
 afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
@@ -100,45 +101,49 @@ describe('A server process', () => {
     expect((await second.exited).code).toBe(0);
   }, 60_000);
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('answers the request under way on %s, then stops', async (signal) => {
-    const dataDir = tempDir('stop');
-    folders.push(dataDir);
-    const first = await startProcess(dataDir);
-    await share(first.endpoint, EMPTY_TIMETABLE);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'answers the request under way on %s, then stops',
+    async (signal) => {
+      const dataDir = tempDir('stop');
+      folders.push(dataDir);
+      const first = await startProcess(dataDir);
+      await share(first.endpoint, EMPTY_TIMETABLE);
 
-    // A share whose body is still arriving when the signal comes.
-    const body = JSON.stringify({ data: sampleTimetable('late'), route: 'share_schedule' });
-    let sendRest: () => void = () => {};
-    const rest = new Promise<void>((resolve) => (sendRest = resolve));
-    const stream = new ReadableStream<Uint8Array>({
-      async start(controller) {
-        controller.enqueue(new TextEncoder().encode(body.slice(0, 20)));
-        await rest;
-        controller.enqueue(new TextEncoder().encode(body.slice(20)));
-        controller.close();
-      },
-    });
-    const init: RequestInit & { duplex: string } = {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: stream,
-      duplex: 'half',
-    };
-    const pending = fetch(first.endpoint, init);
-    // Time for the server to take the request in; then the signal comes while the body is unfinished.
-    await new Promise((r) => setTimeout(r, 1000));
-    first.child.kill(signal);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(first.child.exitCode).toBeNull();
-    sendRest();
-    const answer = await pending;
-    expect(answer.status).toBe(200);
-    const code = ((await answer.json()) as { data: string }).data;
-    expect((await first.exited).code).toBe(0);
+      // A share whose body is still arriving when the signal comes.
+      const body = JSON.stringify({ data: sampleTimetable('late'), route: 'share_schedule' });
+      let sendRest: () => void = () => {};
+      const rest = new Promise<void>((resolve) => (sendRest = resolve));
+      const stream = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(new TextEncoder().encode(body.slice(0, 20)));
+          await rest;
+          controller.enqueue(new TextEncoder().encode(body.slice(20)));
+          controller.close();
+        },
+      });
+      const init: RequestInit & { duplex: string } = {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: stream,
+        duplex: 'half',
+      };
+      const pending = fetch(first.endpoint, init);
+      // Time for the server to take the request in; then the signal comes while the body is unfinished.
+      await new Promise((r) => setTimeout(r, 1000));
+      first.child.kill(signal);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(first.child.exitCode).toBeNull();
+      sendRest();
+      const answer = await pending;
+      expect(answer.status).toBe(200);
+      const code = ((await answer.json()) as { data: string }).data;
+      expect((await first.exited).code).toBe(0);
 
-    const second = await startProcess(dataDir);
-    expect((await post(second.endpoint, code, 'load_schedule')).json).toEqual({ data: sampleTimetable('late') });
-    second.child.kill('SIGTERM');
-    await second.exited;
-  }, 30_000);
+      const second = await startProcess(dataDir);
+      expect((await post(second.endpoint, code, 'load_schedule')).json).toEqual({ data: sampleTimetable('late') });
+      second.child.kill('SIGTERM');
+      await second.exited;
+    },
+    30_000,
+  );
 });

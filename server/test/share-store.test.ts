@@ -121,16 +121,22 @@ describe('The SQLite store', () => {
     const spot = freshSpot('sqlite');
     const store = await openStoreAt(spot, undefined, { checkPayloads: true });
     const outcomes = Array.from({ length: 40 }, (_, i) =>
-      store.put(`CHECK${String(i).padStart(3, '0')}`, i % 4 === 3 ? 'not a timetable' : sampleTimetable(`n${i}`), DAY).then(
-        (created) => created,
-        (error: Error) => error.name,
-      ),
+      store
+        .put(`CHECK${String(i).padStart(3, '0')}`, i % 4 === 3 ? 'not a timetable' : sampleTimetable(`n${i}`), DAY)
+        .then(
+          (created) => created,
+          (error: Error) => error.name,
+        ),
     );
     await store.close();
-    expect(await Promise.all(outcomes)).toEqual(Array.from({ length: 40 }, (_, i) => (i % 4 === 3 ? 'SchedulePayloadError' : true)));
+    expect(await Promise.all(outcomes)).toEqual(
+      Array.from({ length: 40 }, (_, i) => (i % 4 === 3 ? 'SchedulePayloadError' : true)),
+    );
     const db = new Database(join(spot.place, SHARES_FILE), { readonly: true });
     expect(db.prepare('SELECT count(*) FROM shares').pluck().get()).toBe(30);
-    expect(db.prepare('SELECT payload FROM shares WHERE code = ?').pluck().get('CHECK038')).toBe(sampleTimetable('n38'));
+    expect(db.prepare('SELECT payload FROM shares WHERE code = ?').pluck().get('CHECK038')).toBe(
+      sampleTimetable('n38'),
+    );
     db.close();
   });
 
@@ -150,7 +156,8 @@ describe('The write-ahead log of the SQLite store', () => {
   const LIMIT = 64;
   // A page of the file and the header of its frame in the log.
   const FRAME_BYTES = 16384 + 24;
-  const logBytes = (dir: string) => (existsSync(join(dir, `${SHARES_FILE}-wal`)) ? statSync(join(dir, `${SHARES_FILE}-wal`)).size : 0);
+  const logBytes = (dir: string) =>
+    existsSync(join(dir, `${SHARES_FILE}-wal`)) ? statSync(join(dir, `${SHARES_FILE}-wal`)).size : 0;
 
   // Commits in small groups, as a busy server makes them; without checkpoints the log would hold
   // some 1,200 frames by the end.
@@ -158,7 +165,12 @@ describe('The write-ahead log of the SQLite store', () => {
     const codes: string[] = [];
     for (let wave = 0; wave < 100; wave++) {
       const batch = Array.from({ length: 4 }, (_, i) => `${label}${String(wave * 4 + i).padStart(4, '0')}`);
-      expect(await Promise.all(batch.map((code) => store.put(code, sampleTimetable(code), DAY)))).toEqual([true, true, true, true]);
+      expect(await Promise.all(batch.map((code) => store.put(code, sampleTimetable(code), DAY)))).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
       codes.push(...batch);
     }
     return codes;
@@ -174,11 +186,17 @@ describe('The write-ahead log of the SQLite store', () => {
   ])('stays within its limit $label, and every share stays readable', async ({ failCheckpoints, notices }) => {
     const spot = freshSpot('sqlite');
     const messages: string[] = [];
-    const store = await SqliteShareStore.open({ dataDir: spot.place, logLimitFrames: LIMIT, failCheckpoints, onError: (m) => messages.push(m) });
+    const store = await SqliteShareStore.open({
+      dataDir: spot.place,
+      logLimitFrames: LIMIT,
+      failCheckpoints,
+      onError: (m) => messages.push(m),
+    });
     const codes = await shareMany(store, 'WAL');
     expect(logBytes(spot.place)).toBeLessThanOrEqual(3 * LIMIT * FRAME_BYTES);
     expect(messages).toEqual(notices);
-    for (const code of [codes[0]!, codes[200]!, codes.at(-1)!]) expect(await store.get(code)).toBe(sampleTimetable(code));
+    for (const code of [codes[0]!, codes[200]!, codes.at(-1)!])
+      expect(await store.get(code)).toBe(sampleTimetable(code));
     await store.close();
     const reopened = await openStoreAt(spot);
     expect(await reopened.get(codes[0]!)).toBe(sampleTimetable(codes[0]));
@@ -189,7 +207,11 @@ describe('The write-ahead log of the SQLite store', () => {
 describe('The SQLite store’s payload check threads', () => {
   it('when they stop, its shares are answered, and payloads are checked on the request thread from then on', async () => {
     const messages: string[] = [];
-    const store = await SqliteShareStore.open({ dataDir: freshSpot('sqlite').place, checkPayloads: true, onError: (m) => messages.push(m) });
+    const store = await SqliteShareStore.open({
+      dataDir: freshSpot('sqlite').place,
+      checkPayloads: true,
+      onError: (m) => messages.push(m),
+    });
     const held = Array.from({ length: 20 }, (_, i) =>
       store.put(`HELD${String(i).padStart(4, '0')}`, sampleTimetable(`h${i}`), DAY).then(
         (created) => created,
@@ -200,7 +222,9 @@ describe('The SQLite store’s payload check threads', () => {
     await Promise.all([...checkers].map((checker) => checker.terminate()));
     // Stored, or refused so that the sender tries again: never left without an answer.
     for (const outcome of await Promise.all(held)) expect([true, 'StoreUnavailableError']).toContain(outcome);
-    expect(messages.at(-1)).toMatch(/^A payload check thread stopped .*; payloads are now checked on the request thread$/);
+    expect(messages.at(-1)).toMatch(
+      /^A payload check thread stopped .*; payloads are now checked on the request thread$/,
+    );
     await expect(store.put('AFTER001', 'not a timetable', DAY)).rejects.toBeInstanceOf(SchedulePayloadError);
     expect(await store.put('AFTER002', sampleTimetable('after'), DAY)).toBe(true);
     expect(await store.get('AFTER002')).toBe(sampleTimetable('after'));
@@ -251,7 +275,9 @@ describe('The Redis store', () => {
     const store = await openStoreAt(spot, clock.now);
     // Shares of one size at one time have the same expiry entry, so sizes repeat here on purpose.
     const size = (i: number) => 10 + (i % 3);
-    const results = await Promise.all(Array.from({ length: 30 }, (_, i) => store.put('RACE0001', 'x'.repeat(size(i)), 60)));
+    const results = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => store.put('RACE0001', 'x'.repeat(size(i)), 60)),
+    );
     const winner = results.indexOf(true);
     expect(results.filter(Boolean)).toHaveLength(1);
     expect(await counted(spot)).toEqual({ bytes: size(winner), entries: 1, sizes: 0 });
@@ -279,7 +305,9 @@ describe('The Redis store', () => {
     const spot = freshSpot('redis');
     const store = await openStoreAt(spot, undefined, { quotaBytes: 20 });
     const outcomes = await Promise.all(
-      Array.from({ length: 7 }, (_, i) => store.put(`BURST00${i}`, 'abcdef', DAY).then(String, (error: Error) => error.name)),
+      Array.from({ length: 7 }, (_, i) =>
+        store.put(`BURST00${i}`, 'abcdef', DAY).then(String, (error: Error) => error.name),
+      ),
     );
     expect(outcomes.filter((outcome) => outcome === 'true')).toHaveLength(3);
     expect(outcomes.filter((outcome) => outcome === 'StoreFullError')).toHaveLength(4);
@@ -319,7 +347,10 @@ describe('The Redis store', () => {
     // An entry whose share Redis has already dropped, with the same code, size and expiry time.
     const client = createClient({ url: REDIS_URL });
     await client.connect();
-    await client.zAdd(`${spot.place}expiry`, { score: clock.now() + 60_000, value: `LEFT0001:3:${clock.now() + 60_000}` });
+    await client.zAdd(`${spot.place}expiry`, {
+      score: clock.now() + 60_000,
+      value: `LEFT0001:3:${clock.now() + 60_000}`,
+    });
     await client.set(`${spot.place}bytes`, '3');
     await client.close();
     const store = await openStoreAt(spot, clock.now);

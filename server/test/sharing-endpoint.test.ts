@@ -19,7 +19,12 @@ import {
   share,
   startServer,
 } from './helpers.js';
-import { ACCEPTED_KEY_EDGES, REFUSED_PAYLOADS, encodeTimetable, timetableWithKeys } from '../../test/timetable-payloads.js';
+import {
+  ACCEPTED_KEY_EDGES,
+  REFUSED_PAYLOADS,
+  encodeTimetable,
+  timetableWithKeys,
+} from '../../test/timetable-payloads.js';
 
 beforeAll(assertRedisReachable);
 afterAll(cleanUp);
@@ -59,7 +64,9 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
 
   it('gives each share its own code', async () => {
     const server = await startServer({ spot: freshSpot(kind) });
-    const codes = await Promise.all(Array.from({ length: 20 }, (_, i) => share(server.endpoint, sampleTimetable(`n${i}`))));
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => share(server.endpoint, sampleTimetable(`n${i}`))),
+    );
     expect(new Set(codes).size).toBe(20);
     const second = await post(server.endpoint, codes[1]!, 'load_schedule');
     expect(second.json).toEqual({ data: sampleTimetable('n1') });
@@ -107,7 +114,9 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
     expect(await share(server.endpoint, sampleTimetable('first'))).toBe('AAAAAAAA');
     expect(await share(server.endpoint, sampleTimetable('second'))).toBe('BBBBBBBB');
     expect((await post(server.endpoint, 'AAAAAAAA', 'load_schedule')).json).toEqual({ data: sampleTimetable('first') });
-    expect((await post(server.endpoint, 'BBBBBBBB', 'load_schedule')).json).toEqual({ data: sampleTimetable('second') });
+    expect((await post(server.endpoint, 'BBBBBBBB', 'load_schedule')).json).toEqual({
+      data: sampleTimetable('second'),
+    });
   });
 
   it('gives up with 503 after a few taken codes, leaving the first share as it was', async () => {
@@ -132,7 +141,11 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
       ['null as route', () => ({ body: JSON.stringify({ data: EMPTY_TIMETABLE, route: null }) }), 400],
       ['an unknown route', () => ({ body: JSON.stringify({ data: EMPTY_TIMETABLE, route: 'delete_schedule' }) }), 400],
       ['a prototype key', () => ({ body: '{"data":"x","route":"load_schedule","__proto__":{"a":1}}' }), 400],
-      ['a payload that is not Base64', () => ({ body: JSON.stringify({ data: 'not base64!', route: 'share_schedule' }) }), 400],
+      [
+        'a payload that is not Base64',
+        () => ({ body: JSON.stringify({ data: 'not base64!', route: 'share_schedule' }) }),
+        400,
+      ],
       [
         'Base64 without its "=" padding',
         () => ({ body: JSON.stringify({ data: EMPTY_TIMETABLE.replace(/=+$/, ''), route: 'share_schedule' }) }),
@@ -141,30 +154,64 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
       [
         'URL-safe Base64',
         () => ({
-          body: JSON.stringify({ data: encodePayload({ teachers: [], subjects: [], schedules: [], x: '>>>?' }).replace(/\+/g, '-').replace(/\//g, '_'), route: 'share_schedule' }),
+          body: JSON.stringify({
+            data: encodePayload({ teachers: [], subjects: [], schedules: [], x: '>>>?' })
+              .replace(/\+/g, '-')
+              .replace(/\//g, '_'),
+            route: 'share_schedule',
+          }),
         }),
         400,
       ],
       ['an empty payload text', () => ({ body: JSON.stringify({ data: '', route: 'share_schedule' }) }), 400],
-      ['Base64 of bytes that are not UTF-8', () => ({ body: JSON.stringify({ data: notUtf8, route: 'share_schedule' }) }), 400],
+      [
+        'Base64 of bytes that are not UTF-8',
+        () => ({ body: JSON.stringify({ data: notUtf8, route: 'share_schedule' }) }),
+        400,
+      ],
       [
         'Base64 of text that is not JSON',
         () => ({ body: JSON.stringify({ data: Buffer.from('teachers').toString('base64'), route: 'share_schedule' }) }),
         400,
       ],
-      ['Base64 of a JSON array', () => ({ body: JSON.stringify({ data: encodePayload([[], [], []]), route: 'share_schedule' }) }), 400],
+      [
+        'Base64 of a JSON array',
+        () => ({ body: JSON.stringify({ data: encodePayload([[], [], []]), route: 'share_schedule' }) }),
+        400,
+      ],
       [
         'a payload without its class times',
-        () => ({ body: JSON.stringify({ data: encodePayload({ teachers: [], subjects: [] }), route: 'share_schedule' }) }),
+        () => ({
+          body: JSON.stringify({ data: encodePayload({ teachers: [], subjects: [] }), route: 'share_schedule' }),
+        }),
         400,
       ],
       [
         'a payload whose teachers are not a list',
-        () => ({ body: JSON.stringify({ data: encodePayload({ teachers: {}, subjects: [], schedules: [] }), route: 'share_schedule' }) }),
+        () => ({
+          body: JSON.stringify({
+            data: encodePayload({ teachers: {}, subjects: [], schedules: [] }),
+            route: 'share_schedule',
+          }),
+        }),
         400,
       ],
-      ['a text body', () => ({ body: JSON.stringify({ data: EMPTY_TIMETABLE, route: 'share_schedule' }), headers: { 'Content-Type': 'text/plain' } }), 415],
-      ['a form body', () => ({ body: 'data=x&route=share_schedule', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }), 415],
+      [
+        'a text body',
+        () => ({
+          body: JSON.stringify({ data: EMPTY_TIMETABLE, route: 'share_schedule' }),
+          headers: { 'Content-Type': 'text/plain' },
+        }),
+        415,
+      ],
+      [
+        'a form body',
+        () => ({
+          body: 'data=x&route=share_schedule',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        }),
+        415,
+      ],
       ['no content type', () => ({ body: undefined, headers: {} }), 415],
       [
         'a body over the limit',
@@ -175,7 +222,11 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
       ['an unknown code', () => ({ body: JSON.stringify({ data: 'ZZZZZZZZ', route: 'load_schedule' }) }), 404],
       ['an empty code', () => ({ body: JSON.stringify({ data: '', route: 'load_schedule' }) }), 404],
       ['a code of the wrong length', () => ({ body: JSON.stringify({ data: 'ABC', route: 'load_schedule' }) }), 404],
-      ['a code with a letter no code has', () => ({ body: JSON.stringify({ data: 'UUUUUUUU', route: 'load_schedule' }) }), 404],
+      [
+        'a code with a letter no code has',
+        () => ({ body: JSON.stringify({ data: 'UUUUUUUU', route: 'load_schedule' }) }),
+        404,
+      ],
     ];
 
     it.each(cases)('answers %s with a JSON error', async (_label, make, status) => {
@@ -192,18 +243,23 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
       expect((await post(server.endpoint, code, 'load_schedule')).status).toBe(200);
     });
 
-    it.each(REFUSED_PAYLOADS)('refuses a payload the app would refuse (%s) with 400 and stores nothing', async (_label, payload) => {
-      const server = await startServer({ spot: freshSpot(kind), generateCode: codesInOrder('DDDDDDDD') });
-      const answer = await post(server.endpoint, payload, 'share_schedule');
-      expect(answer.status).toBe(400);
-      expect(answer.json).toEqual({ error: expect.stringMatching(/^Invalid timetable payload: /) });
-      expect((await post(server.endpoint, 'DDDDDDDD', 'load_schedule')).status).toBe(404);
-    });
+    it.each(REFUSED_PAYLOADS)(
+      'refuses a payload the app would refuse (%s) with 400 and stores nothing',
+      async (_label, payload) => {
+        const server = await startServer({ spot: freshSpot(kind), generateCode: codesInOrder('DDDDDDDD') });
+        const answer = await post(server.endpoint, payload, 'share_schedule');
+        expect(answer.status).toBe(400);
+        expect(answer.json).toEqual({ error: expect.stringMatching(/^Invalid timetable payload: /) });
+        expect((await post(server.endpoint, 'DDDDDDDD', 'load_schedule')).status).toBe(404);
+      },
+    );
 
     it.each(ACCEPTED_KEY_EDGES)('stores a timetable whose keys are %s', async (_label, id) => {
       const server = await startServer({ spot: freshSpot(kind) });
       const payload = encodeTimetable(timetableWithKeys(id));
-      expect((await post(server.endpoint, await share(server.endpoint, payload), 'load_schedule')).json).toEqual({ data: payload });
+      expect((await post(server.endpoint, await share(server.endpoint, payload), 'load_schedule')).json).toEqual({
+        data: payload,
+      });
     });
 
     it('stores nothing for a refused payload', async () => {
@@ -228,18 +284,25 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
     const preflight = (endpoint: string, origin: string) =>
       fetch(endpoint, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
       });
 
-    it.each([['capacitor://localhost'], ['https://localhost']])('answers the preflight of the native app at %s', async (origin) => {
-      const server = await startServer({ spot: freshSpot(kind) });
-      const answer = await preflight(server.endpoint, origin);
-      expect(answer.status).toBe(204);
-      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(answer.headers.get('vary')).toBe('Origin');
-      expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
-    });
+    it.each([['capacitor://localhost'], ['https://localhost']])(
+      'answers the preflight of the native app at %s',
+      async (origin) => {
+        const server = await startServer({ spot: freshSpot(kind) });
+        const answer = await preflight(server.endpoint, origin);
+        expect(answer.status).toBe(204);
+        expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(answer.headers.get('vary')).toBe('Origin');
+        expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+        expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+      },
+    );
 
     it.each([['https://other.example'], ['http://localhost'], ['null'], ['https://localhost.other.example']])(
       'refuses the preflight of a page at %s',
@@ -341,10 +404,10 @@ describe('Rate limits counted in one process (sqlite store)', () => {
 
   it('does not limit anyone when switched off', async () => {
     const server = await startServer({ spot: freshSpot(kind), config: { ...limits, rateLimitsEnabled: false } });
-    for (let i = 0; i < 8; i++) expect((await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
+    for (let i = 0; i < 8; i++)
+      expect((await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule')).status).toBe(200);
   });
 });
-
 
 describe('Rate limits counted in Redis', () => {
   const limits = {
@@ -375,7 +438,10 @@ describe('Rate limits counted in Redis', () => {
   });
 
   it('let a client share again once its window has ended', async () => {
-    const server = await startServer({ spot: freshSpot('redis'), config: { ...limits, shareRateLimit: { limit: 1, windowSeconds: 1 } } });
+    const server = await startServer({
+      spot: freshSpot('redis'),
+      config: { ...limits, shareRateLimit: { limit: 1, windowSeconds: 1 } },
+    });
     await share(server.endpoint, EMPTY_TIMETABLE);
     const refused = await post(server.endpoint, EMPTY_TIMETABLE, 'share_schedule');
     expect(refused.status).toBe(429);
@@ -400,7 +466,10 @@ describe('Several servers on one Redis', () => {
     const spot = freshSpot('redis');
     const first = await startServer({ spot, generateCode: codesInOrder('SAME0000', 'NEXT0001') });
     const second = await startServer({ spot, generateCode: codesInOrder('SAME0000', 'NEXT0002') });
-    const [a, b] = await Promise.all([share(first.endpoint, sampleTimetable('a')), share(second.endpoint, sampleTimetable('b'))]);
+    const [a, b] = await Promise.all([
+      share(first.endpoint, sampleTimetable('a')),
+      share(second.endpoint, sampleTimetable('b')),
+    ]);
     expect(new Set([a, b]).size).toBe(2);
     expect([a, b]).toContain('SAME0000');
   });

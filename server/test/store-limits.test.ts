@@ -28,7 +28,9 @@ function personalTimetable(i: number): { payload: string; marker: string } {
   // Notes unlike any other share's, so a stretch of one payload is found in no other.
   const notes = Array.from({ length: i % 3 === 0 ? 1500 : 4 }, (_, k) => `${i}.${k}`).join(' ');
   const payload = encodePayload({
-    teachers: [{ idTeacher: 1, name: `Teacher ${notes}`, phoneNumber: phone, email: `t${i}@school.example`, image: null }],
+    teachers: [
+      { idTeacher: 1, name: `Teacher ${notes}`, phoneNumber: phone, email: `t${i}@school.example`, image: null },
+    ],
     subjects: [],
     schedules: [],
   });
@@ -52,7 +54,10 @@ describe('Expired shares on SQLite', () => {
 
     clock.advance(60_000);
     const file = new Database(join(spot.place, SHARES_FILE), { readonly: true });
-    await vi.waitFor(() => expect(file.prepare('SELECT count(*) FROM shares').pluck().get()).toBe(0), { timeout: 4000, interval: 100 });
+    await vi.waitFor(() => expect(file.prepare('SELECT count(*) FROM shares').pluck().get()).toBe(0), {
+      timeout: 4000,
+      interval: 100,
+    });
     file.close();
     // A share made after the purge keeps its bytes; the purged ones are gone from every file.
     const kept = personalTimetable(99);
@@ -98,11 +103,16 @@ describe('The SQLite files', () => {
 });
 
 describe.each(STORE_KINDS)('The store quota (%s store)', (kind) => {
-  const payload = (label: string) => encodePayload({ teachers: [], subjects: [], schedules: [], note: label.repeat(2000) }); // 2,748 bytes
+  const payload = (label: string) =>
+    encodePayload({ teachers: [], subjects: [], schedules: [], note: label.repeat(2000) }); // 2,748 bytes
 
   it('answers 507 for a share that would pass it, and takes shares again once old ones expire', async () => {
     const clock = new TestClock();
-    const server = await startServer({ spot: freshSpot(kind), clock, config: { storeQuotaBytes: 6000, bodyLimitBytes: 4096, shareTtlSeconds: 60 } });
+    const server = await startServer({
+      spot: freshSpot(kind),
+      clock,
+      config: { storeQuotaBytes: 6000, bodyLimitBytes: 4096, shareTtlSeconds: 60 },
+    });
     const first = await share(server.endpoint, payload('a'));
     await share(server.endpoint, payload('b'));
     const refused = await post(server.endpoint, payload('c'), 'share_schedule');
@@ -129,20 +139,27 @@ describe.each(STORE_KINDS)('The store quota (%s store)', (kind) => {
 
 describe.each(STORE_KINDS)('The store quota under concurrent shares (%s store)', (kind) => {
   const QUOTA = 20_000;
-  const payload = (i: number) => encodePayload({ teachers: [], subjects: [], schedules: [], note: String(i % 10).repeat(2000) });
+  const payload = (i: number) =>
+    encodePayload({ teachers: [], subjects: [], schedules: [], note: String(i % 10).repeat(2000) });
   const size = payload(0).length; // the same for every i
   const fits = Math.floor(QUOTA / size);
 
   it('is never passed by 80 shares at once, and refuses the rest with 507', async () => {
     for (let round = 0; round < 5; round++) {
       const spot = freshSpot(kind);
-      const server = await startServer({ spot, config: { storeQuotaBytes: QUOTA, bodyLimitBytes: 4096, maxConnectionsPerClient: 0 } });
-      const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => post(server.endpoint, payload(i), 'share_schedule')));
+      const server = await startServer({
+        spot,
+        config: { storeQuotaBytes: QUOTA, bodyLimitBytes: 4096, maxConnectionsPerClient: 0 },
+      });
+      const answers = await Promise.all(
+        Array.from({ length: 80 }, (_, i) => post(server.endpoint, payload(i), 'share_schedule')),
+      );
       const statuses = answers.map((a) => a.status);
       // Exactly as many as fit: none over the quota, and none refused while there was room.
       expect([round, statuses.filter((s) => s === 200).length]).toEqual([round, fits]);
       expect(statuses.filter((s) => s !== 200 && s !== 507)).toEqual([]);
-      for (const refused of answers.filter((a) => a.status === 507)) expect(refused.json).toEqual({ error: 'The share store is full; try again later' });
+      for (const refused of answers.filter((a) => a.status === 507))
+        expect(refused.json).toEqual({ error: 'The share store is full; try again later' });
       // What the store holds, counted from the store itself rather than from the answers.
       const codes = answers.filter((a) => a.status === 200).map((a) => (a.json as { data: string }).data);
       const loaded = await Promise.all(codes.map((code) => post(server.endpoint, code, 'load_schedule')));
@@ -150,7 +167,9 @@ describe.each(STORE_KINDS)('The store quota under concurrent shares (%s store)',
       if (kind === 'sqlite') {
         await server.close();
         const file = new Database(join(spot.place, SHARES_FILE), { readonly: true });
-        const stored = file.prepare('SELECT count(*) AS shares, total(octet_length(payload)) AS bytes FROM shares').get() as { shares: number; bytes: number };
+        const stored = file
+          .prepare('SELECT count(*) AS shares, total(octet_length(payload)) AS bytes FROM shares')
+          .get() as { shares: number; bytes: number };
         file.close();
         expect(stored).toEqual({ shares: fits, bytes: fits * size });
       } else {

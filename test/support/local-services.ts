@@ -9,7 +9,9 @@ export function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -27,9 +29,15 @@ export function answers(port: number): Promise<boolean> {
 
 /** A redis-server on `port` that keeps nothing on disk, once it takes connections. */
 export async function startRedisServer(port: number): Promise<ChildProcess> {
-  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  const redis = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: 'ignore' },
+  );
   const failed = new Promise<never>((_, reject) => {
-    redis.once('error', (e) => reject(new Error(`redis-server could not start (${e.message}); install it or set REDIS_URL`)));
+    redis.once('error', (e) =>
+      reject(new Error(`redis-server could not start (${e.message}); install it or set REDIS_URL`)),
+    );
   });
   const ready = (async () => {
     for (let i = 0; i < 100; i++) {

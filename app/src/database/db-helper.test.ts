@@ -19,7 +19,13 @@ afterEach(async () => {
 /** The database service with every open counted. */
 function countingOpens(service: DatabaseService) {
   const counter = { opens: 0 };
-  provide('database', { ...service, open: (name: string) => { counter.opens++; return service.open(name); } });
+  provide('database', {
+    ...service,
+    open: (name: string) => {
+      counter.opens++;
+      return service.open(name);
+    },
+  });
   return counter;
 }
 
@@ -31,21 +37,32 @@ describe('A new install', () => {
   it('creates the six tables in order, keeping each creation text as written', async () => {
     const connection = await database();
     const tables = await schema(connection);
-    expect(tables.map((t) => t['name'])).toEqual(['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner']);
+    expect(tables.map((t) => t['name'])).toEqual([
+      'teachers',
+      'subjects',
+      'schedule',
+      'reminders',
+      'recordings',
+      'scanner',
+    ]);
     expect(tables.every((t) => t['type'] === 'table')).toBe(true);
-    const created = CREATE_STATEMENTS.filter((s) => s.startsWith('CREATE')).map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''));
+    const created = CREATE_STATEMENTS.filter((s) => s.startsWith('CREATE')).map((s) =>
+      s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''),
+    );
     // columns added by a later step are written by SQLite after the creation text
     created[3] = created[3]!.replace(/\n\)$/, '\n, done INT NOT NULL DEFAULT 0, kind TEXT NULL)');
     expect(tables.map((t) => t['sql'])).toEqual(created);
-    expect(tables[0]!['sql']).toBe([
-      'CREATE TABLE teachers (',
-      '  idTeacher INTEGER PRIMARY KEY AUTOINCREMENT,',
-      '  name TEXT NOT NULL,',
-      '  phoneNumber TEXT NULL,',
-      '  email TEXT NULL,',
-      '  image TEXT NULL',
-      ')',
-    ].join('\n'));
+    expect(tables[0]!['sql']).toBe(
+      [
+        'CREATE TABLE teachers (',
+        '  idTeacher INTEGER PRIMARY KEY AUTOINCREMENT,',
+        '  name TEXT NOT NULL,',
+        '  phoneNumber TEXT NULL,',
+        '  email TEXT NULL,',
+        '  image TEXT NULL',
+        ')',
+      ].join('\n'),
+    );
     expect(tables[3]!['sql']).toContain('\n  repeat_daily INT NULL DEFAULT 0,\n');
     expect(await connection.getUserVersion()).toBe(3);
   });

@@ -29,7 +29,10 @@ function versionStatement(version: number): Statement {
  * finished and the next start goes on from there. A newer file is left as it is: there is no
  * downgrade, and its tables are not touched.
  */
-export async function upgradeDatabase(connection: SqlConnection, steps: readonly Migration[] = MIGRATIONS): Promise<void> {
+export async function upgradeDatabase(
+  connection: SqlConnection,
+  steps: readonly Migration[] = MIGRATIONS,
+): Promise<void> {
   steps.forEach((step, i) => {
     if (step.version !== i + 1) throw new RangeError(`Schema step ${i + 1} is numbered ${step.version}`);
   });

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type TestFiles, type TestStore } from '../../test/data-store';
-import { VERSION_1_FILES, VERSION_1_MISSING, VERSION_1_STATEMENTS, makeVersion1File } from '../../test/version-1-fixture';
+import {
+  VERSION_1_FILES,
+  VERSION_1_MISSING,
+  VERSION_1_STATEMENTS,
+  makeVersion1File,
+} from '../../test/version-1-fixture';
 import { nodeDatabase } from '../platform/database/node';
 import type { FileStore } from '../platform/files/contract';
 import type { SqlConnection } from '../platform/database/contract';
@@ -46,22 +51,35 @@ async function summary(connection: SqlConnection, files: TestFiles) {
   const shown = async (value: unknown) => (typeof value === 'string' ? contents(files, value) : value);
   return {
     version: await connection.getUserVersion(),
-    tables: (await rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map((r) => r['name']),
-    teachers: await Promise.all((await rows('SELECT * FROM teachers')).map(async (r) => [r['name'], await shown(r['image'])])),
-    subjects: await Promise.all((await rows('SELECT * FROM subjects')).map(async (r) => [r['name'], await shown(r['image'])])),
+    tables: (
+      await rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    ).map((r) => r['name']),
+    teachers: await Promise.all(
+      (await rows('SELECT * FROM teachers')).map(async (r) => [r['name'], await shown(r['image'])]),
+    ),
+    subjects: await Promise.all(
+      (await rows('SELECT * FROM subjects')).map(async (r) => [r['name'], await shown(r['image'])]),
+    ),
     schedule: (await rows('SELECT * FROM schedule')).length,
-    reminders: await Promise.all((await rows('SELECT * FROM reminders')).map(async (r) => [
-      r['title'],
-      r['tasks'],
-      r['images'] === null ? null : await Promise.all((JSON.parse(String(r['images'])) as string[]).map(shown)),
-    ])),
-    recordings: await Promise.all((await rows('SELECT * FROM recordings')).map(async (r) => [r['title'], await shown(r['file_path'])])),
+    reminders: await Promise.all(
+      (await rows('SELECT * FROM reminders')).map(async (r) => [
+        r['title'],
+        r['tasks'],
+        r['images'] === null ? null : await Promise.all((JSON.parse(String(r['images'])) as string[]).map(shown)),
+      ]),
+    ),
+    recordings: await Promise.all(
+      (await rows('SELECT * FROM recordings')).map(async (r) => [r['title'], await shown(r['file_path'])]),
+    ),
   };
 }
 
 /** Every file value the rows hold. */
 async function namedFiles(connection: SqlConnection): Promise<string[]> {
-  const values = (sql: string) => connection.query(sql).then((rows) => rows.map((r) => Object.values(r)[0]).filter((v): v is string => typeof v === 'string'));
+  const values = (sql: string) =>
+    connection
+      .query(sql)
+      .then((rows) => rows.map((r) => Object.values(r)[0]).filter((v): v is string => typeof v === 'string'));
   return [
     ...(await values('SELECT image FROM teachers')),
     ...(await values('SELECT image FROM subjects')),
@@ -73,11 +91,22 @@ async function namedFiles(connection: SqlConnection): Promise<string[]> {
 const MIGRATED = {
   version: DATABASE_VERSION,
   tables: ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner'],
-  teachers: [['Ana', null], ['Ben', null], ['Cai', null]],
-  subjects: [['Maths', null], ['Art', null]],
+  teachers: [
+    ['Ana', null],
+    ['Ben', null],
+    ['Cai', null],
+  ],
+  subjects: [
+    ['Maths', null],
+    ['Art', null],
+  ],
   schedule: 2,
   reminders: [
-    ['Essay', '["{\\"title\\":\\"Read \\\\\\"chapter\\\\\\" 2\\",\\"checked\\":true}"]', ['essay page 1', 'essay page 2']],
+    [
+      'Essay',
+      '["{\\"title\\":\\"Read \\\\\\"chapter\\\\\\" 2\\",\\"checked\\":true}"]',
+      ['essay page 1', 'essay page 2'],
+    ],
     ['Exam', null, ['exam sheet']],
     ['Water plants', null, []],
     ['Pack bag', null, null],
@@ -107,7 +136,9 @@ describe('Upgrading a version-1 file', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const store = await version1Store();
     await TeachersTable.getTeachers();
-    const titles = (await (await store.database.open('Kestrela.db')).query('SELECT title FROM recordings')).map((r) => r['title']);
+    const titles = (await (await store.database.open('Kestrela.db')).query('SELECT title FROM recordings')).map(
+      (r) => r['title'],
+    );
     expect(titles).toEqual(['Lesson 1']);
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines.filter((l) => l.startsWith('Error saving image: '))).toHaveLength(2);
@@ -149,17 +180,21 @@ function killedAfter(files: FileStore, survive: number, moment: 'before' | 'afte
   let calls = 0;
   let killed!: () => void;
   const kill = new Promise<void>((resolve) => (killed = resolve));
-  const guard = <A extends unknown[], R>(work: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
-    if (calls++ < survive) return work(...args);
-    if (moment === 'before') {
-      killed();
-      return new Promise<R>(() => {});
-    }
-    return work(...args).catch(() => undefined).then(() => {
-      killed();
-      return new Promise<R>(() => {});
-    });
-  };
+  const guard =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      if (calls++ < survive) return work(...args);
+      if (moment === 'before') {
+        killed();
+        return new Promise<R>(() => {});
+      }
+      return work(...args)
+        .catch(() => undefined)
+        .then(() => {
+          killed();
+          return new Promise<R>(() => {});
+        });
+    };
   return {
     kill,
     calls: () => calls,
@@ -185,7 +220,13 @@ describe('An upgrade interrupted halfway', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const steps = await changingCalls();
     expect(steps).toBeGreaterThan(8);
-    for (const [survive, moment] of Array.from({ length: steps }, (_, i) => i).flatMap((i) => [[i, 'before'], [i, 'after']] as const)) {
+    for (const [survive, moment] of Array.from({ length: steps }, (_, i) => i).flatMap(
+      (i) =>
+        [
+          [i, 'before'],
+          [i, 'after'],
+        ] as const,
+    )) {
       const store = await version1Store();
       const killing = killedAfter(store.files, survive, moment);
       const running = store.restart(store.database.snapshot('Kestrela.db'), killing.files);
@@ -199,11 +240,20 @@ describe('An upgrade interrupted halfway', () => {
       const state = await summary(leftConnection, store.files);
       for (const value of await namedFiles(leftConnection)) {
         // a row may only name a missing file if version 1 already left it so
-        if (!VERSION_1_MISSING.includes(value)) expect(await store.files.exists(pathOf(value)), `${value} after ${survive} steps (${moment})`).toBe(true);
+        if (!VERSION_1_MISSING.includes(value))
+          expect(await store.files.exists(pathOf(value)), `${value} after ${survive} steps (${moment})`).toBe(true);
       }
-      expect(state.reminders.flatMap((r) => (r[2] as string[] | null) ?? []).filter((c) => c !== 'missing').sort(),
-        `reminder pictures after ${survive} steps (${moment})`).toEqual(['essay page 1', 'essay page 2', 'exam sheet']);
-      expect(state.recordings.map((r) => r[1]), `recordings after ${survive} steps (${moment})`).toContain('audio of lesson 1');
+      expect(
+        state.reminders
+          .flatMap((r) => (r[2] as string[] | null) ?? [])
+          .filter((c) => c !== 'missing')
+          .sort(),
+        `reminder pictures after ${survive} steps (${moment})`,
+      ).toEqual(['essay page 1', 'essay page 2', 'exam sheet']);
+      expect(
+        state.recordings.map((r) => r[1]),
+        `recordings after ${survive} steps (${moment})`,
+      ).toContain('audio of lesson 1');
       expect(state.version, 'still marked unfinished').toBe(1);
 
       const restarted = running.restart(image);
@@ -214,7 +264,10 @@ describe('An upgrade interrupted halfway', () => {
       const named = (await namedFiles(resumed)).sort();
       const stored = (await readdir(restarted.files.realPath('/documents')).catch(() => [] as string[])).sort();
       expect(stored, `files after resuming from ${survive} steps (${moment})`).toEqual(named);
-      for (const path of Object.keys(VERSION_1_FILES)) expect(await restarted.files.exists(path), `${path} after resuming from ${survive} steps (${moment})`).toBe(false);
+      for (const path of Object.keys(VERSION_1_FILES))
+        expect(await restarted.files.exists(path), `${path} after resuming from ${survive} steps (${moment})`).toBe(
+          false,
+        );
     }
   });
 
@@ -242,12 +295,15 @@ describe('Upgrading a version-2 file', () => {
   /** Every table's rows as the file holds them, read straight from SQLite. */
   async function everyRow(connection: SqlConnection) {
     const read: Record<string, unknown[]> = {};
-    for (const table of ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner']) read[table] = await connection.query(`SELECT * FROM ${table} ORDER BY rowid`);
+    for (const table of ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner'])
+      read[table] = await connection.query(`SELECT * FROM ${table} ORDER BY rowid`);
     return read;
   }
 
   const newColumns = async (connection: SqlConnection) =>
-    (await connection.query('PRAGMA table_info(reminders)')).filter((c) => c['name'] === 'done' || c['name'] === 'kind');
+    (await connection.query('PRAGMA table_info(reminders)')).filter(
+      (c) => c['name'] === 'done' || c['name'] === 'kind',
+    );
 
   it('opens with every reminder open and every row as it was', async () => {
     // the file as version 2 left it, opened without the upgrade
@@ -256,10 +312,20 @@ describe('Upgrading a version-2 file', () => {
     const reminders = (await RemindersTable.getReminders())!;
     const connection = await store.database.open('Kestrela.db');
     expect(await connection.getUserVersion()).toBe(3);
-    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([['Water plants', false, undefined], ['Essay', false, undefined], ['Pack bag', false, undefined]]);
-    expect(reminders.find((r) => r.title === 'Essay')!.tasks.map((t) => t.toMap())).toEqual([{ title: 'Outline', checked: true }, { title: 'Write', checked: false }]);
+    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([
+      ['Water plants', false, undefined],
+      ['Essay', false, undefined],
+      ['Pack bag', false, undefined],
+    ]);
+    expect(reminders.find((r) => r.title === 'Essay')!.tasks.map((t) => t.toMap())).toEqual([
+      { title: 'Outline', checked: true },
+      { title: 'Write', checked: false },
+    ]);
     const after = await everyRow(connection);
-    expect(after).toEqual({ ...before, reminders: before['reminders']!.map((row) => ({ ...(row as object), done: 0, kind: null })) });
+    expect(after).toEqual({
+      ...before,
+      reminders: before['reminders']!.map((row) => ({ ...(row as object), done: 0, kind: null })),
+    });
     // a reminder ticked off after the upgrade stays so through the next start
     await RemindersTable.setReminderDone(reminders[1]!.idReminder!, true);
     store.restart(store.database.snapshot('Kestrela.db'));
@@ -314,7 +380,11 @@ describe('Upgrading a version-2 file', () => {
       expect.objectContaining({ name: 'done', type: 'INT', notnull: 1, dflt_value: '0' }),
       expect.objectContaining({ name: 'kind', type: 'TEXT', notnull: 0, dflt_value: null }),
     ]);
-    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([['Water plants', false, undefined], ['Essay', false, undefined], ['Pack bag', false, undefined]]);
+    expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([
+      ['Water plants', false, undefined],
+      ['Essay', false, undefined],
+      ['Pack bag', false, undefined],
+    ]);
   });
 });
 
@@ -363,10 +433,14 @@ describe('The list of schema steps', () => {
     let killed!: () => void;
     const kill = new Promise<void>((resolve) => (killed = resolve));
     const connection = await store.database.open('Kestrela.db');
-    void upgradeDatabase(connection, [tables, fileNames, thirdStep([], () => {
-      killed();
-      return new Promise(() => {});
-    })]);
+    void upgradeDatabase(connection, [
+      tables,
+      fileNames,
+      thirdStep([], () => {
+        killed();
+        return new Promise(() => {});
+      }),
+    ]);
     await kill;
 
     const image = store.database.snapshot('Kestrela.db')!;
@@ -378,7 +452,11 @@ describe('The list of schema steps', () => {
     await upgradeDatabase(resumed, [tables, fileNames, thirdStep(seen)]);
     expect(second).not.toHaveBeenCalled();
     expect(seen).toEqual([2]);
-    expect(await summary(resumed, next.files)).toEqual({ ...MIGRATED, version: 3, tables: [...MIGRATED.tables, 'marks'] });
+    expect(await summary(resumed, next.files)).toEqual({
+      ...MIGRATED,
+      version: 3,
+      tables: [...MIGRATED.tables, 'marks'],
+    });
   });
 
   it('changes the schema and the version of a step without file work in one transaction', async () => {
@@ -386,13 +464,16 @@ describe('The list of schema steps', () => {
     stores.push(store);
     const connection = await store.database.open('Kestrela.db');
     await upgradeDatabase(connection, [tables, fileNames]);
-    const broken: Migration = { version: 3, schema: ['CREATE TABLE marks (mark TEXT)', 'ALTER TABLE no_such_table ADD COLUMN x TEXT'] };
+    const broken: Migration = {
+      version: 3,
+      schema: ['CREATE TABLE marks (mark TEXT)', 'ALTER TABLE no_such_table ADD COLUMN x TEXT'],
+    };
     await expect(upgradeDatabase(connection, [tables, fileNames, broken])).rejects.toThrow(/no_such_table/);
     expect(await connection.getUserVersion()).toBe(2);
     expect(await connection.query("SELECT name FROM sqlite_master WHERE name = 'marks'")).toEqual([]);
   });
 
-  it('gives a new install every step\'s schema and the last version, without any file work', async () => {
+  it("gives a new install every step's schema and the last version, without any file work", async () => {
     const store = await freshStore();
     stores.push(store);
     const seen: number[] = [];
@@ -409,7 +490,9 @@ describe('The list of schema steps', () => {
     const store = await freshStore();
     stores.push(store);
     const connection = await store.database.open('Kestrela.db');
-    await expect(upgradeDatabase(connection, [tables, { ...thirdStep([]), version: 4 }])).rejects.toThrow('Schema step 2 is numbered 4');
+    await expect(upgradeDatabase(connection, [tables, { ...thirdStep([]), version: 4 }])).rejects.toThrow(
+      'Schema step 2 is numbered 4',
+    );
     expect(await connection.getUserVersion()).toBe(0);
   });
 });

@@ -46,19 +46,33 @@ function livePath(name: string): string {
  * Opens a journal: the files that will be staged, the files of the old data that no new row names,
  * and the preferences to write once the tables are replaced.
  */
-export async function beginRestore(db: SqlConnection, staged: readonly string[], obsolete: readonly string[],
-  preferences: Readonly<Record<string, string | null>>): Promise<void> {
+export async function beginRestore(
+  db: SqlConnection,
+  staged: readonly string[],
+  obsolete: readonly string[],
+  preferences: Readonly<Record<string, string | null>>,
+): Promise<void> {
   // the settings of an earlier restore may not be on disk yet: undoing this one keeps waiting for them
   const earlier = await journal(db);
-  const previous = earlier?.phase === 'written' ? JSON.stringify({ preferences: earlier.preferences, id: earlier.id }) : null;
+  const previous =
+    earlier?.phase === 'written' ? JSON.stringify({ preferences: earlier.preferences, id: earlier.id }) : null;
   await db.batch([
     { sql: `DROP TABLE IF EXISTS ${STATE}` },
     { sql: `DROP TABLE IF EXISTS ${FILES}` },
     { sql: `CREATE TABLE ${STATE} (phase TEXT NOT NULL, preferences TEXT NOT NULL, id TEXT, previous TEXT)` },
     { sql: `CREATE TABLE ${FILES} (name TEXT PRIMARY KEY, kind TEXT NOT NULL)` },
-    { sql: `INSERT INTO ${STATE} (phase, preferences, id, previous) VALUES ('staging', ?, ?, ?)`, params: [JSON.stringify(preferences), crypto.randomUUID(), previous] },
-    ...staged.map((name): Statement => ({ sql: `INSERT INTO ${FILES} (name, kind) VALUES (?, 'new')`, params: [name] })),
-    ...obsolete.map((name): Statement => ({ sql: `INSERT OR IGNORE INTO ${FILES} (name, kind) VALUES (?, 'old')`, params: [name] })),
+    {
+      sql: `INSERT INTO ${STATE} (phase, preferences, id, previous) VALUES ('staging', ?, ?, ?)`,
+      params: [JSON.stringify(preferences), crypto.randomUUID(), previous],
+    },
+    ...staged.map((name): Statement => ({
+      sql: `INSERT INTO ${FILES} (name, kind) VALUES (?, 'new')`,
+      params: [name],
+    })),
+    ...obsolete.map((name): Statement => ({
+      sql: `INSERT OR IGNORE INTO ${FILES} (name, kind) VALUES (?, 'old')`,
+      params: [name],
+    })),
   ]);
 }
 
@@ -88,7 +102,9 @@ async function journal(db: SqlConnection): Promise<Journal | undefined> {
 }
 
 async function names(db: SqlConnection, kind: 'new' | 'old'): Promise<string[]> {
-  return (await db.query(`SELECT name FROM ${FILES} WHERE kind = ? ORDER BY name`, [kind])).map((r) => r['name'] as string);
+  return (await db.query(`SELECT name FROM ${FILES} WHERE kind = ? ORDER BY name`, [kind])).map(
+    (r) => r['name'] as string,
+  );
 }
 
 async function removeIfThere(path: string): Promise<void> {
@@ -104,7 +120,11 @@ async function close(db: SqlConnection): Promise<void> {
 }
 
 /** Writes the restored preferences, then the mark; the journal waits for the mark at the next start. */
-async function writeRestoredPreferences(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+async function writeRestoredPreferences(
+  db: SqlConnection,
+  entry: Journal,
+  checkpoint: RestoreCheckpoint,
+): Promise<'finished' | 'waiting'> {
   // without the preferences' writer the journal stays, and the next open finishes it
   if (!writePreferences) return 'waiting';
   await writePreferences(entry.preferences);
@@ -115,7 +135,11 @@ async function writeRestoredPreferences(db: SqlConnection, entry: Journal, check
 }
 
 /** A start after a finished restore: its preferences are on disk once their mark is. */
-async function confirmPreferences(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+async function confirmPreferences(
+  db: SqlConnection,
+  entry: Journal,
+  checkpoint: RestoreCheckpoint,
+): Promise<'finished' | 'waiting'> {
   const preferences = platform('preferences');
   if ((await preferences.get(RESTORE_MARK)) !== entry.id) return writeRestoredPreferences(db, entry, checkpoint);
   await close(db);
@@ -138,12 +162,18 @@ async function rollBack(db: SqlConnection, entry: Journal, checkpoint: RestoreCh
   if (entry.previous === null) return close(db);
   // the earlier restore's journal again, its settings written anew (they may be lost with this process)
   const { preferences, id } = JSON.parse(entry.previous) as { preferences: Record<string, string | null>; id: string };
-  await db.batch([{ sql: `UPDATE ${STATE} SET preferences = ?, id = ?, previous = NULL`, params: [JSON.stringify(preferences), id] }]);
+  await db.batch([
+    { sql: `UPDATE ${STATE} SET preferences = ?, id = ?, previous = NULL`, params: [JSON.stringify(preferences), id] },
+  ]);
   await writeRestoredPreferences(db, { phase: 'written', preferences, id, previous: null }, checkpoint);
 }
 
 /** Finishes a restore whose tables were replaced; every step may run again after a kill. */
-async function rollForward(db: SqlConnection, entry: Journal, checkpoint: RestoreCheckpoint): Promise<'finished' | 'waiting'> {
+async function rollForward(
+  db: SqlConnection,
+  entry: Journal,
+  checkpoint: RestoreCheckpoint,
+): Promise<'finished' | 'waiting'> {
   const files = platform('files');
   for (const name of await names(db, 'new')) {
     const staged = stagingPath(name);
@@ -168,7 +198,10 @@ async function rollForward(db: SqlConnection, entry: Journal, checkpoint: Restor
  * Settles a journal left by a restore: undone before its tables were replaced, finished after.
  * Gives what it did ("none" when there was no journal).
  */
-export async function settleRestore(db: SqlConnection, checkpoint: RestoreCheckpoint = () => {}): Promise<'none' | 'rolledBack' | 'finished' | 'waiting'> {
+export async function settleRestore(
+  db: SqlConnection,
+  checkpoint: RestoreCheckpoint = () => {},
+): Promise<'none' | 'rolledBack' | 'finished' | 'waiting'> {
   const entry = await journal(db);
   if (entry === undefined) return 'none';
   if (entry.phase === 'written') return confirmPreferences(db, entry, checkpoint);

@@ -36,7 +36,10 @@ describe('Short weekday names', () => {
   });
 
   it.each([
-    ['es_MX', 'es-MX'], ['pt_BR', 'pt-BR'], ['ar', 'ar'], ['en_ISO', 'en'],
+    ['es_MX', 'es-MX'],
+    ['pt_BR', 'pt-BR'],
+    ['ar', 'ar'],
+    ['en_ISO', 'en'],
   ])('name the locale %s to the platform as %s', (name, tag) => {
     expect(m.intlTag(name)).toBe(tag);
   });

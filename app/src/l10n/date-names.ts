@@ -24,8 +24,15 @@ function firstCharacters(text: string, count: number): string {
 
 /** The weekdays' full names in the catalogue of `s`, Monday first. */
 export function weekdayNames(s: S): string[] {
-  return [s.pageScheduleMonday, s.pageScheduleTuesday, s.pageScheduleWednesday, s.pageScheduleThursday,
-    s.pageScheduleFriday, s.pageScheduleSaturday, s.pageScheduleSunday];
+  return [
+    s.pageScheduleMonday,
+    s.pageScheduleTuesday,
+    s.pageScheduleWednesday,
+    s.pageScheduleThursday,
+    s.pageScheduleFriday,
+    s.pageScheduleSaturday,
+    s.pageScheduleSunday,
+  ];
 }
 
 /** Seven short weekday names, Monday first, in the language of `localeName`. */

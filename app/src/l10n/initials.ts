@@ -26,7 +26,10 @@ let firstGrapheme: GraphemeSplitter | undefined;
  * words (words are parted by blanks); empty for a name of blanks.
  */
 export function initials(name: string, localeName?: string): string {
-  const words = name.trim().split(/\s+/u).filter((word) => word !== '');
+  const words = name
+    .trim()
+    .split(/\s+/u)
+    .filter((word) => word !== '');
   if (words.length === 0) return '';
   firstGrapheme ??= firstGraphemeSplitter();
   const picked = words.length === 1 ? [words[0]!] : [words[0]!, words[words.length - 1]!];

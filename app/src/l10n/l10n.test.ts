@@ -144,7 +144,11 @@ describe('The English texts', () => {
     ['pageTeachersHrsWk(0)', () => s.pageTeachersHrsWk(0), 'Hrs/Wk: 0'],
     ['collisionMatters(3)', () => s.collisionMatters(3), 'Collision! 🚨 Conflicting subjects: 3'],
     ['codeIs', () => s.codeIs('K3X9'), 'The code is: K3X9'],
-    ['createdPDFDescription', () => s.createdPDFDescription('/tmp/a.pdf'), 'PDF file has been created successfully at: /tmp/a.pdf'],
+    [
+      'createdPDFDescription',
+      () => s.createdPDFDescription('/tmp/a.pdf'),
+      'PDF file has been created successfully at: /tmp/a.pdf',
+    ],
     ['subject', () => s.subject('Maths'), 'Subject: Maths'],
     ['teacher', () => s.teacher('Ms Lee'), 'Teacher: Ms Lee'],
     ['add_recording', () => s.add_recording, 'Add Recording'],
@@ -157,9 +161,17 @@ describe('The English texts', () => {
 describe('Parameterised accessors', () => {
   it.each([
     [{ languageCode: 'ar' }, (s: L10n.S) => s.subject('C++'), 'المادة: \u2068C++\u2069'],
-    [{ languageCode: 'es' }, (s: L10n.S) => s.pageHomeCardTwo(2, 0), 'Eventos\nHoy: \u20682\u2069\nMañana: \u20680\u2069'],
-    [{ languageCode: 'fr' }, (s: L10n.S) => s.migrationProgress(3, 12), 'Mise à jour de vos données\u202f: \u20683\u2069 fichiers sur \u206812\u2069'],
-  ])('hand %j\'s text each argument, isolated, in order', async (locale, get, expected) => {
+    [
+      { languageCode: 'es' },
+      (s: L10n.S) => s.pageHomeCardTwo(2, 0),
+      'Eventos\nHoy: \u20682\u2069\nMañana: \u20680\u2069',
+    ],
+    [
+      { languageCode: 'fr' },
+      (s: L10n.S) => s.migrationProgress(3, 12),
+      'Mise à jour de vos données\u202f: \u20683\u2069 fichiers sur \u206812\u2069',
+    ],
+  ])("hand %j's text each argument, isolated, in order", async (locale, get, expected) => {
     const s = await (await fresh()).S.load(locale);
     expect(get(s)).toBe(expected);
   });
@@ -180,14 +192,17 @@ describe('The English defaults of the accessors', () => {
     const m = await fresh();
     const s = await m.S.load({ languageCode: 'de' });
     // The accessors sit on the prototype that `S` extends, made from the English catalogue.
-    const accessors = Object.getOwnPropertyNames(Object.getPrototypeOf(m.S.prototype)).filter((name) => name !== 'constructor');
+    const accessors = Object.getOwnPropertyNames(Object.getPrototypeOf(m.S.prototype)).filter(
+      (name) => name !== 'constructor',
+    );
     const keys = Object.keys(english.messages);
     expect(accessors).toEqual(keys);
     for (const key of keys) {
       const message = english.messages[key]!;
-      const expected = typeof message === 'function'
-        ? (message as (...a: unknown[]) => string)(...args.slice(0, message.length))
-        : message;
+      const expected =
+        typeof message === 'function'
+          ? (message as (...a: unknown[]) => string)(...args.slice(0, message.length))
+          : message;
       expect(read(s, key), key).toBe(expected);
     }
   });

@@ -21,7 +21,12 @@ export interface LocalizationScopeProps {
  * keep the previous texts until the new catalogue has loaded, then re-render with it. When the catalogue was
  * loaded before the first render (as at start-up), the very first frame already has its texts.
  */
-export function LocalizationScope({ locale, delegate = S.delegate, fallback = null, children }: LocalizationScopeProps) {
+export function LocalizationScope({
+  locale,
+  delegate = S.delegate,
+  fallback = null,
+  children,
+}: LocalizationScopeProps) {
   const name = canonicalizedLocale(localeName(locale));
   const [value, setValue] = useState<LocalizationScopeValue | null>(() => {
     const s = S.loadedFor(locale);

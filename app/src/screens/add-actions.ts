@@ -18,12 +18,20 @@ export type AddAction = (setCurrentView: SetCurrentView) => Promise<void>;
  * Opens a form for a new record over the home summary, then shows its section anew (so that it
  * reloads), whether or not the form saved. Gives the form's result.
  */
-export async function addThen<R>(setCurrentView: SetCurrentView, section: SectionId, open: () => Promise<R | undefined>): Promise<R | undefined> {
+export async function addThen<R>(
+  setCurrentView: SetCurrentView,
+  section: SectionId,
+  open: () => Promise<R | undefined>,
+): Promise<R | undefined> {
   setCurrentView('resume');
   try {
     const result = await open();
     // the first record saved is the moment the data becomes worth keeping
-    if (result !== undefined) void import('../services/storage-keeping').then((m) => m.keepStorageOnceUsed(), () => undefined);
+    if (result !== undefined)
+      void import('../services/storage-keeping').then(
+        (m) => m.keepStorageOnceUsed(),
+        () => undefined,
+      );
     return result;
   } finally {
     setCurrentView(section);
@@ -32,24 +40,34 @@ export async function addThen<R>(setCurrentView: SetCurrentView, section: Sectio
 
 export const addActions: Partial<Record<SectionId, AddAction>> = {
   schedule: async (go) => {
-    const saved = await addThen(go, 'schedule', async () => push((await import('./schedule-form-screen')).ScheduleFormScreen, { update: false }));
+    const saved = await addThen(go, 'schedule', async () =>
+      push((await import('./schedule-form-screen')).ScheduleFormScreen, { update: false }),
+    );
     if (saved !== undefined) void (await import('./offer-notifications')).offerNotifications('schedule');
   },
   subjects: async (go) => {
-    await addThen(go, 'subjects', async () => push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false }));
+    await addThen(go, 'subjects', async () =>
+      push((await import('./subjects-form-screen')).SubjectFormScreen, { update: false }),
+    );
   },
   reminders: async (go) => {
-    const saved = await addThen(go, 'reminders', async () => push((await import('./reminders-form-screen')).ReminderFormScreen, { update: false }));
+    const saved = await addThen(go, 'reminders', async () =>
+      push((await import('./reminders-form-screen')).ReminderFormScreen, { update: false }),
+    );
     // A new reminder needs its notifications, and those need the user's permission.
     if (saved !== undefined) (await import('./allow-notifications')).AllowNotifications.showEnableNotificationsDialog();
   },
   teachers: async (go) => {
-    await addThen(go, 'teachers', async () => push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false }));
+    await addThen(go, 'teachers', async () =>
+      push((await import('./teachers-form-screen')).TeacherFormScreen, { update: false }),
+    );
   },
   recordings: async (go) => {
     if (await SharedPreferencesHelper.hasAudioPermission()) {
       if (await platform('recorder').hasPermission(false)) {
-        await addThen(go, 'recordings', async () => push((await import('./recordings-form-screen')).RecordingsFormScreen, { editing: false }));
+        await addThen(go, 'recordings', async () =>
+          push((await import('./recordings-form-screen')).RecordingsFormScreen, { editing: false }),
+        );
         return;
       }
       // withdrawn in the system's settings since it was stored
@@ -59,7 +77,11 @@ export const addActions: Partial<Record<SectionId, AddAction>> = {
   },
   scan: async (go) => {
     go('resume');
-    const [{ PickImage }, { CROP_FOR }, documents] = await Promise.all([import('../views/pick-image'), import('../views/pick-image-core'), import('../services/scanned-documents')]);
+    const [{ PickImage }, { CROP_FOR }, documents] = await Promise.all([
+      import('../views/pick-image'),
+      import('../views/pick-image-core'),
+      import('../services/scanned-documents'),
+    ]);
     const pages = await PickImage.pickImagesDialog(CROP_FOR.documentPage);
     if (pages.length === 0) return;
     let document;

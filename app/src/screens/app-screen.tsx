@@ -134,30 +134,44 @@ interface ShownSection {
 }
 
 /** The navigation shell: title bar, drawer and the current section's screen. */
-export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boolean; onFirstSectionShown?: () => void }) {
+export function AppScreenPage({
+  darkMode,
+  onFirstSectionShown,
+}: {
+  darkMode: boolean;
+  onFirstSectionShown?: () => void;
+}) {
   const s = useS();
-  const [shown, setShown] = useState<ShownSection>({ id: 'resume', titleKey: 'pageHomeTitle', screenKey: 0, screenOf: 'resume' });
+  const [shown, setShown] = useState<ShownSection>({
+    id: 'resume',
+    titleKey: 'pageHomeTitle',
+    screenKey: 0,
+    screenOf: 'resume',
+  });
   const drawer = useDrawer();
   const bubble = useBubbleAnimation();
   const current = useRef(shown);
   current.current = shown;
 
   const { isCompleted: bubbleIsOpen, reverse: closeBubble } = bubble;
-  const setCurrentView = useCallback((section: string) => {
-    if (bubbleIsOpen()) closeBubble();
-    setShown((prev) => {
-      const found = findSection(section);
-      const screenOf = found ? found.id : 'resume';
-      if (prev.id === section && prev.screenOf === screenOf) return prev;
-      return {
-        id: section,
-        titleKey: found ? found.titleKey : 'pageHomeTitle',
-        screenOf,
-        // The same screen keeps its state; another one starts afresh and loads its data anew.
-        screenKey: screenOf === prev.screenOf ? prev.screenKey : prev.screenKey + 1,
-      };
-    });
-  }, [bubbleIsOpen, closeBubble]);
+  const setCurrentView = useCallback(
+    (section: string) => {
+      if (bubbleIsOpen()) closeBubble();
+      setShown((prev) => {
+        const found = findSection(section);
+        const screenOf = found ? found.id : 'resume';
+        if (prev.id === section && prev.screenOf === screenOf) return prev;
+        return {
+          id: section,
+          titleKey: found ? found.titleKey : 'pageHomeTitle',
+          screenOf,
+          // The same screen keeps its state; another one starts afresh and loads its data anew.
+          screenKey: screenOf === prev.screenOf ? prev.screenKey : prev.screenKey + 1,
+        };
+      });
+    },
+    [bubbleIsOpen, closeBubble],
+  );
 
   useEffect(() => {
     startAds();
@@ -194,27 +208,60 @@ export function AppScreenPage({ darkMode, onFirstSectionShown }: { darkMode: boo
   const Screen = findSection(shown.screenOf)!.Screen;
   // The same element while the screen stays: the frame's own changes (the drawer, the banner, the
   // theme) then leave the section unrendered.
-  const screen = useMemo(() => <Screen key={shown.screenKey} onChangeSection={setCurrentView} />, [Screen, shown.screenKey, setCurrentView]);
+  const screen = useMemo(
+    () => <Screen key={shown.screenKey} onChangeSection={setCurrentView} />,
+    [Screen, shown.screenKey, setCurrentView],
+  );
   const drawerRows = SECTIONS.map((section) => ({ id: section.id, title: s[section.titleKey], icon: section.icon }));
 
   return (
     <>
       <AppDrawer drawer={drawer} rows={drawerRows} current={shown.id} onChoose={setCurrentView} contentId="k-main" />
-      <div className="ion-page" id="k-main" data-dark={darkMode ? 'true' : 'false'} data-drawer-open={drawer.isOpen ? 'true' : 'false'}>
+      <div
+        className="ion-page"
+        id="k-main"
+        data-dark={darkMode ? 'true' : 'false'}
+        data-drawer-open={drawer.isOpen ? 'true' : 'false'}
+      >
         <ion-header>
           <ion-toolbar>
-            <button type="button" slot="start" className="k-bar-button" data-testid="drawer-button" data-k-tap="drawer" aria-label={s.menu} onClick={drawer.open}>
+            <button
+              type="button"
+              slot="start"
+              className="k-bar-button"
+              data-testid="drawer-button"
+              data-k-tap="drawer"
+              aria-label={s.menu}
+              onClick={drawer.open}
+            >
               <Icon icon={menuIcon} />
             </button>
             <ion-title data-testid="title">{s[shown.titleKey]}</ion-title>
-            <button type="button" slot="end" className="k-bar-button" data-testid="frame-menu" data-k-tap="menu" aria-haspopup="menu" aria-label={s.options} onClick={() => void openFrameMenu()}>
+            <button
+              type="button"
+              slot="end"
+              className="k-bar-button"
+              data-testid="frame-menu"
+              data-k-tap="menu"
+              aria-haspopup="menu"
+              aria-label={s.options}
+              onClick={() => void openFrameMenu()}
+            >
               <Icon icon={ellipsisVertical} />
             </button>
           </ion-toolbar>
         </ion-header>
         <ion-content data-current-section={shown.id}>
           <Suspense fallback={null}>{screen}</Suspense>
-          {main.shown && <FloatingActionBubble animation={bubble} bubbles={main.bubbles} label={main.label} onPress={main.onPress} alignment={main.alignment} />}
+          {main.shown && (
+            <FloatingActionBubble
+              animation={bubble}
+              bubbles={main.bubbles}
+              label={main.label}
+              onPress={main.onPress}
+              alignment={main.alignment}
+            />
+          )}
         </ion-content>
         {!drawer.isOpen && (
           <ion-footer class="k-banner-bar">
@@ -232,17 +279,35 @@ function FrameMenu({ canUndo, close }: { canUndo: boolean } & Closable<FrameMenu
   const s = useS();
   return (
     <>
-      <button type="button" role="menuitem" className="k-menu-item" data-menu="settings" onClick={() => close('settings')}>
+      <button
+        type="button"
+        role="menuitem"
+        className="k-menu-item"
+        data-menu="settings"
+        onClick={() => close('settings')}
+      >
         {s.settings}
       </button>
       <button type="button" role="menuitem" className="k-menu-item" data-menu="share" onClick={() => close('share')}>
         {s.shareSchedule}
       </button>
-      <button type="button" role="menuitem" className="k-menu-item" data-menu="receive" onClick={() => close('receive')}>
+      <button
+        type="button"
+        role="menuitem"
+        className="k-menu-item"
+        data-menu="receive"
+        onClick={() => close('receive')}
+      >
         {s.receiveSchedule}
       </button>
       {canUndo && (
-        <button type="button" role="menuitem" className="k-menu-item" data-menu="undo-receive" onClick={() => close('undoReceive')}>
+        <button
+          type="button"
+          role="menuitem"
+          className="k-menu-item"
+          data-menu="undo-receive"
+          onClick={() => close('undoReceive')}
+        >
           {s.undoReceive}
         </button>
       )}
@@ -297,7 +362,9 @@ function MigrationProgressCard(): ReactNode {
   return (
     <div className="k-migration-progress" role="status" data-testid="migration-progress">
       <progress max={progress[1]} value={progress[0]} />
-      <span><InsertedText text={s.migrationProgress(progress[0], progress[1])} /></span>
+      <span>
+        <InsertedText text={s.migrationProgress(progress[0], progress[1])} />
+      </span>
     </div>
   );
 }

@@ -25,7 +25,11 @@ function when(date: Date): string {
 
 function megabytes(bytes: number): string {
   // the catalogue's names ("en_US") are not language tags
-  return new Intl.NumberFormat(currentLocaleName().replace(/_/g, '-'), { style: 'unit', unit: 'megabyte', maximumFractionDigits: 1 }).format(bytes / 1e6);
+  return new Intl.NumberFormat(currentLocaleName().replace(/_/g, '-'), {
+    style: 'unit',
+    unit: 'megabyte',
+    maximumFractionDigits: 1,
+  }).format(bytes / 1e6);
 }
 
 const PROBLEM_TEXTS: Record<BackupProblem, (s: Catalogue) => string> = {
@@ -96,7 +100,9 @@ function MissingFilesDialog({ names, close }: { names: readonly string[] } & Clo
       <h2>{s.restoreDone}</h2>
       <p>{s.restoreMissing}</p>
       <ul className="k-restore-missing-list">
-        {names.map((name) => <li key={name}>{name}</li>)}
+        {names.map((name) => (
+          <li key={name}>{name}</li>
+        ))}
       </ul>
       <div className="k-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>
@@ -169,11 +175,15 @@ export function BackupSettingsRows() {
         outcome = await backup.restoreBackup(opened);
       } catch (error) {
         debugPrint(`Backup not restored: ${String(error)}`);
-        showMessage(error instanceof backup.BackupError ? PROBLEM_TEXTS[error.problem](S.current) : S.current.restoreFailed);
+        showMessage(
+          error instanceof backup.BackupError ? PROBLEM_TEXTS[error.problem](S.current) : S.current.restoreFailed,
+        );
         return;
       }
       restored = true;
-      await backup.replanNotifications().catch((error: unknown) => debugPrint(`Notifications not planned again: ${String(error)}`));
+      await backup
+        .replanNotifications()
+        .catch((error: unknown) => debugPrint(`Notifications not planned again: ${String(error)}`));
       if (outcome.missing.length > 0) await showDialog(MissingFilesDialog, { names: outcome.missing });
       else showMessage(S.current.restoreDone);
     } catch (error) {
@@ -203,7 +213,9 @@ export function BackupSettingsRows() {
         <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
         <IonLabel>
           {s.backUpNow}
-          <p data-testid="backup-last">{busy === 'backup' ? s.backingUp : last ? s.backupLast(when(last)) : s.backupNever}</p>
+          <p data-testid="backup-last">
+            {busy === 'backup' ? s.backingUp : last ? s.backupLast(when(last)) : s.backupNever}
+          </p>
         </IonLabel>
       </IonItem>
       <IonItem button detail={false} disabled={busy !== null} onClick={failSafe(restore)} data-testid="restore-row">

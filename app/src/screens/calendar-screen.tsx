@@ -50,7 +50,19 @@ const DAY_ROW_HEIGHT = 64;
 const MONTH_END_ROOM = 88;
 
 /** The tapped day's reminders and classes under the month; a tap on one opens it. */
-function DayList({ day, items, failed, onRetry, onOpen }: { day: Date; items: DayItem[]; failed: boolean; onRetry: () => void; onOpen: (item: DayItem) => void }) {
+function DayList({
+  day,
+  items,
+  failed,
+  onRetry,
+  onOpen,
+}: {
+  day: Date;
+  items: DayItem[];
+  failed: boolean;
+  onRetry: () => void;
+  onOpen: (item: DayItem) => void;
+}) {
   const s = useS();
   const label = formatDate(day, DAY_LABEL_PATTERN);
   return (
@@ -71,7 +83,13 @@ function DayList({ day, items, failed, onRetry, onOpen }: { day: Date; items: Da
             <RecordRow
               title={item.title}
               subtitle={item.kind === 'class' ? s.dayClass(item.start, item.end) : s.dayReminder}
-              leading={<span className="k-calendar-day-swatch" aria-hidden="true" style={{ background: cssColor(item.color) }} />}
+              leading={
+                <span
+                  className="k-calendar-day-swatch"
+                  aria-hidden="true"
+                  style={{ background: cssColor(item.color) }}
+                />
+              }
               testId="calendar-day-item"
               onOpen={() => onOpen(item)}
             />
@@ -186,7 +204,15 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
   );
 
   const items = useMemo(
-    () => (selectedDay ? dayItems(selectedDay, controller.getEventsOnDay(selectedDay), (timetable ?? NO_TIMETABLE).schedules, (timetable ?? NO_TIMETABLE).subjects) : []),
+    () =>
+      selectedDay
+        ? dayItems(
+            selectedDay,
+            controller.getEventsOnDay(selectedDay),
+            (timetable ?? NO_TIMETABLE).schedules,
+            (timetable ?? NO_TIMETABLE).subjects,
+          )
+        : [],
     // the store is replaced, never changed in place, after its first load
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [selectedDay, controller, timetable, loaded],
@@ -208,10 +234,23 @@ export function CalendarScreen(_props: Partial<SectionScreenProps>) {
       ) : (
         <>
           <div className="k-calendar-month">
-            <MonthView controller={controller} darkMode={darkMode} onEventTap={onEventTap} onDayTap={onDayTap} selectedDay={selectedDay} endRoom={selectedDay ? 0 : MONTH_END_ROOM} />
+            <MonthView
+              controller={controller}
+              darkMode={darkMode}
+              onEventTap={onEventTap}
+              onDayTap={onDayTap}
+              selectedDay={selectedDay}
+              endRoom={selectedDay ? 0 : MONTH_END_ROOM}
+            />
           </div>
           {selectedDay && (timetable !== undefined || timetableFailed) && (
-            <DayList day={selectedDay} items={items} failed={timetableFailed} onRetry={readTimetable} onOpen={openItem} />
+            <DayList
+              day={selectedDay}
+              items={items}
+              failed={timetableFailed}
+              onRetry={readTimetable}
+              onOpen={openItem}
+            />
           )}
         </>
       )}

@@ -57,8 +57,17 @@ export function MyImageViewer({ path, title, close }: MyImageViewerProps & Closa
         </IonToolbar>
       </IonHeader>
       <div className="k-titled-viewer-body">
-        <div ref={body} className="k-titled-viewer-area" data-testid="my-image-viewer-area" data-zoom={String(view.zoom)} data-pan={`${view.pan.x},${view.pan.y}`}>
-          <div className="k-titled-viewer-picture" style={{ transform: `translate(${view.pan.x}px, ${view.pan.y}px) scale(${view.zoom})` }}>
+        <div
+          ref={body}
+          className="k-titled-viewer-area"
+          data-testid="my-image-viewer-area"
+          data-zoom={String(view.zoom)}
+          data-pan={`${view.pan.x},${view.pan.y}`}
+        >
+          <div
+            className="k-titled-viewer-picture"
+            style={{ transform: `translate(${view.pan.x}px, ${view.pan.y}px) scale(${view.zoom})` }}
+          >
             <FileImage path={path} alt="" draggable={false} />
           </div>
         </div>

@@ -39,5 +39,6 @@ export async function showNotificationPermissionScreen(onGranted: () => Promise<
   if (choice !== 'request') return;
   if (await requestNotificationPermissions()) await onGranted();
   // Refused: the browser or phone may never ask again, so asking once more would look dead.
-  else if (!(await platform('notifications').isNotificationAllowed())) await showPermissionRefused(S.current.notificationsRefused);
+  else if (!(await platform('notifications').isNotificationAllowed()))
+    await showPermissionRefused(S.current.notificationsRefused);
 }

@@ -5,7 +5,12 @@ import { IonButton } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
-import { applyNotificationSwitch, changeNotificationSwitch, takeNotificationOffer, type NotificationKind } from '../services/notification-settings';
+import {
+  applyNotificationSwitch,
+  changeNotificationSwitch,
+  takeNotificationOffer,
+  type NotificationKind,
+} from '../services/notification-settings';
 import { showMessage } from '../views/messages';
 import { showDialog, type Closable } from '../views/navigator';
 import { showNotificationPermissionScreen } from './notification-permission-screen';

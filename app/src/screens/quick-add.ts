@@ -29,7 +29,12 @@ export function useQuickAdd(current: string, setCurrentView: SetCurrentView, bub
   const bubbles: Bubble[] = [];
   for (const quick of QUICK_ACTIONS) {
     const action = addActions[quick.section];
-    if (action) bubbles.push({ title: s[SECTION_TITLES[quick.section]], icon: quick.icon, onPress: () => void action(setCurrentView) });
+    if (action)
+      bubbles.push({
+        title: s[SECTION_TITLES[quick.section]],
+        icon: quick.icon,
+        onPress: () => void action(setCurrentView),
+      });
   }
   const ownAction = addActions[current as SectionId];
   return {

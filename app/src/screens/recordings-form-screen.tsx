@@ -7,7 +7,13 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import type { Recording } from '../database/models/recording';
-import { RecordingCapture, deleteRecording, renameRecording, suggestedRecordingTitle, type CaptureOutcome } from '../services/recordings';
+import {
+  RecordingCapture,
+  deleteRecording,
+  renameRecording,
+  suggestedRecordingTitle,
+  type CaptureOutcome,
+} from '../services/recordings';
 import { FormPage } from '../views/form-page';
 import { showMessage } from '../views/messages';
 import type { Closable } from '../views/navigator';
@@ -23,7 +29,8 @@ export interface RecordingsFormScreenProps {
 
 function tell(outcome: CaptureOutcome): void {
   if (outcome.kind === 'incomplete') showMessage(S.current.incompleteData);
-  else if (outcome.kind === 'failed') showMessage(outcome.reason === 'microphone' ? S.current.microphoneUnavailable : S.current.recordingNotSaved);
+  else if (outcome.kind === 'failed')
+    showMessage(outcome.reason === 'microphone' ? S.current.microphoneUnavailable : S.current.recordingNotSaved);
 }
 
 export function RecordingsFormScreen({ editing, recording, close }: RecordingsFormScreenProps & Closable<number>) {
@@ -92,7 +99,12 @@ function NewRecording({ close }: Closable<number>) {
         }}
       />
       <div className="k-recording-buttons" data-status={status}>
-        <IonButton expand="block" data-testid="recording-toggle" disabled={status === ''} onClick={() => void current.toggle().then(tell)}>
+        <IonButton
+          expand="block"
+          data-testid="recording-toggle"
+          disabled={status === ''}
+          onClick={() => void current.toggle().then(tell)}
+        >
           <IonIcon slot="start" icon={status === 'rec' ? pauseIcon : playIcon} aria-hidden="true" />
           {recordLabel}
         </IonButton>
@@ -185,7 +197,13 @@ function EditRecording({ recording, close }: { recording: Recording } & Closable
         onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
       />
       <div className="k-recording-buttons">
-        <IonButton expand="block" color="danger" fill="outline" data-testid="recording-delete" onClick={() => void remove()}>
+        <IonButton
+          expand="block"
+          color="danger"
+          fill="outline"
+          data-testid="recording-delete"
+          onClick={() => void remove()}
+        >
           <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
           {s.delete}
         </IonButton>

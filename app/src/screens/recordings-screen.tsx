@@ -20,7 +20,11 @@ const CARD_HEIGHT = 80;
 export function RecordingsScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
   const [playbackState] = useState(() => new AudioPlaybackState());
-  const [recordings, reload, status] = useScreenData(async () => (await RecordingsTable.getRecordings()) ?? [], NO_RECORDINGS, 'Recordings');
+  const [recordings, reload, status] = useScreenData(
+    async () => (await RecordingsTable.getRecordings()) ?? [],
+    NO_RECORDINGS,
+    'Recordings',
+  );
 
   // Leaving the section stops what plays.
   useEffect(() => () => playbackState.dispose(), [playbackState]);
@@ -38,7 +42,16 @@ export function RecordingsScreen(_props: Partial<SectionScreenProps>) {
 
   return (
     <div className="k-recordings">
-      <RecordList items={recordings} itemKey={(r) => r.idRecording ?? -1} estimateSize={CARD_HEIGHT} label={s.pageRecordingsTitle} testId="recordings-list" status={status} onRetry={reload} emptyText={s.emptyRecordings}>
+      <RecordList
+        items={recordings}
+        itemKey={(r) => r.idRecording ?? -1}
+        estimateSize={CARD_HEIGHT}
+        label={s.pageRecordingsTitle}
+        testId="recordings-list"
+        status={status}
+        onRetry={reload}
+        emptyText={s.emptyRecordings}
+      >
         {(recording) => (
           <AudioCard
             id={recording.idRecording ?? 0}

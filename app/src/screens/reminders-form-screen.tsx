@@ -33,7 +33,12 @@ import { CROP_FOR } from '../views/pick-image-core';
 import { PictureList } from '../views/picture-list';
 import { KindChoice } from '../views/reminder-kind';
 import { DateChoiceDialog, DatePickerDialog } from '../views/reminder-date-dialogs';
-import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import {
+  ADD_TEACHER as ADD_SUBJECT,
+  NO_TEACHER as NO_SUBJECT,
+  TeacherChoice,
+  type TeacherChoiceItem,
+} from '../views/teacher-choice';
 import { subjectCss } from '../views/subject-color';
 import { SubjectFormScreen } from './subjects-form-screen';
 import '../views/people-views.css';
@@ -78,7 +83,15 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
     setItems(fixedItems());
     const subjects = await SubjectsTable.getSubjects();
     if (!subjects || !live.current) return undefined;
-    setItems([...fixedItems(), ...subjects.map((t) => ({ value: String(t.idSubject), label: t.name, image: t.image ?? undefined, color: subjectCss(t.color) }))]);
+    setItems([
+      ...fixedItems(),
+      ...subjects.map((t) => ({
+        value: String(t.idSubject),
+        label: t.name,
+        image: t.image ?? undefined,
+        color: subjectCss(t.color),
+      })),
+    ]);
     const last = subjects[subjects.length - 1];
     return last ? String(last.idSubject) : undefined;
   }, []);
@@ -163,7 +176,11 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
   const mark = (field: RequiredField, className?: string) => {
     const empty = missing.includes(field);
     const classes = [className, empty ? 'ion-invalid ion-touched' : undefined].filter(Boolean).join(' ');
-    return { className: classes === '' ? undefined : classes, errorText: empty ? s.requiredField : undefined, 'data-missing': empty ? 'true' : undefined };
+    return {
+      className: classes === '' ? undefined : classes,
+      errorText: empty ? s.requiredField : undefined,
+      'data-missing': empty ? 'true' : undefined,
+    };
   };
 
   return (
@@ -245,11 +262,22 @@ export function ReminderFormScreen({ update, reminder, close }: ReminderFormScre
         labelOf={(name) => s.subject(name)}
       />
       <ColorButton color={draft.color} label={s.color} onClick={() => void chooseColor()} />
-      <PictureList pictures={draft.pictures} onAdd={() => void pickImage()} onRemove={(name) => void removePicture(name)} />
+      <PictureList
+        pictures={draft.pictures}
+        onAdd={() => void pickImage()}
+        onRemove={(name) => void removePicture(name)}
+      />
       <KindChoice s={s} value={draft.kind} onChoose={(kind) => change({ kind })} />
       {/* A reminder is ticked off once it exists; a new one is always open. */}
       {editing && (
-        <IonCheckbox className="k-reminder-done" data-testid="reminder-form-done" labelPlacement="end" justify="start" checked={draft.done} onIonChange={(e) => change({ done: e.detail.checked })}>
+        <IonCheckbox
+          className="k-reminder-done"
+          data-testid="reminder-form-done"
+          labelPlacement="end"
+          justify="start"
+          checked={draft.done}
+          onIonChange={(e) => change({ done: e.detail.checked })}
+        >
           {s.reminderDone}
         </IonCheckbox>
       )}

@@ -40,7 +40,10 @@ interface Loaded {
 const NOTHING: Loaded = { open: [], done: [], showDone: true };
 
 async function load(): Promise<Loaded> {
-  const [rows, showDone] = await Promise.all([RemindersTable.getRemindersWithSubjects(), SharedPreferencesHelper.getShowDoneReminders()]);
+  const [rows, showDone] = await Promise.all([
+    RemindersTable.getRemindersWithSubjects(),
+    SharedPreferencesHelper.getShowDoneReminders(),
+  ]);
   const open: ReminderWithSubject[] = [];
   const done: ReminderWithSubject[] = [];
   for (const row of rows ?? []) (row.reminder.done ? done : open).push(row);
@@ -52,9 +55,14 @@ function factsOf({ reminder, subjectName, subjectColor }: ReminderWithSubject, s
   const facts: RecordFact[] = [];
   const due = dueLabel(reminder, { today: s.today, tomorrow: s.tomorrow, everyDay: s.dueEveryDay }, now);
   if (due !== undefined) facts.push({ text: due, testId: 'reminder-due' });
-  if (subjectName !== undefined) facts.push({ text: subjectName, color: subjectCss(subjectColor), testId: 'reminder-subject' });
+  if (subjectName !== undefined)
+    facts.push({ text: subjectName, color: subjectCss(subjectColor), testId: 'reminder-subject' });
   const tasks = reminder.tasks;
-  if (tasks.length > 0) facts.push({ text: s.checklistProgress(tasks.filter((t) => t.checked).length, tasks.length), testId: 'reminder-progress' });
+  if (tasks.length > 0)
+    facts.push({
+      text: s.checklistProgress(tasks.filter((t) => t.checked).length, tasks.length),
+      testId: 'reminder-progress',
+    });
   return facts;
 }
 
@@ -75,7 +83,8 @@ export function RemindersScreen(_props: Partial<SectionScreenProps>) {
   const remove = async (reminder: Reminder) => {
     const id = reminder.idReminder;
     if (id === undefined) return;
-    if (await removeThenReload(() => RemindersTable.removeReminder(id), reload, 'Reminder')) await Notifications.replan('reminders');
+    if (await removeThenReload(() => RemindersTable.removeReminder(id), reload, 'Reminder'))
+      await Notifications.replan('reminders');
   };
 
   const toggleDone = async (reminder: Reminder) => {
@@ -95,7 +104,9 @@ export function RemindersScreen(_props: Partial<SectionScreenProps>) {
   const switchDone = () => {
     const next = !showDone;
     setShownNow(next);
-    SharedPreferencesHelper.saveShowDoneReminders(next).catch((error: unknown) => debugPrint(`Done switch not stored: ${String(error)}`));
+    SharedPreferencesHelper.saveShowDoneReminders(next).catch((error: unknown) =>
+      debugPrint(`Done switch not stored: ${String(error)}`),
+    );
   };
 
   const entries: readonly Entry[] =
@@ -115,7 +126,13 @@ export function RemindersScreen(_props: Partial<SectionScreenProps>) {
       {(entry) =>
         'doneSwitch' in entry ? (
           <div className="k-done-switch">
-            <button type="button" className="k-done-switch-button" data-testid="reminders-done-switch" aria-expanded={showDone} onClick={switchDone}>
+            <button
+              type="button"
+              className="k-done-switch-button"
+              data-testid="reminders-done-switch"
+              aria-expanded={showDone}
+              onClick={switchDone}
+            >
               {showDone ? s.hideDone : s.showDone}
             </button>
           </div>
@@ -131,7 +148,12 @@ export function RemindersScreen(_props: Partial<SectionScreenProps>) {
             onRemove={() => void remove(entry.reminder)}
             removeTestId="reminder-delete"
             trailing={entry.reminder.kind && <KindLabel s={s} kind={entry.reminder.kind} />}
-            tick={{ checked: entry.reminder.done, label: s.reminderDone, onToggle: () => void toggleDone(entry.reminder), testId: 'reminder-done' }}
+            tick={{
+              checked: entry.reminder.done,
+              label: s.reminderDone,
+              onToggle: () => void toggleDone(entry.reminder),
+              testId: 'reminder-done',
+            }}
             dimmed={entry.reminder.done}
           />
         )

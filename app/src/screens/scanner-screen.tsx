@@ -14,7 +14,11 @@ const NO_DOCUMENTS: Scanner[] = [];
 
 export function ScannerScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
-  const [documents, loadData, status] = useScreenData(async () => (await ScannerTable.getAll()) ?? [], NO_DOCUMENTS, 'Scanned documents');
+  const [documents, loadData, status] = useScreenData(
+    async () => (await ScannerTable.getAll()) ?? [],
+    NO_DOCUMENTS,
+    'Scanned documents',
+  );
 
   const open = async (document: Scanner) => {
     await push(ScannerViewScreen, { document });
@@ -23,7 +27,15 @@ export function ScannerScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <RecordList items={documents} itemKey={(d) => d.id_scanner ?? -1} label={s.pageScannerTitle} testId="documents-list" status={status} onRetry={loadData} emptyText={s.emptyDocuments}>
+    <RecordList
+      items={documents}
+      itemKey={(d) => d.id_scanner ?? -1}
+      label={s.pageScannerTitle}
+      testId="documents-list"
+      status={status}
+      onRetry={loadData}
+      emptyText={s.emptyDocuments}
+    >
       {(document) => (
         <RecordRow
           id={document.id_scanner}
@@ -32,7 +44,9 @@ export function ScannerScreen(_props: Partial<SectionScreenProps>) {
           title={document.title}
           subtitle={document.created_at}
           onOpen={() => void open(document)}
-          onRemove={() => void removeWithUndo(() => removeDocumentUndoably(document), loadData, 'Scanned document', document.title, 0)}
+          onRemove={() =>
+            void removeWithUndo(() => removeDocumentUndoably(document), loadData, 'Scanned document', document.title, 0)
+          }
           removeTestId="document-delete"
         />
       )}

@@ -2,11 +2,38 @@
 // keyboard), adding and deleting pages, renaming, viewing a page full screen, and sharing the
 // pictures or one PDF of them. Every change is written to the row at once.
 import { useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
-import { DndContext, KeyboardSensor, MouseSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
 import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { arrowBack, documentOutline, imagesOutline, scanOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  documentOutline,
+  imagesOutline,
+  scanOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { platform } from '../platform/registry';
@@ -81,11 +108,23 @@ function ShareMenu({ close }: Closable<ShareChoice>) {
   const s = useS();
   return (
     <>
-      <button type="button" role="menuitem" className="k-menu-item k-share-item" data-menu="pdf" onClick={() => close('pdf')}>
+      <button
+        type="button"
+        role="menuitem"
+        className="k-menu-item k-share-item"
+        data-menu="pdf"
+        onClick={() => close('pdf')}
+      >
         <IonIcon icon={documentOutline} aria-hidden="true" />
         {s.sharePDF}
       </button>
-      <button type="button" role="menuitem" className="k-menu-item k-share-item" data-menu="images" onClick={() => close('images')}>
+      <button
+        type="button"
+        role="menuitem"
+        className="k-menu-item k-share-item"
+        data-menu="images"
+        onClick={() => close('images')}
+      >
         <IonIcon icon={imagesOutline} aria-hidden="true" />
         {s.shareImages}
       </button>
@@ -113,12 +152,18 @@ export function CreatedPdfDialog({ path, kept, close }: CreatedPdfDialogProps & 
   return (
     <div data-testid="created-pdf" data-folder={kept?.folder}>
       <h2>{s.createdPDF}</h2>
-      <p className="k-created-pdf-path"><InsertedText text={s.createdPDFDescription(where)} /></p>
+      <p className="k-created-pdf-path">
+        <InsertedText text={s.createdPDFDescription(where)} />
+      </p>
       <div className="k-dialog-actions">
         <IonButton fill="clear" data-testid="created-pdf-close" onClick={() => close()}>
           {s.close}
         </IonButton>
-        <IonButton fill="clear" data-testid="created-pdf-share" onClick={() => share([path], kept ? [kept.name] : undefined)}>
+        <IonButton
+          fill="clear"
+          data-testid="created-pdf-share"
+          onClick={() => share([path], kept ? [kept.name] : undefined)}
+        >
           {s.share}
         </IonButton>
       </div>
@@ -140,11 +185,32 @@ function PageCard({ name, label, onOpen, onDelete }: PageCardProps) {
   // the open button is the drag handle: a tap opens, a held press or a mouse drag moves the page
   const { role: _role, ...handle } = attributes;
   return (
-    <div ref={setNodeRef} style={style} className="k-page-cell" data-testid="page-cell" data-page={name} data-dragging={isDragging ? 'true' : 'false'}>
-      <button type="button" className="k-page-open" aria-label={label} data-testid="page-open" onClick={onOpen} {...handle} {...listeners}>
+    <div
+      ref={setNodeRef}
+      style={style}
+      className="k-page-cell"
+      data-testid="page-cell"
+      data-page={name}
+      data-dragging={isDragging ? 'true' : 'false'}
+    >
+      <button
+        type="button"
+        className="k-page-open"
+        aria-label={label}
+        data-testid="page-open"
+        onClick={onOpen}
+        {...handle}
+        {...listeners}
+      >
         <FileImage path={getFilePath(name)} alt="" draggable={false} />
       </button>
-      <button type="button" className="k-page-delete" aria-label={s.delete} data-testid="page-delete" onClick={onDelete}>
+      <button
+        type="button"
+        className="k-page-delete"
+        aria-label={s.delete}
+        data-testid="page-delete"
+        onClick={onDelete}
+      >
         <IonIcon icon={trashOutline} aria-hidden="true" />
       </button>
     </div>
@@ -163,7 +229,10 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
     // a held finger picks a page up; a quick swipe still scrolls the grid
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
     // Space picks a page up and drops it; Enter opens it, as on any button
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates, keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] } }),
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] },
+    }),
   );
 
   /** Changes are written one after another, in the order they were made; none is dropped. */
@@ -252,7 +321,11 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
         path = await exportPdf(record.current, record.current.images_path);
         kept = await keepPdf(record.current, path);
       } catch (error) {
-        tellFailure('PDF not made', error, error instanceof PageUnreadableError ? S.current.pageUnreadable : S.current.pdfNotWritten);
+        tellFailure(
+          'PDF not made',
+          error,
+          error instanceof PageUnreadableError ? S.current.pageUnreadable : S.current.pdfNotWritten,
+        );
         return;
       } finally {
         setExporting(false);
@@ -276,17 +349,35 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
       <IonHeader>
         <IonToolbar style={{ '--background': barColor } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton shape="round" aria-label={s.back} title={s.back} data-testid="scanner-view-back" onClick={() => close()}>
+            <IonButton
+              shape="round"
+              aria-label={s.back}
+              title={s.back}
+              data-testid="scanner-view-back"
+              onClick={() => close()}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <button type="button" className="k-scanner-title" data-testid="scanner-title" title={s.updateTitle} onClick={() => void rename()}>
+            <button
+              type="button"
+              className="k-scanner-title"
+              data-testid="scanner-title"
+              title={s.updateTitle}
+              onClick={() => void rename()}
+            >
               {title}
             </button>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton shape="round" aria-label={s.share} aria-haspopup="menu" data-testid="scanner-share" onClick={() => void openShareMenu()}>
+            <IonButton
+              shape="round"
+              aria-label={s.share}
+              aria-haspopup="menu"
+              data-testid="scanner-share"
+              onClick={() => void openShareMenu()}
+            >
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -302,8 +393,10 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
             screenReaderInstructions: { draggable: s.reorderPagesHint },
             announcements: {
               onDragStart: ({ active }) => pageTitle(title, pages.indexOf(String(active.id)), pages.length),
-              onDragOver: ({ over }) => (over ? pageTitle(title, pages.indexOf(String(over.id)), pages.length) : undefined),
-              onDragEnd: ({ over }) => (over ? pageTitle(title, pages.indexOf(String(over.id)), pages.length) : undefined),
+              onDragOver: ({ over }) =>
+                over ? pageTitle(title, pages.indexOf(String(over.id)), pages.length) : undefined,
+              onDragEnd: ({ over }) =>
+                over ? pageTitle(title, pages.indexOf(String(over.id)), pages.length) : undefined,
               onDragCancel: () => undefined,
             },
           }}
@@ -315,7 +408,9 @@ export function ScannerViewScreen({ document, close }: ScannerViewScreenProps & 
                   key={name}
                   name={name}
                   label={pageTitle(title, index, pages.length)}
-                  onOpen={() => void push(MyImageViewer, { path: getFilePath(name), title: pageTitle(title, index, pages.length) })}
+                  onOpen={() =>
+                    void push(MyImageViewer, { path: getFilePath(name), title: pageTitle(title, index, pages.length) })
+                  }
                   onDelete={() => remove(name)}
                 />
               ))}

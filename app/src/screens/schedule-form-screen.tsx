@@ -10,13 +10,26 @@ import { Schedule } from '../database/models/schedule';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { Notifications } from '../services/notifications';
-import { endKeepingLength, endPickerAnchor, endsBeforeStart, pickedEndTime, startPickerAnchor, timeParts, twoDigitTime } from '../services/timetable';
+import {
+  endKeepingLength,
+  endPickerAnchor,
+  endsBeforeStart,
+  pickedEndTime,
+  startPickerAnchor,
+  timeParts,
+  twoDigitTime,
+} from '../services/timetable';
 import { debugPrint } from '../platform/debug';
 import { subjectCss } from '../views/subject-color';
 import { FormPage, useFormSave } from '../views/form-page';
 import { push, type Closable } from '../views/navigator';
 import type { PictureField } from '../views/picture-row';
-import { ADD_TEACHER as ADD_SUBJECT, NO_TEACHER as NO_SUBJECT, TeacherChoice, type TeacherChoiceItem } from '../views/teacher-choice';
+import {
+  ADD_TEACHER as ADD_SUBJECT,
+  NO_TEACHER as NO_SUBJECT,
+  TeacherChoice,
+  type TeacherChoiceItem,
+} from '../views/teacher-choice';
 import { confirmReversedTimes } from '../views/reversed-times-dialog';
 import { showTimePicker, type TimeOfDay } from '../views/time-picker';
 import { SubjectFormScreen } from './subjects-form-screen';
@@ -33,7 +46,13 @@ export interface ScheduleFormScreenProps {
 }
 
 // The form never writes a picture; the shared save still asks for a field.
-const NO_PICTURE: PictureField = { name: undefined, pickImage: async () => {}, clear: () => {}, markSaved: () => {}, markUnsaved: () => {} };
+const NO_PICTURE: PictureField = {
+  name: undefined,
+  pickImage: async () => {},
+  clear: () => {},
+  markSaved: () => {},
+  markUnsaved: () => {},
+};
 
 function fixedItems(): TeacherChoiceItem[] {
   return [
@@ -72,15 +91,26 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
   const dayLabels = shortWeekdayNames(s);
   const dayNames = weekdayNames(s);
 
-  const loadCourses = useCallback(async (selectEdited: boolean): Promise<string | undefined> => {
-    setItems(fixedItems());
-    const subjects = await SubjectsTable.getSubjects();
-    if (!subjects || !live.current) return undefined;
-    setItems([...fixedItems(), ...subjects.map((sub) => ({ value: String(sub.idSubject), label: sub.name, image: sub.image ?? undefined, color: subjectCss(sub.color) }))]);
-    if (selectEdited && schedule) setSelected(String(schedule.subjects_idSubject));
-    const last = subjects[subjects.length - 1];
-    return last ? String(last.idSubject) : NO_SUBJECT;
-  }, [schedule]);
+  const loadCourses = useCallback(
+    async (selectEdited: boolean): Promise<string | undefined> => {
+      setItems(fixedItems());
+      const subjects = await SubjectsTable.getSubjects();
+      if (!subjects || !live.current) return undefined;
+      setItems([
+        ...fixedItems(),
+        ...subjects.map((sub) => ({
+          value: String(sub.idSubject),
+          label: sub.name,
+          image: sub.image ?? undefined,
+          color: subjectCss(sub.color),
+        })),
+      ]);
+      if (selectEdited && schedule) setSelected(String(schedule.subjects_idSubject));
+      const last = subjects[subjects.length - 1];
+      return last ? String(last.idSubject) : NO_SUBJECT;
+    },
+    [schedule],
+  );
 
   useEffect(() => {
     live.current = true;
@@ -124,8 +154,13 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
   };
 
   const saveSchedule = async (): Promise<number> => {
-    const record = new Schedule({ idSchedule: editing ? schedule.idSchedule : undefined, day, startTime: startText, endTime: endText,
-      subjects_idSubject: idSubject });
+    const record = new Schedule({
+      idSchedule: editing ? schedule.idSchedule : undefined,
+      day,
+      startTime: startText,
+      endTime: endText,
+      subjects_idSubject: idSubject,
+    });
     const result = editing ? await ScheduleTable.updateSchedule(record) : await ScheduleTable.addSchedule(record);
     await Notifications.replan('schedule');
     return result;
@@ -157,11 +192,24 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
     >
       <div className="k-day-heading" id="schedule-day-heading">{`${s.selectDay} *`}</div>
       {/* Arabic's short day names are whole words; a smaller type keeps them inside the circles. */}
-      <div className="k-weekday-choice" role="group" aria-labelledby="schedule-day-heading" data-testid="day-row"
-        data-long-labels={dayLabels.some((label) => Array.from(label).length > 5) ? 'true' : undefined}>
+      <div
+        className="k-weekday-choice"
+        role="group"
+        aria-labelledby="schedule-day-heading"
+        data-testid="day-row"
+        data-long-labels={dayLabels.some((label) => Array.from(label).length > 5) ? 'true' : undefined}
+      >
         {dayLabels.map((label, index) => (
-          <button key={index} type="button" className="k-weekday" title={dayNames[index]}
-            aria-pressed={day === index} data-testid="day-button" data-day={index} onClick={() => setDay(index)}>
+          <button
+            key={index}
+            type="button"
+            className="k-weekday"
+            title={dayNames[index]}
+            aria-pressed={day === index}
+            data-testid="day-button"
+            data-day={index}
+            onClick={() => setDay(index)}
+          >
             {label}
           </button>
         ))}
@@ -169,14 +217,25 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
       <button type="button" className="k-time-row" data-testid="start-time" onClick={() => void pickStart()}>
         <IonIcon icon={timerOutline} aria-hidden="true" />
         <span className="k-time-row-title">{`${s.startTime} *`}</span>
-        <span className="k-time-row-value" dir="ltr" data-testid="start-time-value">{startText}</span>
+        <span className="k-time-row-value" dir="ltr" data-testid="start-time-value">
+          {startText}
+        </span>
       </button>
       <button type="button" className="k-time-row" data-testid="end-time" onClick={() => void pickEnd()}>
         <IonIcon icon={timerOutline} aria-hidden="true" />
         <span className="k-time-row-title">{`${s.endTime} *`}</span>
-        <span className="k-time-row-value" dir="ltr" data-testid="end-time-value">{endText}</span>
+        <span className="k-time-row-value" dir="ltr" data-testid="end-time-value">
+          {endText}
+        </span>
       </button>
-      <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseSubject(v)} testId="subject-choice" label={s.selectSubject} labelOf={(name) => s.subject(name)} />
+      <TeacherChoice
+        items={items}
+        value={selected}
+        onChoose={(v) => void chooseSubject(v)}
+        testId="subject-choice"
+        label={s.selectSubject}
+        labelOf={(name) => s.subject(name)}
+      />
     </FormPage>
   );
 }

@@ -15,7 +15,12 @@ import { EventController } from '../calendar/core/event-controller';
 import { WeekView } from '../views/calendar-views';
 import { Notifications } from '../services/notifications';
 import {
-  classEvents, collisionIds, detectAndMergeCollisions, formatTime, getScrollSchedule, weekDates,
+  classEvents,
+  collisionIds,
+  detectAndMergeCollisions,
+  formatTime,
+  getScrollSchedule,
+  weekDates,
 } from '../services/timetable';
 import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
 import { debugPrint } from '../platform/debug';
@@ -51,13 +56,21 @@ function CollisionChooser({ entries, close }: { entries: ChooserEntry[] } & Clos
       <ul className="k-collision-list">
         {entries.map((entry) => (
           <li key={entry.idSchedule}>
-            <button type="button" className="k-collision-entry" data-testid="collision-entry"
-              onClick={() => close(String(entry.idSchedule))}>
+            <button
+              type="button"
+              className="k-collision-entry"
+              data-testid="collision-entry"
+              onClick={() => close(String(entry.idSchedule))}
+            >
               <Icon icon={bookOutline} />
               <span className="k-collision-text">
-                <span className="k-collision-name" dir="auto">{entry.name}</span>
+                <span className="k-collision-name" dir="auto">
+                  {entry.name}
+                </span>
                 {/* Each time in its own direction, so "08:00 ص" reads right in Arabic too. */}
-                <span className="k-collision-times"><bdi>{entry.start}</bdi> – <bdi>{entry.end}</bdi></span>
+                <span className="k-collision-times">
+                  <bdi>{entry.start}</bdi> – <bdi>{entry.end}</bdi>
+                </span>
               </span>
             </button>
           </li>
@@ -186,9 +199,16 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <div className="k-schedule-screen" data-testid="schedule-screen" data-loaded={scrollOffset !== null} aria-label={s.pageScheduleTitle}>
+    <div
+      className="k-schedule-screen"
+      data-testid="schedule-screen"
+      data-loaded={scrollOffset !== null}
+      aria-label={s.pageScheduleTitle}
+    >
       {failed ? (
-        <p className="k-schedule-failed" role="alert">{s.scheduleNotLoaded}</p>
+        <p className="k-schedule-failed" role="alert">
+          {s.scheduleNotLoaded}
+        </p>
       ) : scrollOffset === null ? (
         <div className="k-schedule-loading">
           <IonSpinner aria-label={s.pageScheduleTitle} />

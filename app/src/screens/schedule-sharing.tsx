@@ -5,7 +5,15 @@ import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { showDialog, type Closable } from '../views/navigator';
 import { showActionMessage, showFailure, showMessage } from '../views/messages';
-import { NoAnswerError, ServerAnswerError, ServerRefusalError, ShareData, previewTimetable, receiveTimetable, undoReceive } from '../services/share-data';
+import {
+  NoAnswerError,
+  ServerAnswerError,
+  ServerRefusalError,
+  ShareData,
+  previewTimetable,
+  receiveTimetable,
+  undoReceive,
+} from '../services/share-data';
 import { SchedulePayloadError, type Timetable } from '../services/schedule-payload';
 import { debugPrint } from '../platform/debug';
 import { platform } from '../platform/registry';
@@ -51,7 +59,9 @@ async function failureText(error: unknown): Promise<string | undefined> {
   if (error instanceof ServerRefusalError) {
     if (error.kind === 'storeFull') return s.sharingServiceFull;
     if (error.kind === 'unavailable') return s.sharingServiceBusy;
-    return error.retryAfterSeconds !== undefined && error.retryAfterSeconds > 0 ? s.sharingTooManyRequestsWait(error.retryAfterSeconds) : s.sharingTooManyRequests;
+    return error.retryAfterSeconds !== undefined && error.retryAfterSeconds > 0
+      ? s.sharingTooManyRequestsWait(error.retryAfterSeconds)
+      : s.sharingTooManyRequests;
   }
   if (error instanceof ServerAnswerError) return s.serverAnswerUnreadable;
   if (error instanceof SchedulePayloadError) return s.notAvailable;
@@ -85,7 +95,9 @@ function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   };
   return (
     <div data-testid="share-code-dialog">
-      <h2 className="k-selectable"><InsertedText text={s.codeIs(code)} /></h2>
+      <h2 className="k-selectable">
+        <InsertedText text={s.codeIs(code)} />
+      </h2>
       <p>{s.shareCode}</p>
       <div className="k-dialog-actions" style={{ flexWrap: 'wrap' }}>
         <IonButton fill="clear" data-testid="copy-code" onClick={() => void copy()}>
@@ -160,7 +172,11 @@ function Preview({ timetable }: { timetable: Timetable }) {
   );
 }
 
-type Phase = { name: 'code' } | { name: 'loading' } | { name: 'preview'; timetable: Timetable } | { name: 'replacing'; timetable: Timetable };
+type Phase =
+  | { name: 'code' }
+  | { name: 'loading' }
+  | { name: 'preview'; timetable: Timetable }
+  | { name: 'replacing'; timetable: Timetable };
 
 function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closable<'received'>) {
   const s = useS();
@@ -216,7 +232,12 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
   if (phase.name === 'preview' || phase.name === 'replacing') {
     const empty = previewTimetable(phase.timetable).empty;
     return (
-      <div data-testid="receive-dialog" data-phase={phase.name} aria-busy={busy} style={{ width: 'min(420px, calc(100vw - 96px))' }}>
+      <div
+        data-testid="receive-dialog"
+        data-phase={phase.name}
+        aria-busy={busy}
+        style={{ width: 'min(420px, calc(100vw - 96px))' }}
+      >
         <h2>{s.previewTitle}</h2>
         <Preview timetable={phase.timetable} />
         <div className="k-dialog-actions" style={{ flexWrap: 'wrap' }}>
@@ -234,7 +255,12 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
     );
   }
   return (
-    <div data-testid="receive-dialog" data-phase={phase.name} aria-busy={busy} style={{ width: 'min(420px, calc(100vw - 96px))' }}>
+    <div
+      data-testid="receive-dialog"
+      data-phase={phase.name}
+      aria-busy={busy}
+      style={{ width: 'min(420px, calc(100vw - 96px))' }}
+    >
       <h2>{s.enterCode}</h2>
       <p>{s.askPeerSchedule}</p>
       <div style={{ height: 16 }} />

@@ -54,7 +54,12 @@ const SCREENS: Readonly<Record<SectionId, SectionScreen>> = {
 };
 
 /** The drawer's order. */
-export const SECTIONS: readonly Section[] = SECTION_IDS.map((id) => ({ id, titleKey: SECTION_TITLES[id], icon: SECTION_ICONS[id], Screen: SCREENS[id] }));
+export const SECTIONS: readonly Section[] = SECTION_IDS.map((id) => ({
+  id,
+  titleKey: SECTION_TITLES[id],
+  icon: SECTION_ICONS[id],
+  Screen: SCREENS[id],
+}));
 
 export function findSection(id: string): Section | undefined {
   return SECTIONS.find((s) => s.id === id);

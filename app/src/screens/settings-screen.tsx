@@ -81,7 +81,11 @@ import { BackupSettingsRows } from './backup-settings';
  * picture picker, the colour picker, the weekday names of the day selector, and the settings list.
  */
 export const OPEN_SOURCE_LIBRARIES: ReadonlyArray<{ name: string; address: string; icon: string }> = [
-  { name: 'Capacitor Local Notifications', address: 'https://capacitorjs.com/docs/apis/local-notifications', icon: notificationsOutline },
+  {
+    name: 'Capacitor Local Notifications',
+    address: 'https://capacitorjs.com/docs/apis/local-notifications',
+    icon: notificationsOutline,
+  },
   { name: 'SQLite Wasm', address: 'https://sqlite.org/wasm', icon: serverOutline },
   { name: 'react-easy-crop', address: 'https://github.com/ValentinH/react-easy-crop', icon: cropOutline },
   { name: 'Capacitor Camera', address: 'https://capacitorjs.com/docs/apis/camera', icon: imagesOutline },
@@ -160,7 +164,9 @@ function NotificationTimeDialog({ close }: Closable<number>) {
       <DialogRows>
         {MINUTES_CHOICES.map((m) => (
           <IonItem key={m} button detail={false} data-minutes={m} onClick={() => close(m)}>
-            <IonLabel><InsertedText text={s.minutesBefore(m)} /></IonLabel>
+            <IonLabel>
+              <InsertedText text={s.minutesBefore(m)} />
+            </IonLabel>
           </IonItem>
         ))}
       </DialogRows>
@@ -231,7 +237,13 @@ function StorageRow() {
       });
   };
   return (
-    <IonItem button={keeping !== undefined && keeping !== 'kept'} detail={false} onClick={ask} data-testid="storage-row" data-keeping={keeping}>
+    <IonItem
+      button={keeping !== undefined && keeping !== 'kept'}
+      detail={false}
+      onClick={ask}
+      data-testid="storage-row"
+      data-keeping={keeping}
+    >
       <IonIcon slot="start" icon={keeping === 'kept' ? shieldCheckmarkOutline : shieldOutline} aria-hidden="true" />
       <IonLabel className="ion-text-wrap">
         {s.storageOnDevice}
@@ -320,7 +332,8 @@ export function SettingsFormScreen({ close }: Closable<void>) {
     showSwitch(kind, shown.current[kind]);
     try {
       const outcome = await toggleNotificationSwitch(kind, on);
-      if (outcome === 'permissionNeeded') await showNotificationPermissionScreen(() => applyNotificationSwitch(kind, on));
+      if (outcome === 'permissionNeeded')
+        await showNotificationPermissionScreen(() => applyNotificationSwitch(kind, on));
     } catch (error) {
       debugPrint(`Notification switch not changed: ${String(error)}`);
       showMessage(S.current.notAvailable);
@@ -365,7 +378,8 @@ export function SettingsFormScreen({ close }: Closable<void>) {
     });
   };
 
-  const onToggle = (kind: NotificationKind) => (e: ToggleCustomEvent) => void toggleNotifications(kind, e.detail.checked);
+  const onToggle = (kind: NotificationKind) => (e: ToggleCustomEvent) =>
+    void toggleNotifications(kind, e.detail.checked);
 
   return (
     <IonPage className="k-settings" data-testid="settings-screen">
@@ -425,7 +439,13 @@ export function SettingsFormScreen({ close }: Closable<void>) {
               {s.pageRemindersTitle}
             </IonToggle>
           </IonItem>
-          <IonItem button detail={false} disabled={!values.reminders} onClick={failSafe(editHours)} data-testid="hours-row">
+          <IonItem
+            button
+            detail={false}
+            disabled={!values.reminders}
+            onClick={failSafe(editHours)}
+            data-testid="hours-row"
+          >
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
             <IonLabel>{s.hoursOfDay}</IonLabel>
             <IonNote slot="end" className="k-setting-hours" data-testid="hours-value">
@@ -446,7 +466,13 @@ export function SettingsFormScreen({ close }: Closable<void>) {
               {s.pageScheduleTitle}
             </IonToggle>
           </IonItem>
-          <IonItem button detail={false} disabled={!values.schedule} onClick={failSafe(chooseMinutes)} data-testid="minutes-row">
+          <IonItem
+            button
+            detail={false}
+            disabled={!values.schedule}
+            onClick={failSafe(chooseMinutes)}
+            data-testid="minutes-row"
+          >
             <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
             <IonLabel>{s.notifyUpcomingClasses}</IonLabel>
             <IonNote slot="end" data-testid="minutes-value">
@@ -459,7 +485,12 @@ export function SettingsFormScreen({ close }: Closable<void>) {
           <IonListHeader>
             <IonLabel>{s.about}</IonLabel>
           </IonListHeader>
-          <IonItem button detail={false} onClick={() => void showDialog(OpenSourceLibrariesDialog, {})} data-testid="libraries-row">
+          <IonItem
+            button
+            detail={false}
+            onClick={() => void showDialog(OpenSourceLibrariesDialog, {})}
+            data-testid="libraries-row"
+          >
             <IonIcon slot="start" icon={bookOutline} aria-hidden="true" />
             <IonLabel>{s.openSourceLibraries}</IonLabel>
           </IonItem>

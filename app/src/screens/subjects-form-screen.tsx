@@ -51,7 +51,12 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
     if (!teachers || !live.current) return undefined;
     setItems([
       ...fixedItems(),
-      ...teachers.map((t) => ({ value: String(t.idTeacher), label: t.name, image: t.image ?? undefined, initials: true })),
+      ...teachers.map((t) => ({
+        value: String(t.idTeacher),
+        label: t.name,
+        image: t.image ?? undefined,
+        initials: true,
+      })),
     ]);
     const last = teachers[teachers.length - 1];
     return last ? String(last.idTeacher) : NO_TEACHER;
@@ -122,19 +127,25 @@ export function SubjectFormScreen({ update, subject, close }: SubjectFormScreenP
       onBack={() => close()}
       onSave={() => void save()}
     >
-        <IonInput
-          data-testid="subject-name"
-          label={`${s.subjectName}*`}
-          labelPlacement="floating"
-          fill="outline"
-          autocapitalize="words"
-          enterkeyhint="next"
-          value={name}
-          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-        />
-        <TeacherChoice items={items} value={selected} onChoose={(v) => void chooseTeacher(v)} label={s.selectTeacher} labelOf={(name) => s.teacher(name)} />
-        <ColorButton color={color} label={s.color} onClick={() => void chooseColor()} />
-        <PictureRow field={picture} />
+      <IonInput
+        data-testid="subject-name"
+        label={`${s.subjectName}*`}
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="words"
+        enterkeyhint="next"
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+      />
+      <TeacherChoice
+        items={items}
+        value={selected}
+        onChoose={(v) => void chooseTeacher(v)}
+        label={s.selectTeacher}
+        labelOf={(name) => s.teacher(name)}
+      />
+      <ColorButton color={color} label={s.color} onClick={() => void chooseColor()} />
+      <PictureRow field={picture} />
     </FormPage>
   );
 }

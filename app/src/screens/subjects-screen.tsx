@@ -31,7 +31,15 @@ export function SubjectsScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <RecordList items={subjects} itemKey={(row) => row.subject.idSubject ?? -1} label={s.pageSubjectsTitle} testId="subjects-list" status={status} onRetry={reload} emptyText={s.emptySubjects}>
+    <RecordList
+      items={subjects}
+      itemKey={(row) => row.subject.idSubject ?? -1}
+      label={s.pageSubjectsTitle}
+      testId="subjects-list"
+      status={status}
+      onRetry={reload}
+      emptyText={s.emptySubjects}
+    >
       {({ subject, teacherName }) => (
         <RecordRow
           id={subject.idSubject}

@@ -34,10 +34,28 @@ async function contact(address: ContactAddress): Promise<void> {
 }
 
 /** The button at the end of a contact field; none while the field holds nothing it could open. */
-function ContactButton({ address, label, icon, testId }: { address: ContactAddress | undefined; label: string; icon: string; testId: string }) {
+function ContactButton({
+  address,
+  label,
+  icon,
+  testId,
+}: {
+  address: ContactAddress | undefined;
+  label: string;
+  icon: string;
+  testId: string;
+}) {
   if (address === undefined) return null;
   return (
-    <IonButton slot="end" fill="clear" shape="round" aria-label={label} title={label} data-testid={testId} onClick={() => void contact(address)}>
+    <IonButton
+      slot="end"
+      fill="clear"
+      shape="round"
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={() => void contact(address)}
+    >
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
@@ -48,7 +66,9 @@ export function TeacherFormScreen({ update, teacher, close }: TeacherFormScreenP
   const editing = update && teacher !== undefined;
   const [name, setName] = useState(editing ? teacher.name : '');
   // Untouched fields stay absent; a field typed into and emptied again is stored as empty text.
-  const [phoneNumber, setPhoneNumber] = useState<string | undefined>(editing ? (teacher.phoneNumber ?? undefined) : undefined);
+  const [phoneNumber, setPhoneNumber] = useState<string | undefined>(
+    editing ? (teacher.phoneNumber ?? undefined) : undefined,
+  );
   const [email, setEmail] = useState<string | undefined>(editing ? (teacher.email ?? undefined) : undefined);
   const picture = usePictureField(editing ? (teacher.image ?? undefined) : undefined);
 
@@ -74,46 +94,56 @@ export function TeacherFormScreen({ update, teacher, close }: TeacherFormScreenP
       onBack={() => close()}
       onSave={() => void save()}
     >
-        <IonInput
-          data-testid="teacher-name"
-          label={`${s.teacherName} *`}
-          labelPlacement="floating"
-          fill="outline"
-          autocapitalize="words"
-          autocomplete="name"
-          enterkeyhint="next"
-          value={name}
-          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+      <IonInput
+        data-testid="teacher-name"
+        label={`${s.teacherName} *`}
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="words"
+        autocomplete="name"
+        enterkeyhint="next"
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+      />
+      <IonInput
+        data-testid="teacher-phone"
+        label={s.phoneNumber}
+        labelPlacement="floating"
+        fill="outline"
+        type="tel"
+        inputmode="tel"
+        autocapitalize="off"
+        autocomplete="tel"
+        value={phoneNumber ?? ''}
+        onIonInput={(e) => setPhoneNumber(String(e.detail.value ?? ''))}
+      >
+        <ContactButton
+          address={telAddress(phoneNumber ?? '')}
+          label={s.callNumber(phoneNumber ?? '')}
+          icon={callOutline}
+          testId="teacher-call"
         />
-        <IonInput
-          data-testid="teacher-phone"
-          label={s.phoneNumber}
-          labelPlacement="floating"
-          fill="outline"
-          type="tel"
-          inputmode="tel"
-          autocapitalize="off"
-          autocomplete="tel"
-          value={phoneNumber ?? ''}
-          onIonInput={(e) => setPhoneNumber(String(e.detail.value ?? ''))}
-        >
-          <ContactButton address={telAddress(phoneNumber ?? '')} label={s.callNumber(phoneNumber ?? '')} icon={callOutline} testId="teacher-call" />
-        </IonInput>
-        <IonInput
-          data-testid="teacher-email"
-          label={s.email}
-          labelPlacement="floating"
-          fill="outline"
-          type="email"
-          inputmode="email"
-          autocapitalize="off"
-          autocomplete="email"
-          value={email ?? ''}
-          onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-        >
-          <ContactButton address={mailAddress(email ?? '')} label={s.writeEmail((email ?? '').trim())} icon={mailOutline} testId="teacher-mail" />
-        </IonInput>
-        <PictureRow field={picture} />
+      </IonInput>
+      <IonInput
+        data-testid="teacher-email"
+        label={s.email}
+        labelPlacement="floating"
+        fill="outline"
+        type="email"
+        inputmode="email"
+        autocapitalize="off"
+        autocomplete="email"
+        value={email ?? ''}
+        onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+      >
+        <ContactButton
+          address={mailAddress(email ?? '')}
+          label={s.writeEmail((email ?? '').trim())}
+          icon={mailOutline}
+          testId="teacher-mail"
+        />
+      </IonInput>
+      <PictureRow field={picture} />
     </FormPage>
   );
 }

@@ -22,7 +22,8 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
   const initData = async () => {
     const rows = (await TeachersTable.getTeachersWithClassTimes()) ?? [];
     const hours = new Map<number, number>();
-    for (const { teacher, classTimes } of rows) if (teacher.idTeacher != null) hours.set(teacher.idTeacher, weeklyHours(classTimes));
+    for (const { teacher, classTimes } of rows)
+      if (teacher.idTeacher != null) hours.set(teacher.idTeacher, weeklyHours(classTimes));
     return { teachers: rows.map((row) => row.teacher), hours };
   };
   const [{ teachers, hours }, reload, status] = useScreenData(initData, NO_TEACHERS, 'Teachers');
@@ -41,7 +42,15 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
   };
 
   return (
-    <RecordList items={teachers} itemKey={(teacher) => teacher.idTeacher ?? -1} label={s.pageTeachersTitle} testId="teachers-list" status={status} onRetry={reload} emptyText={s.emptyTeachers}>
+    <RecordList
+      items={teachers}
+      itemKey={(teacher) => teacher.idTeacher ?? -1}
+      label={s.pageTeachersTitle}
+      testId="teachers-list"
+      status={status}
+      onRetry={reload}
+      emptyText={s.emptyTeachers}
+    >
       {(teacher) => (
         <RecordRow
           id={teacher.idTeacher}

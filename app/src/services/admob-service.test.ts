@@ -8,7 +8,8 @@ const mocks = vi.hoisted(() => ({ debugPrint: vi.fn(), getProbability: vi.fn((_p
 vi.mock('../platform/debug', () => ({ debugPrint: mocks.debugPrint }));
 vi.mock('./url', () => ({ getProbability: mocks.getProbability }));
 
-const { AdMobService, acceptRewardedFeature, acceptRewardedFeatureWhenLoaded, startAds } = await import('./admob-service');
+const { AdMobService, acceptRewardedFeature, acceptRewardedFeatureWhenLoaded, startAds } =
+  await import('./admob-service');
 
 const noFill = () => new AdError(3, 'No fill');
 let net: ScriptedAdNetwork;
@@ -35,8 +36,18 @@ beforeEach(() => {
 
 describe('Failed loads', () => {
   const kinds: Array<{ kind: Exclude<AdKind, 'banner'>; load: () => void; line: string; unitId: string }> = [
-    { kind: 'interstitial', load: () => AdMobService.interstitialAdLoad(false), line: 'InterstitialAd failed to load: AdError(code: 3, message: No fill)', unitId: config.admob.interstitialId },
-    { kind: 'rewarded', load: () => AdMobService.rewardedAdLoad(), line: 'RewardedAd failed to load: AdError(code: 3, message: No fill)', unitId: config.admob.rewardedId },
+    {
+      kind: 'interstitial',
+      load: () => AdMobService.interstitialAdLoad(false),
+      line: 'InterstitialAd failed to load: AdError(code: 3, message: No fill)',
+      unitId: config.admob.interstitialId,
+    },
+    {
+      kind: 'rewarded',
+      load: () => AdMobService.rewardedAdLoad(),
+      line: 'RewardedAd failed to load: AdError(code: 3, message: No fill)',
+      unitId: config.admob.rewardedId,
+    },
   ];
 
   for (const { kind, load, line, unitId } of kinds) {
@@ -71,7 +82,9 @@ describe('Failed loads', () => {
         load();
         await net.flush();
         expect(net.requestsOf(kind)).toHaveLength(2);
-        expect(kind === 'interstitial' ? AdMobService.isInterstitialAdReady : AdMobService.isRewardedAdReady).toBe(true);
+        expect(kind === 'interstitial' ? AdMobService.isInterstitialAdReady : AdMobService.isRewardedAdReady).toBe(
+          true,
+        );
       });
     });
   }
@@ -309,7 +322,11 @@ describe('The rewarded ad', () => {
       });
 
       it('requests an ad when none is on its way', async () => {
-        const done = acceptRewardedFeatureWhenLoaded(() => {}, () => {}, { stillAsked: () => true });
+        const done = acceptRewardedFeatureWhenLoaded(
+          () => {},
+          () => {},
+          { stillAsked: () => true },
+        );
         expect(net.requestsOf('rewarded')).toHaveLength(1);
         net.script('rewarded', 'loaded');
         await done;
@@ -319,7 +336,11 @@ describe('The rewarded ad', () => {
       it('shows nothing when the question was closed before the ad loaded', async () => {
         AdMobService.rewardedAdLoad();
         let asked = true;
-        const done = acceptRewardedFeatureWhenLoaded(() => {}, () => {}, { stillAsked: () => asked });
+        const done = acceptRewardedFeatureWhenLoaded(
+          () => {},
+          () => {},
+          { stillAsked: () => asked },
+        );
         asked = false;
         net.script('rewarded', 'loaded');
         await done;
@@ -414,10 +435,13 @@ describe('Starting the ads of a new frame', () => {
   const consentCases: Array<[string, (n: ScriptedAdNetwork) => void]> = [
     ['consent is not required', (n) => (n.statusAfterUpdate = 'notRequired')],
     ['consent was obtained before', (n) => (n.statusAfterUpdate = 'obtained')],
-    ['the consent update fails', (n) => {
-      n.consentStatus = 'required';
-      n.updateFailure = new AdError(2, 'Network error');
-    }],
+    [
+      'the consent update fails',
+      (n) => {
+        n.consentStatus = 'required';
+        n.updateFailure = new AdError(2, 'Network error');
+      },
+    ],
   ];
   for (const [when, arrange] of consentCases) {
     it(`loads no consent form when ${when}`, async () => {

@@ -106,7 +106,11 @@ export class AdMobService {
 
   /** No rewarded ad is ready and none will load again: three loads have failed and no show is under way. */
   static hasGivenUpRewarded(): boolean {
-    return !AdMobService.isRewardedAdReady && AdMobService.rewardedAd === null && AdMobService.rewardedFailedLoads >= MAX_FAILED_LOADS;
+    return (
+      !AdMobService.isRewardedAdReady &&
+      AdMobService.rewardedAd === null &&
+      AdMobService.rewardedFailedLoads >= MAX_FAILED_LOADS
+    );
   }
 
   /**
@@ -220,7 +224,11 @@ export function startAds(): void {
  * has given up on rewarded ads for this run: then the feature runs without one, so that a user
  * without ad fill (or behind a blocker) can still share and receive.
  */
-export function acceptRewardedFeature(feature: (close: () => void) => unknown, close: () => void, onNotShown?: () => void): void {
+export function acceptRewardedFeature(
+  feature: (close: () => void) => unknown,
+  close: () => void,
+  onNotShown?: () => void,
+): void {
   const run = () => {
     Promise.resolve()
       .then(() => feature(close))

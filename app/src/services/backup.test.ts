@@ -81,23 +81,57 @@ function bytes(seed: number, length: number): Uint8Array {
 /** Every record kind with its files: pictures of teachers, subjects and reminders, recordings, pages. */
 async function fillStudent(store: TestStore, tag: string, seed: number): Promise<string[]> {
   const db = await database();
-  const names = ['teacher', 'subject', 'reminder-1', 'reminder-2', 'recording', 'page-1', 'page-2']
-    .map((kind) => `Kestrela20270103_101500${tag}-${kind}.${kind === 'recording' ? 'aac' : 'jpg'}`);
-  const [teacher, subject, reminder1, reminder2, recording, page1, page2] = names as [string, string, string, string, string, string, string];
-  for (const [i, name] of names.entries()) await store.files.writeBytes(getFilePath(name), bytes(seed + i, 3000 + i * 517));
+  const names = ['teacher', 'subject', 'reminder-1', 'reminder-2', 'recording', 'page-1', 'page-2'].map(
+    (kind) => `Kestrela20270103_101500${tag}-${kind}.${kind === 'recording' ? 'aac' : 'jpg'}`,
+  );
+  const [teacher, subject, reminder1, reminder2, recording, page1, page2] = names as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  for (const [i, name] of names.entries())
+    await store.files.writeBytes(getFilePath(name), bytes(seed + i, 3000 + i * 517));
   await db.batch([
-    { sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)', params: [`Ana ${tag}`, '+34 600', 'ana@example.org', teacher] },
-    { sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, NULL, NULL, NULL)', params: [`Ben ${tag}`] },
-    { sql: 'INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES (?, ?, ?, 1)', params: [`Biología ${tag}`, 'ff2196f3', subject] },
+    {
+      sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, ?, ?, ?)',
+      params: [`Ana ${tag}`, '+34 600', 'ana@example.org', teacher],
+    },
+    {
+      sql: 'INSERT INTO teachers (name, phoneNumber, email, image) VALUES (?, NULL, NULL, NULL)',
+      params: [`Ben ${tag}`],
+    },
+    {
+      sql: 'INSERT INTO subjects (name, color, image, teachers_idTeacher) VALUES (?, ?, ?, 1)',
+      params: [`Biología ${tag}`, 'ff2196f3', subject],
+    },
     { sql: "INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (0, '08:00', '9:00', 1)" },
     { sql: "INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (3, '10:30', '11:15', 1)" },
     {
       sql: 'INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (?, ?, ?, ?, 0, ?, ?, 1, 1)',
-      params: [JSON.stringify([JSON.stringify({ title: 'Read', checked: true })]), `Exam ${tag}`, 'Chapter 3 «ß»', '2027-02-01', 'ffe91e63', JSON.stringify([reminder1, reminder2])],
+      params: [
+        JSON.stringify([JSON.stringify({ title: 'Read', checked: true })]),
+        `Exam ${tag}`,
+        'Chapter 3 «ß»',
+        '2027-02-01',
+        'ffe91e63',
+        JSON.stringify([reminder1, reminder2]),
+      ],
     },
-    { sql: "INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (NULL, 'Daily', '', NULL, 1, NULL, NULL, 1, NULL)" },
-    { sql: "INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES (?, ?, '2027-01-02 09:00:00', 1)", params: [`Lesson ${tag}`, recording] },
-    { sql: "INSERT INTO scanner (title, created_at, images_path) VALUES (?, '2027-01-02', ?)", params: [`Notes ${tag}`, JSON.stringify([page1, page2])] },
+    {
+      sql: "INSERT INTO reminders (tasks, title, description, due_date, repeat_daily, color, images, active, subjects_idSubject) VALUES (NULL, 'Daily', '', NULL, 1, NULL, NULL, 1, NULL)",
+    },
+    {
+      sql: "INSERT INTO recordings (title, file_path, date_created, subjects_idSubject) VALUES (?, ?, '2027-01-02 09:00:00', 1)",
+      params: [`Lesson ${tag}`, recording],
+    },
+    {
+      sql: "INSERT INTO scanner (title, created_at, images_path) VALUES (?, '2027-01-02', ?)",
+      params: [`Notes ${tag}`, JSON.stringify([page1, page2])],
+    },
     // a deleted row, so that the tables' counters run ahead of their keys
     { sql: "INSERT INTO teachers (name) VALUES ('gone')" },
     { sql: "DELETE FROM teachers WHERE name = 'gone'" },
@@ -117,7 +151,10 @@ async function diskFiles(root: string): Promise<Record<string, string>> {
     for (const entry of await readdir(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) await walk(path);
-      else found[relative(root, path)] = createHash('sha256').update(await readFile(path)).digest('hex');
+      else
+        found[relative(root, path)] = createHash('sha256')
+          .update(await readFile(path))
+          .digest('hex');
     }
   };
   await walk(root);
@@ -130,7 +167,9 @@ async function state(store: TestStore): Promise<State> {
   for (const { name } of BACKUP_TABLES) tables[name] = await db.query(`SELECT * FROM ${name} ORDER BY rowid`);
   tables['sqlite_sequence'] = await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name');
   // the journal of a finished restore waits for the next start (see the settings' test below)
-  tables['schema'] = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'restore_journal' ORDER BY name");
+  tables['schema'] = await db.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'restore_journal' ORDER BY name",
+  );
   // the restore's mark stays among the settings until the next start finds it on disk
   const { [RESTORE_MARK]: _mark, ...preferences } = prefs.dump();
   return { tables, files: await diskFiles(store.root), preferences };
@@ -138,9 +177,15 @@ async function state(store: TestStore): Promise<State> {
 
 async function studentPhone(): Promise<{ store: TestStore; names: string[] }> {
   const store = await phone({
-    dark_mode: 'true', home_section: 'calendar', hours_of_the_day: '["7:30","18:00"]', notify_about_upcoming_classes: '20',
-    notifications_schedule: 'true', notifications_reminders: 'true', audio_permission: 'true',
-    schedule_notifications_ids: '["1","2"]', reminder_notifications_ids: '["3"]',
+    dark_mode: 'true',
+    home_section: 'calendar',
+    hours_of_the_day: '["7:30","18:00"]',
+    notify_about_upcoming_classes: '20',
+    notifications_schedule: 'true',
+    notifications_reminders: 'true',
+    audio_permission: 'true',
+    schedule_notifications_ids: '["1","2"]',
+    reminder_notifications_ids: '["3"]',
   });
   return { store, names: await fillStudent(store, 'a', 1) };
 }
@@ -173,19 +218,32 @@ describe('a backup', () => {
     const zip = unzipSync(await backupBytes());
     expect(Object.keys(zip)[0]).toBe(MANIFEST_NAME);
     expect(manifest).toMatchObject({
-      format: 'kestrela-backup', formatVersion: 1, schemaVersion: DATABASE_VERSION,
+      format: 'kestrela-backup',
+      formatVersion: 1,
+      schemaVersion: DATABASE_VERSION,
       counts: { teachers: 2, subjects: 1, schedule: 2, reminders: 2, recordings: 1, scanner: 1, files: 7 },
     });
     for (const name of names) {
       const inZip = zip[`files/${name}`]!;
       const onDisk = await store.files.readBytes(getFilePath(name));
       expect(inZip).toEqual(onDisk);
-      expect(manifest.entries.find((e) => e.name === `files/${name}`)).toEqual({ name: `files/${name}`, size: onDisk.length, sha256: (await digestBytes(onDisk)).sha256 });
+      expect(manifest.entries.find((e) => e.name === `files/${name}`)).toEqual({
+        name: `files/${name}`,
+        size: onDisk.length,
+        sha256: (await digestBytes(onDisk)).sha256,
+      });
     }
     // no device path anywhere: only the app's own names
     expect(Object.keys(zip).every((n) => !n.startsWith('/') && !n.includes('documents'))).toBe(true);
     const settings = JSON.parse(new TextDecoder().decode(zip['preferences.json']));
-    expect(settings).toEqual({ dark_mode: 'true', home_section: 'calendar', hours_of_the_day: '["7:30","18:00"]', notify_about_upcoming_classes: '20', notifications_schedule: 'true', notifications_reminders: 'true' });
+    expect(settings).toEqual({
+      dark_mode: 'true',
+      home_section: 'calendar',
+      hours_of_the_day: '["7:30","18:00"]',
+      notify_about_upcoming_classes: '20',
+      notifications_schedule: 'true',
+      notifications_reminders: 'true',
+    });
     // files are stored: their bytes stand in the zip as they are
     const raw = await backupBytes();
     const first = await store.files.readBytes(getFilePath(names[0]!));
@@ -202,7 +260,11 @@ describe('a backup on a phone', () => {
     const lesson = 'Kestrela20270103_103000-lesson.aac';
     const recording = bytes(99, 50 * 1000 * 1000);
     phoneFiles.put(Directory.Data, lesson, recording);
-    await (await database()).run("INSERT INTO recordings (title, file_path, date_created) VALUES ('Long lesson', ?, '2027-01-03 10:30:00')", [lesson]);
+    await (
+      await database()
+    ).run("INSERT INTO recordings (title, file_path, date_created) VALUES ('Long lesson', ?, '2027-01-03 10:30:00')", [
+      lesson,
+    ]);
     const withLesson = await state(store);
     provide('files', nativeFileStore(phoneFiles.plugin));
     const shared: ShareContent[] = [];
@@ -221,7 +283,11 @@ describe('a backup on a phone', () => {
     const lessonReads = reads.filter((c) => c.path === lesson);
     // read once to check it, once to write it; never in one piece
     expect(lessonReads).toHaveLength(2 * Math.ceil(recording.length / NATIVE_CHUNK));
-    for (const call of reads) expect(call.length !== undefined && call.length > 0 && call.bytes <= NATIVE_CHUNK, `${call.path} read whole`).toBe(true);
+    for (const call of reads)
+      expect(
+        call.length !== undefined && call.length > 0 && call.bytes <= NATIVE_CHUNK,
+        `${call.path} read whole`,
+      ).toBe(true);
     const writes = phoneFiles.calls.filter((c) => c.method === 'appendFile' || c.method === 'writeFile');
     expect(Math.max(...writes.map((c) => c.bytes))).toBeLessThanOrEqual(NATIVE_CHUNK);
     const zip = phoneFiles.bytesOf(Directory.Cache, backupFileName(made));
@@ -229,7 +295,9 @@ describe('a backup on a phone', () => {
 
     const other = await phone();
     const opened = await openBackup(asBlob(zip));
-    expect(opened.manifest.entries.find((e) => e.name === `files/${lesson}`)?.sha256).toBe(createHash('sha256').update(recording).digest('hex'));
+    expect(opened.manifest.entries.find((e) => e.name === `files/${lesson}`)?.sha256).toBe(
+      createHash('sha256').update(recording).digest('hex'),
+    );
     await restoreBackup(opened);
     const after = await state(other);
     expect(after.tables).toEqual(withLesson.tables);
@@ -272,7 +340,12 @@ describe('restoring', () => {
     expect(after.tables).toEqual(before.tables);
     expect(after.files).toEqual(before.files);
     // the settings come along; this phone's own microphone answer and notification ids do not
-    expect(after.preferences).toEqual({ ...Object.fromEntries(Object.entries(before.preferences).filter(([k]) => !k.endsWith('_ids') && k !== 'audio_permission')), audio_permission: 'false' });
+    expect(after.preferences).toEqual({
+      ...Object.fromEntries(
+        Object.entries(before.preferences).filter(([k]) => !k.endsWith('_ids') && k !== 'audio_permission'),
+      ),
+      audio_permission: 'false',
+    });
     await replanNotifications();
     expect(await SharedPreferencesHelper.getScheduleNotificationIds()).toHaveLength(2);
   });
@@ -304,24 +377,39 @@ describe('restoring', () => {
     expect(await restoreBackup(opened)).toEqual({ missing: [names[4]] });
     const after = await state(empty);
     expect(after.tables).toEqual(wanted.tables);
-    expect(Object.keys(after.files).sort()).toEqual(Object.keys(wanted.files).filter((f) => !f.endsWith(names[4]!)).sort());
+    expect(Object.keys(after.files).sort()).toEqual(
+      Object.keys(wanted.files)
+        .filter((f) => !f.endsWith(names[4]!))
+        .sort(),
+    );
   });
 });
 
 /** A zip of our layout with a manifest changed by `change`. */
-async function withManifest(file: Uint8Array, change: (manifest: Record<string, unknown>) => void): Promise<Uint8Array> {
+async function withManifest(
+  file: Uint8Array,
+  change: (manifest: Record<string, unknown>) => void,
+): Promise<Uint8Array> {
   const zip = unzipSync(file);
-  const sources = await Promise.all(Object.entries(zip).map(async ([name, data]): Promise<ZipSource> => {
-    let content = data;
-    if (name === MANIFEST_NAME) {
-      const manifest = JSON.parse(new TextDecoder().decode(data));
-      change(manifest);
-      content = new TextEncoder().encode(JSON.stringify(manifest));
-    }
-    const digest = await digestBytes(content);
-    const stored = name.startsWith('files/');
-    return { name, method: stored ? STORED : DEFLATED, data: asBlob(stored ? content : deflateSync(content)), crc: digest.crc, size: content.length };
-  }));
+  const sources = await Promise.all(
+    Object.entries(zip).map(async ([name, data]): Promise<ZipSource> => {
+      let content = data;
+      if (name === MANIFEST_NAME) {
+        const manifest = JSON.parse(new TextDecoder().decode(data));
+        change(manifest);
+        content = new TextEncoder().encode(JSON.stringify(manifest));
+      }
+      const digest = await digestBytes(content);
+      const stored = name.startsWith('files/');
+      return {
+        name,
+        method: stored ? STORED : DEFLATED,
+        data: asBlob(stored ? content : deflateSync(content)),
+        crc: digest.crc,
+        size: content.length,
+      };
+    }),
+  );
   return new Uint8Array(await zipBlob(sources, new Date()).arrayBuffer());
 }
 
@@ -349,8 +437,19 @@ describe('a file that is not a good backup', () => {
     ['another zip', 'notBackup', async () => zipSync({ 'notes.txt': new TextEncoder().encode('hello') })],
     ['a newer format', 'newer', (b) => withManifest(b, (m) => (m['formatVersion'] = 2))],
     ['a newer schema', 'newer', (b) => withManifest(b, (m) => (m['schemaVersion'] = DATABASE_VERSION + 1))],
-    ['a manifest with another count of rows', 'damaged', (b) => withManifest(b, (m) => ((m['counts'] as Record<string, number>)['teachers'] = 5))],
-    ['a manifest that lists a path outside the app', 'damaged', (b) => withManifest(b, (m) => (m['entries'] as unknown[]).push({ name: 'files/../Kestrela.db', size: 1, sha256: '0'.repeat(64) }))],
+    [
+      'a manifest with another count of rows',
+      'damaged',
+      (b) => withManifest(b, (m) => ((m['counts'] as Record<string, number>)['teachers'] = 5)),
+    ],
+    [
+      'a manifest that lists a path outside the app',
+      'damaged',
+      (b) =>
+        withManifest(b, (m) =>
+          (m['entries'] as unknown[]).push({ name: 'files/../Kestrela.db', size: 1, sha256: '0'.repeat(64) }),
+        ),
+    ],
   ])('%s is refused as %s and changes nothing', async (_, problem, make) => {
     await studentPhone();
     const file = await make(await backupBytes());
@@ -444,14 +543,16 @@ describe('a restore stopped at any moment', () => {
       provide('files', process.files);
       let image: Uint8Array | undefined;
       const stopped = new Promise<void>((reached) => {
-        void openBackup(asBlob(file)).then((opened) => restoreBackup(opened, async (step) => {
-          if (step !== stop) return;
-          image = store.database.snapshot('Kestrela.db');
-          process.kill();
-          reached();
-          // the process ends here: nothing after this step runs
-          await new Promise(() => {});
-        }));
+        void openBackup(asBlob(file)).then((opened) =>
+          restoreBackup(opened, async (step) => {
+            if (step !== stop) return;
+            image = store.database.snapshot('Kestrela.db');
+            process.kill();
+            reached();
+            // the process ends here: nothing after this step runs
+            await new Promise(() => {});
+          }),
+        );
       });
       await stopped;
       await process.settled();
@@ -489,15 +590,17 @@ describe('a restore stopped at any moment', () => {
     provide('files', process.files);
     let image: Uint8Array | undefined;
     await new Promise<void>((reached) => {
-      void openBackup(asBlob(fileA)).then((opened) => restoreBackup(opened, async (step) => {
-        if (!step.startsWith('stage ')) return;
-        // the browser's write of the next file was under way: its swap file stays beside it
-        await nodeFiles(store.root).writeBytes(`${stagingPath(step.slice(6))}.crswap`, new Uint8Array([1, 2, 3]));
-        image = store.database.snapshot('Kestrela.db');
-        process.kill();
-        reached();
-        await new Promise(() => {});
-      }));
+      void openBackup(asBlob(fileA)).then((opened) =>
+        restoreBackup(opened, async (step) => {
+          if (!step.startsWith('stage ')) return;
+          // the browser's write of the next file was under way: its swap file stays beside it
+          await nodeFiles(store.root).writeBytes(`${stagingPath(step.slice(6))}.crswap`, new Uint8Array([1, 2, 3]));
+          image = store.database.snapshot('Kestrela.db');
+          process.kill();
+          reached();
+          await new Promise(() => {});
+        }),
+      );
     });
     await process.settled();
     store = store.restart(image);
@@ -518,7 +621,7 @@ describe('a restore stopped at any moment', () => {
     const onDisk = new Map(Object.entries(prefs.dump()));
     const lazy = prefs;
     await restore(file);
-    expect((await lazy.get('home_section'))).toBe('calendar');
+    expect(await lazy.get('home_section')).toBe('calendar');
 
     // the process ends before anything reached the disk
     const restart = async (kept: Map<string, string>) => {

@@ -8,14 +8,35 @@
 import { deflateSync, inflateSync } from 'fflate';
 import { config } from '../config';
 import { database, DATABASE_VERSION } from '../database/db-helper';
-import { beginRestore, settleRestore, stagingPath, SWAP_STATEMENT, type RestoreCheckpoint } from '../database/restore-journal';
+import {
+  beginRestore,
+  settleRestore,
+  stagingPath,
+  SWAP_STATEMENT,
+  type RestoreCheckpoint,
+} from '../database/restore-journal';
 import type { SqlConnection, SqlValue, Statement } from '../platform/database/contract';
 import { platform } from '../platform/registry';
 import '../platform/files/contract';
 import '../platform/share/contract';
 import type { ShareOutcome } from '../platform/share/contract';
 import { getFilePath } from '../utils/file-util';
-import { DEFLATED, digestBlob, digestBytes, digestPieces, entryBlob, readZip, STORED, zipBlob, ZipFormatError, zipPieces, type Digest, type Pieces, type ZipEntry, type ZipSource } from '../utils/zip';
+import {
+  DEFLATED,
+  digestBlob,
+  digestBytes,
+  digestPieces,
+  entryBlob,
+  readZip,
+  STORED,
+  zipBlob,
+  ZipFormatError,
+  zipPieces,
+  type Digest,
+  type Pieces,
+  type ZipEntry,
+  type ZipSource,
+} from '../utils/zip';
 import { Notifications } from './notifications';
 import { SharedPreferencesHelper, STUDENT_PREFERENCE_KEYS } from './shared-preferences-helper';
 
@@ -91,7 +112,9 @@ function textList(value: SqlValue | undefined): string[] {
 }
 
 /** Every file name the rows of the tables name (pictures, recordings, document pages). */
-export function namedFiles(tables: Readonly<Record<string, ReadonlyArray<Readonly<Record<string, SqlValue>>>>>): Set<string> {
+export function namedFiles(
+  tables: Readonly<Record<string, ReadonlyArray<Readonly<Record<string, SqlValue>>>>>,
+): Set<string> {
   const names = new Set<string>();
   const add = (value: SqlValue | undefined) => {
     if (typeof value === 'string' && isStoredName(value)) names.add(value);
@@ -133,7 +156,16 @@ export async function currentCounts(): Promise<BackupCounts> {
 async function textEntry(name: string, value: unknown): Promise<{ source: ZipSource; sha256: string }> {
   const bytes = encoder.encode(JSON.stringify(value));
   const digest = await digestBytes(bytes);
-  return { source: { name, method: DEFLATED, data: new Blob([deflateSync(bytes, { level: 6 })]), crc: digest.crc, size: bytes.length }, sha256: digest.sha256 };
+  return {
+    source: {
+      name,
+      method: DEFLATED,
+      data: new Blob([deflateSync(bytes, { level: 6 })]),
+      crc: digest.crc,
+      size: bytes.length,
+    },
+    sha256: digest.sha256,
+  };
 }
 
 export interface MadeBackup {
@@ -155,7 +187,11 @@ export async function makeBackup(made = new Date(), options: BackupOptions = {})
  * Writes the backup to the file at `path` a few megabytes at a time; where the files are read in
  * pieces (a phone), no file is ever held whole, the zip neither. Gives its manifest.
  */
-export async function writeBackup(path: string, made = new Date(), options: BackupOptions = {}): Promise<BackupManifest> {
+export async function writeBackup(
+  path: string,
+  made = new Date(),
+  options: BackupOptions = {},
+): Promise<BackupManifest> {
   const files = platform('files');
   if (!files.appendBytes) {
     const { blob, manifest } = await makeBackup(made, options);
@@ -179,7 +215,11 @@ interface BackupOptions {
   leaveOut?: readonly string[];
 }
 
-async function prepareBackup(made: Date, options: BackupOptions, pieced: boolean): Promise<{ sources: ZipSource[]; manifest: BackupManifest }> {
+async function prepareBackup(
+  made: Date,
+  options: BackupOptions,
+  pieced: boolean,
+): Promise<{ sources: ZipSource[]; manifest: BackupManifest }> {
   const db = await database();
   const rows = await currentRows(db);
   const sources: ZipSource[] = [];
@@ -190,11 +230,14 @@ async function prepareBackup(made: Date, options: BackupOptions, pieced: boolean
     const columns = await columnsOf(db, name);
     const table: TableEntry = {
       columns,
-      rows: rows[name].map((row) => columns.map((c) => {
-        const value = row[c] ?? null;
-        if (value instanceof Uint8Array) throw new TypeError(`${name}.${c} holds bytes, which a backup does not keep`);
-        return value;
-      })),
+      rows: rows[name].map((row) =>
+        columns.map((c) => {
+          const value = row[c] ?? null;
+          if (value instanceof Uint8Array)
+            throw new TypeError(`${name}.${c} holds bytes, which a backup does not keep`);
+          return value;
+        }),
+      ),
       sequence: await sequenceOf(db, name),
     };
     counts[name] = table.rows.length;
@@ -325,16 +368,30 @@ function isCount(value: unknown): value is number {
 
 function readManifest(value: unknown): BackupManifest {
   const m = value as Partial<BackupManifest> | null;
-  if (typeof m !== 'object' || m === null || m.format !== BACKUP_FORMAT) throw new BackupError('notBackup', 'the manifest is not ours');
+  if (typeof m !== 'object' || m === null || m.format !== BACKUP_FORMAT)
+    throw new BackupError('notBackup', 'the manifest is not ours');
   if (!isCount(m.formatVersion) || !isCount(m.schemaVersion)) throw damaged('the manifest has no versions');
   if (m.formatVersion > BACKUP_FORMAT_VERSION || m.schemaVersion > DATABASE_VERSION) {
     throw new BackupError('newer', `format ${m.formatVersion}, schema ${m.schemaVersion}`);
   }
   const counts = m.counts as Record<string, unknown> | undefined;
   const keys = [...BACKUP_TABLES.map((t) => t.name), 'files'];
-  if (typeof m.createdAt !== 'string' || Number.isNaN(new Date(m.createdAt).getTime()) || typeof m.appVersion !== 'string'
-    || typeof counts !== 'object' || counts === null || !keys.every((k) => isCount(counts[k]))
-    || !Array.isArray(m.entries) || !m.entries.every((e) => typeof e?.name === 'string' && isCount(e.size) && typeof e.sha256 === 'string' && /^[0-9a-f]{64}$/.test(e.sha256))) {
+  if (
+    typeof m.createdAt !== 'string' ||
+    Number.isNaN(new Date(m.createdAt).getTime()) ||
+    typeof m.appVersion !== 'string' ||
+    typeof counts !== 'object' ||
+    counts === null ||
+    !keys.every((k) => isCount(counts[k])) ||
+    !Array.isArray(m.entries) ||
+    !m.entries.every(
+      (e) =>
+        typeof e?.name === 'string' &&
+        isCount(e.size) &&
+        typeof e.sha256 === 'string' &&
+        /^[0-9a-f]{64}$/.test(e.sha256),
+    )
+  ) {
     throw damaged('the manifest is incomplete');
   }
   return m as BackupManifest;
@@ -390,14 +447,21 @@ export async function openBackup(file: Blob): Promise<OpenedBackup> {
 
 function readTable(value: unknown, table: BackupTable, columns: readonly string[], count: number): TableEntry {
   const t = value as Partial<TableEntry> | null;
-  if (typeof t !== 'object' || t === null || !Array.isArray(t.columns) || !Array.isArray(t.rows)) throw damaged(`${table} has no rows`);
-  if (!t.columns.every((c) => typeof c === 'string' && columns.includes(c)) || new Set(t.columns).size !== t.columns.length) {
+  if (typeof t !== 'object' || t === null || !Array.isArray(t.columns) || !Array.isArray(t.rows))
+    throw damaged(`${table} has no rows`);
+  if (
+    !t.columns.every((c) => typeof c === 'string' && columns.includes(c)) ||
+    new Set(t.columns).size !== t.columns.length
+  ) {
     throw damaged(`${table} has columns this version does not know`);
   }
   if (t.rows.length !== count) throw damaged(`${table} has another number of rows than the manifest says`);
   for (const row of t.rows) {
-    if (!Array.isArray(row) || row.length !== t.columns.length
-      || !row.every((v) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) {
+    if (
+      !Array.isArray(row) ||
+      row.length !== t.columns.length ||
+      !row.every((v) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))
+    ) {
       throw damaged(`${table} has a row that is not one`);
     }
   }
@@ -442,7 +506,10 @@ export interface RestoreOutcome {
  * "damaged" when a file's bytes are not the manifest's); a stop at any moment is settled at the next
  * start. `checkpoint` is called between steps (tests stop there as a kill would).
  */
-export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreCheckpoint = () => {}): Promise<RestoreOutcome> {
+export async function restoreBackup(
+  opened: OpenedBackup,
+  checkpoint: RestoreCheckpoint = () => {},
+): Promise<RestoreOutcome> {
   const { file, manifest, entries } = opened;
   const listed = new Map(manifest.entries.map((e) => [e.name, e]));
   const db = await database();
@@ -456,9 +523,17 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
     tables[name] = table;
     restoredRows[name] = table.rows.map((row) => Object.fromEntries(table.columns.map((c, i) => [c, row[i]!])));
   }
-  const preferences = parse(await unpack(file, entries.get(PREFERENCES_NAME)!, listed.get(PREFERENCES_NAME)!.sha256), PREFERENCES_NAME);
-  if (typeof preferences !== 'object' || preferences === null || Array.isArray(preferences)
-    || !Object.values(preferences).every((v) => typeof v === 'string')) throw damaged('the settings are not settings');
+  const preferences = parse(
+    await unpack(file, entries.get(PREFERENCES_NAME)!, listed.get(PREFERENCES_NAME)!.sha256),
+    PREFERENCES_NAME,
+  );
+  if (
+    typeof preferences !== 'object' ||
+    preferences === null ||
+    Array.isArray(preferences) ||
+    !Object.values(preferences).every((v) => typeof v === 'string')
+  )
+    throw damaged('the settings are not settings');
   const settings: Record<string, string | null> = {};
   for (const key of STUDENT_PREFERENCE_KEYS) settings[key] = (preferences as Record<string, string>)[key] ?? null;
 
@@ -476,14 +551,21 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
     const tuple = `(${columns.map(() => '?').join(', ')})`;
     for (let at = 0; at < rows.length; at += perStatement) {
       const some = rows.slice(at, at + perStatement);
-      swap.push({ sql: `INSERT INTO ${name} (${columns.join(', ')}) VALUES ${some.map(() => tuple).join(', ')}`, params: some.flat() });
+      swap.push({
+        sql: `INSERT INTO ${name} (${columns.join(', ')}) VALUES ${some.map(() => tuple).join(', ')}`,
+        params: some.flat(),
+      });
     }
   }
   // the inserts moved the counters on; they become the backup's own
-  swap.push({ sql: `DELETE FROM sqlite_sequence WHERE name IN (${BACKUP_TABLES.map(() => '?').join(', ')})`, params: BACKUP_TABLES.map((t) => t.name) });
+  swap.push({
+    sql: `DELETE FROM sqlite_sequence WHERE name IN (${BACKUP_TABLES.map(() => '?').join(', ')})`,
+    params: BACKUP_TABLES.map((t) => t.name),
+  });
   for (const { name } of BACKUP_TABLES) {
     const { sequence } = tables[name];
-    if (sequence !== null) swap.push({ sql: 'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', params: [name, sequence] });
+    if (sequence !== null)
+      swap.push({ sql: 'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', params: [name, sequence] });
   }
   swap.push(SWAP_STATEMENT);
 
@@ -497,11 +579,19 @@ export async function restoreBackup(opened: OpenedBackup, checkpoint: RestoreChe
       const bytes = entryBlob(file, entry);
       // staged files are not live, so the file is written while it is checked (read once where the
       // platform can); a bad one goes with the rest
-      const [digest] = files.writeDigested ? [await files.writeDigested(stagingPath(name), bytes)] : await Promise.all([
-        digestBlob(bytes),
-        files.writeBlob ? files.writeBlob(stagingPath(name), bytes) : bytes.arrayBuffer().then((b) => files.writeBytes(stagingPath(name), new Uint8Array(b))),
-      ]);
-      if (digest.crc !== entry.crc || digest.size !== entry.size || digest.sha256 !== listed.get(FILES_FOLDER + name)!.sha256) {
+      const [digest] = files.writeDigested
+        ? [await files.writeDigested(stagingPath(name), bytes)]
+        : await Promise.all([
+            digestBlob(bytes),
+            files.writeBlob
+              ? files.writeBlob(stagingPath(name), bytes)
+              : bytes.arrayBuffer().then((b) => files.writeBytes(stagingPath(name), new Uint8Array(b))),
+          ]);
+      if (
+        digest.crc !== entry.crc ||
+        digest.size !== entry.size ||
+        digest.sha256 !== listed.get(FILES_FOLDER + name)!.sha256
+      ) {
         throw damaged(`${name} differs from the manifest`);
       }
       await checkpoint(`stage ${name}`);

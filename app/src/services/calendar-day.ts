@@ -26,7 +26,9 @@ export function dayItems(
   }
   const weekday = (day.getDay() + 6) % 7;
   const byId = new Map(subjects.map((subject) => [subject.idSubject, subject]));
-  const classes = schedules.filter((c) => c.day === weekday).sort((a, b) => minutes(a.startTime) - minutes(b.startTime));
+  const classes = schedules
+    .filter((c) => c.day === weekday)
+    .sort((a, b) => minutes(a.startTime) - minutes(b.startTime));
   for (const schedule of classes) {
     const subject = byId.get(schedule.subjects_idSubject);
     // a class whose subject is gone is not on the timetable either

@@ -41,11 +41,21 @@ function readBack(text: string): { events: ICAL.Event[]; occurrences: Occurrence
 
 /** The wall clock of an instant in a zone, by the platform's zone rules: "Mon 08:00". */
 function wallClock(instant: Date, zone: string): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: zone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant).replace(',', '');
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(instant)
+    .replace(',', '');
 }
 
 function civilDate(instant: Date, zone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    instant,
+  );
 }
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -96,16 +106,25 @@ describe('The calendar export over a year', () => {
       const today = civilDate(now, zone);
       for (const [uid, want] of Object.entries(expectedTimes)) {
         const mine = occurrences.filter((o) => o.uid === uid);
-        expect(mine.map((o) => civilDate(o.start, zone)), uid).toEqual(datesOn(want.day, today, SERIES_DAYS));
+        expect(
+          mine.map((o) => civilDate(o.start, zone)),
+          uid,
+        ).toEqual(datesOn(want.day, today, SERIES_DAYS));
         for (const o of mine) {
-          expect(wallClock(o.start, zone), `${uid} ${o.start.toISOString()}`).toBe(`${WEEKDAYS[want.day]} ${want.start}`);
+          expect(wallClock(o.start, zone), `${uid} ${o.start.toISOString()}`).toBe(
+            `${WEEKDAYS[want.day]} ${want.start}`,
+          );
           const endDay = want.end === '00:00' ? WEEKDAYS[(want.day + 1) % 7] : WEEKDAYS[want.day];
           expect(wallClock(o.end, zone), `${uid} ${o.end.toISOString()}`).toBe(`${endDay} ${want.end}`);
         }
       }
       expect(new Set(occurrences.map((o) => o.uid))).toEqual(new Set(Object.keys(expectedTimes)));
       // a zone with changes is seen through them: the class's UTC hour is not the same all year
-      const utcHours = new Set(occurrences.filter((o) => o.uid === 'schedule-11@kestrela').map((o) => o.start.getUTCHours() * 60 + o.start.getUTCMinutes()));
+      const utcHours = new Set(
+        occurrences
+          .filter((o) => o.uid === 'schedule-11@kestrela')
+          .map((o) => o.start.getUTCHours() * 60 + o.start.getUTCMinutes()),
+      );
       expect(utcHours.size).toBe(zone === 'Asia/Kolkata' ? 1 : 2);
     },
   );
@@ -113,8 +132,14 @@ describe('The calendar export over a year', () => {
   it('names the zone on every time and ends every series in UTC', () => {
     const text = calendarText(timetable, 'America/New_York', now);
     const lines = text.split('\r\n');
-    expect(lines.filter((l) => l.startsWith('DTSTART') && !l.startsWith('DTSTART:')).every((l) => l.startsWith('DTSTART;TZID=America/New_York:'))).toBe(true);
-    expect(lines.filter((l) => l.startsWith('DTEND')).every((l) => l.startsWith('DTEND;TZID=America/New_York:'))).toBe(true);
+    expect(
+      lines
+        .filter((l) => l.startsWith('DTSTART') && !l.startsWith('DTSTART:'))
+        .every((l) => l.startsWith('DTSTART;TZID=America/New_York:')),
+    ).toBe(true);
+    expect(lines.filter((l) => l.startsWith('DTEND')).every((l) => l.startsWith('DTEND;TZID=America/New_York:'))).toBe(
+      true,
+    );
     const rules = lines.filter((l) => l.startsWith('RRULE:'));
     expect(rules).toHaveLength(4);
     for (const rule of rules) expect(rule).toMatch(/^RRULE:FREQ=WEEKLY;BYDAY=(MO|WE|SA|SU);UNTIL=\d{8}T\d{6}Z$/);
@@ -135,7 +160,16 @@ describe('The calendar file', () => {
     const records: CalendarRecords = {
       ...timetable,
       subjects: [new Subject({ idSubject: 1, name }), art],
-      reminders: [new Reminder({ idReminder: 3, title: name, description: 'a\r\nb', due_date: '2027-04-01', repeat_daily: 0, tasks: [new ChecklistItem('read, then write', true)] })],
+      reminders: [
+        new Reminder({
+          idReminder: 3,
+          title: name,
+          description: 'a\r\nb',
+          due_date: '2027-04-01',
+          repeat_daily: 0,
+          tasks: [new ChecklistItem('read, then write', true)],
+        }),
+      ],
     };
     const text = calendarText(records, 'Europe/Berlin', new Date(Date.UTC(2027, 0, 3)));
     const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -154,8 +188,12 @@ describe('The calendar file', () => {
   it('is written from the tables: dated reminders as all-day events, daily ones left out, and the same UIDs on a second export', async () => {
     const teacher = await TeachersTable.addTeacher(new Teacher({ name: 'Mr Silva' }));
     const subject = await SubjectsTable.addSubject(new Subject({ name: 'History', teachers_idTeacher: teacher }));
-    const classTime = await ScheduleTable.addSchedule(new Schedule({ day: 3, startTime: '09:00', endTime: '9:45', subjects_idSubject: subject }));
-    const exam = await RemindersTable.addReminder(new Reminder({ title: 'Exam', description: '', due_date: '2027-02-28', repeat_daily: 0 }));
+    const classTime = await ScheduleTable.addSchedule(
+      new Schedule({ day: 3, startTime: '09:00', endTime: '9:45', subjects_idSubject: subject }),
+    );
+    const exam = await RemindersTable.addReminder(
+      new Reminder({ title: 'Exam', description: '', due_date: '2027-02-28', repeat_daily: 0 }),
+    );
     await RemindersTable.addReminder(new Reminder({ title: 'Practise', description: '', repeat_daily: 1 }));
 
     const read = async (at: Date) => {
@@ -170,7 +208,11 @@ describe('The calendar file', () => {
       [`reminder-${exam}@kestrela`, 'Exam'],
     ]);
     const examEvent = events[1]!;
-    expect([examEvent.startDate.isDate, examEvent.startDate.toString(), examEvent.endDate.toString()]).toEqual([true, '2027-02-28', '2027-03-01']);
+    expect([examEvent.startDate.isDate, examEvent.startDate.toString(), examEvent.endDate.toString()]).toEqual([
+      true,
+      '2027-02-28',
+      '2027-03-01',
+    ]);
     expect(first).toContain('DTSTART;VALUE=DATE:20270228\r\n');
     expect(events[0]!.description).toBe('Mr Silva');
 

@@ -169,7 +169,11 @@ export async function exportCalendar(now: Date = new Date(), zone: string = devi
     TeachersTable.getTeachers(),
     RemindersTable.getReminders(),
   ]);
-  const text = calendarText({ schedules: schedules ?? [], subjects: subjects ?? [], teachers: teachers ?? [], reminders: reminders ?? [] }, zone, now);
+  const text = calendarText(
+    { schedules: schedules ?? [], subjects: subjects ?? [], teachers: teachers ?? [], reminders: reminders ?? [] },
+    zone,
+    now,
+  );
   const files = platform('files');
   const path = `${files.temporaryDirectory}/${CALENDAR_FILE_NAME}`;
   try {

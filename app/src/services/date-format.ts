@@ -36,7 +36,9 @@ const withMarkers = new Map<DateLocale, DateLocale>();
 
 /** The AM/PM marker as the platform's own locale data (CLDR) writes it, e.g. "p. m." in Spanish. */
 function intlMarker(tag: string, hour: number): string | undefined {
-  const parts = new Intl.DateTimeFormat(tag, { hour: 'numeric', hour12: true }).formatToParts(new Date(2024, 0, 1, hour));
+  const parts = new Intl.DateTimeFormat(tag, { hour: 'numeric', hour12: true }).formatToParts(
+    new Date(2024, 0, 1, hour),
+  );
   // stored texts carry plain spaces, never the no-break ones some locales put inside the marker
   return parts.find((p) => p.type === 'dayPeriod')?.value.replace(/[\u00A0\u202F]/g, ' ');
 }

@@ -12,8 +12,7 @@ export const DAY_PAGES = 6;
 export const CHART_VALUES = 9;
 
 export type HomeEntry =
-  | { kind: 'class'; schedule: Schedule; subject: Subject }
-  | { kind: 'reminder'; reminder: Reminder; due?: ReminderDue };
+  { kind: 'class'; schedule: Schedule; subject: Subject } | { kind: 'reminder'; reminder: Reminder; due?: ReminderDue };
 
 /**
  * Why a dated reminder is on today's page without being due today: its date has passed, or it is
@@ -46,7 +45,12 @@ export function weekdayIndex(d: Date): number {
 }
 
 export function emptySummary(): HomeSummary {
-  return { chart: new Array<number>(CHART_VALUES).fill(0), today: 0, tomorrow: 0, pages: Array.from({ length: DAY_PAGES }, () => []) };
+  return {
+    chart: new Array<number>(CHART_VALUES).fill(0),
+    today: 0,
+    tomorrow: 0,
+    pages: Array.from({ length: DAY_PAGES }, () => []),
+  };
 }
 
 /**
@@ -54,10 +58,16 @@ export function emptySummary(): HomeSummary {
  * as of `now`, from every row of the tables; the same as `summarizeHomeRecords` of the home page's
  * narrow read.
  */
-export function summarizeHome(schedules: readonly Schedule[], reminders: readonly Reminder[], subjects: readonly Subject[], now: Date): HomeSummary {
+export function summarizeHome(
+  schedules: readonly Schedule[],
+  reminders: readonly Reminder[],
+  subjects: readonly Subject[],
+  now: Date,
+): HomeSummary {
   const subjectById = new Map<number, Subject>();
   for (const subject of subjects) {
-    if (subject.idSubject !== undefined && !subjectById.has(subject.idSubject)) subjectById.set(subject.idSubject, subject);
+    if (subject.idSubject !== undefined && !subjectById.has(subject.idSubject))
+      subjectById.set(subject.idSubject, subject);
   }
   const classesPerWeekday = new Array<number>(7).fill(0);
   const classes: HomeClass[] = [];
@@ -80,7 +90,10 @@ export function summarizeHome(schedules: readonly Schedule[], reminders: readonl
  * weekday. A class time whose subject is gone (not among `classes`), or a reminder without a
  * readable date and without the daily repeat, is left out, and so is a reminder ticked off.
  */
-export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: Pick<HomeRecords, 'classesPerWeekday' | 'classes' | 'reminders'>, now: Date): HomeSummary {
+export function summarizeHomeRecords(
+  { classesPerWeekday, classes, reminders }: Pick<HomeRecords, 'classesPerWeekday' | 'classes' | 'reminders'>,
+  now: Date,
+): HomeSummary {
   const summary = emptySummary();
   const today = weekdayIndex(now);
   const count = (offset: number) => {
@@ -116,7 +129,9 @@ export function summarizeHomeRecords({ classesPerWeekday, classes, reminders }: 
     const offset = dueMark ? 0 : days;
     summary.chart[(dueMark ? today : weekdayIndex(due)) + 1]!++;
     if (offset >= DAY_PAGES) continue;
-    summary.pages[offset]!.push(dueMark ? { kind: 'reminder', reminder, due: dueMark } : { kind: 'reminder', reminder });
+    summary.pages[offset]!.push(
+      dueMark ? { kind: 'reminder', reminder, due: dueMark } : { kind: 'reminder', reminder },
+    );
     count(offset);
   }
   return summary;

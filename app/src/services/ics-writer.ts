@@ -69,7 +69,13 @@ export function localTimeAt(instant: number, zone: string): LocalTime {
   for (const part of formatterFor(zone).formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  return { year: parts['year']!, month: parts['month']!, day: parts['day']!, hour: parts['hour']! % 24, minute: parts['minute']! };
+  return {
+    year: parts['year']!,
+    month: parts['month']!,
+    day: parts['day']!,
+    hour: parts['hour']! % 24,
+    minute: parts['minute']!,
+  };
 }
 
 /** Minutes east of UTC in `zone` at an instant. */
@@ -115,7 +121,13 @@ export function utcValue(instant: number): string {
 /** The civil fields of a UTC-based millisecond count (an instant already moved by an offset). */
 function civilTime(shifted: number): LocalTime {
   const d = new Date(shifted);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+  };
 }
 
 function offsetValue(minutes: number): string {

@@ -40,4 +40,3 @@ export function jpegInfo(bytes: Uint8Array): JpegInfo | undefined {
   }
   return undefined;
 }
-

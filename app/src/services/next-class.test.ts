@@ -11,7 +11,10 @@ const at = (day: number, time: string) => {
 let nextId = 1;
 function lesson(name: string, day: number, startTime: string, endTime: string): UpcomingClassSource {
   const id = nextId++;
-  return { schedule: new Schedule({ idSchedule: id, day, startTime, endTime, subjects_idSubject: id }), subject: new Subject({ idSubject: id, name }) };
+  return {
+    schedule: new Schedule({ idSchedule: id, day, startTime, endTime, subjects_idSubject: id }),
+    subject: new Subject({ idSubject: id, name }),
+  };
 }
 
 const week = [
@@ -27,10 +30,31 @@ describe('The class the home page puts first', () => {
     ['in the first minute of a class', at(0, '08:00'), 'Biology', true, 0, 0],
     ['in a class’s last minute', at(0, '08:59'), 'Biology', true, 0, 0],
     ['when one class ends as the next begins', at(0, '09:00'), 'Maths', true, 0, 0],
-    ['after the day’s last class, the next day with one', at(0, '11:00'), 'Art', false, 2, 2 * 1440 + 13 * 60 - 11 * 60],
+    [
+      'after the day’s last class, the next day with one',
+      at(0, '11:00'),
+      'Art',
+      false,
+      2,
+      2 * 1440 + 13 * 60 - 11 * 60,
+    ],
     ['a class that ends at midnight, until midnight', at(4, '23:59'), 'Drama', true, 0, 0],
-    ['after the week’s last class, the first of next week', at(5, '10:00'), 'Biology', false, 2, 2 * 1440 + 8 * 60 - 10 * 60],
-    ['on the same weekday once its classes are over: a week later', at(2, '15:00'), 'Drama', false, 2, 2 * 1440 + 23 * 60 - 15 * 60],
+    [
+      'after the week’s last class, the first of next week',
+      at(5, '10:00'),
+      'Biology',
+      false,
+      2,
+      2 * 1440 + 8 * 60 - 10 * 60,
+    ],
+    [
+      'on the same weekday once its classes are over: a week later',
+      at(2, '15:00'),
+      'Drama',
+      false,
+      2,
+      2 * 1440 + 23 * 60 - 15 * 60,
+    ],
   ])('%s', (_, now, name, inProgress, daysAhead, minutes) => {
     const next = upcomingClass(week, now)!;
     expect(next.subject.name).toBe(name);

@@ -56,18 +56,29 @@ const CALLERS: Record<Kind, Record<string, () => Promise<unknown>>> = {
 async function classes(): Promise<void> {
   const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', color: 'ff2196f3' }));
   const art = await SubjectsTable.addSubject(new Subject({ name: 'Art', color: 'ff2196f3' }));
-  for (const [day, start, subject] of [[0, '08:00', maths], [2, '10:00', art], [4, '12:30', maths], [5, '09:00', art]] as const) {
-    await ScheduleTable.addSchedule(new Schedule({ day, startTime: start, endTime: '23:00', subjects_idSubject: subject }));
+  for (const [day, start, subject] of [
+    [0, '08:00', maths],
+    [2, '10:00', art],
+    [4, '12:30', maths],
+    [5, '09:00', art],
+  ] as const) {
+    await ScheduleTable.addSchedule(
+      new Schedule({ day, startTime: start, endTime: '23:00', subjects_idSubject: subject }),
+    );
   }
 }
 async function reminders(): Promise<void> {
-  await RemindersTable.addReminder(new Reminder({ title: 'Essay', description: '', due_date: '2026-12-18', repeat_daily: 0 }));
+  await RemindersTable.addReminder(
+    new Reminder({ title: 'Essay', description: '', due_date: '2026-12-18', repeat_daily: 0 }),
+  );
   await RemindersTable.addReminder(new Reminder({ title: 'Read', description: '', repeat_daily: 1 }));
   await P.saveHoursOfTheDay(['9:00', '17:00']);
 }
 
-const pendingOf = (kind: Kind) => [...os.pending.values()].filter((p) => p.content.channelKey === CHANNEL[kind]).map((p) => p.content.id);
-const storedOf = async (kind: Kind) => (kind === 'schedule' ? await P.getScheduleNotificationIds() : await P.getReminderNotificationIds()) ?? [];
+const pendingOf = (kind: Kind) =>
+  [...os.pending.values()].filter((p) => p.content.channelKey === CHANNEL[kind]).map((p) => p.content.id);
+const storedOf = async (kind: Kind) =>
+  (kind === 'schedule' ? await P.getScheduleNotificationIds() : await P.getReminderNotificationIds()) ?? [];
 
 async function settle(steps: number): Promise<void> {
   for (let i = 0; i < steps; i++) await Promise.resolve();
@@ -77,31 +88,34 @@ describe('Overlapping re-plans', () => {
   it.each<[Kind, () => Promise<void>]>([
     ['schedule', classes],
     ['reminders', reminders],
-  ])('of %s notifications from any two callers at 60 offsets leave exactly one plan, all of it withdrawable', async (kind, data) => {
-    await data();
-    await applyNotificationSwitch(kind, true);
-    const planned = pendingOf(kind).length;
-    expect(planned).toBe(4);
-    const names = Object.keys(CALLERS[kind]);
-    const wrong: string[] = [];
-    for (const first of names) {
-      for (const second of names) {
-        for (let offset = 0; offset < 60; offset++) {
-          const a = CALLERS[kind][first]!();
-          await settle(offset);
-          await Promise.all([a, CALLERS[kind][second]!()]);
-          const pending = pendingOf(kind).sort();
-          const stored = [...(await storedOf(kind))].sort();
-          if (pending.length !== planned || JSON.stringify(pending) !== JSON.stringify(stored)) {
-            wrong.push(`${first} then ${second} at ${offset}: ${pending.length} pending, ${stored.length} stored`);
-            // Start the next pair from one clean plan.
-            for (const id of pendingOf(kind)) os.pending.delete(id);
-            await (kind === 'schedule' ? P.clearScheduleNotificationIds() : P.clearReminderNotificationIds());
-            await applyNotificationSwitch(kind, true);
+  ])(
+    'of %s notifications from any two callers at 60 offsets leave exactly one plan, all of it withdrawable',
+    async (kind, data) => {
+      await data();
+      await applyNotificationSwitch(kind, true);
+      const planned = pendingOf(kind).length;
+      expect(planned).toBe(4);
+      const names = Object.keys(CALLERS[kind]);
+      const wrong: string[] = [];
+      for (const first of names) {
+        for (const second of names) {
+          for (let offset = 0; offset < 60; offset++) {
+            const a = CALLERS[kind][first]!();
+            await settle(offset);
+            await Promise.all([a, CALLERS[kind][second]!()]);
+            const pending = pendingOf(kind).sort();
+            const stored = [...(await storedOf(kind))].sort();
+            if (pending.length !== planned || JSON.stringify(pending) !== JSON.stringify(stored)) {
+              wrong.push(`${first} then ${second} at ${offset}: ${pending.length} pending, ${stored.length} stored`);
+              // Start the next pair from one clean plan.
+              for (const id of pendingOf(kind)) os.pending.delete(id);
+              await (kind === 'schedule' ? P.clearScheduleNotificationIds() : P.clearReminderNotificationIds());
+              await applyNotificationSwitch(kind, true);
+            }
           }
         }
       }
-    }
-    expect(wrong).toEqual([]);
-  });
+      expect(wrong).toEqual([]);
+    },
+  );
 });

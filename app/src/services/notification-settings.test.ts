@@ -64,11 +64,19 @@ afterEach(async () => {
 /** A Monday 08:00 class of "Maths". */
 async function mondayClass(): Promise<void> {
   const idSubject = await SubjectsTable.addSubject(new Subject({ name: 'Maths', color: 'ff2196f3' }));
-  await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '08:00', endTime: '9:00', subjects_idSubject: idSubject }));
+  await ScheduleTable.addSchedule(
+    new Schedule({ day: 0, startTime: '08:00', endTime: '9:00', subjects_idSubject: idSubject }),
+  );
 }
 const pending = () => [...os.pending.values()];
-const classTimes = () => pending().filter((p) => p.content.channelKey === 'schedule_channel').map((p) => `${p.schedule.hour}:${String(p.schedule.minute).padStart(2, '0')}`);
-const reminderTimes = () => pending().filter((p) => p.content.channelKey === 'reminders_channel').map((p) => `${p.schedule.hour}:${String(p.schedule.minute).padStart(2, '0')}`);
+const classTimes = () =>
+  pending()
+    .filter((p) => p.content.channelKey === 'schedule_channel')
+    .map((p) => `${p.schedule.hour}:${String(p.schedule.minute).padStart(2, '0')}`);
+const reminderTimes = () =>
+  pending()
+    .filter((p) => p.content.channelKey === 'reminders_channel')
+    .map((p) => `${p.schedule.hour}:${String(p.schedule.minute).padStart(2, '0')}`);
 
 describe('The settings screen', () => {
   it('reads a fresh install as Resume, both switches off (their rows disabled), 17:00 and 10 minutes', async () => {
@@ -170,7 +178,12 @@ describe('The settings screen', () => {
     });
 
     it('writes picked times with the hour bare and the minutes in two digits', () => {
-      expect([hourText(0, 0), hourText(9, 5), hourText(12, 30), hourText(23, 59)]).toEqual(['0:00', '9:05', '12:30', '23:59']);
+      expect([hourText(0, 0), hourText(9, 5), hourText(12, 30), hourText(23, 59)]).toEqual([
+        '0:00',
+        '9:05',
+        '12:30',
+        '23:59',
+      ]);
     });
 
     it('lists the stored times joined by commas', () => {
@@ -187,8 +200,22 @@ describe('Toggling a notification switch', () => {
   it.each<[string, FakeNotificationOptions, string, boolean | undefined, number, number]>([
     // name, scheduler, outcome, stored switch, class notifications, alarm pages opened
     ['allowed with exact alarms: issues and stores', {}, 'applied', true, 1, 0],
-    ['not allowed: asks for permission, stores and issues nothing', { allowed: false }, 'permissionNeeded', undefined, 0, 0],
-    ['exact alarms refused: opens the alarm page, stores and issues nothing', { exactAlarm: false }, 'exactAlarmRefused', undefined, 0, 1],
+    [
+      'not allowed: asks for permission, stores and issues nothing',
+      { allowed: false },
+      'permissionNeeded',
+      undefined,
+      0,
+      0,
+    ],
+    [
+      'exact alarms refused: opens the alarm page, stores and issues nothing',
+      { exactAlarm: false },
+      'exactAlarmRefused',
+      undefined,
+      0,
+      1,
+    ],
   ])('%s', async (_name, options, outcome, stored, issued, alarmPages) => {
     await scheduler(options);
     expect(await toggleNotificationSwitch('schedule', true)).toBe(outcome);
@@ -210,7 +237,12 @@ describe('The notification permission request', () => {
   it.each<[string, FakeNotificationOptions, boolean, number]>([
     ['both granted', { allowed: false }, true, 0],
     ['basic refused', { allowed: false, grants: false }, false, 0],
-    ['exact alarms refused, then allowed on the alarm page', { allowed: false, exactAlarm: false, exactAlarmAfterSettings: true }, true, 1],
+    [
+      'exact alarms refused, then allowed on the alarm page',
+      { allowed: false, exactAlarm: false, exactAlarmAfterSettings: true },
+      true,
+      1,
+    ],
     ['exact alarms refused, still refused after the alarm page', { allowed: false, exactAlarm: false }, false, 1],
   ])('%s', async (_name, options, granted, alarmPages) => {
     await scheduler(options);
@@ -230,7 +262,9 @@ describe('After a new reminder saved from the shell', () => {
     await applyNotificationSwitch('reminders', true);
     await RemindersTable.addReminder(new Reminder({ title: 'Read', description: '', repeat_daily: 1 }));
     expect(await afterNewReminder()).toBe(true);
-    const byTitle = pending().map((p) => `${p.content.title} ${p.schedule.hour}`).sort();
+    const byTitle = pending()
+      .map((p) => `${p.content.title} ${p.schedule.hour}`)
+      .sort();
     expect(byTitle).toEqual(['Essay 17', 'Essay 8', 'Read 17', 'Read 8']);
   });
 
@@ -266,6 +300,9 @@ describe('The offer to turn on notifications after a first record', () => {
   it('remembers each kind on its own', async () => {
     expect(await takeNotificationOffer('schedule')).toBe(true);
     expect(await takeNotificationOffer('reminders')).toBe(true);
-    expect(prefs.dump()).toMatchObject({ notifications_offered_schedule: 'true', notifications_offered_reminders: 'true' });
+    expect(prefs.dump()).toMatchObject({
+      notifications_offered_schedule: 'true',
+      notifications_offered_reminders: 'true',
+    });
   });
 });

@@ -2,7 +2,13 @@
 // its view so that every rule can be checked against the real preferences and scheduler plan.
 import { platform } from '../platform/registry';
 import { SharedPreferencesHelper as Prefs } from './shared-preferences-helper';
-import { DEFAULT_HOURS_OF_THE_DAY, DEFAULT_MINUTES_BEFORE_CLASS, Notifications, readSwitch, type NotificationKind } from './notifications';
+import {
+  DEFAULT_HOURS_OF_THE_DAY,
+  DEFAULT_MINUTES_BEFORE_CLASS,
+  Notifications,
+  readSwitch,
+  type NotificationKind,
+} from './notifications';
 import { AdMobService, INTERSTITIAL_MOMENTS } from './admob-service';
 import { notificationsReady } from './notification-permissions';
 import { HOME_SECTION_IDS, SECTION_TITLES, isSectionId, type SectionTitleKey } from './sections';
@@ -86,11 +92,17 @@ export type ToggleOutcome = 'applied' | 'permissionNeeded' | 'exactAlarmRefused'
  * opens and nothing is stored. Meanwhile an interstitial moment.
  */
 export async function toggleNotificationSwitch(kind: NotificationKind, on: boolean): Promise<ToggleOutcome> {
-  return changeNotificationSwitch(kind, on, () => AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.notificationSwitchToggled));
+  return changeNotificationSwitch(kind, on, () =>
+    AdMobService.maybeShowInterstitial(INTERSTITIAL_MOMENTS.notificationSwitchToggled),
+  );
 }
 
 /** The toggle's steps, with `meanwhile` run while the service answers whether notifications are allowed. */
-export async function changeNotificationSwitch(kind: NotificationKind, on: boolean, meanwhile: () => void = () => {}): Promise<ToggleOutcome> {
+export async function changeNotificationSwitch(
+  kind: NotificationKind,
+  on: boolean,
+  meanwhile: () => void = () => {},
+): Promise<ToggleOutcome> {
   const service = platform('notifications');
   const allowed = service.isNotificationAllowed();
   meanwhile();

@@ -36,7 +36,9 @@ async function classTime(idSubject: number, day: number, startTime: string, endT
   return ScheduleTable.addSchedule(new Schedule({ day, startTime, endTime, subjects_idSubject: idSubject }));
 }
 const pending = () => [...os.pending.values()];
-const when = (p: { schedule: { weekday?: number; year?: number; month?: number; day?: number; hour: number; minute: number } }) => p.schedule;
+const when = (p: {
+  schedule: { weekday?: number; year?: number; month?: number; day?: number; hour: number; minute: number };
+}) => p.schedule;
 
 describe('subtractMinutesFromTime', () => {
   it.each([
@@ -129,17 +131,39 @@ describe('Issuing reminder notifications', () => {
     RemindersTable.addReminder(new Reminder({ title: 'Essay', description: 'Chapter 3', active: 1, ...fields }));
 
   it.each([
-    ['due tomorrow, no repeat: once at each hour', { due_date: '2026-12-17', repeat_daily: 0 }, ['9:00', '17:00'],
-      [{ year: 2026, month: 12, day: 17, hour: 9, minute: 0, repeats: false }, { year: 2026, month: 12, day: 17, hour: 17, minute: 0, repeats: false }]],
-    ['due yesterday, daily: every day at each hour', { due_date: '2026-12-15', repeat_daily: 1 }, ['9:00', '17:00'],
-      [{ hour: 9, minute: 0, repeats: true }, { hour: 17, minute: 0, repeats: true }]],
+    [
+      'due tomorrow, no repeat: once at each hour',
+      { due_date: '2026-12-17', repeat_daily: 0 },
+      ['9:00', '17:00'],
+      [
+        { year: 2026, month: 12, day: 17, hour: 9, minute: 0, repeats: false },
+        { year: 2026, month: 12, day: 17, hour: 17, minute: 0, repeats: false },
+      ],
+    ],
+    [
+      'due yesterday, daily: every day at each hour',
+      { due_date: '2026-12-15', repeat_daily: 1 },
+      ['9:00', '17:00'],
+      [
+        { hour: 9, minute: 0, repeats: true },
+        { hour: 17, minute: 0, repeats: true },
+      ],
+    ],
     ['due yesterday, no repeat: none', { due_date: '2026-12-15', repeat_daily: 0 }, ['9:00', '17:00'], []],
     ['no due date, no repeat: none', {}, ['9:00'], []],
     ['no due date, daily: every day', { repeat_daily: 1 }, ['07:30'], [{ hour: 7, minute: 30, repeats: true }]],
-    ['due today: only the hours still ahead', { due_date: '2026-12-16' }, ['9:00', '17:00'],
-      [{ year: 2026, month: 12, day: 16, hour: 17, minute: 0, repeats: false }]],
-    ['due tomorrow with the default hour of 17:00', { due_date: '2026-12-17' }, undefined,
-      [{ year: 2026, month: 12, day: 17, hour: 17, minute: 0, repeats: false }]],
+    [
+      'due today: only the hours still ahead',
+      { due_date: '2026-12-16' },
+      ['9:00', '17:00'],
+      [{ year: 2026, month: 12, day: 16, hour: 17, minute: 0, repeats: false }],
+    ],
+    [
+      'due tomorrow with the default hour of 17:00',
+      { due_date: '2026-12-17' },
+      undefined,
+      [{ year: 2026, month: 12, day: 17, hour: 17, minute: 0, repeats: false }],
+    ],
     ['an empty list of hours gives none', { repeat_daily: 1 }, [], []],
   ] as const)('%s', async (_name, fields, hours, expected) => {
     await add(fields);
@@ -148,7 +172,8 @@ describe('Issuing reminder notifications', () => {
     expect(pending().map((n) => ({ ...n.schedule }))).toEqual(
       expected.map((e) => ({ ...e, second: 0, timeZone: 'Europe/Madrid' })),
     );
-    for (const n of pending()) expect(n.content).toMatchObject({ channelKey: 'reminders_channel', title: 'Essay', body: 'Chapter 3' });
+    for (const n of pending())
+      expect(n.content).toMatchObject({ channelKey: 'reminders_channel', title: 'Essay', body: 'Chapter 3' });
     expect((await P.getReminderNotificationIds()) ?? []).toEqual(pending().map((n) => n.content.id));
   });
 
@@ -192,8 +217,10 @@ describe('Notification ids', () => {
     // A reminder notification of an earlier run holds the first formula id, a class one the second.
     await P.saveReminderNotificationIds([formula(0)]);
     await P.saveScheduleNotificationIds([formula(1)]);
-    await os.service.createNotification({ id: formula(0), channelKey: 'reminders_channel', title: 'Essay', body: '' },
-      { hour: 17, minute: 0, second: 0, timeZone: 'UTC', repeats: true });
+    await os.service.createNotification(
+      { id: formula(0), channelKey: 'reminders_channel', title: 'Essay', body: '' },
+      { hour: 17, minute: 0, second: 0, timeZone: 'UTC', repeats: true },
+    );
 
     const maths = await subject('Maths');
     await classTime(maths, 2, '08:00');
@@ -225,8 +252,10 @@ describe('Re-scheduling behind the switches', () => {
     const maths = await subject('Maths');
     await classTime(maths, 2, '08:00');
     await P.saveScheduleNotificationIds([77]);
-    await os.service.createNotification({ id: 77, channelKey: 'schedule_channel', title: 'Old', body: '' },
-      { weekday: 1, hour: 8, minute: 0, second: 0, timeZone: 'UTC', repeats: true });
+    await os.service.createNotification(
+      { id: 77, channelKey: 'schedule_channel', title: 'Old', body: '' },
+      { weekday: 1, hour: 8, minute: 0, second: 0, timeZone: 'UTC', repeats: true },
+    );
     if (on !== undefined) await P.saveNotificationsSchedule(on);
     await Notifications.replan('schedule');
     expect(pending().map((n) => n.content.title)).toEqual(replanned ? ['Maths'] : ['Old']);

@@ -54,7 +54,9 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 
 /** The kind's switch as stored (undefined: never set, which counts as off). */
 export function readSwitch(kind: NotificationKind): Promise<boolean | undefined> {
-  return kind === 'reminders' ? SharedPreferencesHelper.getNotificationsReminders() : SharedPreferencesHelper.getNotificationsSchedule();
+  return kind === 'reminders'
+    ? SharedPreferencesHelper.getNotificationsReminders()
+    : SharedPreferencesHelper.getNotificationsSchedule();
 }
 
 /** Withdraws every notification of the kind. */
@@ -115,7 +117,9 @@ export class Notifications {
     return inTurn(async () => {
       if (on) await withdrawThenIssue(kind);
       else await withdraw(kind);
-      await (kind === 'reminders' ? SharedPreferencesHelper.saveNotificationsReminders(on) : SharedPreferencesHelper.saveNotificationsSchedule(on));
+      await (kind === 'reminders'
+        ? SharedPreferencesHelper.saveNotificationsReminders(on)
+        : SharedPreferencesHelper.saveNotificationsSchedule(on));
     });
   }
 
@@ -165,7 +169,13 @@ export class Notifications {
       const wrapped = at.hour * 60 + at.minute > (start.hour % 24) * 60 + start.minute;
       await this.create(
         { id, channelKey: SCHEDULE_CHANNEL, title: subject.name, body: S.current.isAboutToBegin },
-        { weekday: wrapped ? ((weekday + 5) % 7) + 1 : weekday, hour: at.hour, minute: at.minute, second: 0, repeats: true },
+        {
+          weekday: wrapped ? ((weekday + 5) % 7) + 1 : weekday,
+          hour: at.hour,
+          minute: at.minute,
+          second: 0,
+          repeats: true,
+        },
       );
       await SharedPreferencesHelper.addScheduleNotificationId(id);
     }
@@ -211,10 +221,21 @@ export class Notifications {
           const at = new Date(due!.year, due!.month - 1, due!.day, time.hour, time.minute, 0);
           // Already past on the due date: the service would show it at once or never.
           if (at.getTime() <= now) continue;
-          schedule = { year: due!.year, month: due!.month, day: due!.day, hour: time.hour, minute: time.minute, second: 0, repeats: false };
+          schedule = {
+            year: due!.year,
+            month: due!.month,
+            day: due!.day,
+            hour: time.hour,
+            minute: time.minute,
+            second: 0,
+            repeats: false,
+          };
         }
         const id = await this.issueId();
-        await this.create({ id, channelKey: REMINDERS_CHANNEL, title: reminder.title, body: reminder.description }, schedule);
+        await this.create(
+          { id, channelKey: REMINDERS_CHANNEL, title: reminder.title, body: reminder.description },
+          schedule,
+        );
         await SharedPreferencesHelper.addReminderNotificationId(id);
       }
     }

@@ -9,7 +9,16 @@ import { provide } from '../platform/registry';
 import { config } from '../config';
 import { ScannerTable } from '../database/tables/scanner-table';
 import { getFilePath } from '../utils/file-util';
-import { A4, LINK_INSET, PDF_MARGIN, PageUnreadableError, PdfNotWrittenError, exportPdf, keptPdfName, pdfFileName } from './pdf-export';
+import {
+  A4,
+  LINK_INSET,
+  PDF_MARGIN,
+  PageUnreadableError,
+  PdfNotWrittenError,
+  exportPdf,
+  keptPdfName,
+  pdfFileName,
+} from './pdf-export';
 
 const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
 
@@ -67,9 +76,18 @@ function imagePlacement(page: PDFPage): { x: number; y: number; width: number; h
   const text = contentText(page);
   const drawn = text.slice(0, text.indexOf(' Do'));
   let m = [1, 0, 0, 1, 0, 0];
-  for (const match of drawn.slice(drawn.lastIndexOf('q')).matchAll(/(-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) cm/g)) {
+  for (const match of drawn
+    .slice(drawn.lastIndexOf('q'))
+    .matchAll(/(-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) cm/g)) {
     const [a, b, c, d, e, f] = match.slice(1).map(Number) as [number, number, number, number, number, number];
-    m = [a * m[0]! + b * m[2]!, a * m[1]! + b * m[3]!, c * m[0]! + d * m[2]!, c * m[1]! + d * m[3]!, e * m[0]! + f * m[2]! + m[4]!, e * m[1]! + f * m[3]! + m[5]!];
+    m = [
+      a * m[0]! + b * m[2]!,
+      a * m[1]! + b * m[3]!,
+      c * m[0]! + d * m[2]!,
+      c * m[1]! + d * m[3]!,
+      e * m[0]! + f * m[2]! + m[4]!,
+      e * m[1]! + f * m[3]! + m[5]!,
+    ];
   }
   return { x: m[4]!, y: m[5]!, width: m[0]!, height: m[3]! };
 }
@@ -112,7 +130,9 @@ describe('Exporting a document as PDF', () => {
     const [pageWidth, pageHeight] = A4;
     pdf.getPages().forEach((page, i) => {
       const fixture = readFileSync(new URL(PICTURES[i]!, FIXTURES));
-      const [w, h] = PICTURES[i]!.match(/(\d+)x(\d+)/)!.slice(1).map(Number) as [number, number];
+      const [w, h] = PICTURES[i]!.match(/(\d+)x(\d+)/)!
+        .slice(1)
+        .map(Number) as [number, number];
       expect(page.getSize()).toEqual({ width: pageWidth, height: pageHeight });
 
       const image = pageImage(page);
@@ -127,7 +147,9 @@ describe('Exporting a document as PDF', () => {
       expect(placed.y + placed.height).toBeLessThanOrEqual(pageHeight - PDF_MARGIN + eps);
       expect(placed.width / placed.height).toBeCloseTo(w / h, 4);
       // fitted: it touches the margins on one axis, and is centred on both
-      const touches = Math.abs(placed.width - (pageWidth - 2 * PDF_MARGIN)) < eps || Math.abs(placed.height - (pageHeight - 2 * PDF_MARGIN)) < eps;
+      const touches =
+        Math.abs(placed.width - (pageWidth - 2 * PDF_MARGIN)) < eps ||
+        Math.abs(placed.height - (pageHeight - 2 * PDF_MARGIN)) < eps;
       expect(touches).toBe(true);
       expect(placed.x + placed.width / 2).toBeCloseTo(pageWidth / 2, 3);
       expect(placed.y + placed.height / 2).toBeCloseTo(pageHeight / 2, 3);
@@ -136,8 +158,13 @@ describe('Exporting a document as PDF', () => {
       expect(annotations.size()).toBe(1);
       const link = annotations.lookup(0, PDFDict);
       expect(link.get(PDFName.of('Subtype'))).toBe(PDFName.of('Link'));
-      expect(link.lookup(PDFName.of('A'), PDFDict).lookup(PDFName.of('URI'), PDFString).decodeText()).toBe(config.appWeb);
-      const [x1, y1, x2, y2] = link.lookup(PDFName.of('Rect'), PDFArray).asArray().map((n) => (n as PDFNumber).asNumber()) as [number, number, number, number];
+      expect(link.lookup(PDFName.of('A'), PDFDict).lookup(PDFName.of('URI'), PDFString).decodeText()).toBe(
+        config.appWeb,
+      );
+      const [x1, y1, x2, y2] = link
+        .lookup(PDFName.of('Rect'), PDFArray)
+        .asArray()
+        .map((n) => (n as PDFNumber).asNumber()) as [number, number, number, number];
       expect(x2).toBeCloseTo(pageWidth - PDF_MARGIN - LINK_INSET, 3);
       expect(x1).toBeGreaterThan(pageWidth / 2);
       // the name stands on a line 20 points above the content area's bottom, inside its link
@@ -157,16 +184,24 @@ describe('Exporting a document as PDF', () => {
     const padded = new Uint8Array([...plain.subarray(0, 2), ...block, ...block, ...plain.subarray(2)]);
     await store.files.writeBytes(getFilePath('padded.jpg'), padded);
     const document = await storedDocument(['page-90x450.jpg']);
-    const pdf = await PDFDocument.load(await store.files.readBytes(await exportPdf(document, ['padded.jpg', 'page-90x450.jpg'])));
+    const pdf = await PDFDocument.load(
+      await store.files.readBytes(await exportPdf(document, ['padded.jpg', 'page-90x450.jpg'])),
+    );
     const image = pageImage(pdf.getPage(0));
-    expect([image.dict.get(PDFName.of('Width')), image.dict.get(PDFName.of('Height'))]).toEqual([PDFNumber.of(300), PDFNumber.of(400)]);
+    expect([image.dict.get(PDFName.of('Width')), image.dict.get(PDFName.of('Height'))]).toEqual([
+      PDFNumber.of(300),
+      PDFNumber.of(400),
+    ]);
     expect(Buffer.from(image.contents).equals(Buffer.from(padded))).toBe(true);
     expect(imagePlacement(pdf.getPage(1)).width / imagePlacement(pdf.getPage(1)).height).toBeCloseTo(90 / 450, 4);
   });
 
   it.each([
     ['a missing page file', async () => store.files.delete(getFilePath('b.jpg'))],
-    ['a page that is no picture', async () => store.files.writeBytes(getFilePath('b.jpg'), new TextEncoder().encode('<html>'))],
+    [
+      'a page that is no picture',
+      async () => store.files.writeBytes(getFilePath('b.jpg'), new TextEncoder().encode('<html>')),
+    ],
   ])('ends with PageUnreadableError on %s, writes nothing and deletes nothing', async (_, spoil) => {
     const document = await storedDocument(['page-300x400.jpg', 'b.jpg']);
     await spoil();
@@ -188,7 +223,10 @@ describe('Exporting a document as PDF', () => {
 
   it('ends with PdfNotWrittenError when the temporary directory cannot be written', async () => {
     const document = await storedDocument(['page-300x400.jpg']);
-    provide('files', { ...store.files, writeBytes: () => Promise.reject(new Error('ENOSPC: no space left on device')) });
+    provide('files', {
+      ...store.files,
+      writeBytes: () => Promise.reject(new Error('ENOSPC: no space left on device')),
+    });
     await expect(exportPdf(document, document.images_path)).rejects.toBeInstanceOf(PdfNotWrittenError);
   });
 });

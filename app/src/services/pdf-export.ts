@@ -84,7 +84,17 @@ const COLOR_SPACES: Record<number, string> = { 1: 'DeviceGray', 3: 'DeviceRGB', 
 export async function buildPdf(pagePaths: readonly string[], link: { text: string; address: string }): Promise<Blob> {
   // the PDF library is loaded only when a document is exported
   const lib = await import('pdf-lib');
-  const { PDFDocument, PDFName, PDFString, StandardFonts, rgb, pushGraphicsState, popGraphicsState, concatTransformationMatrix, drawObject } = lib;
+  const {
+    PDFDocument,
+    PDFName,
+    PDFString,
+    StandardFonts,
+    rgb,
+    pushGraphicsState,
+    popGraphicsState,
+    concatTransformationMatrix,
+    drawObject,
+  } = lib;
   const files = platform('files');
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
@@ -108,7 +118,8 @@ export async function buildPdf(pagePaths: readonly string[], link: { text: strin
     const { blob, head } = await opened[index]!;
     const page = pdf.addPage([...A4]);
     let jpeg = jpegInfo(head);
-    if (!jpeg && head[0] === 0xff && head[1] === 0xd8 && blob.size > head.length) jpeg = jpegInfo(new Uint8Array(await blob.arrayBuffer()));
+    if (!jpeg && head[0] === 0xff && head[1] === 0xd8 && blob.size > head.length)
+      jpeg = jpegInfo(new Uint8Array(await blob.arrayBuffer()));
     if (jpeg) {
       const ref = pdf.context.register(
         pdf.context.obj({
@@ -127,7 +138,12 @@ export async function buildPdf(pagePaths: readonly string[], link: { text: strin
       pictures.set(ref, blob);
       const name = page.node.newXObject('Image', ref);
       const at = fitPicture(jpeg.width, jpeg.height);
-      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y), drawObject(name), popGraphicsState());
+      page.pushOperators(
+        pushGraphicsState(),
+        concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y),
+        drawObject(name),
+        popGraphicsState(),
+      );
     } else if (head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47) {
       try {
         const picture = await pdf.embedPng(new Uint8Array(await blob.arrayBuffer()));
@@ -158,7 +174,10 @@ export async function buildPdf(pagePaths: readonly string[], link: { text: strin
 
 type PdfLib = typeof import('pdf-lib');
 
-function bytesOf(object: { sizeInBytes(): number; copyBytesInto(buffer: Uint8Array, offset: number): number }): Uint8Array {
+function bytesOf(object: {
+  sizeInBytes(): number;
+  copyBytesInto(buffer: Uint8Array, offset: number): number;
+}): Uint8Array {
   const bytes = new Uint8Array(object.sizeInBytes());
   object.copyBytesInto(bytes, 0);
   return bytes;
@@ -220,7 +239,19 @@ function serialize(lib: PdfLib, pdf: PDFDocument, pictures: ReadonlyMap<PDFRef, 
   add(bytesOf(xref));
   add('\n');
   const info = context.trailerInfo;
-  add(bytesOf(PDFTrailerDict.of(context.obj({ Size: context.largestObjectNumber + 1, Root: info.Root, Encrypt: info.Encrypt, Info: info.Info, ID: info.ID }))));
+  add(
+    bytesOf(
+      PDFTrailerDict.of(
+        context.obj({
+          Size: context.largestObjectNumber + 1,
+          Root: info.Root,
+          Encrypt: info.Encrypt,
+          Info: info.Info,
+          ID: info.ID,
+        }),
+      ),
+    ),
+  );
   add('\n\n');
   add(bytesOf(PDFTrailer.forLastCrossRefSectionOffset(xrefOffset)));
   settle();

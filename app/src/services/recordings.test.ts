@@ -44,7 +44,9 @@ afterEach(() => store.cleanup());
 
 const SAVED_AT = new Date(2024, 2, 7, 9, 5, 0);
 
-async function readyCapture(options: ConstructorParameters<typeof RecordingCapture>[0] = {}): Promise<RecordingCapture> {
+async function readyCapture(
+  options: ConstructorParameters<typeof RecordingCapture>[0] = {},
+): Promise<RecordingCapture> {
   const capture = new RecordingCapture({ clock: () => SAVED_AT, ...options });
   await capture.whenReady();
   return capture;
@@ -116,7 +118,9 @@ describe('The default title of a new recording', () => {
 
   it('reads the class in progress from the timetable, and gives the time alone outside classes', async () => {
     const biology = await SubjectsTable.addSubject(new Subject({ name: 'Biology', color: 'ff2196f3' }));
-    await ScheduleTable.addSchedule(new Schedule({ day: 0, startTime: '08:30', endTime: '9:15', subjects_idSubject: biology }));
+    await ScheduleTable.addSchedule(
+      new Schedule({ day: 0, startTime: '08:30', endTime: '9:15', subjects_idSubject: biology }),
+    );
     expect(await suggestedRecordingTitle(new Date(2022, 0, 3, 8, 42))).toBe('Biology · Mon 3 Jan 08:42');
     expect(await suggestedRecordingTitle(new Date(2022, 0, 3, 9, 15))).toBe('Mon 3 Jan 09:15');
   });
@@ -159,7 +163,13 @@ describe('Recording a lesson', () => {
     expect(outcome.kind).toBe('saved');
     const rows = await tableRows(store, 'recordings');
     expect(rows).toEqual([
-      { idRecording: (outcome as { id: number }).id, title: capture.title, file_path: capture.fileName, date_created: '2024-03-07 09:05:00', subjects_idSubject: null },
+      {
+        idRecording: (outcome as { id: number }).id,
+        title: capture.title,
+        file_path: capture.fileName,
+        date_created: '2024-03-07 09:05:00',
+        subjects_idSubject: null,
+      },
     ]);
     expect(await store.files.readBytes(getFilePath(capture.fileName))).toEqual(FAKE_RECORDING);
     expect(recorder.openMicrophones.size).toBe(0);
@@ -262,7 +272,9 @@ describe('Editing a stored recording', () => {
   async function stored(title: string): Promise<Recording> {
     const name = `${title}.m4a`;
     await store.files.writeBytes(getFilePath(name), FAKE_RECORDING);
-    const id = await RecordingsTable.addRecording(new Recording({ title, file_path: name, date_created: '2024-03-07 09:05:00', subjects_idSubject: 4 }));
+    const id = await RecordingsTable.addRecording(
+      new Recording({ title, file_path: name, date_created: '2024-03-07 09:05:00', subjects_idSubject: 4 }),
+    );
     return (await RecordingsTable.getRecordings())!.find((r) => r.idRecording === id)!;
   }
 

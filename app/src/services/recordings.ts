@@ -45,7 +45,10 @@ function minutesOf(text: string, end: boolean): number {
  * end is after it. Of classes that overlap, the one that began last is the one being taught. A
  * class that ends before it starts is in progress at no time.
  */
-export function classInProgress<T extends Pick<Schedule, 'day' | 'startTime' | 'endTime'>>(schedules: readonly T[], now: Date): T | undefined {
+export function classInProgress<T extends Pick<Schedule, 'day' | 'startTime' | 'endTime'>>(
+  schedules: readonly T[],
+  now: Date,
+): T | undefined {
   const weekday = (now.getDay() + 6) % 7;
   const minute = now.getHours() * 60 + now.getMinutes();
   let found: T | undefined;
@@ -133,7 +136,9 @@ export class RecordingCapture {
 
   private async initData(): Promise<AudioRecorder | undefined> {
     try {
-      const recorder = await platform('recorder').prepare(getFilePath(this.fileName), { sampleRate: RECORDING_SAMPLE_RATE });
+      const recorder = await platform('recorder').prepare(getFilePath(this.fileName), {
+        sampleRate: RECORDING_SAMPLE_RATE,
+      });
       if (this.left) {
         await recorder.discard();
         return undefined;
@@ -227,7 +232,8 @@ export class RecordingCapture {
   save(pauseFirst: boolean): Promise<CaptureOutcome> {
     return this.exclusive(async () => {
       const recorder = this.recorder;
-      if (this.title === '' || (this.status !== 'rec' && this.status !== 'pause') || !recorder) return { kind: 'incomplete' };
+      if (this.title === '' || (this.status !== 'rec' && this.status !== 'pause') || !recorder)
+        return { kind: 'incomplete' };
       this.saved = true;
       try {
         if (pauseFirst && this.status === 'rec') await recorder.pause();
@@ -247,7 +253,9 @@ export class RecordingCapture {
 
   /** Adds the row: the title, the file name, the time of saving and no subject. */
   private saveRecording(): Promise<number> {
-    return RecordingsTable.addRecording(new Recording({ title: this.title, file_path: this.fileName, date_created: recordingDate(this.clock()) }));
+    return RecordingsTable.addRecording(
+      new Recording({ title: this.title, file_path: this.fileName, date_created: recordingDate(this.clock()) }),
+    );
   }
 
   /** A save that failed halfway: the recorder is spent, and its file goes once the page is left. */

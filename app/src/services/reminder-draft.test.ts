@@ -96,7 +96,11 @@ describe('The required fields of the form', () => {
     ['the title', { title: '' }, ['title']],
     ['the date when none is chosen', { due: undefined }, ['date']],
     ['the date when its text is empty', { due: { daily: false, date: '' } }, ['date']],
-    ['all three, in the order of the form', { title: '', description: '', due: undefined }, ['title', 'description', 'date']],
+    [
+      'all three, in the order of the form',
+      { title: '', description: '', due: undefined },
+      ['title', 'description', 'date'],
+    ],
   ])('name %s', (_what, patch, expected) => {
     const draft = { ...complete, ...patch };
     expect(missingFields(draft)).toEqual(expected);
@@ -133,7 +137,12 @@ describe('Saving a reminder', () => {
     await store.cleanup();
   });
 
-  const filled = (patch: Partial<ReminderDraft> = {}): ReminderDraft => ({ ...newDraft(new Date(2026, 11, 20)), title: 'Essay', description: 'Rivers', ...patch });
+  const filled = (patch: Partial<ReminderDraft> = {}): ReminderDraft => ({
+    ...newDraft(new Date(2026, 11, 20)),
+    title: 'Essay',
+    description: 'Rivers',
+    ...patch,
+  });
   const storedRow = async (id: number) => (await tableRows(store, 'reminders')).find((r) => r.idReminder === id);
 
   it.each([
@@ -141,7 +150,14 @@ describe('Saving a reminder', () => {
     ['a picked date', { daily: false, date: '2026-02-02' } as const, { due_date: '2026-02-02', repeat_daily: 0 }],
   ])('with %s stores that due date and repeat', async (_, due, expected) => {
     const id = await saveReminder(filled({ due }));
-    expect(await storedRow(id)).toMatchObject({ ...expected, active: 1, color: 'ff2196f3', images: '[]', tasks: null, subjects_idSubject: null });
+    expect(await storedRow(id)).toMatchObject({
+      ...expected,
+      active: 1,
+      color: 'ff2196f3',
+      images: '[]',
+      tasks: null,
+      subjects_idSubject: null,
+    });
   });
 
   it('keeps a daily reminder daily when it is reopened and saved unchanged', async () => {
@@ -159,7 +175,10 @@ describe('Saving a reminder', () => {
     draft = withTaskAdded({ ...draft, task: 'Draft "one"' });
     draft = withTaskChecked(draft, 1, true);
     const id = await saveReminder(draft);
-    expect(JSON.parse(String((await storedRow(id))!.tasks))).toEqual(['{"title":"Outline","checked":false}', '{"title":"Draft \\"one\\"","checked":true}']);
+    expect(JSON.parse(String((await storedRow(id))!.tasks))).toEqual([
+      '{"title":"Outline","checked":false}',
+      '{"title":"Draft \\"one\\"","checked":true}',
+    ]);
     const reopened = draftOf((await RemindersTable.getReminder(id))!);
     expect(reopened.checklist.map((i) => i.toMap())).toEqual([
       { title: 'Outline', checked: false },
@@ -190,14 +209,31 @@ describe('Opening a stored reminder', () => {
     });
 
   it.each([
-    ['an unreadable colour text', { color: 'not a colour', due_date: '2026-02-02', repeat_daily: 0 }, DEFAULT_COLOR, { daily: false, date: '2026-02-02' }],
+    [
+      'an unreadable colour text',
+      { color: 'not a colour', due_date: '2026-02-02', repeat_daily: 0 },
+      DEFAULT_COLOR,
+      { daily: false, date: '2026-02-02' },
+    ],
     ['a seven-digit colour text', { color: 'fffffff', repeat_daily: 1 }, DEFAULT_COLOR, { daily: true }],
     ['no colour', { due_date: '2026-02-02' }, DEFAULT_COLOR, { daily: false, date: '2026-02-02' }],
     ['neither a due date nor the daily repeat', { color: 'ff4caf50', repeat_daily: 0 }, 0xff4caf50, undefined],
-    ['a due date beside the daily repeat', { color: 'ff4caf50', due_date: '2026-02-02', repeat_daily: 1 }, 0xff4caf50, { daily: true }],
+    [
+      'a due date beside the daily repeat',
+      { color: 'ff4caf50', due_date: '2026-02-02', repeat_daily: 1 },
+      0xff4caf50,
+      { daily: true },
+    ],
   ])('with %s fills every field', (_, fields, color, due) => {
     const draft = draftOf(stored(fields));
-    expect(draft).toMatchObject({ title: 'Exam', description: 'Chapter 3', idSubject: 2, pictures: ['a.jpg'], color, due });
+    expect(draft).toMatchObject({
+      title: 'Exam',
+      description: 'Chapter 3',
+      idSubject: 2,
+      pictures: ['a.jpg'],
+      color,
+      due,
+    });
     expect(draft.checklist.map((i) => i.toMap())).toEqual([{ title: 'Read', checked: true }]);
   });
 
@@ -231,7 +267,8 @@ describe('The pictures of the form', () => {
     return name;
   };
   const exists = (name: string) => store.files.exists(getFilePath(name));
-  const existing = async (names: string[]) => (await Promise.all(names.map(exists))).map((e, i) => (e ? names[i] : null)).filter(Boolean);
+  const existing = async (names: string[]) =>
+    (await Promise.all(names.map(exists))).map((e, i) => (e ? names[i] : null)).filter(Boolean);
 
   it('of a new reminder left unsaved are all deleted, and none once it was saved', async () => {
     const [a, b] = [await picture('a.jpg'), await picture('b.jpg')];

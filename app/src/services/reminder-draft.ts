@@ -76,7 +76,10 @@ export function withTaskAdded(draft: ReminderDraft): ReminderDraft {
 }
 
 export function withTaskChecked(draft: ReminderDraft, index: number, checked: boolean): ReminderDraft {
-  return { ...draft, checklist: draft.checklist.map((item, i) => (i === index ? new ChecklistItem(item.title, checked) : item)) };
+  return {
+    ...draft,
+    checklist: draft.checklist.map((item, i) => (i === index ? new ChecklistItem(item.title, checked) : item)),
+  };
 }
 
 export function withTaskRemoved(draft: ReminderDraft, index: number): ReminderDraft {

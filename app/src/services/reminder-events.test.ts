@@ -16,11 +16,15 @@ function storeOf(reminders: Reminder[]): EventController<number> {
   store.addAll(reminderEvents(reminders, NOW));
   return store;
 }
-const titlesOn = (store: EventController<number>, y: number, m: number, d: number) => store.getEventsOnDay(date(y, m, d)).map((e) => e.title);
+const titlesOn = (store: EventController<number>, y: number, m: number, d: number) =>
+  store.getEventsOnDay(date(y, m, d)).map((e) => e.title);
 
 describe('Reminders as calendar events', () => {
   it('puts a dated reminder on its due date and a daily one on today only', () => {
-    const store = storeOf([reminder('Daily', { repeat_daily: 1 }), reminder('Exam', { due_date: '2026-02-02', repeat_daily: 0 })]);
+    const store = storeOf([
+      reminder('Daily', { repeat_daily: 1 }),
+      reminder('Exam', { due_date: '2026-02-02', repeat_daily: 0 }),
+    ]);
     expect(titlesOn(store, 2026, 2, 2)).toEqual(['Exam']);
     expect(titlesOn(store, 2026, 2, 1)).toEqual([]);
     expect(titlesOn(store, 2026, 12, 20)).toEqual(['Daily']);
@@ -28,7 +32,11 @@ describe('Reminders as calendar events', () => {
   });
 
   it('keeps two reminders of one day, with the same title, both and in the order loaded', () => {
-    const store = storeOf([reminder('Read', { due_date: '2026-12-24' }), reminder('Read', { due_date: '2026-12-24' }), reminder('Write', { due_date: '2026-12-24' })]);
+    const store = storeOf([
+      reminder('Read', { due_date: '2026-12-24' }),
+      reminder('Read', { due_date: '2026-12-24' }),
+      reminder('Write', { due_date: '2026-12-24' }),
+    ]);
     expect(titlesOn(store, 2026, 12, 24)).toEqual(['Read', 'Read', 'Write']);
   });
 

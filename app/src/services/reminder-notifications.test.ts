@@ -28,7 +28,9 @@ afterEach(async () => {
 const titles = () => [...os.pending.values()].map((n) => n.content.title).sort();
 
 async function planned(): Promise<number> {
-  const id = await RemindersTable.addReminder(new Reminder({ title: 'Essay', description: 'Rivers', due_date: '2026-12-18', repeat_daily: 0, active: 1 }));
+  const id = await RemindersTable.addReminder(
+    new Reminder({ title: 'Essay', description: 'Rivers', due_date: '2026-12-18', repeat_daily: 0, active: 1 }),
+  );
   await RemindersTable.addReminder(new Reminder({ title: 'Read', description: '', repeat_daily: 1, active: 1 }));
   await P.saveHoursOfTheDay(['9:00', '17:00']);
   await new Notifications().remindersNotifications(true);
@@ -51,10 +53,13 @@ describe('Changing a reminder', () => {
 
   it.each([
     ['its row', (id: number, done: boolean) => RemindersTable.setReminderDone(id, done)],
-    ['its form', async (id: number, done: boolean) => {
-      const stored = (await RemindersTable.getReminder(id))!;
-      await saveReminder({ ...draftOf(stored), done }, stored);
-    }],
+    [
+      'its form',
+      async (id: number, done: boolean) => {
+        const stored = (await RemindersTable.getReminder(id))!;
+        await saveReminder({ ...draftOf(stored), done }, stored);
+      },
+    ],
   ])('withdraws a reminder ticked done on %s and issues it again once unticked', async (_, mark) => {
     const id = await planned();
     const daily = (await RemindersTable.getReminders())!.find((r) => r.title === 'Read')!.idReminder!;
@@ -85,7 +90,11 @@ describe('Changing a reminder', () => {
     // Each run hands out ids from its own clock reading, as runs started at different moments do.
     let tick = Date.now();
     vi.spyOn(Date, 'now').mockImplementation(() => (tick += 7));
-    await Promise.all([Notifications.replan('reminders'), Notifications.replan('reminders'), Notifications.replan('reminders')]);
+    await Promise.all([
+      Notifications.replan('reminders'),
+      Notifications.replan('reminders'),
+      Notifications.replan('reminders'),
+    ]);
     // Every pending notification is one the next withdrawal can reach.
     expect((await P.getReminderNotificationIds())?.sort()).toEqual([...os.pending.keys()].sort());
     expect(titles()).toEqual(['Essay', 'Essay', 'Read', 'Read']);

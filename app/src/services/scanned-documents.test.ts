@@ -5,7 +5,15 @@ import { S } from '../l10n/l10n';
 import type { Scanner } from '../database/models/scanner';
 import { ScannerTable } from '../database/tables/scanner-table';
 import { getFilePath } from '../utils/file-util';
-import { addPage, createDocument, deleteDocument, deletePage, newDocument, renameDocument, reorderPages } from './scanned-documents';
+import {
+  addPage,
+  createDocument,
+  deleteDocument,
+  deletePage,
+  newDocument,
+  renameDocument,
+  reorderPages,
+} from './scanned-documents';
 
 let store: TestStore;
 const { storedDocument, storedPages, exists } = scannedDocuments(() => store);
@@ -37,7 +45,12 @@ describe('A new scanned document', () => {
     const document = await createDocument('first.jpg', new Date(2024, 2, 7, 9, 5));
     expect(document?.id_scanner).toBeGreaterThan(0);
     expect(await tableRows(store, 'scanner')).toEqual([
-      { id_scanner: document!.id_scanner, title: 'Kestrela 2024/03/07', created_at: '2024/03/07 09:05 AM', images_path: '["first.jpg"]' },
+      {
+        id_scanner: document!.id_scanner,
+        title: 'Kestrela 2024/03/07',
+        created_at: '2024/03/07 09:05 AM',
+        images_path: '["first.jpg"]',
+      },
     ]);
   });
 });
@@ -110,7 +123,12 @@ describe('A change to a document', () => {
     const added = await addPage(renamed, 'c.jpg');
     await reorderPages(added, 2, 0);
     expect(await tableRows(store, 'scanner')).toEqual([
-      { id_scanner: document.id_scanner, title: 'History', created_at: document.created_at, images_path: '["c.jpg","a.jpg","b.jpg"]' },
+      {
+        id_scanner: document.id_scanner,
+        title: 'History',
+        created_at: document.created_at,
+        images_path: '["c.jpg","a.jpg","b.jpg"]',
+      },
     ]);
   });
 });

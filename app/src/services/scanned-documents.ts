@@ -13,11 +13,18 @@ export const CREATED_AT_PATTERN = 'yyyy/MM/dd HH:mm aa';
 /** The record of a new document holding its first page (or its first pages, picked at once). */
 export function newDocument(pages: string | readonly string[], now: Date = new Date()): Scanner {
   const created = formatDate(now, CREATED_AT_PATTERN);
-  return new Scanner({ title: `Kestrela ${created.split(' ')[0]}`, created_at: created, images_path: typeof pages === 'string' ? [pages] : [...pages] });
+  return new Scanner({
+    title: `Kestrela ${created.split(' ')[0]}`,
+    created_at: created,
+    images_path: typeof pages === 'string' ? [pages] : [...pages],
+  });
 }
 
 /** Adds the document and reads it back; undefined when it could not be read back. */
-export async function createDocument(pages: string | readonly string[], now: Date = new Date()): Promise<Scanner | undefined> {
+export async function createDocument(
+  pages: string | readonly string[],
+  now: Date = new Date(),
+): Promise<Scanner | undefined> {
   const id = await ScannerTable.add(newDocument(pages, now));
   return ScannerTable.getById(id);
 }

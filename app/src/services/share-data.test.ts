@@ -15,10 +15,28 @@ import { ScheduleTable } from '../database/tables/schedule-table';
 import { RemindersTable } from '../database/tables/reminders-table';
 import { RecordingsTable } from '../database/tables/recordings-table';
 import { Recording } from '../database/models/recording';
-import { NoAnswerError, ServerAnswerError, ServerRefusalError, ShareData, canUndoReceive, previewTimetable, responseText, retryAfterSeconds, shareEndpoint, undoReceive, type TimetablePreview } from './share-data';
+import {
+  NoAnswerError,
+  ServerAnswerError,
+  ServerRefusalError,
+  ShareData,
+  canUndoReceive,
+  previewTimetable,
+  responseText,
+  retryAfterSeconds,
+  shareEndpoint,
+  undoReceive,
+  type TimetablePreview,
+} from './share-data';
 import { isStorageFailure } from '../platform/storage-failure';
 import { SchedulePayloadError } from './schedule-payload';
-import { ACCEPTED_KEY_EDGES, PEER_TIMETABLE, REFUSED_PAYLOADS, encodeTimetable, timetableWithKeys } from '../../../test/timetable-payloads';
+import {
+  ACCEPTED_KEY_EDGES,
+  PEER_TIMETABLE,
+  REFUSED_PAYLOADS,
+  encodeTimetable,
+  timetableWithKeys,
+} from '../../../test/timetable-payloads';
 
 let server: RunningServer;
 let store: TestStore;
@@ -56,7 +74,9 @@ async function localTimetable() {
 }
 
 async function seedLocalTimetable() {
-  const t = await TeachersTable.addTeacher(new Teacher({ name: 'Ms. Ortega', phoneNumber: '555-0101', image: 'Kestrela-photo.jpg' }));
+  const t = await TeachersTable.addTeacher(
+    new Teacher({ name: 'Ms. Ortega', phoneNumber: '555-0101', image: 'Kestrela-photo.jpg' }),
+  );
   const s = await SubjectsTable.addSubject(new Subject({ name: 'Biology', color: 'ff4caf50', teachers_idTeacher: t }));
   await ScheduleTable.addSchedule(new Schedule({ day: 2, startTime: '08:00', endTime: '9:30', subjects_idSubject: s }));
 }
@@ -66,17 +86,34 @@ const peerTimetable = PEER_TIMETABLE;
 describe('Sharing a timetable', () => {
   it('sends the empty payload for an empty timetable', async () => {
     let sent = '';
-    provide('http', { post: async (url, headers, body) => ((sent = new TextDecoder().decode(body)), fetchHttp.post(url, headers, body)) });
+    provide('http', {
+      post: async (url, headers, body) => ((sent = new TextDecoder().decode(body)), fetchHttp.post(url, headers, body)),
+    });
     expect(await client().shareData()).toMatch(/^[0-9A-Z]{8}$/);
-    expect(JSON.parse(sent)).toEqual({ data: 'eyJ0ZWFjaGVycyI6W10sInN1YmplY3RzIjpbXSwic2NoZWR1bGVzIjpbXX0=', route: 'share_schedule' });
+    expect(JSON.parse(sent)).toEqual({
+      data: 'eyJ0ZWFjaGVycyI6W10sInN1YmplY3RzIjpbXSwic2NoZWR1bGVzIjpbXX0=',
+      route: 'share_schedule',
+    });
   });
 
   it('sends pictures as null and keeps the local pictures', async () => {
     await seedLocalTimetable();
     const code = await client().shareData();
-    const answer = await fetch(server.endpoint, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: code, route: 'load_schedule' }) });
-    const payload = JSON.parse(Buffer.from(((await answer.json()) as { data: string }).data, 'base64').toString('utf8'));
-    expect(payload.teachers[0]).toEqual({ idTeacher: 1, name: 'Ms. Ortega', phoneNumber: '555-0101', email: null, image: null });
+    const answer = await fetch(server.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: code, route: 'load_schedule' }),
+    });
+    const payload = JSON.parse(
+      Buffer.from(((await answer.json()) as { data: string }).data, 'base64').toString('utf8'),
+    );
+    expect(payload.teachers[0]).toEqual({
+      idTeacher: 1,
+      name: 'Ms. Ortega',
+      phoneNumber: '555-0101',
+      email: null,
+      image: null,
+    });
     expect(Object.keys(payload)).toEqual(['teachers', 'subjects', 'schedules']);
     expect((await TeachersTable.getTeachers())![0]!.image).toBe('Kestrela-photo.jpg');
   });
@@ -88,7 +125,9 @@ describe('Receiving a timetable', () => {
     const code = await shareRaw(encode(peerTimetable));
     expect(await client().loadData(code)).toBe('replaced');
     const now = await localTimetable();
-    expect(now.teachers).toEqual([{ idTeacher: 1, name: 'Mr. Haddad', phoneNumber: null, email: 'haddad@school.example', image: null }]);
+    expect(now.teachers).toEqual([
+      { idTeacher: 1, name: 'Mr. Haddad', phoneNumber: null, email: 'haddad@school.example', image: null },
+    ]);
     expect(now.subjects.map((s) => [s.idSubject, s.name, s.teachers_idTeacher])).toEqual([[1, 'Physics', 1]]);
     expect(now.schedule.map((s) => [s.idSchedule, s.subjects_idSubject])).toEqual([[1, 1]]);
   });
@@ -101,20 +140,43 @@ describe('Receiving a timetable', () => {
     schedules: [],
   });
   it.each<[string, ReturnType<typeof received>, number, string | undefined]>([
-    ['keeps no subject when none of that name came, even where a received subject has its key', received('English Literature'), 7, undefined],
-    ['follows a received subject of the same name, blanks and case aside', received('Physics', ' drama '), 7, ' drama '],
+    [
+      'keeps no subject when none of that name came, even where a received subject has its key',
+      received('English Literature'),
+      7,
+      undefined,
+    ],
+    [
+      'follows a received subject of the same name, blanks and case aside',
+      received('Physics', ' drama '),
+      7,
+      ' drama ',
+    ],
     ['follows the first of two received subjects of that name', received('Biology', 'Music', 'BIOLOGY'), 2, 'Biology'],
   ])('a reminder and a recording %s', async (_, timetable, own, expected) => {
     for (const name of ownSubjects) await SubjectsTable.addSubject(new Subject({ name }));
-    await RemindersTable.addReminder(new Reminder({ title: 'Lines to learn', description: '', tasks: [], subjects_idSubject: own, active: 1 }));
-    await RecordingsTable.addRecording(new Recording({ title: 'Rehearsal', file_path: 'Kestrela1.webm', date_created: '2027-01-02', subjects_idSubject: own }));
+    await RemindersTable.addReminder(
+      new Reminder({ title: 'Lines to learn', description: '', tasks: [], subjects_idSubject: own, active: 1 }),
+    );
+    await RecordingsTable.addRecording(
+      new Recording({
+        title: 'Rehearsal',
+        file_path: 'Kestrela1.webm',
+        date_created: '2027-01-02',
+        subjects_idSubject: own,
+      }),
+    );
     await RemindersTable.addReminder(new Reminder({ title: 'No subject', description: '', tasks: [], active: 1 }));
     await client().loadData(await shareRaw(encode(timetable)));
     const subjects = (await SubjectsTable.getSubjects()) ?? [];
-    const nameOf = (id: number | undefined) => (id === undefined ? undefined : subjects.find((s) => s.idSubject === id)?.name ?? `dangling ${id}`);
+    const nameOf = (id: number | undefined) =>
+      id === undefined ? undefined : (subjects.find((s) => s.idSubject === id)?.name ?? `dangling ${id}`);
     const reminders = (await RemindersTable.getReminders())!;
     expect(reminders.map((r) => [r.title, nameOf(r.subjects_idSubject)])).toEqual(
-      expect.arrayContaining([['Lines to learn', expected], ['No subject', undefined]]),
+      expect.arrayContaining([
+        ['Lines to learn', expected],
+        ['No subject', undefined],
+      ]),
     );
     expect(nameOf((await RecordingsTable.getRecordings())![0]!.subjects_idSubject)).toBe(expected);
   });
@@ -162,27 +224,54 @@ describe('A receive that fails', () => {
     const pages = Number((await db.query('PRAGMA page_count'))[0]?.page_count);
     await db.query(`PRAGMA max_page_count = ${pages}`);
   }
-  const bigTimetable = () => ({ ...peerTimetable, teachers: peerTimetable.teachers.map((t) => ({ ...t, name: 'T'.repeat(100_000) })) });
+  const bigTimetable = () => ({
+    ...peerTimetable,
+    teachers: peerTimetable.teachers.map((t) => ({ ...t, name: 'T'.repeat(100_000) })),
+  });
 
   it('on a full storage says so, not that there is no connection, and keeps the old timetable', async () => {
     await seedLocalTimetable();
     const before = await localTimetable();
     const code = await shareRaw(encode(bigTimetable()));
     await fillStorage();
-    const error = await client().loadData(code).then(() => undefined, (e: unknown) => e);
+    const error = await client()
+      .loadData(code)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
     expect(isStorageFailure(error)).toBe(true);
     expect(error).not.toBeInstanceOf(NoAnswerError);
     expect(await localTimetable()).toEqual(before);
   });
 
-  it.each<[string, () => Promise<never> | Promise<{ status: number; headers: Record<string, string>; body: Uint8Array }>, new (...args: never[]) => Error]>([
-    ['a 200 answer that is not JSON', async () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>Bad gateway</html>') }), ServerAnswerError],
+  it.each<
+    [
+      string,
+      () => Promise<never> | Promise<{ status: number; headers: Record<string, string>; body: Uint8Array }>,
+      new (...args: never[]) => Error,
+    ]
+  >([
+    [
+      'a 200 answer that is not JSON',
+      async () => ({
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+        body: new TextEncoder().encode('<html>Bad gateway</html>'),
+      }),
+      ServerAnswerError,
+    ],
     ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), NoAnswerError],
   ])('names %s as such and changes nothing', async (_, post, kind) => {
     await seedLocalTimetable();
     const before = await localTimetable();
     provide('http', { post });
-    const error = await client().loadData('ABCD2345').then(() => undefined, (e: unknown) => e);
+    const error = await client()
+      .loadData('ABCD2345')
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
     expect(error).toBeInstanceOf(kind);
     expect(isStorageFailure(error)).toBe(false);
     expect(await localTimetable()).toEqual(before);
@@ -195,7 +284,11 @@ describe('A bad payload', () => {
     const before = await localTimetable();
     // The server checks payloads too; this one comes from a server that does not.
     provide('http', {
-      post: async () => ({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(JSON.stringify({ data: payload })) }),
+      post: async () => ({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: new TextEncoder().encode(JSON.stringify({ data: payload })),
+      }),
     });
     await expect(client().loadData('ABCD2345')).rejects.toBeInstanceOf(SchedulePayloadError);
     expect(await localTimetable()).toEqual(before);
@@ -205,27 +298,36 @@ describe('A bad payload', () => {
 describe('Keys at the edges of the range', () => {
   const sequence = async () => {
     const db = await store.database.open('Kestrela.db');
-    return Object.fromEntries((await db.query('SELECT name, seq FROM sqlite_sequence')).map((r) => [r['name'], Number(r['seq'])]));
+    return Object.fromEntries(
+      (await db.query('SELECT name, seq FROM sqlite_sequence')).map((r) => [r['name'], Number(r['seq'])]),
+    );
   };
 
-  it.each(ACCEPTED_KEY_EDGES)('(%s) leave the local counters at the rows received, so later keys stay small', async (_, id) => {
-    await seedLocalTimetable();
-    expect(await client().loadData(await shareRaw(encode(timetableWithKeys(id))))).toBe('replaced');
-    const received = await localTimetable();
-    expect([received.teachers, received.subjects, received.schedule].map((rows) => rows.map((r) => Object.values(r)[0]))).toEqual([[1], [1], [1]]);
-    expect(await sequence()).toMatchObject({ teachers: 1, subjects: 1, schedule: 1 });
-    const next = await TeachersTable.addTeacher(new Teacher({ name: 'New' }));
-    expect(next).toBe(2);
-    // and the timetable can be shared again: the server accepts every key
-    expect(await client().shareData()).toMatch(/^[0-9A-Z]{8}$/);
-  });
+  it.each(ACCEPTED_KEY_EDGES)(
+    '(%s) leave the local counters at the rows received, so later keys stay small',
+    async (_, id) => {
+      await seedLocalTimetable();
+      expect(await client().loadData(await shareRaw(encode(timetableWithKeys(id))))).toBe('replaced');
+      const received = await localTimetable();
+      expect(
+        [received.teachers, received.subjects, received.schedule].map((rows) => rows.map((r) => Object.values(r)[0])),
+      ).toEqual([[1], [1], [1]]);
+      expect(await sequence()).toMatchObject({ teachers: 1, subjects: 1, schedule: 1 });
+      const next = await TeachersTable.addTeacher(new Teacher({ name: 'New' }));
+      expect(next).toBe(2);
+      // and the timetable can be shared again: the server accepts every key
+      expect(await client().shareData()).toMatch(/^[0-9A-Z]{8}$/);
+    },
+  );
 
   it('bring back a counter already past the range on the next receive', async () => {
     await seedLocalTimetable();
     const db = await store.database.open('Kestrela.db');
     // as an earlier version left it after a receive of keys at the top of the range
     await db.run("UPDATE sqlite_sequence SET seq = 2147483648 WHERE name IN ('teachers', 'subjects', 'schedule')");
-    await RemindersTable.addReminder(new Reminder({ title: 'Essay', description: '', tasks: [], subjects_idSubject: 1, active: 1 }));
+    await RemindersTable.addReminder(
+      new Reminder({ title: 'Essay', description: '', tasks: [], subjects_idSubject: 1, active: 1 }),
+    );
     await client().loadData(await shareRaw(encode(peerTimetable)));
     expect(await sequence()).toMatchObject({ teachers: 1, subjects: 1, schedule: 1 });
     expect(await SubjectsTable.addSubject(new Subject({ name: 'Later' }))).toBe(2);
@@ -238,8 +340,17 @@ describe('Undoing a receive', () => {
   it('brings back the timetable it replaced, pictures and subject links included, once', async () => {
     await seedLocalTimetable();
     const drama = await SubjectsTable.addSubject(new Subject({ name: 'Drama', color: 'ff9c27b0' }));
-    await RemindersTable.addReminder(new Reminder({ title: 'Monologue', description: '', tasks: [], subjects_idSubject: drama, active: 1 }));
-    await RecordingsTable.addRecording(new Recording({ title: 'Biology lesson', file_path: 'Kestrela2.webm', date_created: '2027-01-02', subjects_idSubject: 1 }));
+    await RemindersTable.addReminder(
+      new Reminder({ title: 'Monologue', description: '', tasks: [], subjects_idSubject: drama, active: 1 }),
+    );
+    await RecordingsTable.addRecording(
+      new Recording({
+        title: 'Biology lesson',
+        file_path: 'Kestrela2.webm',
+        date_created: '2027-01-02',
+        subjects_idSubject: 1,
+      }),
+    );
     const before = await localTimetable();
     const named = async () => {
       const subjects = (await SubjectsTable.getSubjects()) ?? [];
@@ -252,11 +363,21 @@ describe('Undoing a receive', () => {
     const linksBefore = await named();
     expect(await canUndoReceive()).toBe(false);
 
-    await client().loadData(await shareRaw(encode({ ...peerTimetable, subjects: [{ ...peerTimetable.subjects[0], name: 'Biology' }] })));
+    await client().loadData(
+      await shareRaw(encode({ ...peerTimetable, subjects: [{ ...peerTimetable.subjects[0], name: 'Biology' }] })),
+    );
     expect(await canUndoReceive()).toBe(true);
     // a reminder made after the receive, for the received "Biology"
-    await RemindersTable.addReminder(new Reminder({ title: 'Made later', description: '', tasks: [], subjects_idSubject: 1, active: 1 }));
-    expect(await named()).toEqual({ reminders: [['Monologue', undefined], ['Made later', 'Biology']], recordings: [['Biology lesson', 'Biology']] });
+    await RemindersTable.addReminder(
+      new Reminder({ title: 'Made later', description: '', tasks: [], subjects_idSubject: 1, active: 1 }),
+    );
+    expect(await named()).toEqual({
+      reminders: [
+        ['Monologue', undefined],
+        ['Made later', 'Biology'],
+      ],
+      recordings: [['Biology lesson', 'Biology']],
+    });
 
     expect(await undoReceive()).toBe(true);
     const after = await localTimetable();
@@ -267,7 +388,10 @@ describe('Undoing a receive', () => {
     });
     expect(withoutKeys(after)).toEqual(withoutKeys(before));
     expect(after.teachers[0]!.image).toBe('Kestrela-photo.jpg');
-    expect(await named()).toEqual({ reminders: [...linksBefore.reminders, ['Made later', 'Biology']], recordings: linksBefore.recordings });
+    expect(await named()).toEqual({
+      reminders: [...linksBefore.reminders, ['Made later', 'Biology']],
+      recordings: linksBefore.recordings,
+    });
     expect(await undoReceive()).toBe(false);
   });
 
@@ -293,11 +417,32 @@ describe('Undoing a receive', () => {
 
 describe('The preview of a received timetable', () => {
   it.each<[string, unknown, Partial<TimetablePreview>]>([
-    ['counts what came and names its days in order', {
-      teachers: [{ idTeacher: 3, name: 'Ms. Ortega', phoneNumber: ' ', email: null, image: null }],
-      subjects: [{ idSubject: 7, name: 'Physics', color: null, image: null, teachers_idTeacher: 3 }, { idSubject: 8, name: 'Art', color: null, image: null, teachers_idTeacher: null }],
-      schedules: [4, 0, 4].map((day, i) => ({ idSchedule: i + 1, day, startTime: '8:00', endTime: '9:00', subjects_idSubject: 7 })),
-    }, { subjects: 2, teachers: 1, classes: 3, days: [0, 4], subjectNames: ['Physics', 'Art'], contacts: false, empty: false }],
+    [
+      'counts what came and names its days in order',
+      {
+        teachers: [{ idTeacher: 3, name: 'Ms. Ortega', phoneNumber: ' ', email: null, image: null }],
+        subjects: [
+          { idSubject: 7, name: 'Physics', color: null, image: null, teachers_idTeacher: 3 },
+          { idSubject: 8, name: 'Art', color: null, image: null, teachers_idTeacher: null },
+        ],
+        schedules: [4, 0, 4].map((day, i) => ({
+          idSchedule: i + 1,
+          day,
+          startTime: '8:00',
+          endTime: '9:00',
+          subjects_idSubject: 7,
+        })),
+      },
+      {
+        subjects: 2,
+        teachers: 1,
+        classes: 3,
+        days: [0, 4],
+        subjectNames: ['Physics', 'Art'],
+        contacts: false,
+        empty: false,
+      },
+    ],
     ['tells of contact details', peerTimetable, { contacts: true, empty: false }],
     ['tells an empty timetable', { teachers: [], subjects: [], schedules: [] }, { empty: true, days: [] }],
   ])('%s', async (_, timetable, expected) => {
@@ -316,10 +461,16 @@ describe('The preview of a received timetable', () => {
 
 describe('A refusal of the server', () => {
   it('to too many loads says how long to wait', async () => {
-    const limited = await startServer({ spot: freshSpot('sqlite'), config: { rateLimitsEnabled: true, loadRateLimit: { limit: 1, windowSeconds: 60 } } });
+    const limited = await startServer({
+      spot: freshSpot('sqlite'),
+      config: { rateLimitsEnabled: true, loadRateLimit: { limit: 1, windowSeconds: 60 } },
+    });
     const code = await new ShareData(limited.endpoint).postData(encode(peerTimetable));
     expect(await new ShareData(limited.endpoint).fetchTimetable(code!)).not.toBeNull();
-    const error = await new ShareData(limited.endpoint).fetchTimetable(code!).then(() => undefined, (e: unknown) => e);
+    const error = await new ShareData(limited.endpoint).fetchTimetable(code!).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(ServerRefusalError);
     expect((error as ServerRefusalError).kind).toBe('tooManyRequests');
     expect((error as ServerRefusalError).retryAfterSeconds).toBeGreaterThan(0);
@@ -330,7 +481,10 @@ describe('A refusal of the server', () => {
   it('of a share because its store is full is told as such', async () => {
     const full = await startServer({ spot: freshSpot('sqlite'), config: { storeQuotaBytes: 1 } });
     await seedLocalTimetable();
-    const error = await new ShareData(full.endpoint).shareData().then(() => undefined, (e: unknown) => e);
+    const error = await new ShareData(full.endpoint).shareData().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(ServerRefusalError);
     expect((error as ServerRefusalError).kind).toBe('storeFull');
     await full.close();
@@ -349,12 +503,17 @@ describe('Reading an answer', () => {
   it.each([
     ['the named character set', { 'content-type': 'application/json; charset=utf-8' }, [0xc3, 0xa9], 'é'],
     ['Latin-1 when none is named', { 'content-type': 'application/json' }, [0xe9], 'é'],
-    ['Latin-1 for a character set this platform lacks', { 'content-type': 'text/plain; charset=x-unknown' }, [0xe9], 'é'],
+    [
+      'Latin-1 for a character set this platform lacks',
+      { 'content-type': 'text/plain; charset=x-unknown' },
+      [0xe9],
+      'é',
+    ],
   ])('uses %s', (_, headers, bytes, text) => {
     expect(responseText(headers, new Uint8Array(bytes))).toBe(text);
   });
 
-  it('posts to the configured base address, or the app\'s origin', () => {
+  it("posts to the configured base address, or the app's origin", () => {
     expect(shareEndpoint('https://share.example/')).toBe('https://share.example/kz/index.php');
   });
 });

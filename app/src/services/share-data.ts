@@ -60,7 +60,9 @@ export class ServerRefusalError extends Error {
     readonly kind: RefusalKind,
     readonly retryAfterSeconds: number | undefined,
   ) {
-    super(`The sharing server refused: ${kind}${retryAfterSeconds === undefined ? '' : ` (retry after ${retryAfterSeconds} s)`}`);
+    super(
+      `The sharing server refused: ${kind}${retryAfterSeconds === undefined ? '' : ` (retry after ${retryAfterSeconds} s)`}`,
+    );
     this.name = 'ServerRefusalError';
   }
 }
@@ -133,7 +135,11 @@ export async function receiveTimetable(timetable: Timetable): Promise<void> {
     await TimetableTable.replaceTimetable(timetable);
   } catch (error) {
     // Nothing was replaced: the way back stays the one the last receive left.
-    await (earlier === undefined ? SharedPreferencesHelper.removePreviousTimetable() : SharedPreferencesHelper.savePreviousTimetable(earlier)).catch(() => undefined);
+    await (
+      earlier === undefined
+        ? SharedPreferencesHelper.removePreviousTimetable()
+        : SharedPreferencesHelper.savePreviousTimetable(earlier)
+    ).catch(() => undefined);
     throw error;
   }
 }
@@ -151,7 +157,12 @@ export async function undoReceive(): Promise<boolean> {
   const json = await SharedPreferencesHelper.getPreviousTimetable();
   if (json === undefined) return false;
   const previous = JSON.parse(json) as PreviousTimetable;
-  const restores: LinkRestore[] = previous.links.map((l) => ({ table: l.table, id: l.id, current: l.after, incoming: l.subject }));
+  const restores: LinkRestore[] = previous.links.map((l) => ({
+    table: l.table,
+    id: l.id,
+    current: l.after,
+    incoming: l.subject,
+  }));
   await TimetableTable.replaceTimetable(
     {
       teachers: previous.teachers.map((row) => Teacher.fromMap(row)),

@@ -82,7 +82,10 @@ async function addId(key: string, id: number): Promise<void> {
 }
 
 function saveIds(key: string, ids: readonly number[]): Promise<void> {
-  return setList(key, ids.map((id) => String(Math.trunc(id))));
+  return setList(
+    key,
+    ids.map((id) => String(Math.trunc(id))),
+  );
 }
 
 export class SharedPreferencesHelper {
@@ -182,7 +185,10 @@ export class SharedPreferencesHelper {
 
   /** Whether turning on the kind's notifications was offered once already (after its first record). */
   static async getNotificationsOffered(kind: 'reminders' | 'schedule'): Promise<boolean> {
-    return (await getBool(kind === 'reminders' ? KEYS.notificationsOfferedReminders : KEYS.notificationsOfferedSchedule)) ?? false;
+    return (
+      (await getBool(kind === 'reminders' ? KEYS.notificationsOfferedReminders : KEYS.notificationsOfferedSchedule)) ??
+      false
+    );
   }
   static saveNotificationsOffered(kind: 'reminders' | 'schedule'): Promise<void> {
     return setBool(kind === 'reminders' ? KEYS.notificationsOfferedReminders : KEYS.notificationsOfferedSchedule, true);

@@ -36,21 +36,47 @@ describe('Keeping the storage', () => {
   });
 
   it.each([
-    { name: 'asks once there is data, and the browser grants', persisted: false, grants: true, data: true, asked: 1, state: 'kept' },
-    { name: 'asks once there is data, and the browser refuses', persisted: false, grants: false, data: true, asked: 1, state: 'mayBeCleared' },
+    {
+      name: 'asks once there is data, and the browser grants',
+      persisted: false,
+      grants: true,
+      data: true,
+      asked: 1,
+      state: 'kept',
+    },
+    {
+      name: 'asks once there is data, and the browser refuses',
+      persisted: false,
+      grants: false,
+      data: true,
+      asked: 1,
+      state: 'mayBeCleared',
+    },
     { name: 'does not ask an empty app', persisted: false, grants: true, data: false, asked: 0, state: 'mayBeCleared' },
     { name: 'does not ask again once kept', persisted: true, grants: true, data: true, asked: 0, state: 'kept' },
   ])('$name', async ({ persisted, grants, data, asked, state }) => {
     const browser = manager(persisted, grants);
-    provide('storage', webStorageKeeper(() => browser));
+    provide(
+      'storage',
+      webStorageKeeper(() => browser),
+    );
     expect(await keepStorageOnceUsed(() => Promise.resolve(data))).toBe(state);
     expect(browser.calls.persist).toBe(asked);
   });
 
   it('is unknown where the browser has no storage manager, or where asking fails', async () => {
-    provide('storage', webStorageKeeper(() => undefined));
+    provide(
+      'storage',
+      webStorageKeeper(() => undefined),
+    );
     expect(await keepStorageOnceUsed(() => Promise.resolve(true))).toBe('unknown');
-    provide('storage', webStorageKeeper(() => ({ persisted: () => Promise.reject(new Error('denied')), persist: () => Promise.resolve(true) })));
+    provide(
+      'storage',
+      webStorageKeeper(() => ({
+        persisted: () => Promise.reject(new Error('denied')),
+        persist: () => Promise.resolve(true),
+      })),
+    );
     expect(await keepStorageOnceUsed(() => Promise.resolve(true))).toBe('unknown');
   });
 });

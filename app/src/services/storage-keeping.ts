@@ -17,7 +17,9 @@ export async function studentHasData(): Promise<boolean> {
   const opening = databaseIfOpened();
   if (!opening) return false;
   const db = await opening;
-  const rows = await db.query(`SELECT ${RECORD_TABLES.map((t) => `EXISTS (SELECT 1 FROM ${t})`).join(' OR ')} AS any_row`);
+  const rows = await db.query(
+    `SELECT ${RECORD_TABLES.map((t) => `EXISTS (SELECT 1 FROM ${t})`).join(' OR ')} AS any_row`,
+  );
   return Number(rows[0]?.['any_row'] ?? 0) === 1;
 }
 

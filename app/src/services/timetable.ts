@@ -32,8 +32,19 @@ export interface CollisionGroup {
  */
 export function weekDates(now: Date = new Date()): Date[] {
   const todayIndex = (now.getDay() + 6) % 7; // 0 Monday … 6 Sunday
-  return Array.from({ length: 7 }, (_, k) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() - todayIndex + k, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()));
+  return Array.from(
+    { length: 7 },
+    (_, k) =>
+      new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() - todayIndex + k,
+        now.getHours(),
+        now.getMinutes(),
+        now.getSeconds(),
+        now.getMilliseconds(),
+      ),
+  );
 }
 
 /** First and last minute of a class: a class ending 09:00 takes up to 08:59; one of a single minute starts and ends in it. */
@@ -52,11 +63,16 @@ const SHORTEST_DRAWN_MINUTES = Math.ceil(MIN_TILE_HEIGHT / HEIGHT_PER_MINUTE);
 const collisionMinutes = new WeakMap<ClassEvent, { start: number; end: number }>();
 
 /** One class time as an event on its week date, in its subject's colour; a short class is drawn as tall as a titled tile. */
-export function classEvent(schedule: Schedule, subject: Pick<Subject, 'name' | 'color'>, week: readonly Date[]): ClassEvent {
+export function classEvent(
+  schedule: Schedule,
+  subject: Pick<Subject, 'name' | 'color'>,
+  week: readonly Date[],
+): ClassEvent {
   const day = week[schedule.day] ?? week[0]!;
   const { start, end } = classMinutes(schedule);
   const drawnEnd = Math.max(end - 1, Math.min(start + SHORTEST_DRAWN_MINUTES, 1439));
-  const at = (minutes: number) => date(day.getFullYear(), day.getMonth() + 1, day.getDate(), Math.floor(minutes / 60), minutes % 60);
+  const at = (minutes: number) =>
+    date(day.getFullYear(), day.getMonth() + 1, day.getDate(), Math.floor(minutes / 60), minutes % 60);
   const event = new CalendarEventData<Schedule>({
     title: subject.name,
     description: String(schedule.idSchedule),
@@ -74,9 +90,14 @@ export function classEvent(schedule: Schedule, subject: Pick<Subject, 'name' | '
  * The class events of the week in class-time order, and the subject met for each; a class whose
  * subject is gone is left out, so it is in no block and no collision.
  */
-export function classEvents(schedules: readonly Schedule[], subjects: readonly Subject[], week: readonly Date[]): { events: ClassEvent[]; met: Subject[] } {
+export function classEvents(
+  schedules: readonly Schedule[],
+  subjects: readonly Subject[],
+  week: readonly Date[],
+): { events: ClassEvent[]; met: Subject[] } {
   const byId = new Map<number, Subject>();
-  for (const subject of subjects) if (subject.idSubject != null && !byId.has(subject.idSubject)) byId.set(subject.idSubject, subject);
+  for (const subject of subjects)
+    if (subject.idSubject != null && !byId.has(subject.idSubject)) byId.set(subject.idSubject, subject);
   const events: ClassEvent[] = [];
   const met: Subject[] = [];
   for (const schedule of schedules) {
@@ -101,7 +122,12 @@ function collisionSpan(e: ClassEvent): { start: number; end: number } {
  * order. Two classes overlap when each starts strictly before the other's end less its last
  * minute; how tall a short class is drawn does not count.
  */
-export function findConnectedEvents(event: ClassEvent, day: readonly ClassEvent[], group: ClassEvent[], visited: Set<ClassEvent>): void {
+export function findConnectedEvents(
+  event: ClassEvent,
+  day: readonly ClassEvent[],
+  group: ClassEvent[],
+  visited: Set<ClassEvent>,
+): void {
   visited.add(event);
   const e = collisionSpan(event);
   for (const other of day) {
@@ -158,7 +184,10 @@ export function collisionBlock(group: CollisionGroup): ClassEvent {
 }
 
 /** Replaces each collision group's events in the store by its block; gives the groups. */
-export function detectAndMergeCollisions(events: readonly ClassEvent[], controller: EventController<Schedule>): CollisionGroup[] {
+export function detectAndMergeCollisions(
+  events: readonly ClassEvent[],
+  controller: EventController<Schedule>,
+): CollisionGroup[] {
   const groups = findCollisions(events);
   for (const group of groups) {
     for (const e of group.events) controller.remove(e);

@@ -47,7 +47,10 @@ describe('Opening a web address', () => {
   });
 
   it('fails the same way when the platform throws', async () => {
-    provide('browser', { open: () => Promise.reject(new Error('no activity')), openContact: () => Promise.resolve(true) });
+    provide('browser', {
+      open: () => Promise.reject(new Error('no activity')),
+      openContact: () => Promise.resolve(true),
+    });
     await expect(openURL('market://details?id=x')).rejects.toThrow('No se pudo abrir la URL: market://details?id=x');
   });
 });

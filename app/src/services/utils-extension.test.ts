@@ -16,7 +16,16 @@ describe('Reading a colour text', () => {
   });
 
   it.each([
-    ['12345'], [''], ['#'], ['a2196f3'], ['zz2196f3'], ['ff2196f3ff'], ['ff21 6f3'], ['0x2196f3'], ['+f2196f3'], ['-f2196f3'],
+    ['12345'],
+    [''],
+    ['#'],
+    ['a2196f3'],
+    ['zz2196f3'],
+    ['ff2196f3ff'],
+    ['ff21 6f3'],
+    ['0x2196f3'],
+    ['+f2196f3'],
+    ['-f2196f3'],
   ])('gives no colour for the malformed text %j', (text) => {
     expect(toColor(text)).toBeUndefined();
   });

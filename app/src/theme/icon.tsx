@@ -12,5 +12,11 @@ function markup(icon: string): string {
 
 /** Draws `icon` (an `ionicons/icons` constant, or an SVG data address like one) in the current text colour, 24 units unless styled. */
 export const Icon = memo(function Icon({ icon, className }: { icon: string; className?: string }) {
-  return <span className={`k-icon${className ? ` ${className}` : ''}`} aria-hidden="true" dangerouslySetInnerHTML={{ __html: markup(icon) }} />;
+  return (
+    <span
+      className={`k-icon${className ? ` ${className}` : ''}`}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: markup(icon) }}
+    />
+  );
 });

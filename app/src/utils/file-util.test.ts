@@ -40,7 +40,12 @@ describe('Saving a file into the documents directory', () => {
 
   it.each([
     ['a file: address', 'file:///picker/my%20photo.heic', '/picker/my photo.heic', /\.heic$/],
-    ['a name without extension in a folder with a dot', '/picker/v1.2/scan', '/picker/v1.2/scan', new RegExp(`^Kestrela\\d{8}_\\d{6}${UUID}$`)],
+    [
+      'a name without extension in a folder with a dot',
+      '/picker/v1.2/scan',
+      '/picker/v1.2/scan',
+      new RegExp(`^Kestrela\\d{8}_\\d{6}${UUID}$`),
+    ],
   ])('takes %s', async (_what, source, stored, pattern) => {
     await store.files.writeBytes(stored, new Uint8Array([5]));
     const name = await FileUtil.saveFile(source);

@@ -95,7 +95,12 @@ function localHeader(entry: ZipSource, name: Uint8Array, when: { time: number; d
   return bytes;
 }
 
-function centralHeader(entry: ZipSource, name: Uint8Array, when: { time: number; date: number }, offset: number): Uint8Array {
+function centralHeader(
+  entry: ZipSource,
+  name: Uint8Array,
+  when: { time: number; date: number },
+  offset: number,
+): Uint8Array {
   const bytes = new Uint8Array(CENTRAL_SIZE + name.length);
   const view = new DataView(bytes.buffer);
   view.setUint32(0, CENTRAL, true);
@@ -185,7 +190,8 @@ export async function* zipPieces(entries: readonly ZipSource[], made: Date): Asy
     }
     if (length > 0) yield flush();
     if (part instanceof Blob) {
-      for (let at = 0; at < part.size; at += 2 * GATHER) yield new Uint8Array(await part.slice(at, at + 2 * GATHER).arrayBuffer());
+      for (let at = 0; at < part.size; at += 2 * GATHER)
+        yield new Uint8Array(await part.slice(at, at + 2 * GATHER).arrayBuffer());
       continue;
     }
     const source = sources.get(part)!;
@@ -197,7 +203,8 @@ export async function* zipPieces(entries: readonly ZipSource[], made: Date): Asy
       size += piece.length;
       yield piece;
     }
-    if (size !== part.size || parseInt(crc.digest('hex'), 16) >>> 0 !== source.crc >>> 0) throw new ZipFormatError(`${source.name} changed while it was written`);
+    if (size !== part.size || parseInt(crc.digest('hex'), 16) >>> 0 !== source.crc >>> 0)
+      throw new ZipFormatError(`${source.name} changed while it was written`);
   }
   if (length > 0) yield flush();
 }
@@ -229,7 +236,10 @@ export async function readZip(file: Blob): Promise<ZipEntry[]> {
   const count = end.getUint16(10, true);
   const directorySize = end.getUint32(12, true);
   const directoryStart = end.getUint32(16, true);
-  expect(end.getUint16(4, true) === 0 && end.getUint16(6, true) === 0 && end.getUint16(8, true) === count, 'split over disks');
+  expect(
+    end.getUint16(4, true) === 0 && end.getUint16(6, true) === 0 && end.getUint16(8, true) === count,
+    'split over disks',
+  );
   expect(end.getUint16(20, true) === 0, 'a comment after the directory');
   expect(directoryStart + directorySize === file.size - END_SIZE, 'the directory is not where it says');
   const directory = await bytesAt(file, directoryStart, directorySize);
@@ -242,12 +252,23 @@ export async function readZip(file: Blob): Promise<ZipEntry[]> {
     expect(at + CENTRAL_SIZE <= directorySize, 'the directory is cut short');
     const d = directory;
     expect(d.getUint32(at, true) === CENTRAL, 'a directory entry is damaged');
-    expect(d.getUint16(at + 4, true) === VERSION && d.getUint16(at + 6, true) === VERSION && d.getUint16(at + 8, true) === FLAGS, 'unexpected entry flags');
+    expect(
+      d.getUint16(at + 4, true) === VERSION &&
+        d.getUint16(at + 6, true) === VERSION &&
+        d.getUint16(at + 8, true) === FLAGS,
+      'unexpected entry flags',
+    );
     const method = d.getUint16(at + 10, true) as ZipMethod;
     expect(method === STORED || method === DEFLATED, 'an unknown compression');
     const nameLength = d.getUint16(at + 28, true);
-    expect(d.getUint16(at + 30, true) === 0 && d.getUint16(at + 32, true) === 0 && d.getUint16(at + 34, true) === 0
-      && d.getUint16(at + 36, true) === 0 && d.getUint32(at + 38, true) === 0, 'unexpected entry fields');
+    expect(
+      d.getUint16(at + 30, true) === 0 &&
+        d.getUint16(at + 32, true) === 0 &&
+        d.getUint16(at + 34, true) === 0 &&
+        d.getUint16(at + 36, true) === 0 &&
+        d.getUint32(at + 38, true) === 0,
+      'unexpected entry fields',
+    );
     expect(at + CENTRAL_SIZE + nameLength <= directorySize, 'the directory is cut short');
     const entry: ZipEntry = {
       name: nameOf(d, at + CENTRAL_SIZE, nameLength),
@@ -265,13 +286,28 @@ export async function readZip(file: Blob): Promise<ZipEntry[]> {
 
     const local = await bytesAt(file, headerAt, LOCAL_SIZE + nameLength);
     const same = (localAt: number, centralAt: number, width: 2 | 4) =>
-      width === 2 ? local.getUint16(localAt, true) === d.getUint16(at + centralAt, true) : local.getUint32(localAt, true) === d.getUint32(at + centralAt, true);
+      width === 2
+        ? local.getUint16(localAt, true) === d.getUint16(at + centralAt, true)
+        : local.getUint32(localAt, true) === d.getUint32(at + centralAt, true);
     expect(local.getUint32(0, true) === LOCAL, 'an entry header is damaged');
-    expect(local.getUint16(4, true) === VERSION && same(6, 8, 2) && same(8, 10, 2) && same(10, 12, 2) && same(12, 14, 2)
-      && same(14, 16, 4) && same(18, 20, 4) && same(22, 24, 4) && same(26, 28, 2) && local.getUint16(28, true) === 0,
-      'an entry header disagrees with the directory');
+    expect(
+      local.getUint16(4, true) === VERSION &&
+        same(6, 8, 2) &&
+        same(8, 10, 2) &&
+        same(10, 12, 2) &&
+        same(12, 14, 2) &&
+        same(14, 16, 4) &&
+        same(18, 20, 4) &&
+        same(22, 24, 4) &&
+        same(26, 28, 2) &&
+        local.getUint16(28, true) === 0,
+      'an entry header disagrees with the directory',
+    );
     for (let k = 0; k < nameLength; k++) {
-      expect(local.getUint8(LOCAL_SIZE + k) === d.getUint8(at + CENTRAL_SIZE + k), 'an entry name disagrees with the directory');
+      expect(
+        local.getUint8(LOCAL_SIZE + k) === d.getUint8(at + CENTRAL_SIZE + k),
+        'an entry name disagrees with the directory',
+      );
     }
     entry.offset = headerAt + LOCAL_SIZE + nameLength;
     next = entry.offset + entry.compressedSize;
@@ -291,7 +327,10 @@ let hashers: Promise<{ crc: IHasher; sha: IHasher }> | null = null;
 
 /** CRC-32 and SHA-256 of bytes in memory. */
 export async function digestBytes(bytes: Uint8Array): Promise<Digest> {
-  const { crc, sha } = await (hashers ??= Promise.all([createCRC32(), createSHA256()]).then(([c, s]) => ({ crc: c, sha: s })));
+  const { crc, sha } = await (hashers ??= Promise.all([createCRC32(), createSHA256()]).then(([c, s]) => ({
+    crc: c,
+    sha: s,
+  })));
   crc.init().update(bytes);
   sha.init().update(bytes);
   return { crc: parseInt(crc.digest('hex'), 16) >>> 0, sha256: sha.digest('hex'), size: bytes.length };

@@ -44,12 +44,24 @@ export function AdDialog({ accept, cancel, close }: AdDialogProps & Closable<voi
   return (
     <div className="k-ad-dialog" data-testid="ad-dialog" aria-busy={loading}>
       <h2>{s.viewAd}</h2>
-      <p style={{ margin: 0, whiteSpace: 'pre-line', lineHeight: 1.5, color: 'var(--k-on-surface-variant)' }}>{s.viewAdDescription}</p>
+      <p style={{ margin: 0, whiteSpace: 'pre-line', lineHeight: 1.5, color: 'var(--k-on-surface-variant)' }}>
+        {s.viewAdDescription}
+      </p>
       <div className="k-dialog-actions">
-        <IonButton fill="clear" data-testid="ad-dialog-cancel" onClick={() => (cancel ? cancel(closeQuestion) : closeQuestion())}>
+        <IonButton
+          fill="clear"
+          data-testid="ad-dialog-cancel"
+          onClick={() => (cancel ? cancel(closeQuestion) : closeQuestion())}
+        >
           {s.cancel}
         </IonButton>
-        <IonButton fill="clear" data-testid="ad-dialog-accept" data-loading={loading ? 'true' : 'false'} disabled={loading} onClick={() => void onAccept()}>
+        <IonButton
+          fill="clear"
+          data-testid="ad-dialog-accept"
+          data-loading={loading ? 'true' : 'false'}
+          disabled={loading}
+          onClick={() => void onAccept()}
+        >
           {loading ? (
             <>
               <IonSpinner name="crescent" aria-hidden="true" style={{ width: 18, height: 18, marginInlineEnd: 8 }} />
@@ -71,6 +83,10 @@ export function AdDialog({ accept, cancel, close }: AdDialogProps & Closable<voi
  */
 export async function showAdDialog(feature: (close: () => void) => unknown): Promise<void> {
   await showDialog<AdDialogProps, void>(AdDialog, {
-    accept: (close, stillAsked) => acceptRewardedFeatureWhenLoaded(feature, close, { stillAsked, onNotShown: () => showMessage(S.current.adNotShown) }),
+    accept: (close, stillAsked) =>
+      acceptRewardedFeatureWhenLoaded(feature, close, {
+        stillAsked,
+        onNotShown: () => showMessage(S.current.adNotShown),
+      }),
   });
 }

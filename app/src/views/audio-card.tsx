@@ -67,9 +67,9 @@ export function AudioCard({ id, title, dateCreated, filePath, shareName, playbac
     platform('share')
       .share({ files: [filePath], names: [shareName], text: title })
       .catch((error: unknown) => {
-      debugPrint(`Recording not shared: ${String(error)}`);
-      showMessage(S.current.shareFailed);
-    });
+        debugPrint(`Recording not shared: ${String(error)}`);
+        showMessage(S.current.shareFailed);
+      });
   };
 
   return (
@@ -101,7 +101,14 @@ export function AudioCard({ id, title, dateCreated, filePath, shareName, playbac
         >
           <Icon icon={playing ? pauseIcon : playIcon} />
         </button>
-        <button type="button" className="k-icon-button k-audio-card-button k-audio-card-share" data-testid="audio-card-share" aria-label={s.share} aria-describedby={titleId} onClick={share}>
+        <button
+          type="button"
+          className="k-icon-button k-audio-card-button k-audio-card-share"
+          data-testid="audio-card-share"
+          aria-label={s.share}
+          aria-describedby={titleId}
+          onClick={share}
+        >
           <Icon icon={shareSocialOutline} />
         </button>
       </div>

@@ -50,7 +50,14 @@ export function BannerAdWidget() {
       data-state={state}
       style={
         state === 'loaded'
-          ? { height: STANDARD_BANNER.height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }
+          ? {
+              height: STANDARD_BANNER.height,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              overflow: 'hidden',
+            }
           : { height: 0, flex: 'none', overflow: 'hidden' }
       }
     />

@@ -26,7 +26,13 @@ export const CalendarTitles = {
 export function useCalendarTexts(): CalendarTexts {
   const s = S.maybeOf(useLocalizationScope()) ?? S.current;
   return useMemo(
-    () => ({ weekTitles: CalendarTitles.weekTitles, date: s.date, cancel: s.cancel, accept: s.accept, dayLabel: (day: Date) => formatDate(day, DAY_LABEL_PATTERN) }),
+    () => ({
+      weekTitles: CalendarTitles.weekTitles,
+      date: s.date,
+      cancel: s.cancel,
+      accept: s.accept,
+      dayLabel: (day: Date) => formatDate(day, DAY_LABEL_PATTERN),
+    }),
     [s],
   );
 }

@@ -39,7 +39,13 @@ export function ChecklistView({ items, darkMode, onCheck, onRemove }: ChecklistV
           <span className="k-checklist-title" dir="auto">
             {item.title}
           </span>
-          <button type="button" className="k-icon-button" aria-label={s.delete} data-testid="checklist-remove" onClick={() => onRemove(index)}>
+          <button
+            type="button"
+            className="k-icon-button"
+            aria-label={s.delete}
+            data-testid="checklist-remove"
+            onClick={() => onRemove(index)}
+          >
             <Icon icon={closeOutline} />
           </button>
         </li>

@@ -36,9 +36,29 @@ describe('draw scheduler', () => {
   });
 
   it.each([
-    { queued: [['l1', false], ['n1', true], ['l2', false], ['n2', true]] as const, order: ['n1', 'n2', 'l1', 'l2'] },
-    { queued: [['n1', true], ['l1', false]] as const, order: ['n1', 'l1'] },
-    { queued: [['l1', false], ['l2', false]] as const, order: ['l1', 'l2'] },
+    {
+      queued: [
+        ['l1', false],
+        ['n1', true],
+        ['l2', false],
+        ['n2', true],
+      ] as const,
+      order: ['n1', 'n2', 'l1', 'l2'],
+    },
+    {
+      queued: [
+        ['n1', true],
+        ['l1', false],
+      ] as const,
+      order: ['n1', 'l1'],
+    },
+    {
+      queued: [
+        ['l1', false],
+        ['l2', false],
+      ] as const,
+      order: ['l1', 'l2'],
+    },
   ])('draws near pieces first, each kind in the order queued: $order', ({ queued, order }) => {
     const h = harness();
     for (const [name, near] of queued) h.draw(name, near);

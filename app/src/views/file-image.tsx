@@ -12,7 +12,11 @@ export interface FileUrlState {
 
 /** The object URL of the file at `path` (undefined while it loads, or when it cannot be read). */
 export function useFileUrlState(path: string | undefined): FileUrlState {
-  const [state, setState] = useState<FileUrlState & { path: string | undefined }>({ path: undefined, url: undefined, error: undefined });
+  const [state, setState] = useState<FileUrlState & { path: string | undefined }>({
+    path: undefined,
+    url: undefined,
+    error: undefined,
+  });
   useEffect(() => {
     if (!path) return;
     let live = true;

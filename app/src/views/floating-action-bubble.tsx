@@ -18,7 +18,10 @@ export interface Bubble {
 export function useBubbleAnimation() {
   const [open, setOpen] = useState(false);
   const openedAt = useRef<number | null>(null);
-  const isCompleted = useCallback(() => openedAt.current !== null && performance.now() - openedAt.current >= BUBBLE_ANIMATION_MS, []);
+  const isCompleted = useCallback(
+    () => openedAt.current !== null && performance.now() - openedAt.current >= BUBBLE_ANIMATION_MS,
+    [],
+  );
   const forward = useCallback(() => {
     if (openedAt.current === null) openedAt.current = performance.now();
     setOpen(true);
@@ -33,7 +36,13 @@ export function useBubbleAnimation() {
 export type BubbleAnimation = ReturnType<typeof useBubbleAnimation>;
 
 /** Sideways offset of bubble i while closed: the top bubble travels the furthest. */
-export function bubbleOffset(i: number, n: number, width: number, alignment: FloatingActionAlignment, rtl: boolean): number {
+export function bubbleOffset(
+  i: number,
+  n: number,
+  width: number,
+  alignment: FloatingActionAlignment,
+  rtl: boolean,
+): number {
   const distance = (width * (n - i)) / 4;
   const towardsLeft = (alignment === 'right') !== rtl;
   return towardsLeft ? -distance : distance;

@@ -1,7 +1,16 @@
 // The hours of the day at which reminder notifications fire, edited in a dialog: every change is
 // stored at once and handed to the caller, which issues the reminder notifications anew.
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/react';
 import { addCircleOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
@@ -103,7 +112,12 @@ export function HourSelectionDialog({ hours, onChanged, close }: HourSelectionDi
             <IonLabel>{s.noSelectedTimes}</IonLabel>
           </IonItem>
         ) : (
-          <IonItem button detail={false} onClick={() => void change(() => clearAllHours())} data-testid="delete-all-times">
+          <IonItem
+            button
+            detail={false}
+            onClick={() => void change(() => clearAllHours())}
+            data-testid="delete-all-times"
+          >
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             <IonLabel>{s.deleteAllTimes}</IonLabel>
           </IonItem>
@@ -119,7 +133,14 @@ export function HourSelectionDialog({ hours, onChanged, close }: HourSelectionDi
           >
             <IonItem>
               <IonLabel>{time}</IonLabel>
-              <IonButton slot="end" fill="clear" shape="round" aria-label={`${s.delete} ${time}`} data-testid="remove-time" onClick={() => void remove(index)}>
+              <IonButton
+                slot="end"
+                fill="clear"
+                shape="round"
+                aria-label={`${s.delete} ${time}`}
+                data-testid="remove-time"
+                onClick={() => void remove(index)}
+              >
                 <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonItem>
@@ -143,6 +164,9 @@ export function HourSelectionDialog({ hours, onChanged, close }: HourSelectionDi
 }
 
 /** Opens the hours dialog; resolves when it closes (every change is already saved). */
-export async function showHourSelectionDialog(hours: readonly string[], onChanged: (hours: string[]) => void): Promise<void> {
+export async function showHourSelectionDialog(
+  hours: readonly string[],
+  onChanged: (hours: string[]) => void,
+): Promise<void> {
   await showDialog<HourSelectionDialogProps, void>(HourSelectionDialog, { hours, onChanged });
 }

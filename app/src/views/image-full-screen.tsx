@@ -54,11 +54,21 @@ export function ImageViewer({ path, close }: ImageViewerProps & Closable<void>) 
     <div className="k-image-viewer" data-testid="image-viewer">
       <h1 className="k-visually-hidden">{s.image}</h1>
       <div ref={area} className="k-image-viewer-area" data-testid="image-viewer-area" data-zoom={view.zoom.toFixed(3)}>
-        <div className="k-image-viewer-picture" style={{ transform: `translate(${view.pan.x}px, ${view.pan.y}px) scale(${view.zoom})` }}>
+        <div
+          className="k-image-viewer-picture"
+          style={{ transform: `translate(${view.pan.x}px, ${view.pan.y}px) scale(${view.zoom})` }}
+        >
           <FileImage path={path} alt="" draggable={false} />
         </div>
       </div>
-      <button type="button" className="k-image-viewer-back" aria-label={s.back} title={s.back} data-testid="image-viewer-back" onClick={() => close()}>
+      <button
+        type="button"
+        className="k-image-viewer-back"
+        aria-label={s.back}
+        title={s.back}
+        data-testid="image-viewer-back"
+        onClick={() => close()}
+      >
         <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
       </button>
     </div>

@@ -5,5 +5,12 @@ import { initials } from '../l10n/initials';
 import './initials-avatar.css';
 
 export function InitialsAvatar({ name, className }: { name: string; className?: string }) {
-  return <span className={`k-initials${className ? ` ${className}` : ''}`} data-testid="initials-avatar" data-initials={initials(name)} aria-hidden="true" />;
+  return (
+    <span
+      className={`k-initials${className ? ` ${className}` : ''}`}
+      data-testid="initials-avatar"
+      data-initials={initials(name)}
+      aria-hidden="true"
+    />
+  );
 }

@@ -7,7 +7,15 @@ export function InsertedText({ text }: { text: string }) {
   return (
     <>
       {isolatedParts(text).map((part, i) =>
-        part.value ? <bdi key={i} className="k-inserted">{part.text}</bdi> : <span key={i} className="k-inserted-words">{part.text}</span>,
+        part.value ? (
+          <bdi key={i} className="k-inserted">
+            {part.text}
+          </bdi>
+        ) : (
+          <span key={i} className="k-inserted-words">
+            {part.text}
+          </span>
+        ),
       )}
     </>
   );

@@ -74,7 +74,13 @@ export function MessageHost() {
   if (!message) return null;
   if (message.action) {
     return (
-      <div className="k-update k-action-message" role="status" key={message.id} data-stays-live data-testid="action-message">
+      <div
+        className="k-update k-action-message"
+        role="status"
+        key={message.id}
+        data-stays-live
+        data-testid="action-message"
+      >
         <span className="k-update-text">
           <InsertedText text={message.text} />
         </span>

@@ -2,7 +2,16 @@
 // caller reads like `const id = await push(ReminderFormScreen, {...})`. The system back action
 // closes the top one with undefined, and so does Escape. The navigator is also the one place that keeps
 // a screen reader and the keyboard inside the top page or dialog and gives focus back when it closes.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
 export interface Closable<R> {
   /** Closes this page or dialog with a result (undefined: the user left). */
@@ -33,7 +42,12 @@ function emit(next: readonly Entry[]) {
   for (const l of listeners) l();
 }
 
-function open<P extends object, R>(kind: Kind, Component: ComponentType<P & Closable<R>>, props: P, modal = false): Promise<R | undefined> {
+function open<P extends object, R>(
+  kind: Kind,
+  Component: ComponentType<P & Closable<R>>,
+  props: P,
+  modal = false,
+): Promise<R | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     const entry: Entry = {
@@ -63,12 +77,19 @@ export function push<P extends object, R>(Component: ComponentType<P & Closable<
 }
 
 /** Opens a dialog; resolves with the choice, or undefined when dismissed. */
-export function showDialog<P extends object, R>(Component: ComponentType<P & Closable<R>>, props: P, options: { modal?: boolean } = {}): Promise<R | undefined> {
+export function showDialog<P extends object, R>(
+  Component: ComponentType<P & Closable<R>>,
+  props: P,
+  options: { modal?: boolean } = {},
+): Promise<R | undefined> {
   return open('dialog', Component, props, options.modal ?? false);
 }
 
 /** Opens a pop-up menu at the top corner of the screen (the title bar's menu); resolves with the choice. */
-export function showMenu<P extends object, R>(Component: ComponentType<P & Closable<R>>, props: P): Promise<R | undefined> {
+export function showMenu<P extends object, R>(
+  Component: ComponentType<P & Closable<R>>,
+  props: P,
+): Promise<R | undefined> {
   return open('menu', Component, props);
 }
 
@@ -99,7 +120,6 @@ export function useHasOpenPages(): boolean {
   return useSyncExternalStore(subscribe, hasOpenPages);
 }
 
-
 /** The element focused before this layer opened, passed down past layers that have closed meanwhile. */
 function returnTarget(): HTMLElement | null {
   let element = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -117,7 +137,8 @@ let titleIds = 0;
 /** Names the dialog or page by its title, so a screen reader announces what opened. */
 function labelByTitle(surface: HTMLElement) {
   const current = surface.getAttribute('aria-labelledby');
-  if (current && document.getElementById(current)?.isConnected && surface.contains(document.getElementById(current))) return;
+  if (current && document.getElementById(current)?.isConnected && surface.contains(document.getElementById(current)))
+    return;
   const title = surface.querySelector<HTMLElement>(TITLES);
   if (!title) return;
   if (!title.id) title.id = `k-title-${++titleIds}`;
@@ -163,35 +184,43 @@ function Layer({ entry, top }: { entry: Entry; top: boolean }) {
   if (entry.kind === 'page') {
     return (
       <>
-      {shield}
-      <div {...layer} ref={surface} className={`k-page k-${state}`} data-testid="page" role="dialog" aria-modal="true" tabIndex={-1}>
-        {entry.render(close)}
-      </div>
+        {shield}
+        <div
+          {...layer}
+          ref={surface}
+          className={`k-page k-${state}`}
+          data-testid="page"
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+        >
+          {entry.render(close)}
+        </div>
       </>
     );
   }
   if (entry.kind === 'menu') {
     return (
       <>
-      {shield}
-      <div {...layer} className={`k-menu-layer k-${state}`}>
-        <div className="k-menu-backdrop" onClick={() => close(undefined)} />
-        <div ref={surface} className="k-menu" role="menu" tabIndex={-1}>
-          {entry.render(close)}
+        {shield}
+        <div {...layer} className={`k-menu-layer k-${state}`}>
+          <div className="k-menu-backdrop" onClick={() => close(undefined)} />
+          <div ref={surface} className="k-menu" role="menu" tabIndex={-1}>
+            {entry.render(close)}
+          </div>
         </div>
-      </div>
       </>
     );
   }
   return (
     <>
-    {shield}
-    <div {...layer} className={`k-dialog-layer k-${state}`}>
-      <div className="k-dialog-backdrop" onClick={() => !entry.modal && close(undefined)} />
-      <div ref={surface} className="k-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
-        {entry.render(close)}
+      {shield}
+      <div {...layer} className={`k-dialog-layer k-${state}`}>
+        <div className="k-dialog-backdrop" onClick={() => !entry.modal && close(undefined)} />
+        <div ref={surface} className="k-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
+          {entry.render(close)}
+        </div>
       </div>
-    </div>
     </>
   );
 }
@@ -211,7 +240,8 @@ export function NavigatorHost() {
     const parent = host.current?.parentElement;
     if (!parent) return;
     for (const sibling of Array.from(parent.children)) {
-      if (sibling === host.current || !(sibling instanceof HTMLElement) || sibling.hasAttribute('data-stays-live')) continue;
+      if (sibling === host.current || !(sibling instanceof HTMLElement) || sibling.hasAttribute('data-stays-live'))
+        continue;
       if (topId !== null) {
         if (!sibling.inert) {
           sibling.inert = true;

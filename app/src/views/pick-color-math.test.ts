@@ -2,17 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { argbToCss, argbToHsva, colorReadOuts, hsvaToArgb } from './pick-color-math';
 
 describe('Colour values of the colour dialog', () => {
-  it.each([0xff2196f3, 0xffffffff, 0xff000000, 0x00000000, 0x80ff0000, 0xff00ff00, 0x400000ff, 0xff7f7f7f, 0xfffe0102, 0x12345678])(
-    'turns ARGB %s into the picker model and back unchanged',
-    (argb) => {
-      const back = hsvaToArgb(argbToHsva(argb));
-      expect(back).toBe(argb);
-      expect(back).toBeGreaterThanOrEqual(0);
-    },
-  );
+  it.each([
+    0xff2196f3, 0xffffffff, 0xff000000, 0x00000000, 0x80ff0000, 0xff00ff00, 0x400000ff, 0xff7f7f7f, 0xfffe0102,
+    0x12345678,
+  ])('turns ARGB %s into the picker model and back unchanged', (argb) => {
+    const back = hsvaToArgb(argbToHsva(argb));
+    expect(back).toBe(argb);
+    expect(back).toBeGreaterThanOrEqual(0);
+  });
 
   it('reads out the default blue in RGB, HSV and HSL', () => {
-    const table = colorReadOuts(argbToHsva(0xff2196f3)).map((row) => [row.label, row.cells.map(([k, v]) => `${k}${v}`).join(' ')]);
+    const table = colorReadOuts(argbToHsva(0xff2196f3)).map((row) => [
+      row.label,
+      row.cells.map(([k, v]) => `${k}${v}`).join(' '),
+    ]);
     expect(table).toEqual([
       ['RGB', 'R33 G150 B243 A255'],
       ['HSV', 'H207° S86% V95% A100%'],

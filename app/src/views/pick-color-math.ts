@@ -50,7 +50,8 @@ export function hsvaToRgba({ h, s, v, a }: Hsva): Rgba {
   const c = vf * sf;
   const x = c * (1 - Math.abs((hh % 2) - 1));
   const m = vf - c;
-  const [r1, g1, b1] = hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x];
+  const [r1, g1, b1] =
+    hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x];
   const ch = (f: number) => Math.round((f + m) * 255);
   return { r: ch(r1), g: ch(g1), b: ch(b1), a: Math.round(clamp(a, 0, 1) * 255) };
 }
@@ -86,9 +87,33 @@ export function colorReadOuts(hsva: Hsva): ColorReadOut[] {
   const alphaPct = pct(hsva.a * 100);
   const hsl = hsvToHsl(hsva.h, hsva.s, hsva.v);
   return [
-    { label: 'RGB', cells: [['R', String(rgba.r)], ['G', String(rgba.g)], ['B', String(rgba.b)], ['A', String(rgba.a)]] },
-    { label: 'HSV', cells: [['H', hue], ['S', pct(hsva.s)], ['V', pct(hsva.v)], ['A', alphaPct]] },
-    { label: 'HSL', cells: [['H', hue], ['S', pct(hsl.s)], ['L', pct(hsl.l)], ['A', alphaPct]] },
+    {
+      label: 'RGB',
+      cells: [
+        ['R', String(rgba.r)],
+        ['G', String(rgba.g)],
+        ['B', String(rgba.b)],
+        ['A', String(rgba.a)],
+      ],
+    },
+    {
+      label: 'HSV',
+      cells: [
+        ['H', hue],
+        ['S', pct(hsva.s)],
+        ['V', pct(hsva.v)],
+        ['A', alphaPct],
+      ],
+    },
+    {
+      label: 'HSL',
+      cells: [
+        ['H', hue],
+        ['S', pct(hsl.s)],
+        ['L', pct(hsl.l)],
+        ['A', alphaPct],
+      ],
+    },
   ];
 }
 

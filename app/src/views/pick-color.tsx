@@ -21,7 +21,12 @@ export interface ColorPickerDialogProps {
  * Opened with `showDialog(ColorPickerDialog, { initial })`; closes with the chosen colour, or
  * with undefined on cancel or when dismissed.
  */
-export function ColorPickerDialog({ initial, onChange, withCancel = true, close }: ColorPickerDialogProps & Closable<number>) {
+export function ColorPickerDialog({
+  initial,
+  onChange,
+  withCancel = true,
+  close,
+}: ColorPickerDialogProps & Closable<number>) {
   const s = useS();
   const [hsva, setHsva] = useState<Hsva>(() => argbToHsva(initial));
   const argb = useMemo(() => hsvaToArgb(hsva), [hsva]);
@@ -38,7 +43,11 @@ export function ColorPickerDialog({ initial, onChange, withCancel = true, close 
       slider.setAttribute('aria-label', label);
       if (valueText !== undefined) slider.setAttribute('aria-valuetext', valueText);
     };
-    name('.react-colorful__saturation', s.color, `${s.saturation} ${Math.round(hsva.s)}%, ${s.brightness} ${Math.round(hsva.v)}%`);
+    name(
+      '.react-colorful__saturation',
+      s.color,
+      `${s.saturation} ${Math.round(hsva.s)}%, ${s.brightness} ${Math.round(hsva.v)}%`,
+    );
     name('.react-colorful__hue', s.hue);
     name('.react-colorful__alpha', s.opacity);
   });

@@ -29,27 +29,52 @@ describe('Crop options', () => {
     [
       'no options give the defaults',
       {},
-      { aspectRatio: undefined, aspectRatioPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'], lockAspectRatio: false, resetAspectRatioEnabled: true },
+      {
+        aspectRatio: undefined,
+        aspectRatioPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'],
+        lockAspectRatio: false,
+        resetAspectRatioEnabled: true,
+      },
     ],
     [
       'a subject or teacher picture is a locked square without reset',
       CROP_FOR.portrait,
-      { aspectRatio: { ratioX: 1, ratioY: 1 }, aspectRatioPresets: ['square'], lockAspectRatio: true, resetAspectRatioEnabled: false },
+      {
+        aspectRatio: { ratioX: 1, ratioY: 1 },
+        aspectRatioPresets: ['square'],
+        lockAspectRatio: true,
+        resetAspectRatioEnabled: false,
+      },
     ],
     [
       'a reminder picture takes the defaults',
       CROP_FOR.reminder,
-      { aspectRatio: undefined, aspectRatioPresets: [...DEFAULT_ASPECT_RATIO_PRESETS], lockAspectRatio: false, resetAspectRatioEnabled: true },
+      {
+        aspectRatio: undefined,
+        aspectRatioPresets: [...DEFAULT_ASPECT_RATIO_PRESETS],
+        lockAspectRatio: false,
+        resetAspectRatioEnabled: true,
+      },
     ],
     [
       'a document page is a locked letter-size sheet offering 5:4',
       CROP_FOR.documentPage,
-      { aspectRatio: { ratioX: 4.25, ratioY: 5.5 }, aspectRatioPresets: ['ratio5x4'], lockAspectRatio: true, resetAspectRatioEnabled: false },
+      {
+        aspectRatio: { ratioX: 4.25, ratioY: 5.5 },
+        aspectRatioPresets: ['ratio5x4'],
+        lockAspectRatio: true,
+        resetAspectRatioEnabled: false,
+      },
     ],
     [
       'a ratio with a zero side counts as no ratio',
       { aspectRatio: { ratioX: 0, ratioY: 3 } },
-      { aspectRatio: undefined, aspectRatioPresets: [...DEFAULT_ASPECT_RATIO_PRESETS], lockAspectRatio: false, resetAspectRatioEnabled: true },
+      {
+        aspectRatio: undefined,
+        aspectRatioPresets: [...DEFAULT_ASPECT_RATIO_PRESETS],
+        lockAspectRatio: false,
+        resetAspectRatioEnabled: true,
+      },
     ],
   ])('%s', (_name, options, settings) => {
     expect(cropSettings(options)).toEqual(settings);
@@ -63,13 +88,25 @@ describe('Crop options', () => {
 
   it('offers no ratio choices while the ratio is locked', () => {
     expect(offeredPresets(cropSettings(CROP_FOR.documentPage))).toEqual([]);
-    expect(offeredPresets(cropSettings({ aspectRatioPresets: ['square', 'ratio16x9'] }))).toEqual(['square', 'ratio16x9']);
+    expect(offeredPresets(cropSettings({ aspectRatioPresets: ['square', 'ratio16x9'] }))).toEqual([
+      'square',
+      'ratio16x9',
+    ]);
   });
 
   it.each<[CropArea, CropArea]>([
-    [{ x: 10.4, y: 20.6, width: 100.2, height: 50.5 }, { x: 10, y: 21, width: 100, height: 51 }],
-    [{ x: -3, y: -1, width: 700, height: 500 }, { x: 0, y: 0, width: 640, height: 480 }],
-    [{ x: 600, y: 470, width: 100, height: 100 }, { x: 600, y: 470, width: 40, height: 10 }],
+    [
+      { x: 10.4, y: 20.6, width: 100.2, height: 50.5 },
+      { x: 10, y: 21, width: 100, height: 51 },
+    ],
+    [
+      { x: -3, y: -1, width: 700, height: 500 },
+      { x: 0, y: 0, width: 640, height: 480 },
+    ],
+    [
+      { x: 600, y: 470, width: 100, height: 100 },
+      { x: 600, y: 470, width: 40, height: 10 },
+    ],
   ])('keeps the crop rectangle %o inside the picture', (area, expected) => {
     expect(clampCropArea(area, { width: 640, height: 480 })).toEqual(expected);
   });
@@ -172,7 +209,11 @@ describe('Picking a picture', () => {
   });
 
   it.each<[string, Parameters<typeof steps>[0], RegExp]>([
-    ['the camera cannot be used', { picks: [new CameraUnavailableError('NotAllowedError')] }, /CameraUnavailableError: The camera cannot be used/],
+    [
+      'the camera cannot be used',
+      { picks: [new CameraUnavailableError('NotAllowedError')] },
+      /CameraUnavailableError: The camera cannot be used/,
+    ],
     ['the cropper cannot show the picture', { crop: new Error('undecodable picture') }, /undecodable picture/],
     ['the crop cannot be encoded', { encode: new Error('canvas too large') }, /canvas too large/],
   ])('prints the failure and gives nothing when %s, deleting the picked picture', async (_name, opts, message) => {
@@ -186,17 +227,24 @@ describe('Picking a picture', () => {
   });
 
   describe('when the camera cannot be opened', () => {
-    it.each(['NotFoundError', 'NotAllowedError', 'NotReadableError'])('(%s) tells the user and gives nothing when they decline the gallery', async (reason) => {
-      const s = steps({ source: 'camera', picks: [new CameraUnavailableError(reason)], gallery: false });
-      expect(await runPickImage(s)).toBeUndefined();
-      expect(s.order).toEqual(['source', 'pick', 'offer gallery']);
-      expect(log).toHaveLength(1);
-      expect(log[0]).toMatch(reason);
-      expect(await folder('tmp')).toEqual([]);
-    });
+    it.each(['NotFoundError', 'NotAllowedError', 'NotReadableError'])(
+      '(%s) tells the user and gives nothing when they decline the gallery',
+      async (reason) => {
+        const s = steps({ source: 'camera', picks: [new CameraUnavailableError(reason)], gallery: false });
+        expect(await runPickImage(s)).toBeUndefined();
+        expect(s.order).toEqual(['source', 'pick', 'offer gallery']);
+        expect(log).toHaveLength(1);
+        expect(log[0]).toMatch(reason);
+        expect(await folder('tmp')).toEqual([]);
+      },
+    );
 
     it('picks from the gallery instead when the user takes the offer', async () => {
-      const s = steps({ source: 'camera', picks: [new CameraUnavailableError('NotFoundError'), { bytes: photo }], gallery: true });
+      const s = steps({
+        source: 'camera',
+        picks: [new CameraUnavailableError('NotFoundError'), { bytes: photo }],
+        gallery: true,
+      });
       const name = await runPickImage(s);
       expect(name).toMatch(/^Kestrela.*\.jpg$/);
       expect(s.camera.calls).toEqual(['camera', 'gallery']);
@@ -252,7 +300,10 @@ describe('Picking a picture', () => {
 
     it('tells of a copy that fails for another reason too, without naming the storage', async () => {
       const told: unknown[] = [];
-      const s = { ...steps({ saveFile: () => Promise.reject(new Error('EACCES: permission denied')) }), notStored: (error?: unknown) => void told.push(error) };
+      const s = {
+        ...steps({ saveFile: () => Promise.reject(new Error('EACCES: permission denied')) }),
+        notStored: (error?: unknown) => void told.push(error),
+      };
       expect(await runPickImage(s)).toBeUndefined();
       expect(told).toEqual([new Error('EACCES: permission denied')]);
     });
@@ -296,7 +347,8 @@ describe('Picking several pictures at once', () => {
   const folder = async (name: 'documents' | 'tmp') => readdir(join(dir, name)).catch(() => [] as string[]);
   /** A picture whose fourth byte tells which it is; the cropper's output adds 100 to it. */
   const picture = (n: number, extension = 'jpg') => ({ bytes: new Uint8Array([0xff, 0xd8, 0xff, n]), extension });
-  const marks = async (names: string[]) => Promise.all(names.map(async (name) => (await files.readBytes(`${files.documentsDirectory}/${name}`))[3]));
+  const marks = async (names: string[]) =>
+    Promise.all(names.map(async (name) => (await files.readBytes(`${files.documentsDirectory}/${name}`))[3]));
 
   function steps(opts: {
     source?: 'camera' | 'gallery';
@@ -354,9 +406,19 @@ describe('Picking several pictures at once', () => {
   });
 
   it.each<[string, (TurnAnswer | Error)[], number[], string[]]>([
-    ['"Use as they are" on the second keeps it and the rest uncropped', [{ x: 0, y: 0, width: 1, height: 1 }, 'as-they-are'], [101, 2, 3], ['1/3', '2/3']],
+    [
+      '"Use as they are" on the second keeps it and the rest uncropped',
+      [{ x: 0, y: 0, width: 1, height: 1 }, 'as-they-are'],
+      [101, 2, 3],
+      ['1/3', '2/3'],
+    ],
     ['"Use as they are" at once keeps them all as picked', ['as-they-are'], [1, 2, 3], ['1/3']],
-    ['cancelling one drops that picture alone', [{ x: 0, y: 0, width: 1, height: 1 }, undefined], [101, 103], ['1/3', '2/3', '3/3']],
+    [
+      'cancelling one drops that picture alone',
+      [{ x: 0, y: 0, width: 1, height: 1 }, undefined],
+      [101, 103],
+      ['1/3', '2/3', '3/3'],
+    ],
   ])('%s', async (_, answers, stored, turns) => {
     const s = steps({ several: [[picture(1), picture(2), picture(3)]], answers });
     const names = await runPickImages(s);
@@ -375,7 +437,10 @@ describe('Picking several pictures at once', () => {
   });
 
   it('stores the others when one picture fails, tells the user once and prints the failure', async () => {
-    const s = steps({ several: [[picture(1), picture(2), picture(3)]], answers: [{ x: 0, y: 0, width: 1, height: 1 }, new Error('undecodable picture')] });
+    const s = steps({
+      several: [[picture(1), picture(2), picture(3)]],
+      answers: [{ x: 0, y: 0, width: 1, height: 1 }, new Error('undecodable picture')],
+    });
     const names = await runPickImages(s);
     expect(await marks(names)).toEqual([101, 103]);
     expect(s.told).toBe(1);
@@ -386,7 +451,10 @@ describe('Picking several pictures at once', () => {
   it.each<[string, Parameters<typeof steps>[0]]>([
     ['backing out of the gallery', { several: [[]] }],
     ['a refused gallery', { several: [new CameraUnavailableError('NotAllowedError')] }],
-    ['declining the gallery when the camera cannot be opened', { source: 'camera', picks: [new CameraUnavailableError('NotFoundError')], gallery: false }],
+    [
+      'declining the gallery when the camera cannot be opened',
+      { source: 'camera', picks: [new CameraUnavailableError('NotFoundError')], gallery: false },
+    ],
   ])('gives nothing for %s', async (_, opts) => {
     const s = steps(opts);
     expect(await runPickImages(s)).toEqual([]);
@@ -398,7 +466,12 @@ describe('Picking several pictures at once', () => {
     const one = steps({ source: 'camera', picks: [picture(7)] });
     expect(await marks(await runPickImages(one))).toEqual([107]);
     expect(one.turns).toEqual(['1/1']);
-    const instead = steps({ source: 'camera', picks: [new CameraUnavailableError('NotFoundError')], several: [[picture(1), picture(2)]], gallery: true });
+    const instead = steps({
+      source: 'camera',
+      picks: [new CameraUnavailableError('NotFoundError')],
+      several: [[picture(1), picture(2)]],
+      gallery: true,
+    });
     expect(await marks(await runPickImages(instead))).toEqual([101, 102]);
     expect(instead.camera.calls).toEqual(['camera', 'several']);
   });

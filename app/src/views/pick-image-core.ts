@@ -22,7 +22,13 @@ export interface PickImageOptions {
   resetAspectRatioEnabled?: boolean;
 }
 
-export const DEFAULT_ASPECT_RATIO_PRESETS: readonly CropAspectRatioPreset[] = ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'];
+export const DEFAULT_ASPECT_RATIO_PRESETS: readonly CropAspectRatioPreset[] = [
+  'original',
+  'square',
+  'ratio3x2',
+  'ratio4x3',
+  'ratio16x9',
+];
 
 /** Blue tool bar with white controls, as on Android. */
 export const CROP_TOOLBAR_COLOR = 0xff2196f3;
@@ -51,11 +57,21 @@ export function cropSettings(options: PickImageOptions = {}): CropSettings {
 /** The crop options each caller opens the picker with. */
 export const CROP_FOR = {
   /** A subject's or a teacher's picture: a locked square. */
-  portrait: { aspectRatio: { ratioX: 1, ratioY: 1 }, aspectRatioPresets: ['square'], lockAspectRatio: true, resetAspectRatioEnabled: false },
+  portrait: {
+    aspectRatio: { ratioX: 1, ratioY: 1 },
+    aspectRatioPresets: ['square'],
+    lockAspectRatio: true,
+    resetAspectRatioEnabled: false,
+  },
   /** A picture added to a reminder: the defaults. */
   reminder: {},
   /** A page of a scanned document: a locked portrait letter-size sheet (8.5 by 11). */
-  documentPage: { aspectRatio: { ratioX: 4.25, ratioY: 5.5 }, aspectRatioPresets: ['ratio5x4'], lockAspectRatio: true, resetAspectRatioEnabled: false },
+  documentPage: {
+    aspectRatio: { ratioX: 4.25, ratioY: 5.5 },
+    aspectRatioPresets: ['ratio5x4'],
+    lockAspectRatio: true,
+    resetAspectRatioEnabled: false,
+  },
 } satisfies Record<string, PickImageOptions>;
 
 export interface Size {
@@ -92,7 +108,9 @@ export function startPreset(settings: CropSettings): CropAspectRatioPreset | und
   const r = settings.aspectRatio;
   if (!r) return settings.aspectRatioPresets.includes('original') ? 'original' : undefined;
   const wanted = r.ratioX / r.ratioY;
-  return settings.aspectRatioPresets.find((p) => p !== 'original' && Math.abs(presetAspect(p, { width: 1, height: 1 }) - wanted) < 1e-9);
+  return settings.aspectRatioPresets.find(
+    (p) => p !== 'original' && Math.abs(presetAspect(p, { width: 1, height: 1 }) - wanted) < 1e-9,
+  );
 }
 
 /** The ratio choices shown to the user: none while the ratio is locked. */

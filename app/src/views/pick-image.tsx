@@ -1,7 +1,18 @@
 // The app's one way to obtain a picture: ask for the source, take or choose the picture, crop it
 // and store the result in the documents directory under a new name.
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonChip, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { camera, checkmark, close as closeIcon, image, imageOutline, refresh } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
@@ -107,7 +118,13 @@ export function CropImagePage({ path, settings, turn, close }: CropImagePageProp
 
   useEffect(() => {
     // An unreadable picture ends the crop with the failure, for the picker to print.
-    if (error) close({ failure: error instanceof Error ? error : new Error(typeof error === 'string' ? error : 'The picture could not be read') });
+    if (error)
+      close({
+        failure:
+          error instanceof Error
+            ? error
+            : new Error(typeof error === 'string' ? error : 'The picture could not be read'),
+      });
   }, [error, close]);
 
   const onMediaLoaded = useCallback(
@@ -139,11 +156,20 @@ export function CropImagePage({ path, settings, turn, close }: CropImagePageProp
   };
 
   const white = cssColor(CROP_TOOLBAR_WIDGET_COLOR);
-  const bar = { '--background': cssColor(CROP_TOOLBAR_COLOR), '--color': white, '--ion-toolbar-color': white } as CSSProperties;
+  const bar = {
+    '--background': cssColor(CROP_TOOLBAR_COLOR),
+    '--color': white,
+    '--ion-toolbar-color': white,
+  } as CSSProperties;
 
   return (
-    <div className="k-crop-page" data-testid="crop-page" data-aspect={aspect ?? ''} data-locked={settings.lockAspectRatio ? 'true' : 'false'}
-      data-turn={turn ? `${turn.index + 1}/${turn.count}` : undefined}>
+    <div
+      className="k-crop-page"
+      data-testid="crop-page"
+      data-aspect={aspect ?? ''}
+      data-locked={settings.lockAspectRatio ? 'true' : 'false'}
+      data-turn={turn ? `${turn.index + 1}/${turn.count}` : undefined}
+    >
       <IonHeader>
         <IonToolbar style={bar} className="k-crop-toolbar">
           <IonButtons slot="start">
@@ -154,7 +180,13 @@ export function CropImagePage({ path, settings, turn, close }: CropImagePageProp
           <IonTitle>{s.cropImage}</IonTitle>
           <IonButtons slot="end">
             {settings.resetAspectRatioEnabled && (
-              <IonButton aria-label={s.resetImage} title={s.resetImage} onClick={reset} disabled={!natural} data-testid="crop-reset">
+              <IonButton
+                aria-label={s.resetImage}
+                title={s.resetImage}
+                onClick={reset}
+                disabled={!natural}
+                data-testid="crop-reset"
+              >
                 <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               </IonButton>
             )}
@@ -204,7 +236,11 @@ export function CropImagePage({ path, settings, turn, close }: CropImagePageProp
               disabled={!natural}
               aria-label={p === 'original' && natural ? `${natural.width}:${natural.height}` : undefined}
             >
-              {p === 'original' ? <IonIcon icon={imageOutline} aria-hidden="true" /> : <IonLabel>{presetLabel(p)}</IonLabel>}
+              {p === 'original' ? (
+                <IonIcon icon={imageOutline} aria-hidden="true" />
+              ) : (
+                <IonLabel>{presetLabel(p)}</IonLabel>
+              )}
             </IonChip>
           ))}
         </div>
@@ -237,7 +273,12 @@ async function encodeCrop(path: string, area: CropArea): Promise<string> {
     context.fillRect(0, 0, r.width, r.height);
     context.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
     const jpeg = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error(`The cropped picture (${r.width}×${r.height}) could not be encoded`))), 'image/jpeg', CROP_JPEG_QUALITY),
+      canvas.toBlob(
+        (b) =>
+          b ? resolve(b) : reject(new Error(`The cropped picture (${r.width}×${r.height}) could not be encoded`)),
+        'image/jpeg',
+        CROP_JPEG_QUALITY,
+      ),
     );
     const out = `${files.temporaryDirectory}/cropped-${crypto.randomUUID()}.jpg`;
     await files.writeBytes(out, new Uint8Array(await jpeg.arrayBuffer()));
@@ -289,7 +330,10 @@ export const PickImage = {
         },
         encode: encodeCrop,
         // a kind of picture a page cannot hold is drawn whole into a JPEG
-        keepAsItIs: (path) => (keptAsItIs(path) ? Promise.resolve(path) : encodeCrop(path, { x: 0, y: 0, width: Number.MAX_SAFE_INTEGER, height: Number.MAX_SAFE_INTEGER })),
+        keepAsItIs: (path) =>
+          keptAsItIs(path)
+            ? Promise.resolve(path)
+            : encodeCrop(path, { x: 0, y: 0, width: Number.MAX_SAFE_INTEGER, height: Number.MAX_SAFE_INTEGER }),
         saveFile: (path) => FileUtil.saveFile(path),
         deleteFile: (path) => deleteFile(path),
         log: debugPrint,

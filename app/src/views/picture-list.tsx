@@ -28,13 +28,26 @@ export function PictureList({ pictures, onRemove, onAdd }: PictureListProps) {
         <ul className="k-picture-rows" data-testid="picture-list" style={{ height: pictures.length * 65 }}>
           {pictures.map((name) => (
             <li key={name} className="k-picture-item" data-testid="picture-item" data-name={name}>
-              <button type="button" className="k-picture-open" data-testid="picture-open" onClick={() => void push(ImageViewer, { path: getFilePath(name) })}>
+              <button
+                type="button"
+                className="k-picture-open"
+                data-testid="picture-open"
+                onClick={() => void push(ImageViewer, { path: getFilePath(name) })}
+              >
                 <span className="k-record-avatar k-picture-avatar" aria-hidden="true">
                   <FileImage path={getFilePath(name)} />
                 </span>
-                <span className="k-picture-name" dir="auto">{fileNameOf(name)}</span>
+                <span className="k-picture-name" dir="auto">
+                  {fileNameOf(name)}
+                </span>
               </button>
-              <button type="button" className="k-icon-button" aria-label={s.delete} data-testid="picture-remove" onClick={() => onRemove(name)}>
+              <button
+                type="button"
+                className="k-icon-button"
+                aria-label={s.delete}
+                data-testid="picture-remove"
+                onClick={() => onRemove(name)}
+              >
                 <Icon icon={closeOutline} />
               </button>
             </li>

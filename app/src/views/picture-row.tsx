@@ -112,7 +112,9 @@ export function PictureRow({ field }: { field: PictureField }) {
         ) : (
           <Icon icon={attachOutline} className="k-picture-clip" />
         )}
-        <span className="k-picture-title" dir="auto">{name ? lastSegment(name) : s.addImage}</span>
+        <span className="k-picture-title" dir="auto">
+          {name ? lastSegment(name) : s.addImage}
+        </span>
       </button>
       {name && (
         <button

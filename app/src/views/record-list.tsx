@@ -69,7 +69,17 @@ export interface RecordListProps<T> {
   emptyText?: string;
 }
 
-export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEIGHT, label, testId, status, onRetry, emptyText }: RecordListProps<T>) {
+export function RecordList<T>({
+  items,
+  itemKey,
+  children,
+  estimateSize = ROW_HEIGHT,
+  label,
+  testId,
+  status,
+  onRetry,
+  emptyText,
+}: RecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const keyOf = useRef(itemKey);
   useLayoutEffect(() => {
@@ -100,7 +110,12 @@ export function RecordList<T>({ items, itemKey, children, estimateSize = ROW_HEI
   return (
     <div ref={scroller} className="k-record-list" data-testid={testId}>
       {instead ?? (
-        <div role="list" aria-label={label} className="k-record-list-body" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          role="list"
+          aria-label={label}
+          className="k-record-list-body"
+          style={{ height: virtualizer.getTotalSize() }}
+        >
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
@@ -154,7 +169,23 @@ export interface RecordRowProps {
   dimmed?: boolean;
 }
 
-export function RecordRow({ title, subtitle, facts, accent, picture, leading, onOpen, onRemove, trailing, id, testId, subtitleTestId, removeTestId, tick, dimmed }: RecordRowProps) {
+export function RecordRow({
+  title,
+  subtitle,
+  facts,
+  accent,
+  picture,
+  leading,
+  onOpen,
+  onRemove,
+  trailing,
+  id,
+  testId,
+  subtitleTestId,
+  removeTestId,
+  tick,
+  dimmed,
+}: RecordRowProps) {
   const s = useS();
   const titleId = useId();
   const start = picture ? (
@@ -165,10 +196,27 @@ export function RecordRow({ title, subtitle, facts, accent, picture, leading, on
     leading
   );
   return (
-    <div className={dimmed ? 'k-record-row k-record-row-done' : 'k-record-row'} data-testid={testId} data-id={id ?? undefined} data-done={dimmed ? 'true' : undefined}>
-      {accent !== undefined && <span className="k-record-accent" data-testid="row-accent" aria-hidden="true" style={{ backgroundColor: accent }} />}
+    <div
+      className={dimmed ? 'k-record-row k-record-row-done' : 'k-record-row'}
+      data-testid={testId}
+      data-id={id ?? undefined}
+      data-done={dimmed ? 'true' : undefined}
+    >
+      {accent !== undefined && (
+        <span
+          className="k-record-accent"
+          data-testid="row-accent"
+          aria-hidden="true"
+          style={{ backgroundColor: accent }}
+        />
+      )}
       {/* A record named with blanks alone still gets a name to be read. */}
-      <button type="button" className="k-record-open" onClick={onOpen} aria-label={title.trim() === '' && !subtitle?.trim() ? s.update : undefined}>
+      <button
+        type="button"
+        className="k-record-open"
+        onClick={onOpen}
+        aria-label={title.trim() === '' && !subtitle?.trim() ? s.update : undefined}
+      >
         {start}
         <span className="k-record-texts">
           <span id={titleId} className="k-record-title" dir="auto">
@@ -183,7 +231,9 @@ export function RecordRow({ title, subtitle, facts, accent, picture, leading, on
             <span className="k-record-facts">
               {facts.map((fact, i) => (
                 <span key={i} className="k-record-fact" data-testid={fact.testId}>
-                  {fact.color !== undefined && <span className="k-record-dot" aria-hidden="true" style={{ backgroundColor: fact.color }} />}
+                  {fact.color !== undefined && (
+                    <span className="k-record-dot" aria-hidden="true" style={{ backgroundColor: fact.color }} />
+                  )}
                   <span className="k-record-fact-text" dir="auto">
                     <InsertedText text={fact.text} />
                   </span>
@@ -209,7 +259,14 @@ export function RecordRow({ title, subtitle, facts, accent, picture, leading, on
         </button>
       )}
       {onRemove && (
-        <button type="button" className="k-icon-button k-record-bin" aria-label={s.delete} aria-describedby={titleId} data-testid={removeTestId} onClick={onRemove}>
+        <button
+          type="button"
+          className="k-icon-button k-record-bin"
+          aria-label={s.delete}
+          aria-describedby={titleId}
+          data-testid={removeTestId}
+          onClick={onRemove}
+        >
           <Icon icon={trashOutline} />
         </button>
       )}

@@ -13,7 +13,12 @@ import { showActionMessage, showFailure, showMessage } from './messages';
  * record kind in the debug log, `adProbability` the chance of the interstitial (lists whose
  * deletion is no advertising moment give 0). Resolves true when the record was removed.
  */
-export async function removeThenReload(remove: () => Promise<unknown>, reload: () => void, what: string, adProbability: number = INTERSTITIAL_MOMENTS.recordRemoved): Promise<boolean> {
+export async function removeThenReload(
+  remove: () => Promise<unknown>,
+  reload: () => void,
+  what: string,
+  adProbability: number = INTERSTITIAL_MOMENTS.recordRemoved,
+): Promise<boolean> {
   try {
     await remove();
   } catch (error) {
@@ -31,7 +36,13 @@ export async function removeThenReload(remove: () => Promise<unknown>, reload: (
  * interstitial, if drawn, waits until the offer has gone, so that it never covers the Undo button.
  * Resolves true when the record was removed.
  */
-export async function removeWithUndo(remove: () => Promise<UndoableRemoval | undefined>, reload: () => void, what: string, name: string, adProbability: number = INTERSTITIAL_MOMENTS.recordRemoved): Promise<boolean> {
+export async function removeWithUndo(
+  remove: () => Promise<UndoableRemoval | undefined>,
+  reload: () => void,
+  what: string,
+  name: string,
+  adProbability: number = INTERSTITIAL_MOMENTS.recordRemoved,
+): Promise<boolean> {
   let removal: UndoableRemoval | undefined;
   try {
     removal = await remove();

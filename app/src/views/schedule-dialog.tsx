@@ -3,7 +3,14 @@
 // since it knows its event store; each closes the dialog itself.
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { bookOutline, closeOutline, colorPaletteOutline, personOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import {
+  bookOutline,
+  closeOutline,
+  colorPaletteOutline,
+  personOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
@@ -32,7 +39,13 @@ export interface ScheduleDialogProps {
 
 type Load<T> = { state: 'loading' } | { state: 'done'; value: T | undefined };
 
-export function ScheduleDialog({ schedule, onDelete, onEdit, onChangeColor, close }: ScheduleDialogProps & Closable<void>) {
+export function ScheduleDialog({
+  schedule,
+  onDelete,
+  onEdit,
+  onChangeColor,
+  close,
+}: ScheduleDialogProps & Closable<void>) {
   const s = useS();
   const [subject, setSubject] = useState<Load<Subject>>({ state: 'loading' });
   const [teacher, setTeacher] = useState<Load<Teacher>>({ state: 'done', value: undefined });
@@ -82,47 +95,92 @@ export function ScheduleDialog({ schedule, onDelete, onEdit, onChangeColor, clos
       <ul className="k-schedule-details">
         <li data-testid="schedule-start">
           <Icon icon={timeOutline} />
-          <span>{`${s.startTime}: `}<bdi>{formatTime(schedule.startTime)}</bdi></span>
+          <span>
+            {`${s.startTime}: `}
+            <bdi>{formatTime(schedule.startTime)}</bdi>
+          </span>
         </li>
         <li data-testid="schedule-end">
           <Icon icon={timeOutline} />
-          <span>{`${s.endTime}: `}<bdi>{formatTime(schedule.endTime)}</bdi></span>
+          <span>
+            {`${s.endTime}: `}
+            <bdi>{formatTime(schedule.endTime)}</bdi>
+          </span>
         </li>
         {subject.state === 'loading' ? (
-          <li><IonSpinner name="dots" aria-hidden="true" /></li>
-        ) : subject.value && (
-          <li data-testid="schedule-subject">
-            <Icon icon={bookOutline} />
-            <span dir="auto"><InsertedText text={s.subject(subject.value.name)} /></span>
+          <li>
+            <IonSpinner name="dots" aria-hidden="true" />
           </li>
+        ) : (
+          subject.value && (
+            <li data-testid="schedule-subject">
+              <Icon icon={bookOutline} />
+              <span dir="auto">
+                <InsertedText text={s.subject(subject.value.name)} />
+              </span>
+            </li>
+          )
         )}
         {teacher.state === 'loading' ? (
-          <li><IonSpinner name="dots" aria-hidden="true" /></li>
-        ) : teacher.value && (
-          <li data-testid="schedule-teacher">
-            <Icon icon={personOutline} />
-            <span dir="auto"><InsertedText text={s.teacher(teacher.value.name)} /></span>
+          <li>
+            <IonSpinner name="dots" aria-hidden="true" />
           </li>
+        ) : (
+          teacher.value && (
+            <li data-testid="schedule-teacher">
+              <Icon icon={personOutline} />
+              <span dir="auto">
+                <InsertedText text={s.teacher(teacher.value.name)} />
+              </span>
+            </li>
+          )
         )}
       </ul>
       <div className="k-dialog-actions k-schedule-actions">
-        <button type="button" className="k-icon-button" title={s.delete} aria-label={s.delete} data-testid="schedule-delete"
-          onClick={run(() => onDelete(done), s.classNotDeleted)}>
+        <button
+          type="button"
+          className="k-icon-button"
+          title={s.delete}
+          aria-label={s.delete}
+          data-testid="schedule-delete"
+          onClick={run(() => onDelete(done), s.classNotDeleted)}
+        >
           <Icon icon={trashOutline} />
         </button>
-        <button type="button" className="k-icon-button" title={s.update} aria-label={s.update} data-testid="schedule-edit"
-          onClick={run(() => onEdit(done), s.scheduleNotLoaded)}>
+        <button
+          type="button"
+          className="k-icon-button"
+          title={s.update}
+          aria-label={s.update}
+          data-testid="schedule-edit"
+          onClick={run(() => onEdit(done), s.scheduleNotLoaded)}
+        >
           <Icon icon={calendarEdit} />
         </button>
         {subject.state === 'loading' ? (
           <IonSpinner name="dots" aria-hidden="true" />
-        ) : subject.value && (
-          <button type="button" className="k-icon-button" title={s.changeColor} aria-label={s.changeColor} data-testid="schedule-color"
-            onClick={run(() => onChangeColor(subject.value!, done), s.colorNotChanged)}>
-            <Icon icon={colorPaletteOutline} />
-          </button>
+        ) : (
+          subject.value && (
+            <button
+              type="button"
+              className="k-icon-button"
+              title={s.changeColor}
+              aria-label={s.changeColor}
+              data-testid="schedule-color"
+              onClick={run(() => onChangeColor(subject.value!, done), s.colorNotChanged)}
+            >
+              <Icon icon={colorPaletteOutline} />
+            </button>
+          )
         )}
-        <button type="button" className="k-icon-button" title={s.close} aria-label={s.close} data-testid="schedule-close" onClick={done}>
+        <button
+          type="button"
+          className="k-icon-button"
+          title={s.close}
+          aria-label={s.close}
+          data-testid="schedule-close"
+          onClick={done}
+        >
           <Icon icon={closeOutline} />
         </button>
       </div>

@@ -23,12 +23,19 @@ export type TeacherChoiceItem =
   | { value: string; label: string; image?: string | null; color?: string; initials?: boolean };
 
 function ItemContent({ item }: { item: TeacherChoiceItem }): ReactNode {
-  if (item.value === NO_TEACHER) return <span className="k-choice-text" dir="auto">{item.label}</span>;
+  if (item.value === NO_TEACHER)
+    return (
+      <span className="k-choice-text" dir="auto">
+        {item.label}
+      </span>
+    );
   if (item.value === ADD_TEACHER) {
     return (
       <>
         <IonIcon icon={addOutline} aria-hidden="true" className="k-choice-icon" />
-        <span className="k-choice-text" dir="auto">{item.label}</span>
+        <span className="k-choice-text" dir="auto">
+          {item.label}
+        </span>
       </>
     );
   }
@@ -37,15 +44,27 @@ function ItemContent({ item }: { item: TeacherChoiceItem }): ReactNode {
   return (
     <>
       {image ? (
-        <IonAvatar className="k-choice-avatar" aria-hidden="true" style={record.color ? { boxShadow: `0 0 0 2px ${record.color}` } : undefined}>
+        <IonAvatar
+          className="k-choice-avatar"
+          aria-hidden="true"
+          style={record.color ? { boxShadow: `0 0 0 2px ${record.color}` } : undefined}
+        >
           <FileImage path={getFilePath(image)} alt="" />
         </IonAvatar>
       ) : record.initials ? (
         <InitialsAvatar name={record.label} className="k-choice-initials" />
       ) : (
-        <IonIcon icon={ellipse} aria-hidden="true" className="k-choice-icon" data-testid="choice-dot" style={record.color ? { color: record.color } : undefined} />
+        <IonIcon
+          icon={ellipse}
+          aria-hidden="true"
+          className="k-choice-icon"
+          data-testid="choice-dot"
+          style={record.color ? { color: record.color } : undefined}
+        />
       )}
-      <span className="k-choice-text" dir="auto">{item.label}</span>
+      <span className="k-choice-text" dir="auto">
+        {item.label}
+      </span>
     </>
   );
 }
@@ -60,7 +79,14 @@ export interface TeacherChoiceProps {
   labelOf: (itemName: string) => string;
 }
 
-export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice', label, labelOf }: TeacherChoiceProps) {
+export function TeacherChoice({
+  items,
+  value,
+  onChoose,
+  testId = 'teacher-choice',
+  label,
+  labelOf,
+}: TeacherChoiceProps) {
   const [open, setOpen] = useState(false);
   const listId = useId();
   const field = useRef<HTMLButtonElement>(null);
@@ -92,7 +118,11 @@ export function TeacherChoice({ items, value, onChoose, testId = 'teacher-choice
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         // A chosen item is named with what it is ("Teacher: " and the name); the fixed items by their own text.
-        aria-label={selected && selected.value !== NO_TEACHER && selected.value !== ADD_TEACHER ? labelOf(selected.label) : undefined}
+        aria-label={
+          selected && selected.value !== NO_TEACHER && selected.value !== ADD_TEACHER
+            ? labelOf(selected.label)
+            : undefined
+        }
         data-testid={testId}
         onClick={() => setOpen((o) => !o)}
       >

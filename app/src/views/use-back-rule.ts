@@ -15,7 +15,11 @@ export const BACK_EXIT_MS = 2000;
  * and `closeDrawer` (which closes an open drawer and says whether there was one) are read at each
  * press, so the handler never sees a stale frame.
  */
-export function useBackRule(currentSection: () => string, setCurrentView: (section: string) => void, closeDrawer: () => boolean): void {
+export function useBackRule(
+  currentSection: () => string,
+  setCurrentView: (section: string) => void,
+  closeDrawer: () => boolean,
+): void {
   const lastBack = useRef<number | null>(null);
   const frame = useRef({ currentSection, closeDrawer });
   frame.current = { currentSection, closeDrawer };

@@ -24,7 +24,8 @@ export interface Drawer {
  */
 function whenSetUp(element: HTMLElement): Promise<void> {
   return new Promise((done) => {
-    const check = () => (element.classList.contains('hydrated') || !element.isConnected ? done() : requestAnimationFrame(check));
+    const check = () =>
+      element.classList.contains('hydrated') || !element.isConnected ? done() : requestAnimationFrame(check);
     check();
   });
 }

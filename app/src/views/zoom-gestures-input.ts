@@ -53,7 +53,9 @@ export class ScaleGestureTracker {
     if (this.pointers.size === 1) {
       this.tapCandidate = position;
       this.pendingSecondTap =
-        this.lastTap !== null && time - this.lastTap.at <= DOUBLE_TAP_TIMEOUT_MS && distance(this.lastTap.position, position) <= DOUBLE_TAP_DISTANCE;
+        this.lastTap !== null &&
+        time - this.lastTap.at <= DOUBLE_TAP_TIMEOUT_MS &&
+        distance(this.lastTap.position, position) <= DOUBLE_TAP_DISTANCE;
     } else {
       this.tapCandidate = null;
       this.pendingSecondTap = false;
@@ -77,7 +79,10 @@ export class ScaleGestureTracker {
       this.tapCandidate = null;
       this.pendingSecondTap = false;
       this.lastTap = null;
-      return [{ type: 'start', focal }, { type: 'update', focal, scale: this.scale(span) }];
+      return [
+        { type: 'start', focal },
+        { type: 'update', focal, scale: this.scale(span) },
+      ];
     }
     return [{ type: 'update', focal, scale: this.scale(span) }];
   }
@@ -119,11 +124,7 @@ export class ScaleGestureTracker {
 
   /** A ctrl-wheel or wheel step on a desktop: one whole gesture scaled by `factor`. */
   static wheel(position: Point, factor: number): GestureEvent[] {
-    return [
-      { type: 'start', focal: position },
-      { type: 'update', focal: position, scale: factor },
-      { type: 'end' },
-    ];
+    return [{ type: 'start', focal: position }, { type: 'update', focal: position, scale: factor }, { type: 'end' }];
   }
 
   private reconfigure(): GestureEvent[] {

@@ -4,7 +4,10 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { ScaleGestureTracker, type GestureEvent, type PointerKind } from './zoom-gestures-input';
 import { wheelFactor } from './zoom-gestures';
 
-export function usePointerGestures(target: RefObject<HTMLElement | null>, onGesture: (event: GestureEvent) => void): void {
+export function usePointerGestures(
+  target: RefObject<HTMLElement | null>,
+  onGesture: (event: GestureEvent) => void,
+): void {
   const handler = useRef(onGesture);
   useEffect(() => {
     handler.current = onGesture;
@@ -21,7 +24,8 @@ export function usePointerGestures(target: RefObject<HTMLElement | null>, onGest
       const r = el.getBoundingClientRect();
       return { x: clientX - (r.left + r.width / 2), y: clientY - (r.top + r.height / 2) };
     };
-    const kind = (e: PointerEvent): PointerKind => (e.pointerType === 'mouse' ? 'mouse' : e.pointerType === 'pen' ? 'pen' : 'touch');
+    const kind = (e: PointerEvent): PointerKind =>
+      e.pointerType === 'mouse' ? 'mouse' : e.pointerType === 'pen' ? 'pen' : 'touch';
 
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;

@@ -136,16 +136,24 @@ describe('Recognising gestures from pointers', () => {
     ['too far apart', 200, p(200, 10)],
   ])('does not read two taps %s as a double tap', (_name, secondAt, secondAt2) => {
     const t = new ScaleGestureTracker();
-    const events = [...t.down(1, p(10, 10), 0), ...t.up(1, 60), ...t.down(2, secondAt2, secondAt), ...t.up(2, secondAt + 50)];
+    const events = [
+      ...t.down(1, p(10, 10), 0),
+      ...t.up(1, 60),
+      ...t.down(2, secondAt2, secondAt),
+      ...t.up(2, secondAt + 50),
+    ];
     expect(kinds(events)).toEqual([]);
   });
 
   it('makes a third quick tap the start of a new pair, not a second double tap', () => {
     const t = new ScaleGestureTracker();
     const events = [
-      ...t.down(1, p(0, 0), 0), ...t.up(1, 10),
-      ...t.down(2, p(0, 0), 100), ...t.up(2, 110),
-      ...t.down(3, p(0, 0), 200), ...t.up(3, 210),
+      ...t.down(1, p(0, 0), 0),
+      ...t.up(1, 10),
+      ...t.down(2, p(0, 0), 100),
+      ...t.up(2, 110),
+      ...t.down(3, p(0, 0), 200),
+      ...t.up(3, 210),
     ];
     expect(kinds(events)).toEqual(['doubleTap']);
   });

@@ -57,7 +57,12 @@ export function titledGestureStart(state: TitledViewerState, focal: Point): Titl
 }
 
 /** `scale` is the gesture's scale since it started (1 for a one-finger drag). */
-export function titledGestureUpdate(state: TitledViewerState, focal: Point, scale: number, page: Extent): TitledViewerState {
+export function titledGestureUpdate(
+  state: TitledViewerState,
+  focal: Point,
+  scale: number,
+  page: Extent,
+): TitledViewerState {
   const zoom = state.startZoom * scale;
   const moved = { x: state.pan.x + focal.x - state.lastFocal.x, y: state.pan.y + focal.y - state.lastFocal.y };
   return { ...state, zoom, pan: boundPan(moved, zoom, page), lastFocal: focal };

@@ -46,16 +46,29 @@ function recording(seed: number, size: number): Uint8Array {
  * Writes the student at `scale` with its reminders, and `megabytes` of recordings in files of
  * `fileMegabytes` each, one recording row per file. Gives the bytes of files and the rows.
  */
-async function makeStudent(scale: number, megabytes: number, fileMegabytes: number): Promise<{ bytes: number; rows: number }> {
+async function makeStudent(
+  scale: number,
+  megabytes: number,
+  fileMegabytes: number,
+): Promise<{ bytes: number; rows: number }> {
   const timetable = heavyStudent(scale);
   await TimetableTable.replaceTimetable(timetable);
   const db = await database();
-  const reminders = heavyReminders(50 * scale, { dailyEvery: 7, dueInDays: (i) => i % 60, subjects: timetable.subjects.length });
-  await db.batch(reminders.map((r) => {
-    const map = r.toMap();
-    const columns = Object.keys(map);
-    return { sql: `INSERT INTO reminders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params: columns.map((c) => map[c] ?? null) };
-  }));
+  const reminders = heavyReminders(50 * scale, {
+    dailyEvery: 7,
+    dueInDays: (i) => i % 60,
+    subjects: timetable.subjects.length,
+  });
+  await db.batch(
+    reminders.map((r) => {
+      const map = r.toMap();
+      const columns = Object.keys(map);
+      return {
+        sql: `INSERT INTO reminders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        params: columns.map((c) => map[c] ?? null),
+      };
+    }),
+  );
   const count = Math.max(1, Math.round(megabytes / fileMegabytes));
   const size = Math.round((megabytes * 1e6) / count);
   names = [];
@@ -66,10 +79,16 @@ async function makeStudent(scale: number, megabytes: number, fileMegabytes: numb
     content[0] = i & 0xff;
     content[1] = i >> 8;
     await webFiles.writeBytes(getFilePath(name), content);
-    await db.run("INSERT INTO recordings (title, file_path, date_created) VALUES (?, ?, '2027-01-03 10:30:00')", [`Lesson ${i + 1}`, name]);
+    await db.run("INSERT INTO recordings (title, file_path, date_created) VALUES (?, ?, '2027-01-03 10:30:00')", [
+      `Lesson ${i + 1}`,
+      name,
+    ]);
     names.push(name);
   }
-  return { bytes: size * count, rows: timetable.teachers.length + timetable.subjects.length + timetable.schedules.length + reminders.length + count };
+  return {
+    bytes: size * count,
+    rows: timetable.teachers.length + timetable.subjects.length + timetable.schedules.length + reminders.length + count,
+  };
 }
 
 /** Reads every recording, a few megabytes at a time, as the backup does. */

@@ -48,9 +48,24 @@ async function mount(view: View, count: number): Promise<number> {
   const container = document.getElementById('root')!;
   root = createRoot(container);
   flushSync(() => {
-    root!.render(view === 'week'
-      ? <WeekView ref={(h: WeekViewHandle | null) => { handle = h; }} controller={store} scrollOffset={470} />
-      : <MonthView ref={(h: MonthViewHandle | null) => { handle = h; }} controller={store} />);
+    root!.render(
+      view === 'week' ? (
+        <WeekView
+          ref={(h: WeekViewHandle | null) => {
+            handle = h;
+          }}
+          controller={store}
+          scrollOffset={470}
+        />
+      ) : (
+        <MonthView
+          ref={(h: MonthViewHandle | null) => {
+            handle = h;
+          }}
+          controller={store}
+        />
+      ),
+    );
   });
   await nextFrame();
   return performance.now() - start;
@@ -75,7 +90,13 @@ function tiles(): number {
 
 declare global {
   interface Window {
-    bench: { ready: boolean; mount: typeof mount; pageChange: typeof pageChange; unmount: typeof unmount; tiles: typeof tiles };
+    bench: {
+      ready: boolean;
+      mount: typeof mount;
+      pageChange: typeof pageChange;
+      unmount: typeof unmount;
+      tiles: typeof tiles;
+    };
   }
 }
 

@@ -7,9 +7,62 @@ import { Subject } from '../../src/database/models/subject';
 import { Schedule } from '../../src/database/models/schedule';
 import type { TimetableRecords } from '../../src/database/tables/timetable-table';
 
-const GIVEN = ['Ada', 'Grace', 'Alan', 'Marie', 'Lise', 'Emmy', 'Carl', 'Sofia', 'Niels', 'Rosalind', 'Mariam', 'Hypatia', 'Srinivasa', 'Chien-Shiung', 'Dorothy'];
-const FAMILY = ['Lovelace', 'Hopper', 'Turing', 'Curie', 'Meitner', 'Noether', 'Gauss', 'Kovalevskaya', 'Bohr', 'Franklin', 'Mirzakhani', 'of Alexandria', 'Ramanujan', 'Wu', 'Hodgkin'];
-const SUBJECTS = ['Mathematics', 'Physics', 'Chemistry', 'Biology', 'History', 'Geography', 'Literature', 'Philosophy', 'Economics', 'Computer Science', 'Art', 'Music', 'Physical Education', 'Spanish', 'French', 'Latin', 'Statistics', 'Astronomy', 'Sociology', 'Drama'];
+const GIVEN = [
+  'Ada',
+  'Grace',
+  'Alan',
+  'Marie',
+  'Lise',
+  'Emmy',
+  'Carl',
+  'Sofia',
+  'Niels',
+  'Rosalind',
+  'Mariam',
+  'Hypatia',
+  'Srinivasa',
+  'Chien-Shiung',
+  'Dorothy',
+];
+const FAMILY = [
+  'Lovelace',
+  'Hopper',
+  'Turing',
+  'Curie',
+  'Meitner',
+  'Noether',
+  'Gauss',
+  'Kovalevskaya',
+  'Bohr',
+  'Franklin',
+  'Mirzakhani',
+  'of Alexandria',
+  'Ramanujan',
+  'Wu',
+  'Hodgkin',
+];
+const SUBJECTS = [
+  'Mathematics',
+  'Physics',
+  'Chemistry',
+  'Biology',
+  'History',
+  'Geography',
+  'Literature',
+  'Philosophy',
+  'Economics',
+  'Computer Science',
+  'Art',
+  'Music',
+  'Physical Education',
+  'Spanish',
+  'French',
+  'Latin',
+  'Statistics',
+  'Astronomy',
+  'Sociology',
+  'Drama',
+];
 const STARTS = ['08:00', '09:00', '10:15', '11:15', '12:30', '14:00', '15:00', '16:00'];
 const LENGTHS = [45, 60, 90, 120];
 
@@ -28,28 +81,34 @@ export function heavyStudent(scale: number): TimetableRecords {
   for (let i = 0; i < count; i++) {
     const id = i + 1;
     const round = Math.floor(i / SUBJECTS.length);
-    teachers.push(new Teacher({
-      idTeacher: id,
-      name: `${GIVEN[i % GIVEN.length]} ${FAMILY[(i * 7) % FAMILY.length]}${round ? ` ${round + 1}` : ''}`,
-      phoneNumber: i % 3 ? `+44 20 7946 ${String(1000 + i).slice(-4)}` : undefined,
-      email: i % 2 ? `teacher${id}@school.example` : undefined,
-    }));
-    subjects.push(new Subject({
-      idSubject: id,
-      name: `${SUBJECTS[i % SUBJECTS.length]}${round ? ` ${round + 1}` : ''}`,
-      color: ['ff2196f3', 'ff4caf50', 'ffe91e63', 'ffff9800', 'ff9c27b0'][i % 5],
-      teachers_idTeacher: id,
-    }));
+    teachers.push(
+      new Teacher({
+        idTeacher: id,
+        name: `${GIVEN[i % GIVEN.length]} ${FAMILY[(i * 7) % FAMILY.length]}${round ? ` ${round + 1}` : ''}`,
+        phoneNumber: i % 3 ? `+44 20 7946 ${String(1000 + i).slice(-4)}` : undefined,
+        email: i % 2 ? `teacher${id}@school.example` : undefined,
+      }),
+    );
+    subjects.push(
+      new Subject({
+        idSubject: id,
+        name: `${SUBJECTS[i % SUBJECTS.length]}${round ? ` ${round + 1}` : ''}`,
+        color: ['ff2196f3', 'ff4caf50', 'ffe91e63', 'ffff9800', 'ff9c27b0'][i % 5],
+        teachers_idTeacher: id,
+      }),
+    );
   }
   for (let i = 0; i < 2 * count; i++) {
     const start = STARTS[i % STARTS.length]!;
-    schedules.push(new Schedule({
-      idSchedule: i + 1,
-      day: i % 5,
-      startTime: start,
-      endTime: endOf(start, LENGTHS[i % LENGTHS.length]!),
-      subjects_idSubject: (i % count) + 1,
-    }));
+    schedules.push(
+      new Schedule({
+        idSchedule: i + 1,
+        day: i % 5,
+        startTime: start,
+        endTime: endOf(start, LENGTHS[i % LENGTHS.length]!),
+        subjects_idSubject: (i % count) + 1,
+      }),
+    );
   }
   return { teachers, subjects, schedules };
 }
@@ -66,7 +125,10 @@ function dayText(d: Date): string {
  * due `dueInDays(i)` days from today, each for one of the first `subjects` subjects in turn; with
  * `doneEvery`, one in that many (offset from the daily ones) is ticked done.
  */
-export function heavyReminders(count: number, options: { dailyEvery: number; dueInDays: (i: number) => number; subjects: number; doneEvery?: number }): Reminder[] {
+export function heavyReminders(
+  count: number,
+  options: { dailyEvery: number; dueInDays: (i: number) => number; subjects: number; doneEvery?: number },
+): Reminder[] {
   const today = new Date();
   return Array.from({ length: count }, (_, i) => {
     const daily = i % options.dailyEvery === 0;

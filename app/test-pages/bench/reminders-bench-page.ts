@@ -25,16 +25,32 @@ const STARTS = ['08:00', '09:00', '10:15', '11:15', '12:30', '14:00', '15:00', '
 async function seed(scale: number): Promise<{ subjects: number; schedules: number; reminders: number; done: number }> {
   const subjects: Subject[] = [];
   const schedules: Schedule[] = [];
-  for (let i = 0; i < 20 * scale; i++) subjects.push(new Subject({ idSubject: i + 1, name: `Subject ${i + 1}`, color: COLORS[i % COLORS.length] }));
+  for (let i = 0; i < 20 * scale; i++)
+    subjects.push(new Subject({ idSubject: i + 1, name: `Subject ${i + 1}`, color: COLORS[i % COLORS.length] }));
   for (let i = 0; i < 40 * scale; i++) {
     const start = STARTS[i % STARTS.length]!;
-    schedules.push(new Schedule({ idSchedule: i + 1, day: i % 5, startTime: start, endTime: `${Number(start.slice(0, 2)) + 1}:${start.slice(3)}`, subjects_idSubject: (i % (20 * scale)) + 1 }));
+    schedules.push(
+      new Schedule({
+        idSchedule: i + 1,
+        day: i % 5,
+        startTime: start,
+        endTime: `${Number(start.slice(0, 2)) + 1}:${start.slice(3)}`,
+        subjects_idSubject: (i % (20 * scale)) + 1,
+      }),
+    );
   }
   await TimetableTable.replaceTimetable({ teachers: [], subjects, schedules });
 
   const db = await database();
   await db.run('DELETE FROM reminders');
-  await db.batch(heavyReminders(500 * scale, { dailyEvery: 50, dueInDays: (i) => -60 + ((i * 37) % 365), subjects: 20 * scale, doneEvery: 4 }).map((r) => insertStatement('reminders', r.toMap())));
+  await db.batch(
+    heavyReminders(500 * scale, {
+      dailyEvery: 50,
+      dueInDays: (i) => -60 + ((i * 37) % 365),
+      subjects: 20 * scale,
+      doneEvery: 4,
+    }).map((r) => insertStatement('reminders', r.toMap())),
+  );
   return {
     subjects: (await SubjectsTable.getSubjects())?.length ?? 0,
     schedules: (await ScheduleTable.getSchedules())?.length ?? 0,

@@ -17,12 +17,20 @@ provide('database', webDatabase);
 provide('files', webFiles);
 provide('preferences', capacitorPreferences);
 
-async function seed(scale: number): Promise<{ teachers: number; subjects: number; schedules: number; reminders: number }> {
+async function seed(
+  scale: number,
+): Promise<{ teachers: number; subjects: number; schedules: number; reminders: number }> {
   const timetable = heavyStudent(scale);
   await TimetableTable.replaceTimetable(timetable);
   const db = await database();
   await db.run('DELETE FROM reminders');
-  await db.batch(heavyReminders(20 * scale, { dailyEvery: 10, dueInDays: (i) => (i * 11) % 28, subjects: timetable.subjects.length }).map((r) => insertStatement('reminders', r.toMap())));
+  await db.batch(
+    heavyReminders(20 * scale, {
+      dailyEvery: 10,
+      dueInDays: (i) => (i * 11) % 28,
+      subjects: timetable.subjects.length,
+    }).map((r) => insertStatement('reminders', r.toMap())),
+  );
   return {
     teachers: (await TeachersTable.getTeachers())?.length ?? 0,
     subjects: (await SubjectsTable.getSubjects())?.length ?? 0,

@@ -37,16 +37,23 @@ function nextFrame(): Promise<void> {
 
 /** A week of `count` class times, four per subject, spread over the days and hours as a crowded timetable is. */
 function generated(count: number): { subjects: Subject[]; schedules: Schedule[] } {
-  const subjects = Array.from({ length: Math.max(1, Math.ceil(count / 4)) }, (_, i) =>
-    new Subject({ idSubject: i + 1, name: `Subject ${i + 1}`, color: COLORS[i % COLORS.length] }));
+  const subjects = Array.from(
+    { length: Math.max(1, Math.ceil(count / 4)) },
+    (_, i) => new Subject({ idSubject: i + 1, name: `Subject ${i + 1}`, color: COLORS[i % COLORS.length] }),
+  );
   const schedules = Array.from({ length: count }, (_, k) => {
     const startHour = 7 + (Math.floor(k / 7) % 12);
     const minute = (k * 17) % 60;
     const lengthMinutes = 45 + (k % 3) * 30;
     const end = startHour * 60 + minute + lengthMinutes;
     const two = (n: number) => String(n).padStart(2, '0');
-    return new Schedule({ idSchedule: k + 1, day: k % 7, startTime: `${two(startHour)}:${two(minute)}`,
-      endTime: `${Math.floor(end / 60)}:${two(end % 60)}`, subjects_idSubject: subjects[k % subjects.length]!.idSubject! });
+    return new Schedule({
+      idSchedule: k + 1,
+      day: k % 7,
+      startTime: `${two(startHour)}:${two(minute)}`,
+      endTime: `${Math.floor(end / 60)}:${two(end % 60)}`,
+      subjects_idSubject: subjects[k % subjects.length]!.idSubject!,
+    });
   });
   return { subjects, schedules };
 }
@@ -85,7 +92,8 @@ async function open(): Promise<number> {
     );
   });
   // The week draws the blocks of the hours in sight in the frame after its classes are read.
-  const drawn = () => container.querySelector('[data-testid="schedule-screen"][data-loaded="true"] [data-testid="event-tile"]') !== null;
+  const drawn = () =>
+    container.querySelector('[data-testid="schedule-screen"][data-loaded="true"] [data-testid="event-tile"]') !== null;
   for (;;) {
     await new Promise((r) => requestAnimationFrame(r));
     if (drawn()) break;
@@ -99,7 +107,10 @@ async function open(): Promise<number> {
 async function reload(): Promise<number> {
   const first = classes[0]!;
   const [h, m] = first.startTime.split(':').map(Number) as [number, number];
-  const moved = new Schedule({ ...first, startTime: `${String(h).padStart(2, '0')}:${String((m + 15) % 60).padStart(2, '0')}` });
+  const moved = new Schedule({
+    ...first,
+    startTime: `${String(h).padStart(2, '0')}:${String((m + 15) % 60).padStart(2, '0')}`,
+  });
   await ScheduleTable.updateSchedule(moved);
   classes = [moved, ...classes.slice(1)];
   return open();

@@ -24,7 +24,11 @@ import { lightThemeVariables } from '../../src/theme/scheme';
 const params = new URLSearchParams(location.search);
 const number = (name: string) => (params.has(name) ? Number(params.get(name)) : undefined);
 
-const network = webAdsFromPage({ loadDelayMs: number('delay'), rewardCountdownMs: number('countdown'), texts: houseAdTexts });
+const network = webAdsFromPage({
+  loadDelayMs: number('delay'),
+  rewardCountdownMs: number('countdown'),
+  texts: houseAdTexts,
+});
 provide('ads', network);
 
 // How often the feature behind the question ran; the page shows it with the ready flags.
@@ -39,13 +43,29 @@ function Page() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--ion-background-color)', color: 'var(--ion-text-color)' }}>
-      <main data-testid="content" style={{ flex: 1, padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: 'var(--ion-background-color)',
+        color: 'var(--ion-text-color)',
+      }}
+    >
+      <main
+        data-testid="content"
+        style={{ flex: 1, padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}
+      >
         <h1 style={{ fontSize: 20, margin: '8px 0' }}>Ads</h1>
-        <IonButton data-testid="ask" onClick={() => void showAdDialog((close) => {
-          state.rewards++;
-          close();
-        })}>
+        <IonButton
+          data-testid="ask"
+          onClick={() =>
+            void showAdDialog((close) => {
+              state.rewards++;
+              close();
+            })
+          }
+        >
           Rewarded feature
         </IonButton>
         <IonButton data-testid="load-interstitial" fill="outline" onClick={() => AdMobService.interstitialAdLoad(true)}>

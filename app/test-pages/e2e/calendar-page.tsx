@@ -12,7 +12,13 @@ import { date, dateTimeText } from '../../src/calendar/core/extensions';
 import type { MonthViewHandle } from '../../src/calendar/react/month-view';
 import type { WeekViewHandle } from '../../src/calendar/react/week-view';
 import { MonthView, WeekView } from '../../src/views/calendar-views';
-import { fullDayFixture, generatedMonth, generatedWeek, monthFixtures, weekFixtures } from '../fixtures/calendar-fixtures';
+import {
+  fullDayFixture,
+  generatedMonth,
+  generatedWeek,
+  monthFixtures,
+  weekFixtures,
+} from '../fixtures/calendar-fixtures';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') === 'month' ? 'month' : 'week';
@@ -49,8 +55,15 @@ window.calendarAdd = ({ title, day, from, to, color }) => {
     const [h, min] = t.split(':').map(Number) as [number, number];
     return date(y, m, d, h, min);
   };
-  window.calendarStore.add(new CalendarEventData({ date: date(y, m, d), title, color,
-    startTime: from === undefined ? undefined : time(from), endTime: to === undefined ? undefined : time(to) }));
+  window.calendarStore.add(
+    new CalendarEventData({
+      date: date(y, m, d),
+      title,
+      color,
+      startTime: from === undefined ? undefined : time(from),
+      endTime: to === undefined ? undefined : time(to),
+    }),
+  );
 };
 
 window.calendarLog = [];
@@ -66,22 +79,48 @@ function CalendarPage({ store }: { store: EventController<unknown> }) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ flex: '1 1 0', minHeight: 0 }}>
         {shown && view === 'week' && (
-          <WeekView ref={(h) => { window.weekView = h; }}
-            controller={noStore ? (undefined as unknown as EventController<unknown>) : store} darkMode={dark} scrollOffset={scroll}
+          <WeekView
+            ref={(h) => {
+              window.weekView = h;
+            }}
+            controller={noStore ? (undefined as unknown as EventController<unknown>) : store}
+            darkMode={dark}
+            scrollOffset={scroll}
             backgroundColor={dark ? 'var(--ion-background-color)' : '#ffffff'}
             liveTimeIndicatorSettings={{ height: 2, offset: 0, color: dark ? 0xff00bcd4 : 0xff000000 }}
             onEventTap={(events, day) => write(`event ${events.map((e) => e.title).join('+')} ${dateTimeText(day)}`)}
-            onDateTap={(d) => write(`date ${dateTimeText(d)}`)} />
+            onDateTap={(d) => write(`date ${dateTimeText(d)}`)}
+          />
         )}
         {shown && view === 'month' && (
-          <MonthView ref={(h) => { window.monthView = h; }} controller={store} darkMode={dark}
-            onEventTap={(e, day) => write(`event ${e.title} ${dateTimeText(day)}`)} />
+          <MonthView
+            ref={(h) => {
+              window.monthView = h;
+            }}
+            controller={store}
+            darkMode={dark}
+            onEventTap={(e, day) => write(`event ${e.title} ${dateTimeText(day)}`)}
+          />
         )}
       </div>
-      <div style={{ flex: '0 0 28px', display: 'flex', alignItems: 'center', gap: 8, fontSize: 11, overflow: 'hidden',
-        background: dark ? '#222' : '#eee', color: dark ? '#fff' : '#000' }}>
-        <button type="button" id="unmount" onClick={() => setShown((s) => !s)}>{shown ? 'remove' : 'show'}</button>
-        <output id="log" style={{ whiteSpace: 'nowrap' }}>{log.at(-1) ?? ''}</output>
+      <div
+        style={{
+          flex: '0 0 28px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          fontSize: 11,
+          overflow: 'hidden',
+          background: dark ? '#222' : '#eee',
+          color: dark ? '#fff' : '#000',
+        }}
+      >
+        <button type="button" id="unmount" onClick={() => setShown((s) => !s)}>
+          {shown ? 'remove' : 'show'}
+        </button>
+        <output id="log" style={{ whiteSpace: 'nowrap' }}>
+          {log.at(-1) ?? ''}
+        </output>
       </div>
     </div>
   );
@@ -96,8 +135,11 @@ async function main() {
   const today = new Date();
   const store = new EventController<unknown>();
   if (view === 'week') {
-    store.addAll([...weekFixtures(today), ...(params.get('fullday') === '1' ? [fullDayFixture(today)] : []),
-      ...generatedWeek(today, count)]);
+    store.addAll([
+      ...weekFixtures(today),
+      ...(params.get('fullday') === '1' ? [fullDayFixture(today)] : []),
+      ...generatedWeek(today, count),
+    ]);
   } else {
     store.addAll([...monthFixtures(today), ...generatedMonth(today, count)]);
   }

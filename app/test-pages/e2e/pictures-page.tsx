@@ -50,7 +50,9 @@ async function listFolder(name: string): Promise<string[]> {
 }
 
 /** Width and height of a stored picture, as the browser decodes it. */
-async function pictureSize(name: string): Promise<{ width: number; height: number; type: string; firstBytes: number[] }> {
+async function pictureSize(
+  name: string,
+): Promise<{ width: number; height: number; type: string; firstBytes: number[] }> {
   const blob = await platform('files').getBlob(getFilePath(name));
   const bitmap = await createImageBitmap(blob);
   const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
@@ -84,22 +86,45 @@ function Page() {
   const [stored, setStored] = useState<string | undefined>();
   const [color, setColor] = useState(0xff2196f3);
   return (
-    <div style={{ height: '100%', overflow: 'auto', background: 'var(--ion-background-color)', color: 'var(--ion-text-color)' }}>
+    <div
+      style={{
+        height: '100%',
+        overflow: 'auto',
+        background: 'var(--ion-background-color)',
+        color: 'var(--ion-text-color)',
+      }}
+    >
       <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
         <h1 style={{ fontSize: 20, margin: '8px 0' }}>Pictures</h1>
         {CALLERS.map(([name, options]) => (
-          <IonButton key={name} data-testid={`pick-${name}`} onClick={() => void PickImage.pickImageDialog(options).then(setStored)}>
+          <IonButton
+            key={name}
+            data-testid={`pick-${name}`}
+            onClick={() => void PickImage.pickImageDialog(options).then(setStored)}
+          >
             Pick ({name})
           </IonButton>
         ))}
         <output data-testid="stored">{stored ?? ''}</output>
         {stored && (
           <>
-            <FileImage path={getFilePath(stored)} style={{ width: 120, height: 120, objectFit: 'contain', border: '1px solid #888' }} data-testid="stored-image" />
-            <IonButton fill="outline" data-testid="open-viewer" onClick={() => void push(ImageViewer, { path: getFilePath(stored) })}>
+            <FileImage
+              path={getFilePath(stored)}
+              style={{ width: 120, height: 120, objectFit: 'contain', border: '1px solid #888' }}
+              data-testid="stored-image"
+            />
+            <IonButton
+              fill="outline"
+              data-testid="open-viewer"
+              onClick={() => void push(ImageViewer, { path: getFilePath(stored) })}
+            >
               Viewer
             </IonButton>
-            <IonButton fill="outline" data-testid="open-titled-viewer" onClick={() => void push(MyImageViewer, { path: getFilePath(stored), title: 'Page 1' })}>
+            <IonButton
+              fill="outline"
+              data-testid="open-titled-viewer"
+              onClick={() => void push(MyImageViewer, { path: getFilePath(stored), title: 'Page 1' })}
+            >
               Titled viewer
             </IonButton>
           </>

@@ -44,7 +44,9 @@ createRoot(document.getElementById('root')!).render(
           <IonTitle>Resume</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-bench="content">Hello</IonContent>
+      <IonContent className="ion-padding" data-bench="content">
+        Hello
+      </IonContent>
     </IonPage>
   </IonApp>,
 );

@@ -21,34 +21,37 @@ function pathOf(request: FastifyRequest): string {
 }
 
 // Not encapsulated from the context it is registered in, whose headers its answers take.
-export const appFiles = fp<{ appDir: string }>(async (app, { appDir }) => {
-  const servesApp = existsSync(join(appDir, 'index.html'));
-  if (servesApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      wildcard: true,
-      // The build writes Brotli and gzip copies beside its text files; a browser that takes one gets it.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply) => {
-        const path = pathOf(reply.request);
-        reply.header('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  } else {
-    app.log.warn('The built app was not found; only the sharing endpoint is served');
-  }
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = pathOf(request);
-    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
-    if (servesApp && isPage) {
-      // The app's own paths are drawn by the app; the browser must fetch them fresh after an update.
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html');
+export const appFiles = fp<{ appDir: string }>(
+  async (app, { appDir }) => {
+    const servesApp = existsSync(join(appDir, 'index.html'));
+    if (servesApp) {
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        wildcard: true,
+        // The build writes Brotli and gzip copies beside its text files; a browser that takes one gets it.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply) => {
+          const path = pathOf(reply.request);
+          reply.header('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    } else {
+      app.log.warn('The built app was not found; only the sharing endpoint is served');
     }
-    return reply.code(404).send({ error: 'Not found' });
-  });
-}, { name: 'app-files' });
+
+    app.setNotFoundHandler(async (request, reply) => {
+      const path = pathOf(request);
+      const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
+      if (servesApp && isPage) {
+        // The app's own paths are drawn by the app; the browser must fetch them fresh after an update.
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'Not found' });
+    });
+  },
+  { name: 'app-files' },
+);

@@ -57,7 +57,8 @@ export const connectionCap = fp<{ maxPerClient: number; refusals: RefusalLog }>(
       done();
     });
     server.on('timeout', (socket: Socket) => {
-      if (busy.has(socket)) refusals.note('warn', clientKey(socket.remoteAddress), 'connection closed: idle in the middle of a request');
+      if (busy.has(socket))
+        refusals.note('warn', clientKey(socket.remoteAddress), 'connection closed: idle in the middle of a request');
       socket.destroy();
     });
     if (maxPerClient <= 0) return;

@@ -44,7 +44,8 @@ export const health: FastifyPluginAsync<HealthOptions> = async (app, { store, co
     const at = now();
     if (probe && at - probe.at < PROBE_REUSE_MS) return probe.result;
     const result = withinDeadline(store.probeWrite()).then(
-      ({ usedBytes }) => (usedBytes + config.bodyLimitBytes > config.storeQuotaBytes ? 'the store quota is reached' : null),
+      ({ usedBytes }) =>
+        usedBytes + config.bodyLimitBytes > config.storeQuotaBytes ? 'the store quota is reached' : null,
       (error: Error) => `the store cannot write: ${error.message}`,
     );
     probe = { at, result };

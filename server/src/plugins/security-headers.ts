@@ -12,9 +12,22 @@ import { join } from 'node:path';
 const PERMISSIONS_POLICY = [
   'camera=(self)',
   'microphone=(self)',
-  ...['geolocation', 'payment', 'usb', 'serial', 'hid', 'midi', 'display-capture', 'screen-wake-lock',
-    'accelerometer', 'gyroscope', 'magnetometer', 'xr-spatial-tracking', 'browsing-topics',
-    'interest-cohort'].map((feature) => `${feature}=()`),
+  ...[
+    'geolocation',
+    'payment',
+    'usb',
+    'serial',
+    'hid',
+    'midi',
+    'display-capture',
+    'screen-wake-lock',
+    'accelerometer',
+    'gyroscope',
+    'magnetometer',
+    'xr-spatial-tracking',
+    'browsing-topics',
+    'interest-cohort',
+  ].map((feature) => `${feature}=()`),
 ].join(', ');
 
 export const CONTENT_SECURITY_POLICY = {
@@ -45,7 +58,12 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>();
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     const attributes = m[1]!;
-    if (/\ssrc\s*=/i.test(attributes) || /\stype\s*=\s*["']?application\/(?:ld\+)?json/i.test(attributes) || m[2]!.length === 0) continue;
+    if (
+      /\ssrc\s*=/i.test(attributes) ||
+      /\stype\s*=\s*["']?application\/(?:ld\+)?json/i.test(attributes) ||
+      m[2]!.length === 0
+    )
+      continue;
     hashes.add(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
   }
   return [...hashes];

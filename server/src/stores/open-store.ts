@@ -5,7 +5,10 @@ import type { Clock, ShareStore } from './share-store.js';
 import { SqliteShareStore } from './sqlite-share-store.js';
 
 export function openStore(
-  config: Pick<Config, 'store' | 'dataDir' | 'redisUrl' | 'redisKeyPrefix' | 'redisCommandTimeoutMs' | 'storeQuotaBytes'>,
+  config: Pick<
+    Config,
+    'store' | 'dataDir' | 'redisUrl' | 'redisKeyPrefix' | 'redisCommandTimeoutMs' | 'storeQuotaBytes'
+  >,
   options: { now?: Clock; onError?: (message: string) => void } = {},
 ): Promise<ShareStore> {
   return config.store === 'redis'
@@ -17,5 +20,10 @@ export function openStore(
         checkPayloads: true,
         ...options,
       })
-    : SqliteShareStore.open({ dataDir: config.dataDir, quotaBytes: config.storeQuotaBytes, checkPayloads: true, ...options });
+    : SqliteShareStore.open({
+        dataDir: config.dataDir,
+        quotaBytes: config.storeQuotaBytes,
+        checkPayloads: true,
+        ...options,
+      });
 }

@@ -26,7 +26,10 @@ export interface PutThreadData extends PutPlace {
 /** The first message of the thread: its connection is open and shares can be sent. */
 export const PUT_THREAD_READY = 'ready';
 
-async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads, keyPrefix, quotaBytes, commandTimeoutMs }: PutThreadData): Promise<void> {
+async function run(
+  port: NonNullable<typeof parentPort>,
+  { url, checkPayloads, keyPrefix, quotaBytes, commandTimeoutMs }: PutThreadData,
+): Promise<void> {
   const client = createClient({
     url,
     // While Redis is away, shares fail at once with 503 instead of piling up.
@@ -48,7 +51,10 @@ async function run(port: NonNullable<typeof parentPort>, { url, checkPayloads, k
         try {
           checkTimetablePayload(request.payload);
         } catch (error) {
-          replies.push({ id: request.id, refused: error instanceof SchedulePayloadError ? error.reason : 'could not be checked' });
+          replies.push({
+            id: request.id,
+            refused: error instanceof SchedulePayloadError ? error.reason : 'could not be checked',
+          });
           continue;
         }
       }

@@ -60,7 +60,12 @@ export function decode(stored: string, now: number): string | null {
 }
 
 // Redis keeps scripts by their digest; the text is sent only when this Redis has not seen it yet.
-export async function runScript(client: RedisClient, name: keyof typeof SCRIPTS, keys: string[], args: string[]): Promise<number> {
+export async function runScript(
+  client: RedisClient,
+  name: keyof typeof SCRIPTS,
+  keys: string[],
+  args: string[],
+): Promise<number> {
   const { text, sha } = SCRIPTS[name];
   try {
     return (await client.evalSha(sha, { keys, arguments: args })) as number;
@@ -94,12 +99,24 @@ export interface PutPlace {
  * equals the sizes of the entries, so even a share whose undoing never arrived is forgotten at its
  * expiry time.
  */
-export async function putShares(client: RedisClient, { keyPrefix, quotaBytes }: PutPlace, shares: PutFields[]): Promise<number[]> {
+export async function putShares(
+  client: RedisClient,
+  { keyPrefix, quotaBytes }: PutPlace,
+  shares: PutFields[],
+): Promise<number[]> {
   const [bytes, expiry] = counterKeys(keyPrefix) as [string, string, string];
   const work = shares.map(({ code, payload, ttlSeconds, now }) => {
     const expiresAt = now + ttlSeconds * 1000;
     const size = payload.length;
-    return { key: shareKey(keyPrefix, code), value: encode(expiresAt, payload), ttl: String(ttlSeconds), expiresAt, size, entry: `${code}:${size}:${expiresAt}`, now };
+    return {
+      key: shareKey(keyPrefix, code),
+      value: encode(expiresAt, payload),
+      ttl: String(ttlSeconds),
+      expiresAt,
+      size,
+      entry: `${code}:${size}:${expiresAt}`,
+      now,
+    };
   });
   const multi = client.multi();
   for (const { key, value, ttl } of work) multi.addCommand(['SET', key, value, 'NX', 'EX', ttl]);
@@ -127,7 +144,12 @@ export async function putShares(client: RedisClient, { keyPrefix, quotaBytes }: 
   for (let i = work.length - 1; i >= 0; i--) {
     if (answers[i] !== 1) continue;
     const { key, entry, size, now } = work[i]!;
-    answers[i] = await runScript(client, 'settle', [...counterKeys(keyPrefix), key], [String(now), entry, String(size), String(quotaBytes)]);
+    answers[i] = await runScript(
+      client,
+      'settle',
+      [...counterKeys(keyPrefix), key],
+      [String(now), entry, String(size), String(quotaBytes)],
+    );
   }
   return answers;
 }

@@ -102,7 +102,8 @@ class PutLane {
       if (this.current !== worker) return;
       this.current = null;
       this.thread = null;
-      for (const waiter of this.waiting.values()) waiter.reject(new StoreUnavailableError(`The share thread stopped: ${reason}`));
+      for (const waiter of this.waiting.values())
+        waiter.reject(new StoreUnavailableError(`The share thread stopped: ${reason}`));
       this.waiting.clear();
       this.drained?.();
     };
@@ -160,7 +161,11 @@ class PutLane {
     if (this.waiting.size > 0) await new Promise<void>((resolve) => (this.drained = resolve));
     const thread = this.thread;
     this.thread = null;
-    if (thread) await thread.then((worker) => worker.terminate(), () => {});
+    if (thread)
+      await thread.then(
+        (worker) => worker.terminate(),
+        () => {},
+      );
   }
 }
 
@@ -277,7 +282,9 @@ export class RedisShareStore implements ShareStore {
   }
 
   async probeWrite(): Promise<{ usedBytes: number }> {
-    await this.call(() => this.client.set(`${this.keyPrefix}probe`, '1', { expiration: { type: 'PX', value: 10_000 } }));
+    await this.call(() =>
+      this.client.set(`${this.keyPrefix}probe`, '1', { expiration: { type: 'PX', value: 10_000 } }),
+    );
     await this.purgeExpired();
     return { usedBytes: Number((await this.call(() => this.client.get(this.counters[0]!))) ?? 0) };
   }

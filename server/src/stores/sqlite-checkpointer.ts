@@ -33,7 +33,11 @@ function run({ path, port, fail }: CheckpointerData): void {
     try {
       if (fail) throw new Error('checkpoints fail (test)');
       const [result] = db.pragma('wal_checkpoint(PASSIVE)') as { busy: number; log: number; checkpointed: number }[];
-      port.postMessage({ ok: true, log: result?.log ?? 0, checkpointed: result?.checkpointed ?? 0 } satisfies CheckpointReport);
+      port.postMessage({
+        ok: true,
+        log: result?.log ?? 0,
+        checkpointed: result?.checkpointed ?? 0,
+      } satisfies CheckpointReport);
     } catch (error) {
       port.postMessage({ ok: false, message: (error as Error).message } satisfies CheckpointReport);
     }

@@ -69,7 +69,9 @@ export class SqliteShareStore implements ShareStore {
     private readonly onError: (message: string) => void,
     readonly checksPayloads: boolean,
   ) {
-    this.select = db.prepare<[string, number], { payload: string }>('SELECT payload FROM shares WHERE code = ? AND expires_at > ?');
+    this.select = db.prepare<[string, number], { payload: string }>(
+      'SELECT payload FROM shares WHERE code = ? AND expires_at > ?',
+    );
     writer.on('message', (message: WriterMessage) => {
       if (!Array.isArray(message)) return this.onError(message.notice);
       for (const reply of message) {
@@ -101,7 +103,14 @@ export class SqliteShareStore implements ShareStore {
 
   /** Opens (and creates when needed) the shares file in `dataDir` and starts its threads. */
   static async open(options: SqliteStoreOptions): Promise<SqliteShareStore> {
-    const { dataDir, now = Date.now, quotaBytes = Infinity, maxPageCount, checkPayloads = false, onError = () => {} } = options;
+    const {
+      dataDir,
+      now = Date.now,
+      quotaBytes = Infinity,
+      maxPageCount,
+      checkPayloads = false,
+      onError = () => {},
+    } = options;
     const path = join(dataDir, SHARES_FILE);
     guardFiles(dataDir, path);
     const db = openShareDatabase(path);
@@ -233,7 +242,12 @@ export class SqliteShareStore implements ShareStore {
     this.ensureOpen();
     if (this.checksPayloads && this.checkers.length === 0) checkTimetablePayload(payload);
     const now = this.now();
-    return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now }, this.checksPayloads)) === true;
+    return (
+      (await this.send(
+        { kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now },
+        this.checksPayloads,
+      )) === true
+    );
   }
 
   async get(code: string): Promise<string | null> {

@@ -9,7 +9,14 @@
 import Database from 'better-sqlite3';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MessageChannel, type MessagePort, type Worker, parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+import {
+  MessageChannel,
+  type MessagePort,
+  type Worker,
+  parentPort,
+  receiveMessageOnPort,
+  workerData,
+} from 'node:worker_threads';
 import {
   CHECKPOINTER_READY,
   type CheckpointOrder,
@@ -26,8 +33,7 @@ export type WriterRequest =
   | { kind: 'close'; id: number; of?: number };
 
 export type WriterReply =
-  | { id: number; ok: true; value: boolean | number }
-  | { id: number; ok: false; full?: true; message: string };
+  { id: number; ok: true; value: boolean | number } | { id: number; ok: false; full?: true; message: string };
 
 /** What the writer posts: the answers of a commit, or news for the server's log. */
 export type WriterMessage = WriterReply[] | { notice: string };
@@ -74,7 +80,9 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   );
   const deleteExpired = db.prepare('DELETE FROM shares WHERE expires_at <= ?');
   const storedBytes = db.prepare('SELECT total(octet_length(payload)) FROM shares').pluck();
-  const insertAll = db.transaction((puts: Put[]) => puts.map((p) => insert.run(p.code, p.payload, p.expiresAt, p.now).changes === 1));
+  const insertAll = db.transaction((puts: Put[]) =>
+    puts.map((p) => insert.run(p.code, p.payload, p.expiresAt, p.now).changes === 1),
+  );
   const probe = db.transaction(() => {
     db.prepare('INSERT INTO write_probe (filler) VALUES (zeroblob(?))').run(PROBE_BYTES);
     db.prepare('DELETE FROM write_probe').run();
@@ -177,18 +185,19 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
       if (request.kind === 'close') {
         closesSeen += 1;
         if (closesSeen >= (request.of ?? 1)) closeRequest = request;
-      }
-      else queue.push(request);
+      } else queue.push(request);
     }
   }
 
   // Everything that has arrived by now, without waiting for the event loop to hand it over.
   function drain(): void {
     for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) take(m.message as WriterRequest[]);
-    for (const from of checked) for (let m = receiveMessageOnPort(from); m; m = receiveMessageOnPort(from)) take(m.message as WriterRequest[]);
+    for (const from of checked)
+      for (let m = receiveMessageOnPort(from); m; m = receiveMessageOnPort(from)) take(m.message as WriterRequest[]);
     if (checkpointer) {
       const reports = checkpointer.port;
-      for (let m = receiveMessageOnPort(reports); m && checkpointer; m = receiveMessageOnPort(reports)) onReport(m.message as CheckpointReport);
+      for (let m = receiveMessageOnPort(reports); m && checkpointer; m = receiveMessageOnPort(reports))
+        onReport(m.message as CheckpointReport);
     }
   }
 

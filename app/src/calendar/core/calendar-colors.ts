@@ -56,10 +56,18 @@ export interface WeekColors {
   divider: string;
 }
 
-const WEEK_DARK: WeekColors = Object.freeze({ text: '#ffffff', hourLine: '#dddddd', columnBorder: '#dddddd',
-  divider: '#616161' });
-const WEEK_LIGHT: WeekColors = Object.freeze({ text: '#000000', hourLine: '#dddddd', columnBorder: '#dddddd',
-  divider: '#dddddd' });
+const WEEK_DARK: WeekColors = Object.freeze({
+  text: '#ffffff',
+  hourLine: '#dddddd',
+  columnBorder: '#dddddd',
+  divider: '#616161',
+});
+const WEEK_LIGHT: WeekColors = Object.freeze({
+  text: '#000000',
+  hourLine: '#dddddd',
+  columnBorder: '#dddddd',
+  divider: '#dddddd',
+});
 
 export function weekColors(darkMode: boolean): WeekColors {
   return darkMode ? WEEK_DARK : WEEK_LIGHT;

@@ -61,8 +61,13 @@ export class CalendarEventData<T = unknown> {
   }
 
   get isFullDayEvent(): boolean {
-    return this.spansSeveralDays && this.startTime !== undefined && this.endTime !== undefined
-      && DateTimeExtensions.isDayStart(this.startTime) && DateTimeExtensions.isDayStart(this.endTime);
+    return (
+      this.spansSeveralDays &&
+      this.startTime !== undefined &&
+      this.endTime !== undefined &&
+      DateTimeExtensions.isDayStart(this.startTime) &&
+      DateTimeExtensions.isDayStart(this.endTime)
+    );
   }
 
   get isRangingEvent(): boolean {
@@ -71,13 +76,15 @@ export class CalendarEventData<T = unknown> {
 
   equals(other: unknown): boolean {
     if (!(other instanceof CalendarEventData)) return false;
-    return DateTimeExtensions.compareWithoutTime(this.date, other.date)
-      && DateTimeExtensions.compareWithoutTime(this.endDate, other.endDate)
-      && sameTimeOfDay(this.startTime, other.startTime)
-      && sameTimeOfDay(this.endTime, other.endTime)
-      && this.title === other.title
-      && this.color === other.color
-      && this.description === other.description;
+    return (
+      DateTimeExtensions.compareWithoutTime(this.date, other.date) &&
+      DateTimeExtensions.compareWithoutTime(this.endDate, other.endDate) &&
+      sameTimeOfDay(this.startTime, other.startTime) &&
+      sameTimeOfDay(this.endTime, other.endTime) &&
+      this.title === other.title &&
+      this.color === other.color &&
+      this.description === other.description
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -60,8 +60,10 @@ describe('Equality of events', () => {
 describe('The text form of an event', () => {
   it('lists its fields in a fixed order, the last day written like the day', () => {
     const text = event({ startTime: undefined, endTime: date(2025, 12, 17, 9, 5) }).toString();
-    expect(text).toBe('{date: 2025-12-17 00:00:00.000, startTime: null, endTime: 2025-12-17 09:05:00.000, '
-      + 'event: null, title: Maths, description: 12, endDate: 2025-12-17 00:00:00.000}');
+    expect(text).toBe(
+      '{date: 2025-12-17 00:00:00.000, startTime: null, endTime: 2025-12-17 09:05:00.000, ' +
+        'event: null, title: Maths, description: 12, endDate: 2025-12-17 00:00:00.000}',
+    );
   });
 });
 
@@ -71,8 +73,12 @@ describe('Storing events', () => {
     ['an event that differs only in its payload', [event({ event: 1 }), event({ event: 2 })], 1, 3],
     ['an event with its date at another time of day', [event(), event({ date: date(2025, 12, 17, 23) })], 1, 3],
     ['two different events', [event(), event({ title: 'Art' })], 2, 4],
-    ['events whose title and description split one text apart', [event({ title: 'Ma', description: 'ths 12' }),
-      event({ title: 'Mat', description: 'hs 12' })], 2, 4],
+    [
+      'events whose title and description split one text apart',
+      [event({ title: 'Ma', description: 'ths 12' }), event({ title: 'Mat', description: 'hs 12' })],
+      2,
+      4,
+    ],
   ])('add with %s stores %i and notifies %i times', (_name, events, stored, notified) => {
     const { store, calls } = watched();
     for (const e of events) store.add(e);
@@ -135,7 +141,9 @@ describe('The events of a day', () => {
     process.env.TZ = 'America/Santiago';
     try {
       const store = new EventController();
-      store.add(event({ date: date(2026, 9, 6, 15, 30), startTime: date(2026, 9, 6, 10), endTime: date(2026, 9, 6, 11) }));
+      store.add(
+        event({ date: date(2026, 9, 6, 15, 30), startTime: date(2026, 9, 6, 10), endTime: date(2026, 9, 6, 11) }),
+      );
       expect(date(2026, 9, 6).getHours()).toBe(1);
       expect(store.getEventsOnDay(date(2026, 9, 6))).toHaveLength(1);
       expect(store.getEventsOnDay(date(2026, 9, 5))).toHaveLength(0);
@@ -146,10 +154,20 @@ describe('The events of a day', () => {
 
   it('lists the day in order of addition, then ranging, then full-day events', () => {
     const store = new EventController();
-    const fullDay = event({ title: 'Trip', date: date(2025, 12, 15), endDate: date(2025, 12, 19),
-      startTime: date(2025, 12, 15), endTime: date(2025, 12, 19) });
-    const ranging = event({ title: 'Camp', date: date(2025, 12, 16), endDate: date(2025, 12, 18),
-      startTime: date(2025, 12, 16, 9), endTime: date(2025, 12, 18, 17) });
+    const fullDay = event({
+      title: 'Trip',
+      date: date(2025, 12, 15),
+      endDate: date(2025, 12, 19),
+      startTime: date(2025, 12, 15),
+      endTime: date(2025, 12, 19),
+    });
+    const ranging = event({
+      title: 'Camp',
+      date: date(2025, 12, 16),
+      endDate: date(2025, 12, 18),
+      startTime: date(2025, 12, 16, 9),
+      endTime: date(2025, 12, 18, 17),
+    });
     store.addAll([fullDay, ranging, event({ title: 'B' }), event({ title: 'A' })]);
     expect(store.getEventsOnDay(date(2025, 12, 17)).map((e) => e.title)).toEqual(['B', 'A', 'Camp', 'Trip']);
     expect(store.getEventsOnDay(date(2025, 12, 17))).not.toBe(store.getEventsOnDay(date(2025, 12, 17)));
@@ -162,8 +180,15 @@ describe('The events of a day', () => {
     ['its last day', date(2025, 12, 19), false],
   ])('a full-day event covers %s: %s', (_name, day, covered) => {
     const store = new EventController();
-    store.add(event({ title: 'Trip', date: date(2025, 12, 15), endDate: date(2025, 12, 19),
-      startTime: date(2025, 12, 15), endTime: date(2025, 12, 19) }));
+    store.add(
+      event({
+        title: 'Trip',
+        date: date(2025, 12, 15),
+        endDate: date(2025, 12, 19),
+        startTime: date(2025, 12, 15),
+        endTime: date(2025, 12, 19),
+      }),
+    );
     expect(store.getFullDayEvent(day)).toHaveLength(covered ? 1 : 0);
   });
 
@@ -174,8 +199,15 @@ describe('The events of a day', () => {
     ['the day after it', date(2025, 12, 19), false],
   ])('an event over several days with times is shown on %s: %s', (_name, day, shown) => {
     const store = new EventController();
-    store.add(event({ title: 'Camp', date: date(2025, 12, 16, 15, 30), endDate: date(2025, 12, 18, 10),
-      startTime: date(2025, 12, 16, 15, 30), endTime: date(2025, 12, 18, 10) }));
+    store.add(
+      event({
+        title: 'Camp',
+        date: date(2025, 12, 16, 15, 30),
+        endDate: date(2025, 12, 18, 10),
+        startTime: date(2025, 12, 16, 15, 30),
+        endTime: date(2025, 12, 18, 10),
+      }),
+    );
     expect(store.getEventsOnDay(day)).toHaveLength(shown ? 1 : 0);
     expect(store.getFullDayEvent(day)).toHaveLength(0);
   });
@@ -194,8 +226,13 @@ describe('Removing events', () => {
 
   it('removes an event over several days from its own list', () => {
     const store = new EventController();
-    const camp = event({ title: 'Camp', date: date(2025, 12, 16), endDate: date(2025, 12, 18),
-      startTime: date(2025, 12, 16, 9), endTime: date(2025, 12, 18, 17) });
+    const camp = event({
+      title: 'Camp',
+      date: date(2025, 12, 16),
+      endDate: date(2025, 12, 18),
+      startTime: date(2025, 12, 16, 9),
+      endTime: date(2025, 12, 18, 17),
+    });
     store.add(camp);
     store.remove(camp);
     expect(store.events).toHaveLength(0);
@@ -222,8 +259,13 @@ describe('Removing events', () => {
 
   it('removeWhere removes every match from every list', () => {
     const store = new EventController();
-    const trip = event({ title: 'Trip', date: date(2025, 12, 15), endDate: date(2025, 12, 19),
-      startTime: date(2025, 12, 15), endTime: date(2025, 12, 19) });
+    const trip = event({
+      title: 'Trip',
+      date: date(2025, 12, 15),
+      endDate: date(2025, 12, 19),
+      startTime: date(2025, 12, 15),
+      endTime: date(2025, 12, 19),
+    });
     store.addAll([event(), event({ title: 'Art' }), event({ date: date(2025, 12, 18) }), trip]);
     store.removeWhere((e) => e.title !== 'Art');
     expect(store.events.map((e) => e.title)).toEqual(['Art']);

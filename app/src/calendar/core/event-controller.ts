@@ -22,12 +22,18 @@ function dayKey(d: Date): number {
   return day.getTime();
 }
 
-function removeFirstEqual<T>(list: CalendarEventData<T>[], event: CalendarEventData<T>): CalendarEventData<T> | undefined {
+function removeFirstEqual<T>(
+  list: CalendarEventData<T>[],
+  event: CalendarEventData<T>,
+): CalendarEventData<T> | undefined {
   const i = list.findIndex((e) => e.equals(event));
   return i < 0 ? undefined : list.splice(i, 1)[0];
 }
 
-function removeMatching<T>(list: CalendarEventData<T>[], test: (e: CalendarEventData<T>) => boolean): CalendarEventData<T>[] {
+function removeMatching<T>(
+  list: CalendarEventData<T>[],
+  test: (e: CalendarEventData<T>) => boolean,
+): CalendarEventData<T>[] {
   const removed: CalendarEventData<T>[] = [];
   let kept = 0;
   for (const e of list) {
@@ -129,7 +135,9 @@ export class EventController<T = unknown> {
 
   /** The full-day events covering `day`; an event's last day itself is not covered. */
   getFullDayEvent(day: Date): CalendarEventData<T>[] {
-    return this.data.fullDayEvents.filter((e) => wholeDaysBetween(e.date, day) >= 0 && wholeDaysBetween(day, e.endDate) >= 1);
+    return this.data.fullDayEvents.filter(
+      (e) => wholeDaysBetween(e.date, day) >= 0 && wholeDaysBetween(day, e.endDate) >= 1,
+    );
   }
 
   private store(event: CalendarEventData<T>): void {

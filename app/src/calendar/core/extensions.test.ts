@@ -39,7 +39,13 @@ describe('The week of a date', () => {
 
   it('datesOfWeek runs Monday to Sunday across a month end', () => {
     expect(X.datesOfWeek(date(2025, 12, 31)).map(day)).toEqual([
-      [2025, 12, 29], [2025, 12, 30], [2025, 12, 31], [2026, 1, 1], [2026, 1, 2], [2026, 1, 3], [2026, 1, 4],
+      [2025, 12, 29],
+      [2025, 12, 30],
+      [2025, 12, 31],
+      [2026, 1, 1],
+      [2026, 1, 2],
+      [2026, 1, 3],
+      [2026, 1, 4],
     ]);
   });
 });

@@ -44,8 +44,15 @@ export function wholeDaysBetween(from: Date, to: Date): number {
 
 /** Adds whole calendar days, keeping the time of day. */
 export function addDays(d: Date, days: number): Date {
-  return date(d.getFullYear(), d.getMonth() + 1, d.getDate() + days, d.getHours(), d.getMinutes(),
-    d.getSeconds(), d.getMilliseconds());
+  return date(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
 }
 
 /** 00:00 of the day of d. */
@@ -70,8 +77,12 @@ export const DateTimeExtensions = {
 
   /** JavaScript dates end at milliseconds, the finest part compared. */
   hasSameTimeAs(d: Date, o: Date): boolean {
-    return d.getHours() === o.getHours() && d.getMinutes() === o.getMinutes() && d.getSeconds() === o.getSeconds()
-      && d.getMilliseconds() === o.getMilliseconds();
+    return (
+      d.getHours() === o.getHours() &&
+      d.getMinutes() === o.getMinutes() &&
+      d.getSeconds() === o.getSeconds() &&
+      d.getMilliseconds() === o.getMilliseconds()
+    );
   },
 
   /** Monday of d's week at 00:00; weeks always start on Monday. */
@@ -162,6 +173,8 @@ function pad(n: number, width: number): string {
 
 /** A date-time written for logs: 2025-12-15 08:30:00.000. */
 export function dateTimeText(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} `
-    + `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
+  );
 }

@@ -12,12 +12,30 @@ const WIDTH = 48;
 const ALL_DAY = { from: 0, to: 1440 };
 
 /** A placement `width` wide from `left`, over the minutes `from` to `to`. */
-function placed(title: string, left: number, width: number, from: number, to: number, color = 0xff2196f3):
-  OrganizedCalendarEventData<unknown> {
-  const event = new CalendarEventData({ date: DAY, title, color, startTime: date(2025, 12, 15, 0, from),
-    endTime: date(2025, 12, 15, 0, to) });
-  return { top: from, bottom: HEIGHT - to, left, right: WIDTH - left - width, events: [event],
-    startDuration: event.startTime!, endDuration: event.endTime! };
+function placed(
+  title: string,
+  left: number,
+  width: number,
+  from: number,
+  to: number,
+  color = 0xff2196f3,
+): OrganizedCalendarEventData<unknown> {
+  const event = new CalendarEventData({
+    date: DAY,
+    title,
+    color,
+    startTime: date(2025, 12, 15, 0, from),
+    endTime: date(2025, 12, 15, 0, to),
+  });
+  return {
+    top: from,
+    bottom: HEIGHT - to,
+    left,
+    right: WIDTH - left - width,
+    events: [event],
+    startDuration: event.startTime!,
+    endDuration: event.endTime!,
+  };
 }
 
 describe('drawnTiles', () => {
@@ -32,8 +50,13 @@ describe('drawnTiles', () => {
   });
 
   it('leaves out the tiles of either kind that do not reach into the minutes shown', () => {
-    const placements = [placed('before', 0, 0.5, 100, 200), placed('touching', 0.5, 0.5, 200, 300),
-      placed('inside', 1, 0.5, 350, 400), placed('wide, inside', 2, 20, 350, 400), placed('after', 3, 0.5, 500, 600)];
+    const placements = [
+      placed('before', 0, 0.5, 100, 200),
+      placed('touching', 0.5, 0.5, 200, 300),
+      placed('inside', 1, 0.5, 350, 400),
+      placed('wide, inside', 2, 20, 350, 400),
+      placed('after', 3, 0.5, 500, 600),
+    ];
     expect(drawnTiles(placements, WIDTH, HEIGHT, 1, { from: 300, to: 500 })).toEqual({ boxed: [3], fine: [2] });
   });
 });
@@ -65,15 +88,27 @@ describe('fineStrips', () => {
   it('gathers the slivers of one column into one strip, with a gap where none runs', () => {
     const placements = [placed('a', 3, 0.5, 100, 130, 0xff00ff00), placed('b', 3, 0.5, 160, 200, 0xffff0000)];
     expect(fineStrips(placements, [1, 0], HEIGHT)).toEqual([
-      { left: 3, right: WIDTH - 3.5, top: 100, bottom: HEIGHT - 200,
-        spans: [{ from: 0, to: 30, color: 0xff00ff00 }, { from: 60, to: 100, color: 0xffff0000 }] },
+      {
+        left: 3,
+        right: WIDTH - 3.5,
+        top: 100,
+        bottom: HEIGHT - 200,
+        spans: [
+          { from: 0, to: 30, color: 0xff00ff00 },
+          { from: 60, to: 100, color: 0xffff0000 },
+        ],
+      },
     ]);
   });
 
-  it('keeps columns apart, and puts a sliver that overlaps its column\'s last one in a later strip', () => {
+  it("keeps columns apart, and puts a sliver that overlaps its column's last one in a later strip", () => {
     const placements = [placed('a', 3, 0.5, 100, 200), placed('b', 3.5, 0.5, 100, 200), placed('c', 3, 0.5, 150, 250)];
     const strips = fineStrips(placements, [0, 1, 2], HEIGHT);
-    expect(strips.map((s) => [s.left, s.top, HEIGHT - s.bottom])).toEqual([[3, 100, 200], [3.5, 100, 200], [3, 150, 250]]);
+    expect(strips.map((s) => [s.left, s.top, HEIGHT - s.bottom])).toEqual([
+      [3, 100, 200],
+      [3.5, 100, 200],
+      [3, 150, 250],
+    ]);
   });
 
   it('paints nothing for an empty placement', () => {

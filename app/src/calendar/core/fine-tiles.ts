@@ -25,8 +25,13 @@ function reaches<T>(p: OrganizedCalendarEventData<T>, height: number, top: numbe
 }
 
 /** Which placements of a column `width` by `height` reach into the `shown` minutes, and which of those are fine. */
-export function drawnTiles<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number, height: number,
-  heightPerMinute: number, shown: ShownMinutes): DrawnTiles {
+export function drawnTiles<T>(
+  placements: readonly OrganizedCalendarEventData<T>[],
+  width: number,
+  height: number,
+  heightPerMinute: number,
+  shown: ShownMinutes,
+): DrawnTiles {
   const top = shown.from * heightPerMinute;
   const bottom = shown.to * heightPerMinute;
   const drawn: DrawnTiles = { boxed: [], fine: [] };
@@ -42,8 +47,15 @@ export function drawnTiles<T>(placements: readonly OrganizedCalendarEventData<T>
  * The fine tile a tap at `x` (from the column's inline start) and `y` lands on: the last one
  * drawn there, since later tiles lie over earlier ones; undefined when there is none.
  */
-export function fineTileAt<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number, height: number,
-  heightPerMinute: number, shown: ShownMinutes, x: number, y: number): OrganizedCalendarEventData<T> | undefined {
+export function fineTileAt<T>(
+  placements: readonly OrganizedCalendarEventData<T>[],
+  width: number,
+  height: number,
+  heightPerMinute: number,
+  shown: ShownMinutes,
+  x: number,
+  y: number,
+): OrganizedCalendarEventData<T> | undefined {
   const { fine } = drawnTiles(placements, width, height, heightPerMinute, shown);
   for (let k = fine.length - 1; k >= 0; k--) {
     const p = placements[fine[k]!]!;
@@ -68,8 +80,11 @@ export interface FineStrip {
  * a strip of its own, later in the list, so that it lies over the earlier one as a tile would.
  * Empty placements are not painted.
  */
-export function fineStrips<T>(placements: readonly OrganizedCalendarEventData<T>[], fine: readonly number[],
-  height: number): FineStrip[] {
+export function fineStrips<T>(
+  placements: readonly OrganizedCalendarEventData<T>[],
+  fine: readonly number[],
+  height: number,
+): FineStrip[] {
   const open = new Map<string, FineStrip>();
   const strips: FineStrip[] = [];
   const byTop = [...fine].sort((a, b) => placements[a]!.top - placements[b]!.top || a - b);

@@ -36,7 +36,13 @@ describe('The live clock', () => {
 
   it('does not re-arm when a late timer fires after it stopped', () => {
     let pending: (() => void) | undefined;
-    const host = { setTimeout: (cb: () => void) => { pending = cb; return 1; }, clearTimeout: () => undefined };
+    const host = {
+      setTimeout: (cb: () => void) => {
+        pending = cb;
+        return 1;
+      },
+      clearTimeout: () => undefined,
+    };
     const onTick = vi.fn();
     const clock = new LiveClock(onTick, () => new Date(), host);
     clock.start();

@@ -52,8 +52,11 @@ describe('Month cells', () => {
 });
 
 describe('The month header', () => {
-  it.each([[date(2025, 12, 1), '12 - 2025'], [date(2026, 1, 1), '1 - 2026'], [date(2024, 7, 1), '7 - 2024']])(
-    '%s reads %s', (d, text) => {
-      expect(monthHeaderText(d)).toBe(text);
-    });
+  it.each([
+    [date(2025, 12, 1), '12 - 2025'],
+    [date(2026, 1, 1), '1 - 2026'],
+    [date(2024, 7, 1), '7 - 2024'],
+  ])('%s reads %s', (d, text) => {
+    expect(monthHeaderText(d)).toBe(text);
+  });
 });

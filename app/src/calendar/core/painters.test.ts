@@ -5,13 +5,20 @@ import { CurrentTimeLinePainter, HourLinePainter, liveLinePainter } from './pain
 const size = { width: 400, height: 1440 };
 
 describe('The hour lines', () => {
-  const painter = new HourLinePainter({ lineColor: 0xffdddddd, lineHeight: 1, offset: 57, minuteHeight: 1,
-    showVerticalLine: true });
+  const painter = new HourLinePainter({
+    lineColor: 0xffdddddd,
+    lineHeight: 1,
+    offset: 57,
+    minuteHeight: 1,
+    showVerticalLine: true,
+  });
 
   it('draws 23 lines from x0 to the right edge and one vertical line at x0', () => {
     const shapes = painter.paint(size);
     const horizontal = shapes.filter((s) => s.kind === 'line' && s.y1 === s.y2);
-    expect(horizontal.map((s) => s.kind === 'line' && s.y1)).toEqual(Array.from({ length: 23 }, (_, i) => (i + 1) * 60));
+    expect(horizontal.map((s) => s.kind === 'line' && s.y1)).toEqual(
+      Array.from({ length: 23 }, (_, i) => (i + 1) * 60),
+    );
     expect(horizontal.every((s) => s.kind === 'line' && s.x1 === 57 && s.x2 === 400)).toBe(true);
     expect(shapes.filter((s) => s.kind === 'line' && s.x1 === s.x2)).toEqual([
       { kind: 'line', x1: 57, y1: 0, x2: 57, y2: 1440, thickness: 1, color: 0xffdddddd },
@@ -24,8 +31,14 @@ describe('The hour lines', () => {
     ['the thickness', { lineHeight: 2 }, true],
     ['only the minute height', { minuteHeight: 2 }, false],
   ])('redraws when %s changes: %s', (_name, change, expected) => {
-    const next = new HourLinePainter({ lineColor: 0xffdddddd, lineHeight: 1, offset: 57, minuteHeight: 1,
-      showVerticalLine: true, ...change });
+    const next = new HourLinePainter({
+      lineColor: 0xffdddddd,
+      lineHeight: 1,
+      offset: 57,
+      minuteHeight: 1,
+      showVerticalLine: true,
+      ...change,
+    });
     expect(next.shouldRepaint(painter)).toBe(expected);
   });
 });

@@ -54,13 +54,27 @@ export class HourLinePainter implements Painter {
     const shapes: Shape[] = [];
     for (let i = 1; i < 24; i++) {
       const y = i * 60 * this.minuteHeight;
-      shapes.push({ kind: 'line', x1: this.offset, y1: y, x2: size.width, y2: y, thickness: this.lineHeight,
-        color: this.lineColor });
+      shapes.push({
+        kind: 'line',
+        x1: this.offset,
+        y1: y,
+        x2: size.width,
+        y2: y,
+        thickness: this.lineHeight,
+        color: this.lineColor,
+      });
     }
     if (this.showVerticalLine) {
       const x = this.offset + this.verticalLineOffset;
-      shapes.push({ kind: 'line', x1: x, y1: 0, x2: x, y2: size.height, thickness: this.lineHeight,
-        color: this.lineColor });
+      shapes.push({
+        kind: 'line',
+        x1: x,
+        y1: 0,
+        x2: x,
+        y2: size.height,
+        thickness: this.lineHeight,
+        color: this.lineColor,
+      });
     }
     return shapes;
   }
@@ -100,14 +114,22 @@ export class CurrentTimeLinePainter implements Painter {
   }
 
   shouldRepaint(old: CurrentTimeLinePainter): boolean {
-    return old.color !== this.color || old.height !== this.height || old.offset.x !== this.offset.x
-      || old.offset.y !== this.offset.y;
+    return (
+      old.color !== this.color ||
+      old.height !== this.height ||
+      old.offset.x !== this.offset.x ||
+      old.offset.y !== this.offset.y
+    );
   }
 }
 
 /** Painter settings of a line described by `HourIndicatorSettings`, starting after the time line. */
-export function liveLinePainter(settings: HourIndicatorSettings, timeLineWidth: number, minutes: number,
-  heightPerMinute: number): CurrentTimeLinePainter {
+export function liveLinePainter(
+  settings: HourIndicatorSettings,
+  timeLineWidth: number,
+  minutes: number,
+  heightPerMinute: number,
+): CurrentTimeLinePainter {
   return new CurrentTimeLinePainter({
     color: settings.color,
     height: settings.height,

@@ -12,7 +12,14 @@ describe('A tile with a badge', () => {
     ['a tile with room for the badge alone shows just it', 36, 30, '2', true, 0],
     ['an event without a badge shows only its title', 36, 75, undefined, false, 4],
   ])('%s', (_name, width, height, badge, shown, lineCount) => {
-    const { lines, badge: withBadge } = tileTitleWithBadge(TITLE, badge, { left: 0, top: 0, width, height }, 7, 12, measure);
+    const { lines, badge: withBadge } = tileTitleWithBadge(
+      TITLE,
+      badge,
+      { left: 0, top: 0, width, height },
+      7,
+      12,
+      measure,
+    );
     expect([withBadge, lines.length]).toEqual([shown, lineCount]);
   });
 });

@@ -28,7 +28,11 @@ const colorsByValue = new Map<number, TileColors>();
 export function tileColors(color: number): TileColors {
   let colors = colorsByValue.get(color);
   if (colors === undefined) {
-    colors = { background: cssColor(color), text: cssColor(ColorExtension.accent(color)), halo: ColorExtension.halo(color) };
+    colors = {
+      background: cssColor(color),
+      text: cssColor(ColorExtension.accent(color)),
+      halo: ColorExtension.halo(color),
+    };
     if (colorsByValue.size > 256) colorsByValue.clear();
     colorsByValue.set(color, colors);
   }
@@ -41,15 +45,24 @@ export function tileColors(color: number): TileColors {
  * Narrow side-by-side tiles of a crowded day have no room inside their padding; laying their
  * titles out letter by letter would cost time and show nothing.
  */
-export function tileTitleLines(title: string, boundary: Boundary, padding: number, fontSize: number,
-  measure: (text: string) => number): string[] {
+export function tileTitleLines(
+  title: string,
+  boundary: Boundary,
+  padding: number,
+  fontSize: number,
+  measure: (text: string) => number,
+): string[] {
   if (title === '' || boundary.width - 2 * padding < 1 || boundary.height - 2 * padding < 1) return [];
   // Laid out here rather than by the browser, which would break a long word between letters in a
   // narrow column and could not end every cut line with an ellipsis.
   const inset = Math.min(padding, boundary.width / 2, boundary.height / 2);
   const innerHeight = boundary.height - 2 * inset;
-  return layoutTitle(title, boundary.width - 2 * inset, Math.max(1, Math.floor(innerHeight / (fontSize * LINE_HEIGHT))),
-    measure);
+  return layoutTitle(
+    title,
+    boundary.width - 2 * inset,
+    Math.max(1, Math.floor(innerHeight / (fontSize * LINE_HEIGHT))),
+    measure,
+  );
 }
 
 /**
@@ -57,14 +70,33 @@ export function tileTitleLines(title: string, boundary: Boundary, padding: numbe
  * its own: only when the lines alone would not hold the whole title, so a mark that the title
  * ends with (a count) is seen however narrow the tile is.
  */
-export function tileTitleWithBadge(title: string, badge: string | undefined, boundary: Boundary, padding: number,
-  fontSize: number, measure: (text: string) => number): { lines: string[]; badge: boolean } {
+export function tileTitleWithBadge(
+  title: string,
+  badge: string | undefined,
+  boundary: Boundary,
+  padding: number,
+  fontSize: number,
+  measure: (text: string) => number,
+): { lines: string[]; badge: boolean } {
   const lines = tileTitleLines(title, boundary, padding, fontSize, measure);
-  if (badge === undefined || badge === '' || lines.length === 0 || wholeTitle(title, lines)) return { lines, badge: false };
+  if (badge === undefined || badge === '' || lines.length === 0 || wholeTitle(title, lines))
+    return { lines, badge: false };
   const rest = { ...boundary, height: boundary.height - fontSize * LINE_HEIGHT };
-  return { lines: rest.height - 2 * padding >= fontSize * LINE_HEIGHT ? tileTitleLines(title, rest, padding, fontSize, measure) : [], badge: true };
+  return {
+    lines:
+      rest.height - 2 * padding >= fontSize * LINE_HEIGHT
+        ? tileTitleLines(title, rest, padding, fontSize, measure)
+        : [],
+    badge: true,
+  };
 }
 
 function wholeTitle(title: string, lines: readonly string[]): boolean {
-  return lines.join(' ') === title.split(/\s+/).filter((w) => w !== '').join(' ');
+  return (
+    lines.join(' ') ===
+    title
+      .split(/\s+/)
+      .filter((w) => w !== '')
+      .join(' ')
+  );
 }

@@ -24,7 +24,8 @@ describe('Laying out a tile title', () => {
   it('never gives a line wider than the tile', () => {
     for (const title of ['Collision! 🚨 Conflicting subjects: 2', 'Physical Education', 'Ab cdefghij k lmnopq']) {
       for (let width = 1; width < 20; width++) {
-        for (const line of layoutTitle(title, width, 4, mono)) expect(mono(line), `${title} @ ${width}`).toBeLessThanOrEqual(width);
+        for (const line of layoutTitle(title, width, 4, mono))
+          expect(mono(line), `${title} @ ${width}`).toBeLessThanOrEqual(width);
       }
     }
   });

@@ -7,7 +7,12 @@ export const ELLIPSIS = '…';
  * Lays `title` out in at most `maxLines` lines no wider than `width`, `measure` giving a text's
  * width. Gives no lines when not even one letter and the ellipsis fit.
  */
-export function layoutTitle(title: string, width: number, maxLines: number, measure: (text: string) => number): string[] {
+export function layoutTitle(
+  title: string,
+  width: number,
+  maxLines: number,
+  measure: (text: string) => number,
+): string[] {
   const words = title.split(/\s+/).filter((w) => w !== '');
   if (words.length === 0 || maxLines < 1 || width <= 0) return [];
   const fits = (text: string) => measure(text) <= width;

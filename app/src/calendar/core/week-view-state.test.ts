@@ -32,7 +32,13 @@ describe('Paging through weeks', () => {
     expect(ymd(paging.currentStart)).toEqual([2025, 12, 15]);
     expect(ymd(paging.currentEnd)).toEqual([2025, 12, 21]);
     expect(paging.datesOfPage(2920).map(ymd)).toEqual([
-      [2025, 12, 15], [2025, 12, 16], [2025, 12, 17], [2025, 12, 18], [2025, 12, 19], [2025, 12, 20], [2025, 12, 21],
+      [2025, 12, 15],
+      [2025, 12, 16],
+      [2025, 12, 17],
+      [2025, 12, 18],
+      [2025, 12, 19],
+      [2025, 12, 20],
+      [2025, 12, 21],
     ]);
   });
 
@@ -71,12 +77,18 @@ describe('Tapping an hour', () => {
   const wednesday = date(2025, 12, 17);
 
   it.each([
-    [0, 0], [59.9, 0], [60, 1], [845, 14], [1439, 23], [1440, 23], [-3, 0],
+    [0, 0],
+    [59.9, 0],
+    [60, 1],
+    [845, 14],
+    [1439, 23],
+    [1440, 23],
+    [-3, 0],
   ])('a tap at y = %s lands in slot %i', (y, slot) => {
     expect(slotAt(y)).toBe(slot);
   });
 
-  it('a tap at y = 845 in Wednesday\'s column reports Wednesday 14:00', () => {
+  it("a tap at y = 845 in Wednesday's column reports Wednesday 14:00", () => {
     const d = slotDate(wednesday, slotAt(845));
     expect([...ymd(d), d.getHours(), d.getMinutes()]).toEqual([2025, 12, 17, 14, 0]);
   });
@@ -92,7 +104,11 @@ describe('The time line', () => {
   });
 
   it.each([
-    [1, '1', 'am'], [11, '11', 'am'], [12, '12', 'pm'], [13, '1', 'pm'], [23, '11', 'pm'],
+    [1, '1', 'am'],
+    [11, '11', 'am'],
+    [12, '12', 'pm'],
+    [13, '1', 'pm'],
+    [23, '11', 'pm'],
   ])('hour %i reads %s %s', (hour, number, suffix) => {
     expect(hourLabel(hour)).toEqual({ number, suffix });
   });

@@ -124,11 +124,18 @@ export interface TimeLineLabel {
 }
 
 /** Label boxes for 01:00 to 23:00; 00:00 has none and half hours are not labelled. */
-export function timeLineLabels(hourHeight = HOUR_HEIGHT, totalHeight = HOURS_AREA_HEIGHT,
-  timeLineOffset = 0): TimeLineLabel[] {
+export function timeLineLabels(
+  hourHeight = HOUR_HEIGHT,
+  totalHeight = HOURS_AREA_HEIGHT,
+  timeLineOffset = 0,
+): TimeLineLabel[] {
   const labels: TimeLineLabel[] = [];
   for (let i = 1; i < 24; i++) {
-    labels.push({ hour: i, top: hourHeight * i - timeLineOffset, bottom: totalHeight - hourHeight * (i + 1) + timeLineOffset });
+    labels.push({
+      hour: i,
+      top: hourHeight * i - timeLineOffset,
+      bottom: totalHeight - hourHeight * (i + 1) + timeLineOffset,
+    });
   }
   return labels;
 }

@@ -14,14 +14,24 @@ export interface LiveTimeIndicatorProps {
   heightPerMinute: number;
 }
 
-export function LiveTimeIndicator({ width, height, timeLineWidth, liveTimeIndicatorSettings, heightPerMinute }: LiveTimeIndicatorProps) {
+export function LiveTimeIndicator({
+  width,
+  height,
+  timeLineWidth,
+  liveTimeIndicatorSettings,
+  heightPerMinute,
+}: LiveTimeIndicatorProps) {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const clock = new LiveClock(setNow);
     clock.start();
     return () => clock.stop();
   }, []);
-  const painter = liveLinePainter(liveTimeIndicatorSettings, timeLineWidth, DateTimeExtensions.getTotalMinutes(now),
-    heightPerMinute);
+  const painter = liveLinePainter(
+    liveTimeIndicatorSettings,
+    timeLineWidth,
+    DateTimeExtensions.getTotalMinutes(now),
+    heightPerMinute,
+  );
   return <PainterView testId="live-time-indicator" painter={painter} width={width} height={height} />;
 }

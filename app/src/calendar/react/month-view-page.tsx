@@ -49,11 +49,23 @@ export interface MonthViewPageProps<T> {
   endRoom?: number;
 }
 
-function MonthEventTile<T>({ event, style, onEventTap }: { event: CalendarEventData<T>; style: CSSProperties;
-  onEventTap?: (event: CalendarEventData<T>, date: Date) => void }) {
+function MonthEventTile<T>({
+  event,
+  style,
+  onEventTap,
+}: {
+  event: CalendarEventData<T>;
+  style: CSSProperties;
+  onEventTap?: (event: CalendarEventData<T>, date: Date) => void;
+}) {
   return (
     <div style={style}>
-      <div data-testid="month-event-tile" className="kc-month-tile" role="button" tabIndex={0} dir="auto"
+      <div
+        data-testid="month-event-tile"
+        className="kc-month-tile"
+        role="button"
+        tabIndex={0}
+        dir="auto"
         onClick={(e) => {
           // the tile's tap is the event's, not its day's
           e.stopPropagation();
@@ -65,33 +77,79 @@ function MonthEventTile<T>({ event, style, onEventTap }: { event: CalendarEventD
             onEventTap?.(event, event.date);
           }
         }}
-        style={{ background: cssColor(event.color), color: cssColor(ColorExtension.accent(event.color)), textShadow: ColorExtension.halo(event.color) }}>
+        style={{
+          background: cssColor(event.color),
+          color: cssColor(ColorExtension.accent(event.color)),
+          textShadow: ColorExtension.halo(event.color),
+        }}
+      >
         {event.title}
       </div>
     </div>
   );
 }
 
-export function MonthDayCell<T>({ date, events, isInMonth, isToday, colors, width, height, onEventTap, onDayTap, isSelected = false, dayLabel }: MonthCellProps<T>) {
+export function MonthDayCell<T>({
+  date,
+  events,
+  isInMonth,
+  isToday,
+  colors,
+  width,
+  height,
+  onEventTap,
+  onDayTap,
+  isSelected = false,
+  dayLabel,
+}: MonthCellProps<T>) {
   const listHeight = Math.max(0, height - 2 * CELL_BORDER - 5 - NUMBER_DIAMETER - 5);
-  const numberStyle: CSSProperties = { flex: `0 0 ${NUMBER_DIAMETER}px`, width: NUMBER_DIAMETER, borderRadius: '50%',
-    display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12,
-    background: isToday ? colors.todayCircle : 'transparent', color: isToday ? colors.todayNumber : colors.dayNumber };
+  const numberStyle: CSSProperties = {
+    flex: `0 0 ${NUMBER_DIAMETER}px`,
+    width: NUMBER_DIAMETER,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 12,
+    background: isToday ? colors.todayCircle : 'transparent',
+    color: isToday ? colors.todayNumber : colors.dayNumber,
+  };
   return (
-    <div data-testid="month-cell" data-date={date.toDateString()} data-in-month={isInMonth} data-selected={isSelected}
-      className={onDayTap ? 'kc-month-cell-tappable' : undefined} onClick={onDayTap ? () => onDayTap(date) : undefined}
-      style={{ boxSizing: 'border-box', width, height, border: `${CELL_BORDER}px solid ${colors.cellBorder}`,
-        background: isInMonth ? colors.cellInMonth : colors.cellOtherMonth, display: 'flex', flexDirection: 'column',
-        alignItems: 'center', overflow: 'hidden', boxShadow: isSelected ? `inset 0 0 0 2px ${colors.todayCircle}` : undefined }}>
+    <div
+      data-testid="month-cell"
+      data-date={date.toDateString()}
+      data-in-month={isInMonth}
+      data-selected={isSelected}
+      className={onDayTap ? 'kc-month-cell-tappable' : undefined}
+      onClick={onDayTap ? () => onDayTap(date) : undefined}
+      style={{
+        boxSizing: 'border-box',
+        width,
+        height,
+        border: `${CELL_BORDER}px solid ${colors.cellBorder}`,
+        background: isInMonth ? colors.cellInMonth : colors.cellOtherMonth,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+        boxShadow: isSelected ? `inset 0 0 0 2px ${colors.todayCircle}` : undefined,
+      }}
+    >
       <div style={{ flex: '0 0 5px' }} />
       {onDayTap ? (
         // the cell takes the tap; the number is its button for the keyboard and screen readers
-        <button type="button" data-testid="month-day-number" className="kc-month-day-button" style={numberStyle}
-          aria-label={dayLabel?.(date) ?? date.toDateString()} aria-pressed={isSelected}
+        <button
+          type="button"
+          data-testid="month-day-number"
+          className="kc-month-day-button"
+          style={numberStyle}
+          aria-label={dayLabel?.(date) ?? date.toDateString()}
+          aria-pressed={isSelected}
           onClick={(e) => {
             e.stopPropagation();
             onDayTap(date);
-          }}>
+          }}
+        >
           {date.getDate()}
         </button>
       ) : (
@@ -102,15 +160,33 @@ export function MonthDayCell<T>({ date, events, isInMonth, isToday, colors, widt
       {events.length > 0 && (
         <>
           <div style={{ flex: '0 0 5px' }} />
-          <WindowedList testId="month-cell-events" count={events.length} rowHeight={MONTH_TILE_ROW_HEIGHT} height={listHeight}
-            renderRow={(i, style) => <MonthEventTile key={i} event={events[i]!} style={style} onEventTap={onEventTap} />} />
+          <WindowedList
+            testId="month-cell-events"
+            count={events.length}
+            rowHeight={MONTH_TILE_ROW_HEIGHT}
+            height={listHeight}
+            renderRow={(i, style) => (
+              <MonthEventTile key={i} event={events[i]!} style={style} onEventTap={onEventTap} />
+            )}
+          />
         </>
       )}
     </div>
   );
 }
 
-function MonthViewPageImpl<T>({ month, dimensions, controller, colors, weekTitles, onEventTap, onDayTap, selectedDay, dayLabel, endRoom = 0 }: MonthViewPageProps<T>) {
+function MonthViewPageImpl<T>({
+  month,
+  dimensions,
+  controller,
+  colors,
+  weekTitles,
+  onEventTap,
+  onDayTap,
+  selectedDay,
+  dayLabel,
+  endRoom = 0,
+}: MonthViewPageProps<T>) {
   const { cellWidth, cellHeight } = dimensions;
   const today = new Date();
   return (
@@ -122,16 +198,34 @@ function MonthViewPageImpl<T>({ month, dimensions, controller, colors, weekTitle
           </div>
         ))}
       </div>
-      <div data-testid="month-grid-scroller"
-        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
-        <div data-testid="month-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(7, ${cellWidth}px)`,
-          gridAutoRows: `${cellHeight}px`, paddingBottom: endRoom }}>
+      <div
+        data-testid="month-grid-scroller"
+        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}
+      >
+        <div
+          data-testid="month-grid"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(7, ${cellWidth}px)`,
+            gridAutoRows: `${cellHeight}px`,
+            paddingBottom: endRoom,
+          }}
+        >
           {DateTimeExtensions.datesOfMonths(month).map((d) => (
             <div key={d.getTime()}>
-              <MonthDayCell date={d} events={controller.getEventsOnDay(d)} isInMonth={d.getMonth() === month.getMonth()}
-                isToday={DateTimeExtensions.compareWithoutTime(d, today)} colors={colors} width={cellWidth} height={cellHeight}
-                onEventTap={onEventTap} onDayTap={onDayTap} dayLabel={dayLabel}
-                isSelected={selectedDay !== undefined && DateTimeExtensions.compareWithoutTime(d, selectedDay)} />
+              <MonthDayCell
+                date={d}
+                events={controller.getEventsOnDay(d)}
+                isInMonth={d.getMonth() === month.getMonth()}
+                isToday={DateTimeExtensions.compareWithoutTime(d, today)}
+                colors={colors}
+                width={cellWidth}
+                height={cellHeight}
+                onEventTap={onEventTap}
+                onDayTap={onDayTap}
+                dayLabel={dayLabel}
+                isSelected={selectedDay !== undefined && DateTimeExtensions.compareWithoutTime(d, selectedDay)}
+              />
             </div>
           ))}
         </div>

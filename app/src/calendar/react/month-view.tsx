@@ -44,7 +44,16 @@ interface Shown {
   page: number;
 }
 
-export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, endRoom = 0, darkMode = false, texts, ref }: MonthViewProps<T>) {
+export function MonthView<T>({
+  controller,
+  onEventTap,
+  onDayTap,
+  selectedDay,
+  endRoom = 0,
+  darkMode = false,
+  texts,
+  ref,
+}: MonthViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   const [paging] = useState(() => new MonthPaging());
   const [shown, setShown] = useState<Shown>(() => {
@@ -59,15 +68,18 @@ export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, en
   const dimensions = useMemo(() => (size ? monthDimensions(size.width) : null), [size]);
   // Pages keep their month object between draws, so a swipe does not redraw pages that did not change.
   const months = useRef(new Map<number, Date>());
-  const monthOf = useCallback((page: number) => {
-    let month = months.current.get(page);
-    if (month === undefined) {
-      if (months.current.size > 8) months.current.clear();
-      month = paging.monthOfPage(page);
-      months.current.set(page, month);
-    }
-    return month;
-  }, [paging]);
+  const monthOf = useCallback(
+    (page: number) => {
+      let month = months.current.get(page);
+      if (month === undefined) {
+        if (months.current.size > 8) months.current.clear();
+        month = paging.monthOfPage(page);
+        months.current.set(page, month);
+      }
+      return month;
+    },
+    [paging],
+  );
 
   const onPageChanged = useCallback((page: number) => {
     const old = shownRef.current;
@@ -76,46 +88,62 @@ export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, en
     setShown(next);
   }, []);
 
-  const jumpToPage = useCallback((page: number) => {
-    if (pager.current) {
-      pager.current.jumpToPage(page);
-      return;
-    }
-    // Before the first layout there is no pager yet; it will open on the page asked for.
-    const p = Math.min(paging.pageCount - 1, Math.max(0, Math.trunc(page)));
-    const next = { date: paging.monthOfPage(p), page: p };
-    shownRef.current = next;
-    setShown(next);
-  }, [paging]);
-
-  const animateToPage = useCallback((page: number) => {
-    if (pager.current) pager.current.animateToPage(page);
-    else jumpToPage(page);
-  }, [jumpToPage]);
-
-  const jumpToMonth = useCallback((day: Date) => {
-    jumpToPage(paging.jumpPage(day));
-  }, [paging, jumpToPage]);
-
-  useImperativeHandle(ref, () => ({
-    previousPage: () => animateToPage(shownRef.current.page - 1),
-    nextPage: () => animateToPage(shownRef.current.page + 1),
-    jumpToMonth,
-    jumpToPage,
-    get currentDate() {
-      return shownRef.current.date;
+  const jumpToPage = useCallback(
+    (page: number) => {
+      if (pager.current) {
+        pager.current.jumpToPage(page);
+        return;
+      }
+      // Before the first layout there is no pager yet; it will open on the page asked for.
+      const p = Math.min(paging.pageCount - 1, Math.max(0, Math.trunc(page)));
+      const next = { date: paging.monthOfPage(p), page: p };
+      shownRef.current = next;
+      setShown(next);
     },
-    get currentPage() {
-      return shownRef.current.page;
+    [paging],
+  );
+
+  const animateToPage = useCallback(
+    (page: number) => {
+      if (pager.current) pager.current.animateToPage(page);
+      else jumpToPage(page);
     },
-    pageCount: paging.pageCount,
-  }), [animateToPage, jumpToMonth, jumpToPage, paging]);
+    [jumpToPage],
+  );
+
+  const jumpToMonth = useCallback(
+    (day: Date) => {
+      jumpToPage(paging.jumpPage(day));
+    },
+    [paging, jumpToPage],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      previousPage: () => animateToPage(shownRef.current.page - 1),
+      nextPage: () => animateToPage(shownRef.current.page + 1),
+      jumpToMonth,
+      jumpToPage,
+      get currentDate() {
+        return shownRef.current.date;
+      },
+      get currentPage() {
+        return shownRef.current.page;
+      },
+      pageCount: paging.pageCount,
+    }),
+    [animateToPage, jumpToMonth, jumpToPage, paging],
+  );
 
   const closePicker = useCallback(() => setPicking(false), []);
-  const pick = useCallback((day: Date) => {
-    jumpToMonth(day);
-    setPicking(false);
-  }, [jumpToMonth]);
+  const pick = useCallback(
+    (day: Date) => {
+      jumpToMonth(day);
+      setPicking(false);
+    },
+    [jumpToMonth],
+  );
 
   const neighbourLabel = (delta: number) => {
     const p = shown.page + delta;
@@ -123,27 +151,66 @@ export function MonthView<T>({ controller, onEventTap, onDayTap, selectedDay, en
   };
 
   return (
-    <div data-testid="month-view" style={{ boxSizing: 'border-box', width: '100%', height: '100%', display: 'flex',
-      flexDirection: 'column', background: darkMode ? DARK_PAGE_BACKGROUND : '#ffffff',
-      padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)' }}>
-      <MonthPageHeader date={shown.date} previousLabel={neighbourLabel(-1)} nextLabel={neighbourLabel(1)}
+    <div
+      data-testid="month-view"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: darkMode ? DARK_PAGE_BACKGROUND : '#ffffff',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      <MonthPageHeader
+        date={shown.date}
+        previousLabel={neighbourLabel(-1)}
+        nextLabel={neighbourLabel(1)}
         onPreviousMonth={() => animateToPage(shownRef.current.page - 1)}
         onNextMonth={() => animateToPage(shownRef.current.page + 1)}
-        onTitleTapped={() => setPicking(true)} colors={colors} rtl={size?.rtl ?? false} />
+        onTitleTapped={() => setPicking(true)}
+        colors={colors}
+        rtl={size?.rtl ?? false}
+      />
       <div ref={viewRef} style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         {size && dimensions && (
-          <VirtualPager ref={pager} pageCount={paging.pageCount} initialPage={shown.page} width={size.width} rtl={size.rtl}
+          <VirtualPager
+            ref={pager}
+            pageCount={paging.pageCount}
+            initialPage={shown.page}
+            width={size.width}
+            rtl={size.rtl}
             onPageChanged={onPageChanged}
             renderPage={(page) => (
-              <MonthViewPage month={monthOf(page)} dimensions={dimensions} controller={controller}
-                revision={revision} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap}
-                onDayTap={onDayTap} selectedDay={selectedDay} dayLabel={texts.dayLabel} endRoom={endRoom} />
-            )} />
+              <MonthViewPage
+                month={monthOf(page)}
+                dimensions={dimensions}
+                controller={controller}
+                revision={revision}
+                colors={colors}
+                weekTitles={texts.weekTitles}
+                onEventTap={onEventTap}
+                onDayTap={onDayTap}
+                selectedDay={selectedDay}
+                dayLabel={texts.dayLabel}
+                endRoom={endRoom}
+              />
+            )}
+          />
         )}
       </div>
       {picking && (
-        <MonthDatePicker initialDate={shown.date} firstDate={paging.firstMonth} lastDate={paging.lastMonth}
-          onPick={pick} onCancel={closePicker} darkMode={darkMode} texts={texts} />
+        <MonthDatePicker
+          initialDate={shown.date}
+          firstDate={paging.firstMonth}
+          lastDate={paging.lastMonth}
+          onPick={pick}
+          onCancel={closePicker}
+          darkMode={darkMode}
+          texts={texts}
+        />
       )}
     </div>
   );

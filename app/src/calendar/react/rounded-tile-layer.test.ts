@@ -9,16 +9,38 @@ import { roundedTilesMarkup } from './rounded-tile-layer';
 const HEIGHT = 1440;
 const WIDTH = 48;
 
-function placed(title: string, left: number, width: number, from: number, to: number): OrganizedCalendarEventData<unknown> {
-  const event = new CalendarEventData({ date: date(2025, 12, 15), title, color: 0xffff0000,
-    startTime: date(2025, 12, 15, 0, from), endTime: date(2025, 12, 15, 0, to) });
-  return { top: from, bottom: HEIGHT - to, left, right: WIDTH - left - width, events: [event],
-    startDuration: event.startTime!, endDuration: event.endTime! };
+function placed(
+  title: string,
+  left: number,
+  width: number,
+  from: number,
+  to: number,
+): OrganizedCalendarEventData<unknown> {
+  const event = new CalendarEventData({
+    date: date(2025, 12, 15),
+    title,
+    color: 0xffff0000,
+    startTime: date(2025, 12, 15, 0, from),
+    endTime: date(2025, 12, 15, 0, to),
+  });
+  return {
+    top: from,
+    bottom: HEIGHT - to,
+    left,
+    right: WIDTH - left - width,
+    events: [event],
+    startDuration: event.startTime!,
+    endDuration: event.endTime!,
+  };
 }
 
 describe('roundedTilesMarkup', () => {
   const title = '<img src=x onerror="window.ran=1">';
-  const placements = [placed('Wide', 0, 24, 600, 690), placed(title, 30, 0.5, 600, 660), placed('Second', 30.5, 0.5, 600, 660)];
+  const placements = [
+    placed('Wide', 0, 24, 600, 690),
+    placed(title, 30, 0.5, 600, 660),
+    placed('Second', 30.5, 0.5, 600, 660),
+  ];
 
   it('gives a sliver no box, but a button named by its whole title, written as text', () => {
     const markup = roundedTilesMarkup(placements, WIDTH, HEIGHT);
@@ -38,7 +60,11 @@ describe('roundedTilesMarkup', () => {
   });
 
   it('closes every element it opens, so no tile ends up inside another', () => {
-    const mixed = [...placements, placed('A title long enough for two lines', 0, 48, 800, 900), { ...placed('', 0, 48, 950, 1000), events: [] }];
+    const mixed = [
+      ...placements,
+      placed('A title long enough for two lines', 0, 48, 800, 900),
+      { ...placed('', 0, 48, 950, 1000), events: [] },
+    ];
     const markup = roundedTilesMarkup(mixed, WIDTH, HEIGHT);
     expect(markup).toContain('kc-tile-titled');
     expect(markup.match(/<div/g)?.length).toBe(markup.match(/<\/div>/g)?.length);

@@ -29,8 +29,14 @@ export function escapeMarkup(text: string): string {
  * under the boxed tiles (from the right edge when `rtl`), and last as one list of buttons out of
  * sight, named by their titles, that have no box to lay out.
  */
-export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEventData<T>[], width: number,
-  height: number, heightPerMinute = 1, shown: ShownMinutes = { from: 0, to: 1440 }, rtl = false): string {
+export function roundedTilesMarkup<T>(
+  placements: readonly OrganizedCalendarEventData<T>[],
+  width: number,
+  height: number,
+  heightPerMinute = 1,
+  shown: ShownMinutes = { from: 0, to: 1440 },
+  rtl = false,
+): string {
   const { boxed, fine } = drawnTiles(placements, width, height, heightPerMinute, shown);
   const measure = textMeasure(FONT_SIZE);
   let markup = '';
@@ -45,8 +51,10 @@ export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEven
       stops += `,${tileColors(span.color).background} ${span.from}px ${span.to}px`;
       at = span.to;
     }
-    layers.push(`linear-gradient(${stops.slice(1)}) ${rtl ? 'right' : 'left'} ${strip.left}px top ${strip.top}px`
-      + ` / ${width - strip.left - strip.right}px ${height - strip.top - strip.bottom}px no-repeat`);
+    layers.push(
+      `linear-gradient(${stops.slice(1)}) ${rtl ? 'right' : 'left'} ${strip.left}px top ${strip.top}px` +
+        ` / ${width - strip.left - strip.right}px ${height - strip.top - strip.bottom}px no-repeat`,
+    );
   }
   if (layers.length > 0) markup += `<div class="kc-fine-paint" style="background:${layers.join(',')}"></div>`;
   for (const i of boxed) {
@@ -57,7 +65,12 @@ export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEven
       markup += `<div data-testid="event-tile" class="kc-tile" role="button" tabindex="0" data-tile="${i}" style="${place}"></div>`;
       continue;
     }
-    const boundary: Boundary = { left: p.left, top: p.top, width: width - p.right - p.left, height: height - p.bottom - p.top };
+    const boundary: Boundary = {
+      left: p.left,
+      top: p.top,
+      width: width - p.right - p.left,
+      height: height - p.bottom - p.top,
+    };
     const colors = tileColors(first.color);
     const { lines, badge } = tileTitleWithBadge(first.title, first.badge, boundary, PADDING, FONT_SIZE, measure);
     const title = escapeMarkup(first.title);
@@ -67,9 +80,11 @@ export function roundedTilesMarkup<T>(placements: readonly OrganizedCalendarEven
       continue;
     }
     const textStyle = `color:${colors.text}${colors.halo === undefined ? '' : `;text-shadow:${colors.halo}`}`;
-    markup += `${open} class="kc-tile kc-rounded-tile-placed kc-tile-titled"><span class="kc-read-only">${title}</span>`
-      + `<div class="kc-rounded-title" style="${textStyle}" title="${title}" aria-hidden="true">`;
-    if (badge) markup += `<div class="kc-tile-badge-line"><span data-testid="tile-badge" class="kc-tile-badge">${escapeMarkup(first.badge!)}</span></div>`;
+    markup +=
+      `${open} class="kc-tile kc-rounded-tile-placed kc-tile-titled"><span class="kc-read-only">${title}</span>` +
+      `<div class="kc-rounded-title" style="${textStyle}" title="${title}" aria-hidden="true">`;
+    if (badge)
+      markup += `<div class="kc-tile-badge-line"><span data-testid="tile-badge" class="kc-tile-badge">${escapeMarkup(first.badge!)}</span></div>`;
     for (const line of lines) markup += `<div dir="auto" class="kc-rounded-title-line">${escapeMarkup(line)}</div>`;
     markup += '</div></div>';
   }
@@ -97,19 +112,32 @@ export interface RoundedTileLayerProps<T> {
   onTileTap?: TileTapCallback<T>;
 }
 
-function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, shown, rtl, date, onTileTap }: RoundedTileLayerProps<T>) {
+function RoundedTileLayerImpl<T>({
+  placements,
+  width,
+  height,
+  heightPerMinute,
+  shown,
+  rtl,
+  date,
+  onTileTap,
+}: RoundedTileLayerProps<T>) {
   const layerRef = useRef<HTMLDivElement>(null);
   const { from, to } = shown;
-  const markup = useMemo(() => roundedTilesMarkup(placements, width, height, heightPerMinute, { from, to }, rtl),
-    [placements, width, height, heightPerMinute, from, to, rtl]);
+  const markup = useMemo(
+    () => roundedTilesMarkup(placements, width, height, heightPerMinute, { from, to }, rtl),
+    [placements, width, height, heightPerMinute, from, to, rtl],
+  );
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
     // A tile that had the keyboard's focus gets it back when it is drawn again.
     const active = document.activeElement;
-    const focused = active instanceof HTMLElement && active !== layer && layer.contains(active) ? active.dataset.tile : undefined;
+    const focused =
+      active instanceof HTMLElement && active !== layer && layer.contains(active) ? active.dataset.tile : undefined;
     layer.innerHTML = markup;
-    if (focused !== undefined) layer.querySelector<HTMLElement>(`[data-tile="${focused}"]`)?.focus({ preventScroll: true });
+    if (focused !== undefined)
+      layer.querySelector<HTMLElement>(`[data-tile="${focused}"]`)?.focus({ preventScroll: true });
   }, [markup]);
   const tap = (target: EventTarget, layer: Element) => {
     const tile = target instanceof Element ? target.closest('[data-tile]') : null;
@@ -118,11 +146,15 @@ function RoundedTileLayerImpl<T>({ placements, width, height, heightPerMinute, s
     if (placement !== undefined) onTileTap?.(placement.events, date);
   };
   return (
-    <div ref={layerRef} className="kc-tile-layer" style={{ width, height }}
+    <div
+      ref={layerRef}
+      className="kc-tile-layer"
+      style={{ width, height }}
       onClick={(e: MouseEvent<HTMLDivElement>) => tap(e.target, e.currentTarget)}
       onKeyDown={(e: KeyboardEvent<HTMLDivElement>) => {
         if (e.key === 'Enter' || e.key === ' ') tap(e.target, e.currentTarget);
-      }} />
+      }}
+    />
   );
 }
 

@@ -8,9 +8,16 @@ export const CONTROLLER_MISSING_MESSAGE = 'EventController is not initialized ye
 /** The store's revision; throws when the view was given no store. */
 export function useEventControllerRevision<T>(controller: EventController<T> | null | undefined): number {
   if (!controller) throw new Error(CONTROLLER_MISSING_MESSAGE);
-  const subscribe = useCallback((onChange: () => void) => {
-    controller.addListener(onChange);
-    return () => controller.removeListener(onChange);
-  }, [controller]);
-  return useSyncExternalStore(subscribe, () => controller.revision, () => controller.revision);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.revision,
+    () => controller.revision,
+  );
 }

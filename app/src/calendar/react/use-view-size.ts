@@ -19,7 +19,9 @@ export function useViewSize<E extends HTMLElement>(): [React.RefObject<E | null>
       const width = el.clientWidth;
       const height = el.clientHeight;
       const rtl = getComputedStyle(el).direction === 'rtl';
-      setSize((old) => (old && old.width === width && old.height === height && old.rtl === rtl ? old : { width, height, rtl }));
+      setSize((old) =>
+        old && old.width === width && old.height === height && old.rtl === rtl ? old : { width, height, rtl },
+      );
     };
     measure();
     const observer = new ResizeObserver(measure);

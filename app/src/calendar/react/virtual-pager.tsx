@@ -1,7 +1,16 @@
 // A horizontal pager over millions of pages that keeps only the shown page in the document, plus
 // the neighbour a swipe or an animation brings in. Any page is reached at the same cost.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent,
-  type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface VirtualPagerHandle {
   /** Slides to `page` with the standard ease curve; a page further away comes in as the neighbour. */
@@ -46,8 +55,17 @@ interface Gesture {
   samples: { x: number; t: number }[];
 }
 
-export function VirtualPager({ pageCount, initialPage, width, rtl, renderPage, onPageChanged, swipeEnabled = true,
-  durationMs = 300, ref }: VirtualPagerProps) {
+export function VirtualPager({
+  pageCount,
+  initialPage,
+  width,
+  rtl,
+  renderPage,
+  onPageChanged,
+  swipeEnabled = true,
+  durationMs = 300,
+  ref,
+}: VirtualPagerProps) {
   const clampPage = useCallback((p: number) => Math.min(pageCount - 1, Math.max(0, Math.trunc(p))), [pageCount]);
   const [current, setCurrent] = useState(() => clampPage(initialPage));
   const [motion, setMotion] = useState<Motion>(REST);
@@ -68,59 +86,75 @@ export function VirtualPager({ pageCount, initialPage, width, rtl, renderPage, o
     setMotion(next);
   }, []);
 
-  const settle = useCallback((id: number) => {
-    if (id !== animationId.current) return;
-    animationId.current++;
-    clearTimeout(fallbackTimer.current);
-    const { target } = motionRef.current;
-    if (target !== null) {
-      currentRef.current = target;
-      setCurrent(target);
-    }
-    update(REST);
-    if (target !== null) onPageChangedRef.current?.(target);
-  }, [update]);
-
-  const startAnimation = useCallback((target: number | null) => {
-    const id = ++animationId.current;
-    const toward = target === null ? 0 : Math.sign(target - currentRef.current);
-    const shift = -toward * width * dirSign;
-    if (target === null && motionRef.current.shift === shift) {
-      // Nothing to slide, so no transition would end.
+  const settle = useCallback(
+    (id: number) => {
+      if (id !== animationId.current) return;
+      animationId.current++;
+      clearTimeout(fallbackTimer.current);
+      const { target } = motionRef.current;
+      if (target !== null) {
+        currentRef.current = target;
+        setCurrent(target);
+      }
       update(REST);
-      return;
-    }
-    update({ target, shift, animating: true, dragging: false });
-    clearTimeout(fallbackTimer.current);
-    // The transition's end event settles the move; the timer covers a transition that never runs.
-    fallbackTimer.current = setTimeout(() => settle(id), durationMs + 150);
-  }, [update, width, dirSign, durationMs, settle]);
-
-  const jumpToPage = useCallback((page: number) => {
-    const p = clampPage(page);
-    animationId.current++;
-    clearTimeout(fallbackTimer.current);
-    currentRef.current = p;
-    setCurrent(p);
-    update(REST);
-    onPageChangedRef.current?.(p);
-  }, [clampPage, update]);
-
-  const animateToPage = useCallback((page: number) => {
-    const p = clampPage(page);
-    if (p === currentRef.current && motionRef.current.target === null) return;
-    if (motionRef.current.target !== null) settle(animationId.current);
-    if (p === currentRef.current) return;
-    startAnimation(p);
-  }, [clampPage, settle, startAnimation]);
-
-  useImperativeHandle(ref, () => ({
-    animateToPage,
-    jumpToPage,
-    get page() {
-      return currentRef.current;
+      if (target !== null) onPageChangedRef.current?.(target);
     },
-  }), [animateToPage, jumpToPage]);
+    [update],
+  );
+
+  const startAnimation = useCallback(
+    (target: number | null) => {
+      const id = ++animationId.current;
+      const toward = target === null ? 0 : Math.sign(target - currentRef.current);
+      const shift = -toward * width * dirSign;
+      if (target === null && motionRef.current.shift === shift) {
+        // Nothing to slide, so no transition would end.
+        update(REST);
+        return;
+      }
+      update({ target, shift, animating: true, dragging: false });
+      clearTimeout(fallbackTimer.current);
+      // The transition's end event settles the move; the timer covers a transition that never runs.
+      fallbackTimer.current = setTimeout(() => settle(id), durationMs + 150);
+    },
+    [update, width, dirSign, durationMs, settle],
+  );
+
+  const jumpToPage = useCallback(
+    (page: number) => {
+      const p = clampPage(page);
+      animationId.current++;
+      clearTimeout(fallbackTimer.current);
+      currentRef.current = p;
+      setCurrent(p);
+      update(REST);
+      onPageChangedRef.current?.(p);
+    },
+    [clampPage, update],
+  );
+
+  const animateToPage = useCallback(
+    (page: number) => {
+      const p = clampPage(page);
+      if (p === currentRef.current && motionRef.current.target === null) return;
+      if (motionRef.current.target !== null) settle(animationId.current);
+      if (p === currentRef.current) return;
+      startAnimation(p);
+    },
+    [clampPage, settle, startAnimation],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToPage,
+      jumpToPage,
+      get page() {
+        return currentRef.current;
+      },
+    }),
+    [animateToPage, jumpToPage],
+  );
 
   useEffect(() => () => clearTimeout(fallbackTimer.current), []);
 
@@ -128,8 +162,13 @@ export function VirtualPager({ pageCount, initialPage, width, rtl, renderPage, o
     suppressClick.current = false;
     if (!swipeEnabled || motionRef.current.animating || !e.isPrimary) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    gesture.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, dragging: false,
-      samples: [{ x: e.clientX, t: e.timeStamp }] };
+    gesture.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      dragging: false,
+      samples: [{ x: e.clientX, t: e.timeStamp }],
+    };
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -193,30 +232,58 @@ export function VirtualPager({ pageCount, initialPage, width, rtl, renderPage, o
   };
 
   return (
-    <div data-testid="pager" style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%',
-      touchAction: swipeEnabled ? 'pan-y' : 'auto' }}
-      onPointerDown={onPointerDown} onPointerMove={onPointerMove}
-      onPointerUp={(e) => finishGesture(e, false)} onPointerCancel={(e) => finishGesture(e, true)}
+    <div
+      data-testid="pager"
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        touchAction: swipeEnabled ? 'pan-y' : 'auto',
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => finishGesture(e, false)}
+      onPointerCancel={(e) => finishGesture(e, true)}
       onClickCapture={(e) => {
         if (suppressClick.current) {
           suppressClick.current = false;
           e.stopPropagation();
           e.preventDefault();
         }
-      }}>
-      <div data-testid="pager-track"
+      }}
+    >
+      <div
+        data-testid="pager-track"
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && motionRef.current.animating) settle(animationId.current);
         }}
-        style={{ position: 'absolute', inset: 0, transform: `translateX(${motion.shift}px)`,
-          transition: motion.animating ? `transform ${durationMs}ms ${EASE}` : 'none' }}>
-        {[...pages].sort((a, b) => a - b).map((page) => (
-          <div key={page} data-page={page} inert={page !== current}
-            style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width,
-              transform: `translateX(${slot(page) * width * dirSign}px)` }}>
-            {renderPage(page)}
-          </div>
-        ))}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translateX(${motion.shift}px)`,
+          transition: motion.animating ? `transform ${durationMs}ms ${EASE}` : 'none',
+        }}
+      >
+        {[...pages]
+          .sort((a, b) => a - b)
+          .map((page) => (
+            <div
+              key={page}
+              data-page={page}
+              inert={page !== current}
+              style={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                left: 0,
+                width,
+                transform: `translateX(${slot(page) * width * dirSign}px)`,
+              }}
+            >
+              {renderPage(page)}
+            </div>
+          ))}
       </div>
     </div>
   );

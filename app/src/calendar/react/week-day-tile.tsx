@@ -9,9 +9,20 @@ export interface WeekDayTileProps {
 
 export function WeekDayTile({ title, colors }: WeekDayTileProps) {
   return (
-    <div data-testid="week-day-tile" style={{ boxSizing: 'border-box', padding: '10px 0', textAlign: 'center',
-      background: colors.weekTitleBackground, color: colors.weekTitleText, border: `0.5px solid ${colors.weekTitleBorder}`,
-      fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+    <div
+      data-testid="week-day-tile"
+      style={{
+        boxSizing: 'border-box',
+        padding: '10px 0',
+        textAlign: 'center',
+        background: colors.weekTitleBackground,
+        color: colors.weekTitleText,
+        border: `0.5px solid ${colors.weekTitleBorder}`,
+        fontSize: 14,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+      }}
+    >
       {title}
     </div>
   );

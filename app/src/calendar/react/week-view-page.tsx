@@ -14,8 +14,19 @@ import { LiveTimeIndicator } from './live-time-indicator';
 import { PainterView } from './painter-view';
 import { RoundedTileLayer } from './rounded-tile-layer';
 import { TimeLine } from './time-line';
-import { drawnMinutes, HEIGHT_PER_MINUTE, HOUR_HEIGHT, HOURS_AREA_HEIGHT, hourLineSettings, type MinuteSpan, slotAt,
-  slotDate, WEEK_HEADER_HEIGHT, type WeekDimensions, weekNumber } from '../core/week-view-state';
+import {
+  drawnMinutes,
+  HEIGHT_PER_MINUTE,
+  HOUR_HEIGHT,
+  HOURS_AREA_HEIGHT,
+  hourLineSettings,
+  type MinuteSpan,
+  slotAt,
+  slotDate,
+  WEEK_HEADER_HEIGHT,
+  type WeekDimensions,
+  weekNumber,
+} from '../core/week-view-state';
 
 export interface WeekViewPageProps<T> {
   dates: Date[];
@@ -68,41 +79,89 @@ interface DayColumnProps<T> {
 }
 
 /** One day: the hour tap areas under the day's tiles. */
-function DayColumnImpl<T>({ day, controller, revision, arranger, dayColumnWidth, shown, rtl, borderColor,
-  onEventTap, onDateTap }: DayColumnProps<T>) {
+function DayColumnImpl<T>({
+  day,
+  controller,
+  revision,
+  arranger,
+  dayColumnWidth,
+  shown,
+  rtl,
+  borderColor,
+  onEventTap,
+  onDateTap,
+}: DayColumnProps<T>) {
   const tileWidth = dayColumnWidth - 1;
   // Looked up and arranged again only when the store or the column changes; the store changes in
   // place, so its revision is what tells.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const events = useMemo(() => controller.getEventsOnDay(day), [controller, revision, day]);
-  const placements = useMemo(() => arranger.arrange(events, HOURS_AREA_HEIGHT, tileWidth, HEIGHT_PER_MINUTE),
-    [arranger, events, tileWidth]);
+  const placements = useMemo(
+    () => arranger.arrange(events, HOURS_AREA_HEIGHT, tileWidth, HEIGHT_PER_MINUTE),
+    [arranger, events, tileWidth],
+  );
 
   const tapHour = (e: MouseEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
     const y = e.clientY - rect.top;
     // A tile narrower than a pixel has no box of its own to catch the tap: it is found here.
-    const fine = fineTileAt(placements, tileWidth, HOURS_AREA_HEIGHT, HEIGHT_PER_MINUTE, shown,
-      rtl ? rect.right - e.clientX : e.clientX - rect.left, y);
+    const fine = fineTileAt(
+      placements,
+      tileWidth,
+      HOURS_AREA_HEIGHT,
+      HEIGHT_PER_MINUTE,
+      shown,
+      rtl ? rect.right - e.clientX : e.clientX - rect.left,
+      y,
+    );
     if (fine !== undefined) onEventTap?.(fine.events, day);
     else onDateTap?.(slotDate(day, slotAt(y)));
   };
 
   return (
-    <div data-testid="day-column" data-date={day.toDateString()} className="kc-day-column"
-      style={{ flex: `0 0 ${dayColumnWidth}px`, width: dayColumnWidth, height: HOURS_AREA_HEIGHT }}>
-      <div data-testid="hour-tap-area" onClick={tapHour}
-        style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${borderColor}` }} />
-      <RoundedTileLayer placements={placements} width={tileWidth} height={HOURS_AREA_HEIGHT} heightPerMinute={HEIGHT_PER_MINUTE}
-        shown={shown} rtl={rtl} date={day} onTileTap={onEventTap} />
+    <div
+      data-testid="day-column"
+      data-date={day.toDateString()}
+      className="kc-day-column"
+      style={{ flex: `0 0 ${dayColumnWidth}px`, width: dayColumnWidth, height: HOURS_AREA_HEIGHT }}
+    >
+      <div
+        data-testid="hour-tap-area"
+        onClick={tapHour}
+        style={{ position: 'absolute', inset: 0, borderInlineEnd: `1px solid ${borderColor}` }}
+      />
+      <RoundedTileLayer
+        placements={placements}
+        width={tileWidth}
+        height={HOURS_AREA_HEIGHT}
+        heightPerMinute={HEIGHT_PER_MINUTE}
+        shown={shown}
+        rtl={rtl}
+        date={day}
+        onTileTap={onEventTap}
+      />
     </div>
   );
 }
 
 const DayColumn = memo(DayColumnImpl) as typeof DayColumnImpl;
 
-function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, revision, arranger,
-  liveTimeIndicatorSettings, scrollOffset, endRoom = 0, colors, weekTitles, onEventTap, onDateTap }: WeekViewPageProps<T>) {
+function WeekViewPageImpl<T>({
+  dates,
+  dimensions,
+  viewHeight,
+  rtl,
+  controller,
+  revision,
+  arranger,
+  liveTimeIndicatorSettings,
+  scrollOffset,
+  endRoom = 0,
+  colors,
+  weekTitles,
+  onEventTap,
+  onDateTap,
+}: WeekViewPageProps<T>) {
   const { viewWidth, timeLineWidth, dayColumnWidth, columnsStart } = dimensions;
   const scroller = useRef<HTMLDivElement>(null);
   // The hours in sight, known before the first draw from the view's height (the full-day row, if
@@ -125,20 +184,38 @@ function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, r
 
   const today = new Date();
   const showsToday = dates.some((d) => DateTimeExtensions.compareWithoutTime(d, today));
-  const hourLines = new HourLinePainter({ lineColor: hourLineSettings.color, lineHeight: hourLineSettings.height,
-    offset: timeLineWidth + hourLineSettings.offset, minuteHeight: HEIGHT_PER_MINUTE, showVerticalLine: true });
+  const hourLines = new HourLinePainter({
+    lineColor: hourLineSettings.color,
+    lineHeight: hourLineSettings.height,
+    offset: timeLineWidth + hourLineSettings.offset,
+    minuteHeight: HEIGHT_PER_MINUTE,
+    showVerticalLine: true,
+  });
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: viewWidth, height: '100%', color: colors.text }}>
-      <div data-testid="week-header" style={{ display: 'flex', flex: `0 0 ${WEEK_HEADER_HEIGHT}px`, alignItems: 'stretch' }}>
-        <div data-testid="week-number"
-          style={{ flex: `0 0 ${columnsStart}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="week-header"
+        style={{ display: 'flex', flex: `0 0 ${WEEK_HEADER_HEIGHT}px`, alignItems: 'stretch' }}
+      >
+        <div
+          data-testid="week-number"
+          style={{ flex: `0 0 ${columnsStart}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <DefaultWeekNumber firstDay={dates[0]!} />
         </div>
         {dates.map((d) => (
-          <div key={d.getTime()} data-testid="week-day-title"
-            style={{ flex: `0 0 ${dayColumnWidth}px`, display: 'flex', alignItems: 'center', justifyContent: 'center',
-              fontSize: 14 }}>
+          <div
+            key={d.getTime()}
+            data-testid="week-day-title"
+            style={{
+              flex: `0 0 ${dayColumnWidth}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 14,
+            }}
+          >
             <DefaultWeekDayTitle day={d} weekTitles={weekTitles} />
           </div>
         ))}
@@ -153,25 +230,56 @@ function WeekViewPageImpl<T>({ dates, dimensions, viewHeight, rtl, controller, r
         ))}
       </div>
       {/* Focusable, so that a keyboard scrolls the hours of a week without classes too. */}
-      <div ref={scroller} data-testid="hours-area" tabIndex={0} onScroll={follow}
-        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+      <div
+        ref={scroller}
+        data-testid="hours-area"
+        tabIndex={0}
+        onScroll={follow}
+        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}
+      >
         <div style={{ position: 'relative', width: viewWidth, height: HOURS_AREA_HEIGHT * HEIGHT_PER_MINUTE }}>
           <PainterView testId="hour-lines" painter={hourLines} width={viewWidth} height={HOURS_AREA_HEIGHT} />
           {showsToday && liveTimeIndicatorSettings.height > 0 && (
-            <LiveTimeIndicator width={viewWidth} height={HOURS_AREA_HEIGHT} timeLineWidth={timeLineWidth}
-              liveTimeIndicatorSettings={liveTimeIndicatorSettings} heightPerMinute={HEIGHT_PER_MINUTE} />
+            <LiveTimeIndicator
+              width={viewWidth}
+              height={HOURS_AREA_HEIGHT}
+              timeLineWidth={timeLineWidth}
+              liveTimeIndicatorSettings={liveTimeIndicatorSettings}
+              heightPerMinute={HEIGHT_PER_MINUTE}
+            />
           )}
-          <div style={{ position: 'absolute', top: 0, insetInlineStart: columnsStart, width: 7 * dayColumnWidth,
-            height: HOURS_AREA_HEIGHT, display: 'flex' }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: columnsStart,
+              width: 7 * dayColumnWidth,
+              height: HOURS_AREA_HEIGHT,
+              display: 'flex',
+            }}
+          >
             {dates.map((d) => (
-              <DayColumn key={d.getTime()} day={d} controller={controller} revision={revision} arranger={arranger}
-                dayColumnWidth={dayColumnWidth} shown={shown} rtl={rtl}
+              <DayColumn
+                key={d.getTime()}
+                day={d}
+                controller={controller}
+                revision={revision}
+                arranger={arranger}
+                dayColumnWidth={dayColumnWidth}
+                shown={shown}
+                rtl={rtl}
                 borderColor={colors.columnBorder}
-                onEventTap={onEventTap} onDateTap={onDateTap} />
+                onEventTap={onEventTap}
+                onDateTap={onDateTap}
+              />
             ))}
           </div>
-          <TimeLine timeLineWidth={timeLineWidth} hourHeight={HOUR_HEIGHT} height={HOURS_AREA_HEIGHT}
-            color={colors.text} />
+          <TimeLine
+            timeLineWidth={timeLineWidth}
+            hourHeight={HOUR_HEIGHT}
+            height={HOURS_AREA_HEIGHT}
+            color={colors.text}
+          />
         </div>
         {endRoom > 0 && <div style={{ height: endRoom }} />}
       </div>

@@ -47,8 +47,18 @@ export interface WeekViewProps<T> {
 
 const DEFAULT_LIVE_SETTINGS: HourIndicatorSettings = { height: 2, color: 0xff2196f3, offset: 0 };
 
-export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LIVE_SETTINGS, backgroundColor,
-  scrollOffset = 0, endRoom = 0, onEventTap, onDateTap, darkMode = false, texts, ref }: WeekViewProps<T>) {
+export function WeekView<T>({
+  controller,
+  liveTimeIndicatorSettings = DEFAULT_LIVE_SETTINGS,
+  backgroundColor,
+  scrollOffset = 0,
+  endRoom = 0,
+  onEventTap,
+  onDateTap,
+  darkMode = false,
+  texts,
+  ref,
+}: WeekViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   // The current week is fixed when the view is first shown.
   const [paging] = useState(() => new WeekPaging());
@@ -62,15 +72,18 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
   const colors = weekColors(darkMode);
   const dimensions = useMemo(() => (size ? weekDimensions(size.width) : null), [size]);
   const datesCache = useRef(new Map<number, Date[]>());
-  const datesOf = useCallback((page: number) => {
-    let dates = datesCache.current.get(page);
-    if (dates === undefined) {
-      if (datesCache.current.size > 8) datesCache.current.clear();
-      dates = paging.datesOfPage(page);
-      datesCache.current.set(page, dates);
-    }
-    return dates;
-  }, [paging]);
+  const datesOf = useCallback(
+    (page: number) => {
+      let dates = datesCache.current.get(page);
+      if (dates === undefined) {
+        if (datesCache.current.size > 8) datesCache.current.clear();
+        dates = paging.datesOfPage(page);
+        datesCache.current.set(page, dates);
+      }
+      return dates;
+    },
+    [paging],
+  );
 
   useImperativeHandle(ref, () => {
     const current = () => pager.current?.page ?? startPageRef.current;
@@ -105,18 +118,47 @@ export function WeekView<T>({ controller, liveTimeIndicatorSettings = DEFAULT_LI
   const background = typeof backgroundColor === 'number' ? cssColor(backgroundColor) : backgroundColor;
 
   return (
-    <div data-testid="week-view" style={{ boxSizing: 'border-box', width: '100%', height: '100%', display: 'flex',
-      flexDirection: 'column', background,
-      padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)' }}>
+    <div
+      data-testid="week-view"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background,
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
       <div ref={viewRef} style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         {size && dimensions && (
-          <VirtualPager ref={pager} pageCount={paging.pageCount} initialPage={startPage} width={size.width}
-            rtl={size.rtl} swipeEnabled={false}
+          <VirtualPager
+            ref={pager}
+            pageCount={paging.pageCount}
+            initialPage={startPage}
+            width={size.width}
+            rtl={size.rtl}
+            swipeEnabled={false}
             renderPage={(page) => (
-              <WeekViewPage dates={datesOf(page)} dimensions={dimensions} viewHeight={size.height} rtl={size.rtl} controller={controller} revision={revision}
-                arranger={arranger} liveTimeIndicatorSettings={liveTimeIndicatorSettings}
-                scrollOffset={scrollOffset} endRoom={endRoom} colors={colors} weekTitles={texts.weekTitles} onEventTap={onEventTap} onDateTap={onDateTap} />
-            )} />
+              <WeekViewPage
+                dates={datesOf(page)}
+                dimensions={dimensions}
+                viewHeight={size.height}
+                rtl={size.rtl}
+                controller={controller}
+                revision={revision}
+                arranger={arranger}
+                liveTimeIndicatorSettings={liveTimeIndicatorSettings}
+                scrollOffset={scrollOffset}
+                endRoom={endRoom}
+                colors={colors}
+                weekTitles={texts.weekTitles}
+                onEventTap={onEventTap}
+                onDateTap={onDateTap}
+              />
+            )}
+          />
         )}
       </div>
     </div>

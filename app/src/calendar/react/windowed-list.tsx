@@ -18,12 +18,29 @@ export function WindowedList({ count, rowHeight, height, renderRow, overscan = 3
   const last = Math.min(count, Math.ceil((scrollTop + height) / rowHeight) + overscan);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    rows.push(renderRow(i, { position: 'absolute', top: i * rowHeight, insetInlineStart: 0, insetInlineEnd: 0, height: rowHeight }));
+    rows.push(
+      renderRow(i, {
+        position: 'absolute',
+        top: i * rowHeight,
+        insetInlineStart: 0,
+        insetInlineEnd: 0,
+        height: rowHeight,
+      }),
+    );
   }
   return (
-    <div data-testid={testId} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ width: '100%', height, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain',
-        scrollbarWidth: 'none' }}>
+    <div
+      data-testid={testId}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      style={{
+        width: '100%',
+        height,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
       <div style={{ position: 'relative', height: count * rowHeight }}>{rows}</div>
     </div>
   );

@@ -38,7 +38,8 @@ async function settleLeftovers(db: SqlConnection): Promise<void> {
   const value = (v: SqlValue) => {
     if (texts(v)) named.add(v);
   };
-  for (const row of await db.query('SELECT image FROM teachers UNION ALL SELECT image FROM subjects')) value(row['image']!);
+  for (const row of await db.query('SELECT image FROM teachers UNION ALL SELECT image FROM subjects'))
+    value(row['image']!);
   for (const row of await db.query('SELECT file_path FROM recordings')) value(row['file_path']!);
   for (const row of await db.query('SELECT images FROM reminders')) {
     const stored = row['images'];
@@ -67,7 +68,10 @@ export async function migrateVersion1Files(db: SqlConnection, progress: Migratio
   await settleLeftovers(db);
 
   const pictures: Array<{ table: 'teachers' | 'subjects'; id: number; old: string }> = [];
-  for (const [table, key] of [['teachers', 'idTeacher'], ['subjects', 'idSubject']] as const) {
+  for (const [table, key] of [
+    ['teachers', 'idTeacher'],
+    ['subjects', 'idSubject'],
+  ] as const) {
     for (const row of await db.query(`SELECT ${key} AS id, image FROM ${table}`)) {
       const old = row['image'];
       if (texts(old) && isVersion1Path(old)) pictures.push({ table, id: row['id'] as number, old });
@@ -85,7 +89,8 @@ export async function migrateVersion1Files(db: SqlConnection, progress: Migratio
     const old = row['file_path'];
     if (texts(old) && isVersion1Path(old)) recordings.push({ id: row['id'] as number, old });
   }
-  const total = pictures.length + reminders.reduce((n, r) => n + r.images.filter(isVersion1Path).length, 0) + recordings.length;
+  const total =
+    pictures.length + reminders.reduce((n, r) => n + r.images.filter(isVersion1Path).length, 0) + recordings.length;
   let done = 0;
   const step = () => progress(++done, total);
   progress(0, total);
@@ -119,7 +124,9 @@ export async function migrateVersion1Files(db: SqlConnection, progress: Migratio
     }
     await db.run('UPDATE reminders SET images = ? WHERE idReminder = ?', [encodeTextList(kept), id]);
     for (const old of moved) await deleteFile(old);
-    await db.batch(images.filter(isVersion1Path).map((old) => ({ sql: `DELETE FROM ${JOURNAL} WHERE old = ?`, params: [old] })));
+    await db.batch(
+      images.filter(isVersion1Path).map((old) => ({ sql: `DELETE FROM ${JOURNAL} WHERE old = ?`, params: [old] })),
+    );
   }
 
   for (const { id, old } of recordings) {

@@ -21,7 +21,8 @@ export class RecordFormatError extends Error {
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'no value';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
   return `a value of type ${typeof value}`;
 }
 
@@ -48,7 +49,8 @@ export function readText(row: ColumnSource, table: string, column: string, requi
     if (required) throw new RecordFormatError(table, column, 'a value is required');
     return undefined;
   }
-  if (typeof value !== 'string') throw new RecordFormatError(table, column, `expected a text, found ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new RecordFormatError(table, column, `expected a text, found ${describe(value)}`);
   return value;
 }
 

@@ -28,7 +28,11 @@ export class ChecklistItem {
   static fromMap(this: void, map: ColumnSource): ChecklistItem {
     const { title, checked } = map;
     if (typeof title !== 'string' || typeof checked !== 'boolean') {
-      throw new RecordFormatError('reminders', 'tasks', 'a checklist item needs a text "title" and a boolean "checked"');
+      throw new RecordFormatError(
+        'reminders',
+        'tasks',
+        'a checklist item needs a text "title" and a boolean "checked"',
+      );
     }
     return new ChecklistItem(title, checked);
   }
@@ -63,7 +67,12 @@ export function readKind(row: ColumnSource): ReminderKind | undefined {
   const value = readText(row, 'reminders', 'kind', false);
   if (value === undefined) return undefined;
   const kind = REMINDER_KINDS.find((k) => k === value);
-  if (kind === undefined) throw new RecordFormatError('reminders', 'kind', `expected one of ${REMINDER_KINDS.join(', ')}, found ${JSON.stringify(value)}`);
+  if (kind === undefined)
+    throw new RecordFormatError(
+      'reminders',
+      'kind',
+      `expected one of ${REMINDER_KINDS.join(', ')}, found ${JSON.stringify(value)}`,
+    );
   return kind;
 }
 

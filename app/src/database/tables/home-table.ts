@@ -8,7 +8,9 @@ import { Subject } from '../models/subject';
 import type { Row } from '../../platform/database/contract';
 import { database, listOrNone, queryPartsAsJson } from './table-support';
 
-const SCHEDULE_COLUMNS = Object.keys(new Schedule({ day: 0, startTime: '', endTime: '', subjects_idSubject: 0 }).toMap());
+const SCHEDULE_COLUMNS = Object.keys(
+  new Schedule({ day: 0, startTime: '', endTime: '', subjects_idSubject: 0 }).toMap(),
+);
 const SUBJECT_COLUMNS = Object.keys(new Subject({ name: '' }).toMap());
 const REMINDER_COLUMNS = Object.keys(new Reminder({ title: '', description: '' }).toMap());
 
@@ -38,11 +40,16 @@ const CLASSES = `${CLASS_ROWS} WHERE s.day BETWEEN 0 AND 6 AND s.day <> ? ORDER 
 const LEFT_OUT_CLASSES = `${CLASS_ROWS} WHERE s.day = ? ORDER BY s.startTime ASC, s.idSchedule ASC`;
 const CLASS_COLUMNS = [...SCHEDULE_COLUMNS, ...SUBJECT_COLUMNS, 'teacherName'];
 const PER_WEEKDAY = `SELECT day, count(*) AS n FROM schedule WHERE typeof(day) = 'integer' AND day BETWEEN 0 AND 6 GROUP BY day`;
-const REMINDERS = 'SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC';
+const REMINDERS =
+  'SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC';
 
 function homeClass(this: void, row: Row): HomeClass {
   const name = row['teacherName'];
-  return { schedule: Schedule.fromMap(row), subject: Subject.fromMap(row), ...(typeof name === 'string' ? { teacherName: name } : {}) };
+  return {
+    schedule: Schedule.fromMap(row),
+    subject: Subject.fromMap(row),
+    ...(typeof name === 'string' ? { teacherName: name } : {}),
+  };
 }
 
 export class HomeTable {

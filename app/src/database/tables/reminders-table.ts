@@ -35,7 +35,10 @@ export class RemindersTable {
   static async getReminders(): Promise<Reminder[] | undefined> {
     const db = await database();
     // The whole list, read for the reminders list and the calendar: in one JSON text.
-    return listOrNone(await queryAsJson(db, 'SELECT * FROM reminders ORDER BY due_date ASC', REMINDER_COLUMNS), Reminder.fromMap);
+    return listOrNone(
+      await queryAsJson(db, 'SELECT * FROM reminders ORDER BY due_date ASC', REMINDER_COLUMNS),
+      Reminder.fromMap,
+    );
   }
 
   /** As `getReminders`, each with its subject's name and colour, in one read. */
@@ -51,7 +54,10 @@ export class RemindersTable {
   static async getRemindersDueBetween(first: string, last: string): Promise<Reminder[] | undefined> {
     const db = await database();
     return listOrNone(
-      await db.query('SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC', [first, last]),
+      await db.query(
+        'SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC',
+        [first, last],
+      ),
       Reminder.fromMap,
     );
   }

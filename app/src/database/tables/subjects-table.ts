@@ -3,7 +3,18 @@
 import { Subject } from '../models/subject';
 import { Schedule } from '../models/schedule';
 import type { ColumnSource } from '../models/fields';
-import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, insertStatement, issue, listOrNone, queryAsJson, update } from './table-support';
+import {
+  RecordKeyMissingError,
+  database,
+  firstOrNone,
+  inOneTransaction,
+  insert,
+  insertStatement,
+  issue,
+  listOrNone,
+  queryAsJson,
+  update,
+} from './table-support';
 
 /** What removing a subject took away, kept so that the removal can be undone. */
 export interface RemovedSubject {
@@ -88,8 +99,14 @@ export class SubjectsTable {
     const subject = firstOrNone(await db.query('SELECT * FROM subjects WHERE idSubject = ?', [id]), Subject.fromMap);
     if (!subject) return undefined;
     const classes = (await db.query('SELECT * FROM schedule WHERE subjects_idSubject = ?', [id])).map(Schedule.fromMap);
-    const reminderIds = ids(await db.query('SELECT idReminder FROM reminders WHERE subjects_idSubject = ?', [id]), 'idReminder');
-    const recordingIds = ids(await db.query('SELECT idRecording FROM recordings WHERE subjects_idSubject = ?', [id]), 'idRecording');
+    const reminderIds = ids(
+      await db.query('SELECT idReminder FROM reminders WHERE subjects_idSubject = ?', [id]),
+      'idReminder',
+    );
+    const recordingIds = ids(
+      await db.query('SELECT idRecording FROM recordings WHERE subjects_idSubject = ?', [id]),
+      'idRecording',
+    );
     await SubjectsTable.removeSubject(id);
     return { subject, classes, reminderIds, recordingIds };
   }
@@ -107,10 +124,20 @@ export class SubjectsTable {
       ...removed.classes.map((c) => insertStatement('schedule', c.toMap())),
       ...(removed.reminderIds.length === 0
         ? []
-        : [{ sql: `UPDATE reminders SET subjects_idSubject = ? WHERE subjects_idSubject IS NULL AND idReminder IN (${inList(removed.reminderIds)})`, params: [id, ...removed.reminderIds] }]),
+        : [
+            {
+              sql: `UPDATE reminders SET subjects_idSubject = ? WHERE subjects_idSubject IS NULL AND idReminder IN (${inList(removed.reminderIds)})`,
+              params: [id, ...removed.reminderIds],
+            },
+          ]),
       ...(removed.recordingIds.length === 0
         ? []
-        : [{ sql: `UPDATE recordings SET subjects_idSubject = ? WHERE subjects_idSubject IS NULL AND idRecording IN (${inList(removed.recordingIds)})`, params: [id, ...removed.recordingIds] }]),
+        : [
+            {
+              sql: `UPDATE recordings SET subjects_idSubject = ? WHERE subjects_idSubject IS NULL AND idRecording IN (${inList(removed.recordingIds)})`,
+              params: [id, ...removed.recordingIds],
+            },
+          ]),
     ]);
   }
 

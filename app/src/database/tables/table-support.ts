@@ -1,6 +1,13 @@
 // What every table operation shares: the open database, statements built from a record's column
 // map (column names checked, every value bound as a "?" parameter), and the "issued" bulk deletes.
-import { SqlError, type Row, type RunResult, type SqlConnection, type SqlValue, type Statement } from '../../platform/database/contract';
+import {
+  SqlError,
+  type Row,
+  type RunResult,
+  type SqlConnection,
+  type SqlValue,
+  type Statement,
+} from '../../platform/database/contract';
 import type { ColumnMap } from '../models/fields';
 import { debugPrint } from '../../platform/debug';
 
@@ -35,9 +42,18 @@ export function insert(db: SqlConnection, table: string, map: ColumnMap): Promis
   return db.run(sql, params);
 }
 
-export function update(db: SqlConnection, table: string, map: ColumnMap, keyColumn: string, key: number): Promise<RunResult> {
+export function update(
+  db: SqlConnection,
+  table: string,
+  map: ColumnMap,
+  keyColumn: string,
+  key: number,
+): Promise<RunResult> {
   const names = columns(map);
-  return db.run(`UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${keyColumn} = ?`, [...names.map((n) => map[n]!), key]);
+  return db.run(`UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${keyColumn} = ?`, [
+    ...names.map((n) => map[n]!),
+    key,
+  ]);
 }
 
 /**
@@ -88,7 +104,10 @@ export interface ReadPart {
  * would give them, written by SQLite as JSON texts (see `queryAsJson`). Where a part holds a value
  * JSON cannot carry, every part is read again on its own.
  */
-export async function queryPartsAsJson<K extends string>(db: SqlConnection, parts: Readonly<Record<K, ReadPart>>): Promise<Record<K, Row[]>> {
+export async function queryPartsAsJson<K extends string>(
+  db: SqlConnection,
+  parts: Readonly<Record<K, ReadPart>>,
+): Promise<Record<K, Row[]>> {
   const keys = Object.keys(parts) as K[];
   const selects: string[] = [];
   const params: SqlValue[] = [];
@@ -99,7 +118,9 @@ export async function queryPartsAsJson<K extends string>(db: SqlConnection, part
     // SQLite would read some blobs as its binary JSON and pass them on as values; they are counted
     // instead, and a part with one gives no text, so that the parts are read row by row.
     const blobs = part.columns.map((name) => `typeof("${name}") = 'blob'`).join(' OR ');
-    selects.push(`(SELECT CASE WHEN total(${blobs}) = 0 THEN json_group_array(json_object(${pairs})) END FROM (${part.sql}))`);
+    selects.push(
+      `(SELECT CASE WHEN total(${blobs}) = 0 THEN json_group_array(json_object(${pairs})) END FROM (${part.sql}))`,
+    );
     params.push(...(part.params ?? []));
   }
   let answer: Row | undefined;

@@ -60,7 +60,10 @@ describe('Reading an empty table', () => {
     ['removeSchedule', () => ScheduleTable.removeSchedule(7)],
     ['removeReminder', () => RemindersTable.removeReminder(7)],
     ['removeRecording', () => RecordingsTable.removeRecording(7)],
-    ['ScannerTable.delete', () => ScannerTable.delete(new Scanner({ id_scanner: 7, title: 't', created_at: 'x', images_path: [] }))],
+    [
+      'ScannerTable.delete',
+      () => ScannerTable.delete(new Scanner({ id_scanner: 7, title: 't', created_at: 'x', images_path: [] })),
+    ],
   ])('%s of a missing key gives 0', async (_name, remove) => {
     expect(await remove()).toBe(0);
   });
@@ -121,27 +124,53 @@ describe('Updates of teachers, subjects and class times', () => {
 
   it('are seen by the next operation', async () => {
     const id = await ScheduleTable.addSchedule(classTime(1, '08:00'));
-    await ScheduleTable.updateSchedule(new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }));
-    expect(await ScheduleTable.getSchedule(id)).toEqual(new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }));
+    await ScheduleTable.updateSchedule(
+      new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }),
+    );
+    expect(await ScheduleTable.getSchedule(id)).toEqual(
+      new Schedule({ idSchedule: id, day: 4, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1 }),
+    );
   });
 
   // A write the database refuses (here a NOT NULL column) must reach the form, which then stays open.
   it.each([
-    ['a teacher', async () => {
-      const id = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
-      return { id, write: () => TeachersTable.updateTeacher(new Teacher({ idTeacher: id, name: null as unknown as string })),
-        read: () => TeachersTable.getTeacher(id), before: new Teacher({ idTeacher: id, name: 'Ana' }) };
-    }],
-    ['a subject', async () => {
-      const id = await SubjectsTable.addSubject(new Subject({ name: 'Maths' }));
-      return { id, write: () => SubjectsTable.updateSubject(new Subject({ idSubject: id, name: null as unknown as string })),
-        read: () => SubjectsTable.getSubject(id), before: new Subject({ idSubject: id, name: 'Maths' }) };
-    }],
-    ['a class time', async () => {
-      const id = await ScheduleTable.addSchedule(classTime(1, '08:00'));
-      return { id, write: () => ScheduleTable.updateSchedule(new Schedule({ ...classTime(1, null as unknown as string), idSchedule: id })),
-        read: () => ScheduleTable.getSchedule(id), before: new Schedule({ ...classTime(1, '08:00'), idSchedule: id }) };
-    }],
+    [
+      'a teacher',
+      async () => {
+        const id = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));
+        return {
+          id,
+          write: () => TeachersTable.updateTeacher(new Teacher({ idTeacher: id, name: null as unknown as string })),
+          read: () => TeachersTable.getTeacher(id),
+          before: new Teacher({ idTeacher: id, name: 'Ana' }),
+        };
+      },
+    ],
+    [
+      'a subject',
+      async () => {
+        const id = await SubjectsTable.addSubject(new Subject({ name: 'Maths' }));
+        return {
+          id,
+          write: () => SubjectsTable.updateSubject(new Subject({ idSubject: id, name: null as unknown as string })),
+          read: () => SubjectsTable.getSubject(id),
+          before: new Subject({ idSubject: id, name: 'Maths' }),
+        };
+      },
+    ],
+    [
+      'a class time',
+      async () => {
+        const id = await ScheduleTable.addSchedule(classTime(1, '08:00'));
+        return {
+          id,
+          write: () =>
+            ScheduleTable.updateSchedule(new Schedule({ ...classTime(1, null as unknown as string), idSchedule: id })),
+          read: () => ScheduleTable.getSchedule(id),
+          before: new Schedule({ ...classTime(1, '08:00'), idSchedule: id }),
+        };
+      },
+    ],
   ])('of %s fail with the database error when the write is refused, and change nothing', async (_what, make) => {
     const { write, read, before } = await make();
     await expect(write()).rejects.toThrow(/NOT NULL constraint failed/);
@@ -149,7 +178,9 @@ describe('Updates of teachers, subjects and class times', () => {
   });
 
   it('refuse a record that was never stored', async () => {
-    await expect(TeachersTable.updateTeacher(new Teacher({ name: 'New' }))).rejects.toBeInstanceOf(RecordKeyMissingError);
+    await expect(TeachersTable.updateTeacher(new Teacher({ name: 'New' }))).rejects.toBeInstanceOf(
+      RecordKeyMissingError,
+    );
     await expect(RemindersTable.updateReminder(reminder())).rejects.toBeInstanceOf(RecordKeyMissingError);
   });
 
@@ -187,10 +218,12 @@ describe('Removing a subject', () => {
     const { maths, art } = await timetable();
     await SubjectsTable.removeSubject(maths);
     expect((await RemindersTable.getReminders())!.map((r) => [r.title, r.subjects_idSubject])).toEqual([
-      ['maths homework', undefined], ['art homework', art],
+      ['maths homework', undefined],
+      ['art homework', art],
     ]);
     expect((await RecordingsTable.getRecordings())!.map((r) => [r.title, r.subjects_idSubject])).toEqual([
-      ['maths lesson', undefined], ['art lesson', art],
+      ['maths lesson', undefined],
+      ['art lesson', art],
     ]);
   });
 
@@ -204,9 +237,13 @@ describe('Removing a subject', () => {
 });
 
 describe('The list reads', () => {
-  const lesson = (subject: number, startTime: string, endTime: string) => new Schedule({ day: 1, startTime, endTime, subjects_idSubject: subject });
+  const lesson = (subject: number, startTime: string, endTime: string) =>
+    new Schedule({ day: 1, startTime, endTime, subjects_idSubject: subject });
   const classTimesByName = async () =>
-    (await TeachersTable.getTeachersWithClassTimes())!.map(({ teacher, classTimes }) => [teacher.name, classTimes.map((c) => `${c.startTime}-${c.endTime}`).sort()]);
+    (await TeachersTable.getTeachersWithClassTimes())!.map(({ teacher, classTimes }) => [
+      teacher.name,
+      classTimes.map((c) => `${c.startTime}-${c.endTime}`).sort(),
+    ]);
 
   it('give each teacher, in key order, the class times of their own subjects only', async () => {
     const cyd = await TeachersTable.addTeacher(new Teacher({ name: 'Cyd' }));
@@ -216,7 +253,14 @@ describe('The list reads', () => {
     const art = await SubjectsTable.addSubject(new Subject({ name: 'Art', teachers_idTeacher: cyd }));
     const music = await SubjectsTable.addSubject(new Subject({ name: 'Music' }));
     const drama = await SubjectsTable.addSubject(new Subject({ name: 'Drama', teachers_idTeacher: ana }));
-    for (const [subject, start, end] of [[maths, '08:00', '10:00'], [art, '10:00', '11:00'], [maths, '13:00', '14:30'], [music, '11:00', '14:00'], [drama, '15:00', '16:00'], [99, '07:00', '09:00']] as const) {
+    for (const [subject, start, end] of [
+      [maths, '08:00', '10:00'],
+      [art, '10:00', '11:00'],
+      [maths, '13:00', '14:30'],
+      [music, '11:00', '14:00'],
+      [drama, '15:00', '16:00'],
+      [99, '07:00', '09:00'],
+    ] as const) {
       await ScheduleTable.addSchedule(lesson(subject, start, end));
     }
     expect(await classTimesByName()).toEqual([
@@ -232,14 +276,21 @@ describe('The list reads', () => {
     const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', teachers_idTeacher: ana }));
     await ScheduleTable.addSchedule(lesson(maths, '08:00', '10:00'));
     const connection = await store.database.open('Kestrela.db');
-    await connection.run(`INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (1, x'00', '11:00', ${maths})`);
+    await connection.run(
+      `INSERT INTO schedule (day, startTime, endTime, subjects_idSubject) VALUES (1, x'00', '11:00', ${maths})`,
+    );
     await connection.run(`INSERT INTO teachers (idTeacher, name) VALUES (${2 ** 53}, 'Too far')`);
     expect(await classTimesByName()).toEqual([['Ana', ['08:00-10:00']]]);
     // Blobs, one that SQLite's JSON would take for a value and one it refuses: each row is still left out alone.
     await connection.run("INSERT INTO teachers (idTeacher, name, email) VALUES (2, 'Blob', x'00')");
     expect(await classTimesByName()).toEqual([['Ana', ['08:00-10:00']]]);
     await connection.run(`INSERT INTO subjects (name, image) VALUES ('Blob', x'0a0b')`);
-    expect((await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [subject.name, teacherName])).toEqual([['Maths', 'Ana']]);
+    expect(
+      (await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [
+        subject.name,
+        teacherName,
+      ]),
+    ).toEqual([['Maths', 'Ana']]);
     log.mockRestore();
   });
 
@@ -248,26 +299,52 @@ describe('The list reads', () => {
     await SubjectsTable.addSubject(new Subject({ idSubject: 30, name: 'Maths', teachers_idTeacher: ana }));
     await SubjectsTable.addSubject(new Subject({ idSubject: 10, name: 'Music' }));
     await SubjectsTable.addSubject(new Subject({ idSubject: 20, name: 'Art', teachers_idTeacher: 42 }));
-    expect((await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [subject.idSubject, subject.name, teacherName])).toEqual([
-      [10, 'Music', undefined], [20, 'Art', undefined], [30, 'Maths', 'Ana'],
+    expect(
+      (await SubjectsTable.getSubjectsWithTeacherNames())!.map(({ subject, teacherName }) => [
+        subject.idSubject,
+        subject.name,
+        teacherName,
+      ]),
+    ).toEqual([
+      [10, 'Music', undefined],
+      [20, 'Art', undefined],
+      [30, 'Maths', 'Ana'],
     ]);
   });
 
   it('give the teachers in key order whatever order they were stored in', async () => {
-    for (const [idTeacher, name] of [[9, 'Ivy'], [3, 'Cal'], [5, 'Eve']] as const) await TeachersTable.addTeacher(new Teacher({ idTeacher, name }));
-    expect((await TeachersTable.getTeachersWithClassTimes())!.map(({ teacher }) => [teacher.idTeacher, teacher.name])).toEqual([[3, 'Cal'], [5, 'Eve'], [9, 'Ivy']]);
+    for (const [idTeacher, name] of [
+      [9, 'Ivy'],
+      [3, 'Cal'],
+      [5, 'Eve'],
+    ] as const)
+      await TeachersTable.addTeacher(new Teacher({ idTeacher, name }));
+    expect(
+      (await TeachersTable.getTeachersWithClassTimes())!.map(({ teacher }) => [teacher.idTeacher, teacher.name]),
+    ).toEqual([
+      [3, 'Cal'],
+      [5, 'Eve'],
+      [9, 'Ivy'],
+    ]);
   });
 
   it('give each reminder, in the order of getReminders, the name and colour of its stored subject', async () => {
     const maths = await SubjectsTable.addSubject(new Subject({ name: 'Maths', color: 'ff4caf50' }));
     const plain = await SubjectsTable.addSubject(new Subject({ name: 'Music' }));
-    await RemindersTable.addReminder(reminder({ title: 'late', due_date: '2024-12-01', repeat_daily: 0, subjects_idSubject: maths }));
+    await RemindersTable.addReminder(
+      reminder({ title: 'late', due_date: '2024-12-01', repeat_daily: 0, subjects_idSubject: maths }),
+    );
     await RemindersTable.addReminder(reminder({ title: 'daily', repeat_daily: 1, subjects_idSubject: plain }));
-    await RemindersTable.addReminder(reminder({ title: 'gone', due_date: '2024-03-15', repeat_daily: 0, subjects_idSubject: 99 }));
+    await RemindersTable.addReminder(
+      reminder({ title: 'gone', due_date: '2024-03-15', repeat_daily: 0, subjects_idSubject: 99 }),
+    );
     await RemindersTable.addReminder(reminder({ title: 'none', due_date: '2024-01-09', repeat_daily: 0 }));
     const rows = (await RemindersTable.getRemindersWithSubjects())!;
     expect(rows.map(({ reminder: r, subjectName, subjectColor }) => [r.title, subjectName, subjectColor])).toEqual([
-      ['daily', 'Music', undefined], ['none', undefined, undefined], ['gone', undefined, undefined], ['late', 'Maths', 'ff4caf50'],
+      ['daily', 'Music', undefined],
+      ['none', undefined, undefined],
+      ['gone', undefined, undefined],
+      ['late', 'Maths', 'ff4caf50'],
     ]);
     expect(rows.map((row) => row.reminder)).toEqual(await RemindersTable.getReminders());
   });
@@ -290,7 +367,9 @@ describe('Removing a teacher', () => {
     await SubjectsTable.addSubject(new Subject({ name: 'Music', teachers_idTeacher: ana }));
     expect(await TeachersTable.removeTeacher(ana)).toBe(1);
     expect((await SubjectsTable.getSubjects())!.map((s) => [s.name, s.teachers_idTeacher])).toEqual([
-      ['Maths', undefined], ['Art', ben], ['Music', undefined],
+      ['Maths', undefined],
+      ['Art', ben],
+      ['Music', undefined],
     ]);
     expect((await TeachersTable.getTeachers())!.map((t) => t.name)).toEqual(['Ben']);
   });
@@ -299,7 +378,12 @@ describe('Removing a teacher', () => {
 describe('Updating a scanned document', () => {
   it('keeps only the first occurrence of each page: a, b, a, c is stored as a, b, c', async () => {
     const id = await ScannerTable.add(new Scanner({ title: 'Notes', created_at: 'x', images_path: ['a'] }));
-    const doc = new Scanner({ id_scanner: id, title: 'Notes', created_at: 'x', images_path: ['a.jpg', 'b.jpg', 'a.jpg', 'c.jpg'] });
+    const doc = new Scanner({
+      id_scanner: id,
+      title: 'Notes',
+      created_at: 'x',
+      images_path: ['a.jpg', 'b.jpg', 'a.jpg', 'c.jpg'],
+    });
     expect(await ScannerTable.update(doc)).toBe(1);
     expect(doc.images_path).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect((await ScannerTable.getById(id))!.images_path).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
@@ -316,7 +400,11 @@ describe('Bulk deletes', () => {
     await TeachersTable.deleteTeachers();
     await SubjectsTable.deleteSubjects();
     await ScheduleTable.deleteSchedules();
-    expect([await TeachersTable.getTeachers(), await SubjectsTable.getSubjects(), await ScheduleTable.getSchedules()]).toEqual([undefined, undefined, undefined]);
+    expect([
+      await TeachersTable.getTeachers(),
+      await SubjectsTable.getSubjects(),
+      await ScheduleTable.getSchedules(),
+    ]).toEqual([undefined, undefined, undefined]);
     expect(await TeachersTable.addTeacher(new Teacher({ name: 'Ben' }))).toBe(2);
   });
 });
@@ -329,29 +417,44 @@ describe('Replacing the timetable', () => {
     await TimetableTable.replaceTimetable({
       teachers: [new Teacher({ idTeacher: 7, name: 'New' })],
       subjects: [new Subject({ idSubject: 3, name: 'Physics', teachers_idTeacher: 7 })],
-      schedules: [new Schedule({ idSchedule: 11, day: 2, startTime: '12:00', endTime: '13:00', subjects_idSubject: 3 })],
+      schedules: [
+        new Schedule({ idSchedule: 11, day: 2, startTime: '12:00', endTime: '13:00', subjects_idSubject: 3 }),
+      ],
     });
     expect(await TeachersTable.getTeachers()).toEqual([new Teacher({ idTeacher: 1, name: 'New' })]);
-    expect(await SubjectsTable.getSubjects()).toEqual([new Subject({ idSubject: 1, name: 'Physics', teachers_idTeacher: 1 })]);
+    expect(await SubjectsTable.getSubjects()).toEqual([
+      new Subject({ idSubject: 1, name: 'Physics', teachers_idTeacher: 1 }),
+    ]);
     expect((await ScheduleTable.getSchedules())!.map((s) => [s.idSchedule, s.subjects_idSubject])).toEqual([[1, 1]]);
     expect((await RemindersTable.getReminders())!.map((r) => r.title)).toEqual(['kept']);
   });
 
   it('keeps the old timetable whole when a received row cannot be stored', async () => {
     await TeachersTable.addTeacher(new Teacher({ name: 'Old' }));
-    await expect(TimetableTable.replaceTimetable({
-      teachers: [new Teacher({ idTeacher: 7, name: 'New' }), new Teacher({ idTeacher: 8, name: null as unknown as string })],
-      subjects: [],
-      schedules: [],
-    })).rejects.toThrow(/NOT NULL/);
+    await expect(
+      TimetableTable.replaceTimetable({
+        teachers: [
+          new Teacher({ idTeacher: 7, name: 'New' }),
+          new Teacher({ idTeacher: 8, name: null as unknown as string }),
+        ],
+        subjects: [],
+        schedules: [],
+      }),
+    ).rejects.toThrow(/NOT NULL/);
     expect((await TeachersTable.getTeachers())!.map((t) => t.name)).toEqual(['Old']);
   });
 });
 
 describe('A stored row the reader cannot read', () => {
   it.each([
-    ['a checklist that is not JSON', "INSERT INTO reminders (title, description, tasks) VALUES ('bad', '', '[not json')"],
-    ['a key past what the app can count', `INSERT INTO reminders (idReminder, title, description) VALUES (${2 ** 53}, 'bad', '')`],
+    [
+      'a checklist that is not JSON',
+      "INSERT INTO reminders (title, description, tasks) VALUES ('bad', '', '[not json')",
+    ],
+    [
+      'a key past what the app can count',
+      `INSERT INTO reminders (idReminder, title, description) VALUES (${2 ** 53}, 'bad', '')`,
+    ],
   ])('with %s is left out of its list; the others show and nothing is lost', async (_case, insertBad) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const connection = await store.database.open('Kestrela.db');
@@ -367,7 +470,9 @@ describe('A stored row the reader cannot read', () => {
   it('fails a read of that one record with a RecordFormatError', async () => {
     await RemindersTable.getReminders();
     const connection = await store.database.open('Kestrela.db');
-    await connection.run("INSERT INTO reminders (idReminder, title, description, tasks) VALUES (5, 'bad', '', '[not json')");
+    await connection.run(
+      "INSERT INTO reminders (idReminder, title, description, tasks) VALUES (5, 'bad', '', '[not json')",
+    );
     await expect(RemindersTable.getReminder(5)).rejects.toBeInstanceOf(RecordFormatError);
   });
 
@@ -385,10 +490,19 @@ describe('A cascade that fails halfway', () => {
   /** A real failure inside the engine: the statement on this table aborts. */
   async function failOn(table: string, event: 'DELETE' | 'UPDATE') {
     const connection = await store.database.open('Kestrela.db');
-    await connection.run(`CREATE TEMP TRIGGER fail_here BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+    await connection.run(
+      `CREATE TEMP TRIGGER fail_here BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
+    );
   }
   async function everything() {
-    return Object.fromEntries(await Promise.all(['teachers', 'subjects', 'schedule', 'reminders', 'recordings'].map(async (t) => [t, await tableRows(store, t)])));
+    return Object.fromEntries(
+      await Promise.all(
+        ['teachers', 'subjects', 'schedule', 'reminders', 'recordings'].map(async (t) => [
+          t,
+          await tableRows(store, t),
+        ]),
+      ),
+    );
   }
   async function timetable() {
     const ana = await TeachersTable.addTeacher(new Teacher({ name: 'Ana' }));

@@ -2,7 +2,17 @@
 // the schema has no foreign keys.
 import { Teacher } from '../models/teacher';
 import type { ColumnSource } from '../models/fields';
-import { RecordKeyMissingError, database, firstOrNone, inOneTransaction, insert, issue, listOrNone, queryAsJson, update } from './table-support';
+import {
+  RecordKeyMissingError,
+  database,
+  firstOrNone,
+  inOneTransaction,
+  insert,
+  issue,
+  listOrNone,
+  queryAsJson,
+  update,
+} from './table-support';
 
 /** The start and end texts of one class time, as stored. */
 export interface ClassTimeTexts {

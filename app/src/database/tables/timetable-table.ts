@@ -62,7 +62,12 @@ function sequenceStatement(table: string, count: number): Statement {
   return { sql: 'UPDATE sqlite_sequence SET seq = ? WHERE name = ?', params: [count, table] };
 }
 
-function linkStatements(table: LinkedTable, followed: Map<number, number | null>, restores: readonly LinkRestore[], subjectKeys: Map<number, number>): Statement[] {
+function linkStatements(
+  table: LinkedTable,
+  followed: Map<number, number | null>,
+  restores: readonly LinkRestore[],
+  subjectKeys: Map<number, number>,
+): Statement[] {
   const key = KEY_COLUMN[table];
   const statements: Statement[] = [];
   // Links set exactly are parked as negative keys so that the name rule below leaves them alone.
@@ -99,7 +104,9 @@ export class TimetableTable {
     const schedules = (await rows('SELECT * FROM schedule ORDER BY idSchedule')).map((r) => Schedule.fromMap(r));
     const links: SubjectLink[] = [];
     for (const table of ['reminders', 'recordings'] as const) {
-      const found: Row[] = await rows(`SELECT ${KEY_COLUMN[table]} AS id, subjects_idSubject AS subject FROM ${table} WHERE subjects_idSubject IS NOT NULL`);
+      const found: Row[] = await rows(
+        `SELECT ${KEY_COLUMN[table]} AS id, subjects_idSubject AS subject FROM ${table} WHERE subjects_idSubject IS NOT NULL`,
+      );
       for (const r of found) links.push({ table, id: Number(r['id']), subject: Number(r['subject']) });
     }
     return { teachers, subjects, schedules, links };
@@ -116,7 +123,8 @@ export class TimetableTable {
       if (!byName.has(name)) byName.set(name, i + 1);
     });
     const followed = new Map<number, number | null>();
-    for (const s of stored) if (s.idSubject !== undefined) followed.set(s.idSubject, byName.get(nameKey(s.name)) ?? null);
+    for (const s of stored)
+      if (s.idSubject !== undefined) followed.set(s.idSubject, byName.get(nameKey(s.name)) ?? null);
     return followed;
   }
 
@@ -133,11 +141,19 @@ export class TimetableTable {
     incoming.subjects.forEach((s, i) => s.idSubject !== undefined && subjectKeys.set(s.idSubject, i + 1));
     const teachers = incoming.teachers.map((t, i) => new Teacher({ ...t, idTeacher: i + 1 }));
     const subjects = incoming.subjects.map(
-      (s, i) => new Subject({ ...s, idSubject: i + 1, teachers_idTeacher: s.teachers_idTeacher === undefined ? undefined : teacherKeys.get(s.teachers_idTeacher) }),
+      (s, i) =>
+        new Subject({
+          ...s,
+          idSubject: i + 1,
+          teachers_idTeacher: s.teachers_idTeacher === undefined ? undefined : teacherKeys.get(s.teachers_idTeacher),
+        }),
     );
     // A class time of a subject that is gone (a deleted subject leaves its class times) keeps key 0,
     // which no row ever gets, rather than coming to name a renumbered subject.
-    const schedules = incoming.schedules.map((c, i) => new Schedule({ ...c, idSchedule: i + 1, subjects_idSubject: subjectKeys.get(c.subjects_idSubject) ?? 0 }));
+    const schedules = incoming.schedules.map(
+      (c, i) =>
+        new Schedule({ ...c, idSchedule: i + 1, subjects_idSubject: subjectKeys.get(c.subjects_idSubject) ?? 0 }),
+    );
 
     const stored = (await db.query('SELECT idSubject, name FROM subjects')).map((r) => Subject.fromMap(r));
     const followed = TimetableTable.followedSubjects(stored, incoming.subjects);

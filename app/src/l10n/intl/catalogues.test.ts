@@ -86,7 +86,10 @@ describe('The catalogues', () => {
         const args = sentinels.slice(0, arity);
         const out = call(lookup, key, ...args);
         const positions = args.map((arg) => out.indexOf(String(arg)));
-        expect(positions.every((p) => p >= 0), `${code} ${key}: ${out}`).toBe(true);
+        expect(
+          positions.every((p) => p >= 0),
+          `${code} ${key}: ${out}`,
+        ).toBe(true);
         expect(positions, `${code} ${key}: ${out}`).toEqual([...positions].sort((a, b) => a - b));
       }
     }

@@ -11,4 +11,3 @@ export interface MessageLookup {
   /** Every key of the catalogue, in ascending character-code order. */
   readonly messages: Readonly<Record<string, Message>>;
 }
-

@@ -132,7 +132,9 @@ describe('Registering a catalogue', () => {
 
   it('applies a parameterised message to the arguments in order, each isolated', async () => {
     await mod.initializeMessages('pt');
-    expect(mod.messageRegistry()!.lookupMessage('pt', 'pageHomeCardTwo', [3, 1])).toBe('Eventos\nHoje: \u20683\u2069\nAmanhã: \u20681\u2069');
+    expect(mod.messageRegistry()!.lookupMessage('pt', 'pageHomeCardTwo', [3, 1])).toBe(
+      'Eventos\nHoje: \u20683\u2069\nAmanhã: \u20681\u2069',
+    );
   });
 
   it('answers nothing for a key the catalogue lacks, even one on every object', async () => {

@@ -96,7 +96,8 @@ export class CompositeMessageLookup {
     const catalogue = this.lookupFor(localeName);
     if (catalogue === null || !Object.hasOwn(catalogue.messages, key)) return null;
     const message = catalogue.messages[key];
-    if (typeof message === 'function') return (message as (...values: readonly unknown[]) => string)(...args.map(isolatedArgument));
+    if (typeof message === 'function')
+      return (message as (...values: readonly unknown[]) => string)(...args.map(isolatedArgument));
     return message ?? null;
   }
 }

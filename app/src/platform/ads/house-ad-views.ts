@@ -32,7 +32,8 @@ export const HOUSE_AD_TEXTS: HouseAdTexts = {
   rewardIn: (seconds: number) => `Reward in ${seconds} s`,
   rewardEarned: 'Reward earned. You can close the ad.',
   privacyTitle: 'Your privacy',
-  privacyText: 'Kestrela is free because it shows ads. May our ad partners use data about this device to choose ads for you? Ads are shown either way.',
+  privacyText:
+    'Kestrela is free because it shows ads. May our ad partners use data about this device to choose ads for you? Ads are shown either way.',
   decline: 'Decline',
   accept: 'Accept',
 };
@@ -72,7 +73,11 @@ export function houseAdViews({ document: doc, logoUrl, texts: given }: HouseAdVi
     node.dir = 'ltr';
   };
 
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] => {
+  const el = <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className: string,
+    text?: string,
+  ): HTMLElementTagNameMap[K] => {
     const node = doc.createElement(tag);
     node.className = className;
     if (text !== undefined) node.textContent = text;

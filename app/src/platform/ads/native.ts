@@ -93,7 +93,9 @@ export function nativeAds(): AdNetwork {
     AdMob.addListener(RewardAdPluginEvents.Showed, () => rewardedOnScreen?.showed()),
     AdMob.addListener(RewardAdPluginEvents.Dismissed, () => rewardedOnScreen?.dismissed()),
     AdMob.addListener(RewardAdPluginEvents.FailedToShow, (e) => rewardedOnScreen?.failed(e)),
-    AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) => rewardedOnScreen?.onReward?.({ type: reward.type, amount: reward.amount })),
+    AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
+      rewardedOnScreen?.onReward?.({ type: reward.type, amount: reward.amount }),
+    ),
     AdMob.addListener(BannerAdPluginEvents.Loaded, () => banners.at(-1)?.loaded()),
     AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => banners.at(-1)?.failed(toAdError(e))),
   ]);
@@ -147,7 +149,14 @@ export function nativeAds(): AdNetwork {
     request() {
       this.settled = false;
       void started
-        .then(() => AdMob.showBanner({ adId: this.adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 }))
+        .then(() =>
+          AdMob.showBanner({
+            adId: this.adUnitId,
+            adSize: BannerAdSize.BANNER,
+            position: BannerAdPosition.BOTTOM_CENTER,
+            margin: 0,
+          }),
+        )
         .catch((e: unknown) => this.failed(toAdError(e)));
     }
 
@@ -226,7 +235,8 @@ export function nativeAds(): AdNetwork {
       },
       async loadConsentForm(): Promise<ConsentForm> {
         // The plugin loads the form as it shows it; only its availability is known beforehand.
-        if (consentInfo && consentInfo.isConsentFormAvailable === false) throw new AdError(0, 'No consent form is available');
+        if (consentInfo && consentInfo.isConsentFormAvailable === false)
+          throw new AdError(0, 'No consent form is available');
         return {
           async show() {
             try {

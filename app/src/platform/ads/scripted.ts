@@ -44,7 +44,9 @@ class ScriptedFullScreenAd {
 
   show(callbacks: FullScreenAdCallbacks, onReward?: (reward: RewardItem) => void): void {
     if (this.shown || this.disposed) {
-      callbacks.onAdFailedToShowFullScreenContent?.(new AdError(1, this.disposed ? 'Ad was disposed' : 'Ad was already shown'));
+      callbacks.onAdFailedToShowFullScreenContent?.(
+        new AdError(1, this.disposed ? 'Ad was disposed' : 'Ad was already shown'),
+      );
       return;
     }
     this.shown = true;
@@ -120,7 +122,11 @@ export class ScriptedAdNetwork {
   closeOpenForm: ((error: AdError | null) => void) | null = null;
 
   private readonly outcomes: Record<AdKind, LoadOutcome[]> = { interstitial: [], rewarded: [], banner: [] };
-  private readonly waiting: Record<AdKind, Array<(outcome: LoadOutcome) => void>> = { interstitial: [], rewarded: [], banner: [] };
+  private readonly waiting: Record<AdKind, Array<(outcome: LoadOutcome) => void>> = {
+    interstitial: [],
+    rewarded: [],
+    banner: [],
+  };
   private readonly inflight = new Set<Promise<void>>();
 
   /** Queues outcomes for the next loads of `kind`; a load with none queued waits for one. */

@@ -22,7 +22,6 @@ import { pageSwitches, type HouseAdKind } from './house-ads-switches';
 
 export type { HouseAdKind };
 
-
 export interface HouseAdsOptions {
   /** How long a load (and a consent update) takes; 300 ms by default. */
   loadDelayMs?: number;
@@ -69,13 +68,16 @@ export function webAds(options: HouseAdsOptions = {}): HouseAdNetwork {
   let openForm: Promise<AdError | null> | null = null;
   let onScreen: AdOverlay | null = null;
 
-  const later = <T>(run: () => T): Promise<T> => new Promise((resolve, reject) => setTimeout(() => {
-    try {
-      resolve(run());
-    } catch (e) {
-      reject(e instanceof Error ? e : new Error(String(e)));
-    }
-  }, loadDelayMs));
+  const later = <T>(run: () => T): Promise<T> =>
+    new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(run());
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      }, loadDelayMs),
+    );
   const noFill = (kind: HouseAdKind) => new AdError(3, `No ${kind} ad to show (house ads set to fail)`);
 
   class HouseFullScreenAd {
@@ -210,7 +212,8 @@ export function webAds(options: HouseAdsOptions = {}): HouseAdNetwork {
         later(() => {
           if (failing.has('consent')) throw new AdError(2, 'Consent information could not be updated');
           const choice = storedChoice();
-          consentStatus = choice === 'accepted' || choice === 'declined' ? 'obtained' : consentRequired ? 'required' : 'notRequired';
+          consentStatus =
+            choice === 'accepted' || choice === 'declined' ? 'obtained' : consentRequired ? 'required' : 'notRequired';
         }),
       getConsentStatus: async () => consentStatus,
       loadConsentForm: () =>

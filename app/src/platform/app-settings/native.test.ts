@@ -16,8 +16,8 @@ function recordingPlugin(answer: { status: boolean } | Error) {
   return { plugin, calls };
 }
 
-describe('The app\'s page in the phone\'s settings', () => {
-  it('opens Android\'s app details and iOS\'s page of the app, once', async () => {
+describe("The app's page in the phone's settings", () => {
+  it("opens Android's app details and iOS's page of the app, once", async () => {
     const { plugin, calls } = recordingPlugin({ status: true });
     const settings = nativeAppSettings(plugin);
     expect(settings.place).toBe('app');
@@ -33,7 +33,7 @@ describe('The app\'s page in the phone\'s settings', () => {
     await expect(nativeAppSettings(plugin).openAppSettings()).rejects.toBeInstanceOf(AppSettingsUnavailableError);
   });
 
-  it('is the site\'s settings on the web, which the page cannot open', async () => {
+  it("is the site's settings on the web, which the page cannot open", async () => {
     expect(webAppSettings.place).toBe('site');
     await expect(webAppSettings.openAppSettings()).rejects.toBeInstanceOf(AppSettingsUnavailableError);
   });

@@ -12,7 +12,10 @@ export function nativeAppSettings(plugin: NativeSettingsCalls): AppSettingsServi
     async openAppSettings() {
       let opened: boolean;
       try {
-        ({ status: opened } = await plugin.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }));
+        ({ status: opened } = await plugin.open({
+          optionAndroid: AndroidSettings.ApplicationDetails,
+          optionIOS: IOSSettings.App,
+        }));
       } catch (error) {
         throw new AppSettingsUnavailableError(String(error));
       }

@@ -5,6 +5,6 @@ import { AppSettingsUnavailableError, type AppSettingsService } from './contract
 export const webAppSettings: AppSettingsService = {
   place: 'site',
   openAppSettings() {
-    return Promise.reject(new AppSettingsUnavailableError('a web page cannot open the browser\'s settings'));
+    return Promise.reject(new AppSettingsUnavailableError("a web page cannot open the browser's settings"));
   },
 };

@@ -8,7 +8,11 @@ export type FakePick = { bytes: Uint8Array; extension?: string } | 'backed-out' 
 /** One answer to a pick of several pictures: the pictures chosen, in order. */
 export type FakeMultiPick = { bytes: Uint8Array; extension?: string }[] | Error;
 
-export function fakeCamera(files: FileStore, answers: FakePick[], multiAnswers: FakeMultiPick[] = []): CameraService & { calls: (PictureSource | 'several')[] } {
+export function fakeCamera(
+  files: FileStore,
+  answers: FakePick[],
+  multiAnswers: FakeMultiPick[] = [],
+): CameraService & { calls: (PictureSource | 'several')[] } {
   const calls: (PictureSource | 'several')[] = [];
   return {
     calls,
@@ -18,7 +22,8 @@ export function fakeCamera(files: FileStore, answers: FakePick[], multiAnswers: 
       if (answer === undefined) throw new Error('The fake camera has no prepared answer left');
       if (answer instanceof Error) throw answer;
       const paths: string[] = [];
-      for (const picture of answer) paths.push(await writeTemporaryPicture(files, picture.bytes, picture.extension ?? 'jpg'));
+      for (const picture of answer)
+        paths.push(await writeTemporaryPicture(files, picture.bytes, picture.extension ?? 'jpg'));
       return paths;
     },
     async pickPicture(source) {

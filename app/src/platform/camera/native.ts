@@ -1,6 +1,13 @@
 // The phone's own camera and photo gallery through the Capacitor camera plugin. Each picture is
 // copied into a temporary file of the app's own, so nothing the caller deletes is the user's photo.
-import { Camera, CameraDirection, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import {
+  Camera,
+  CameraDirection,
+  CameraErrorCode,
+  EncodingType,
+  MediaTypeSelection,
+  type MediaResult,
+} from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { platform } from '../registry';
 import type { FileStore } from '../files/contract';
@@ -8,7 +15,11 @@ import { CameraUnavailableError, type CameraService, type PictureSource } from '
 import { copyAll, pictureExtension, writeTemporaryPicture } from './temporary-picture';
 
 const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]);
-const UNAVAILABLE = new Set<string>([CameraErrorCode.CameraPermissionDenied, CameraErrorCode.GalleryPermissionDenied, CameraErrorCode.NoCameraAvailable]);
+const UNAVAILABLE = new Set<string>([
+  CameraErrorCode.CameraPermissionDenied,
+  CameraErrorCode.GalleryPermissionDenied,
+  CameraErrorCode.NoCameraAvailable,
+]);
 
 /** The plugin's calls this adapter makes (the tests record them; there is no phone here). */
 export interface CameraPluginCalls {
@@ -47,7 +58,10 @@ async function plugin<R>(call: () => Promise<R>, backedOut: R): Promise<R> {
 
 const GALLERY = { mediaType: MediaTypeSelection.Photo, quality: 100, correctOrientation: true } as const;
 
-export function nativeCamera(files: () => FileStore = () => platform('files'), calls: CameraPluginCalls = capacitorCalls): CameraService {
+export function nativeCamera(
+  files: () => FileStore = () => platform('files'),
+  calls: CameraPluginCalls = capacitorCalls,
+): CameraService {
   const copy = async (result: MediaResult): Promise<string> => {
     const address = result.webPath ?? result.uri;
     if (!address) throw new Error('The camera gave no picture address');
@@ -60,10 +74,18 @@ export function nativeCamera(files: () => FileStore = () => platform('files'), c
       const result =
         source === 'camera'
           ? await plugin(
-              () => calls.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, encodingType: EncodingType.JPEG, correctOrientation: true, saveToGallery: false }),
+              () =>
+                calls.takePhoto({
+                  quality: 100,
+                  cameraDirection: CameraDirection.Rear,
+                  encodingType: EncodingType.JPEG,
+                  correctOrientation: true,
+                  saveToGallery: false,
+                }),
               undefined,
             )
-          : (await plugin(() => calls.chooseFromGallery({ ...GALLERY, allowMultipleSelection: false }), undefined))?.results[0];
+          : (await plugin(() => calls.chooseFromGallery({ ...GALLERY, allowMultipleSelection: false }), undefined))
+              ?.results[0];
       if (!result) return undefined;
       const path = await copy(result);
       if (source === 'camera' && result.uri) {
@@ -74,7 +96,10 @@ export function nativeCamera(files: () => FileStore = () => platform('files'), c
     },
     async pickPictures() {
       // no limit: a limit of 0 lets the user choose as many as they like
-      const chosen = await plugin(() => calls.chooseFromGallery({ ...GALLERY, allowMultipleSelection: true, limit: 0 }), undefined);
+      const chosen = await plugin(
+        () => calls.chooseFromGallery({ ...GALLERY, allowMultipleSelection: true, limit: 0 }),
+        undefined,
+      );
       return copyAll(files(), chosen?.results ?? [], copy);
     },
   } satisfies CameraService;

@@ -28,7 +28,11 @@ export async function writeTemporaryPicture(files: FileStore, bytes: Uint8Array,
 }
 
 /** Copies each picture in turn; when one fails, the copies already made go before the failure is passed on. */
-export async function copyAll<T>(store: FileStore, pictures: readonly T[], copy: (picture: T) => Promise<string>): Promise<string[]> {
+export async function copyAll<T>(
+  store: FileStore,
+  pictures: readonly T[],
+  copy: (picture: T) => Promise<string>,
+): Promise<string[]> {
   const paths: string[] = [];
   try {
     for (const picture of pictures) paths.push(await copy(picture));

@@ -21,7 +21,11 @@ function grabFrame(video: HTMLVideoElement): Promise<Blob> {
   if (!context) return Promise.reject(new Error('No 2D drawing context for the captured frame'));
   context.drawImage(video, 0, 0, canvas.width, canvas.height);
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The captured frame could not be encoded'))), 'image/jpeg', 1);
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The captured frame could not be encoded'))),
+      'image/jpeg',
+      1,
+    );
   });
 }
 
@@ -63,7 +67,14 @@ export function CapturePage({ stream, close }: CapturePageProps & { close: (resu
     <div className="k-capture" data-testid="camera-capture">
       <h1 className="k-visually-hidden">{s.camera}</h1>
       <video ref={video} className="k-capture-video" autoPlay muted playsInline />
-      <button type="button" className="k-capture-back" aria-label={s.back} title={s.back} data-testid="camera-back" onClick={() => close()}>
+      <button
+        type="button"
+        className="k-capture-back"
+        aria-label={s.back}
+        title={s.back}
+        data-testid="camera-back"
+        onClick={() => close()}
+      >
         <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
       </button>
       <div className="k-capture-bar">

@@ -8,7 +8,10 @@ import type { CapturePageProps, CaptureResult } from './web-capture-page';
 import { copyAll, pictureExtension, writeTemporaryPicture } from './temporary-picture';
 
 /** Shows a full-screen page over the app and gives what it closed with (the app's navigator). */
-export type PagePresenter = <P extends object, R>(page: ComponentType<P & { close: (result?: R) => void }>, props: P) => Promise<R | undefined>;
+export type PagePresenter = <P extends object, R>(
+  page: ComponentType<P & { close: (result?: R) => void }>,
+  props: P,
+) => Promise<R | undefined>;
 
 export interface WebCameraOptions {
   present: PagePresenter;
@@ -56,8 +59,13 @@ function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
   });
 }
 
-export function webCamera({ present, files = () => platform('files'), document: doc = document }: WebCameraOptions): CameraService {
-  const store = async (file: File) => writeTemporaryPicture(files(), new Uint8Array(await file.arrayBuffer()), pictureExtension(file.name, file.type));
+export function webCamera({
+  present,
+  files = () => platform('files'),
+  document: doc = document,
+}: WebCameraOptions): CameraService {
+  const store = async (file: File) =>
+    writeTemporaryPicture(files(), new Uint8Array(await file.arrayBuffer()), pictureExtension(file.name, file.type));
   return {
     async pickPictures() {
       return copyAll(files(), await chooseFiles(doc, true), store);

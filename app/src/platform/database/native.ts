@@ -37,7 +37,11 @@ function wrap(db: SQLiteDBConnection, onClose: () => void): SqlConnection {
       throw asSqlError(error);
     });
   };
-  const runOne = async (sql: string, params: readonly SqlValue[] | undefined, transaction: boolean): Promise<RunResult> => {
+  const runOne = async (
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+    transaction: boolean,
+  ): Promise<RunResult> => {
     const result = await db.run(sql, params ? [...params] : [], transaction);
     return { changes: result.changes?.changes ?? 0, lastInsertRowId: result.changes?.lastId ?? 0 };
   };
@@ -87,9 +91,10 @@ async function openNative(name: string, onClose: () => void): Promise<SqlConnect
     }
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
     const known = (await sqlite.isConnection(base, false)).result === true;
-    const db = consistent && known
-      ? await sqlite.retrieveConnection(base, false)
-      : await sqlite.createConnection(base, false, 'no-encryption', 1, false);
+    const db =
+      consistent && known
+        ? await sqlite.retrieveConnection(base, false)
+        : await sqlite.createConnection(base, false, 'no-encryption', 1, false);
     await db.open();
     const connection = wrap(db, onClose);
     // the plugin stamps a new file with version 1; a new file must read as version 0

@@ -17,8 +17,14 @@ function openInMemory(sqlite3: Sqlite3Static, image: Uint8Array | undefined): Sy
   if (image && image.byteLength > 0) {
     const { capi, wasm } = sqlite3;
     const pointer = wasm.allocFromTypedArray(image);
-    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, image.byteLength, image.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      pointer,
+      image.byteLength,
+      image.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
     if (rc !== 0) {
       db.close();
       throw new SqlError(`Could not load the database image (${capi.sqlite3_js_rc_str(rc)})`, rc);

@@ -147,7 +147,9 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
     open(name) {
       if (opening) {
         if (opening.name === name) return opening.connection;
-        return Promise.reject(new DatabaseOpenError(`"${opening.name}" is already open; the page holds one connection`));
+        return Promise.reject(
+          new DatabaseOpenError(`"${opening.name}" is already open; the page holds one connection`),
+        );
       }
       const connection = send({ kind: 'open', name }).then(
         () => makeConnection(),

@@ -7,7 +7,10 @@ import { pathSegments } from '../files/paths';
 const CHUNK = 4 * 1024 * 1024;
 
 /** Each call has hashers of its own, so that calls may overlap; `each` sees every chunk once hashed. */
-export async function digestInThread(blob: Blob, each?: (chunk: Uint8Array, at: number) => void | Promise<void>): Promise<Digest> {
+export async function digestInThread(
+  blob: Blob,
+  each?: (chunk: Uint8Array, at: number) => void | Promise<void>,
+): Promise<Digest> {
   const [crc, sha] = await Promise.all([createCRC32(), createSHA256()]);
   crc.init();
   sha.init();
@@ -46,7 +49,8 @@ interface SyncHandle {
  */
 export async function digestIntoInThread(blob: Blob, path: string): Promise<Digest> {
   const handle = await fileHandle(path);
-  const sync = (handle as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncHandle> }).createSyncAccessHandle;
+  const sync = (handle as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncHandle> })
+    .createSyncAccessHandle;
   if (typeof sync === 'function' && typeof window === 'undefined') {
     const access = await sync.call(handle);
     try {

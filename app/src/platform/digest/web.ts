@@ -40,7 +40,10 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
       for (const [id, job] of pending) {
         if (job.worker !== worker) continue;
         pending.delete(id);
-        inThread(job.blob, job.path).then((digest) => job.resolve(digest), (error: unknown) => job.reject(error));
+        inThread(job.blob, job.path).then(
+          (digest) => job.resolve(digest),
+          (error: unknown) => job.reject(error),
+        );
       }
     };
     return worker;
@@ -54,7 +57,10 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
         broken = true;
       }
     }
-    return workers.reduce<(typeof workers)[number] | undefined>((best, w) => (!best || w.busy < best.busy ? w : best), undefined);
+    return workers.reduce<(typeof workers)[number] | undefined>(
+      (best, w) => (!best || w.busy < best.busy ? w : best),
+      undefined,
+    );
   };
 
   const run = (blob: Blob, path?: string) => {

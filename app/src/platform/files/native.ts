@@ -15,7 +15,10 @@ interface Place {
 export const NATIVE_CHUNK = 3 * 1024 * 1024;
 
 /** The plugin's calls the store makes (the tests record them; there is no phone here). */
-export type FilesystemCalls = Pick<typeof Plugin, 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'copy' | 'rename' | 'deleteFile' | 'rmdir' | 'getUri'>;
+export type FilesystemCalls = Pick<
+  typeof Plugin,
+  'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'copy' | 'rename' | 'deleteFile' | 'rmdir' | 'getUri'
+>;
 
 const ROOTS: Record<string, Directory> = { documents: Directory.Data, tmp: Directory.Cache };
 
@@ -76,13 +79,23 @@ export function nativeFileStore(Filesystem: FilesystemCalls = Plugin) {
       await mustExist(from);
       const source = place(from);
       const target = place(to);
-      await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+      await Filesystem.copy({
+        from: source.path,
+        directory: source.directory,
+        to: target.path,
+        toDirectory: target.directory,
+      });
     },
     async move(from, to) {
       await mustExist(from);
       const source = place(from);
       const target = place(to);
-      await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+      await Filesystem.rename({
+        from: source.path,
+        directory: source.directory,
+        to: target.path,
+        toDirectory: target.directory,
+      });
     },
     async writeBlob(path, blob) {
       // in pieces, so that a large file never sits whole in the script as text
@@ -112,7 +125,10 @@ export function nativeFileStore(Filesystem: FilesystemCalls = Plugin) {
     },
     async removeFolder(path) {
       const at = place(path);
-      const there = await Filesystem.stat(at).then((info) => info.type === 'directory', () => false);
+      const there = await Filesystem.stat(at).then(
+        (info) => info.type === 'directory',
+        () => false,
+      );
       if (there) await Filesystem.rmdir({ ...at, recursive: true });
     },
     exists,
@@ -137,8 +153,21 @@ export function nativeFileStore(Filesystem: FilesystemCalls = Plugin) {
       const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
       // a file of the user's with that name stays: the copy takes the first free "name (2)"
       let kept = name;
-      for (let n = 2; await Filesystem.stat({ path: kept, directory: Directory.Documents }).then(() => true, () => false); n++) kept = `${stem} (${n})${extension}`;
-      await Filesystem.copy({ from: source.path, directory: source.directory, to: kept, toDirectory: Directory.Documents });
+      for (
+        let n = 2;
+        await Filesystem.stat({ path: kept, directory: Directory.Documents }).then(
+          () => true,
+          () => false,
+        );
+        n++
+      )
+        kept = `${stem} (${n})${extension}`;
+      await Filesystem.copy({
+        from: source.path,
+        directory: source.directory,
+        to: kept,
+        toDirectory: Directory.Documents,
+      });
       return { folder: 'documents', name: kept };
     },
   } satisfies FileStore;

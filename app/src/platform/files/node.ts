@@ -77,10 +77,12 @@ export function nodeFiles(root: string): FileStore & { realPath(path: string): s
       await rm(target);
     },
     async getBlob(path, type) {
-      return new Blob([await read(path) as Uint8Array<ArrayBuffer>], { type: type ?? mediaType(path) });
+      return new Blob([(await read(path)) as Uint8Array<ArrayBuffer>], { type: type ?? mediaType(path) });
     },
     async displayUrl(path) {
-      const url = URL.createObjectURL(new Blob([await read(path) as Uint8Array<ArrayBuffer>], { type: mediaType(path) }));
+      const url = URL.createObjectURL(
+        new Blob([(await read(path)) as Uint8Array<ArrayBuffer>], { type: mediaType(path) }),
+      );
       return { url, release: () => URL.revokeObjectURL(url) };
     },
     async platformUri(path) {

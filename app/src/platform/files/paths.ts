@@ -17,7 +17,9 @@ export function plainPath(address: string): string {
 
 /** The segments of an absolute path; refuses "." and ".." so that no path leaves its directory. */
 export function pathSegments(address: string, options: { allowHidden?: boolean } = {}): string[] {
-  const segments = plainPath(address).split('/').filter((s) => s !== '');
+  const segments = plainPath(address)
+    .split('/')
+    .filter((s) => s !== '');
   if (segments.length === 0) throw new InvalidPathError(address, 'names no file');
   for (const s of segments) {
     if (s === '.' || s === '..') throw new InvalidPathError(address, 'contains "." or ".."');
@@ -31,9 +33,19 @@ export function pathSegments(address: string, options: { allowHidden?: boolean }
 export function mediaType(path: string): string {
   const extension = /\.([^./]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
   const types: Record<string, string> = {
-    jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heic: 'image/heic',
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    webp: 'image/webp',
+    gif: 'image/gif',
+    heic: 'image/heic',
     // ".aac" recordings of the web build hold MP4 audio: no type, so the player looks at the bytes
-    m4a: 'audio/mp4', mp4: 'audio/mp4', webm: 'audio/webm', ogg: 'audio/ogg', pdf: 'application/pdf', ics: 'text/calendar',
+    m4a: 'audio/mp4',
+    mp4: 'audio/mp4',
+    webm: 'audio/webm',
+    ogg: 'audio/ogg',
+    pdf: 'application/pdf',
+    ics: 'text/calendar',
   };
   return types[extension] ?? '';
 }

@@ -41,7 +41,10 @@ async function readFile(path: string): Promise<File> {
 
 async function write(path: string, data: Blob | Uint8Array): Promise<void> {
   const { folder, name } = await locate(path, true);
-  const existed = await folder.getFileHandle(name).then(() => true, () => false);
+  const existed = await folder.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
   const handle = await folder.getFileHandle(name, { create: true });
   // the writable stream fills a swap file and replaces the file only on close: all or nothing
   let stream: FileSystemWritableFileStream | undefined;
@@ -78,7 +81,9 @@ export const webFiles = {
   async move(from, to) {
     const source = await fileHandle(from);
     const target = await locate(to, true);
-    const movable = source as FileSystemFileHandle & { move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    const movable = source as FileSystemFileHandle & {
+      move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
     if (typeof movable.move === 'function') {
       // a move onto an existing file fails in some browsers: the old one goes first
       await target.folder.removeEntry(target.name).catch(() => undefined);

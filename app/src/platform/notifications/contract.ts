@@ -60,7 +60,12 @@ export interface NotificationHandlers {
  * while the app is open.
  */
 export interface NotificationService {
-  initialize(defaultIcon: string | null, channels: NotificationChannel[], groups: NotificationChannelGroup[], debug: boolean): Promise<boolean>;
+  initialize(
+    defaultIcon: string | null,
+    channels: NotificationChannel[],
+    groups: NotificationChannelGroup[],
+    debug: boolean,
+  ): Promise<boolean>;
   setListeners(handlers: NotificationHandlers): void;
   createNotification(content: NotificationContent, schedule: NotificationSchedule): Promise<boolean>;
   cancel(id: number): Promise<void>;

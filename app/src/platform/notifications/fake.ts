@@ -1,5 +1,10 @@
 // Test double for the OS scheduler, which Node cannot have: it records what was asked of it.
-import { NotificationChannelUnknownError, type NotificationContent, type NotificationSchedule, type NotificationService } from './contract';
+import {
+  NotificationChannelUnknownError,
+  type NotificationContent,
+  type NotificationSchedule,
+  type NotificationService,
+} from './contract';
 
 export interface FakeNotificationOptions {
   /** Whether notifications are allowed at first (default yes). */

@@ -27,7 +27,14 @@ function recordingPlugin(options: { exact?: 'granted' | 'denied'; grantExact?: b
       for (const n of notifications) pending.delete(n.id);
     },
     async getPending() {
-      return { notifications: [...pending.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, schedule: n.schedule })) };
+      return {
+        notifications: [...pending.values()].map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          schedule: n.schedule,
+        })),
+      };
     },
     async createChannel(channel) {
       calls.push(['createChannel', channel.id]);
@@ -57,12 +64,30 @@ function recordingPlugin(options: { exact?: 'granted' | 'denied'; grantExact?: b
       calls.push(['createChannelGroups', options]);
     },
   } satisfies ChannelGroupCalls;
-  return { plugin, channelGroups, calls, pending, listeners, ofKind: (kind: string) => calls.filter(([k]) => k === kind).map(([, v]) => v) };
+  return {
+    plugin,
+    channelGroups,
+    calls,
+    pending,
+    listeners,
+    ofKind: (kind: string) => calls.filter(([k]) => k === kind).map(([, v]) => v),
+  };
 }
 
-const weekly = (weekday: number, hour: number, minute: number): NotificationSchedule =>
-  ({ weekday, hour, minute, second: 0, timeZone: 'UTC', repeats: true });
-const content = (id: number, channelKey = 'schedule_channel') => ({ id, channelKey, title: `Class ${id}`, body: "It's about to begin" });
+const weekly = (weekday: number, hour: number, minute: number): NotificationSchedule => ({
+  weekday,
+  hour,
+  minute,
+  second: 0,
+  timeZone: 'UTC',
+  repeats: true,
+});
+const content = (id: number, channelKey = 'schedule_channel') => ({
+  id,
+  channelKey,
+  title: `Class ${id}`,
+  body: "It's about to begin",
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -73,7 +98,13 @@ afterEach(() => vi.useRealTimers());
 describe('On Android', () => {
   async function android(options: Parameters<typeof recordingPlugin>[0] = {}) {
     const rec = recordingPlugin(options);
-    const service = nativeNotifications({ plugin: rec.plugin, channelGroups: rec.channelGroups, os: 'android', store: memoryPreferences(), onResume: () => {} });
+    const service = nativeNotifications({
+      plugin: rec.plugin,
+      channelGroups: rec.channelGroups,
+      os: 'android',
+      store: memoryPreferences(),
+      onResume: () => {},
+    });
     await service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS, false);
     return { rec, service };
   }
@@ -83,31 +114,64 @@ describe('On Android', () => {
     expect(rec.calls.filter(([k]) => k.startsWith('create'))).toEqual([
       ['createChannel', 'reminders_channel'],
       ['createChannel', 'schedule_channel'],
-      ['createChannelGroups', {
-        groups: [{ id: 'reminders_channel_group', name: 'Reminders group' }, { id: 'schedule_channel_group', name: 'Schedule group' }],
-        channels: [{ id: 'reminders_channel', groupId: 'reminders_channel_group' }, { id: 'schedule_channel', groupId: 'schedule_channel_group' }],
-      }],
+      [
+        'createChannelGroups',
+        {
+          groups: [
+            { id: 'reminders_channel_group', name: 'Reminders group' },
+            { id: 'schedule_channel_group', name: 'Schedule group' },
+          ],
+          channels: [
+            { id: 'reminders_channel', groupId: 'reminders_channel_group' },
+            { id: 'schedule_channel', groupId: 'schedule_channel_group' },
+          ],
+        },
+      ],
     ]);
   });
 
   it.each([
-    ['weekly on Wednesday 07:40', weekly(3, 7, 40), { on: { weekday: 4, hour: 7, minute: 40, second: 0 }, repeats: true, allowWhileIdle: false }],
-    ['weekly on Sunday', weekly(7, 23, 50), { on: { weekday: 1, hour: 23, minute: 50, second: 0 }, repeats: true, allowWhileIdle: false }],
-    ['daily at 17:00', { hour: 17, minute: 0, second: 0, timeZone: 'UTC', repeats: true },
-      { on: { hour: 17, minute: 0, second: 0 }, repeats: true, allowWhileIdle: false }],
-    ['once on 17 December at 09:00', { year: 2026, month: 12, day: 17, hour: 9, minute: 0, second: 0, timeZone: 'UTC', repeats: false },
-      { at: new Date(2026, 11, 17, 9, 0), allowWhileIdle: false }],
+    [
+      'weekly on Wednesday 07:40',
+      weekly(3, 7, 40),
+      { on: { weekday: 4, hour: 7, minute: 40, second: 0 }, repeats: true, allowWhileIdle: false },
+    ],
+    [
+      'weekly on Sunday',
+      weekly(7, 23, 50),
+      { on: { weekday: 1, hour: 23, minute: 50, second: 0 }, repeats: true, allowWhileIdle: false },
+    ],
+    [
+      'daily at 17:00',
+      { hour: 17, minute: 0, second: 0, timeZone: 'UTC', repeats: true },
+      { on: { hour: 17, minute: 0, second: 0 }, repeats: true, allowWhileIdle: false },
+    ],
+    [
+      'once on 17 December at 09:00',
+      { year: 2026, month: 12, day: 17, hour: 9, minute: 0, second: 0, timeZone: 'UTC', repeats: false },
+      { at: new Date(2026, 11, 17, 9, 0), allowWhileIdle: false },
+    ],
   ])('hands the plugin a %s schedule in its channel and group', async (_name, schedule, expected) => {
     const { rec, service } = await android();
     await service.createNotification(content(1), schedule);
-    expect(rec.ofKind('schedule')).toEqual([[expect.objectContaining({
-      id: 1, title: 'Class 1', channelId: 'schedule_channel', group: 'schedule_channel_group', schedule: expected,
-    })]]);
+    expect(rec.ofKind('schedule')).toEqual([
+      [
+        expect.objectContaining({
+          id: 1,
+          title: 'Class 1',
+          channelId: 'schedule_channel',
+          group: 'schedule_channel_group',
+          schedule: expected,
+        }),
+      ],
+    ]);
   });
 
   it('refuses an unknown channel without scheduling anything', async () => {
     const { rec, service } = await android();
-    await expect(service.createNotification(content(2, 'nope'), weekly(1, 8, 0))).rejects.toThrow(NotificationChannelUnknownError);
+    await expect(service.createNotification(content(2, 'nope'), weekly(1, 8, 0))).rejects.toThrow(
+      NotificationChannelUnknownError,
+    );
     expect(rec.ofKind('schedule')).toEqual([]);
   });
 
@@ -115,16 +179,21 @@ describe('On Android', () => {
     ['allowed on the alarm page', { exact: 'denied' as const, grantExact: true }, true, 1, [false, true]],
     ['refused on the alarm page too', { exact: 'denied' as const }, false, 1, [false, false]],
     ['already allowed', { exact: 'granted' as const }, true, 0, [true, true]],
-  ])('opens the alarm page at most once in the whole prompt when exact alarms are %s', async (_name, options, ready, pages, exactness) => {
-    const { rec, service } = await android(options);
-    provide('notifications', service);
-    await service.createNotification(content(3), weekly(1, 8, 0));
-    expect(await requestNotificationPermissions()).toBe(ready);
-    await service.createNotification(content(4), weekly(1, 9, 0));
-    expect(rec.ofKind('requestPermissions')).toHaveLength(1);
-    expect(rec.ofKind('changeExactNotificationSetting')).toHaveLength(pages);
-    expect(rec.ofKind('schedule').map((list) => (list as LocalNotificationSchema[])[0]!.isExactNotification)).toEqual(exactness);
-  });
+  ])(
+    'opens the alarm page at most once in the whole prompt when exact alarms are %s',
+    async (_name, options, ready, pages, exactness) => {
+      const { rec, service } = await android(options);
+      provide('notifications', service);
+      await service.createNotification(content(3), weekly(1, 8, 0));
+      expect(await requestNotificationPermissions()).toBe(ready);
+      await service.createNotification(content(4), weekly(1, 9, 0));
+      expect(rec.ofKind('requestPermissions')).toHaveLength(1);
+      expect(rec.ofKind('changeExactNotificationSetting')).toHaveLength(pages);
+      expect(rec.ofKind('schedule').map((list) => (list as LocalNotificationSchema[])[0]!.isExactNotification)).toEqual(
+        exactness,
+      );
+    },
+  );
 
   it.each([
     ['already allowed', { exact: 'granted' as const }, true, true],
@@ -155,8 +224,14 @@ describe('On Android', () => {
     await service.cancel(5);
     const n = { id: 5, title: 't', body: 'b', channelId: 'schedule_channel' };
     (rec.listeners.get('localNotificationReceived') as (n: unknown) => void)(n);
-    (rec.listeners.get('localNotificationActionPerformed') as (a: unknown) => void)({ actionId: 'tap', notification: n });
-    (rec.listeners.get('localNotificationActionPerformed') as (a: unknown) => void)({ actionId: 'dismiss', notification: n });
+    (rec.listeners.get('localNotificationActionPerformed') as (a: unknown) => void)({
+      actionId: 'tap',
+      notification: n,
+    });
+    (rec.listeners.get('localNotificationActionPerformed') as (a: unknown) => void)({
+      actionId: 'dismiss',
+      notification: n,
+    });
     expect(rec.ofKind('cancel')).toEqual([[5]]);
     expect(seen).toEqual(['created 5', 'displayed 5', 'action 5', 'dismiss 5']);
   });
@@ -165,13 +240,24 @@ describe('On Android', () => {
 describe('On iOS, with at most 64 pending', () => {
   async function ios(store = memoryPreferences(), rec = recordingPlugin()) {
     let resume = () => {};
-    const service = nativeNotifications({ plugin: rec.plugin, channelGroups: rec.channelGroups, os: 'ios', store, onResume: (l) => (resume = l) });
+    const service = nativeNotifications({
+      plugin: rec.plugin,
+      channelGroups: rec.channelGroups,
+      os: 'ios',
+      store,
+      onResume: (l) => (resume = l),
+    });
     await service.initialize(null, NOTIFICATION_CHANNELS, NOTIFICATION_CHANNEL_GROUPS, false);
-    return { rec, service, store, resume: async () => {
-      resume();
-      // The plan runs on its own after the signal; everything it awaits settles within a few turns.
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-    } };
+    return {
+      rec,
+      service,
+      store,
+      resume: async () => {
+        resume();
+        // The plan runs on its own after the signal; everything it awaits settles within a few turns.
+        for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      },
+    };
   }
   /** 70 weekly classes, one every hour of the week from Monday 07:00: id k is k hours later. */
   async function seventy(service: Awaited<ReturnType<typeof ios>>['service']) {
@@ -213,8 +299,16 @@ describe('On iOS, with at most 64 pending', () => {
     const { rec, service, resume } = await ios();
     await seventy(service);
     // A one-time notification sooner than all of them pushes the 64th out.
-    await service.createNotification(content(100, 'reminders_channel'),
-      { year: 2026, month: 12, day: 14, hour: 6, minute: 30, second: 0, timeZone: 'UTC', repeats: false });
+    await service.createNotification(content(100, 'reminders_channel'), {
+      year: 2026,
+      month: 12,
+      day: 14,
+      hour: 6,
+      minute: 30,
+      second: 0,
+      timeZone: 'UTC',
+      repeats: false,
+    });
     expect(rec.pending.has(100)).toBe(true);
     expect(rec.pending.has(63)).toBe(false);
     // It fires and the OS forgets it; the classes of Monday 07:00–09:00 are now a week away.
@@ -235,7 +329,9 @@ describe('On iOS, with at most 64 pending', () => {
     // The OS lost everything meanwhile (a reinstall of the plugin state, say): the plan refills it.
     first.rec.pending.clear();
     const second = await ios(store, first.rec);
-    expect([...second.rec.pending.keys()].sort((a, b) => a - b)).toEqual([...Array(IOS_PENDING_LIMIT).keys()].map((k) => k + 1));
+    expect([...second.rec.pending.keys()].sort((a, b) => a - b)).toEqual(
+      [...Array(IOS_PENDING_LIMIT).keys()].map((k) => k + 1),
+    );
   });
 
   it('replaces a pending notification given again with the same id', async () => {

@@ -34,7 +34,10 @@ export type LocalNotificationsCalls = Pick<
  * puts each channel, already created, in its group.
  */
 export interface ChannelGroupCalls {
-  createChannelGroups(options: { groups: { id: string; name: string }[]; channels: { id: string; groupId: string }[] }): Promise<void>;
+  createChannelGroups(options: {
+    groups: { id: string; name: string }[];
+    channels: { id: string; groupId: string }[];
+  }): Promise<void>;
 }
 
 /** Most notifications iOS keeps pending. */
@@ -73,7 +76,12 @@ export function pluginSchedule(s: NotificationSchedule): Schedule {
   if (s.year !== undefined && s.month !== undefined && s.day !== undefined) {
     return { at: new Date(s.year, s.month - 1, s.day, s.hour, s.minute, s.second), allowWhileIdle: false };
   }
-  const on = { ...(s.weekday !== undefined ? { weekday: toCapacitorWeekday(s.weekday) } : {}), hour: s.hour, minute: s.minute, second: s.second };
+  const on = {
+    ...(s.weekday !== undefined ? { weekday: toCapacitorWeekday(s.weekday) } : {}),
+    hour: s.hour,
+    minute: s.minute,
+    second: s.second,
+  };
   return { on, repeats: s.repeats, allowWhileIdle: false };
 }
 
@@ -187,8 +195,12 @@ export function nativeNotifications(options: NativeNotificationOptions): Notific
     setListeners(h) {
       handlers = h;
       void plugin.addListener('localNotificationReceived', (n) => void h.onNotificationDisplayedMethod(received(n)));
-      void plugin.addListener('localNotificationActionPerformed', (a) =>
-        void (a.actionId === 'dismiss' ? h.onDismissActionReceivedMethod(received(a.notification)) : h.onActionReceivedMethod(received(a.notification))),
+      void plugin.addListener(
+        'localNotificationActionPerformed',
+        (a) =>
+          void (a.actionId === 'dismiss'
+            ? h.onDismissActionReceivedMethod(received(a.notification))
+            : h.onActionReceivedMethod(received(a.notification))),
       );
     },
     async createNotification(content, schedule) {

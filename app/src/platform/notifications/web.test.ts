@@ -13,12 +13,23 @@ afterAll(() => {
 });
 
 const CHANNELS: NotificationChannel[] = [
-  { channelKey: 'schedule_channel', channelName: '', channelDescription: '', channelGroupKey: '', defaultColor: 0, ledColor: 0 },
+  {
+    channelKey: 'schedule_channel',
+    channelName: '',
+    channelDescription: '',
+    channelGroupKey: '',
+    defaultColor: 0,
+    ledColor: 0,
+  },
 ];
 
 function memoryStorage() {
   const values = new Map<string, string>();
-  return { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v), values };
+  return {
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => void values.set(k, v),
+    values,
+  };
 }
 
 const local = (d: Date) =>
@@ -45,9 +56,20 @@ function close() {
   vi.setSystemTime(now);
 }
 
-const weekly = (weekday: number, hour: number, minute: number): NotificationSchedule =>
-  ({ weekday, hour, minute, second: 0, timeZone: 'Europe/Berlin', repeats: true });
-const content = (id: number, title = 'Maths') => ({ id, channelKey: 'schedule_channel', title, body: "It's about to begin" });
+const weekly = (weekday: number, hour: number, minute: number): NotificationSchedule => ({
+  weekday,
+  hour,
+  minute,
+  second: 0,
+  timeZone: 'Europe/Berlin',
+  repeats: true,
+});
+const content = (id: number, title = 'Maths') => ({
+  id,
+  channelKey: 'schedule_channel',
+  title,
+  body: "It's about to begin",
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -116,7 +138,13 @@ describe('Daily and one-time schedules', () => {
   it('a daily one fires every day at its minute', async () => {
     vi.setSystemTime(new Date(2026, 11, 14, 18, 0));
     const service = await open();
-    await service.createNotification(content(5, 'Essay'), { hour: 17, minute: 0, second: 0, timeZone: '', repeats: true });
+    await service.createNotification(content(5, 'Essay'), {
+      hour: 17,
+      minute: 0,
+      second: 0,
+      timeZone: '',
+      repeats: true,
+    });
     await vi.advanceTimersByTimeAsync(2 * 86_400_000);
     expect(shown).toEqual(['Essay @ 2026-12-15 17:00', 'Essay @ 2026-12-16 17:00']);
   });
@@ -124,7 +152,16 @@ describe('Daily and one-time schedules', () => {
   it('a one-time one fires once and is then forgotten', async () => {
     vi.setSystemTime(new Date(2026, 11, 14, 8, 0));
     const service = await open();
-    await service.createNotification(content(6, 'Exam'), { year: 2026, month: 12, day: 14, hour: 9, minute: 0, second: 0, timeZone: '', repeats: false });
+    await service.createNotification(content(6, 'Exam'), {
+      year: 2026,
+      month: 12,
+      day: 14,
+      hour: 9,
+      minute: 0,
+      second: 0,
+      timeZone: '',
+      repeats: false,
+    });
     await vi.advanceTimersByTimeAsync(86_400_000);
     expect(shown).toEqual(['Exam @ 2026-12-14 09:00']);
     expect(JSON.parse(storage.values.get(PENDING_STORE_KEY)!)).toEqual([]);
@@ -133,7 +170,16 @@ describe('Daily and one-time schedules', () => {
   it('a one-time moment already past is never shown', async () => {
     vi.setSystemTime(new Date(2026, 11, 14, 10, 0));
     const service = await open();
-    await service.createNotification(content(7, 'Exam'), { year: 2026, month: 12, day: 14, hour: 9, minute: 0, second: 0, timeZone: '', repeats: false });
+    await service.createNotification(content(7, 'Exam'), {
+      year: 2026,
+      month: 12,
+      day: 14,
+      hour: 9,
+      minute: 0,
+      second: 0,
+      timeZone: '',
+      repeats: false,
+    });
     await vi.advanceTimersByTimeAsync(86_400_000);
     expect(shown).toEqual([]);
   });
@@ -154,7 +200,9 @@ describe('Cancelling and replacing', () => {
 
   it('refuses a channel that was never created', async () => {
     const service = await open();
-    await expect(service.createNotification({ ...content(10), channelKey: 'other' }, weekly(1, 8, 0))).rejects.toThrow(NotificationChannelUnknownError);
+    await expect(service.createNotification({ ...content(10), channelKey: 'other' }, weekly(1, 8, 0))).rejects.toThrow(
+      NotificationChannelUnknownError,
+    );
   });
 
   it.each(['{broken', '{"a":1}', '[{"content":{}}, 5]'])('reads an unreadable stored list %j as empty', async (raw) => {
@@ -168,19 +216,35 @@ describe('Cancelling and replacing', () => {
 describe('nextFireTime', () => {
   it.each([
     ['the same day later', new Date(2026, 11, 16, 7, 0), weekly(3, 7, 40), '2026-12-16 07:40'],
-    ['strictly after: the very minute moves a week on', new Date(2026, 11, 16, 7, 40), weekly(3, 7, 40), '2026-12-23 07:40'],
+    [
+      'strictly after: the very minute moves a week on',
+      new Date(2026, 11, 16, 7, 40),
+      weekly(3, 7, 40),
+      '2026-12-23 07:40',
+    ],
     ['Sunday is 7', new Date(2026, 11, 16, 7, 0), weekly(7, 23, 50), '2026-12-20 23:50'],
-    ['a time skipped by the spring change comes at the first moment after', new Date(2026, 2, 28, 12, 0),
-      { hour: 2, minute: 30, second: 0, timeZone: '', repeats: true }, '2026-3-29 03:30'],
-    ['the day after a skipped time keeps the wall clock', new Date(2026, 2, 29, 12, 0),
-      { hour: 2, minute: 30, second: 0, timeZone: '', repeats: true }, '2026-3-30 02:30'],
+    [
+      'a time skipped by the spring change comes at the first moment after',
+      new Date(2026, 2, 28, 12, 0),
+      { hour: 2, minute: 30, second: 0, timeZone: '', repeats: true },
+      '2026-3-29 03:30',
+    ],
+    [
+      'the day after a skipped time keeps the wall clock',
+      new Date(2026, 2, 29, 12, 0),
+      { hour: 2, minute: 30, second: 0, timeZone: '', repeats: true },
+      '2026-3-30 02:30',
+    ],
   ])('%s', (_name, from, schedule, expected) => {
     expect(local(nextFireTime(schedule, from)!)).toBe(expected);
   });
 });
 
 describe('Showing in the browser', () => {
-  const saved = { navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'), Notification: Object.getOwnPropertyDescriptor(globalThis, 'Notification') };
+  const saved = {
+    navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
+    Notification: Object.getOwnPropertyDescriptor(globalThis, 'Notification'),
+  };
   afterEach(() => {
     for (const [key, d] of Object.entries(saved)) {
       if (d) Object.defineProperty(globalThis, key, d);
@@ -188,7 +252,10 @@ describe('Showing in the browser', () => {
     }
   });
 
-  function browser(permission: NotificationPermission, registration: { showNotification: (...a: unknown[]) => Promise<void> } | undefined) {
+  function browser(
+    permission: NotificationPermission,
+    registration: { showNotification: (...a: unknown[]) => Promise<void> } | undefined,
+  ) {
     const constructed: string[] = [];
     class FakeNotification {
       static permission = permission;
@@ -197,7 +264,11 @@ describe('Showing in the browser', () => {
       }
     }
     Object.defineProperty(globalThis, 'Notification', { value: FakeNotification, configurable: true, writable: true });
-    Object.defineProperty(globalThis, 'navigator', { value: { serviceWorker: { getRegistration: async () => registration } }, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { serviceWorker: { getRegistration: async () => registration } },
+      configurable: true,
+      writable: true,
+    });
     return constructed;
   }
   const options = { body: 'b', tag: '1', data: { id: 1 } };

@@ -23,7 +23,10 @@ export const DELAY_TOLERANCE_MS = 600_000;
 export const PENDING_STORE_KEY = 'kestrela.pendingNotifications';
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-export type ShowNotification = (title: string, options: { body: string; tag: string; data: { id: number } }) => Promise<void>;
+export type ShowNotification = (
+  title: string,
+  options: { body: string; tag: string; data: { id: number } },
+) => Promise<void>;
 
 /**
  * Phone browsers refuse `new Notification()`; a service worker registration may show one. The
@@ -49,7 +52,9 @@ export interface WebNotificationOptions {
 function isPending(value: unknown): value is Pending {
   if (typeof value !== 'object' || value === null) return false;
   const p = value as Partial<Pending>;
-  return typeof p.content?.id === 'number' && typeof p.schedule?.hour === 'number' && typeof p.schedule.minute === 'number';
+  return (
+    typeof p.content?.id === 'number' && typeof p.schedule?.hour === 'number' && typeof p.schedule.minute === 'number'
+  );
 }
 
 export function webNotifications(options: WebNotificationOptions = {}): NotificationService {
@@ -64,7 +69,10 @@ export function webNotifications(options: WebNotificationOptions = {}): Notifica
     try {
       const value: unknown = JSON.parse(storage.getItem(PENDING_STORE_KEY) ?? '[]');
       if (!Array.isArray(value)) return [];
-      return value.filter(isPending).map((p) => ({ ...p, nextAt: typeof p.nextAt === 'number' || p.nextAt === null ? p.nextAt : firstAfter(p.schedule, Date.now()) }));
+      return value.filter(isPending).map((p) => ({
+        ...p,
+        nextAt: typeof p.nextAt === 'number' || p.nextAt === null ? p.nextAt : firstAfter(p.schedule, Date.now()),
+      }));
     } catch {
       return [];
     }

@@ -3,9 +3,21 @@
 // no length in their header; the element is sent to the far end once to learn it.
 import { platform } from '../registry';
 import type { DisplayUrl, FileStore } from '../files/contract';
-import { PlaybackTimeoutError, type AudioPlayer, type AudioPlayerService, type PlayerListener, type PlayerState } from './contract';
+import {
+  PlaybackTimeoutError,
+  type AudioPlayer,
+  type AudioPlayerService,
+  type PlayerListener,
+  type PlayerState,
+} from './contract';
 
-function waitFor(element: HTMLMediaElement, ready: (e: HTMLMediaElement) => boolean, events: string[], timeoutMs: number, path: string): Promise<void> {
+function waitFor(
+  element: HTMLMediaElement,
+  ready: (e: HTMLMediaElement) => boolean,
+  events: string[],
+  timeoutMs: number,
+  path: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     if (ready(element)) return resolve();
     const done = (failure?: Error) => {
@@ -18,7 +30,10 @@ function waitFor(element: HTMLMediaElement, ready: (e: HTMLMediaElement) => bool
     const check = () => {
       if (ready(element)) done();
     };
-    const failed = () => done(new Error(`${path} cannot be played: ${element.error?.message || `media error ${element.error?.code ?? ''}`}`));
+    const failed = () =>
+      done(
+        new Error(`${path} cannot be played: ${element.error?.message || `media error ${element.error?.code ?? ''}`}`),
+      );
     const timer = setTimeout(() => done(new PlaybackTimeoutError(path, timeoutMs)), timeoutMs);
     for (const name of events) element.addEventListener(name, check);
     element.addEventListener('error', failed);
@@ -30,11 +45,20 @@ async function learnDuration(element: HTMLMediaElement, timeoutMs: number, path:
   await waitFor(element, (e) => e.readyState >= HTMLMediaElement.HAVE_METADATA, ['loadedmetadata'], timeoutMs, path);
   if (!Number.isFinite(element.duration)) {
     element.currentTime = Number.MAX_SAFE_INTEGER;
-    await waitFor(element, (e) => Number.isFinite(e.duration), ['durationchange', 'timeupdate', 'seeked'], timeoutMs, path);
+    await waitFor(
+      element,
+      (e) => Number.isFinite(e.duration),
+      ['durationchange', 'timeupdate', 'seeked'],
+      timeoutMs,
+      path,
+    );
   }
 }
 
-export function mediaElementPlayer(files: () => FileStore = () => platform('files'), doc: Document = document): AudioPlayerService {
+export function mediaElementPlayer(
+  files: () => FileStore = () => platform('files'),
+  doc: Document = document,
+): AudioPlayerService {
   return {
     async measure(path, timeoutMs) {
       const url = await files().displayUrl(path);

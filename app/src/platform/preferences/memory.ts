@@ -1,7 +1,9 @@
 // In-memory store for tests in Node, where there is no localStorage.
 import type { PreferencesStore } from './contract';
 
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & { dump(): Record<string, string> } {
+export function memoryPreferences(
+  initial: Record<string, string> = {},
+): PreferencesStore & { dump(): Record<string, string> } {
   const values = new Map(Object.entries(initial));
   return {
     async get(key) {

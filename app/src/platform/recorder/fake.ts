@@ -1,7 +1,13 @@
 // A stand-in for the microphone in tests in Node: it follows the real recorders' rules (nothing
 // written before stop, the microphone held only while recording) and writes a short made-up file.
 import type { FileStore } from '../files/contract';
-import { RecorderPathError, RecorderUnavailableError, type AudioRecorder, type RecorderService, type RecorderState } from './contract';
+import {
+  RecorderPathError,
+  RecorderUnavailableError,
+  type AudioRecorder,
+  type RecorderService,
+  type RecorderState,
+} from './contract';
 
 export interface FakeRecorderOptions {
   extension?: string;

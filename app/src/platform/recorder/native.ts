@@ -71,7 +71,9 @@ export function nativeRecorder(files: () => FileStore = () => platform('files'))
     },
 
     async hasPermission(ask: boolean) {
-      const { recordAudio } = ask ? await CapacitorAudioRecorder.requestPermissions() : await CapacitorAudioRecorder.checkPermissions();
+      const { recordAudio } = ask
+        ? await CapacitorAudioRecorder.requestPermissions()
+        : await CapacitorAudioRecorder.checkPermissions();
       return recordAudio === 'granted';
     },
   } satisfies RecorderService;

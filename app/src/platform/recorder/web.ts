@@ -16,7 +16,13 @@ import {
 } from './contract';
 
 /** In order of preference: AAC in MP4 where the browser writes it, then Opus. */
-export const RECORDING_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'] as const;
+export const RECORDING_TYPES = [
+  'audio/mp4;codecs=mp4a.40.2',
+  'audio/mp4',
+  'audio/webm;codecs=opus',
+  'audio/webm',
+  'audio/ogg;codecs=opus',
+] as const;
 
 /** Speech needs little; this keeps an hour's lesson near 15 MB. */
 const BITS_PER_SECOND = 32_000;
@@ -45,9 +51,13 @@ function errorName(error: unknown): string {
 
 export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
   const files = options.files ?? (() => platform('files'));
-  const devices = options.mediaDevices ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices));
-  const permissions = options.permissions ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.permissions));
-  const supported = options.isTypeSupported ?? ((type: string) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type));
+  const devices =
+    options.mediaDevices ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices));
+  const permissions =
+    options.permissions ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.permissions));
+  const supported =
+    options.isTypeSupported ??
+    ((type: string) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type));
   const makeRecorder = options.makeRecorder ?? ((stream, o) => new MediaRecorder(stream, o));
 
   const chosenType = (): string => {
@@ -60,7 +70,10 @@ export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
     const media = devices();
     if (!media?.getUserMedia) throw new RecorderUnavailableError('this browser offers no microphone access');
     try {
-      return await media.getUserMedia({ audio: { sampleRate: { ideal: sampleRate }, channelCount: { ideal: 1 } }, video: false });
+      return await media.getUserMedia({
+        audio: { sampleRate: { ideal: sampleRate }, channelCount: { ideal: 1 } },
+        video: false,
+      });
     } catch (error) {
       throw new RecorderUnavailableError(`${errorName(error)}: ${(error as Error).message ?? ''}`.trim());
     }
@@ -163,7 +176,9 @@ export function webRecorder(options: WebRecorderOptions = {}): RecorderService {
         } catch {
           // a browser that cannot be asked about the microphone: look at the devices instead
         }
-        const list = await devices()?.enumerateDevices?.().catch(() => []);
+        const list = await devices()
+          ?.enumerateDevices?.()
+          .catch(() => []);
         // device names are shown only once the microphone has been allowed
         return (list ?? []).some((d) => d.kind === 'audioinput' && d.label !== '');
       }

@@ -46,7 +46,9 @@ describe('Sharing files from the phone', () => {
 
   it('refuses a missing file before the sheet opens', async () => {
     const { share, calls } = recordingShare();
-    await expect(nativeShare(() => store.files, share).share({ files: ['/documents/gone.webm'], names: ['Gone.webm'] })).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(
+      nativeShare(() => store.files, share).share({ files: ['/documents/gone.webm'], names: ['Gone.webm'] }),
+    ).rejects.toBeInstanceOf(FileNotFoundError);
     expect(calls).toEqual([]);
   });
 });

@@ -13,7 +13,10 @@ function isCancel(error: unknown): boolean {
 /** The plugin's one call (the tests record it; there is no phone here). */
 export type ShareCall = (typeof Share)['share'];
 
-export function nativeShare(files: () => FileStore = () => platform('files'), share: ShareCall = (options) => Share.share(options)): ShareSheet {
+export function nativeShare(
+  files: () => FileStore = () => platform('files'),
+  share: ShareCall = (options) => Share.share(options),
+): ShareSheet {
   const sheet: ShareSheet = {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const store = files();

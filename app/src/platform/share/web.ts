@@ -19,7 +19,11 @@ async function asFiles(store: FileStore, paths: readonly string[], names: ShareC
   const list: File[] = [];
   for (const [index, path] of paths.entries()) {
     const blob = await store.getBlob(path);
-    list.push(new File([blob], names[index] || baseName(path), { type: blob.type || mediaType(path) || 'application/octet-stream' }));
+    list.push(
+      new File([blob], names[index] || baseName(path), {
+        type: blob.type || mediaType(path) || 'application/octet-stream',
+      }),
+    );
   }
   return list;
 }
@@ -42,7 +46,11 @@ function isAbort(error: unknown): boolean {
   return (error as { name?: string }).name === 'AbortError';
 }
 
-export function webShare({ files = () => platform('files'), navigator: nav = navigator, document: doc = document }: WebShareOptions = {}): ShareSheet {
+export function webShare({
+  files = () => platform('files'),
+  navigator: nav = navigator,
+  document: doc = document,
+}: WebShareOptions = {}): ShareSheet {
   return {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const paths = content.files ?? [];

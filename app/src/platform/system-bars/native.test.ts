@@ -18,7 +18,13 @@ function recordingPlugins(options: { color?: string; failing?: string } = {}) {
     setBackgroundColor: (o) => step('statusBar.setBackgroundColor', o),
     async getInfo() {
       await step('statusBar.getInfo', null);
-      return { visible: true, style: 'DEFAULT' as never, color: options.color ?? '#ff1976d2', overlays: false, height: 24 };
+      return {
+        visible: true,
+        style: 'DEFAULT' as never,
+        color: options.color ?? '#ff1976d2',
+        overlays: false,
+        height: 24,
+      };
     },
   };
   return { systemBars, statusBar, calls };
@@ -44,24 +50,38 @@ describe('The system bars around the picture viewer', () => {
     ]);
   });
 
-  it('on iOS leave the status bar\'s colour to the page beneath it', async () => {
+  it("on iOS leave the status bar's colour to the page beneath it", async () => {
     const plugins = recordingPlugins();
     const bars = nativeSystemBars({ ...plugins, os: 'ios' });
     await bars.enterImageViewer();
     await bars.leaveImageViewer();
-    expect(plugins.calls.map(([name]) => name)).toEqual(['systemBars.hide', 'systemBars.setStyle', 'systemBars.show', 'systemBars.setStyle']);
+    expect(plugins.calls.map(([name]) => name)).toEqual([
+      'systemBars.hide',
+      'systemBars.setStyle',
+      'systemBars.show',
+      'systemBars.setStyle',
+    ]);
   });
 
   it('take every step even when one fails, then report the failure', async () => {
     const plugins = recordingPlugins({ failing: 'systemBars.hide' });
     const bars = nativeSystemBars({ ...plugins, os: 'android' });
     await expect(bars.enterImageViewer()).rejects.toThrow('systemBars.hide not implemented');
-    expect(plugins.calls.map(([name]) => name)).toEqual(['statusBar.getInfo', 'systemBars.hide', 'systemBars.setStyle', 'statusBar.setBackgroundColor']);
+    expect(plugins.calls.map(([name]) => name)).toEqual([
+      'statusBar.getInfo',
+      'systemBars.hide',
+      'systemBars.setStyle',
+      'statusBar.setBackgroundColor',
+    ]);
     await bars.leaveImageViewer();
-    expect(plugins.calls.slice(4).map(([name]) => name)).toEqual(['systemBars.show', 'systemBars.setStyle', 'statusBar.setBackgroundColor']);
+    expect(plugins.calls.slice(4).map(([name]) => name)).toEqual([
+      'systemBars.show',
+      'systemBars.setStyle',
+      'statusBar.setBackgroundColor',
+    ]);
   });
 
-  it('do nothing on the web, where the browser\'s bars are its own', async () => {
+  it("do nothing on the web, where the browser's bars are its own", async () => {
     await expect(webSystemBars.enterImageViewer()).resolves.toBeUndefined();
     await expect(webSystemBars.leaveImageViewer()).resolves.toBeUndefined();
   });

@@ -50,9 +50,11 @@ export function webUpdates({
   };
 
   if (container && script) {
-    void registerAfter.then(() => container.register(script)).then(watch, () => {
-      // Without the worker the app still runs; it only needs the network to start.
-    });
+    void registerAfter
+      .then(() => container.register(script))
+      .then(watch, () => {
+        // Without the worker the app still runs; it only needs the network to start.
+      });
   }
 
   return {
@@ -68,10 +70,14 @@ export function webUpdates({
       // The browser switches once the running worker has nothing in hand; should that take long,
       // the app restarts anyway, on the new build's page, and the new worker follows.
       const fallback = setTimeout(reload, SWITCH_WAIT_MS);
-      container.addEventListener('controllerchange', () => {
-        clearTimeout(fallback);
-        reload();
-      }, { once: true });
+      container.addEventListener(
+        'controllerchange',
+        () => {
+          clearTimeout(fallback);
+          reload();
+        },
+        { once: true },
+      );
       worker.postMessage({ type: TAKE_OVER });
     },
   } satisfies AppUpdates;

@@ -17,7 +17,17 @@ export interface CardViewProps {
   bootTap?: string;
 }
 
-export function CardView({ icon, title, text, dismissText, onDismiss, actionText, onAction, testId, bootTap }: CardViewProps) {
+export function CardView({
+  icon,
+  title,
+  text,
+  dismissText,
+  onDismiss,
+  actionText,
+  onAction,
+  testId,
+  bootTap,
+}: CardViewProps) {
   const s = useS();
   return (
     <div className="k-card-view" data-testid={testId}>
@@ -29,10 +39,22 @@ export function CardView({ icon, title, text, dismissText, onDismiss, actionText
         </div>
       </div>
       <div className="k-card-actions">
-        <button type="button" className="k-text-button" data-testid="card-dismiss" data-k-tap={bootTap && `${bootTap}:dismiss`} onClick={onDismiss}>
+        <button
+          type="button"
+          className="k-text-button"
+          data-testid="card-dismiss"
+          data-k-tap={bootTap && `${bootTap}:dismiss`}
+          onClick={onDismiss}
+        >
           {dismissText}
         </button>
-        <button type="button" className="k-text-button" data-testid="card-action" data-k-tap={bootTap && `${bootTap}:action`} onClick={onAction}>
+        <button
+          type="button"
+          className="k-text-button"
+          data-testid="card-action"
+          data-k-tap={bootTap && `${bootTap}:action`}
+          onClick={onAction}
+        >
           {actionText ?? s.accept}
         </button>
       </div>

@@ -43,7 +43,10 @@ export interface DaysSelectorProps {
 }
 
 export function DaysSelector({ start, selected, darkMode, weekdayNames, onSelect, count = 6 }: DaysSelectorProps) {
-  const days = Array.from({ length: count }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
+  const days = Array.from(
+    { length: count },
+    (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i),
+  );
   return (
     <div className="k-days-selector" data-testid="days-selector">
       {days.map((day, i) => (

@@ -1,7 +1,16 @@
 // A horizontal pager whose height follows the page in view, with a row of dots under it. Pages
 // are laid out at the pager's width and their own height; swipes are the browser's own scrolling,
 // snapped to whole pages.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface Size {
   width: number;
@@ -12,7 +21,15 @@ export interface Size {
  * Reports the size of its child after every layout in which it changed. A report marked `now` must
  * be shown in the same frame: the child is in sight and has changed size in place.
  */
-export function SizeReportingWidget({ children, onSizeChange, inSight = true }: { children: ReactNode; onSizeChange: (size: Size, now: boolean) => void; inSight?: boolean }) {
+export function SizeReportingWidget({
+  children,
+  onSizeChange,
+  inSight = true,
+}: {
+  children: ReactNode;
+  onSizeChange: (size: Size, now: boolean) => void;
+  inSight?: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef<Size | null>(null);
   const report = useRef(onSizeChange);
@@ -40,7 +57,11 @@ export function SizeReportingWidget({ children, onSizeChange, inSight = true }: 
     return () => observer.disconnect();
   }, []);
   // flow-root keeps the child's margins inside the measured box.
-  return <div ref={box} style={{ display: 'flow-root' }}>{children}</div>;
+  return (
+    <div ref={box} style={{ display: 'flow-root' }}>
+      {children}
+    </div>
+  );
 }
 
 export interface ExpandablePageViewHandle {
@@ -82,7 +103,8 @@ export function ExpandablePageView({ children, onPageChanged, label, testId, ref
     reportPage.current?.(next);
   }, []);
 
-  const offsetOf = (element: HTMLDivElement, index: number) => (getComputedStyle(element).direction === 'rtl' ? -1 : 1) * index * element.clientWidth;
+  const offsetOf = (element: HTMLDivElement, index: number) =>
+    (getComputedStyle(element).direction === 'rtl' ? -1 : 1) * index * element.clientWidth;
 
   const onScroll = () => {
     const element = track.current;
@@ -156,7 +178,13 @@ export function ExpandablePageView({ children, onPageChanged, label, testId, ref
         style={height ? { height, ...(sliding ? { transition: `height 100ms ${HEIGHT_EASE}` } : {}) } : undefined}
       >
         {children.map((child, i) => (
-          <div key={i} className="k-pager-page" data-testid="pager-page" aria-hidden={i === shown ? undefined : true} inert={i === shown ? undefined : true}>
+          <div
+            key={i}
+            className="k-pager-page"
+            data-testid="pager-page"
+            aria-hidden={i === shown ? undefined : true}
+            inert={i === shown ? undefined : true}
+          >
             <SizeReportingWidget
               inSight={i === shown}
               onSizeChange={(size, now) => {

@@ -1,13 +1,7 @@
 // The home summary: shortcuts to the sections, the weekly chart, today's and tomorrow's counts, two
 // invitation cards and the six coming days with their classes and reminders.
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  alarmOutline,
-  book,
-  cafeOutline,
-  shareSocial,
-  star,
-} from 'ionicons/icons';
+import { alarmOutline, book, cafeOutline, shareSocial, star } from 'ionicons/icons';
 import { config } from '../../config';
 import { useS } from '../../l10n/localization-scope';
 import { S } from '../../l10n/l10n';
@@ -15,7 +9,13 @@ import { shortWeekdayNames } from '../../l10n/date-names';
 import { HomeTable } from '../../database/tables/home-table';
 import { debugPrint } from '../../platform/debug';
 import { platform } from '../../platform/registry';
-import { emptySummary, summarizeHomeRecords, weekdayIndex, type HomeEntry, type HomeSummary } from '../../services/home-summary';
+import {
+  emptySummary,
+  summarizeHomeRecords,
+  weekdayIndex,
+  type HomeEntry,
+  type HomeSummary,
+} from '../../services/home-summary';
 import type { UpcomingClassSource } from '../../services/next-class';
 import { formatDate } from '../../services/date-format';
 import { homeReminderRange, type ReminderDue } from '../../services/home-summary';
@@ -43,7 +43,11 @@ import { nextTask } from '../../utils/when-idle';
 import { useDarkMode } from '../../views/frame-theme';
 
 /** The sections the summary leads to, in the drawer's order. */
-const SHORTCUTS = SECTION_IDS.filter((id) => id !== 'resume').map((id) => ({ id, titleKey: SECTION_TITLES[id], icon: SECTION_ICONS[id] }));
+const SHORTCUTS = SECTION_IDS.filter((id) => id !== 'resume').map((id) => ({
+  id,
+  titleKey: SECTION_TITLES[id],
+  icon: SECTION_ICONS[id],
+}));
 
 const ROW_HEIGHT = 70;
 
@@ -73,7 +77,21 @@ async function shareApp(): Promise<void> {
   await platform('share').share({ text: `${s.shareAppMessage} ${s.appWeb}`, title: s.appName });
 }
 
-function DayRow({ leading, title, subtitle, mark, onTap, testId }: { leading: ReactNode; title: string; subtitle: string; mark?: ReactNode; onTap?: () => void; testId: string }) {
+function DayRow({
+  leading,
+  title,
+  subtitle,
+  mark,
+  onTap,
+  testId,
+}: {
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  mark?: ReactNode;
+  onTap?: () => void;
+  testId: string;
+}) {
   const content = (
     <>
       <span className="k-day-leading" aria-hidden="true">
@@ -143,7 +161,15 @@ function DueMark({ due, date }: { due: ReminderDue; date: string | undefined }) 
 const BLOCK = 8;
 
 /** Rows `from` to `from + BLOCK` of a page; drawing the next block leaves the drawn ones alone. */
-const DrawnBlock = memo(function DrawnBlock({ entries, from, onOpen }: { entries: readonly HomeEntry[]; from: number; onOpen: (entry: HomeEntry) => void }) {
+const DrawnBlock = memo(function DrawnBlock({
+  entries,
+  from,
+  onOpen,
+}: {
+  entries: readonly HomeEntry[];
+  from: number;
+  onOpen: (entry: HomeEntry) => void;
+}) {
   return <>{entries.slice(from, from + BLOCK).map((entry) => entryRow(entry, onOpen))}</>;
 });
 
@@ -153,7 +179,17 @@ const DrawnBlock = memo(function DrawnBlock({ entries, from, onOpen }: { entries
  * rows not drawn yet keep their height, so a day with hundreds of entries costs what a day with a
  * handful does.
  */
-function DayPage({ entries, loaded, inView, onOpen }: { entries: readonly HomeEntry[]; loaded: boolean; inView: boolean; onOpen: (entry: HomeEntry) => void }) {
+function DayPage({
+  entries,
+  loaded,
+  inView,
+  onOpen,
+}: {
+  entries: readonly HomeEntry[];
+  loaded: boolean;
+  inView: boolean;
+  onOpen: (entry: HomeEntry) => void;
+}) {
   const s = useS();
   const [drawn, setDrawn] = useState(() => (inView ? BLOCK : 0));
   const spacer = useRef<HTMLLIElement>(null);
@@ -166,11 +202,14 @@ function DayPage({ entries, loaded, inView, onOpen }: { entries: readonly HomeEn
     let cancelNear: (() => void) | undefined;
     const cancelLater = drawn === 0 ? drawSoon(more, false) : undefined;
     // A new observer for every block drawn: its first answer tells whether the rest is still near.
-    const observer = new IntersectionObserver((seen) => {
-      if (!seen.some((e) => e.isIntersecting) || cancelNear) return;
-      cancelLater?.();
-      cancelNear = drawSoon(more, true);
-    }, { rootMargin: '800px 0px' });
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (!seen.some((e) => e.isIntersecting) || cancelNear) return;
+        cancelLater?.();
+        cancelNear = drawSoon(more, true);
+      },
+      { rootMargin: '800px 0px' },
+    );
     observer.observe(element);
     return () => {
       observer.disconnect();
@@ -184,7 +223,12 @@ function DayPage({ entries, loaded, inView, onOpen }: { entries: readonly HomeEn
   if (entries.length === 0) {
     return (
       <ul className="k-day-list" style={{ height: ROW_HEIGHT }}>
-        <DayRow testId="day-empty" leading={<Icon icon={cafeOutline} />} title={s.noEventsToday} subtitle={s.takeBreak} />
+        <DayRow
+          testId="day-empty"
+          leading={<Icon icon={cafeOutline} />}
+          title={s.noEventsToday}
+          subtitle={s.takeBreak}
+        />
       </ul>
     );
   }
@@ -298,17 +342,38 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
     <div className="k-home" data-testid="home" data-loaded={loaded ? 'true' : 'false'}>
       <nav className="k-shortcuts" aria-label={s.pageHomeTitle}>
         {SHORTCUTS.map((shortcut) => (
-          <button key={shortcut.id} type="button" className="k-shortcut" data-shortcut={shortcut.id} data-k-tap={`section:${shortcut.id}`} onClick={() => go(shortcut.id)}>
+          <button
+            key={shortcut.id}
+            type="button"
+            className="k-shortcut"
+            data-shortcut={shortcut.id}
+            data-k-tap={`section:${shortcut.id}`}
+            onClick={() => go(shortcut.id)}
+          >
             <Icon icon={shortcut.icon} />
             <span>{s[shortcut.titleKey]}</span>
           </button>
         ))}
       </nav>
       <div className="k-home-cards">
-        <LineChart values={summary.chart} caption={s.pageHomeCardOne} width={Math.max(0, half - 32)} height={100} darkMode={darkMode} />
-        <div className="k-home-card k-counts-card" data-testid="counts-card" style={{ ...homeCardStyle(darkMode), width: Math.max(0, half - 26) }}>
+        <LineChart
+          values={summary.chart}
+          caption={s.pageHomeCardOne}
+          width={Math.max(0, half - 32)}
+          height={100}
+          darkMode={darkMode}
+        />
+        <div
+          className="k-home-card k-counts-card"
+          data-testid="counts-card"
+          style={{ ...homeCardStyle(darkMode), width: Math.max(0, half - 26) }}
+        >
           {/* Like the days, blank until the tables have answered: no count is shown that is not the real one. */}
-          {loaded && <span><InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} /></span>}
+          {loaded && (
+            <span>
+              <InsertedText text={s.pageHomeCardTwo(summary.today, summary.tomorrow)} />
+            </span>
+          )}
         </div>
       </div>
       {cards.length > 0 && (
@@ -334,11 +399,21 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
           }}
         />
       )}
-      <NextClassCard classes={upcoming} darkMode={darkMode} onOpen={(next) => void open({ kind: 'class', schedule: next.schedule, subject: next.subject })} />
+      <NextClassCard
+        classes={upcoming}
+        darkMode={darkMode}
+        onOpen={(next) => void open({ kind: 'class', schedule: next.schedule, subject: next.subject })}
+      />
       <div className="k-day-pager" hidden={failed}>
         <ExpandablePageView ref={pager} testId="day-pager" onPageChanged={setSelected}>
           {summary.pages.map((entries, k) => (
-            <DayPage key={k} entries={entries} loaded={loaded} inView={k === selected} onOpen={(entry) => void open(entry)} />
+            <DayPage
+              key={k}
+              entries={entries}
+              loaded={loaded}
+              inView={k === selected}
+              onOpen={(entry) => void open(entry)}
+            />
           ))}
         </ExpandablePageView>
       </div>

@@ -8,8 +8,20 @@ describe('The chart curve', () => {
     const segments = chartSegments([0, 3, 1], 100, 80);
     expect(segments).toEqual([
       { to: { x: 0, y: 80 } },
-      { to: { x: 50, y: 20 }, controls: [{ x: 25, y: 80 }, { x: 25, y: 20 }] },
-      { to: { x: 100, y: 60 }, controls: [{ x: 75, y: 20 }, { x: 75, y: 60 }] },
+      {
+        to: { x: 50, y: 20 },
+        controls: [
+          { x: 25, y: 80 },
+          { x: 25, y: 20 },
+        ],
+      },
+      {
+        to: { x: 100, y: 60 },
+        controls: [
+          { x: 75, y: 20 },
+          { x: 75, y: 60 },
+        ],
+      },
     ]);
     expect(chartPath([0, 3, 1], 100, 80)).toBe('M0 80 L0 80 C25 80 25 20 50 20 C75 20 75 60 100 60');
   });

@@ -28,7 +28,13 @@ export function chartSegments(values: readonly number[], width: number, height: 
     if (i === 0) return { to };
     const from = points[i - 1]!;
     const middle = (from.x + to.x) / 2;
-    return { to, controls: [{ x: middle, y: from.y }, { x: middle, y: to.y }] };
+    return {
+      to,
+      controls: [
+        { x: middle, y: from.y },
+        { x: middle, y: to.y },
+      ],
+    };
   });
 }
 
@@ -38,7 +44,11 @@ const n = (v: number) => String(Math.round(v * 1000) / 1000);
 export function chartPath(values: readonly number[], width: number, height: number): string {
   const parts = [`M0 ${n(height)}`];
   for (const { to, controls } of chartSegments(values, width, height)) {
-    parts.push(controls ? `C${n(controls[0].x)} ${n(controls[0].y)} ${n(controls[1].x)} ${n(controls[1].y)} ${n(to.x)} ${n(to.y)}` : `L${n(to.x)} ${n(to.y)}`);
+    parts.push(
+      controls
+        ? `C${n(controls[0].x)} ${n(controls[0].y)} ${n(controls[1].x)} ${n(controls[1].y)} ${n(to.x)} ${n(to.y)}`
+        : `L${n(to.x)} ${n(to.y)}`,
+    );
   }
   return parts.join(' ');
 }

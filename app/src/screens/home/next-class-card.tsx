@@ -5,7 +5,12 @@ import { useS } from '../../l10n/localization-scope';
 import { weekdayNames } from '../../l10n/date-names';
 import { cssColor } from '../../theme/argb';
 import { DEFAULT_COLOR, toColor } from '../../services/utils-extension';
-import { untilNextMinute, upcomingClass, type UpcomingClass, type UpcomingClassSource } from '../../services/next-class';
+import {
+  untilNextMinute,
+  upcomingClass,
+  type UpcomingClass,
+  type UpcomingClassSource,
+} from '../../services/next-class';
 import { InsertedText } from '../../views/inserted-text';
 import { homeCardStyle } from './home-card-style';
 
@@ -29,7 +34,15 @@ function whenText(s: ReturnType<typeof useS>, next: UpcomingClass): string {
   return s.classOnDay(day, next.schedule.startTime);
 }
 
-export function NextClassCard({ classes, darkMode, onOpen }: { classes: readonly UpcomingClassSource[]; darkMode: boolean; onOpen: (next: UpcomingClass) => void }) {
+export function NextClassCard({
+  classes,
+  darkMode,
+  onOpen,
+}: {
+  classes: readonly UpcomingClassSource[];
+  darkMode: boolean;
+  onOpen: (next: UpcomingClass) => void;
+}) {
   const s = useS();
   const now = useMinute();
   const next = upcomingClass(classes, now);
@@ -37,8 +50,19 @@ export function NextClassCard({ classes, darkMode, onOpen }: { classes: readonly
   const heading = next.now ? s.classInProgress : next.daysAhead === 0 ? s.nextClass : s.noMoreClassesToday;
   const times = `${next.schedule.startTime} – ${next.schedule.endTime}`;
   return (
-    <button type="button" className="k-next-class" data-testid="next-class" data-now={next.now} onClick={() => onOpen(next)} style={homeCardStyle(darkMode)}>
-      <span className="k-next-class-colour" aria-hidden="true" style={{ background: cssColor(toColor(next.subject.color) ?? DEFAULT_COLOR) }} />
+    <button
+      type="button"
+      className="k-next-class"
+      data-testid="next-class"
+      data-now={next.now}
+      onClick={() => onOpen(next)}
+      style={homeCardStyle(darkMode)}
+    >
+      <span
+        className="k-next-class-colour"
+        aria-hidden="true"
+        style={{ background: cssColor(toColor(next.subject.color) ?? DEFAULT_COLOR) }}
+      />
       <span className="k-next-class-texts">
         <span className="k-next-class-heading">{heading}</span>
         <span className="k-next-class-subject" dir="auto">

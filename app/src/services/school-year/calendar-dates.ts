@@ -30,7 +30,7 @@ export function dateText(day: number): CalendarDate {
 
 /** 0 Monday … 6 Sunday; 1970-01-01 was a Thursday. */
 export function weekdayOf(day: number): Weekday {
-  return (((day + 3) % 7) + 7) % 7 as Weekday;
+  return ((((day + 3) % 7) + 7) % 7) as Weekday;
 }
 
 /** The day number of the Monday of the week that holds `day`. */

@@ -106,4 +106,5 @@ export interface ClassTimeExtras {
 }
 
 /** A class time as the dated timetable reads it: the weekly one and what the school year adds. */
-export type ClassTime = Pick<Schedule, 'idSchedule' | 'day' | 'startTime' | 'endTime' | 'subjects_idSubject'> & ClassTimeExtras;
+export type ClassTime = Pick<Schedule, 'idSchedule' | 'day' | 'startTime' | 'endTime' | 'subjects_idSubject'> &
+  ClassTimeExtras;

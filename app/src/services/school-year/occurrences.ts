@@ -81,7 +81,11 @@ class SchoolCalendar {
   constructor(private readonly year: SchoolYear) {
     this.first = dayNumber(year.first);
     this.last = dayNumber(year.last);
-    this.holidays = year.holidays.map((holiday) => ({ first: dayNumber(holiday.first), last: dayNumber(holiday.last), holiday }));
+    this.holidays = year.holidays.map((holiday) => ({
+      first: dayNumber(holiday.first),
+      last: dayNumber(holiday.last),
+      holiday,
+    }));
     this.schoolDay = Array.from({ length: 7 }, (_, d) => year.schoolDays.includes(d as never));
     const paused = new Set<number>();
     for (const h of this.holidays) {
@@ -103,7 +107,12 @@ class SchoolCalendar {
 
   facts(day: number): DayFacts {
     const holiday = this.holidays.find((h) => h.first <= day && day <= h.last)?.holiday;
-    return { inYear: this.first <= day && day <= this.last, rotating: this.year.rotation.kind !== 'weekly', holiday, cycle: this.cycle(day) };
+    return {
+      inYear: this.first <= day && day <= this.last,
+      rotating: this.year.rotation.kind !== 'weekly',
+      holiday,
+      cycle: this.cycle(day),
+    };
   }
 
   private cycle(day: number): CyclePlace | undefined {
@@ -113,9 +122,10 @@ class SchoolCalendar {
       const week = mondayOf(day);
       const anchorWeek = mondayOf(this.anchor);
       // Whole weeks from the anchor's, less the paused ones between: never the ISO week number.
-      const steps = week >= anchorWeek
-        ? (week - anchorWeek) / 7 - countIn(this.pausedWeeks, anchorWeek, week)
-        : -((anchorWeek - week) / 7 - countIn(this.pausedWeeks, week, anchorWeek));
+      const steps =
+        week >= anchorWeek
+          ? (week - anchorWeek) / 7 - countIn(this.pausedWeeks, anchorWeek, week)
+          : -((anchorWeek - week) / 7 - countIn(this.pausedWeeks, week, anchorWeek));
       return { kind: 'weeks', index: mod(r.anchorIndex + steps, r.length), length: r.length };
     }
     if (!this.counted(day)) return undefined;
@@ -159,8 +169,13 @@ function belongs(classTime: ClassTime, weekday: number, facts: DayFacts | undefi
  * A cycle with no place for the date (a day rotation on a day it skips) holds only the class times
  * that keep their weekday. @throws RangeError for an unknown time zone or an unreadable date.
  */
-export function occurrences(classTimes: readonly ClassTime[], schoolYear: SchoolYear | undefined, from: CalendarDate,
-  to: CalendarDate, timeZone: string): Occurrence[] {
+export function occurrences(
+  classTimes: readonly ClassTime[],
+  schoolYear: SchoolYear | undefined,
+  from: CalendarDate,
+  to: CalendarDate,
+  timeZone: string,
+): Occurrence[] {
   const clock = ZonedClock.of(timeZone);
   const start = dayNumber(from);
   const end = dayNumber(to);
@@ -181,7 +196,13 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
   }
   for (const list of [...byWeekday, anyWeekday]) list.sort(preparedOrder);
 
-  const make = (p: Prepared, day: number, date: CalendarDate, facts: DayFacts | undefined, change: LessonChange | undefined): Occurrence => {
+  const make = (
+    p: Prepared,
+    day: number,
+    date: CalendarDate,
+    facts: DayFacts | undefined,
+    change: LessonChange | undefined,
+  ): Occurrence => {
     const { ct } = p;
     const live = change && !change.cancelled ? change : undefined;
     let onDay = day;
@@ -200,8 +221,11 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
       end: new Date(clock.instant(onDay, minutes.end)),
       subjectId: live?.subjectId ?? ct.subjects_idSubject,
       moved,
-      changed: !!live && ((live.subjectId !== undefined && live.subjectId !== ct.subjects_idSubject)
-        || (live.room !== undefined && live.room !== ct.room) || live.teacher !== undefined),
+      changed:
+        !!live &&
+        ((live.subjectId !== undefined && live.subjectId !== ct.subjects_idSubject) ||
+          (live.room !== undefined && live.room !== ct.room) ||
+          live.teacher !== undefined),
       extra: false,
       cancelled: !!change?.cancelled,
     };
@@ -221,7 +245,8 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
     const weekday = weekdayOf(day);
     const date = dateText(day);
     const dayChanges = changes.get(day);
-    const candidates = anyWeekday.length === 0 ? byWeekday[weekday]! : [...byWeekday[weekday]!, ...anyWeekday].sort(preparedOrder);
+    const candidates =
+      anyWeekday.length === 0 ? byWeekday[weekday]! : [...byWeekday[weekday]!, ...anyWeekday].sort(preparedOrder);
     for (const p of candidates) {
       if (facts && !belongs(p.ct, weekday, facts)) continue;
       const change = dayChanges && p.ct.idSchedule != null ? dayChanges.get(p.ct.idSchedule) : undefined;
@@ -241,7 +266,8 @@ export function occurrences(classTimes: readonly ClassTime[], schoolYear: School
       if (target < start || target > end) continue;
       const ct = byId.get(change.classTimeId);
       const facts = calendar.facts(day);
-      if (ct && belongs(ct, weekdayOf(day), facts)) apart.push(make({ ct, ...classMinutes(ct) }, day, dateText(day), facts, change));
+      if (ct && belongs(ct, weekdayOf(day), facts))
+        apart.push(make({ ct, ...classMinutes(ct) }, day, dateText(day), facts, change));
     }
   }
   for (const extra of schoolYear.extras) {
@@ -258,10 +284,13 @@ interface Prepared {
   end: number;
 }
 
-const preparedOrder = (a: Prepared, b: Prepared) => a.start - b.start || (a.ct.idSchedule ?? Infinity) - (b.ct.idSchedule ?? Infinity);
+const preparedOrder = (a: Prepared, b: Prepared) =>
+  a.start - b.start || (a.ct.idSchedule ?? Infinity) - (b.ct.idSchedule ?? Infinity);
 
-const occurrenceOrder = (a: Occurrence, b: Occurrence) => a.start.getTime() - b.start.getTime()
-  || (a.classTimeId ?? Infinity) - (b.classTimeId ?? Infinity) || (a.extraId ?? '').localeCompare(b.extraId ?? '');
+const occurrenceOrder = (a: Occurrence, b: Occurrence) =>
+  a.start.getTime() - b.start.getTime() ||
+  (a.classTimeId ?? Infinity) - (b.classTimeId ?? Infinity) ||
+  (a.extraId ?? '').localeCompare(b.extraId ?? '');
 
 function merge(a: readonly Occurrence[], b: readonly Occurrence[]): Occurrence[] {
   const out: Occurrence[] = [];
@@ -284,7 +313,10 @@ function mergedChanges(list: readonly LessonChange[]): Map<number, Map<number, L
     let forDay = byDay.get(day);
     if (!forDay) byDay.set(day, (forDay = new Map<number, LessonChange>()));
     const before = forDay.get(c.classTimeId);
-    forDay.set(c.classTimeId, before ? { ...before, ...c, cancelled: !!before.cancelled || !!c.cancelled, to: c.to ?? before.to } : c);
+    forDay.set(
+      c.classTimeId,
+      before ? { ...before, ...c, cancelled: !!before.cancelled || !!c.cancelled, to: c.to ?? before.to } : c,
+    );
   }
   return byDay;
 }

@@ -3,14 +3,25 @@
 import { readTimeText } from '../../utils/time-of-day';
 import { readDayNumber } from './calendar-dates';
 import {
-  DAY_CYCLE, WEEK_CYCLE,
-  type CalendarDate, type ClassTimeExtras, type ExtraLesson, type Holiday, type LessonChange, type Rotation,
-  type SchoolYear, type Term, type Weekday,
+  DAY_CYCLE,
+  WEEK_CYCLE,
+  type CalendarDate,
+  type ClassTimeExtras,
+  type ExtraLesson,
+  type Holiday,
+  type LessonChange,
+  type Rotation,
+  type SchoolYear,
+  type Term,
+  type Weekday,
 } from './model';
 
 /** A stored or received school year that is not one; `field` is where, as "holidays[2].last". */
 export class SchoolYearError extends Error {
-  constructor(readonly field: string, problem: string) {
+  constructor(
+    readonly field: string,
+    problem: string,
+  ) {
     super(`${field}: ${problem}`);
     this.name = 'SchoolYearError';
   }
@@ -19,7 +30,8 @@ export class SchoolYearError extends Error {
 type Fields = Record<string, unknown>;
 
 function object(value: unknown, field: string): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new SchoolYearError(field, 'must be an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new SchoolYearError(field, 'must be an object');
   return value as Fields;
 }
 
@@ -51,7 +63,8 @@ function integer(value: unknown, field: string, min: number, max: number): numbe
 
 function date(value: unknown, field: string): CalendarDate {
   const s = text(value, field);
-  if (readDayNumber(s) === undefined) throw new SchoolYearError(field, `must be a calendar date "yyyy-MM-dd", not "${s}"`);
+  if (readDayNumber(s) === undefined)
+    throw new SchoolYearError(field, `must be a calendar date "yyyy-MM-dd", not "${s}"`);
   return s;
 }
 
@@ -72,7 +85,8 @@ function rotation(value: unknown, field: string): Rotation {
   if (value === undefined) return { kind: 'weekly' };
   const r = object(value, field);
   if (r.kind === 'weekly') return { kind: 'weekly' };
-  if (r.kind !== 'weeks' && r.kind !== 'days') throw new SchoolYearError(`${field}.kind`, 'must be "weekly", "weeks" or "days"');
+  if (r.kind !== 'weeks' && r.kind !== 'days')
+    throw new SchoolYearError(`${field}.kind`, 'must be "weekly", "weeks" or "days"');
   const bounds = r.kind === 'weeks' ? WEEK_CYCLE : DAY_CYCLE;
   const length = integer(r.length, `${field}.length`, bounds.min, bounds.max);
   return {
@@ -108,7 +122,8 @@ function change(value: unknown, field: string): LessonChange {
     if (to.startTime !== undefined) result.to.startTime = time(to.startTime, `${field}.to.startTime`);
     if (to.endTime !== undefined) result.to.endTime = time(to.endTime, `${field}.to.endTime`);
   }
-  if (c.subjectId !== undefined) result.subjectId = integer(c.subjectId, `${field}.subjectId`, 0, Number.MAX_SAFE_INTEGER);
+  if (c.subjectId !== undefined)
+    result.subjectId = integer(c.subjectId, `${field}.subjectId`, 0, Number.MAX_SAFE_INTEGER);
   const teacher = optionalText(c.teacher, `${field}.teacher`);
   if (teacher !== undefined) result.teacher = teacher;
   const room = optionalText(c.room, `${field}.room`);
@@ -146,8 +161,13 @@ export function parseSchoolYear(value: unknown): SchoolYear {
   });
   const holidays = optionalList(y.holidays, 'holidays').map((h, i): Holiday => {
     const o = object(h, `holidays[${i}]`);
-    if (typeof o.pausesRotation !== 'boolean') throw new SchoolYearError(`holidays[${i}].pausesRotation`, 'must be true or false');
-    return { name: text(o.name, `holidays[${i}].name`), ...range(o, `holidays[${i}]`), pausesRotation: o.pausesRotation };
+    if (typeof o.pausesRotation !== 'boolean')
+      throw new SchoolYearError(`holidays[${i}].pausesRotation`, 'must be true or false');
+    return {
+      name: text(o.name, `holidays[${i}].name`),
+      ...range(o, `holidays[${i}]`),
+      pausesRotation: o.pausesRotation,
+    };
   });
   const extras = optionalList(y.extras, 'extras').map((e, i) => extra(e, `extras[${i}]`));
   const ids = new Set<string>();
@@ -177,7 +197,8 @@ export function parseClassTimeExtras(value: unknown, cycleLength: number, field 
   const result: ClassTimeExtras = {};
   if (o.cycle !== undefined) {
     const cycle = list(o.cycle, `${field}.cycle`).map((c, i) => integer(c, `${field}.cycle[${i}]`, 0, cycleLength - 1));
-    if (new Set(cycle).size !== cycle.length) throw new SchoolYearError(`${field}.cycle`, 'must not name a cycle week or day twice');
+    if (new Set(cycle).size !== cycle.length)
+      throw new SchoolYearError(`${field}.cycle`, 'must not name a cycle week or day twice');
     if (cycle.length > 0) result.cycle = [...cycle].sort((a, b) => a - b);
   }
   const room = optionalText(o.room, `${field}.room`);

@@ -8,8 +8,12 @@ export interface EventArranger<T = unknown> {
    * Places the events of one day column `height` tall and `width` wide, at `heightPerMinute`
    * layout units per minute.
    */
-  arrange(events: readonly CalendarEventData<T>[], height: number, width: number,
-    heightPerMinute: number): OrganizedCalendarEventData<T>[];
+  arrange(
+    events: readonly CalendarEventData<T>[],
+    height: number,
+    width: number,
+    heightPerMinute: number,
+  ): OrganizedCalendarEventData<T>[];
 }
 
 /** Minutes of an end time, with 00:00 standing for the end of the day. */

@@ -13,15 +13,24 @@ const W = 100;
 function ev(title: string, from: string, to: string): CalendarEventData<unknown> {
   const [sh, sm] = from.split(':').map(Number) as [number, number];
   const [eh, em] = to.split(':').map(Number) as [number, number];
-  return new CalendarEventData({ date: date(2025, 12, 17), title, startTime: date(2025, 12, 17, sh, sm),
-    endTime: date(2025, 12, 17, eh, em) });
+  return new CalendarEventData({
+    date: date(2025, 12, 17),
+    title,
+    startTime: date(2025, 12, 17, sh, sm),
+    endTime: date(2025, 12, 17, eh, em),
+  });
 }
 
 type Box = Pick<OrganizedCalendarEventData, 'top' | 'bottom' | 'left' | 'right'> & { titles: string };
 
 function boxes(placements: OrganizedCalendarEventData[]): Box[] {
-  return placements.map(({ top, bottom, left, right, events }) => ({ top, bottom, left, right,
-    titles: events.map((e) => e.title).join('') }));
+  return placements.map(({ top, bottom, left, right, events }) => ({
+    top,
+    bottom,
+    left,
+    right,
+    titles: events.map((e) => e.title).join(''),
+  }));
 }
 
 const side = (events: CalendarEventData<unknown>[]) => boxes(new SideEventArranger().arrange(events, H, W, 1));
@@ -30,46 +39,74 @@ const merge = (events: CalendarEventData<unknown>[]) => boxes(new MergeEventArra
 describe('Placing the events of a day side by side', () => {
   it.each<[string, CalendarEventData<unknown>[], Box[]]>([
     ['no events give no tiles', [], []],
-    ['one event 10:00-11:30 fills the column', [ev('A', '10:00', '11:30')],
-      [{ top: 600, bottom: 750, left: 0, right: 0, titles: 'A' }]],
-    ['an event ending at 00:00 reaches the bottom', [ev('A', '23:00', '00:00')],
-      [{ top: 1380, bottom: 0, left: 0, right: 0, titles: 'A' }]],
+    [
+      'one event 10:00-11:30 fills the column',
+      [ev('A', '10:00', '11:30')],
+      [{ top: 600, bottom: 750, left: 0, right: 0, titles: 'A' }],
+    ],
+    [
+      'an event ending at 00:00 reaches the bottom',
+      [ev('A', '23:00', '00:00')],
+      [{ top: 1380, bottom: 0, left: 0, right: 0, titles: 'A' }],
+    ],
     ['an event 00:00-00:00 is skipped', [ev('A', '00:00', '00:00')], []],
     ['an event ending before it starts is skipped', [ev('A', '10:00', '09:00')], []],
-    ['the worked example', [ev('A', '08:00', '09:00'), ev('B', '08:30', '10:00'), ev('C', '09:30', '11:00')], [
-      { top: 480, bottom: 900, left: 0, right: 50, titles: 'A' },
-      { top: 570, bottom: 780, left: 0, right: 50, titles: 'C' },
-      { top: 510, bottom: 840, left: 50, right: 0, titles: 'B' },
-    ]],
-    ['back-to-back events share the width', [ev('A', '08:00', '09:00'), ev('B', '09:00', '10:00')], [
-      { top: 480, bottom: 900, left: 0, right: 50, titles: 'A' },
-      { top: 540, bottom: 840, left: 50, right: 0, titles: 'B' },
-    ]],
-    ['events one minute apart stack in one column', [ev('A', '08:00', '08:59'), ev('C', '08:30', '09:30'),
-      ev('B', '09:00', '10:00')], [
-      { top: 480, bottom: 1440 - 539, left: 0, right: 50, titles: 'A' },
-      { top: 540, bottom: 840, left: 0, right: 50, titles: 'B' },
-      { top: 510, bottom: 870, left: 50, right: 0, titles: 'C' },
-    ]],
-    ['two events with identical times take half each', [ev('A', '08:00', '09:00'), ev('B', '08:00', '09:00')], [
-      { top: 480, bottom: 900, left: 0, right: 50, titles: 'A' },
-      { top: 480, bottom: 900, left: 50, right: 0, titles: 'B' },
-    ]],
-    ['C joins the first group only; B keeps the full width',
-      [ev('A', '08:00', '09:00'), ev('B', '10:00', '11:00'), ev('C', '08:30', '10:30')], [
+    [
+      'the worked example',
+      [ev('A', '08:00', '09:00'), ev('B', '08:30', '10:00'), ev('C', '09:30', '11:00')],
+      [
+        { top: 480, bottom: 900, left: 0, right: 50, titles: 'A' },
+        { top: 570, bottom: 780, left: 0, right: 50, titles: 'C' },
+        { top: 510, bottom: 840, left: 50, right: 0, titles: 'B' },
+      ],
+    ],
+    [
+      'back-to-back events share the width',
+      [ev('A', '08:00', '09:00'), ev('B', '09:00', '10:00')],
+      [
+        { top: 480, bottom: 900, left: 0, right: 50, titles: 'A' },
+        { top: 540, bottom: 840, left: 50, right: 0, titles: 'B' },
+      ],
+    ],
+    [
+      'events one minute apart stack in one column',
+      [ev('A', '08:00', '08:59'), ev('C', '08:30', '09:30'), ev('B', '09:00', '10:00')],
+      [
+        { top: 480, bottom: 1440 - 539, left: 0, right: 50, titles: 'A' },
+        { top: 540, bottom: 840, left: 0, right: 50, titles: 'B' },
+        { top: 510, bottom: 870, left: 50, right: 0, titles: 'C' },
+      ],
+    ],
+    [
+      'two events with identical times take half each',
+      [ev('A', '08:00', '09:00'), ev('B', '08:00', '09:00')],
+      [
+        { top: 480, bottom: 900, left: 0, right: 50, titles: 'A' },
+        { top: 480, bottom: 900, left: 50, right: 0, titles: 'B' },
+      ],
+    ],
+    [
+      'C joins the first group only; B keeps the full width',
+      [ev('A', '08:00', '09:00'), ev('B', '10:00', '11:00'), ev('C', '08:30', '10:30')],
+      [
         { top: 480, bottom: 900, left: 0, right: 50, titles: 'A' },
         { top: 510, bottom: 810, left: 50, right: 0, titles: 'C' },
         { top: 600, bottom: 780, left: 0, right: 0, titles: 'B' },
-      ]],
+      ],
+    ],
   ])('%s', (_name, events, expected) => {
     expect(side(events)).toEqual(expected);
   });
 
   it('three events overlapping pairwise take a third each', () => {
     const placed = side([ev('A', '08:00', '10:00'), ev('B', '08:30', '10:30'), ev('C', '09:00', '11:00')]);
-    expect(placed.map((b) => [b.titles, b.left, W - b.left - b.right])).toEqual([
-      ['A', 0, W / 3], ['B', W / 3, W / 3], ['C', (2 * W) / 3, W / 3],
-    ].map(([t, l, w]) => [t, expect.closeTo(l as number, 9), expect.closeTo(w as number, 9)]));
+    expect(placed.map((b) => [b.titles, b.left, W - b.left - b.right])).toEqual(
+      [
+        ['A', 0, W / 3],
+        ['B', W / 3, W / 3],
+        ['C', (2 * W) / 3, W / 3],
+      ].map(([t, l, w]) => [t, expect.closeTo(l as number, 9), expect.closeTo(w as number, 9)]),
+    );
   });
 
   it('keeps the times of each tile', () => {
@@ -78,7 +115,10 @@ describe('Placing the events of a day side by side', () => {
   });
 
   it('scales with the height per minute', () => {
-    expect(new SideEventArranger().arrange([ev('A', '10:00', '11:00')], 2880, W, 2)[0]).toMatchObject({ top: 1200, bottom: 2880 - 1320 });
+    expect(new SideEventArranger().arrange([ev('A', '10:00', '11:00')], 2880, W, 2)[0]).toMatchObject({
+      top: 1200,
+      bottom: 2880 - 1320,
+    });
   });
 
   it('skips an event without times', () => {
@@ -90,7 +130,11 @@ describe('Placing the events of a day side by side', () => {
 describe('Gathering overlapping events into groups', () => {
   it('widens a group in place to cover every event that joins it', () => {
     const [group, ...rest] = new MergeEventArranger().arrange(
-      [ev('A', '08:00', '09:00'), ev('B', '08:30', '10:00'), ev('C', '09:30', '11:00')], H, W, 1);
+      [ev('A', '08:00', '09:00'), ev('B', '08:30', '10:00'), ev('C', '09:30', '11:00')],
+      H,
+      W,
+      1,
+    );
     expect(rest).toHaveLength(0);
     expect(group).toMatchObject({ top: 480, bottom: 780, left: 0, right: 0 });
     expect([group?.startDuration.getHours(), group?.endDuration.getHours()]).toEqual([8, 11]);
@@ -114,19 +158,39 @@ describe('Gathering overlapping events into groups', () => {
 describe('A day whose next midnight does not exist', () => {
   // In America/Santiago daylight saving starts at midnight: Sunday 6 September 2026 begins at 01:00.
   const saved = process.env.TZ;
-  const on5September = (title: string, from: number, to: number) => new CalendarEventData({ date: date(2026, 9, 5), title,
-    startTime: date(2026, 9, 5, 0, from), endTime: date(2026, 9, 5, 0, to % 1440) });
+  const on5September = (title: string, from: number, to: number) =>
+    new CalendarEventData({
+      date: date(2026, 9, 5),
+      title,
+      startTime: date(2026, 9, 5, 0, from),
+      endTime: date(2026, 9, 5, 0, to % 1440),
+    });
 
   it.each([
-    ['an event joining a group that ends at 00:00', [['A', 1320, 1440], ['B', 1380, 1410]], [
-      { top: 1320, bottom: 0, left: 0, right: 50, titles: 'A' },
-      { top: 1380, bottom: 30, left: 50, right: 0, titles: 'B' },
-    ]],
-    ['a group widened to 00:00 by its second event', [['A', 1260, 1350], ['B', 1320, 1440], ['C', 1400, 1430]], [
-      { top: 1260, bottom: 90, left: 0, right: 50, titles: 'A' },
-      { top: 1400, bottom: 10, left: 0, right: 50, titles: 'C' },
-      { top: 1320, bottom: 0, left: 50, right: 0, titles: 'B' },
-    ]],
+    [
+      'an event joining a group that ends at 00:00',
+      [
+        ['A', 1320, 1440],
+        ['B', 1380, 1410],
+      ],
+      [
+        { top: 1320, bottom: 0, left: 0, right: 50, titles: 'A' },
+        { top: 1380, bottom: 30, left: 50, right: 0, titles: 'B' },
+      ],
+    ],
+    [
+      'a group widened to 00:00 by its second event',
+      [
+        ['A', 1260, 1350],
+        ['B', 1320, 1440],
+        ['C', 1400, 1430],
+      ],
+      [
+        { top: 1260, bottom: 90, left: 0, right: 50, titles: 'A' },
+        { top: 1400, bottom: 10, left: 0, right: 50, titles: 'C' },
+        { top: 1320, bottom: 0, left: 50, right: 0, titles: 'B' },
+      ],
+    ],
   ] as const)('keeps tiles apart for %s', (_name, spans, expected) => {
     process.env.TZ = 'America/Santiago';
     try {
@@ -141,7 +205,7 @@ describe('A day whose next midnight does not exist', () => {
   });
 });
 
-const endMinutesOf = (d: Date) => (d.getHours() * 60 + d.getMinutes()) || 1440;
+const endMinutesOf = (d: Date) => d.getHours() * 60 + d.getMinutes() || 1440;
 
 /** A small seeded generator, so a failing day can be replayed from its seed. */
 function mulberry32(seed: number): () => number {
@@ -164,8 +228,14 @@ function generatedDay(seed: number, most = 14): CalendarEventData<unknown>[] {
     const start = Math.floor(rnd() * 96) * 15;
     const roll = rnd();
     const end = roll < 0.08 ? 0 : roll < 0.12 ? start : Math.min(1440, start + 15 + Math.floor(rnd() * 12) * 15) % 1440;
-    events.push(new CalendarEventData({ date: date(2025, 12, 17), title: `e${i}`,
-      startTime: date(2025, 12, 17, 0, start), endTime: date(2025, 12, 17, 0, end) }));
+    events.push(
+      new CalendarEventData({
+        date: date(2025, 12, 17),
+        title: `e${i}`,
+        startTime: date(2025, 12, 17, 0, start),
+        endTime: date(2025, 12, 17, 0, end),
+      }),
+    );
   }
   return events;
 }
@@ -201,8 +271,11 @@ describe('Properties of every arranged day', () => {
           for (let j = i + 1; j < own.length; j++) {
             const a = own[i]!;
             const b = own[j]!;
-            const apart = a.top >= H - b.bottom || b.top >= H - a.bottom
-              || a.left >= W - b.right - 1e-9 || b.left >= W - a.right - 1e-9;
+            const apart =
+              a.top >= H - b.bottom ||
+              b.top >= H - a.bottom ||
+              a.left >= W - b.right - 1e-9 ||
+              b.left >= W - a.right - 1e-9;
             expect(apart, `seed ${seed}: ${a.events[0]?.title} and ${b.events[0]?.title}`).toBe(true);
           }
         }
@@ -232,7 +305,9 @@ function byTheRules(events: CalendarEventData<unknown>[]): { groups: [number, nu
     const s = minutes(event.startTime!);
     const e = minutes(event.endTime!) || 1440;
     if (!(s < minutes(event.endTime!) || (minutes(event.endTime!) === 0 && s > 0))) continue;
-    const found = groups.find((g) => (s <= g.s && g.s <= e) || (s <= g.e && g.e <= e) || (g.s <= s && s <= g.e) || (g.s <= e && e <= g.e));
+    const found = groups.find(
+      (g) => (s <= g.s && g.s <= e) || (s <= g.e && g.e <= e) || (g.s <= s && s <= g.e) || (g.s <= e && e <= g.e),
+    );
     if (found === undefined) groups.push({ s, e, events: [event] });
     else Object.assign(found, { s: Math.min(found.s, s), e: Math.max(found.e, e), events: [...found.events, event] });
   }
@@ -257,16 +332,32 @@ function byTheRules(events: CalendarEventData<unknown>[]): { groups: [number, nu
 }
 
 describe('The arrangers against the rules worked step by step', () => {
-  it.each([[14, 300], [80, 60]])('agree on every generated day of up to %i events (%i days)', (most, days) => {
+  it.each([
+    [14, 300],
+    [80, 60],
+  ])('agree on every generated day of up to %i events (%i days)', (most, days) => {
     for (let seed = 1; seed <= days; seed++) {
       const events = generatedDay(seed, most);
       const expected = byTheRules(events);
-      const groups = new MergeEventArranger().arrange(events, H, W, 1).map((g) => [g.top, H - g.bottom,
-        g.events.map((e) => e.title).join(' '), endMinutesOf(g.startDuration) % 1440, endMinutesOf(g.endDuration)]);
+      const groups = new MergeEventArranger()
+        .arrange(events, H, W, 1)
+        .map((g) => [
+          g.top,
+          H - g.bottom,
+          g.events.map((e) => e.title).join(' '),
+          endMinutesOf(g.startDuration) % 1440,
+          endMinutesOf(g.endDuration),
+        ]);
       expect(groups, `seed ${seed}`).toEqual(expected.groups.map(([s, e, titles]) => [s, e, titles, s, e]));
       const tiles = new SideEventArranger().arrange(events, H, W, 1).map((t) => {
         const columns = Math.round(W / (W - t.left - t.right));
-        return [t.top, H - t.bottom, Math.round(t.left / (W / columns)) + 1, columns, Number(t.events[0]!.title.slice(1))];
+        return [
+          t.top,
+          H - t.bottom,
+          Math.round(t.left / (W / columns)) + 1,
+          columns,
+          Number(t.events[0]!.title.slice(1)),
+        ];
       });
       expect(tiles, `seed ${seed}`).toEqual(expected.tiles);
     }

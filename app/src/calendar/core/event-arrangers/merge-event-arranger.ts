@@ -21,8 +21,12 @@ interface Growing<T> {
  * event that reaches two groups widens only the earlier one.
  */
 export class MergeEventArranger<T = unknown> implements EventArranger<T> {
-  arrange(events: readonly CalendarEventData<T>[], height: number, _width: number,
-    heightPerMinute: number): OrganizedCalendarEventData<T>[] {
+  arrange(
+    events: readonly CalendarEventData<T>[],
+    height: number,
+    _width: number,
+    heightPerMinute: number,
+  ): OrganizedCalendarEventData<T>[] {
     // The bounds stay in minutes of the day until the end: an end of 1440 written back as a date
     // would be the next midnight, which does not exist where daylight saving starts at midnight,
     // and would read back as 01:00. The dates are made once per group, not at every event that

@@ -19,8 +19,12 @@ interface SideEventData<T> {
 export class SideEventArranger<T = unknown> implements EventArranger<T> {
   private readonly merger = new MergeEventArranger<T>();
 
-  arrange(events: readonly CalendarEventData<T>[], height: number, width: number,
-    heightPerMinute: number): OrganizedCalendarEventData<T>[] {
+  arrange(
+    events: readonly CalendarEventData<T>[],
+    height: number,
+    width: number,
+    heightPerMinute: number,
+  ): OrganizedCalendarEventData<T>[] {
     const result: OrganizedCalendarEventData<T>[] = [];
     for (const group of this.merger.arrange(events, height, width, heightPerMinute)) {
       if (group.events.length === 1) {
@@ -56,7 +60,9 @@ export class SideEventArranger<T = unknown> implements EventArranger<T> {
  */
 function numberColumns<T>(events: readonly CalendarEventData<T>[]): { placed: SideEventData<T>[]; columns: number } {
   const n = events.length;
-  const starts = events.map((e) => (e.startTime === undefined ? undefined : DateTimeExtensions.getTotalMinutes(e.startTime)));
+  const starts = events.map((e) =>
+    e.startTime === undefined ? undefined : DateTimeExtensions.getTotalMinutes(e.startTime),
+  );
   const ends = events.map((e) => (e.endTime === undefined ? 1440 : endMinutes(e.endTime)));
   // next[i] is the event after i among those left; n ends the list, and head is its first.
   const next = Array.from({ length: n }, (_, i) => i + 1);
