@@ -3,7 +3,7 @@
 // counted on the wall clock of each day, which a daylight-saving change does not move.
 import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
-import { classSpan } from './timetable';
+import { classMinutes } from './class-minutes';
 import { weekdayIndex } from './home-summary';
 
 export interface UpcomingClassSource {
@@ -35,9 +35,9 @@ export function upcomingClass(classes: readonly UpcomingClassSource[], now: Date
   for (const source of classes) {
     const { day } = source.schedule;
     if (!Number.isInteger(day) || day < 0 || day > 6) continue;
-    const { start, end } = classSpan(source.schedule);
-    // The span's end is its last minute; the class is over once that minute has passed.
-    if (day === today && start <= minute && minute <= end) {
+    const { start, end } = classMinutes(source.schedule);
+    // The end is not the class's own: it is over once its last minute has passed.
+    if (day === today && start <= minute && minute < end) {
       const key = -start; // of two in progress, the one that began last leads
       if (!best || !best.now || key < best.key) best = { source, key, now: true, daysAhead: 0, until: 0 };
       continue;
