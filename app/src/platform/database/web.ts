@@ -54,6 +54,9 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
   const listeners = new Set<(error: DatabaseUnavailableError) => void>();
   const availableListeners = new Set<() => void>();
   let unavailable: DatabaseUnavailableError | undefined;
+  // Counts the worker's word that the file came free: a "locked" answer to a request sent before
+  // it is stale, and must not put the page back into waiting for a word that will not come again.
+  let freed = 0;
   let opening: { name: string; connection: Promise<SqlConnection> } | undefined;
 
   const markUnavailable = (error: DatabaseUnavailableError) => {
@@ -73,6 +76,7 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
     made.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const answer = event.data;
       if ('event' in answer) {
+        freed++;
         if (!(unavailable instanceof DatabaseLockedError)) return;
         unavailable = undefined;
         for (const listener of availableListeners) listener();
@@ -151,11 +155,13 @@ export function createWebDatabase(options: WebDatabaseOptions = {}): DatabaseSer
           new DatabaseOpenError(`"${opening.name}" is already open; the page holds one connection`),
         );
       }
+      const freedWhenSent = freed;
       const connection = send({ kind: 'open', name }).then(
         () => makeConnection(),
         (error: Error) => {
           if (opening?.connection === connection) opening = undefined;
-          if (error instanceof DatabaseUnavailableError) markUnavailable(error);
+          const stale = error instanceof DatabaseLockedError && freed !== freedWhenSent;
+          if (error instanceof DatabaseUnavailableError && !stale) markUnavailable(error);
           throw error;
         },
       );
