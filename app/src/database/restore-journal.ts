@@ -10,8 +10,6 @@
 // again. The stores keep their writes in order, so a mark on disk means the values before it are too.
 import type { SqlConnection, Statement } from '../platform/database/contract';
 import { platform } from '../platform/registry';
-import '../platform/files/contract';
-import '../platform/preferences/contract';
 import { FileNotFoundError } from '../platform/files/contract';
 
 const STATE = 'restore_journal';

@@ -8,7 +8,6 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { currentLocaleName } from '../l10n/intl/current-locale';
 import { platform } from '../platform/registry';
-import '../platform/file-picker/contract';
 import { debugPrint } from '../platform/debug';
 import { formatDate } from '../services/date-format';
 import { SharedPreferencesHelper } from '../services/shared-preferences-helper';

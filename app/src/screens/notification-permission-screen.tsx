@@ -3,7 +3,6 @@
 import { IonButton } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { platform } from '../platform/registry';
-import '../platform/notifications/contract';
 import { requestNotificationPermissions } from '../services/notification-permissions';
 import { S } from '../l10n/l10n';
 import { showDialog, type Closable } from '../views/navigator';

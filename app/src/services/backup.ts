@@ -17,8 +17,6 @@ import {
 } from '../database/restore-journal';
 import type { SqlConnection, SqlValue, Statement } from '../platform/database/contract';
 import { platform } from '../platform/registry';
-import '../platform/files/contract';
-import '../platform/share/contract';
 import type { ShareOutcome } from '../platform/share/contract';
 import { getFilePath } from '../utils/file-util';
 import {
@@ -39,6 +37,7 @@ import {
 } from '../utils/zip';
 import { Notifications } from './notifications';
 import { SharedPreferencesHelper, STUDENT_PREFERENCE_KEYS } from './shared-preferences-helper';
+import { two } from '../utils/time-of-day';
 
 export const BACKUP_FORMAT = 'kestrela-backup';
 export const BACKUP_FORMAT_VERSION = 1;
@@ -285,8 +284,6 @@ async function prepareBackup(
   const kept = sources.filter((s) => !options.leaveOut?.includes(s.name));
   return { sources: [head.source, ...kept], manifest };
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The backup's file name: the app's name and the local time it was made. */
 export function backupFileName(made: Date): string {

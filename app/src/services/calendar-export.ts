@@ -12,9 +12,8 @@ import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { platform } from '../platform/registry';
-import '../platform/files/contract';
 import { debugPrint } from '../platform/debug';
-import { BACKWARD_CLASS_MINUTES, timeParts } from './timetable';
+import { classMinutes } from './class-minutes';
 import {
   dateValue,
   escapeText,
@@ -63,21 +62,6 @@ function weekdayOf(t: LocalTime): number {
   return (new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay() + 6) % 7;
 }
 
-/**
- * A class's start and end in minutes of its day, as the class time says: an end of 0:00 is the
- * day's midnight, and an end not after the start lasts as long as the timetable draws it.
- */
-export function classMinutes(schedule: Pick<Schedule, 'startTime' | 'endTime'>): { start: number; end: number } {
-  const s = timeParts(schedule.startTime);
-  const e = timeParts(schedule.endTime);
-  const start = Math.min(Math.max(s.hour * 60 + s.minute, 0), 1439);
-  let end = e.hour * 60 + e.minute;
-  if (end === 0) end = 1440;
-  end = Math.min(end, 1440);
-  if (end <= start) end = Math.min(start + BACKWARD_CLASS_MINUTES, 1440);
-  return { start, end };
-}
-
 function at(day: LocalTime, minutes: number): LocalTime {
   const date = addDays(day, Math.floor(minutes / 1440));
   return { ...date, hour: Math.floor((minutes % 1440) / 60), minute: minutes % 60 };
@@ -113,7 +97,7 @@ export function calendarText(records: CalendarRecords, zone: string, now: Date):
     const subject = subjects.get(schedule.subjects_idSubject);
     if (schedule.idSchedule == null || !subject || schedule.day < 0 || schedule.day > 6) continue;
     const first = addDays(today, (schedule.day - weekdayOf(today) + 7) % 7);
-    const { start, end } = classMinutes(schedule);
+    const { start, end } = classMinutes(schedule, true);
     const teacher = subject.teachers_idTeacher != null ? teachers.get(subject.teachers_idTeacher) : undefined;
     events.push([
       'BEGIN:VEVENT',

@@ -3,7 +3,7 @@
 // counted on the wall clock of each day, which a daylight-saving change does not move.
 import type { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
-import { classMinutes } from './class-minutes';
+import { classInProgress, classMinutes } from './class-minutes';
 import { weekdayIndex } from './home-summary';
 
 export interface UpcomingClassSource {
@@ -24,32 +24,26 @@ export interface UpcomingClass extends UpcomingClassSource {
 const DAY = 1440;
 
 /**
- * The class in progress at `now` (the one that started last, if several are), else the one that
- * starts next; undefined when there are no class times. A class counts as in progress from its
- * start up to, not including, its end minute.
+ * The class in progress at `now` (`classInProgress`), else the one that starts next; undefined when
+ * there are no class times.
  */
 export function upcomingClass(classes: readonly UpcomingClassSource[], now: Date): UpcomingClass | undefined {
+  const current = classInProgress(classes, now, (c) => c.schedule);
+  if (current) return { ...current, now: true, daysAhead: 0, minutesUntil: 0 };
   const today = weekdayIndex(now);
   const minute = now.getHours() * 60 + now.getMinutes();
-  let best: { source: UpcomingClassSource; key: number; now: boolean; daysAhead: number; until: number } | undefined;
+  let best: { source: UpcomingClassSource; daysAhead: number; until: number } | undefined;
   for (const source of classes) {
     const { day } = source.schedule;
     if (!Number.isInteger(day) || day < 0 || day > 6) continue;
-    const { start, end } = classMinutes(source.schedule);
-    // The end is not the class's own: it is over once its last minute has passed.
-    if (day === today && start <= minute && minute < end) {
-      const key = -start; // of two in progress, the one that began last leads
-      if (!best || !best.now || key < best.key) best = { source, key, now: true, daysAhead: 0, until: 0 };
-      continue;
-    }
-    if (best?.now) continue;
+    const { start } = classMinutes(source.schedule);
     let daysAhead = (((day - today) % 7) + 7) % 7;
     if (daysAhead === 0 && start <= minute) daysAhead = 7;
     const until = daysAhead * DAY + start - minute;
-    if (!best || until < best.until) best = { source, key: until, now: false, daysAhead, until };
+    if (!best || until < best.until) best = { source, daysAhead, until };
   }
   if (!best) return undefined;
-  return { ...best.source, now: best.now, daysAhead: best.daysAhead, minutesUntil: best.until };
+  return { ...best.source, now: false, daysAhead: best.daysAhead, minutesUntil: best.until };
 }
 
 /** Milliseconds until the next minute begins, when the card's words may change. */

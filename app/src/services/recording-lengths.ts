@@ -3,7 +3,7 @@
 // one at a time, so a quick scroll through a long list never opens many files at once.
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
-import '../platform/player/contract';
+import { two } from '../utils/time-of-day';
 
 /** A file not measured in this time gets no length on its card. */
 export const MEASURE_TIMEOUT_MS = 10_000;
@@ -43,7 +43,6 @@ export function knownRecordingLength(path: string): number | null | undefined {
 /** A length as the cards write it: "4:05", "1:02:09". */
 export function lengthText(seconds: number): string {
   const whole = Math.max(0, Math.round(seconds));
-  const two = (n: number) => String(n).padStart(2, '0');
   const hours = Math.floor(whole / 3600);
   const minutes = Math.floor((whole % 3600) / 60);
   return hours > 0 ? `${hours}:${two(minutes)}:${two(whole % 60)}` : `${minutes}:${two(whole % 60)}`;

@@ -10,9 +10,9 @@ import { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
+import { classInProgress } from './class-minutes';
 import {
   RecordingCapture,
-  classInProgress,
   defaultRecordingTitle,
   deleteRecording,
   generateRandomFileName,
@@ -104,7 +104,7 @@ describe('The default title of a new recording', () => {
     ['on another weekday', new Date(2022, 0, 4, 12, 0), undefined],
     ['on Tuesday morning', new Date(2022, 0, 4, 8, 30), 'tuesday'],
   ])('finds the class in progress %s', (_, now, id) => {
-    expect(classInProgress(times, now)?.id).toBe(id);
+    expect(classInProgress(times, now, (t) => t)?.id).toBe(id);
   });
 
   it.each([

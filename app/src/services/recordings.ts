@@ -6,12 +6,11 @@ import { debugPrint } from '../platform/debug';
 import type { AudioRecorder } from '../platform/recorder/contract';
 import { Recording } from '../database/models/recording';
 import { RecordingsTable } from '../database/tables/recordings-table';
-import type { Schedule } from '../database/models/schedule';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { deleteFile, getFilePath, safeFileName } from '../utils/file-util';
 import { formatDate } from './date-format';
-import { timeParts } from './timetable';
+import { classInProgress } from './class-minutes';
 import { two } from '../utils/time-of-day';
 
 /** Speech is recorded at 16 000 samples per second where the platform honours it. */
@@ -33,34 +32,6 @@ export function recordingDate(date: Date): string {
   );
 }
 
-/** Minutes since the day's start of a class time text; an end of 0:00 is the day's end. */
-function minutesOf(text: string, end: boolean): number {
-  const { hour, minute } = timeParts(text);
-  const minutes = hour * 60 + minute;
-  return end && minutes === 0 ? 1440 : minutes;
-}
-
-/**
- * The class going on at `now`: one on today's weekday whose start is at or before now and whose
- * end is after it. Of classes that overlap, the one that began last is the one being taught. A
- * class that ends before it starts is in progress at no time.
- */
-export function classInProgress<T extends Pick<Schedule, 'day' | 'startTime' | 'endTime'>>(
-  schedules: readonly T[],
-  now: Date,
-): T | undefined {
-  const weekday = (now.getDay() + 6) % 7;
-  const minute = now.getHours() * 60 + now.getMinutes();
-  let found: T | undefined;
-  for (const schedule of schedules) {
-    if (schedule.day !== weekday) continue;
-    const start = minutesOf(schedule.startTime, false);
-    const end = minutesOf(schedule.endTime, true);
-    if (start <= minute && minute < end && (!found || start > minutesOf(found.startTime, false))) found = schedule;
-  }
-  return found;
-}
-
 /** "Mon 3 Jan 08:42" in the current language. */
 export const RECORDING_TITLE_PATTERN = 'EEE d MMM HH:mm';
 
@@ -74,7 +45,7 @@ export function defaultRecordingTitle(subject: string | undefined, now: Date, lo
 export async function suggestedRecordingTitle(now: Date = new Date()): Promise<string> {
   let subject: string | undefined;
   try {
-    const current = classInProgress((await ScheduleTable.getSchedules()) ?? [], now);
+    const current = classInProgress((await ScheduleTable.getSchedules()) ?? [], now, (schedule) => schedule);
     if (current) subject = (await SubjectsTable.getSubject(current.subjects_idSubject))?.name || undefined;
   } catch (error) {
     // without the timetable the date and time still name the recording

@@ -2,7 +2,6 @@
 // that decides by how much the site is used would refuse, and a browser that asks the user would
 // ask about an empty app.
 import { platform } from '../platform/registry';
-import '../platform/storage/contract';
 import type { StorageKeeping } from '../platform/storage/contract';
 import { databaseIfOpened } from '../database/db-helper';
 import { debugPrint } from '../platform/debug';

@@ -6,7 +6,6 @@ import { arrowBack } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { debugPrint } from '../platform/debug';
 import { maybePlatform } from '../platform/registry';
-import '../platform/system-bars/contract';
 import { FileImage } from './file-image';
 import type { Closable } from './navigator';
 import { ORIGIN, freeInitial, freePanBy, freeZoomAt, type Extent, type Point } from './zoom-gestures';

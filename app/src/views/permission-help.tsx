@@ -6,7 +6,6 @@ import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
 import { debugPrint } from '../platform/debug';
 import { maybePlatform } from '../platform/registry';
-import '../platform/app-settings/contract';
 import { showMessage } from './messages';
 import { showDialog, type Closable } from './navigator';
 

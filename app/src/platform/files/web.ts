@@ -5,7 +5,6 @@
 import { FileFeatureUnsupportedError, FileNotFoundError, type FileStore } from './contract';
 import { mediaType, pathSegments } from './paths';
 import { maybePlatform } from '../registry';
-import '../digest/contract';
 
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: string }).name;
