@@ -44,12 +44,14 @@ describe('A new install', () => {
       'reminders',
       'recordings',
       'scanner',
+      'school_year',
     ]);
     expect(tables.every((t) => t['type'] === 'table')).toBe(true);
     const created = CREATE_STATEMENTS.filter((s) => s.startsWith('CREATE')).map((s) =>
       s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''),
     );
     // columns added by a later step are written by SQLite after the creation text
+    created[2] = created[2]!.replace(/\n\)$/, '\n, room TEXT NULL, cycle TEXT NULL)');
     created[3] = created[3]!.replace(/\n\)$/, '\n, done INT NOT NULL DEFAULT 0, kind TEXT NULL)');
     expect(tables.map((t) => t['sql'])).toEqual(created);
     expect(tables[0]!['sql']).toBe(
@@ -64,7 +66,7 @@ describe('A new install', () => {
       ].join('\n'),
     );
     expect(tables[3]!['sql']).toContain('\n  repeat_daily INT NULL DEFAULT 0,\n');
-    expect(await connection.getUserVersion()).toBe(3);
+    expect(await connection.getUserVersion()).toBe(4);
   });
 
   it('has no indexes, triggers or foreign keys', async () => {

@@ -18,6 +18,8 @@ import type { Migration } from './migrations/migration';
 import { tables } from './migrations/001-tables';
 import { fileNames } from './migrations/002-file-names';
 import { doneAndKind, ADD_REMINDERS_DONE } from './migrations/003-reminder-done-and-kind';
+import { schoolYear, ADD_SCHEDULE_ROOM } from './migrations/004-school-year';
+import { ScheduleTable } from './tables/schedule-table';
 import { VERSION_2_STATEMENTS, makeVersion2File } from '../../test/version-2-fixture';
 import type { Statement } from '../platform/database/contract';
 import { readdir } from 'node:fs/promises';
@@ -88,9 +90,12 @@ async function namedFiles(connection: SqlConnection): Promise<string[]> {
   ];
 }
 
+/** The tables once the file steps of version 2 are done. */
+const VERSION_2_TABLES = ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner'];
+
 const MIGRATED = {
   version: DATABASE_VERSION,
-  tables: ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner'],
+  tables: ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner', 'school_year'],
   teachers: [
     ['Ana', null],
     ['Ben', null],
@@ -311,7 +316,7 @@ describe('Upgrading a version-2 file', () => {
     const store = await version2Store();
     const reminders = (await RemindersTable.getReminders())!;
     const connection = await store.database.open('Kestrela.db');
-    expect(await connection.getUserVersion()).toBe(3);
+    expect(await connection.getUserVersion()).toBe(DATABASE_VERSION);
     expect(reminders.map((r) => [r.title, r.done, r.kind])).toEqual([
       ['Water plants', false, undefined],
       ['Essay', false, undefined],
@@ -325,6 +330,7 @@ describe('Upgrading a version-2 file', () => {
     expect(after).toEqual({
       ...before,
       reminders: before['reminders']!.map((row) => ({ ...(row as object), done: 0, kind: null })),
+      schedule: before['schedule']!.map((row) => ({ ...(row as object), room: null, cycle: null })),
     });
     // a reminder ticked off after the upgrade stays so through the next start
     await RemindersTable.setReminderDone(reminders[1]!.idReminder!, true);
@@ -375,7 +381,7 @@ describe('Upgrading a version-2 file', () => {
     const next = store.restart(image);
     const reminders = (await RemindersTable.getReminders())!;
     const resumed = await next.database.open('Kestrela.db');
-    expect(await resumed.getUserVersion()).toBe(3);
+    expect(await resumed.getUserVersion()).toBe(DATABASE_VERSION);
     expect(await newColumns(resumed)).toEqual([
       expect.objectContaining({ name: 'done', type: 'INT', notnull: 1, dflt_value: '0' }),
       expect.objectContaining({ name: 'kind', type: 'TEXT', notnull: 0, dflt_value: null }),
@@ -388,11 +394,110 @@ describe('Upgrading a version-2 file', () => {
   });
 });
 
+describe('Upgrading a version-3 file', () => {
+  /** A file as the release before the school year left it: version 3, with a ticked-off reminder. */
+  async function version3Image(): Promise<Uint8Array> {
+    const blank = await freshStore();
+    stores.push(blank);
+    const store = blank.restart(await makeVersion2File());
+    const connection = await store.database.open('Kestrela.db');
+    await upgradeDatabase(connection, [tables, fileNames, doneAndKind]);
+    await connection.run("UPDATE reminders SET done = 1, kind = 'test' WHERE title = 'Essay'");
+    return store.database.snapshot('Kestrela.db')!;
+  }
+
+  async function everyRow(connection: SqlConnection) {
+    const read: Record<string, unknown[]> = {};
+    for (const table of ['teachers', 'subjects', 'schedule', 'reminders', 'recordings', 'scanner'])
+      read[table] = await connection.query(`SELECT * FROM ${table} ORDER BY rowid`);
+    return read;
+  }
+
+  const scheduleColumns = async (connection: SqlConnection) =>
+    (await connection.query('PRAGMA table_info(schedule)')).map((c) => c['name']);
+  const hasYearTable = async (connection: SqlConnection) =>
+    (await connection.query("SELECT name FROM sqlite_master WHERE name = 'school_year'")).length === 1;
+
+  it('opens with every class time in every week, no room and no school year, and every row as it was', async () => {
+    const image = await version3Image();
+    const before = await everyRow(
+      await nodeDatabase({ images: new Map([['Kestrela.db', image]]) }).open('Kestrela.db'),
+    );
+    const blank = await freshStore();
+    stores.push(blank);
+    const store = blank.restart(image);
+    const classTimes = (await ScheduleTable.getSchedules())!;
+    expect(classTimes.length).toBeGreaterThan(0);
+    expect(classTimes.every((c) => c.room === undefined && c.cycle === undefined)).toBe(true);
+    const connection = await store.database.open('Kestrela.db');
+    expect(await connection.getUserVersion()).toBe(4);
+    expect(await connection.query('SELECT * FROM school_year')).toEqual([]);
+    expect(await everyRow(connection)).toEqual({
+      ...before,
+      schedule: before['schedule']!.map((row) => ({ ...(row as object), room: null, cycle: null })),
+    });
+  });
+
+  it.each([
+    ['before its transaction', 'before'],
+    ['once its transaction is written, before the app learns of it', 'after'],
+    ['in its transaction, after the first new column', 'inside'],
+  ] as const)('killed %s leaves version 3 or 4 whole, and the next start finishes it', async (_when, moment) => {
+    const image3 = await version3Image();
+    const blank = await freshStore();
+    stores.push(blank);
+    const store = blank.restart(image3);
+    const real = await store.database.open('Kestrela.db');
+    let killed!: () => void;
+    const kill = new Promise<void>((resolve) => (killed = resolve));
+    const never = new Promise<never>(() => {});
+    const dying: SqlConnection = {
+      ...real,
+      query: real.query.bind(real),
+      run: real.run.bind(real),
+      getUserVersion: real.getUserVersion.bind(real),
+      batch: async (statements: readonly Statement[]) => {
+        if (!statements.some((st) => st.sql === ADD_SCHEDULE_ROOM)) return real.batch(statements);
+        if (moment === 'before') {
+          killed();
+          return never;
+        }
+        if (moment === 'after') {
+          await real.batch(statements);
+          killed();
+          return never;
+        }
+        const [first, ...rest] = statements;
+        await real.batch([first!, { sql: 'INSERT INTO no_such_table VALUES (1)' }, ...rest]).catch(() => killed());
+        return never;
+      },
+    };
+    void upgradeDatabase(dying);
+    await kill;
+
+    const image = store.database.snapshot('Kestrela.db')!;
+    const left = await nodeDatabase({ images: new Map([['Kestrela.db', image]]) }).open('Kestrela.db');
+    const finished = moment === 'after';
+    expect(await left.getUserVersion()).toBe(finished ? 4 : 3);
+    expect((await scheduleColumns(left)).filter((c) => c === 'room' || c === 'cycle')).toHaveLength(finished ? 2 : 0);
+    expect(await hasYearTable(left)).toBe(finished);
+
+    const next = store.restart(image);
+    const classTimes = (await ScheduleTable.getSchedules())!;
+    const resumed = await next.database.open('Kestrela.db');
+    expect(await resumed.getUserVersion()).toBe(4);
+    expect(await scheduleColumns(resumed)).toEqual(expect.arrayContaining(['room', 'cycle']));
+    expect(await hasYearTable(resumed)).toBe(true);
+    expect(classTimes.every((c) => c.room === undefined && c.cycle === undefined)).toBe(true);
+  });
+});
+
 describe('The list of schema steps', () => {
-  it('keeps version 2 as version 2 made it, and adds the done column last', () => {
-    expect(MIGRATIONS).toEqual([tables, fileNames, doneAndKind]);
+  it('keeps version 2 as version 2 made it, then adds the done column, then the school year', () => {
+    expect(MIGRATIONS).toEqual([tables, fileNames, doneAndKind, schoolYear]);
     expect([...tables.schema, ...fileNames.schema]).toEqual(VERSION_2_STATEMENTS);
     expect(doneAndKind.upgrade).toBeUndefined();
+    expect(schoolYear.upgrade).toBeUndefined();
   });
 
   it('keeps version 1 as version 1 made it', () => {
@@ -424,7 +529,7 @@ describe('The list of schema steps', () => {
     expect(second).toHaveBeenCalledOnce();
     expect(seen).toEqual([1, 2]);
     expect(await connection.getUserVersion()).toBe(3);
-    expect((await summary(connection, store.files)).tables).toEqual([...MIGRATED.tables, 'marks']);
+    expect((await summary(connection, store.files)).tables).toEqual([...VERSION_2_TABLES, 'marks']);
   });
 
   it('goes on after a kill between two steps from the step that was not finished', async () => {
@@ -455,7 +560,7 @@ describe('The list of schema steps', () => {
     expect(await summary(resumed, next.files)).toEqual({
       ...MIGRATED,
       version: 3,
-      tables: [...MIGRATED.tables, 'marks'],
+      tables: [...VERSION_2_TABLES, 'marks'],
     });
   });
 
@@ -483,7 +588,7 @@ describe('The list of schema steps', () => {
     expect(second).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
     expect(await connection.getUserVersion()).toBe(3);
-    expect((await summary(connection, store.files)).tables).toEqual([...MIGRATED.tables, 'marks']);
+    expect((await summary(connection, store.files)).tables).toEqual([...VERSION_2_TABLES, 'marks']);
   });
 
   it('refuses a list whose steps are not numbered one after another', async () => {

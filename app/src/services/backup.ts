@@ -47,15 +47,22 @@ const FILES_FOLDER = 'files/';
 /** The rows and settings of even a very busy student stay far below this once unpacked. */
 const MAX_TEXT_ENTRY = 256 * 1024 * 1024;
 
-/** The tables in the order they are written back; each with its key. */
+/**
+ * The tables in the order they are written back; each with its key and the schema version that
+ * brought it, so a backup made before a table existed restores with that table empty.
+ */
 export const BACKUP_TABLES = [
-  { name: 'teachers', key: 'idTeacher' },
-  { name: 'subjects', key: 'idSubject' },
-  { name: 'schedule', key: 'idSchedule' },
-  { name: 'reminders', key: 'idReminder' },
-  { name: 'recordings', key: 'idRecording' },
-  { name: 'scanner', key: 'id_scanner' },
+  { name: 'teachers', key: 'idTeacher', since: 1 },
+  { name: 'subjects', key: 'idSubject', since: 1 },
+  { name: 'schedule', key: 'idSchedule', since: 1 },
+  { name: 'reminders', key: 'idReminder', since: 1 },
+  { name: 'recordings', key: 'idRecording', since: 1 },
+  { name: 'scanner', key: 'id_scanner', since: 1 },
+  { name: 'school_year', key: 'id', since: 4 },
 ] as const;
+
+/** The tables a backup of schema `version` holds. */
+const tablesOf = (version: number) => BACKUP_TABLES.filter((t) => t.since <= version);
 export type BackupTable = (typeof BACKUP_TABLES)[number]['name'];
 
 export type BackupCounts = Record<BackupTable | 'files', number>;
@@ -372,7 +379,7 @@ function readManifest(value: unknown): BackupManifest {
     throw new BackupError('newer', `format ${m.formatVersion}, schema ${m.schemaVersion}`);
   }
   const counts = m.counts as Record<string, unknown> | undefined;
-  const keys = [...BACKUP_TABLES.map((t) => t.name), 'files'];
+  const keys = [...tablesOf(m.schemaVersion).map((t) => t.name), 'files'];
   if (
     typeof m.createdAt !== 'string' ||
     Number.isNaN(new Date(m.createdAt).getTime()) ||
@@ -391,7 +398,9 @@ function readManifest(value: unknown): BackupManifest {
   ) {
     throw damaged('the manifest is incomplete');
   }
-  return m as BackupManifest;
+  // a table the backup's version did not have yet is one with no rows
+  const all = Object.fromEntries(BACKUP_TABLES.map((t) => [t.name, 0]));
+  return { ...m, counts: { ...all, ...counts } } as BackupManifest;
 }
 
 /** What a backup holds, read without changing anything. */
@@ -426,7 +435,7 @@ export async function openBackup(file: Blob): Promise<OpenedBackup> {
   const entries = new Map(list.slice(1).map((e) => [e.name, e]));
   const listed = new Map(manifest.entries.map((e) => [e.name, e]));
   if (listed.size !== manifest.entries.length) throw damaged('the manifest lists an entry twice');
-  const required = [...BACKUP_TABLES.map((t) => `tables/${t.name}.json`), PREFERENCES_NAME];
+  const required = [...tablesOf(manifest.schemaVersion).map((t) => `tables/${t.name}.json`), PREFERENCES_NAME];
   for (const name of listed.keys()) {
     const isFile = name.startsWith(FILES_FOLDER) && isStoredName(name.slice(FILES_FOLDER.length));
     if (!isFile && !required.includes(name)) throw damaged(`the manifest lists an unknown entry ${name}`);
@@ -513,8 +522,13 @@ export async function restoreBackup(
 
   const tables = {} as Record<BackupTable, TableEntry>;
   const restoredRows: Record<string, Array<Record<string, SqlValue>>> = {};
-  for (const { name } of BACKUP_TABLES) {
+  for (const { name, since } of BACKUP_TABLES) {
     const entryName = `tables/${name}.json`;
+    if (since > manifest.schemaVersion) {
+      tables[name] = { columns: [], rows: [], sequence: null };
+      restoredRows[name] = [];
+      continue;
+    }
     const bytes = await unpack(file, entries.get(entryName)!, listed.get(entryName)!.sha256);
     const table = readTable(parse(bytes, entryName), name, await columnsOf(db, name), manifest.counts[name]);
     tables[name] = table;

@@ -25,7 +25,17 @@ export function prepareData(teachers: Teacher[], subjects: Subject[], schedules:
   return {
     teachers: teachers.map((t) => t.toMap()),
     subjects: subjects.map((s) => s.toMap()),
-    schedules: schedules.map((s) => s.toMap()),
+    schedules: schedules.map(sharedClassTime),
+  };
+}
+
+/** A class time with no room and every week travels exactly as one did before either existed. */
+function sharedClassTime(schedule: Schedule) {
+  const { room, cycle, ...row } = schedule.toMap();
+  return {
+    ...row,
+    ...(room !== null && { room }),
+    ...(cycle !== null && { cycle: JSON.parse(cycle as string) as number[] }),
   };
 }
 

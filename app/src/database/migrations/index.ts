@@ -5,5 +5,6 @@ import type { Migration } from './migration';
 import { tables } from './001-tables';
 import { fileNames } from './002-file-names';
 import { doneAndKind } from './003-reminder-done-and-kind';
+import { schoolYear } from './004-school-year';
 
-export const MIGRATIONS: readonly Migration[] = [tables, fileNames, doneAndKind];
+export const MIGRATIONS: readonly Migration[] = [tables, fileNames, doneAndKind, schoolYear];

@@ -30,7 +30,20 @@ describe('Writing records as column maps', () => {
     [
       'a class time',
       new Schedule({ idSchedule: 1, day: 6, startTime: '08:05', endTime: '9:00', subjects_idSubject: 2 }),
-      { idSchedule: 1, day: 6, startTime: '08:05', endTime: '9:00', subjects_idSubject: 2 },
+      { idSchedule: 1, day: 6, startTime: '08:05', endTime: '9:00', subjects_idSubject: 2, room: null, cycle: null },
+    ],
+    [
+      'a class time of week B in a room',
+      new Schedule({ day: 0, startTime: '08:00', endTime: '9:00', subjects_idSubject: 2, room: 'B12', cycle: [1] }),
+      {
+        idSchedule: null,
+        day: 0,
+        startTime: '08:00',
+        endTime: '9:00',
+        subjects_idSubject: 2,
+        room: 'B12',
+        cycle: '[1]',
+      },
     ],
     [
       'a recording',
@@ -227,6 +240,17 @@ describe('Reading records from rows', () => {
       () => Schedule.fromMap({ day: 1, startTime: '08:00', endTime: '09:00' }),
       'schedule.subjects_idSubject',
     ],
+    ...[
+      ['not JSON', '[0'],
+      ['an object', '{"0":1}'],
+      ['a negative week', '[-1]'],
+      ['a week given twice', '[1,1]'],
+      ['a fractional week', '[0.5]'],
+    ].map(([what, cycle]): [string, () => unknown, string] => [
+      `a class time whose cycle list is ${what}`,
+      () => Schedule.fromMap({ day: 1, startTime: '08:00', endTime: '09:00', subjects_idSubject: 1, cycle }),
+      'schedule.cycle',
+    ]),
     [
       'a recording with a fractional key',
       () => Recording.fromMap({ idRecording: 1.5, title: 't', file_path: 'f', date_created: 'd' }),

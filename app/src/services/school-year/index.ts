@@ -2,3 +2,4 @@
 export * from './model';
 export { SchoolYearError, parseClassTimeExtras, parseSchoolYear } from './parse';
 export { cycleOf, happening, occurrences, type CyclePlace, type Occurrence } from './occurrences';
+export * from './edits';
