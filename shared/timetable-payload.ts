@@ -28,13 +28,22 @@ export type ScheduleRow = {
   startTime: string;
   endTime: string;
   subjects_idSubject: number;
+  /** Present only when the class time has a room. */
+  room?: string;
+  /** Present only when the class time belongs to some cycle weeks or days: distinct indices below `MAX_CYCLE`. */
+  cycle?: number[];
 };
 
-/** A payload's three lists, checked, as column maps. */
+/** The longest rotation a class time's cycle may name. */
+export const MAX_CYCLE = 10;
+
+/** A payload's three lists, checked, as column maps, and the school year when one came. */
 export type TimetableRows = {
   teachers: TeacherRow[];
   subjects: SubjectRow[];
   schedules: ScheduleRow[];
+  /** An object, not checked here: the app checks it with the school year's own rules. */
+  schoolYear?: Record<string, unknown>;
 };
 
 export class SchedulePayloadError extends Error {
@@ -132,6 +141,20 @@ function timeOfDay(row: Row, column: string, where: string): string {
   return value;
 }
 
+/** The cycle weeks or days a class time belongs to; undefined for every week. */
+function cycleOf(row: Row, where: string): number[] | undefined {
+  const value = row['cycle'];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new SchedulePayloadError(`${where}.cycle is not a list`);
+  const seen = new Set<number>();
+  for (const n of value as unknown[]) {
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n >= MAX_CYCLE || seen.has(n))
+      throw new SchedulePayloadError(`${where}.cycle is not a list of distinct cycle indices`);
+    seen.add(n);
+  }
+  return seen.size === 0 ? undefined : [...seen].sort((a, b) => a - b);
+}
+
 function uniqueKeys(list: Row[], column: string, name: string): Set<number> {
   const keys = new Set<number>();
   list.forEach((row, i) => {
@@ -144,7 +167,9 @@ function uniqueKeys(list: Row[], column: string, name: string): Set<number> {
 
 /**
  * Decodes and checks a received payload: standard Base64 of UTF-8 JSON with the three lists, every key
- * in range and used once, every link naming a row of the payload. Pictures are dropped: a peer must
+ * in range and used once, every link naming a row of the payload. Members a newer app adds (a class
+ * time's room and cycle, a school year beside the lists) are optional, so an older app's payload
+ * reads as it always did. Pictures are dropped: a peer must
  * not name files on the receiving device. Throws a SchedulePayloadError saying what is wrong.
  */
 export function checkTimetablePayload(payload: string): TimetableRows {
@@ -187,13 +212,21 @@ export function checkTimetablePayload(payload: string): TimetableRows {
     const where = `schedules[${i}]`;
     const day = integer(row, 'day', where);
     if (day < 0 || day > 6) throw new SchedulePayloadError(`${where}.day is not a weekday`);
-    return {
+    const checked: ScheduleRow = {
       idSchedule: key(row, 'idSchedule', where),
       day,
       startTime: timeOfDay(row, 'startTime', where),
       endTime: timeOfDay(row, 'endTime', where),
       subjects_idSubject: link(row, 'subjects_idSubject', where, subjectKeys, false)!,
     };
+    const room = text(row, 'room', where, true);
+    if (room !== null && room !== '') checked.room = room;
+    const cycle = cycleOf(row, where);
+    if (cycle !== undefined) checked.cycle = cycle;
+    return checked;
   });
-  return { teachers, subjects, schedules };
+  const year = (data as Row)['schoolYear'];
+  if (year === undefined || year === null) return { teachers, subjects, schedules };
+  if (typeof year !== 'object' || Array.isArray(year)) throw new SchedulePayloadError('"schoolYear" is not an object');
+  return { teachers, subjects, schedules, schoolYear: year as Record<string, unknown> };
 }

@@ -4,7 +4,8 @@
 import { Teacher } from '../database/models/teacher';
 import { Subject } from '../database/models/subject';
 import { Schedule } from '../database/models/schedule';
-import { checkTimetablePayload } from '../../../shared/timetable-payload';
+import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload';
+import { SchoolYearError, parseSchoolYear, type SchoolYear } from './school-year';
 
 export { SchedulePayloadError } from '../../../shared/timetable-payload';
 
@@ -12,6 +13,8 @@ export interface Timetable {
   teachers: Teacher[];
   subjects: Subject[];
   schedules: Schedule[];
+  /** The sender's school year; its changes name the payload's class times and subjects by their keys. */
+  schoolYear?: SchoolYear;
 }
 
 export function toBase64(bytes: Uint8Array): string {
@@ -20,12 +23,13 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The payload object of three record lists, before JSON and Base64. */
-export function prepareData(teachers: Teacher[], subjects: Subject[], schedules: Schedule[]) {
+/** The payload object of three record lists and the school year when there is one, before JSON and Base64. */
+export function prepareData(teachers: Teacher[], subjects: Subject[], schedules: Schedule[], schoolYear?: SchoolYear) {
   return {
     teachers: teachers.map((t) => t.toMap()),
     subjects: subjects.map((s) => s.toMap()),
     schedules: schedules.map(sharedClassTime),
+    ...(schoolYear !== undefined && { schoolYear }),
   };
 }
 
@@ -49,9 +53,18 @@ export function encodePayload(data: ReturnType<typeof prepareData>): string {
  */
 export function decodePayload(payload: string): Timetable {
   const rows = checkTimetablePayload(payload);
-  return {
+  const timetable: Timetable = {
     teachers: rows.teachers.map((row) => Teacher.fromMap(row)),
     subjects: rows.subjects.map((row) => Subject.fromMap(row)),
-    schedules: rows.schedules.map((row) => Schedule.fromMap(row)),
+    schedules: rows.schedules.map((row) => Schedule.fromMap({ ...row, cycle: row.cycle && JSON.stringify(row.cycle) })),
   };
+  if (rows.schoolYear !== undefined) {
+    try {
+      timetable.schoolYear = parseSchoolYear(rows.schoolYear);
+    } catch (error) {
+      if (error instanceof SchoolYearError) throw new SchedulePayloadError(error.message);
+      throw error;
+    }
+  }
+  return timetable;
 }

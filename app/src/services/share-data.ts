@@ -12,6 +12,10 @@ import { SharedPreferencesHelper } from './shared-preferences-helper';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
 import { decodePayload, encodePayload, prepareData, type Timetable } from './schedule-payload';
+import { SchoolYearTable } from '../database/tables/school-year-table';
+import { loadSchoolYear } from './dated-timetable';
+import { parseSchoolYear, renumbered, type SchoolYear } from './school-year';
+import type { RenumberedKeys } from '../database/tables/timetable-table';
 import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE, type ShareRoute } from '../../../shared/sharing-protocol';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
@@ -113,6 +117,32 @@ interface PreviousTimetable {
   subjects: Record<string, unknown>[];
   schedules: Record<string, unknown>[];
   links: (SubjectLink & { after: number | null })[];
+  /** The school year's row as it was; null for none. Missing in a copy kept before the school year existed. */
+  schoolYear?: string | null;
+}
+
+/** A stored school year's text as a year, or undefined when it cannot be read (it is then left as it is). */
+function readYear(text: string): SchoolYear | undefined {
+  try {
+    return parseSchoolYear(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The school year's row once `incoming` replaced the timetable. One that came with the timetable
+ * replaces the student's; without one the student keeps their dates, holidays and rotation, but
+ * not their changes and extra lessons, which named class times and subjects that are gone. A stored
+ * year that cannot be read is left as it is.
+ */
+function yearAfter(incoming: SchoolYear | undefined, storedText: string | undefined) {
+  return (keys: RenumberedKeys): string | null | undefined => {
+    if (incoming !== undefined) return JSON.stringify(renumbered(incoming, keys.schedules, keys.subjects));
+    if (storedText === undefined) return null;
+    const stored = readYear(storedText);
+    return stored === undefined ? undefined : JSON.stringify({ ...stored, changes: [], extras: [] });
+  };
 }
 
 /**
@@ -122,17 +152,19 @@ interface PreviousTimetable {
  */
 export async function receiveTimetable(timetable: Timetable): Promise<void> {
   const stored = await TimetableTable.readTimetable();
+  const storedYear = await SchoolYearTable.read();
   const followed = TimetableTable.followedSubjects(stored.subjects, timetable.subjects);
   const previous: PreviousTimetable = {
     teachers: stored.teachers.map((t) => t.toMap()),
     subjects: stored.subjects.map((s) => s.toMap()),
     schedules: stored.schedules.map((c) => c.toMap()),
     links: stored.links.map((l) => ({ ...l, after: followed.get(l.subject) ?? null })),
+    schoolYear: storedYear ?? null,
   };
   const earlier = await SharedPreferencesHelper.getPreviousTimetable();
   await SharedPreferencesHelper.savePreviousTimetable(JSON.stringify(previous));
   try {
-    await TimetableTable.replaceTimetable(timetable);
+    await TimetableTable.replaceTimetable(timetable, [], yearAfter(timetable.schoolYear, storedYear));
   } catch (error) {
     // Nothing was replaced: the way back stays the one the last receive left.
     await (
@@ -170,6 +202,14 @@ export async function undoReceive(): Promise<boolean> {
       schedules: previous.schedules.map((row) => Schedule.fromMap(row)),
     },
     restores,
+    (keys) => {
+      const text = previous.schoolYear;
+      if (text === undefined) return undefined;
+      if (text === null) return null;
+      // the year's own changes follow its class times as they are numbered again; an unreadable one goes back as it was
+      const year = readYear(text);
+      return year === undefined ? text : JSON.stringify(renumbered(year, keys.schedules, keys.subjects));
+    },
   );
   await SharedPreferencesHelper.removePreviousTimetable();
   return true;
@@ -182,9 +222,10 @@ export class ShareData {
     const teachers = (await TeachersTable.getTeachers()) ?? [];
     const subjects = (await SubjectsTable.getSubjects()) ?? [];
     const schedules = (await ScheduleTable.getSchedules()) ?? [];
+    const schoolYear = await loadSchoolYear();
     for (const t of teachers) t.image = undefined;
     for (const s of subjects) s.image = undefined;
-    return this.postData(encodePayload(prepareData(teachers, subjects, schedules)));
+    return this.postData(encodePayload(prepareData(teachers, subjects, schedules, schoolYear)));
   }
 
   async postData(payload: string): Promise<string | undefined> {

@@ -7,7 +7,8 @@
 // key past what the sharing server accepts, and a counter already pushed there is brought back.
 // Reminders and recordings name a subject by key, so in the same transaction each one follows its
 // subject to the new subject of the same name (case and outer blanks aside), or keeps no subject:
-// a key never comes to name another subject than the one the row was made for.
+// a key never comes to name another subject than the one the row was made for. The school year's
+// row is written in the same transaction, since its changes name class times and subjects by key.
 import type { Row, SqlValue, Statement } from '../../platform/database/contract';
 import { Teacher } from '../models/teacher';
 import { Subject } from '../models/subject';
@@ -46,6 +47,12 @@ export interface LinkRestore {
 /** A timetable as the tables hold it, pictures included, with the links that name its subjects. */
 export interface StoredTimetable extends TimetableRecords {
   links: SubjectLink[];
+}
+
+/** Each incoming record's key, by the key it came with, once renumbered. */
+export interface RenumberedKeys {
+  schedules: ReadonlyMap<number, number>;
+  subjects: ReadonlyMap<number, number>;
 }
 
 /** The outcome of a replacement: where each subject that was stored went (its new key, or none). */
@@ -131,9 +138,14 @@ export class TimetableTable {
   /**
    * Replaces teachers, subjects and class times with `incoming`, whose rows link to each other by
    * the keys they carry; `restores` puts single links back exactly (see `LinkRestore`), the rest
-   * follow the name rule.
+   * follow the name rule. `schoolYear` gives the school year's row from the renumbered keys: a text
+   * to store, null to remove it, undefined to leave it as it is.
    */
-  static async replaceTimetable(incoming: TimetableRecords, restores: readonly LinkRestore[] = []): Promise<Replaced> {
+  static async replaceTimetable(
+    incoming: TimetableRecords,
+    restores: readonly LinkRestore[] = [],
+    schoolYear?: (keys: RenumberedKeys) => string | null | undefined,
+  ): Promise<Replaced> {
     const db = await database();
     const teacherKeys = new Map<number, number>();
     incoming.teachers.forEach((t, i) => t.idTeacher !== undefined && teacherKeys.set(t.idTeacher, i + 1));
@@ -154,6 +166,9 @@ export class TimetableTable {
       (c, i) =>
         new Schedule({ ...c, idSchedule: i + 1, subjects_idSubject: subjectKeys.get(c.subjects_idSubject) ?? 0 }),
     );
+    const scheduleKeys = new Map<number, number>();
+    incoming.schedules.forEach((c, i) => c.idSchedule !== undefined && scheduleKeys.set(c.idSchedule, i + 1));
+    const yearText = schoolYear?.({ schedules: scheduleKeys, subjects: subjectKeys });
 
     const stored = (await db.query('SELECT idSubject, name FROM subjects')).map((r) => Subject.fromMap(r));
     const followed = TimetableTable.followedSubjects(stored, incoming.subjects);
@@ -169,6 +184,16 @@ export class TimetableTable {
       sequenceStatement('teachers', teachers.length),
       sequenceStatement('subjects', subjects.length),
       sequenceStatement('schedule', schedules.length),
+      ...(yearText === undefined
+        ? []
+        : yearText === null
+          ? [{ sql: 'DELETE FROM school_year' }]
+          : [
+              {
+                sql: 'INSERT INTO school_year (id, year) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET year = excluded.year',
+                params: [yearText],
+              },
+            ]),
     ]);
     return { followed };
   }

@@ -45,3 +45,29 @@ export function withoutClassTime(year: SchoolYear, classTimeId: number): SchoolY
 export function keptFor(year: SchoolYear, classTimeIds: ReadonlySet<number>): SchoolYear {
   return { ...year, changes: year.changes.filter((c) => classTimeIds.has(c.classTimeId)) };
 }
+
+/**
+ * The year with its changes and extra lessons following renumbered class times and subjects: a
+ * change of a class time that did not come along goes, a subject that did not come along leaves the
+ * change without its subject part and takes its extra lessons along.
+ */
+export function renumbered(
+  year: SchoolYear,
+  classTimes: ReadonlyMap<number, number>,
+  subjects: ReadonlyMap<number, number>,
+): SchoolYear {
+  const changes: LessonChange[] = [];
+  for (const c of year.changes) {
+    const classTimeId = classTimes.get(c.classTimeId);
+    if (classTimeId === undefined) continue;
+    const { subjectId, ...rest } = c;
+    const subject = subjectId === undefined ? undefined : subjects.get(subjectId);
+    changes.push({ ...rest, classTimeId, ...(subject !== undefined && { subjectId: subject }) });
+  }
+  const extras: ExtraLesson[] = [];
+  for (const e of year.extras) {
+    const subjectId = subjects.get(e.subjectId);
+    if (subjectId !== undefined) extras.push({ ...e, subjectId });
+  }
+  return { ...year, changes, extras };
+}
