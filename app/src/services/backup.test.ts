@@ -430,6 +430,53 @@ function zipOf(entries: Record<string, Uint8Array>): Uint8Array {
   return zipSync(Object.fromEntries(Object.entries(entries).map(([n, d]) => [n, [d, { level: 0 }]])));
 }
 
+describe('a backup made before the school year existed', () => {
+  /** The backup as the release before wrote it: schema 3, no school year table, class times without room or cycle. */
+  async function asVersion3(file: Uint8Array): Promise<Uint8Array> {
+    const zip = unzipSync(file);
+    delete zip['tables/school_year.json'];
+    const schedule = JSON.parse(new TextDecoder().decode(zip['tables/schedule.json'])) as {
+      columns: string[];
+      rows: unknown[][];
+    };
+    const keep = schedule.columns.map((c) => c !== 'room' && c !== 'cycle');
+    schedule.columns = schedule.columns.filter((_, i) => keep[i]);
+    schedule.rows = schedule.rows.map((row) => row.filter((_, i) => keep[i]));
+    zip['tables/schedule.json'] = new TextEncoder().encode(JSON.stringify(schedule));
+    const sha256 = (await digestBytes(zip['tables/schedule.json'])).sha256;
+    return withManifest(zipOf(zip), (m) => {
+      m['schemaVersion'] = 3;
+      delete (m['counts'] as Record<string, number>)['school_year'];
+      const entries = (m['entries'] as Array<{ name: string; size: number; sha256: string }>).filter(
+        (e) => e.name !== 'tables/school_year.json',
+      );
+      for (const e of entries)
+        if (e.name === 'tables/schedule.json') Object.assign(e, { size: zip['tables/schedule.json']!.length, sha256 });
+      m['entries'] = entries;
+    });
+  }
+
+  it('restores every row with no school year and every class time in every week', async () => {
+    const { store } = await studentPhone();
+    const before = await state(store);
+    const file = await asVersion3(await backupBytes());
+
+    const other = await phone();
+    const db = await database();
+    await db.run('INSERT INTO school_year (id, year) VALUES (1, ?)', ['{"first":"2026-09-01","last":"2027-07-10"}']);
+    const opened = await openBackup(asBlob(file));
+    expect(opened.manifest.counts.school_year).toBe(0);
+    await restoreBackup(opened);
+    const after = await state(other);
+    expect(after.tables).toEqual({ ...before.tables, school_year: [] });
+    expect(
+      (after.tables['schedule'] as Array<Record<string, unknown>>).every(
+        (r) => r['room'] === null && r['cycle'] === null,
+      ),
+    ).toBe(true);
+  });
+});
+
 describe('a file that is not a good backup', () => {
   it.each<[string, BackupProblem, (backup: Uint8Array) => Promise<Uint8Array>]>([
     ['a picture', 'notBackup', async () => bytes(7, 5000)],
