@@ -290,6 +290,39 @@ describe('An upgrade interrupted halfway', () => {
   });
 });
 
+/**
+ * The connection of a process killed at the transaction holding `marker`: before it runs, once it is
+ * written but before the app learns of it, or inside it after its first statement.
+ */
+function dyingIn(real: SqlConnection, marker: string, moment: 'before' | 'after' | 'inside') {
+  let killed!: () => void;
+  const kill = new Promise<void>((resolve) => (killed = resolve));
+  const never = new Promise<never>(() => {});
+  const dying: SqlConnection = {
+    ...real,
+    query: real.query.bind(real),
+    run: real.run.bind(real),
+    getUserVersion: real.getUserVersion.bind(real),
+    batch: async (statements: readonly Statement[]) => {
+      if (!statements.some((st) => st.sql === marker)) return real.batch(statements);
+      if (moment === 'before') {
+        killed();
+        return never;
+      }
+      if (moment === 'after') {
+        await real.batch(statements);
+        killed();
+        return never;
+      }
+      // the power goes after the first statement: what SQLite does with a transaction it never committed
+      const [first, ...rest] = statements;
+      await real.batch([first!, { sql: 'INSERT INTO no_such_table VALUES (1)' }, ...rest]).catch(() => killed());
+      return never;
+    },
+  };
+  return { dying, kill };
+}
+
 describe('Upgrading a version-2 file', () => {
   async function version2Store(): Promise<TestStore> {
     const blank = await freshStore();
@@ -344,32 +377,7 @@ describe('Upgrading a version-2 file', () => {
     ['in its transaction, after the new column', 'inside'],
   ] as const)('killed %s leaves version 2 or 3 whole, and the next start finishes it', async (_when, moment) => {
     const store = await version2Store();
-    const real = await store.database.open('Kestrela.db');
-    let killed!: () => void;
-    const kill = new Promise<void>((resolve) => (killed = resolve));
-    const never = new Promise<never>(() => {});
-    const dying: SqlConnection = {
-      ...real,
-      query: real.query.bind(real),
-      run: real.run.bind(real),
-      getUserVersion: real.getUserVersion.bind(real),
-      batch: async (statements: readonly Statement[]) => {
-        if (!statements.some((st) => st.sql === ADD_REMINDERS_DONE)) return real.batch(statements);
-        if (moment === 'before') {
-          killed();
-          return never;
-        }
-        if (moment === 'after') {
-          await real.batch(statements);
-          killed();
-          return never;
-        }
-        // the power goes after the column was added: what SQLite does with a transaction it never committed
-        const [first, ...rest] = statements;
-        await real.batch([first!, { sql: 'INSERT INTO no_such_table VALUES (1)' }, ...rest]).catch(() => killed());
-        return never;
-      },
-    };
+    const { dying, kill } = dyingIn(await store.database.open('Kestrela.db'), ADD_REMINDERS_DONE, moment);
     void upgradeDatabase(dying);
     await kill;
 
@@ -447,31 +455,7 @@ describe('Upgrading a version-3 file', () => {
     const blank = await freshStore();
     stores.push(blank);
     const store = blank.restart(image3);
-    const real = await store.database.open('Kestrela.db');
-    let killed!: () => void;
-    const kill = new Promise<void>((resolve) => (killed = resolve));
-    const never = new Promise<never>(() => {});
-    const dying: SqlConnection = {
-      ...real,
-      query: real.query.bind(real),
-      run: real.run.bind(real),
-      getUserVersion: real.getUserVersion.bind(real),
-      batch: async (statements: readonly Statement[]) => {
-        if (!statements.some((st) => st.sql === ADD_SCHEDULE_ROOM)) return real.batch(statements);
-        if (moment === 'before') {
-          killed();
-          return never;
-        }
-        if (moment === 'after') {
-          await real.batch(statements);
-          killed();
-          return never;
-        }
-        const [first, ...rest] = statements;
-        await real.batch([first!, { sql: 'INSERT INTO no_such_table VALUES (1)' }, ...rest]).catch(() => killed());
-        return never;
-      },
-    };
+    const { dying, kill } = dyingIn(await store.database.open('Kestrela.db'), ADD_SCHEDULE_ROOM, moment);
     void upgradeDatabase(dying);
     await kill;
 
