@@ -9,6 +9,7 @@ import { formatDate } from '../services/date-format';
 import { loadSchoolYear } from '../services/dated-timetable';
 import { parseDueDate } from '../services/reminder-dates';
 import type { SchoolYear } from '../services/school-year';
+import { InsertedText } from '../views/inserted-text';
 import { showMessage } from '../views/messages';
 import { push } from '../views/navigator';
 
@@ -67,7 +68,7 @@ export function SchoolYearRow() {
         <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
         <IonLabel>{s.schoolYear}</IonLabel>
         <IonNote slot="end" data-testid="school-year-value">
-          {value}
+          <InsertedText text={value} />
         </IonNote>
       </IonItem>
     </>

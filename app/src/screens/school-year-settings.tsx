@@ -36,6 +36,7 @@ import {
   type YearDraft,
 } from '../services/school-year-form';
 import { FormPage } from '../views/form-page';
+import { InsertedText } from '../views/inserted-text';
 import { LoadFailed } from '../views/load-failed';
 import { showFailure, showMessage } from '../views/messages';
 import { showDialog, type Closable } from '../views/navigator';
@@ -141,7 +142,7 @@ function Chips<T extends number>({
             data-value={o.value}
             onClick={() => onPress(o.value)}
           >
-            {o.label}
+            <InsertedText text={o.label} />
           </button>
         ))}
       </div>
