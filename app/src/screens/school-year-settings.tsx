@@ -42,6 +42,7 @@ import { showFailure, showMessage } from '../views/messages';
 import { showDialog, type Closable } from '../views/navigator';
 import { DatePickerDialog } from '../views/reminder-date-dialogs';
 import { RecordList, RecordRow } from '../views/record-list';
+import '../views/people-views.css';
 import './school-year-settings.css';
 
 type Catalogue = typeof S.current;
@@ -110,6 +111,7 @@ async function pickDate(initial: CalendarDate | undefined, within: DateRange): P
 function Chips<T extends number>({
   label,
   labelledBy,
+  fill,
   options,
   pressed,
   onPress,
@@ -118,6 +120,8 @@ function Chips<T extends number>({
   label?: string;
   /** A heading that names the chips already; no label of their own is drawn. */
   labelledBy?: string;
+  /** The chips share the row's width (the seven weekdays). */
+  fill?: boolean;
   options: readonly { value: T; label: string; title?: string }[];
   pressed: (value: T) => boolean;
   onPress: (value: T) => void;
@@ -131,7 +135,12 @@ function Chips<T extends number>({
           {label}
         </div>
       )}
-      <div className="k-year-chips" role="group" aria-labelledby={labelledBy ?? labelId} data-testid={testId}>
+      <div
+        className={fill ? 'k-year-chips k-year-chips-fill' : 'k-year-chips'}
+        role="group"
+        aria-labelledby={labelledBy ?? labelId}
+        data-testid={testId}
+      >
         {options.map((o) => (
           <button
             key={o.value}
@@ -583,6 +592,7 @@ export function SchoolYearSettingsScreen({ close }: Closable<void>) {
                 <Chips
                   label={rotation.kind === 'weeks' ? s.schoolYearWeeksInCycle : s.schoolYearDaysInCycle}
                   testId="cycle-length"
+                  fill
                   options={lengths(rotation.kind).map((n) => ({ value: n, label: String(n) }))}
                   pressed={(n) => n === rotation.length}
                   onPress={(n) => setRotation(rotation.kind, n, place && place.index < n ? place.index : 0)}
@@ -613,6 +623,7 @@ export function SchoolYearSettingsScreen({ close }: Closable<void>) {
             </h2>
             <Chips
               labelledBy={`${rotationId}-days`}
+              fill
               testId="school-days"
               options={dayLabels.map((label, i) => ({ value: i as Weekday, label, title: dayNames[i] }))}
               pressed={(day) => draft.schoolDays.includes(day)}
