@@ -263,7 +263,7 @@ const texts = {
   schoolYearProblemLastBeforeFirst: 'Le dernier jour précède le premier',
   schoolYearProblemName: 'Donnez-lui un nom',
   schoolYearProblemNoSchoolDays: 'Choisissez au moins un jour de classe',
-  schoolYearProblemOutside: (name: string) => `« ${name} » n’est pas dans l’année scolaire`,
+  schoolYearProblemOutside: (name: string) => `«\u00a0${name}\u00a0» n’est pas dans l’année scolaire`,
   schoolYearRemove: 'Supprimer l’année scolaire',
   schoolYearRemoveQuestion: 'L’emploi du temps revient aux mêmes cours chaque semaine. Ses horaires de cours restent.',
   schoolYearRemoved: 'L’année scolaire a été supprimée',
