@@ -234,70 +234,79 @@ test.describe('The school year page', () => {
     expect(after.changes).toEqual(YEAR.changes);
   });
 
-  test('wrong input gets its message, the form stays open and nothing is stored until it is right', async ({
-    page,
-  }) => {
-    await openApp(page);
-    await openYearPage(page);
-    const refused = async (text: string | RegExp) => {
+  test.describe('wrong input gets its message, the form stays open and nothing is stored until it is right', () => {
+    const refusedOn = (page: Page) => async (text: string | RegExp) => {
       await expect(message(page, text)).toBeVisible();
       await expect(screen(page)).toBeVisible();
       expect(await storedYear(page)).toEqual({ year: null });
     };
 
-    await page.getByTestId('save-school-year').click();
-    await refused('Choose the first and last day of the school year');
+    test("in the year's dates, its ranges and its school days", async ({ page }) => {
+      await openApp(page);
+      await openYearPage(page);
+      const refused = refusedOn(page);
+      await page.getByTestId('save-school-year').click();
+      await refused('Choose the first and last day of the school year');
 
-    await pickDate(page, 'year-first', '2026-07-10');
-    await pickDate(page, 'year-last', '2025-09-01');
-    await page.getByTestId('save-school-year').click();
-    await refused('The last day comes before the first day');
-    await pickDate(page, 'year-first', '2025-09-01');
-    await pickDate(page, 'year-last', '2026-07-10');
+      await pickDate(page, 'year-first', '2026-07-10');
+      await pickDate(page, 'year-last', '2025-09-01');
+      await page.getByTestId('save-school-year').click();
+      await refused('The last day comes before the first day');
+      await pickDate(page, 'year-first', '2025-09-01');
+      await pickDate(page, 'year-last', '2026-07-10');
+      await addRange(page, 'term', { name: 'Autumn', first: '2025-09-01', last: '2025-12-19' });
+      await addRange(page, 'holiday', { name: 'Winter break', first: '2025-12-20', last: '2026-01-04' });
 
-    // the term and holiday dialogs keep what was typed while it is wrong
-    await page.getByTestId('add-term').click();
-    const term = page.getByTestId('term-dialog');
-    await fillRange(page, { name: '   ', first: '2025-09-01', last: '2025-12-19' });
-    await term.getByTestId('range-accept').click();
-    await refused('Give it a name');
-    await expect(term).toBeVisible();
-    await fillRange(page, { name: 'Autumn' });
-    await term.getByTestId('range-accept').click();
-    await expect(term).toHaveCount(0);
+      // a year shortened after its terms and holidays were set leaves them outside it
+      await pickDate(page, 'year-first', '2026-01-05');
+      await page.getByTestId('save-school-year').click();
+      await refused(/"\u2068?Autumn\u2069?" is not inside the school year/);
+      await page.getByTestId('term-row').filter({ hasText: 'Autumn' }).getByTestId('term-delete').click();
+      await page.getByTestId('save-school-year').click();
+      await refused(/"\u2068?Winter break\u2069?" is not inside the school year/);
 
-    await page.getByTestId('add-holiday').click();
-    const holiday = page.getByTestId('holiday-dialog');
-    await fillRange(page, { name: 'Winter break', first: '2025-12-20' });
-    await holiday.getByTestId('range-accept').click();
-    await refused('Choose its first and last day');
-    await fillRange(page, { last: '2026-01-04', first: '2026-01-10' });
-    await holiday.getByTestId('range-accept').click();
-    await refused('The last day comes before the first day');
-    await expect(holiday.getByTestId('range-name').locator('input')).toHaveValue('Winter break');
-    await fillRange(page, { first: '2025-12-20' });
-    await holiday.getByTestId('range-accept').click();
-    await expect(holiday).toHaveCount(0);
+      await pickDate(page, 'year-first', '2025-09-01');
+      const days = page.getByTestId('school-days');
+      for (const day of await days.getByRole('button').all()) await day.click();
+      await expect(days.getByRole('button', { pressed: true })).toHaveCount(0);
+      await page.getByTestId('save-school-year').click();
+      await refused('Choose at least one school day');
 
-    // a year shortened after its holidays were set leaves one outside it
-    await pickDate(page, 'year-first', '2026-01-05');
-    await page.getByTestId('save-school-year').click();
-    await refused(/"\u2068?Autumn\u2069?" is not inside the school year/);
-    await page.getByTestId('term-row').filter({ hasText: 'Autumn' }).getByTestId('term-delete').click();
-    await page.getByTestId('save-school-year').click();
-    await refused(/"\u2068?Winter break\u2069?" is not inside the school year/);
+      await page.getByTestId('monday-to-friday').click();
+      await page.getByTestId('save-school-year').click();
+      await expect(screen(page)).toHaveCount(0);
+      expect((await storedYear(page)).year).toMatchObject({ first: '2025-09-01', schoolDays: [0, 1, 2, 3, 4] });
+    });
 
-    await pickDate(page, 'year-first', '2025-09-01');
-    const days = page.getByTestId('school-days');
-    for (const day of await days.getByRole('button').all()) await day.click();
-    await expect(days.getByRole('button', { pressed: true })).toHaveCount(0);
-    await page.getByTestId('save-school-year').click();
-    await refused('Choose at least one school day');
+    test('in the term and holiday dialogs, which keep what was typed', async ({ page }) => {
+      await openApp(page);
+      await openYearPage(page);
+      const refused = refusedOn(page);
+      await page.getByTestId('add-term').click();
+      const term = page.getByTestId('term-dialog');
+      await fillRange(page, { name: '   ', first: '2025-09-01', last: '2025-12-19' });
+      await term.getByTestId('range-accept').click();
+      await refused('Give it a name');
+      await expect(term).toBeVisible();
+      await fillRange(page, { name: 'Autumn' });
+      await term.getByTestId('range-accept').click();
+      await expect(term).toHaveCount(0);
 
-    await page.getByTestId('monday-to-friday').click();
-    await page.getByTestId('save-school-year').click();
-    await expect(screen(page)).toHaveCount(0);
-    expect((await storedYear(page)).year).toMatchObject({ first: '2025-09-01', schoolDays: [0, 1, 2, 3, 4] });
+      await page.getByTestId('add-holiday').click();
+      const holiday = page.getByTestId('holiday-dialog');
+      await fillRange(page, { name: 'Winter break', first: '2025-12-20' });
+      await holiday.getByTestId('range-accept').click();
+      await refused('Choose its first and last day');
+      await fillRange(page, { last: '2026-01-04', first: '2026-01-10' });
+      await holiday.getByTestId('range-accept').click();
+      await refused('The last day comes before the first day');
+      await expect(holiday.getByTestId('range-name').locator('input')).toHaveValue('Winter break');
+      await fillRange(page, { first: '2025-12-20' });
+      await holiday.getByTestId('range-accept').click();
+      await expect(holiday).toHaveCount(0);
+      await expect(page.getByTestId('term-row')).toHaveCount(1);
+      await expect(page.getByTestId('holiday-row')).toContainText('20 Dec 2025 – 4 Jan 2026');
+    });
   });
 
   test('on a Saturday a day cycle asks for the next school day, anchored on today', async ({ page }) => {
