@@ -75,6 +75,7 @@ import { showNotificationPermissionScreen } from './notification-permission-scre
 import './settings-screen.css';
 import { InsertedText } from '../views/inserted-text';
 import { BackupSettingsRows } from './backup-settings';
+import { SchoolYearRow } from './school-year-row';
 
 /**
  * The open-source libraries the app is built on: notifications, the database, the cropper, the
@@ -479,6 +480,8 @@ export function SettingsFormScreen({ close }: Closable<void>) {
               <InsertedText text={s.minutesBefore(values.minutesBefore)} />
             </IonNote>
           </IonItem>
+
+          <SchoolYearRow />
 
           <BackupSettingsRows />
 

@@ -23,7 +23,7 @@
 // element, so a card with its own controls fits too), `estimateSize` (px, 64 by default; rows are
 // measured once shown, so taller or growing rows are fine), `label` (the list's accessible name),
 // `testId`. The list is its own scroll container and fills its parent's height; it leaves room at
-// the end for the frame's floating button. With `status` (from `useScreenData`) and `onRetry` a
+// the end for the frame's floating button (`endRoom` px; a list inside a longer page sets 0). With `status` (from `useScreenData`) and `onRetry` a
 // failed read shows its message and a way to read again; `emptyText` is what an empty section says.
 //
 // `RecordRow` props: `title`, `subtitle` (text or nothing), `picture` (stored file name) or
@@ -67,6 +67,7 @@ export interface RecordListProps<T> {
   status?: LoadStatus;
   onRetry?: () => void;
   emptyText?: string;
+  endRoom?: number;
 }
 
 export function RecordList<T>({
@@ -79,6 +80,7 @@ export function RecordList<T>({
   status,
   onRetry,
   emptyText,
+  endRoom = END_ROOM,
 }: RecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const keyOf = useRef(itemKey);
@@ -94,7 +96,7 @@ export function RecordList<T>({
     estimateSize: () => estimateSize,
     getItemKey,
     overscan: OVERSCAN,
-    paddingEnd: END_ROOM,
+    paddingEnd: endRoom,
     // Rows are drawn in the very first render, before the list has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     // React 19 warns about synchronous re-renders started from inside its own effects.
