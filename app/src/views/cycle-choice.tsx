@@ -3,6 +3,7 @@
 import { useId } from 'react';
 import { useS } from '../l10n/localization-scope';
 import type { S } from '../l10n/l10n';
+import { InsertedText } from './inserted-text';
 import './lesson-dates.css';
 
 /** The name of cycle week or day `index` (0 = "Week A" or "Day 1"). */
@@ -37,7 +38,7 @@ export function CycleChoice({ kind, length, chosen, onToggle }: CycleChoiceProps
             data-index={index}
             onClick={() => onToggle(index)}
           >
-            {cycleName(s, kind, index)}
+            <InsertedText text={cycleName(s, kind, index)} />
           </button>
         ))}
       </div>

@@ -148,7 +148,9 @@ export function LessonFormDialog(props: LessonFormProps & Closable<LessonFormRes
     : [{ idSubject: draft.subjectId, name: '' } as Subject, ...subjects];
 
   return (
+    // The checks are the app's own, with a message in the student's language, not the browser's bubbles.
     <form
+      noValidate
       className="k-lesson-form"
       data-testid="lesson-form"
       data-mode={props.mode}
