@@ -3,15 +3,16 @@
 // What lands is read back from the stored school year through the dated occurrences.
 import type { Page } from '@playwright/test';
 import { expect, test } from './accessibility';
-import { openSection, preferLanguages } from './helpers';
+import { openSection, preferLanguages, storePreferences } from './helpers';
 import { quietDevServer } from './quiet-dev-client';
 
 const SHOTS = process.env.LESSON_SHOTS_DIR;
 type Row = Record<string, string | number | null>;
 
-async function openApp(page: Page, languages?: string[]): Promise<void> {
+async function openApp(page: Page, languages?: string[], dark = false): Promise<void> {
   await quietDevServer(page);
   if (languages) await preferLanguages(page, languages);
+  if (dark) await storePreferences(page, { dark_mode: 'true' });
   await page.goto('/?ads=fail-interstitial');
   await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 15_000 });
 }
@@ -239,15 +240,20 @@ test.describe('The class details', () => {
     expect(await classRows(page)).toEqual([]);
   });
 
-  for (const languages of [['en'], ['ar']]) {
-    test(`delete "only on this date" cancels that date's lesson alone (${languages[0]})`, async ({ page }) => {
-      await openApp(page, languages);
+  for (const [language, dark] of [
+    ['en', false],
+    ['ar', true],
+  ] as const) {
+    test(`delete "only on this date" cancels that date's lesson alone (${language}${dark ? ', dark' : ''})`, async ({
+      page,
+    }) => {
+      await openApp(page, [language], dark);
       const { classTime } = await seed(page, 'weekly');
       const d = await dates(page);
       await openDetails(page, { date: d.monday, classTimeId: classTime });
       await page.getByTestId('schedule-delete').click();
       await expect(page.getByTestId('which-lessons')).toBeVisible();
-      await shot(page, `date-choice-${languages[0]}`);
+      await shot(page, `date-choice-${language}${dark ? '-dark' : ''}`);
       await page.getByTestId('only-this-date').click();
       await expect(page.getByTestId('schedule-dialog')).toBeHidden();
       expect((await lessons(page, d.monday, d.nextMonday)).map((l) => [l.date, l.cancelled])).toEqual([
@@ -257,9 +263,14 @@ test.describe('The class details', () => {
       expect(await calls(page)).toEqual({ edit: 0, delete: 0, dateChanged: 1 });
       expect(await classRows(page)).toHaveLength(1);
 
-      // Opened again on that date, the lesson says it is cancelled.
+      // Opened again on that date, the lesson says it is cancelled, and so does its date form.
       await openDetails(page, { date: d.monday, classTimeId: classTime });
       await expect(page.getByTestId('schedule-cancelled')).toBeVisible();
+      await page.getByTestId('schedule-edit').click();
+      await page.getByTestId('only-this-date').click();
+      await expect(page.getByTestId('lesson-cancelled')).toBeChecked();
+      await expect(page.getByTestId('lesson-room')).toBeDisabled();
+      await shot(page, `lesson-form-${language}${dark ? '-dark' : ''}`);
     });
   }
 
@@ -276,7 +287,6 @@ test.describe('The class details', () => {
     await expect(form).toBeVisible();
     await expect(page.getByTestId('lesson-start')).toHaveValue('08:00');
     await expect(page.getByTestId('lesson-room')).toHaveValue('B12');
-    await shot(page, 'lesson-form-en');
 
     await page.getByTestId('lesson-start').fill('11:00');
     await page.getByTestId('lesson-end').fill('10:00');
