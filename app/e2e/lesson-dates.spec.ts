@@ -40,9 +40,12 @@ function dates(
 
 /**
  * A subject, a Monday class 08:00–09:00 in room B12 and, unless `rotation` is 'none', a school year
- * around today: with `rotation` 'ab' this week is week A.
+ * around today: with `rotation` 'ab' this week is week A, with 'days' this Monday is day 1 of 3.
  */
-async function seed(page: Page, rotation: 'ab' | 'weekly' | 'none'): Promise<{ subject: number; classTime: number }> {
+async function seed(
+  page: Page,
+  rotation: 'ab' | 'days' | 'weekly' | 'none',
+): Promise<{ subject: number; classTime: number }> {
   const d = await dates(page);
   return page.evaluate(
     async ({ rotation, d }) => {
@@ -61,6 +64,7 @@ async function seed(page: Page, rotation: 'ab' | 'weekly' | 'none'): Promise<{ s
       if (rotation !== 'none') {
         const year = newSchoolYear(d.first, d.last);
         if (rotation === 'ab') year.rotation = { kind: 'weeks', length: 2, anchorDate: d.monday, anchorIndex: 0 };
+        if (rotation === 'days') year.rotation = { kind: 'days', length: 3, anchorDate: d.monday, anchorIndex: 0 };
         await saveSchoolYear(year);
       }
       return { subject, classTime };
@@ -194,6 +198,21 @@ test.describe('The class time form', () => {
       await expect(page.getByTestId('schedule-room').locator('input')).toHaveValue('Lab 2');
     });
   }
+
+  test('with a day rotation offers its cycle days and saves the days chosen', async ({ page }) => {
+    await openApp(page);
+    await seed(page, 'days');
+    await openSection(page, 'schedule');
+    await page.getByTestId('day-column').nth(0).getByTestId('event-tile').click();
+    await page.getByTestId('schedule-edit').click();
+    await expect(page.getByTestId('cycle-toggle')).toHaveText(['Day 1', 'Day 2', 'Day 3']);
+    await expect(page.getByTestId('cycle-choice')).toContainText('None chosen: on its weekday every week');
+    await page.getByTestId('cycle-toggle').nth(2).click();
+    await page.getByTestId('cycle-toggle').nth(0).click();
+    await page.getByTestId('save-schedule').click();
+    await expect(page.getByTestId('schedule-form')).toBeHidden();
+    expect((await classRows(page)).map((r) => r['cycle'])).toEqual(['[0,2]']);
+  });
 
   for (const rotation of ['none', 'weekly'] as const) {
     test(`without a rotation (${rotation === 'none' ? 'no school year' : 'a weekly year'}) has no cycle toggles, and keeps a room`, async ({
