@@ -1,7 +1,8 @@
-// The form that adds one weekly class time or edits one: weekday, start, end and subject. It
-// closes with the table operation's integer, after re-planning class notifications when they are on.
+// The form that adds one weekly class time or edits one: weekday, start, end and subject, then its
+// room and, when the school year rotates, the cycle weeks or days it belongs to. It closes with the
+// table operation's integer, after re-planning class notifications when they are on.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { S } from '../l10n/l10n';
@@ -10,6 +11,9 @@ import { Schedule } from '../database/models/schedule';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { Notifications } from '../services/notifications';
+import { loadSchoolYear } from '../services/dated-timetable';
+import { cycleToSave } from '../services/lesson-changes';
+import type { Rotation } from '../services/school-year';
 import {
   endKeepingLength,
   endPickerAnchor,
@@ -33,6 +37,7 @@ import {
 import { confirmReversedTimes } from '../views/reversed-times-dialog';
 import { showTimePicker, type TimeOfDay } from '../views/time-picker';
 import { SubjectFormScreen } from './subjects-form-screen';
+import { CycleChoice } from '../views/cycle-choice';
 import '../views/people-views.css';
 import './schedule-screen.css';
 
@@ -87,6 +92,10 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
   const [items, setItems] = useState<TeacherChoiceItem[]>(() => fixedItems());
   const [selected, setSelected] = useState(NO_SUBJECT);
   const [idSubject, setIdSubject] = useState(initial.subject);
+  const [room, setRoom] = useState(editing ? (schedule.room ?? '') : '');
+  const [cycle, setCycle] = useState<ReadonlySet<number>>(() => new Set(editing ? (schedule.cycle ?? []) : []));
+  // The stored year's rotation once read; the cycle choice shows only for one that rotates.
+  const [rotation, setRotation] = useState<Rotation | undefined>(undefined);
   const live = useRef(true);
   const dayLabels = shortWeekdayNames(s);
   const dayNames = weekdayNames(s);
@@ -114,6 +123,12 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
 
   useEffect(() => {
     live.current = true;
+    loadSchoolYear()
+      .then((year) => {
+        if (live.current) setRotation(year?.rotation);
+      })
+      // A damaged year shows no cycle choice; the class time's stored cycle is kept as it is.
+      .catch((error: unknown) => debugPrint(`School year not read for the class form: ${String(error)}`));
     loadCourses(editing).catch((error: unknown) => debugPrint(`Class time form not loaded: ${String(error)}`));
     return () => {
       live.current = false;
@@ -160,6 +175,13 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
       startTime: startText,
       endTime: endText,
       subjects_idSubject: idSubject,
+      room: room.trim(),
+      cycle:
+        rotation && rotation.kind !== 'weekly'
+          ? cycleToSave(cycle, editing ? schedule.cycle : undefined, rotation.length)
+          : editing
+            ? schedule.cycle
+            : undefined,
     });
     const result = editing ? await ScheduleTable.updateSchedule(record) : await ScheduleTable.addSchedule(record);
     await Notifications.replan('schedule');
@@ -236,6 +258,31 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
         label={s.selectSubject}
         labelOf={(name) => s.subject(name)}
       />
+      <IonInput
+        data-testid="schedule-room"
+        label={s.room}
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="sentences"
+        enterkeyhint="done"
+        maxlength={100}
+        value={room}
+        onIonInput={(e) => setRoom(String(e.detail.value ?? ''))}
+      />
+      {rotation && rotation.kind !== 'weekly' && (
+        <CycleChoice
+          kind={rotation.kind}
+          length={rotation.length}
+          chosen={cycle}
+          onToggle={(index) =>
+            setCycle((current) => {
+              const next = new Set(current);
+              if (!next.delete(index)) next.add(index);
+              return next;
+            })
+          }
+        />
+      )}
     </FormPage>
   );
 }

@@ -1,11 +1,15 @@
-// The class details dialog: the class's times on a 12-hour clock, its subject and teacher, and the
-// actions that delete it, edit it or recolour its subject. The timetable hands the actions in,
-// since it knows its event store; each closes the dialog itself.
+// The class details dialog: the class's times on a 12-hour clock, its subject, teacher and room, and
+// the actions that delete it, edit it or recolour its subject. The timetable hands the actions in,
+// since it knows its event store; each closes the dialog itself. Opened on one date's lesson while a
+// school year is stored, edit and delete first ask whether they mean that date only or every week.
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import {
+  banOutline,
   bookOutline,
+  calendarOutline,
   closeOutline,
+  locationOutline,
   colorPaletteOutline,
   personOutline,
   timeOutline,
@@ -18,6 +22,14 @@ import type { Teacher } from '../database/models/teacher';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { formatTime } from '../services/timetable';
+import {
+  cancelLesson,
+  datedLesson,
+  dropChangesOfClassTime,
+  removeExtraLesson,
+  type DatedLesson,
+} from '../services/lesson-changes';
+import { two } from '../utils/time-of-day';
 import { debugPrint } from '../platform/debug';
 import { Icon } from '../theme/icon';
 import type { Closable } from './navigator';
@@ -25,6 +37,8 @@ import './icon-button.css';
 import './schedule-dialog.css';
 import { InsertedText } from './inserted-text';
 import { showFailure } from './messages';
+import { changeLessonOnDate, dayTitle, editExtraLesson, WhichLessonsDialog } from './lesson-change-dialog';
+import { showDialog } from './navigator';
 
 const calendarEdit =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='M5 22q-.825 0-1.412-.587T3 20V6q0-.825.588-1.412T5 4h1V2h2v2h8V2h2v2h1q.825 0 1.413.588T21 6v4.675q-.475-.225-.975-.35T19 10.1V10H5v10h6.1q.075.55.238 1.05t.387.95zm7.9 0l-.1-.1v-2.175l5.275-5.25 2.35 2.35-5.25 5.175zm7.45-6.175-2.35-2.35.925-.925q.275-.275.7-.275t.7.275l.95.95q.275.275.275.7t-.275.7z'/></svg>";
@@ -35,7 +49,13 @@ export interface ScheduleDialogProps {
   onDelete: (close: () => void) => Promise<void>;
   onEdit: (close: () => void) => Promise<void>;
   onChangeColor: (subject: Subject, close: () => void) => Promise<void>;
+  /** The lesson of one date that was tapped; without it (or with no school year) the dialog is the weekly one. */
+  occurrence?: { date: string; classTimeId?: number; extraId?: string; cancelled: boolean };
+  /** Called after a change of the tapped date's lesson alone was saved, so the opener can redraw. */
+  onDateChanged?: () => void;
 }
+
+const clock = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
 
 type Load<T> = { state: 'loading' } | { state: 'done'; value: T | undefined };
 
@@ -44,17 +64,44 @@ export function ScheduleDialog({
   onDelete,
   onEdit,
   onChangeColor,
+  occurrence,
+  onDateChanged,
   close,
 }: ScheduleDialogProps & Closable<void>) {
   const s = useS();
   const [subject, setSubject] = useState<Load<Subject>>({ state: 'loading' });
   const [teacher, setTeacher] = useState<Load<Teacher>>({ state: 'done', value: undefined });
   const busy = useRef(false);
+  // The tapped date's lesson as the stored year has it; undefined with no year, no occurrence or on a failed read.
+  const [dated, setDated] = useState<Load<DatedLesson>>(() =>
+    occurrence ? { state: 'loading' } : { state: 'done', value: undefined },
+  );
+  const datedRead = useRef<Promise<DatedLesson | undefined>>(Promise.resolve(undefined));
+  const lesson = dated.state === 'done' ? dated.value : undefined;
+  const subjectId = lesson?.occurrence.subjectId ?? schedule.subjects_idSubject;
+
+  useEffect(() => {
+    if (!occurrence) return;
+    let live = true;
+    const read = datedLesson(occurrence).catch((error: unknown) => {
+      debugPrint(`Lesson of the date not read: ${String(error)}`);
+      return undefined;
+    });
+    datedRead.current = read;
+    void read.then((value) => {
+      if (live) setDated({ state: 'done', value });
+    });
+    return () => {
+      live = false;
+    };
+    // The dialog is opened for one lesson and shows it until it closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     let live = true;
     (async () => {
-      const found = await SubjectsTable.getSubject(schedule.subjects_idSubject);
+      const found = await SubjectsTable.getSubject(subjectId);
       if (!live) return;
       setSubject({ state: 'done', value: found });
       if (found?.teachers_idTeacher == null) return;
@@ -71,7 +118,7 @@ export function ScheduleDialog({
     return () => {
       live = false;
     };
-  }, [schedule.subjects_idSubject]);
+  }, [subjectId]);
 
   // One action at a time: a second tap while a delete is under way must not delete twice. A failed
   // action says what failed; a failed delete leaves the dialog open on the class still there.
@@ -89,22 +136,104 @@ export function ScheduleDialog({
   };
   const done = () => close();
 
+  // A class time that is gone takes its dated changes along; a failure here leaves only changes of
+  // an id no class time has, which nothing shows, so the delete still counts as done.
+  const dropChanges = async () => {
+    if (schedule.idSchedule === undefined) return;
+    try {
+      await dropChangesOfClassTime(schedule.idSchedule);
+    } catch (error) {
+      debugPrint(`Changes of a deleted class time not dropped: ${String(error)}`);
+    }
+  };
+  const changedOnDate = (saved: boolean) => {
+    if (saved) onDateChanged?.();
+  };
+
+  const edit = async () => {
+    const found = await datedRead.current;
+    if (!found) return onEdit(done);
+    if (found.extra) {
+      done();
+      const o = found.occurrence;
+      changedOnDate(
+        await editExtraLesson(
+          found.year,
+          {
+            cancelled: false,
+            date: o.date,
+            startTime: clock(o.start),
+            endTime: clock(o.end),
+            subjectId: o.subjectId,
+            teacher: '',
+            room: '',
+          },
+          found.extra,
+        ),
+      );
+      return;
+    }
+    const which = await showDialog(WhichLessonsDialog, { title: s.editWhichLessons });
+    if (which === undefined) return;
+    if (which === 'every') return onEdit(done);
+    done();
+    changedOnDate(await changeLessonOnDate(found));
+  };
+
+  const remove = async () => {
+    const found = await datedRead.current;
+    if (!found) {
+      await onDelete(done);
+      return dropChanges();
+    }
+    if (found.extra) {
+      await removeExtraLesson(found.extra.id);
+      done();
+      return changedOnDate(true);
+    }
+    const which = await showDialog(WhichLessonsDialog, { title: s.deleteWhichLessons });
+    if (which === undefined) return;
+    if (which === 'every') {
+      await onDelete(done);
+      return dropChanges();
+    }
+    await cancelLesson(found.classTime!.idSchedule!, found.changeDate);
+    done();
+    changedOnDate(true);
+  };
+
+  const startTime = lesson ? clock(lesson.occurrence.start) : schedule.startTime;
+  const endTime = lesson ? clock(lesson.occurrence.end) : schedule.endTime;
+  const room = lesson ? lesson.occurrence.room : schedule.room;
+
   return (
     <div className="k-schedule-dialog" data-testid="schedule-dialog">
       <h2>{s.scheduleDetails}</h2>
       <ul className="k-schedule-details">
+        {lesson && (
+          <li data-testid="schedule-date">
+            <Icon icon={calendarOutline} />
+            <span>{dayTitle(lesson.occurrence.date)}</span>
+          </li>
+        )}
+        {lesson?.occurrence.cancelled && (
+          <li data-testid="schedule-cancelled">
+            <Icon icon={banOutline} />
+            <span>{s.lessonCancelled}</span>
+          </li>
+        )}
         <li data-testid="schedule-start">
           <Icon icon={timeOutline} />
           <span>
             {`${s.startTime}: `}
-            <bdi>{formatTime(schedule.startTime)}</bdi>
+            <bdi>{formatTime(startTime)}</bdi>
           </span>
         </li>
         <li data-testid="schedule-end">
           <Icon icon={timeOutline} />
           <span>
             {`${s.endTime}: `}
-            <bdi>{formatTime(schedule.endTime)}</bdi>
+            <bdi>{formatTime(endTime)}</bdi>
           </span>
         </li>
         {subject.state === 'loading' ? (
@@ -121,7 +250,14 @@ export function ScheduleDialog({
             </li>
           )
         )}
-        {teacher.state === 'loading' ? (
+        {lesson?.occurrence.teacher !== undefined ? (
+          <li data-testid="schedule-teacher">
+            <Icon icon={personOutline} />
+            <span dir="auto">
+              <InsertedText text={s.teacher(lesson.occurrence.teacher)} />
+            </span>
+          </li>
+        ) : teacher.state === 'loading' ? (
           <li>
             <IonSpinner name="dots" aria-hidden="true" />
           </li>
@@ -135,6 +271,14 @@ export function ScheduleDialog({
             </li>
           )
         )}
+        {room && (
+          <li data-testid="schedule-room">
+            <Icon icon={locationOutline} />
+            <span dir="auto">
+              <InsertedText text={s.roomOf(room)} />
+            </span>
+          </li>
+        )}
       </ul>
       <div className="k-dialog-actions k-schedule-actions">
         <button
@@ -143,7 +287,7 @@ export function ScheduleDialog({
           title={s.delete}
           aria-label={s.delete}
           data-testid="schedule-delete"
-          onClick={run(() => onDelete(done), s.classNotDeleted)}
+          onClick={run(remove, lesson ? s.lessonNotChanged : s.classNotDeleted)}
         >
           <Icon icon={trashOutline} />
         </button>
@@ -153,7 +297,7 @@ export function ScheduleDialog({
           title={s.update}
           aria-label={s.update}
           data-testid="schedule-edit"
-          onClick={run(() => onEdit(done), s.scheduleNotLoaded)}
+          onClick={run(edit, s.scheduleNotLoaded)}
         >
           <Icon icon={calendarEdit} />
         </button>
