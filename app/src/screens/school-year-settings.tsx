@@ -35,6 +35,7 @@ import {
   type RotationKind,
   type YearDraft,
 } from '../services/school-year-form';
+import { cycleName } from '../views/cycle-choice';
 import { FormPage } from '../views/form-page';
 import { InsertedText } from '../views/inserted-text';
 import { LoadFailed } from '../views/load-failed';
@@ -71,10 +72,6 @@ export function problemText(s: Catalogue, problem: DraftProblem): string {
 function dateLabel(date: CalendarDate | undefined, s: Catalogue): string {
   const day = date === undefined ? undefined : parseDueDate(date);
   return day ? formatDate(day, 'd MMM yyyy') : s.schoolYearNotSet;
-}
-
-export function cycleName(s: Catalogue, kind: 'weeks' | 'days', index: number): string {
-  return kind === 'weeks' ? s.cycleWeekName(String.fromCharCode(65 + index)) : s.cycleDayName(String(index + 1));
 }
 
 /** A row that shows a date and opens the date picker. */
