@@ -26,11 +26,9 @@ import {
   newSealedCode,
   normalizeSealedCode,
   openShare,
-  parseShareLink,
   sealShare,
-  shareLink,
-  type ShareKeys,
 } from './sealed-share';
+import { parseShareLink, shareLink, type ShareKeys } from './share-link';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
 export function shareEndpoint(base: string = config.shareBaseUrl): string {
