@@ -13,7 +13,7 @@ const OCTETS = { 'Content-Type': 'application/octet-stream' };
 const sealedUrl = (server: RunningServer, id: string) => `${server.url}/kz/v2/shares/${id}`;
 
 function putShare(server: RunningServer, id: string, body: Uint8Array, headers: Record<string, string> = OCTETS) {
-  return fetch(sealedUrl(server, id), { method: 'PUT', headers, body: body as BufferSource });
+  return fetch(sealedUrl(server, id), { method: 'PUT', headers, body: Buffer.from(body) });
 }
 
 describe.each(STORE_KINDS)('Sealed shares (%s store)', (kind) => {
