@@ -72,6 +72,7 @@ describe('The catalogues', () => {
       'previewTeacherCount',
       'recordingLength',
       'shareCodeText',
+      'shareLinkText',
       'sharingTooManyRequestsWait',
       'subject',
       'teacher',
