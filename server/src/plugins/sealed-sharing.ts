@@ -41,11 +41,11 @@ export const sealedSharing: FastifyPluginAsync<SealedSharingOptions> = async (
 ) => {
   const path = `${SEALED_SHARE_PATH}/:id`;
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(SEALED_CONTENT_TYPE, { parseAs: 'buffer', bodyLimit: config.sealedBodyLimitBytes }, (
-    _request,
-    body,
-    done,
-  ) => done(null, body));
+  app.addContentTypeParser(
+    SEALED_CONTENT_TYPE,
+    { parseAs: 'buffer', bodyLimit: config.sealedBodyLimitBytes },
+    (_request, body, done) => done(null, body),
+  );
   app.addContentTypeParser('*', (_request, _payload, done) =>
     done(new HttpError(415, `Content-Type must be ${SEALED_CONTENT_TYPE}`), undefined),
   );

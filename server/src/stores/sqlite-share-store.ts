@@ -243,9 +243,7 @@ export class SqliteShareStore implements ShareStore {
     const checked = check && this.checksPayloads;
     if (checked && this.checkers.length === 0) checkTimetablePayload(payload);
     const now = this.now();
-    return (
-      (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now }, checked)) === true
-    );
+    return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now }, checked)) === true;
   }
 
   async get(code: string): Promise<string | null> {
