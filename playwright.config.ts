@@ -7,7 +7,8 @@ import { chromiumPath } from './test/support/browser';
 
 const port = Number(process.env.E2E_PORT ?? 5179);
 const sharePort = Number(process.env.E2E_SHARE_PORT ?? 5180);
-const shareDataDir = mkdtempSync(join(tmpdir(), 'kestrela-e2e-share-'));
+// Set once by the first process that reads this file, so the test workers know the sharing server's folder.
+const shareDataDir = (process.env.KESTRELA_E2E_SHARE_DIR ??= mkdtempSync(join(tmpdir(), 'kestrela-e2e-share-')));
 
 export default defineConfig({
   testDir: 'app/e2e',

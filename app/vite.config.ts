@@ -3,7 +3,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { SHARE_PATH } from '../shared/sharing-protocol.js';
+import { SEALED_SHARE_PATH, SHARE_LINK_PATH, SHARE_PATH } from '../shared/sharing-protocol.js';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -59,7 +59,7 @@ self.addEventListener('activate', (e) => {
 self.addEventListener('fetch', (e) => {
   const request = e.request;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== location.origin || url.pathname.endsWith(${JSON.stringify(SHARE_PATH)})) return;
+  if (request.method !== 'GET' || url.origin !== location.origin || url.pathname.endsWith(${JSON.stringify(SHARE_PATH)}) || url.pathname.includes(${JSON.stringify(SEALED_SHARE_PATH + '/')})) return;
   if (request.mode === 'navigate') {
     // The page itself: the network when there is one, so that a new build shows; else the kept copy.
     e.respondWith(fetch(request).catch(() => caches.match(scoped('./'))));
@@ -262,7 +262,12 @@ export default defineConfig({
   // itself serves the built app.
   server: {
     host: '127.0.0.1',
-    proxy: { [SHARE_PATH]: process.env.KESTRELA_SHARE_TARGET ?? 'http://127.0.0.1:8080' },
+    proxy: Object.fromEntries(
+      [SHARE_PATH, SEALED_SHARE_PATH, SHARE_LINK_PATH].map((path) => [
+        path,
+        process.env.KESTRELA_SHARE_TARGET ?? 'http://127.0.0.1:8080',
+      ]),
+    ),
   },
   build: {
     target: 'es2022',

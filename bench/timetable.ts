@@ -32,8 +32,14 @@ interface BenchWindow {
     seed(count: number): Promise<void>;
     open(): Promise<number>;
     reload(): Promise<number>;
+    derive(): Promise<number>;
+    seal(count: number): Promise<{ sealMs: number; openMs: number; bytes: number }>;
   };
 }
+
+/** A share of this many classes is sealed and opened on the phone in at most SEAL_GOAL_MS at 4× CPU. */
+const SEAL_CLASSES = 5000;
+const SEAL_GOAL_MS = 50;
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-timetable-bench-'));
@@ -63,6 +69,10 @@ async function main(): Promise<void> {
   const samples = new Map<string, { first: number[]; reload: number[] }>(
     rates.flatMap((rate) => SIZES.map((n) => [`${rate} ${n}`, { first: [], reload: [] }] as const)),
   );
+  const sealing = new Map<Rate, { seal: number[]; open: number[]; derive: number[] }>(
+    rates.map((rate) => [rate, { seal: [], open: [], derive: [] }]),
+  );
+  let sealedBytes = 0;
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 839 },
@@ -92,6 +102,12 @@ async function main(): Promise<void> {
           samples.get(`${rate} ${n}`)!.first.push(t.first);
           samples.get(`${rate} ${n}`)!.reload.push(t.reload);
         }
+        const sealed = await page.evaluate((n) => (window as BenchWindow).timetableBench!.seal(n), SEAL_CLASSES);
+        const deriveMs = await page.evaluate(() => (window as BenchWindow).timetableBench!.derive());
+        sealing.get(rate)!.seal.push(sealed.sealMs);
+        sealing.get(rate)!.open.push(sealed.openMs);
+        sealing.get(rate)!.derive.push(deriveMs);
+        sealedBytes = sealed.bytes;
       }
     }
   } finally {
@@ -114,6 +130,25 @@ async function main(): Promise<void> {
     console.log(`  ${ratioLine('first frame', few.firstFrameMs, many.firstFrameMs, GOAL)}`);
     console.log(`  ${ratioLine('re-opening after an edit', few.reloadMs, many.reloadMs, GOAL)}`);
   }
+  const sealResults: Record<string, unknown> = { classes: SEAL_CLASSES, bytes: sealedBytes, goalMs: SEAL_GOAL_MS };
+  for (const rate of rates) {
+    const s = sealing.get(rate)!;
+    const both = s.seal.map((ms, i) => ms + s.open[i]!);
+    const result = {
+      sealMs: summary(s.seal),
+      openMs: summary(s.open),
+      bothMs: summary(both),
+      deriveMs: summary(s.derive),
+    };
+    sealResults[rate] = result;
+    const verdict = rate === 'cpu4x' ? (result.bothMs.median <= SEAL_GOAL_MS ? ' (goal met)' : ' (goal missed)') : '';
+    console.log(
+      `${rate}, sealing and opening ${SEAL_CLASSES} class times (${sealedBytes} bytes): ` +
+        `${result.sealMs.median.toFixed(1)} + ${result.openMs.median.toFixed(1)} ms, goal ≤ ${SEAL_GOAL_MS} ms at 4× CPU${verdict}; ` +
+        `deriving the key from a code ${result.deriveMs.median.toFixed(0)} ms (slow on purpose, apart from the goal)`,
+    );
+  }
+  results.sealing = sealResults;
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(join(here, 'results/timetable.json'), JSON.stringify(results, null, 2) + '\n');
 }

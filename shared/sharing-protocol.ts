@@ -9,3 +9,20 @@ export const SHARE_ROUTE = 'share_schedule';
 export const LOAD_ROUTE = 'load_schedule';
 
 export type ShareRoute = typeof SHARE_ROUTE | typeof LOAD_ROUTE;
+
+// Sealed shares: the app encrypts the timetable before it leaves the phone, and the server keeps
+// only the sealed bytes under an id that the read-aloud code derives; it never sees inside.
+
+/** Sealed shares live at this path followed by "/" and their id: PUT stores, GET gives the bytes. */
+export const SEALED_SHARE_PATH = '/kz/v2/shares';
+/** A sealed share's id: 16 bytes in base64url without padding. */
+export const SEALED_ID_PATTERN = /^[A-Za-z0-9_-]{22}$/;
+/** The content type of a sealed share, both ways. */
+export const SEALED_CONTENT_TYPE = 'application/octet-stream';
+/**
+ * The link a person opens is this path followed by the id, with the key after "#" (which never
+ * reaches a server); the server sends the browser on to the app's page with the id in the query
+ * parameter below, and the browser keeps the fragment.
+ */
+export const SHARE_LINK_PATH = '/s/';
+export const SHARE_LINK_QUERY = 'share';

@@ -84,3 +84,36 @@ export const REFUSED_PAYLOADS: [string, string][] = [
   ['a name that is a number', encodeTimetable({ ...PEER_TIMETABLE, subjects: [{ ...subject, name: 42 }] })],
   ['a teacher without a name', encodeTimetable({ ...PEER_TIMETABLE, teachers: [{ ...teacher, name: null }] })],
 ];
+
+/**
+ * A crowded timetable of `classes` class times with long names and every teacher's contact details:
+ * what the largest share has to carry (a subject per four classes, a teacher per two subjects).
+ */
+export function crowdedTimetable(classes: number) {
+  const subjectCount = Math.max(1, Math.ceil(classes / 4));
+  const teacherCount = Math.max(1, Math.ceil(subjectCount / 2));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    teachers: Array.from({ length: teacherCount }, (_, i) => ({
+      idTeacher: 100_000 + i,
+      name: `Professor Maria-Fernanda Albuquerque-Sánchez ${i}`,
+      phoneNumber: `+351 912 345 ${String(i).padStart(3, '0')}`,
+      email: `maria.fernanda.albuquerque.${i}@secondary-school.example.org`,
+      image: null,
+    })),
+    subjects: Array.from({ length: subjectCount }, (_, i) => ({
+      idSubject: 200_000 + i,
+      name: `Advanced Mathematics and Applied Statistics, group ${i}`,
+      color: 'ff2196f3',
+      image: null,
+      teachers_idTeacher: 100_000 + Math.floor(i / 2),
+    })),
+    schedules: Array.from({ length: classes }, (_, i) => ({
+      idSchedule: 1_000_000 + i,
+      day: i % 7,
+      startTime: `${pad(8 + (i % 12))}:${pad((i * 5) % 60)}`,
+      endTime: `${9 + (i % 12)}:${pad((i * 5) % 60)}`,
+      subjects_idSubject: 200_000 + Math.floor(i / 4),
+    })),
+  };
+}

@@ -145,7 +145,10 @@ test('the built app works under the server’s security headers', async ({ brows
   const ad = page.locator('[data-house-ad="rewarded"]');
   await expect(ad).toHaveAttribute('data-rewarded', 'true', { timeout: 10_000 });
   await ad.getByRole('button', { name: 'Close ad' }).click();
-  await expect(page.getByTestId('share-code-dialog').locator('h2')).toHaveText(/^The code is: [0-9A-Z]{8}$/);
+  await page.getByTestId('share-options-dialog').getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByTestId('share-code-dialog').locator('h2')).toHaveText(
+    /^The code is: [0-9A-Z]{4}(-[0-9A-Z]{4}){3}$/,
+  );
 
   expect(violations).toEqual([]);
   await context.close();

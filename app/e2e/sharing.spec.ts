@@ -1,5 +1,7 @@
 // Two phones pass a timetable through the real sharing server (the dev server forwards to it).
 import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { expect, expectAccessible, preferLanguages, storePreferences, test, watchAccessibility } from './helpers';
 
 type Tables = {
@@ -66,14 +68,32 @@ async function seed(page: Page, name: string) {
 }
 
 /** Opens a title-bar menu entry and watches the rewarded ad behind the question to its end. */
-async function watchAdFor(page: Page, entry: 'share' | 'receive', closeAd = 'Close ad') {
+async function watchAdFor(page: Page, entry: 'share' | 'receive', closeAd = 'Close ad', { contacts = false } = {}) {
   await page.getByTestId('frame-menu').click();
   await page.locator(`[data-menu="${entry}"]`).click();
+  await watchAd(page, closeAd);
+  if (entry === 'share') await chooseShare(page, { contacts });
+}
+
+/** Accepts the ad question already open and watches the rewarded ad to its end. */
+async function watchAd(page: Page, closeAd = 'Close ad') {
   await page.getByTestId('ad-dialog-accept').click();
   const ad = page.locator('[data-house-ad="rewarded"]');
   await expect(ad).toHaveAttribute('data-rewarded', 'true', { timeout: 10_000 });
   await ad.getByRole('button', { name: closeAd }).click();
 }
+
+/** The share's question: teachers' contacts off unless asked, then Share. */
+async function chooseShare(page: Page, { contacts = false } = {}) {
+  const options = page.getByTestId('share-options-dialog');
+  const toggle = options.getByTestId('share-contacts-toggle');
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  if (contacts) await toggle.click();
+  await options.getByRole('button', { name: 'Share' }).click();
+}
+
+/** A read-aloud code as the code dialog shows it. */
+const READ_ALOUD = /^The code is: [0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){3}$/;
 
 test('a timetable shared by one phone arrives whole on another', async ({ browser }) => {
   test.setTimeout(60_000);
@@ -97,9 +117,9 @@ test('a timetable shared by one phone arrives whole on another', async ({ browse
     await TeachersTable.addTeacher(new Teacher({ name: 'Someone to be replaced' }));
   });
 
-  await watchAdFor(sender, 'share');
+  await watchAdFor(sender, 'share', 'Close ad', { contacts: true });
   const codeTitle = sender.getByTestId('share-code-dialog').locator('h2');
-  await expect(codeTitle).toHaveText(/^The code is: [0-9A-Z]{8}$/);
+  await expect(codeTitle).toHaveText(READ_ALOUD);
   const code = (await codeTitle.textContent())!.replace('The code is: ', '');
   await sender.getByTestId('share-code-dialog').getByRole('button', { name: 'Accept' }).click();
   await expect(sender.getByTestId('ad-dialog')).toHaveCount(0);
@@ -418,7 +438,7 @@ test.describe('Sharing', () => {
     await seed(page, 'Mr. Haddad');
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/kz/index.php', async (route) => {
+    await page.route('**/kz/v2/shares/*', async (route) => {
       await held;
       await route.continue();
     });
@@ -427,33 +447,37 @@ test.describe('Sharing', () => {
     await expectAccessible(page);
     release();
     const dialog = page.getByTestId('share-code-dialog');
-    await expect(dialog.locator('h2')).toHaveText(/^The code is: [0-9A-Z]{8}$/);
+    await expect(dialog.locator('h2')).toHaveText(READ_ALOUD);
     await expect(page.getByTestId('sharing-progress')).toHaveCount(0);
-    const code = (await dialog.locator('h2').textContent())!.replace('The code is: ', '');
-    await dialog.getByRole('button', { name: 'Copy code' }).click();
-    await expect(page.getByRole('status')).toHaveText('Code copied');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-    // the share sheet gets the code's text (this browser has none: the text goes to the clipboard)
+    const code = (await plainText(dialog.locator('h2'))).replace('The code is: ', '');
+    const link = (await dialog.getByTestId('share-link').textContent())!;
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/[A-Za-z0-9_-]{22}#[A-Za-z0-9_-]{43}$/);
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Copy link' }).click();
+    await expect(page.getByRole('status')).toHaveText('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    // the share sheet gets the link (this browser has none: the text goes to the clipboard)
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await dialog.getByRole('button', { name: 'Share' }).click();
     await expect
       .poll(async () => withoutIsolates(await page.evaluate(() => navigator.clipboard.readText())))
-      .toBe(`My Kestrela timetable code: ${code}`);
+      .toBe(`My Kestrela timetable: ${link} (code ${code})`);
   });
 
   test('a refusal is told, and the next try within minutes asks no second ad', async ({ page }) => {
     await page.goto('/');
     await seed(page, 'Mr. Haddad');
-    await page.route('**/kz/index.php', (r) =>
+    await page.route('**/kz/v2/shares/*', (r) =>
       r.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"full"}' }),
     );
     await watchAdFor(page, 'share');
     await expect(page.getByRole('status')).toHaveText('The sharing service is full. Please try again later.');
     await expect(page.getByTestId('ad-dialog')).toHaveCount(0);
-    await page.unroute('**/kz/index.php');
+    await page.unroute('**/kz/v2/shares/*');
     await page.getByTestId('frame-menu').click();
     await page.locator('[data-menu="share"]').click();
-    await expect(page.getByTestId('share-code-dialog').locator('h2')).toHaveText(/^The code is: [0-9A-Z]{8}$/);
+    await chooseShare(page);
+    await expect(page.getByTestId('share-code-dialog').locator('h2')).toHaveText(READ_ALOUD);
     await expect(page.getByTestId('ad-dialog')).toHaveCount(0);
   });
 });
@@ -488,3 +512,120 @@ test.describe('How receiving looks', () => {
     });
   }
 });
+
+test.describe('Sealed shares', () => {
+  /** The sender shares with the contacts left out; gives the read-aloud code and the link. */
+  async function shareSealed(sender: Page): Promise<{ code: string; link: string }> {
+    await watchAdFor(sender, 'share');
+    const dialog = sender.getByTestId('share-code-dialog');
+    await expect(dialog.locator('h2')).toHaveText(READ_ALOUD);
+    const code = (await plainText(dialog.locator('h2'))).replace('The code is: ', '');
+    const link = (await dialog.getByTestId('share-link').textContent())!;
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    return { code, link };
+  }
+
+  test('a link opened on another phone shows what came, replaces, and Undo brings the old timetable back', async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    const contexts = [await browser.newContext(), await browser.newContext()];
+    for (const c of contexts) await watchAccessibility(c);
+    const sender = await contexts[0]!.newPage();
+    const receiver = await contexts[1]!.newPage();
+    for (const p of [sender, receiver]) await noInterstitials(p);
+    await sender.goto('/');
+    await seed(sender, 'Ms. Ortega');
+    const { link } = await shareSealed(sender);
+
+    await receiver.goto('/');
+    await seed(receiver, 'Mr. Haddad');
+    const before = await readTimetable(receiver);
+    await receiver.goto(link);
+    // the key never stays in the address bar
+    await expect.poll(() => receiver.url()).not.toContain('#');
+    await watchAd(receiver);
+    const dialog = receiver.getByTestId('receive-dialog');
+    const preview = dialog.getByTestId('receive-preview');
+    await expect(preview).toContainText('Subject names: Mathematics, Art');
+    await expect(preview.getByTestId('preview-contacts')).toHaveText('No phone numbers or e-mails are included.');
+    await expectAccessible(receiver);
+    expect(await readTimetable(receiver)).toEqual(before);
+    await dialog.getByRole('button', { name: 'Replace my timetable' }).click();
+    await expect(receiver.getByTestId('action-message')).toContainText('Your timetable was replaced');
+
+    const received = await readTimetable(receiver);
+    expect(received.teachers).toEqual([
+      { idTeacher: expect.any(Number), name: 'Ms. Ortega', phoneNumber: null, email: null, image: null },
+    ]);
+    expect(received.subjects.map((s) => s['name'])).toEqual(['Mathematics', 'Art']);
+    await openTeachers(receiver);
+    await expect(receiver.locator('ion-content[data-current-section="teachers"]')).toContainText('Ms. Ortega');
+
+    await receiver.getByTestId('action-message').getByRole('button', { name: 'Undo' }).click();
+    await expect(receiver.getByRole('status')).toHaveText('Your previous timetable is back');
+    expect(await readTimetable(receiver)).toEqual(before);
+    await openTeachers(receiver);
+    await expect(receiver.locator('ion-content[data-current-section="teachers"]')).toContainText('Mr. Haddad');
+  });
+
+  test('a read-aloud code that names no share (unknown or expired) is told, kept in the field, and changes nothing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await seed(page, 'Mr. Haddad');
+    const before = await readTimetable(page);
+    await watchAdFor(page, 'receive');
+    await typeCode(page, 'k7qm 3xpa 9rte b2wd');
+    await expect(page.getByRole('status')).toHaveText('No timetable for this code, or it has expired');
+    await expect(page.getByTestId('receive-dialog').locator('input')).toHaveValue('k7qm 3xpa 9rte b2wd');
+    expect(await readTimetable(page)).toEqual(before);
+  });
+
+  test('a share whose stored bytes were altered is told as damaged, by code and by link, and changes nothing', async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    const sender = await (await browser.newContext()).newPage();
+    const receiver = await (await browser.newContext()).newPage();
+    for (const p of [sender, receiver]) await noInterstitials(p);
+    await sender.goto('/');
+    await seed(sender, 'Ms. Ortega');
+    const { code, link } = await shareSealed(sender);
+    alterStoredShare(new URL(link).pathname.split('/').pop()!);
+
+    await receiver.goto('/');
+    await seed(receiver, 'Mr. Haddad');
+    const before = await readTimetable(receiver);
+    await watchAdFor(receiver, 'receive');
+    await typeCode(receiver, code);
+    await expect(receiver.getByRole('status')).toHaveText('This shared timetable is damaged or the code is wrong');
+    const dialog = receiver.getByTestId('receive-dialog');
+    await expect(dialog.locator('input')).toHaveValue(code);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+    await receiver.goto(link);
+    await watchAd(receiver);
+    await expect(receiver.getByRole('status')).toHaveText('This shared timetable is damaged or the code is wrong');
+    await expect(receiver.getByTestId('receive-dialog').locator('h2')).toHaveText('Enter the code');
+    expect(await readTimetable(receiver)).toEqual(before);
+  });
+});
+
+/** No interstitial ad comes in the way of the flows (the page may load more than once). */
+function noInterstitials(page: Page) {
+  return page.addInitScript(() => localStorage.setItem('kestrela.ads', 'fail-interstitial'));
+}
+
+/** Changes one byte of a sealed share where the sharing server keeps it. */
+function alterStoredShare(id: string) {
+  const db = new Database(join(process.env.KESTRELA_E2E_SHARE_DIR!, 'shares.db'));
+  try {
+    const { payload } = db.prepare('SELECT payload FROM shares WHERE code = ?').get(id) as { payload: string };
+    const at = payload.length - 30;
+    const altered = payload.slice(0, at) + (payload[at] === 'A' ? 'B' : 'A') + payload.slice(at + 1);
+    db.prepare('UPDATE shares SET payload = ? WHERE code = ?').run(altered, id);
+  } finally {
+    db.close();
+  }
+}

@@ -33,6 +33,8 @@ export interface Config {
   /** How often expired shares are removed even when nothing else happens. */
   purgeIntervalSeconds: number;
   bodyLimitBytes: number;
+  /** The largest sealed share taken; it must fit an encrypted timetable of 5,000 class times. */
+  sealedBodyLimitBytes: number;
   /** Off only for load tests; the limits below are then ignored. */
   rateLimitsEnabled: boolean;
   shareRateLimit: RateLimit;
@@ -175,6 +177,8 @@ export function loadConfig(env: Env = process.env): Config {
     shareTtlSeconds: integer(env, 'SHARE_TTL_SECONDS', 7 * 24 * 3600, 1),
     purgeIntervalSeconds: integer(env, 'PURGE_INTERVAL_SECONDS', 600, 1),
     bodyLimitBytes,
+    // A crowded 5,000-class timetable with every contact seals to about 790 KB; a third more for margin.
+    sealedBodyLimitBytes: integer(env, 'SEALED_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     rateLimitsEnabled: flag(env, 'RATE_LIMITS', true),
     shareRateLimit: {
       limit: integer(env, 'SHARE_RATE_LIMIT', 30, 1),

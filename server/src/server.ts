@@ -96,7 +96,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, retryAfterSeconds } = answerFor(error, config.bodyLimitBytes);
+    const { status, message, retryAfterSeconds } = answerFor(
+      error,
+      request.routeOptions.bodyLimit ?? config.bodyLimitBytes,
+    );
     if (status >= 500 && status !== 507)
       request.log.error({ error: error.name, detail: error.message }, 'request failed');
     if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));

@@ -27,6 +27,7 @@ import { setFrameRecreation } from './frame-recreation';
 import { onMigrationProgress } from '../database/migration-progress';
 import { isRtl, type Locale } from '../l10n/l10n';
 import { InsertedText } from '../views/inserted-text';
+import { parseShareLink } from '../services/share-link';
 
 /** Holds the frame so that it can be created anew; mounted once by start-up. */
 export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => void }) {
@@ -45,6 +46,7 @@ export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => v
     [],
   );
   const darkMode = useFrameDarkMode(generation);
+  useEffect(() => platform('app').onShareLink((url) => void openShareLink(url)), []);
   useEffect(() => {
     setFrameRecreation(() => {
       closeAll();
@@ -339,6 +341,14 @@ async function openFrameMenu(): Promise<void> {
   if (!(await connected())) return noConnectionDialog();
   const sharing = await import('./schedule-sharing');
   await (choice === 'share' ? sharing.shareSchedule() : sharing.receiveSchedule());
+}
+
+/** A share link the app was opened with: the receive flow, straight to what the link holds. */
+async function openShareLink(url: string): Promise<void> {
+  const keys = parseShareLink(url);
+  if (!keys) return;
+  if (!(await connected())) return noConnectionDialog();
+  await (await import('./schedule-sharing')).receiveSchedule(keys);
 }
 
 /** Shown instead of the app while another tab or window holds the app's storage. */

@@ -1,7 +1,7 @@
 // The dialogs of timetable sharing: the code to pass on, the code to type, a look at what came
 // before it replaces anything, and the way back afterwards.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner, IonToggle } from '@ionic/react';
 import { useS } from '../l10n/localization-scope';
 import { showDialog, type Closable } from '../views/navigator';
 import { showActionMessage, showFailure, showMessage } from '../views/messages';
@@ -13,7 +13,10 @@ import {
   previewTimetable,
   receiveTimetable,
   undoReceive,
+  type SealedShare,
 } from '../services/share-data';
+import { SealedShareError } from '../services/sealed-share';
+import type { ShareKeys } from '../services/share-link';
 import { SchedulePayloadError, type Timetable } from '../services/schedule-payload';
 import { debugPrint } from '../platform/debug';
 import { platform } from '../platform/registry';
@@ -64,6 +67,7 @@ async function failureText(error: unknown): Promise<string | undefined> {
       : s.sharingTooManyRequests;
   }
   if (error instanceof ServerAnswerError) return s.serverAnswerUnreadable;
+  if (error instanceof SealedShareError) return s.sealedShareDamaged;
   if (error instanceof SchedulePayloadError) return s.notAvailable;
   return undefined;
 }
@@ -75,11 +79,12 @@ async function tellSharingFailure(error: unknown, otherwise: string): Promise<vo
   else showFailure(error, otherwise);
 }
 
-function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
+function ShareCodeDialog({ code, link, close }: { code: string; link?: string } & Closable<void>) {
   const s = useS();
   const copy = async () => {
     try {
-      if ((await platform('clipboard').writeText(code)) === 'copied') showMessage(s.codeCopied);
+      if ((await platform('clipboard').writeText(link ?? code)) === 'copied')
+        showMessage(link ? s.linkCopied : s.codeCopied);
     } catch (e) {
       debugPrint(`Copy failed: ${String(e)}`);
       showMessage(s.notAvailable);
@@ -87,7 +92,7 @@ function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   };
   const share = async () => {
     try {
-      await platform('share').share({ text: s.shareCodeText(code) });
+      await platform('share').share({ text: link ? s.shareLinkText(link, code) : s.shareCodeText(code) });
     } catch (e) {
       debugPrint(`Share failed: ${String(e)}`);
       showMessage(s.notAvailable);
@@ -99,9 +104,19 @@ function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
         <InsertedText text={s.codeIs(code)} />
       </h2>
       <p>{s.shareCode}</p>
+      {link && (
+        <p
+          className="k-selectable"
+          data-testid="share-link"
+          dir="ltr"
+          style={{ overflowWrap: 'anywhere', fontSize: '0.875rem' }}
+        >
+          {link}
+        </p>
+      )}
       <div className="k-dialog-actions" style={{ flexWrap: 'wrap' }}>
         <IonButton fill="clear" data-testid="copy-code" onClick={() => void copy()}>
-          {s.copyCode}
+          {link ? s.copyLink : s.copyCode}
         </IonButton>
         <IonButton fill="clear" data-testid="share-code" onClick={() => void share()}>
           {s.share}
@@ -112,8 +127,35 @@ function ShareCodeDialog({ code, close }: { code: string } & Closable<void>) {
   );
 }
 
-export async function shareScheduleDialog(code: string): Promise<void> {
-  await showDialog(ShareCodeDialog, { code });
+export async function shareScheduleDialog(code: string, link?: string): Promise<void> {
+  await showDialog(ShareCodeDialog, { code, link });
+}
+
+/** What goes into a share; teachers' phone numbers and e-mails only when the student says so. */
+function ShareOptionsDialog({ close }: Closable<{ includeContacts: boolean }>) {
+  const s = useS();
+  const [includeContacts, setIncludeContacts] = useState(false);
+  return (
+    <div data-testid="share-options-dialog" style={{ width: 'min(420px, calc(100vw - 96px))' }}>
+      <h2>{s.shareOptionsTitle}</h2>
+      <IonToggle
+        checked={includeContacts}
+        justify="space-between"
+        data-testid="share-contacts-toggle"
+        onIonChange={(e) => setIncludeContacts(e.detail.checked)}
+      >
+        {s.shareIncludeContacts}
+      </IonToggle>
+      <div className="k-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          {s.cancel}
+        </IonButton>
+        <IonButton data-testid="share-options-accept" onClick={() => close({ includeContacts })}>
+          {s.share}
+        </IonButton>
+      </div>
+    </div>
+  );
 }
 
 /** The upload under way: nothing to tap, so that no second upload (or ad) can start. */
@@ -178,10 +220,10 @@ type Phase =
   | { name: 'preview'; timetable: Timetable }
   | { name: 'replacing'; timetable: Timetable };
 
-function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closable<'received'>) {
+function ReceiveDialog({ session, link, close }: { session: ReceiveSession; link?: ShareKeys } & Closable<'received'>) {
   const s = useS();
   const [code, setCode] = useState('');
-  const [phase, setPhase] = useState<Phase>({ name: 'code' });
+  const [phase, setPhase] = useState<Phase>(link ? { name: 'loading' } : { name: 'code' });
   // A load still running when the dialog closes is dropped: closing cancels.
   const open = useRef(true);
   useEffect(() => {
@@ -192,12 +234,11 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
   }, []);
   // Enter and Accept may both fire before the busy state is drawn: one load at a time.
   const loading = useRef(false);
-  const load = async () => {
-    if (phase.name !== 'code' || loading.current) return;
+  const fetchTimetable = async (get: () => Promise<Timetable | null>) => {
     loading.current = true;
     setPhase({ name: 'loading' });
     try {
-      const timetable = await new ShareData().fetchTimetable(code);
+      const timetable = await get();
       if (!open.current) return;
       if (timetable === null) {
         showMessage(s.codeNotFound);
@@ -214,6 +255,18 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
       loading.current = false;
     }
   };
+  const load = async () => {
+    if (phase.name !== 'code' || loading.current) return;
+    await fetchTimetable(() => new ShareData().fetchAnyTimetable(code));
+  };
+  // A link opens straight away; should it fail, the code can still be typed.
+  const linkOpened = useRef(false);
+  useEffect(() => {
+    if (!link || linkOpened.current) return;
+    linkOpened.current = true;
+    void fetchTimetable(() => new ShareData().fetchSealed(link));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the link the dialog opened with
+  }, [link]);
   const replace = async (timetable: Timetable) => {
     setPhase({ name: 'replacing', timetable });
     const write = receiveTimetable(timetable).then(
@@ -261,7 +314,7 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
       aria-busy={busy}
       style={{ width: 'min(420px, calc(100vw - 96px))' }}
     >
-      <h2>{s.enterCode}</h2>
+      <h2>{link && phase.name === 'loading' ? s.receiveOpeningLink : s.enterCode}</h2>
       <p>{s.askPeerSchedule}</p>
       <div style={{ height: 16 }} />
       <IonInput
@@ -300,9 +353,9 @@ function ReceiveDialog({ session, close }: { session: ReceiveSession } & Closabl
  * Resolves with "received" when a received timetable replaced the local one and the frame must be
  * made anew; closing the dialog before Replace changes nothing.
  */
-export async function receiveScheduleDialog(): Promise<'received' | undefined> {
+export async function receiveScheduleDialog(link?: ShareKeys): Promise<'received' | undefined> {
   const session: ReceiveSession = {};
-  const result = await showDialog(ReceiveDialog, { session }, { modal: false });
+  const result = await showDialog(ReceiveDialog, { session, link }, { modal: false });
   if (result === 'received') return result;
   // Closed while the write ran: it finishes whole or not at all, and is told either way.
   return session.replaced && (await session.replaced) ? 'received' : undefined;
@@ -346,11 +399,16 @@ async function withAd(feature: Feature, run: (closeQuestion: () => void) => Prom
 /** The title bar's "Share Schedule" once the connection is known: the ad question, then the code. */
 export async function shareSchedule(): Promise<void> {
   await withAd('share', async (closeQuestion) => {
-    const upload = new ShareData().shareData();
+    const options = await showDialog(ShareOptionsDialog, {});
+    if (!options) {
+      closeQuestion();
+      return;
+    }
+    const upload = new ShareData().shareSealed(options);
     void showDialog(SharingProgress, { done: upload.catch(() => undefined) }, { modal: true });
-    let code: string | undefined;
+    let share: SealedShare | undefined;
     try {
-      code = await upload;
+      share = await upload;
     } catch (e) {
       // The ad is not asked again for the next try (see AD_CREDIT_MS), so its question goes.
       closeQuestion();
@@ -358,19 +416,22 @@ export async function shareSchedule(): Promise<void> {
       return;
     }
     closeQuestion();
-    if (code === undefined) {
+    if (share === undefined) {
       showMessage(S.current.notAvailable);
       return;
     }
     credits.delete('share');
-    await shareScheduleDialog(code);
+    await shareScheduleDialog(share.code, share.link);
   });
 }
 
-/** The title bar's "Receive schedule" once the connection is known: the ad question, then the code to type. */
-export async function receiveSchedule(): Promise<void> {
+/**
+ * The title bar's "Receive schedule" once the connection is known: the ad question, then the code to
+ * type; or, for a share link that was opened, the ad question and then straight to its preview.
+ */
+export async function receiveSchedule(link?: ShareKeys): Promise<void> {
   await withAd('receive', async (closeQuestion) => {
-    const result = await receiveScheduleDialog();
+    const result = await receiveScheduleDialog(link);
     closeQuestion();
     if (result !== 'received') return;
     credits.delete('receive');

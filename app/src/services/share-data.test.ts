@@ -87,6 +87,7 @@ describe('Sharing a timetable', () => {
   it('sends the empty payload for an empty timetable', async () => {
     let sent = '';
     provide('http', {
+      ...fetchHttp,
       post: async (url, headers, body) => ((sent = new TextDecoder().decode(body)), fetchHttp.post(url, headers, body)),
     });
     expect(await client().shareData()).toMatch(/^[0-9A-Z]{8}$/);
@@ -265,7 +266,7 @@ describe('A receive that fails', () => {
   ])('names %s as such and changes nothing', async (_, post, kind) => {
     await seedLocalTimetable();
     const before = await localTimetable();
-    provide('http', { post });
+    provide('http', { ...fetchHttp, post });
     const error = await client()
       .loadData('ABCD2345')
       .then(
@@ -284,6 +285,7 @@ describe('A bad payload', () => {
     const before = await localTimetable();
     // The server checks payloads too; this one comes from a server that does not.
     provide('http', {
+      ...fetchHttp,
       post: async () => ({
         status: 200,
         headers: { 'content-type': 'application/json; charset=utf-8' },

@@ -11,17 +11,38 @@ import { Schedule } from '../database/models/schedule';
 import { SharedPreferencesHelper } from './shared-preferences-helper';
 import { config } from '../config';
 import { debugPrint } from '../platform/debug';
-import { decodePayload, encodePayload, prepareData, type Timetable } from './schedule-payload';
+import { decodePayload, encodePayload, prepareData, toBase64, type Timetable } from './schedule-payload';
+import {
+  LOAD_ROUTE,
+  SEALED_CONTENT_TYPE,
+  SEALED_SHARE_PATH,
+  SHARE_PATH,
+  SHARE_ROUTE,
+  type ShareRoute,
+} from '../../../shared/sharing-protocol';
+import {
+  deriveShareKeys,
+  formatSealedCode,
+  newSealedCode,
+  normalizeSealedCode,
+  openShare,
+  sealShare,
+} from './sealed-share';
+import { parseShareLink, shareLink, type ShareKeys } from './share-link';
 import { SchoolYearTable } from '../database/tables/school-year-table';
 import { loadSchoolYear } from './dated-timetable';
 import { parseSchoolYear, renumbered, type SchoolYear } from './school-year';
 import type { RenumberedKeys } from '../database/tables/timetable-table';
-import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE, type ShareRoute } from '../../../shared/sharing-protocol';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
 export function shareEndpoint(base: string = config.shareBaseUrl): string {
   const origin = base !== '' ? base : typeof location !== 'undefined' ? location.origin : '';
   return origin.replace(/\/+$/, '') + SHARE_PATH;
+}
+
+/** The sharing server's base address: the configured one, or the origin the app was loaded from. */
+export function shareBase(base: string = config.shareBaseUrl): string {
+  return shareEndpoint(base).slice(0, -SHARE_PATH.length);
 }
 
 /** The answer's text in the character set its content type names, Latin-1 when it names none. */
@@ -215,17 +236,111 @@ export async function undoReceive(): Promise<boolean> {
   return true;
 }
 
+/** A sealed share as the student passes it on: the code to read aloud and the link to send. */
+export interface SealedShare {
+  /** In groups of four: "K7QM-3XPA-9RTE-B2WD". */
+  code: string;
+  link: string;
+}
+
+/** Fresh codes tried for one sealed share; two phones drawing the same 80 bits is not expected at all. */
+const SEALED_ATTEMPTS = 3;
+
+/** The local timetable as the payload object, pictures left out and contact details unless asked for. */
+async function localPayload(includeContacts: boolean) {
+  const teachers = (await TeachersTable.getTeachers()) ?? [];
+  const subjects = (await SubjectsTable.getSubjects()) ?? [];
+  const schedules = (await ScheduleTable.getSchedules()) ?? [];
+  for (const t of teachers) {
+    t.image = undefined;
+    if (!includeContacts) {
+      t.phoneNumber = undefined;
+      t.email = undefined;
+    }
+  }
+  for (const s of subjects) s.image = undefined;
+  return prepareData(teachers, subjects, schedules, await loadSchoolYear());
+}
+
+/** What a share or a typed code asks of the server when it is not a plain answer. */
+function refusal(response: { status: number; headers: Record<string, string> }): ServerRefusalError | undefined {
+  const kind = REFUSALS[response.status];
+  return kind ? new ServerRefusalError(kind, retryAfterSeconds(response.headers['retry-after'])) : undefined;
+}
+
 export class ShareData {
-  constructor(readonly url: string = shareEndpoint()) {}
+  /** `base`: the server's base address, by default the one `url` is below. */
+  constructor(
+    readonly url: string = shareEndpoint(),
+    readonly base: string = url.endsWith(SHARE_PATH) ? url.slice(0, -SHARE_PATH.length) : url,
+  ) {}
 
   async shareData(): Promise<string | undefined> {
-    const teachers = (await TeachersTable.getTeachers()) ?? [];
-    const subjects = (await SubjectsTable.getSubjects()) ?? [];
-    const schedules = (await ScheduleTable.getSchedules()) ?? [];
-    const schoolYear = await loadSchoolYear();
-    for (const t of teachers) t.image = undefined;
-    for (const s of subjects) s.image = undefined;
-    return this.postData(encodePayload(prepareData(teachers, subjects, schedules, schoolYear)));
+    return this.postData(encodePayload(await localPayload(true)));
+  }
+
+  /**
+   * Seals the local timetable under a fresh code and stores it on the server; gives the code and
+   * the link, or undefined when the server answered without storing it for a reason the student
+   * cannot act on.
+   */
+  async shareSealed({ includeContacts }: { includeContacts: boolean }): Promise<SealedShare | undefined> {
+    const plain = new TextEncoder().encode(JSON.stringify(await localPayload(includeContacts)));
+    for (let attempt = 0; attempt < SEALED_ATTEMPTS; attempt++) {
+      const code = newSealedCode();
+      const keys = await deriveShareKeys(code);
+      const sealed = await sealShare(keys, plain);
+      const response = await this.send(() =>
+        platform('http').put(this.sealedUrl(keys.id), { 'Content-Type': SEALED_CONTENT_TYPE }, sealed),
+      );
+      if (response.status === 201) return { code: formatSealedCode(code), link: shareLink(this.base, keys) };
+      if (response.status === 409) continue;
+      debugPrint(`Error de la solicitud: ${response.status}`);
+      const refused = refusal(response);
+      if (refused) throw refused;
+      return undefined;
+    }
+    return undefined;
+  }
+
+  /**
+   * The timetable a code names, checked whole, or null when the server holds none for it. The code
+   * may be a read-aloud code, a share link, or an older app's short code (which goes the old way).
+   */
+  async fetchAnyTimetable(typed: string): Promise<Timetable | null> {
+    const link = parseShareLink(typed);
+    if (link) return this.fetchSealed(link);
+    const code = normalizeSealedCode(typed);
+    if (code !== null) return this.fetchSealed(await deriveShareKeys(code));
+    return this.fetchTimetable(typed);
+  }
+
+  /**
+   * The sealed timetable of `keys`, opened and then checked as a plain payload is, or null when the
+   * server holds none under its id; a SealedShareError when it does not open. Nothing is stored.
+   */
+  async fetchSealed(keys: ShareKeys): Promise<Timetable | null> {
+    const response = await this.send(() => platform('http').get(this.sealedUrl(keys.id), {}));
+    if (response.status === 404) return null;
+    if (response.status !== 200) {
+      debugPrint(`Error de la solicitud: ${response.status}`);
+      const refused = refusal(response);
+      if (refused) throw refused;
+      return null;
+    }
+    return decodePayload(toBase64(await openShare(keys, response.body)));
+  }
+
+  private sealedUrl(id: string): string {
+    return `${this.base.replace(/\/+$/, '')}${SEALED_SHARE_PATH}/${id}`;
+  }
+
+  private async send<T>(request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      throw new NoAnswerError(error);
+    }
   }
 
   async postData(payload: string): Promise<string | undefined> {
@@ -261,8 +376,8 @@ export class ShareData {
     }
     if (response.status !== 200) {
       debugPrint(`Error de la solicitud: ${response.status}`);
-      const refusal = REFUSALS[response.status];
-      if (refusal) throw new ServerRefusalError(refusal, retryAfterSeconds(response.headers['retry-after']));
+      const refused = refusal(response);
+      if (refused) throw refused;
       return null;
     }
     const text = responseText(response.headers, response.body);

@@ -16,6 +16,9 @@ import { Subject } from '../../src/database/models/subject';
 import { Schedule } from '../../src/database/models/schedule';
 import { ScheduleTable } from '../../src/database/tables/schedule-table';
 import { ScheduleScreen } from '../../src/screens/schedule-screen';
+import { deriveShareKeys, openShare, sealShare } from '../../src/services/sealed-share';
+import type { ShareKeys } from '../../src/services/share-link';
+import { crowdedTimetable } from '../../../test/timetable-payloads';
 
 provide('database', webDatabase);
 provide('preferences', memoryPreferences());
@@ -116,12 +119,46 @@ async function reload(): Promise<number> {
   return open();
 }
 
+/** The keys of one code, derived once: the derivation is timed apart, by `derive`. */
+let keys: ShareKeys | undefined;
+const CODE = 'K7QM3XPA9RTEB2WD';
+
+/** Milliseconds of the deliberately slow step, the code's Argon2id derivation. */
+async function derive(): Promise<number> {
+  const start = performance.now();
+  keys = await deriveShareKeys(CODE);
+  return performance.now() - start;
+}
+
+/**
+ * Milliseconds to seal a crowded timetable of `count` classes as a share does (JSON text, its bytes,
+ * AES-GCM) and to open it again as a receive does (AES-GCM, the text back); the size sealed.
+ */
+async function seal(count: number): Promise<{ sealMs: number; openMs: number; bytes: number }> {
+  keys ??= await deriveShareKeys(CODE);
+  const timetable = crowdedTimetable(count);
+  const start = performance.now();
+  const sealed = await sealShare(keys, new TextEncoder().encode(JSON.stringify(timetable)));
+  const sealedAt = performance.now();
+  const text = new TextDecoder().decode(await openShare(keys, sealed));
+  const openedAt = performance.now();
+  if (text.length < count) throw new Error('the share did not open whole');
+  return { sealMs: sealedAt - start, openMs: openedAt - sealedAt, bytes: sealed.length };
+}
+
 declare global {
   interface Window {
-    timetableBench: { ready: boolean; seed: typeof seed; open: typeof open; reload: typeof reload };
+    timetableBench: {
+      ready: boolean;
+      seed: typeof seed;
+      open: typeof open;
+      reload: typeof reload;
+      derive: typeof derive;
+      seal: typeof seal;
+    };
   }
 }
 
 void S.load({ languageCode: 'en' }).then(() => {
-  window.timetableBench = { ready: true, seed, open, reload };
+  window.timetableBench = { ready: true, seed, open, reload, derive, seal };
 });

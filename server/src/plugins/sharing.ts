@@ -7,6 +7,7 @@ import { HttpError } from '../http-errors.js';
 import { PayloadChecker } from '../payload-checker.js';
 import { allowances } from '../rate-limiter.js';
 import type { Clock, ShareStore } from '../stores/share-store.js';
+import { sealedSharing } from './sealed-sharing.js';
 import { LOAD_ROUTE, SHARE_PATH, SHARE_ROUTE } from '../../../shared/sharing-protocol.js';
 
 /** Codes tried for one share before giving up; a clash is already rare at one in a trillion. */
@@ -71,6 +72,10 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
     reply.header('access-control-max-age', '86400');
     return reply.code(204).send();
   });
+
+  // Sealed shares, in a context of their own that reads only their byte bodies, counted against the
+  // same allowances.
+  await app.register(sealedSharing, { store, config, take, allowCrossOrigin });
 
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],

@@ -11,6 +11,8 @@ import { type PutFields, type PutPlace, putShares } from './redis-scripts.js';
 /** One share; what every share of the store has in common travels once, in PutThreadData. */
 export interface PutRequest extends PutFields {
   id: number;
+  /** A sealed share, which no check can read. */
+  unchecked?: true;
 }
 
 /** `value` is the store's answer: 1 stored, 0 code taken, -1 quota reached. */
@@ -47,7 +49,7 @@ async function run(
     const replies: PutReply[] = [];
     const passed: PutRequest[] = [];
     for (const request of requests) {
-      if (checkPayloads) {
+      if (checkPayloads && !request.unchecked) {
         try {
           checkTimetablePayload(request.payload);
         } catch (error) {

@@ -243,14 +243,21 @@ export class RedisShareStore implements ShareStore {
     return this.call(() => runScript(this.client, name, keys, args));
   }
 
-  put(code: string, payload: string, ttlSeconds: number): Promise<boolean> {
+  put(code: string, payload: string, ttlSeconds: number, check = true): Promise<boolean> {
     try {
       this.ensureOpen();
     } catch (error) {
       return Promise.reject(error as Error);
     }
     const lane = this.lanes[this.filling]!;
-    const stored = lane.put({ id: this.nextId++, code, payload, ttlSeconds, now: this.now() });
+    const stored = lane.put({
+      id: this.nextId++,
+      code,
+      payload,
+      ttlSeconds,
+      now: this.now(),
+      ...(check ? {} : { unchecked: true }),
+    });
     if (!this.sendScheduled) {
       this.sendScheduled = true;
       setImmediate(this.sendAll);

@@ -23,7 +23,11 @@ export interface ShareStore {
    * its own check.
    */
   readonly checksPayloads?: boolean;
-  put(code: string, payload: string, ttlSeconds: number): Promise<boolean>;
+  /**
+   * `check` false: the payload is not a plain timetable (a sealed share the server cannot read), so
+   * even a store that checksPayloads stores it unchecked.
+   */
+  put(code: string, payload: string, ttlSeconds: number, check?: boolean): Promise<boolean>;
   get(code: string): Promise<string | null>;
   purgeExpired(): Promise<void>;
   /** Resolves when the store answers; rejects otherwise. */

@@ -238,16 +238,12 @@ export class SqliteShareStore implements ShareStore {
     if (this.failure) throw this.failure;
   }
 
-  async put(code: string, payload: string, ttlSeconds: number): Promise<boolean> {
+  async put(code: string, payload: string, ttlSeconds: number, check = true): Promise<boolean> {
     this.ensureOpen();
-    if (this.checksPayloads && this.checkers.length === 0) checkTimetablePayload(payload);
+    const checked = check && this.checksPayloads;
+    if (checked && this.checkers.length === 0) checkTimetablePayload(payload);
     const now = this.now();
-    return (
-      (await this.send(
-        { kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now },
-        this.checksPayloads,
-      )) === true
-    );
+    return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now }, checked)) === true;
   }
 
   async get(code: string): Promise<string | null> {

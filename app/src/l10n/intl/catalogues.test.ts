@@ -78,6 +78,7 @@ describe('The catalogues', () => {
       'schoolYearDateRange',
       'schoolYearProblemOutside',
       'shareCodeText',
+      'shareLinkText',
       'sharingTooManyRequestsWait',
       'subject',
       'teacher',

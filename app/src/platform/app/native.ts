@@ -12,4 +12,21 @@ export const nativeAppLifecycle = {
   exit() {
     void App.exitApp();
   },
+  onShareLink(handler) {
+    // A cold start may tell of its link twice, as the launch address and as an event.
+    let last = { url: '', at: 0 };
+    const deliver = (url: string | undefined) => {
+      if (!url || (url === last.url && Date.now() - last.at < 5000)) return;
+      last = { url, at: Date.now() };
+      handler(url);
+    };
+    const pending = App.addListener('appUrlOpen', (event) => deliver(event.url));
+    void App.getLaunchUrl().then(
+      (launch) => deliver(launch?.url),
+      () => {},
+    );
+    return () => {
+      void pending.then((h) => h.remove());
+    };
+  },
 } satisfies AppLifecycle;

@@ -1,12 +1,27 @@
 // Browser back: a guard history entry above the app's own catches every back press, so the app
 // decides (close the top page, switch section, or leave) instead of the browser.
 import type { AppLifecycle } from './contract';
+import { SHARE_LINK_PATH, SHARE_LINK_QUERY } from '../../../../shared/sharing-protocol';
 
 const GUARD = 'kestrela-guard';
 /** How long a leave may take to start before the next way out is tried. */
 export const LEAVE_WAIT_MS = 400;
 
+/**
+ * The share link the page was opened at, taken out of the address bar at once (before the back
+ * guard copies the address into another history entry).
+ */
+function takeShareLink(win: Window): string | undefined {
+  const { href, pathname, search } = win.location;
+  const at = pathname.lastIndexOf(SHARE_LINK_PATH);
+  const linkPath = at !== -1 && at + SHARE_LINK_PATH.length < pathname.length;
+  if (!linkPath && !new URLSearchParams(search).has(SHARE_LINK_QUERY)) return undefined;
+  win.history.replaceState(win.history.state, '', linkPath ? pathname.slice(0, at + 1) : pathname);
+  return href;
+}
+
 export function webAppLifecycle(win: Window = window): AppLifecycle {
+  let shareLink = takeShareLink(win);
   let leaving = false;
   let pending: ReturnType<typeof setTimeout> | undefined;
   const onGuard = () => (win.history.state as { k?: string } | null)?.k === GUARD;
@@ -56,6 +71,19 @@ export function webAppLifecycle(win: Window = window): AppLifecycle {
           armGuard();
         });
       });
+    },
+    onShareLink(handler) {
+      let live = true;
+      // Taken only by a listener still listening a moment later (a view mounted twice on purpose in development).
+      queueMicrotask(() => {
+        const url = shareLink;
+        if (!live || url === undefined) return;
+        shareLink = undefined;
+        handler(url);
+      });
+      return () => {
+        live = false;
+      };
     },
   } satisfies AppLifecycle;
 }
