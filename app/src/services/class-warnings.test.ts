@@ -15,9 +15,9 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper as P } from './shared-preferences-helper';
 import { MAX_CLASS_WARNINGS, Notifications } from './notifications';
-import { deviceTimeZone, happening, lessonsOf, saveSchoolYear } from './dated-timetable';
+import { deviceTimeZone, saveSchoolYear } from './dated-timetable';
 import { dateText, dayNumber } from './school-year/calendar-dates';
-import { newSchoolYear, type SchoolYear } from './school-year';
+import { happening, newSchoolYear, occurrences, type SchoolYear } from './school-year';
 
 let store: TestStore;
 let os: ReturnType<typeof fakeNotifications>;
@@ -224,12 +224,7 @@ describe('Class warnings over random calendars', () => {
       const today = wall(now.getTime()).slice(0, 10);
       const last = dateText(dayNumber(today) + 13);
       const want = happening(
-        lessonsOf(
-          { classTimes: times, schoolYear: year },
-          dateText(dayNumber(today) - 3),
-          dateText(dayNumber(today) + 20),
-          zone,
-        ),
+        occurrences(times, year, dateText(dayNumber(today) - 3), dateText(dayNumber(today) + 20), zone),
       )
         .filter((o) => o.subjectId !== 4 && o.date >= today && o.date <= last)
         .map((o) => o.start.getTime() - lead * 60_000)
