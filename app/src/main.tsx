@@ -73,6 +73,11 @@ async function main() {
   void firstSectionShown.then(() => carryOutTaps(taps));
   await databaseOpen;
   performance.mark('kestrela:prepared');
+  // With a school year, class warnings cover only the coming days: planned again now and on every return.
+  void import('./services/notifications').then(
+    (m) => m.Notifications.keepWindowCurrent(),
+    () => undefined,
+  );
   // The database is open: a quiet moment asks for the student's data to be kept.
   whenIdle(() => {
     void import('./services/storage-keeping')

@@ -1,5 +1,5 @@
 // The teachers section: every teacher, with their picture or initials and the hours a week spent
-// in their classes.
+// in their classes, per cycle week when the timetable rotates over weeks.
 import { decimalText } from '../l10n/l10n';
 import { useS } from '../l10n/localization-scope';
 import type { Teacher } from '../database/models/teacher';
@@ -10,23 +10,66 @@ import { RecordList, RecordRow } from '../views/record-list';
 import { removeThenReload } from '../views/remove-then-reload';
 import { Notifications } from '../services/notifications';
 import { push } from '../views/navigator';
-import { weeklyHours } from '../views/teacher-hours';
+import { cycleWeekHours, weeklyHours } from '../views/teacher-hours';
+import { loadDatedTimetable } from '../services/dated-timetable';
+import { SubjectsTable } from '../database/tables/subjects-table';
+import { debugPrint } from '../platform/debug';
 import { TeacherFormScreen } from './teachers-form-screen';
 import type { SectionScreenProps } from './section-screen-props';
 
-const NO_TEACHERS: { teachers: Teacher[]; hours: ReadonlyMap<number, number> } = { teachers: [], hours: new Map() };
+interface TeachersData {
+  teachers: Teacher[];
+  hours: ReadonlyMap<number, number>;
+  /** With a rotation of weeks: each teacher's hours in every cycle week. */
+  cycleHours?: ReadonlyMap<number, number[]>;
+  cycleLength?: number;
+}
+
+const NO_TEACHERS: TeachersData = { teachers: [], hours: new Map() };
+
+/** The hours per cycle week, or undefined without a rotation of weeks or when the school year cannot be read. */
+async function readCycleHours(): Promise<Pick<TeachersData, 'cycleHours' | 'cycleLength'>> {
+  try {
+    const [{ classTimes, schoolYear }, subjects] = await Promise.all([
+      loadDatedTimetable(),
+      SubjectsTable.getSubjects(),
+    ]);
+    const teacherOf = new Map<number, number>();
+    for (const subject of subjects ?? [])
+      if (subject.idSubject != null && subject.teachers_idTeacher != null)
+        teacherOf.set(subject.idSubject, subject.teachers_idTeacher);
+    const cycleHours = cycleWeekHours(classTimes, schoolYear, teacherOf);
+    if (!cycleHours || schoolYear?.rotation.kind !== 'weeks') return {};
+    return { cycleHours, cycleLength: schoolYear.rotation.length };
+  } catch (error) {
+    // A damaged school year: the hours of a plain week still hold.
+    debugPrint(`Hours per cycle week not read: ${String(error)}`);
+    return {};
+  }
+}
 
 export function TeachersScreen(_props: Partial<SectionScreenProps>) {
   const s = useS();
   // One read brings the teachers with their class times, so the hours belong to the very teachers shown.
-  const initData = async () => {
-    const rows = (await TeachersTable.getTeachersWithClassTimes()) ?? [];
+  const initData = async (): Promise<TeachersData> => {
+    const [rows, cycle] = await Promise.all([TeachersTable.getTeachersWithClassTimes(), readCycleHours()]);
     const hours = new Map<number, number>();
-    for (const { teacher, classTimes } of rows)
+    for (const { teacher, classTimes } of rows ?? [])
       if (teacher.idTeacher != null) hours.set(teacher.idTeacher, weeklyHours(classTimes));
-    return { teachers: rows.map((row) => row.teacher), hours };
+    return { teachers: (rows ?? []).map((row) => row.teacher), hours, ...cycle };
   };
-  const [{ teachers, hours }, reload, status] = useScreenData(initData, NO_TEACHERS, 'Teachers');
+  const [{ teachers, hours, cycleHours, cycleLength }, reload, status] = useScreenData(
+    initData,
+    NO_TEACHERS,
+    'Teachers',
+  );
+
+  /** "4.5", or with a rotation of weeks "Week A: 4.5 · Week B: 3". */
+  const hoursText = (id: number) => {
+    if (cycleHours === undefined || cycleLength === undefined) return decimalText(hours.get(id) ?? 0);
+    const list = cycleHours.get(id) ?? new Array<number>(cycleLength).fill(0);
+    return list.map((h, i) => `${s.cycleWeekName(String.fromCharCode(65 + i))}: ${decimalText(h)}`).join(' · ');
+  };
 
   const edit = async (teacher: Teacher) => {
     const result = await push(TeacherFormScreen, { update: true, teacher });
@@ -58,7 +101,7 @@ export function TeachersScreen(_props: Partial<SectionScreenProps>) {
           picture={teacher.image}
           leading={<InitialsAvatar name={teacher.name} />}
           title={teacher.name}
-          subtitle={s.pageTeachersHrsWk(decimalText(hours.get(teacher.idTeacher ?? -1) ?? 0))}
+          subtitle={s.pageTeachersHrsWk(hoursText(teacher.idTeacher ?? -1))}
           onOpen={() => void edit(teacher)}
           onRemove={() => remove(teacher)}
           removeTestId="teacher-delete"

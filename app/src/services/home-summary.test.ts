@@ -6,6 +6,7 @@ import { RemindersTable } from '../database/tables/reminders-table';
 import { Schedule } from '../database/models/schedule';
 import { Subject } from '../database/models/subject';
 import {
+  clockText,
   emptySummary,
   homeReminderRange,
   summarizeHome,
@@ -18,6 +19,8 @@ import { database } from '../database/tables/table-support';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { dateText, dayAfter } from './reminder-dates';
+import { loadSchoolYear, saveSchoolYear } from './dated-timetable';
+import { newSchoolYear } from './school-year';
 
 // Sunday 20 December 2026, 15:30 local time.
 const SUNDAY = new Date(2026, 11, 20, 15, 30);
@@ -295,5 +298,76 @@ describe("The home page's one read of the tables", () => {
 
   it('gives an empty summary of empty tables', async () => {
     expect(strip(await narrowRead(SUNDAY))).toEqual(strip(emptySummary()));
+  });
+});
+
+describe('The home summary of a school year', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await freshStore();
+    const db = await database();
+    await db.batch([
+      { sql: "INSERT INTO subjects (idSubject, name) VALUES (1, 'Maths'), (2, 'Art'), (3, 'Music')" },
+      // Music has no class time of its own: only an extra lesson names it.
+      {
+        sql: `INSERT INTO schedule (idSchedule, day, startTime, endTime, subjects_idSubject, room, cycle) VALUES
+        (1, 0, '08:00', '9:00', 1, '12', NULL), (2, 3, '10:00', '11:00', 2, 'B4', '[0]'), (3, 3, '08:00', '9:00', 1, NULL, '[1]'),
+        (4, 4, '08:00', '9:00', 1, NULL, NULL), (5, 2, '09:00', '10:00', 2, NULL, NULL), (6, 6, '07:00', '8:00', 1, NULL, NULL)`,
+      },
+    ]);
+    await saveSchoolYear({
+      ...newSchoolYear('2026-09-01', '2027-07-10'),
+      // 14 December is week A.
+      rotation: { kind: 'weeks', length: 2, anchorDate: '2026-09-07', anchorIndex: 0 },
+      holidays: [{ name: 'Winter break', first: '2026-12-21', last: '2027-01-03', pausesRotation: true }],
+      changes: [
+        { classTimeId: 4, date: '2026-12-18', cancelled: true },
+        { classTimeId: 5, date: '2026-12-16', to: { date: '2026-12-17', startTime: '13:00', endTime: '14:00' } },
+      ],
+      extras: [{ id: 'x1', date: '2026-12-19', startTime: '09:30', endTime: '10:30', subjectId: 3, room: 'Hall' }],
+    });
+  });
+  afterEach(() => store.cleanup());
+
+  const read = async (now: Date) => {
+    const { first, last } = homeReminderRange(now);
+    const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, first, last);
+    const schoolYear = (await loadSchoolYear())!;
+    const summary = summarizeHomeRecords(records, now, { schoolYear, subjects: records.subjects ?? [] });
+    return {
+      ...summary,
+      pages: summary.pages.map((page) =>
+        page.map((e) =>
+          e.kind === 'class'
+            ? `${e.subject.name} ${e.lesson!.date} ${clockText(e.lesson!.start)}${e.lesson!.room ? ` in ${e.lesson!.room}` : ''}`
+            : e.reminder.title,
+        ),
+      ),
+    };
+  };
+
+  it('lists and counts the lessons of each date: week A only, a cancelled one gone, a moved one on its new day, an extra one, the room', async () => {
+    const s = await read(new Date(2026, 11, 16, 10, 0));
+    expect(s.pages).toEqual([
+      [],
+      ['Art 2026-12-17 10:00 in B4', 'Art 2026-12-17 13:00'],
+      [],
+      ['Music 2026-12-19 09:30 in Hall'],
+      ['Maths 2026-12-20 07:00'],
+      [],
+    ]);
+    expect(s.holidays).toEqual([undefined, undefined, undefined, undefined, undefined, 'Winter break']);
+    expect([s.today, s.tomorrow]).toEqual([0, 2]);
+    // Mon (the holiday) 0, Tue 0, Wed 0, Thu 2, Fri 0, Sat 1, Sun 1.
+    expect(week(s.chart)).toEqual([0, 0, 0, 2, 0, 1, 1]);
+  });
+
+  it('names the holiday on its days, counts no class in it, and still lists its reminders', async () => {
+    await RemindersTable.addReminder(dueIn(2, 'Essay'));
+    const s = await read(SUNDAY);
+    expect(s.pages).toEqual([['Maths 2026-12-20 07:00'], [], ['Essay'], [], [], []]);
+    expect(s.holidays).toEqual([undefined, ...new Array<string>(5).fill('Winter break')]);
+    expect([s.today, s.tomorrow]).toEqual([1, 0]);
+    expect(week(s.chart)).toEqual([0, 1, 0, 0, 0, 0, 1]);
   });
 });

@@ -1,10 +1,14 @@
 // What the home page shows of the coming days, worked out apart from its views: the weekly chart,
-// the counts of today and tomorrow, and the six day pages from today on.
+// the counts of today and tomorrow, and the six day pages from today on. With a school year the
+// classes are the lessons its occurrences give for those dates, so a holiday has none.
 import type { Reminder } from '../database/models/reminder';
-import type { Schedule } from '../database/models/schedule';
+import { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
 import type { HomeClass, HomeRecords } from '../database/tables/home-table';
+import { deviceTimeZone, happening, lessonsOf } from './dated-timetable';
 import { calendarDaysBetween, dateText, dayAfter, parseDueDate } from './reminder-dates';
+import { holidayOf, type Occurrence, type SchoolYear } from './school-year';
+import { dateText as dayText, dayNumber, weekdayOf } from './school-year/calendar-dates';
 
 /** Today and the five days after it. */
 export const DAY_PAGES = 6;
@@ -12,7 +16,14 @@ export const DAY_PAGES = 6;
 export const CHART_VALUES = 9;
 
 export type HomeEntry =
-  { kind: 'class'; schedule: Schedule; subject: Subject } | { kind: 'reminder'; reminder: Reminder; due?: ReminderDue };
+  | {
+      kind: 'class';
+      schedule: Schedule;
+      subject: Subject;
+      /** With a school year, the lesson on the page's date (for an extra lesson, `schedule` has no key). */
+      lesson?: Occurrence;
+    }
+  | { kind: 'reminder'; reminder: Reminder; due?: ReminderDue };
 
 /**
  * Why a dated reminder is on today's page without being due today: its date has passed, or it is
@@ -37,6 +48,15 @@ export interface HomeSummary {
   tomorrow: number;
   /** Page k holds the day k days from today: its class times in start order, then its reminders. */
   pages: HomeEntry[][];
+  /** With a school year, the name of the holiday of page k when that day has no lessons. */
+  holidays?: (string | undefined)[];
+}
+
+/** What the school year adds to the home page's read: the year and every subject, for the subjects a change or an extra lesson names. */
+export interface HomeYear {
+  schoolYear: SchoolYear;
+  subjects: readonly Subject[];
+  timeZone?: string;
 }
 
 /** 0 Monday … 6 Sunday, as class times number their days. */
@@ -91,8 +111,14 @@ export function summarizeHome(
  * readable date and without the daily repeat, is left out, and so is a reminder ticked off.
  */
 export function summarizeHomeRecords(
-  { classesPerWeekday, classes, reminders }: Pick<HomeRecords, 'classesPerWeekday' | 'classes' | 'reminders'>,
+  {
+    classesPerWeekday,
+    classes,
+    reminders,
+    leftOutClasses,
+  }: Pick<HomeRecords, 'classesPerWeekday' | 'classes' | 'reminders'> & Partial<Pick<HomeRecords, 'leftOutClasses'>>,
   now: Date,
+  year?: HomeYear,
 ): HomeSummary {
   const summary = emptySummary();
   const today = weekdayIndex(now);
@@ -101,13 +127,17 @@ export function summarizeHomeRecords(
     else if (offset === 1) summary.tomorrow++;
   };
 
-  for (let day = 0; day < 7; day++) summary.chart[day + 1] = classesPerWeekday[day] ?? 0;
-  for (const { schedule, subject } of classes) {
-    if (!Number.isInteger(schedule.day) || schedule.day < 0 || schedule.day > 6) continue;
-    const offset = (((schedule.day - today) % 7) + 7) % 7;
-    if (offset >= DAY_PAGES) continue;
-    summary.pages[offset]!.push({ kind: 'class', schedule, subject });
-    count(offset);
+  if (year) {
+    placeLessons(summary, [...classes, ...(leftOutClasses ?? [])], now, year);
+  } else {
+    for (let day = 0; day < 7; day++) summary.chart[day + 1] = classesPerWeekday[day] ?? 0;
+    for (const { schedule, subject } of classes) {
+      if (!Number.isInteger(schedule.day) || schedule.day < 0 || schedule.day > 6) continue;
+      const offset = (((schedule.day - today) % 7) + 7) % 7;
+      if (offset >= DAY_PAGES) continue;
+      summary.pages[offset]!.push({ kind: 'class', schedule, subject });
+      count(offset);
+    }
   }
 
   for (const reminder of reminders) {
@@ -135,4 +165,57 @@ export function summarizeHomeRecords(
     count(offset);
   }
   return summary;
+}
+
+/**
+ * The lessons of the seven days from today as the school year gives them: each counts on the chart
+ * by its date's weekday and is listed on its date's page; a cancelled lesson and a day of a holiday
+ * have none, and a day of a holiday without lessons is named on its page. A lesson whose subject is
+ * gone is left out, as a class time's is.
+ */
+function placeLessons(summary: HomeSummary, classes: readonly HomeClass[], now: Date, year: HomeYear): void {
+  const first = dayNumber(dateText(now));
+  const byId = new Map<number, HomeClass>();
+  for (const c of classes) if (c.schedule.idSchedule != null) byId.set(c.schedule.idSchedule, c);
+  const subjects = new Map<number, Subject>();
+  for (const subject of [...classes.map((c) => c.subject), ...year.subjects])
+    if (subject.idSubject !== undefined && !subjects.has(subject.idSubject)) subjects.set(subject.idSubject, subject);
+  const lessons = happening(
+    lessonsOf(
+      { classTimes: classes.map((c) => c.schedule), schoolYear: year.schoolYear },
+      dayText(first),
+      dayText(first + LAST_DAY - 1),
+      year.timeZone ?? deviceTimeZone(),
+    ),
+  );
+  const withLessons = new Set<number>();
+  for (const lesson of lessons) {
+    const subject = subjects.get(lesson.subjectId);
+    const own = lesson.classTimeId !== undefined ? byId.get(lesson.classTimeId)?.schedule : undefined;
+    if (!subject || (!own && !lesson.extra)) continue;
+    const day = dayNumber(lesson.date);
+    summary.chart[weekdayOf(day) + 1]!++;
+    const offset = day - first;
+    if (offset < 0 || offset >= DAY_PAGES) continue;
+    const schedule =
+      own ??
+      new Schedule({
+        day: weekdayOf(day),
+        startTime: clockText(lesson.start),
+        endTime: clockText(lesson.end),
+        subjects_idSubject: lesson.subjectId,
+      });
+    summary.pages[offset]!.push({ kind: 'class', schedule, subject, lesson });
+    withLessons.add(offset);
+    if (offset === 0) summary.today++;
+    else if (offset === 1) summary.tomorrow++;
+  }
+  summary.holidays = Array.from({ length: DAY_PAGES }, (_, k) =>
+    withLessons.has(k) ? undefined : holidayOf(year.schoolYear, dayText(first + k))?.name,
+  );
+}
+
+/** "HH:mm" of an instant on the device's clock. */
+export function clockText(at: Date): string {
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }

@@ -1,16 +1,25 @@
 // Class and reminder notifications. They are never edited one by one: each kind is withdrawn as a
 // whole (every id remembered in the preferences is cancelled) and issued anew from the database.
+// Without a school year a class warns weekly, for ever; with one, a weekly warning could not skip a
+// holiday or follow a cycle, so each lesson of the coming days gets a warning of its own and the
+// window is planned again at start, on coming back to the app and after every change.
 import { platform } from '../platform/registry';
 import type { NotificationContent, NotificationSchedule } from '../platform/notifications/contract';
 import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { RemindersTable } from '../database/tables/reminders-table';
 import type { Reminder } from '../database/models/reminder';
+import type { Schedule } from '../database/models/schedule';
+import type { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';
 import { SharedPreferencesHelper } from './shared-preferences-helper';
 import { debugPrint } from '../platform/debug';
 import { REMINDERS_CHANNEL, SCHEDULE_CHANNEL } from './notification-channels';
 import { readTimeOfDay, twoDigitTimeText } from '../utils/time-of-day';
+import { deviceTimeZone, happening, lessonsOf, loadSchoolYear, type DatedTimetable } from './dated-timetable';
+import { localTimeAt } from './ics-writer';
+import type { Occurrence, SchoolYear } from './school-year';
+import { dateText, dayNumber } from './school-year/calendar-dates';
 
 /** The two kinds of notification: reminders, and classes ("schedule", as its switch is named). */
 export type NotificationKind = 'reminders' | 'schedule';
@@ -19,6 +28,17 @@ export type NotificationKind = 'reminders' | 'schedule';
 export const DEFAULT_MINUTES_BEFORE_CLASS = 10;
 /** Hours of the day for reminders when the setting was never stored. */
 export const DEFAULT_HOURS_OF_THE_DAY: readonly string[] = ['17:00'];
+
+/** Days whose lessons have a warning pending when a school year is stored: today and the 13 after it. */
+export const CLASS_WARNING_DAYS = 14;
+/**
+ * Most one-time class warnings pending at once, the soonest kept. Android keeps at most 500
+ * alarms for an app, reminders' among them; iOS holds the soonest 64 of the whole plan itself and
+ * takes in more as they come near.
+ */
+export const MAX_CLASS_WARNINGS = 256;
+/** On coming back to the app, a window planned more recently than this is still current. */
+const WINDOW_FRESH_MS = 3_600_000;
 
 const ID_SPACE = 1048576; // ids have 20 bits
 const COUNTER_SPACE = 1000;
@@ -57,6 +77,62 @@ export function readSwitch(kind: NotificationKind): Promise<boolean | undefined>
   return kind === 'reminders'
     ? SharedPreferencesHelper.getNotificationsReminders()
     : SharedPreferencesHelper.getNotificationsSchedule();
+}
+
+/** One lesson's warning: when it rings and what it says. */
+export interface ClassWarning {
+  at: Date;
+  title: string;
+  lesson: Occurrence;
+}
+
+/**
+ * The warnings of the lessons that happen from `now`'s date to `CLASS_WARNING_DAYS` − 1 days after
+ * it, `minutesBefore` each lesson starts, in the order they ring: a cancelled lesson and a day of a
+ * holiday have none, an extra lesson has one, a moved lesson rings before its new time. A warning
+ * whose moment has passed is left out, and so is a lesson whose subject is gone (it has no title,
+ * and the timetable does not show it either). At most `MAX_CLASS_WARNINGS`, the soonest.
+ */
+export function classWarnings(
+  timetable: DatedTimetable,
+  subjects: readonly Pick<Subject, 'idSubject' | 'name'>[],
+  minutesBefore: number,
+  now: Date,
+  timeZone: string = deviceTimeZone(),
+): ClassWarning[] {
+  const today = localTimeAt(now.getTime(), timeZone);
+  const first = dayNumber(`${today.year}-${two(today.month)}-${two(today.day)}`);
+  const names = new Map<number, string>();
+  for (const subject of subjects)
+    if (subject.idSubject != null && !names.has(subject.idSubject)) names.set(subject.idSubject, subject.name);
+  const lead = Math.trunc(minutesBefore) * 60_000;
+  const warnings: ClassWarning[] = [];
+  for (const lesson of happening(
+    lessonsOf(timetable, dateText(first), dateText(first + CLASS_WARNING_DAYS - 1), timeZone),
+  )) {
+    const title = names.get(lesson.subjectId);
+    if (title === undefined) continue;
+    const at = lesson.start.getTime() - lead;
+    if (at <= now.getTime()) continue;
+    warnings.push({ at: new Date(at), title, lesson });
+  }
+  warnings.sort((a, b) => a.at.getTime() - b.at.getTime());
+  return warnings.slice(0, MAX_CLASS_WARNINGS);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** When the window of class warnings was last planned (epoch ms), so that coming back soon after costs nothing. */
+let windowPlannedAt = -Infinity;
+
+/** The stored school year; undefined with none, and with a damaged one, which the warnings then leave alone. */
+async function storedSchoolYear(): Promise<SchoolYear | undefined> {
+  try {
+    return await loadSchoolYear();
+  } catch (error) {
+    debugPrint(`School year not read for the class notifications: ${String(error)}`);
+    return undefined;
+  }
 }
 
 /** Withdraws every notification of the kind. */
@@ -98,6 +174,28 @@ export class Notifications {
   }
 
   /**
+   * With a school year stored and the class switch on, plans the window of class warnings again
+   * from today; otherwise does nothing, so that weekly warnings keep their ids. With `unlessFresh`,
+   * a window planned within the last hour is left as it is.
+   */
+  static replanWindow(unlessFresh = false): Promise<void> {
+    return inTurn(async () => {
+      if (unlessFresh && Date.now() - windowPlannedAt < WINDOW_FRESH_MS) return;
+      if ((await readSwitch('schedule')) !== true || !(await storedSchoolYear())) return;
+      await withdrawThenIssue('schedule');
+    }).catch((error: unknown) => debugPrint(`Class notifications not re-planned: ${String(error)}`));
+  }
+
+  /**
+   * Keeps the window of class warnings current: plans it now (at start) and each time the app
+   * comes back to the foreground. Gives a function that stops the listening.
+   */
+  static keepWindowCurrent(): () => void {
+    void Notifications.replanWindow();
+    return platform('app').onResume(() => void Notifications.replanWindow(true));
+  }
+
+  /**
    * After the whole data set was replaced (a restore), when the switch itself may have changed:
    * the kind's notifications are issued anew when its switch is on, and withdrawn otherwise.
    */
@@ -129,7 +227,8 @@ export class Notifications {
 
   /**
    * Withdraws (`create` false) every class notification issued before, or issues (`create` true)
-   * one weekly notification per class time, the stored number of minutes before it starts.
+   * one weekly notification per class time, the stored number of minutes before it starts; with a
+   * school year stored, one notification per lesson of the coming days instead (`classWarnings`).
    * A cancel that fails is ignored. Finishes when every service call and preference write has.
    */
   async scheduleNotifications(create: boolean): Promise<void> {
@@ -150,6 +249,13 @@ export class Notifications {
     const subjects = (await SubjectsTable.getSubjects()) ?? [];
     const minutes = (await SharedPreferencesHelper.getNotifyAboutUpcomingClasses()) ?? DEFAULT_MINUTES_BEFORE_CLASS;
     if (!schedules) return;
+    const schoolYear = await storedSchoolYear();
+    if (schoolYear) await this.issueWindow({ classTimes: schedules, schoolYear }, subjects, minutes);
+    else await this.issueWeekly(schedules, subjects, minutes);
+  }
+
+  /** One weekly notification per class time, as with no school year. */
+  private async issueWeekly(schedules: readonly Schedule[], subjects: readonly Subject[], minutes: number) {
     for (const schedule of schedules) {
       const subject = subjects.find((s) => s.idSubject === schedule.subjects_idSubject);
       // No title to give it, and the timetable does not show it either.
@@ -176,6 +282,22 @@ export class Notifications {
           second: 0,
           repeats: true,
         },
+      );
+      await SharedPreferencesHelper.addScheduleNotificationId(id);
+    }
+  }
+
+  /** One one-time notification per lesson of the coming days (`classWarnings`). */
+  private async issueWindow(timetable: DatedTimetable, subjects: readonly Subject[], minutes: number) {
+    const now = new Date();
+    const zone = deviceTimeZone();
+    windowPlannedAt = now.getTime();
+    for (const warning of classWarnings(timetable, subjects, minutes, now, zone)) {
+      const at = localTimeAt(warning.at.getTime(), zone);
+      const id = await this.issueId();
+      await this.create(
+        { id, channelKey: SCHEDULE_CHANNEL, title: warning.title, body: S.current.isAboutToBegin },
+        { year: at.year, month: at.month, day: at.day, hour: at.hour, minute: at.minute, second: 0, repeats: false },
       );
       await SharedPreferencesHelper.addScheduleNotificationId(id);
     }

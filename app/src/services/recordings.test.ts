@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { saveSchoolYear } from './dated-timetable';
+import { newSchoolYear } from './school-year';
 import { freshStore, tableRows, type TestStore } from '../../test/data-store';
 import { S } from '../l10n/l10n';
 import { provide } from '../platform/registry';
@@ -123,6 +125,22 @@ describe('The default title of a new recording', () => {
     );
     expect(await suggestedRecordingTitle(new Date(2022, 0, 3, 8, 42))).toBe('Biology · Mon 3 Jan 08:42');
     expect(await suggestedRecordingTitle(new Date(2022, 0, 3, 9, 15))).toBe('Mon 3 Jan 09:15');
+  });
+
+  it('with a school year, names the lesson its dates give: none in a holiday, a moved one at its new time', async () => {
+    const biology = await SubjectsTable.addSubject(new Subject({ name: 'Biology', color: 'ff2196f3' }));
+    const id = await ScheduleTable.addSchedule(
+      new Schedule({ day: 0, startTime: '08:30', endTime: '9:15', subjects_idSubject: biology }),
+    );
+    await saveSchoolYear({
+      ...newSchoolYear('2021-09-01', '2022-07-10'),
+      holidays: [{ name: 'Winter', first: '2021-12-20', last: '2022-01-03', pausesRotation: false }],
+      changes: [{ classTimeId: id, date: '2022-01-10', to: { startTime: '11:00', endTime: '12:00' } }],
+    });
+    expect(await suggestedRecordingTitle(new Date(2022, 0, 3, 8, 42))).toBe('Mon 3 Jan 08:42');
+    expect(await suggestedRecordingTitle(new Date(2022, 0, 10, 8, 42))).toBe('Mon 10 Jan 08:42');
+    expect(await suggestedRecordingTitle(new Date(2022, 0, 10, 11, 5))).toBe('Biology · Mon 10 Jan 11:05');
+    expect(await suggestedRecordingTitle(new Date(2022, 0, 17, 8, 42))).toBe('Biology · Mon 17 Jan 08:42');
   });
 
   it('keeps a title the user typed before the default was found', async () => {

@@ -6,11 +6,13 @@ import { debugPrint } from '../platform/debug';
 import type { AudioRecorder } from '../platform/recorder/contract';
 import { Recording } from '../database/models/recording';
 import { RecordingsTable } from '../database/tables/recordings-table';
-import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { deleteFile, getFilePath, safeFileName } from '../utils/file-util';
 import { formatDate } from './date-format';
 import { classInProgress } from './class-minutes';
+import { happening, lessonsOf, loadDatedTimetable } from './dated-timetable';
+import { dateText } from './reminder-dates';
+import type { Occurrence } from './school-year';
 import { two } from '../utils/time-of-day';
 
 /** Speech is recorded at 16 000 samples per second where the platform honours it. */
@@ -41,12 +43,26 @@ export function defaultRecordingTitle(subject: string | undefined, now: Date, lo
   return subject ? `${subject} · ${when}` : when;
 }
 
-/** The default title for a recording started at `now`, naming the class in progress from the timetable. */
+/** Of a school year's lessons, the one going on at `now`; of overlapping ones, the one that began last. */
+function lessonInProgress(lessons: readonly Occurrence[], now: Date): Occurrence | undefined {
+  let found: Occurrence | undefined;
+  for (const lesson of lessons)
+    if (lesson.start <= now && now < lesson.end && (!found || lesson.start > found.start)) found = lesson;
+  return found;
+}
+
+/**
+ * The default title for a recording started at `now`, naming the class in progress from the
+ * timetable (with a school year, the lesson its dates give: none in a holiday).
+ */
 export async function suggestedRecordingTitle(now: Date = new Date()): Promise<string> {
   let subject: string | undefined;
   try {
-    const current = classInProgress((await ScheduleTable.getSchedules()) ?? [], now, (schedule) => schedule);
-    if (current) subject = (await SubjectsTable.getSubject(current.subjects_idSubject))?.name || undefined;
+    const timetable = await loadDatedTimetable();
+    const subjectId = timetable.schoolYear
+      ? lessonInProgress(happening(lessonsOf(timetable, dateText(now), dateText(now))), now)?.subjectId
+      : classInProgress(timetable.classTimes, now, (schedule) => schedule)?.subjects_idSubject;
+    if (subjectId !== undefined) subject = (await SubjectsTable.getSubject(subjectId))?.name || undefined;
   } catch (error) {
     // without the timetable the date and time still name the recording
     debugPrint(`Class in progress not read: ${String(error)}`);

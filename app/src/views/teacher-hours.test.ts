@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { classHours, weeklyHours } from './teacher-hours';
+import { classHours, cycleWeekHours, weeklyHours } from './teacher-hours';
+import { newSchoolYear, type SchoolYear } from '../services/school-year';
 
 function lesson(startTime: string, endTime: string) {
   return { startTime, endTime };
@@ -67,5 +68,46 @@ describe('Weekly hours of a teacher', () => {
     ['no class times give 0', [], 0],
   ])('%s', (_name, classTimes, hours) => {
     expect(weeklyHours(classTimes)).toBe(hours);
+  });
+});
+
+describe('Hours per cycle week', () => {
+  const year = (rotation: SchoolYear['rotation']): SchoolYear => ({
+    ...newSchoolYear('2026-09-01', '2027-07-10'),
+    rotation,
+    // Neither a holiday nor a change of one date changes the timetable's hours.
+    holidays: [{ name: 'Winter', first: '2026-12-21', last: '2027-01-03', pausesRotation: true }],
+    changes: [{ classTimeId: 1, date: '2026-09-07', cancelled: true }],
+  });
+  const weeks = (length: number, anchorIndex = 0) =>
+    year({ kind: 'weeks', length, anchorDate: '2026-09-09', anchorIndex });
+  const times = [
+    { idSchedule: 1, day: 0, startTime: '08:00', endTime: '09:30', subjects_idSubject: 1 },
+    { idSchedule: 2, day: 2, startTime: '10:00', endTime: '11:00', subjects_idSubject: 1, cycle: [0] },
+    { idSchedule: 3, day: 3, startTime: '12:00', endTime: '15:00', subjects_idSubject: 1, cycle: [1] },
+    { idSchedule: 4, day: 4, startTime: '12:00', endTime: '12:30', subjects_idSubject: 2, cycle: [0, 2] },
+    { idSchedule: 5, day: 4, startTime: '14:00', endTime: '13:00', subjects_idSubject: 2 }, // backward: 0
+    { idSchedule: 6, day: 5, startTime: '09:00', endTime: '10:00', subjects_idSubject: 3 }, // no teacher
+  ];
+  const teacherOf = new Map([
+    [1, 10],
+    [2, 20],
+  ]);
+
+  it.each([
+    ['A/B', weeks(2), { 10: [2.5, 4.5], 20: [0.5, 0] }],
+    ['A/B anchored on week B', weeks(2, 1), { 10: [2.5, 4.5], 20: [0.5, 0] }],
+    ['three weeks', weeks(3), { 10: [2.5, 4.5, 1.5], 20: [0.5, 0, 0.5] }],
+  ])('%s', (_name, schoolYear, expected) => {
+    const got = cycleWeekHours(times, schoolYear, teacherOf)!;
+    expect(Object.fromEntries(got)).toEqual(expected);
+  });
+
+  it.each([
+    ['no school year', undefined],
+    ['every week', year({ kind: 'weekly' })],
+    ['a day rotation', year({ kind: 'days', length: 6, anchorDate: '2026-09-09', anchorIndex: 0 })],
+  ])('gives none with %s, where the weekly hours stand', (_name, schoolYear) => {
+    expect(cycleWeekHours(times, schoolYear, teacherOf)).toBeUndefined();
   });
 });

@@ -1,7 +1,10 @@
-// The teachers list shows how many hours a week the user spends with each teacher. The count is
-// kept free of the screen so that it can be checked on its own.
+// The teachers list shows how many hours a week the user spends with each teacher, per cycle week
+// when the timetable rotates over weeks. The count is kept free of the screen so that it can be
+// checked on its own.
 
 import { readTimeText } from '../utils/time-of-day';
+import { occurrences, type ClassTime, type SchoolYear } from '../services/school-year';
+import { dateText, dayNumber, mondayOf } from '../services/school-year/calendar-dates';
 
 export interface HoursClassTime {
   startTime: string;
@@ -34,4 +37,43 @@ export function weeklyHours(classTimes: readonly HoursClassTime[]): number {
   let minutes = 0;
   for (const { startTime, endTime } of classTimes) minutes += classMinutes(startTime, endTime);
   return minutes / 60;
+}
+
+/**
+ * With a rotation of weeks, each teacher's hours in every cycle week (index 0 is "Week A"), by
+ * teacher key; undefined for any other school year. Which class times have a lesson in a cycle
+ * week is what the occurrences of a week of that index say; holidays and changes of single dates
+ * are left out, since the hours describe the timetable, not one week of it.
+ */
+export function cycleWeekHours(
+  classTimes: readonly ClassTime[],
+  schoolYear: SchoolYear | undefined,
+  teacherOfSubject: ReadonlyMap<number, number>,
+): Map<number, number[]> | undefined {
+  const rotation = schoolYear?.rotation;
+  if (!schoolYear || rotation?.kind !== 'weeks') return undefined;
+  const plain: SchoolYear = {
+    ...schoolYear,
+    first: '1900-01-01',
+    last: '9999-12-31',
+    holidays: [],
+    changes: [],
+    extras: [],
+  };
+  const byId = new Map(classTimes.map((c) => [c.idSchedule, c]));
+  const hours = new Map<number, number[]>();
+  const monday = mondayOf(dayNumber(rotation.anchorDate));
+  for (let k = 0; k < rotation.length; k++) {
+    const index = (rotation.anchorIndex + k) % rotation.length;
+    const week = monday + 7 * k;
+    for (const lesson of occurrences(classTimes, plain, dateText(week), dateText(week + 6), 'UTC')) {
+      const classTime = lesson.classTimeId !== undefined ? byId.get(lesson.classTimeId) : undefined;
+      const teacher = classTime && teacherOfSubject.get(classTime.subjects_idSubject);
+      if (!classTime || teacher === undefined) continue;
+      let list = hours.get(teacher);
+      if (!list) hours.set(teacher, (list = new Array<number>(rotation.length).fill(0)));
+      list[index]! += classMinutes(classTime.startTime, classTime.endTime) / 60;
+    }
+  }
+  return hours;
 }

@@ -30,6 +30,8 @@ export interface HomeRecords {
   reminders: readonly Reminder[];
   /** The class times of the weekday left out, for the card of the next class, in start order. */
   leftOutClasses: readonly HomeClass[];
+  /** Every subject, for the lessons a school year gives another subject or adds. */
+  subjects?: readonly Subject[];
 }
 
 // The schedule's and the subject's columns have different names, so one flat row carries both,
@@ -40,6 +42,7 @@ const CLASSES = `${CLASS_ROWS} WHERE s.day BETWEEN 0 AND 6 AND s.day <> ? ORDER 
 const LEFT_OUT_CLASSES = `${CLASS_ROWS} WHERE s.day = ? ORDER BY s.startTime ASC, s.idSchedule ASC`;
 const CLASS_COLUMNS = [...SCHEDULE_COLUMNS, ...SUBJECT_COLUMNS, 'teacherName'];
 const PER_WEEKDAY = `SELECT day, count(*) AS n FROM schedule WHERE typeof(day) = 'integer' AND day BETWEEN 0 AND 6 GROUP BY day`;
+const SUBJECTS = 'SELECT * FROM subjects ORDER BY idSubject ASC';
 const REMINDERS =
   'SELECT * FROM reminders WHERE repeat_daily = 1 OR (due_date >= ? AND due_date <= ?) ORDER BY due_date ASC';
 
@@ -57,7 +60,7 @@ export class HomeTable {
    * What the home page shows: class times of every weekday but `leftOutWeekday` (the one no page
    * shows), reminders due from `first` to `last` ("yyyy-MM-dd") or daily, every weekday's count
    * of class times, and apart the class times of the weekday left out, which only the card of the
-   * next class needs.
+   * next class needs (and a school year's lessons, which may fall on any weekday); and every subject.
    */
   static async getHome(leftOutWeekday: number, first: string, last: string): Promise<HomeRecords> {
     const db = await database();
@@ -66,6 +69,7 @@ export class HomeTable {
       classes: { sql: CLASSES, params: [leftOutWeekday], columns: CLASS_COLUMNS },
       leftOutClasses: { sql: LEFT_OUT_CLASSES, params: [leftOutWeekday], columns: CLASS_COLUMNS },
       reminders: { sql: REMINDERS, params: [first, last], columns: REMINDER_COLUMNS },
+      subjects: { sql: SUBJECTS, columns: SUBJECT_COLUMNS },
     });
     const classesPerWeekday = new Array<number>(7).fill(0);
     for (const row of read.perWeekday) {
@@ -77,6 +81,7 @@ export class HomeTable {
       classes: listOrNone(read.classes, homeClass) ?? [],
       leftOutClasses: listOrNone(read.leftOutClasses, homeClass) ?? [],
       reminders: listOrNone(read.reminders, Reminder.fromMap) ?? [],
+      subjects: listOrNone(read.subjects, Subject.fromMap) ?? [],
     };
   }
 }

@@ -63,6 +63,8 @@ describe('The catalogues', () => {
       'cycleWeekName',
       'dayClass',
       'deleted',
+      'homeHoliday',
+      'homeRoom',
       'lessonOnDate',
       'migrationProgress',
       'minutesBefore',

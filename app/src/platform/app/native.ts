@@ -9,6 +9,12 @@ export const nativeAppLifecycle = {
       void pending.then((h) => h.remove());
     };
   },
+  onResume(handler) {
+    const pending = App.addListener('resume', () => handler());
+    return () => {
+      void pending.then((h) => h.remove());
+    };
+  },
   exit() {
     void App.exitApp();
   },

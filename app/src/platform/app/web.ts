@@ -56,6 +56,13 @@ export function webAppLifecycle(win: Window = window): AppLifecycle {
       win.addEventListener('popstate', listener);
       return () => win.removeEventListener('popstate', listener);
     },
+    onResume(handler) {
+      const listener = () => {
+        if (win.document.visibilityState === 'visible') handler();
+      };
+      win.document.addEventListener('visibilitychange', listener);
+      return () => win.document.removeEventListener('visibilitychange', listener);
+    },
     exit() {
       if (leaving) return;
       leaving = true;

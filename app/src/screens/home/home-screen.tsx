@@ -10,13 +10,16 @@ import { HomeTable } from '../../database/tables/home-table';
 import { debugPrint } from '../../platform/debug';
 import { platform } from '../../platform/registry';
 import {
+  clockText,
   emptySummary,
   summarizeHomeRecords,
   weekdayIndex,
   type HomeEntry,
   type HomeSummary,
+  type HomeYear,
 } from '../../services/home-summary';
-import type { UpcomingClassSource } from '../../services/next-class';
+import type { UpcomingClassSource, UpcomingLessonSource } from '../../services/next-class';
+import { loadSchoolYear } from '../../services/dated-timetable';
 import { formatDate } from '../../services/date-format';
 import { homeReminderRange, type ReminderDue } from '../../services/home-summary';
 import { parseDueDate } from '../../services/reminder-dates';
@@ -52,14 +55,49 @@ const SHORTCUTS = SECTION_IDS.filter((id) => id !== 'resume').map((id) => ({
 const ROW_HEIGHT = 70;
 
 /** The summary as of now, from the tables, in one read of what the page shows. */
-async function loadData(): Promise<{ summary: HomeSummary; upcoming: readonly UpcomingClassSource[] }> {
+async function loadData(): Promise<{
+  summary: HomeSummary;
+  upcoming: readonly UpcomingClassSource[];
+  lessons?: readonly UpcomingLessonSource[];
+}> {
   const now = new Date();
   // No page shows yesterday's weekday; the chart's seven days run from today.
   const { first, last } = homeReminderRange(now);
-  const records = await HomeTable.getHome((weekdayIndex(now) + 6) % 7, first, last);
+  const [records, schoolYear] = await Promise.all([
+    HomeTable.getHome((weekdayIndex(now) + 6) % 7, first, last),
+    // A school year that cannot be read leaves the home as it is without one; the timetable says what is wrong.
+    loadSchoolYear().catch((error: unknown) => {
+      debugPrint(`School year not read for the home page: ${String(error)}`);
+      return undefined;
+    }),
+  ]);
   // Reading the answer and working out the pages are two tasks, each short on a slow phone.
   await nextTask();
-  return { summary: summarizeHomeRecords(records, now), upcoming: [...records.classes, ...records.leftOutClasses] };
+  const upcoming = [...records.classes, ...records.leftOutClasses];
+  if (!schoolYear) return { summary: summarizeHomeRecords(records, now), upcoming };
+  const year: HomeYear = { schoolYear, subjects: records.subjects ?? [] };
+  const summary = summarizeHomeRecords(records, now, year);
+  // The next class may be a week off; the pages' lessons plus those of the two days after them.
+  const ahead = summarizeHomeRecords({ ...records, reminders: [] }, new Date(now.getTime() + 2 * 86_400_000), year);
+  const teacherOf = new Map(upcoming.map((c) => [c.schedule.idSchedule, c.teacherName]));
+  const lessons: UpcomingLessonSource[] = [];
+  const seen = new Set<string>();
+  for (const page of [...summary.pages, ...ahead.pages]) {
+    for (const entry of page) {
+      if (entry.kind !== 'class' || !entry.lesson) continue;
+      const key = `${entry.lesson.classTimeId ?? entry.lesson.extraId}@${entry.lesson.date}@${entry.lesson.start.getTime()}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const teacherName = entry.lesson.teacher ?? teacherOf.get(entry.schedule.idSchedule);
+      lessons.push({
+        schedule: entry.schedule,
+        subject: entry.subject,
+        lesson: entry.lesson,
+        ...(teacherName !== undefined ? { teacherName } : {}),
+      });
+    }
+  }
+  return { summary, upcoming, lessons };
 }
 
 function useWindowWidth(): number {
@@ -121,14 +159,25 @@ function DayRow({
   );
 }
 
+/** A class row's subtitle: its times (a lesson's own when moved or extra), and its room when it has one. */
+function classSubtitle(entry: Extract<HomeEntry, { kind: 'class' }>): string {
+  const { lesson, schedule } = entry;
+  const times =
+    lesson && (lesson.moved || lesson.extra)
+      ? `${clockText(lesson.start)} - ${clockText(lesson.end)}`
+      : `${schedule.startTime} - ${schedule.endTime}`;
+  const room = lesson ? lesson.room : schedule.room;
+  return room ? `${times} · ${S.current.homeRoom(room)}` : times;
+}
+
 function entryRow(entry: HomeEntry, onOpen: (entry: HomeEntry) => void): ReactNode {
   return entry.kind === 'class' ? (
     <DayRow
-      key={`c${entry.schedule.idSchedule}`}
+      key={entry.lesson?.extraId !== undefined ? `x${entry.lesson.extraId}` : `c${entry.schedule.idSchedule}`}
       testId="day-class"
       leading={entry.subject.image ? <FileImage path={getFilePath(entry.subject.image)} /> : <Icon icon={book} />}
       title={entry.subject.name}
-      subtitle={`${entry.schedule.startTime} - ${entry.schedule.endTime}`}
+      subtitle={classSubtitle(entry)}
       onTap={() => onOpen(entry)}
     />
   ) : (
@@ -181,11 +230,14 @@ const DrawnBlock = memo(function DrawnBlock({
  */
 function DayPage({
   entries,
+  holiday,
   loaded,
   inView,
   onOpen,
 }: {
   entries: readonly HomeEntry[];
+  /** The holiday the day falls in, when it has no lessons. */
+  holiday?: string;
   loaded: boolean;
   inView: boolean;
   onOpen: (entry: HomeEntry) => void;
@@ -220,6 +272,21 @@ function DayPage({
   // Until the tables have answered, a day stays blank rather than claiming a free day; its rows
   // then come into the same list, with nothing to take out first.
   if (!loaded) return <ul className="k-day-list" style={{ height: ROW_HEIGHT }} />;
+  const holidayRow = holiday !== undefined && (
+    <DayRow
+      testId="day-holiday"
+      leading={<Icon icon={cafeOutline} />}
+      title={s.homeHoliday(holiday)}
+      subtitle={s.takeBreak}
+    />
+  );
+  if (holidayRow && entries.length === 0) {
+    return (
+      <ul className="k-day-list" style={{ height: ROW_HEIGHT }}>
+        {holidayRow}
+      </ul>
+    );
+  }
   if (entries.length === 0) {
     return (
       <ul className="k-day-list" style={{ height: ROW_HEIGHT }}>
@@ -233,7 +300,8 @@ function DayPage({
     );
   }
   return (
-    <ul className="k-day-list" style={{ height: ROW_HEIGHT * entries.length }}>
+    <ul className="k-day-list" style={{ height: ROW_HEIGHT * (entries.length + (holidayRow ? 1 : 0)) }}>
+      {holidayRow}
       {Array.from({ length: Math.ceil(shown / BLOCK) }, (_, b) => (
         <DrawnBlock key={b} entries={entries} from={b * BLOCK} onOpen={onOpen} />
       ))}
@@ -251,6 +319,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [upcoming, setUpcoming] = useState<readonly UpcomingClassSource[]>([]);
+  const [lessons, setLessons] = useState<readonly UpcomingLessonSource[] | undefined>(undefined);
   const darkMode = useDarkMode();
   const [cards, setCards] = useState<readonly string[]>(['1', '2']);
   const [selected, setSelected] = useState(0);
@@ -268,6 +337,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
         startTransition(() => {
           setSummary(next.summary);
           setUpcoming(next.upcoming);
+          setLessons(next.lessons);
           setLoaded(true);
         });
       },
@@ -285,6 +355,11 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
 
   /** Opens the entry's form over its section; afterwards a new home page shows what changed. */
   const open = async (entry: HomeEntry) => {
+    if (entry.kind === 'class' && entry.schedule.idSchedule == null) {
+      // An extra lesson has no class time to edit: the timetable shows it on its date.
+      go('schedule');
+      return;
+    }
     if (entry.kind === 'class') {
       go('schedule');
       const { ScheduleFormScreen } = await import('../schedule-form-screen');
@@ -401,8 +476,16 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
       )}
       <NextClassCard
         classes={upcoming}
+        lessons={lessons}
         darkMode={darkMode}
-        onOpen={(next) => void open({ kind: 'class', schedule: next.schedule, subject: next.subject })}
+        onOpen={(next) =>
+          void open({
+            kind: 'class',
+            schedule: next.schedule,
+            subject: next.subject,
+            ...(next.lesson ? { lesson: next.lesson } : {}),
+          })
+        }
       />
       <div className="k-day-pager" hidden={failed}>
         <ExpandablePageView ref={pager} testId="day-pager" onPageChanged={setSelected}>
@@ -410,6 +493,7 @@ export function HomeScreen({ onChangeSection }: Partial<SectionScreenProps>) {
             <DayPage
               key={k}
               entries={entries}
+              holiday={summary.holidays?.[k]}
               loaded={loaded}
               inView={k === selected}
               onOpen={(entry) => void open(entry)}

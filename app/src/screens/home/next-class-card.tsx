@@ -8,8 +8,11 @@ import { DEFAULT_COLOR, toColor } from '../../services/utils-extension';
 import {
   untilNextMinute,
   upcomingClass,
+  upcomingLesson,
+  upcomingTimes,
   type UpcomingClass,
   type UpcomingClassSource,
+  type UpcomingLessonSource,
 } from '../../services/next-class';
 import { InsertedText } from '../../views/inserted-text';
 import { homeCardStyle } from './home-card-style';
@@ -30,25 +33,30 @@ function whenText(s: ReturnType<typeof useS>, next: UpcomingClass): string {
     const hours = Math.floor(next.minutesUntil / 60);
     return hours === 0 ? s.classInMinutes(next.minutesUntil) : s.classInHours(hours, next.minutesUntil % 60);
   }
-  const day = next.daysAhead === 1 ? s.tomorrow : weekdayNames(s)[next.schedule.day]!;
-  return s.classOnDay(day, next.schedule.startTime);
+  const { day, startTime } = upcomingTimes(next);
+  return s.classOnDay(next.daysAhead === 1 ? s.tomorrow : weekdayNames(s)[day]!, startTime);
 }
 
 export function NextClassCard({
   classes,
+  lessons,
   darkMode,
   onOpen,
 }: {
   classes: readonly UpcomingClassSource[];
+  /** With a school year: its lessons of the coming days, which stand for `classes`. */
+  lessons?: readonly UpcomingLessonSource[];
   darkMode: boolean;
   onOpen: (next: UpcomingClass) => void;
 }) {
   const s = useS();
   const now = useMinute();
-  const next = upcomingClass(classes, now);
+  const next = lessons ? upcomingLesson(lessons, now) : upcomingClass(classes, now);
   if (!next) return null;
   const heading = next.now ? s.classInProgress : next.daysAhead === 0 ? s.nextClass : s.noMoreClassesToday;
-  const times = `${next.schedule.startTime} – ${next.schedule.endTime}`;
+  const shown = upcomingTimes(next);
+  const room = next.lesson ? next.lesson.room : next.schedule.room;
+  const times = `${shown.startTime} – ${shown.endTime}`;
   return (
     <button
       type="button"
@@ -71,6 +79,11 @@ export function NextClassCard({
         <span className="k-next-class-details" dir="ltr">
           {times}
         </span>
+        {room && (
+          <span className="k-next-class-details" dir="auto" data-testid="next-class-room">
+            {s.homeRoom(room)}
+          </span>
+        )}
         {next.teacherName !== undefined && (
           <span className="k-next-class-details k-next-class-teacher">
             <InsertedText text={s.teacher(next.teacherName)} />

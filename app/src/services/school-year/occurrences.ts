@@ -349,3 +349,8 @@ export function happening(list: readonly Occurrence[]): Occurrence[] {
 export function cycleOf(schoolYear: SchoolYear, date: CalendarDate): CyclePlace | undefined {
   return new SchoolCalendar(schoolYear).facts(dayNumber(date)).cycle;
 }
+
+/** The holiday `date` falls in, as a day page names it; undefined on any other day. */
+export function holidayOf(schoolYear: SchoolYear, date: CalendarDate): Holiday | undefined {
+  return new SchoolCalendar(schoolYear).facts(dayNumber(date)).holiday;
+}
