@@ -13,6 +13,7 @@ import { ScheduleTable } from '../database/tables/schedule-table';
 import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { SERIES_DAYS, calendarText, exportCalendar, type CalendarRecords } from './calendar-export';
+import { happening, newSchoolYear, occurrences as lessonsBetween, type SchoolYear } from './school-year';
 
 interface Occurrence {
   uid: string;
@@ -146,6 +147,55 @@ describe('The calendar export over a year', () => {
     expect(lines.filter((l) => l === 'BEGIN:VTIMEZONE')).toHaveLength(1);
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
   });
+});
+
+describe('The calendar export of a school year', () => {
+  const now = new Date(Date.UTC(2026, 11, 10, 9, 15));
+  const year: SchoolYear = {
+    ...newSchoolYear('2026-09-01', '2027-07-10'),
+    rotation: { kind: 'weeks', length: 2, anchorDate: '2026-09-07', anchorIndex: 0 },
+    holidays: [{ name: 'Winter', first: '2026-12-21', last: '2027-01-03', pausesRotation: true }],
+    changes: [
+      { classTimeId: 11, date: '2027-01-11', cancelled: true },
+      { classTimeId: 12, date: '2027-01-06', to: { startTime: '15:00', endTime: '16:00' }, room: 'Hall' },
+    ],
+    extras: [{ id: 'x', date: '2027-01-08', startTime: '12:00', endTime: '13:00', subjectId: 2 }],
+  };
+  const records: CalendarRecords = {
+    ...timetable,
+    schedules: [
+      new Schedule({ idSchedule: 11, day: 0, startTime: '08:00', endTime: '9:30', subjects_idSubject: 1, cycle: [0] }),
+      new Schedule({ idSchedule: 12, day: 2, startTime: '13:45', endTime: '15:00', subjects_idSubject: 2, room: 'B2' }),
+    ],
+    schoolYear: year,
+  };
+
+  it.each(['Europe/Berlin', 'America/New_York'])(
+    'in %s holds exactly the lessons that happen, to the last day of the year, each once',
+    (zone) => {
+      const text = calendarText(records, zone, now);
+      const root = new ICAL.Component(ICAL.parse(text));
+      ICAL.TimezoneService.reset();
+      for (const z of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(z));
+      const events = root.getAllSubcomponents('vevent').map((e) => new ICAL.Event(e));
+      expect(events.some((e) => e.isRecurring())).toBe(false);
+      const got = events.map((e) => [e.startDate.toJSDate().getTime(), e.endDate.toJSDate().getTime(), e.summary]);
+      const want = happening(lessonsBetween(records.schedules, year, civilDate(now, zone), '2027-07-10', zone)).map(
+        (o) => [o.start.getTime(), o.end.getTime(), o.subjectId === 1 ? 'Maths' : 'Art'],
+      );
+      expect(got).toEqual(want);
+      expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
+      // nothing in the holiday, the cancelled lesson gone, the moved one at its new time in its room
+      expect(got.some(([start]) => civilDate(new Date(start!), zone) === '2026-12-28')).toBe(false);
+      expect(
+        events.some((e) => civilDate(e.startDate.toJSDate(), zone) === '2027-01-11' && e.summary === 'Maths'),
+      ).toBe(false);
+      const moved = events.find((e) => e.uid === 'schedule-12-2027-01-06@kestrela')!;
+      expect(wallClock(moved.startDate.toJSDate(), zone)).toBe('Wed 15:00');
+      expect(moved.location).toBe('Hall');
+      expect(events.find((e) => e.uid === 'extra-x-2027-01-08@kestrela')?.summary).toBe('Art');
+    },
+  );
 });
 
 describe('The calendar file', () => {

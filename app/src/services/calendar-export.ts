@@ -1,6 +1,8 @@
 // The calendar export: the weekly class times as series in the student's time zone and the dated
-// reminders as all-day events, in one iCalendar file that other calendar apps import. The UIDs come
-// from the record keys, so importing a later export updates the events instead of doubling them.
+// reminders as all-day events, in one iCalendar file that other calendar apps import. With a school
+// year, whose holidays, rotation and changes no weekly series can say, every lesson is an event of
+// its own, as the one occurrence rule gives them. The UIDs come from the record keys (and a lesson's
+// date), so importing a later export updates the events instead of doubling them.
 // Daily reminders are left out: a calendar would show one on every day, and the app's own
 // notifications already serve them.
 import type { Reminder } from '../database/models/reminder';
@@ -14,6 +16,8 @@ import { TeachersTable } from '../database/tables/teachers-table';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
 import { classMinutes } from './class-minutes';
+import { loadSchoolYear } from './dated-timetable';
+import { happening, occurrences, type SchoolYear } from './school-year';
 import {
   dateValue,
   escapeText,
@@ -37,6 +41,7 @@ export interface CalendarRecords {
   subjects: readonly Subject[];
   teachers: readonly Teacher[];
   reminders: readonly Reminder[];
+  schoolYear?: SchoolYear;
 }
 
 export class CalendarNotWrittenError extends Error {
@@ -67,6 +72,11 @@ function at(day: LocalTime, minutes: number): LocalTime {
   return { ...date, hour: Math.floor((minutes % 1440) / 60), minute: minutes % 60 };
 }
 
+/** "yyyy-MM-dd" of a civil date. */
+function dateValueText(t: LocalTime): string {
+  return `${String(t.year).padStart(4, '0')}-${String(t.month).padStart(2, '0')}-${String(t.day).padStart(2, '0')}`;
+}
+
 function property(name: string, value: string): string {
   return foldLine(`${name}:${value}`);
 }
@@ -92,13 +102,40 @@ export function calendarText(records: CalendarRecords, zone: string, now: Date):
   const subjects = new Map(records.subjects.filter((s) => s.idSubject != null).map((s) => [s.idSubject!, s]));
   const teachers = new Map(records.teachers.filter((t) => t.idTeacher != null).map((t) => [t.idTeacher!, t]));
 
+  const teacherOf = (subject: Subject) =>
+    subject.teachers_idTeacher != null ? teachers.get(subject.teachers_idTeacher) : undefined;
+
   const events: string[][] = [];
-  for (const schedule of records.schedules) {
+  const year = records.schoolYear;
+  if (year !== undefined) {
+    const to = lastDay.year * 10_000 + lastDay.month * 100 + lastDay.day;
+    const last = Math.min(Number(year.last.replaceAll('-', '')), to);
+    const lastText = `${String(Math.floor(last / 10_000))}-${String(Math.floor(last / 100) % 100).padStart(2, '0')}-${String(last % 100).padStart(2, '0')}`;
+    const shown = records.schedules.filter((c) => c.idSchedule != null && subjects.has(c.subjects_idSubject));
+    for (const lesson of happening(occurrences(shown, year, dateValueText(today), lastText, zone))) {
+      const subject = subjects.get(lesson.subjectId);
+      if (!subject) continue;
+      const teacher = lesson.teacher ?? teacherOf(subject)?.name;
+      const key = lesson.extraId !== undefined ? `extra-${lesson.extraId}` : `schedule-${lesson.classTimeId}`;
+      events.push([
+        'BEGIN:VEVENT',
+        property('UID', `${key}-${lesson.originalDate ?? lesson.date}@kestrela`),
+        property('DTSTAMP', stamp),
+        property(`DTSTART;TZID=${zone}`, localValue(localTimeAt(lesson.start.getTime(), zone))),
+        property(`DTEND;TZID=${zone}`, localValue(localTimeAt(lesson.end.getTime(), zone))),
+        property('SUMMARY', escapeText(subject.name)),
+        ...(lesson.room ? [property('LOCATION', escapeText(lesson.room))] : []),
+        ...(teacher ? [property('DESCRIPTION', escapeText(teacher))] : []),
+        'END:VEVENT',
+      ]);
+    }
+  }
+  for (const schedule of year === undefined ? records.schedules : []) {
     const subject = subjects.get(schedule.subjects_idSubject);
     if (schedule.idSchedule == null || !subject || schedule.day < 0 || schedule.day > 6) continue;
     const first = addDays(today, (schedule.day - weekdayOf(today) + 7) % 7);
     const { start, end } = classMinutes(schedule, true);
-    const teacher = subject.teachers_idTeacher != null ? teachers.get(subject.teachers_idTeacher) : undefined;
+    const teacher = teacherOf(subject);
     events.push([
       'BEGIN:VEVENT',
       property('UID', `schedule-${schedule.idSchedule}@kestrela`),
@@ -107,6 +144,7 @@ export function calendarText(records: CalendarRecords, zone: string, now: Date):
       property(`DTEND;TZID=${zone}`, localValue(at(first, end))),
       property('RRULE', `FREQ=WEEKLY;BYDAY=${BYDAY[schedule.day]};UNTIL=${utcValue(until)}`),
       property('SUMMARY', escapeText(subject.name)),
+      ...(schedule.room ? [property('LOCATION', escapeText(schedule.room))] : []),
       ...(teacher?.name ? [property('DESCRIPTION', escapeText(teacher.name))] : []),
       'END:VEVENT',
     ]);
@@ -147,14 +185,21 @@ export function calendarText(records: CalendarRecords, zone: string, now: Date):
 
 /** Reads the records, writes the calendar file to the temporary directory and gives its path. */
 export async function exportCalendar(now: Date = new Date(), zone: string = deviceZone()): Promise<string> {
-  const [schedules, subjects, teachers, reminders] = await Promise.all([
+  const [schedules, subjects, teachers, reminders, schoolYear] = await Promise.all([
     ScheduleTable.getSchedules(),
     SubjectsTable.getSubjects(),
     TeachersTable.getTeachers(),
     RemindersTable.getReminders(),
+    loadSchoolYear(),
   ]);
   const text = calendarText(
-    { schedules: schedules ?? [], subjects: subjects ?? [], teachers: teachers ?? [], reminders: reminders ?? [] },
+    {
+      schedules: schedules ?? [],
+      subjects: subjects ?? [],
+      teachers: teachers ?? [],
+      reminders: reminders ?? [],
+      schoolYear,
+    },
     zone,
     now,
   );
