@@ -122,8 +122,10 @@ export function WeekView<T>({
     },
     [paging],
   );
+  const aimed = useRef<number | undefined>(undefined);
   const pageShown = useCallback(
     (page: number) => {
+      aimed.current = undefined;
       setShownPage(page);
       onWeekShownRef.current?.(datesOf(page));
     },
@@ -166,9 +168,16 @@ export function WeekView<T>({
 
   const background = typeof backgroundColor === 'number' ? cssColor(backgroundColor) : backgroundColor;
   const turn = (by: number) => {
-    const from = pager.current?.page ?? shownPage;
+    // A press while the page still slides counts from the page it slides to.
+    const from = aimed.current ?? pager.current?.page ?? shownPage;
     const to = Math.min(paging.pageCount - 1, Math.max(0, from + by));
-    if (pager.current) pager.current.animateToPage(to);
+    aimTo(to);
+  };
+  const aimTo = (page: number) => {
+    if (!pager.current) return;
+    // Set after the call: a slide still under way settles first and reports its own page.
+    pager.current.animateToPage(page);
+    aimed.current = page === pager.current.page ? undefined : page;
   };
   const shownWeek = datesOf(shownPage);
 
@@ -205,7 +214,7 @@ export function WeekView<T>({
               type="button"
               data-testid="this-week"
               className="kc-this-week"
-              onClick={() => pager.current?.animateToPage(paging.currentPage)}
+              onClick={() => aimTo(paging.currentPage)}
             >
               {pagingTexts.thisWeek}
             </button>
