@@ -163,6 +163,7 @@ test.describe('A school year with an A/B rotation and a pausing holiday', () => 
     await turn(page, 'week-next', /^Nov 2\s–\s8 · Week \u2068B\u2069$/);
     await expect(page.getByTestId('day-band-label')).toHaveCount(0);
     expect(await week(page)).toEqual([['Art'], ['PE'], ABSENT, ABSENT, ABSENT, ABSENT, ABSENT]);
+    await shot(page, 'week-b');
     await turn(page, 'week-next', /^Nov 9\s–\s15 · Week \u2068A\u2069$/);
     expect(await week(page)).toEqual([['Maths'], ['PE'], ABSENT, ABSENT, ABSENT, ABSENT, ABSENT]);
   });
@@ -410,6 +411,7 @@ test.describe('In Arabic', () => {
     await expect(page.getByTestId('week-next')).toHaveAccessibleName('الأسبوع التالي');
     await shot(page, 'ar-week-a-cancelled');
     await page.getByTestId('week-next').click();
+    await expect(label(page)).toContainText('نوفمبر');
     await expect(page.getByTestId('day-band-label')).toHaveText('Autumn break');
     await shot(page, 'ar-holiday-week');
     await page.getByTestId('week-next').click();
