@@ -194,6 +194,7 @@ test.describe('A school year with an A/B rotation and a pausing holiday', () => 
     await tiles(page, 1).click();
     const dialog = page.getByTestId('restore-lesson-dialog');
     await expect(dialog).toContainText(`${iso('PE')}, cancelled`);
+    await expect(page.getByTestId('restore-lesson-date')).toHaveText('Tuesday 20 October');
     await page.getByTestId('restore-lesson-cancel').click();
     await expect(dialog).toHaveCount(0);
     expect((await storedYear(page))!.changes).toHaveLength(1);

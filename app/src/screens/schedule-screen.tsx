@@ -32,6 +32,8 @@ import {
 import { lessonsOf, loadDatedTimetable, saveSchoolYear, type DatedTimetable } from '../services/dated-timetable';
 import { withoutChangesOf, withoutClassTime, withoutExtra, type Occurrence } from '../services/school-year';
 import { showFailure } from '../views/messages';
+import { formatDate } from '../services/date-format';
+import { DAY_LABEL_PATTERN } from '../views/calendar-texts';
 import { DEFAULT_COLOR, colorToText, toColor } from '../services/utils-extension';
 import { debugPrint } from '../platform/debug';
 import { Icon } from '../theme/icon';
@@ -66,6 +68,12 @@ export interface TappedLesson {
   cancelled: boolean;
 }
 
+/** The local day of a "yyyy-MM-dd" date. */
+const dayOf = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d);
+};
+
 const hourMinute = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
 /** Offered for a lesson cancelled on one date: bring it back as its class time has it. */
@@ -92,9 +100,7 @@ function RestoreLessonDialog({
   return (
     <div data-testid="restore-lesson-dialog">
       <h2>{s.lessonCancelled(name)}</h2>
-      <p>
-        <bdi>{date}</bdi>
-      </p>
+      <p data-testid="restore-lesson-date">{formatDate(dayOf(date), DAY_LABEL_PATTERN)}</p>
       <div className="k-dialog-actions">
         <IonButton fill="clear" data-testid="restore-lesson-cancel" onClick={() => close()}>
           {s.cancel}
