@@ -285,6 +285,45 @@ test.describe('A school year with an A/B rotation and a pausing holiday', () => 
   });
 });
 
+test.describe('Collisions in a dated week', () => {
+  test('an extra lesson over a class merges into a block whose chooser lists both, and a cancelled one merges with nothing', async ({
+    page,
+  }) => {
+    await openApp(page, new Date(2026, 9, 19, 9, 30));
+    await seed(page, {
+      subjects: ['Maths', 'Art', 'Music'],
+      classes: [
+        { subject: 0, day: 2, start: '10:00', end: '11:00' },
+        { subject: 1, day: 3, start: '10:00', end: '11:00' },
+        { subject: 0, day: 3, start: '10:30', end: '11:30' },
+      ],
+      year: (ids: number[], subjects: number[]) => ({
+        first: '2026-09-07',
+        last: '2027-07-16',
+        terms: [],
+        holidays: [],
+        rotation: { kind: 'weekly' },
+        schoolDays: [0, 1, 2, 3, 4, 5, 6],
+        changes: [{ classTimeId: ids[2], date: '2026-10-22', cancelled: true }],
+        extras: [{ id: 'x', date: '2026-10-21', startTime: '10:30', endTime: '11:30', subjectId: subjects[2] }],
+      }),
+    });
+    await openSection(page, 'schedule');
+    await expect(tiles(page, 2)).toHaveAccessibleName(`Collision! 🚨 Conflicting subjects: ${iso('2')}`);
+    expect((await week(page))[3]).toEqual(['Art', `${iso('Maths')}, cancelled`]);
+    await tiles(page, 2).click();
+    const entries = page.getByTestId('collision-entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.nth(0)).toContainText('Maths');
+    await expect(entries.nth(0)).toContainText('10:00 AM');
+    await expect(entries.nth(1)).toContainText('Music');
+    await expect(entries.nth(1)).toContainText('10:30 AM');
+    await entries.nth(1).click();
+    await expect(page.getByTestId('schedule-subject')).toHaveText('Subject: Music');
+    await expect(page.getByTestId('schedule-start')).toHaveText('Start Time: 10:30 AM');
+  });
+});
+
 test.describe('A day rotation', () => {
   test('skips a pausing holiday and the weekend, naming each day under its title', async ({ page }) => {
     // Monday 19 October 2026. Thursday 15 October is Day 1 of three; school days are Monday to

@@ -313,8 +313,12 @@ export function ScheduleScreen(_props: Partial<SectionScreenProps>) {
           if (year) await saveSchoolYear(withoutExtra(year, extraId));
         } else {
           await ScheduleTable.removeSchedule(idSchedule!);
-          // Its changes go with it, so a later class time of its id starts clean.
-          if (year) await saveSchoolYear(withoutClassTime(year, idSchedule!));
+          // Its changes go with it, so a later class time of its id starts clean. The class is
+          // gone already; changes left behind belong to no class time and show nowhere.
+          if (year)
+            await saveSchoolYear(withoutClassTime(year, idSchedule!)).catch((error: unknown) =>
+              debugPrint(`Changes of a removed class time kept: ${String(error)}`),
+            );
         }
         if (reloadAll || extraId !== undefined || year) reload();
         else controller.removeWhere((e) => e.description === String(idSchedule));
