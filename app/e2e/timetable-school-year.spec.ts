@@ -242,7 +242,9 @@ test.describe('A school year with an A/B rotation and a pausing holiday', () => 
     await expect(tiles(page, 1)).toHaveAccessibleName(`${iso('PE')}, cancelled`);
   });
 
-  test('a moved, a changed and an extra lesson carry their marks and say so', async ({ page }) => {
+  test('a moved, a changed and an extra lesson carry their marks and say so; removing a class time takes its changes along', async ({
+    page,
+  }) => {
     await openApp(page, new Date(2026, 9, 19, 9, 30));
     await seed(page, {
       subjects: ['Maths', 'Art', 'PE', 'Music'],
@@ -279,9 +281,13 @@ test.describe('A school year with an A/B rotation and a pausing holiday', () => 
       (el) => el.getBoundingClientRect().top - el.closest('[data-testid="day-column"]')!.getBoundingClientRect().top,
     );
     expect(Math.round(top)).toBe(840);
-    // The details of a lesson are told its date.
+    // Removing a class time takes its changes along and leaves the others'.
     await tiles(page, 1).click();
-    await expect(page.getByTestId('schedule-dialog')).toBeVisible();
+    await page.getByTestId('schedule-delete').click();
+    await expect(page.getByTestId('schedule-dialog')).toHaveCount(0);
+    await expect(tiles(page, 1)).toHaveCount(0);
+    expect((await storedYear(page))!.changes).toEqual([expect.objectContaining({ date: '2026-10-19' })]);
+    await expect(tiles(page, 2)).toHaveAccessibleName(`${iso('Maths')}, moved`);
   });
 });
 
