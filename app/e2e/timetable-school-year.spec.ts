@@ -428,6 +428,9 @@ test.describe('On a Sunday', () => {
     expect(await week(page)).toEqual([['Maths'], ABSENT, ABSENT, ABSENT, ABSENT, ABSENT, ABSENT]);
     const monday = await page.getByTestId('week-day-title').first().textContent();
     expect(monday).toContain('26');
+    // A second press while the page still slides pages once more, and so does a third.
+    for (let i = 0; i < 3; i++) await page.getByTestId('week-next').click({ delay: 0 });
+    await expect(label(page)).toHaveText(/^Nov 16\s–\s22$/);
   });
 
   test('a swipe to the left pages forward too', async ({ page }) => {
