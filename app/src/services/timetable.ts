@@ -1,14 +1,17 @@
-// The weekly timetable's rules, kept apart from its screen: where each class lands in the current
-// week, which classes of a day collide and become one block, where the grid first scrolls to, and
-// how a class time reads on a 12-hour clock.
+// The timetable's rules, kept apart from its screen: where each lesson of a week lands, which
+// lessons of a day collide and become one block, how a week and its days are named in the school
+// year, where the grid first scrolls to, and how a class time reads on a 12-hour clock.
 import { CalendarEventData } from '../calendar/core/calendar-event-data';
 import { date } from '../calendar/core/extensions';
 import { MIN_TILE_HEIGHT } from '../calendar/core/tile-look';
 import { HEIGHT_PER_MINUTE } from '../calendar/core/week-view-state';
 import type { EventController } from '../calendar/core/event-controller';
-import type { Schedule } from '../database/models/schedule';
+import type { WeekDayInfo } from '../calendar/core/week-view-state';
+import { Schedule } from '../database/models/schedule';
 import type { Subject } from '../database/models/subject';
 import { S } from '../l10n/l10n';
+import { currentLocaleName } from '../l10n/intl/current-locale';
+import { cycleOf, type CalendarDate, type CyclePlace, type Occurrence, type SchoolYear } from './school-year';
 import { DEFAULT_COLOR, toColor } from './utils-extension';
 import { plainHourTimeText, readTimeText, twoDigitTimeText, type TimeOfDay } from '../utils/time-of-day';
 import { classMinutes, timeParts } from './class-minutes';
@@ -68,19 +71,39 @@ export function classEvent(
   subject: Pick<Subject, 'name' | 'color'>,
   week: readonly Date[],
 ): ClassEvent {
-  const day = week[schedule.day] ?? week[0]!;
-  const { start, end } = classMinutes(schedule);
+  return eventOn(week[schedule.day] ?? week[0]!, classMinutes(schedule), schedule, subject);
+}
+
+/** How a lesson that is not as its class time has it looks and is named. */
+interface LessonLook {
+  description?: string;
+  mark?: string;
+  struck?: boolean;
+  label?: string;
+}
+
+/** A lesson of `schedule` on `day` over the minutes `start` to `end`, drawn as `classEvent` draws one. */
+function eventOn(
+  day: Date,
+  { start, end }: { start: number; end: number },
+  schedule: Schedule,
+  subject: Pick<Subject, 'name' | 'color'>,
+  look: LessonLook = {},
+): ClassEvent {
   const drawnEnd = Math.max(end - 1, Math.min(start + SHORTEST_DRAWN_MINUTES, 1439));
   const at = (minutes: number) =>
     date(day.getFullYear(), day.getMonth() + 1, day.getDate(), Math.floor(minutes / 60), minutes % 60);
   const event = new CalendarEventData<Schedule>({
     title: subject.name,
-    description: String(schedule.idSchedule),
+    description: look.description ?? String(schedule.idSchedule),
     color: toColor(subject.color) ?? DEFAULT_COLOR,
     startTime: at(start),
     endTime: at(drawnEnd),
     date: day,
     event: schedule,
+    mark: look.mark,
+    struck: look.struck,
+    label: look.label,
   });
   collisionMinutes.set(event, { start, end: Math.max(end - 1, start + 1) });
   return event;
@@ -107,6 +130,186 @@ export function classEvents(
     events.push(classEvent(schedule, subject, week));
   }
   return { events, met };
+}
+
+/** Signs drawn before the title of a lesson that is not as its class time has it. */
+export const LESSON_MARKS = { moved: '↪', changed: '✎', extra: '+' } as const;
+
+const occurrenceByEvent = new WeakMap<ClassEvent, Occurrence>();
+
+/** The lesson a drawn event stands for; undefined for a collision block or an event made elsewhere. */
+export function occurrenceOf(event: ClassEvent): Occurrence | undefined {
+  return occurrenceByEvent.get(event);
+}
+
+/** The "yyyy-MM-dd" date of a local date-time. */
+export function localDateText(d: Date): CalendarDate {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Minutes of `at` from the start of the local day `day`; a time on a later day is the day's end. */
+function minutesInto(day: CalendarDate, at: Date): number {
+  return localDateText(at) === day ? at.getHours() * 60 + at.getMinutes() : 1440;
+}
+
+/**
+ * The lessons of some weeks as events, each at its date with its current time of day as the week
+ * dates carry it: the ones that happen (collisions still to merge) apart from the cancelled ones,
+ * which are drawn struck through and collide with nothing. A class time's lesson where it belongs
+ * is drawn exactly as the weekly timetable draws it; a moved, changed or extra one carries a mark
+ * and says so in its name. A lesson whose subject is gone is left out.
+ */
+export function lessonEvents(
+  lessons: readonly Occurrence[],
+  classTimes: readonly Schedule[],
+  subjects: readonly Subject[],
+  schoolYear: SchoolYear | undefined,
+  now: Date = new Date(),
+): { events: ClassEvent[]; cancelled: ClassEvent[]; met: Subject[] } {
+  const subjectsById = new Map<number, Subject>();
+  for (const subject of subjects)
+    if (subject.idSubject != null && !subjectsById.has(subject.idSubject)) subjectsById.set(subject.idSubject, subject);
+  const classTimesById = new Map<number, Schedule>();
+  for (const ct of classTimes) if (ct.idSchedule != null) classTimesById.set(ct.idSchedule, ct);
+  const extrasById = new Map((schoolYear?.extras ?? []).map((e) => [e.id, e]));
+  const days = new Map<CalendarDate, Date>();
+  const dayOf = (text: CalendarDate) => {
+    let day = days.get(text);
+    if (!day) {
+      const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+      day = new Date(y, m - 1, d, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds());
+      days.set(text, day);
+    }
+    return day;
+  };
+  const s = S.current;
+  const events: ClassEvent[] = [];
+  const cancelled: ClassEvent[] = [];
+  const met: Subject[] = [];
+  for (const lesson of lessons) {
+    const subject = subjectsById.get(lesson.subjectId);
+    if (!subject) continue;
+    const day = dayOf(lesson.date);
+    let schedule: Schedule | undefined;
+    let minutes: { start: number; end: number };
+    let description: string | undefined;
+    if (lesson.extraId !== undefined) {
+      const extra = extrasById.get(lesson.extraId);
+      schedule = new Schedule({
+        day: (day.getDay() + 6) % 7,
+        startTime:
+          extra?.startTime ?? twoDigitTimeText({ hour: lesson.start.getHours(), minute: lesson.start.getMinutes() }),
+        endTime: extra?.endTime ?? plainHourTimeText({ hour: lesson.end.getHours(), minute: lesson.end.getMinutes() }),
+        subjects_idSubject: lesson.subjectId,
+        room: lesson.room,
+      });
+      minutes = classMinutes(schedule);
+      description = `extra ${lesson.extraId}`;
+    } else {
+      schedule = lesson.classTimeId !== undefined ? classTimesById.get(lesson.classTimeId) : undefined;
+      if (!schedule) continue;
+      minutes = lesson.moved
+        ? { start: minutesInto(lesson.date, lesson.start), end: Math.max(minutesInto(lesson.date, lesson.end), 0) }
+        : classMinutes(schedule);
+    }
+    const look: LessonLook = { description };
+    if (lesson.cancelled) {
+      look.struck = true;
+      look.label = s.lessonCancelledName(subject.name);
+    } else if (lesson.moved) {
+      look.mark = LESSON_MARKS.moved;
+      look.label = s.lessonMoved(subject.name);
+    } else if (lesson.changed) {
+      look.mark = LESSON_MARKS.changed;
+      look.label = s.lessonChanged(subject.name);
+    } else if (lesson.extra) {
+      look.mark = LESSON_MARKS.extra;
+      look.label = s.lessonExtra(subject.name);
+    }
+    const event = eventOn(day, minutes, schedule, subject, look);
+    occurrenceByEvent.set(event, lesson);
+    if (lesson.cancelled) {
+      cancelled.push(event);
+      continue;
+    }
+    met.push(subject);
+    events.push(event);
+  }
+  return { events, cancelled, met };
+}
+
+/** A cycle place as the timetable names it: "Week B", "Day 3". */
+export function cycleName(place: CyclePlace): string {
+  return place.kind === 'weeks'
+    ? S.current.cycleWeekName(String.fromCharCode(65 + place.index))
+    : S.current.cycleDayName(String(place.index + 1));
+}
+
+/** The name of the holiday `date` falls in, if any. */
+function holidayOn(year: SchoolYear, date: CalendarDate): string | undefined {
+  return year.holidays.find((h) => h.first <= date && date <= h.last)?.name;
+}
+
+/**
+ * What the week's header says of a day in the school year: a holiday's name as a band over it, and
+ * in a day rotation its cycle day under its title.
+ */
+export function dayInfo(year: SchoolYear | undefined, day: Date): WeekDayInfo | undefined {
+  if (!year) return undefined;
+  const date = localDateText(day);
+  const band = holidayOn(year, date);
+  if (band !== undefined) return { band };
+  if (year.rotation.kind !== 'days' || date < year.first || date > year.last) return undefined;
+  const place = cycleOf(year, date);
+  return place ? { note: cycleName(place) } : undefined;
+}
+
+/** The language tag the dates of the header are written in, with the digits 0-9 as everywhere in the app. */
+function dateLocale(): string {
+  return `${currentLocaleName().replace('_', '-')}-u-nu-latn`;
+}
+
+let rangeFormat: { locale: string; format: Intl.DateTimeFormat } | undefined;
+
+/**
+ * The name of a week, Monday to Sunday: its dates ("4 – 10 Jan" as the language writes a range)
+ * and, in a week rotation, its cycle week ("Week B"), taken from its first school day of the year
+ * outside holidays; a week with none has no cycle name.
+ */
+export function weekLabel(week: readonly Date[], year: SchoolYear | undefined): string {
+  const locale = dateLocale();
+  if (rangeFormat?.locale !== locale) {
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
+    } catch {
+      format = new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short' });
+    }
+    rangeFormat = { locale, format };
+  }
+  const dates = rangeFormat.format.formatRange(week[0]!, week[week.length - 1]!);
+  if (!year || year.rotation.kind !== 'weeks') return dates;
+  const inWeek = week
+    .map(localDateText)
+    .find((d) => d >= year.first && d <= year.last && holidayOn(year, d) === undefined);
+  const place = inWeek === undefined ? undefined : cycleOf(year, inWeek);
+  return place ? `${dates} · ${cycleName(place)}` : dates;
+}
+
+/**
+ * The days of a week that get a column: all seven, unless the school year counts fewer school
+ * days; then those, and any other day that one of the week's lessons falls on.
+ */
+export function weekColumns(
+  week: readonly Date[],
+  year: SchoolYear | undefined,
+  lessonDates: ReadonlySet<CalendarDate>,
+): Date[] {
+  if (!year || year.schoolDays.length >= 7) return [...week];
+  return week.filter(
+    (d) => year.schoolDays.includes(((d.getDay() + 6) % 7) as never) || lessonDates.has(localDateText(d)),
+  );
 }
 
 const instant = (d: Date | undefined) => d?.getTime() ?? 0;
@@ -183,6 +386,13 @@ export function collisionBlock(group: CollisionGroup): ClassEvent {
   });
 }
 
+const groupByBlock = new WeakMap<ClassEvent, CollisionGroup>();
+
+/** The collision group a block stands for; undefined for any other event. */
+export function collisionGroupOf(block: ClassEvent): CollisionGroup | undefined {
+  return groupByBlock.get(block);
+}
+
 /** Replaces each collision group's events in the store by its block; gives the groups. */
 export function detectAndMergeCollisions(
   events: readonly ClassEvent[],
@@ -191,7 +401,9 @@ export function detectAndMergeCollisions(
   const groups = findCollisions(events);
   for (const group of groups) {
     for (const e of group.events) controller.remove(e);
-    controller.add(collisionBlock(group));
+    const block = collisionBlock(group);
+    groupByBlock.set(block, group);
+    controller.add(block);
   }
   return groups;
 }

@@ -1,6 +1,8 @@
 // The timetable benchmark's page: the real timetable screen over the real database in its worker,
 // seeded with N class times and their subjects; it times the way from opening the section to the
-// first frame with every block drawn, and the same after an edit. Driven through window.timetableBench.
+// first frame with every block drawn, and the same after an edit; and with a school year stored or
+// not, the first frame, a page change to next week and a whole year's lessons. Driven through
+// window.timetableBench.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -19,6 +21,9 @@ import { ScheduleScreen } from '../../src/screens/schedule-screen';
 import { deriveShareKeys, openShare, sealShare } from '../../src/services/sealed-share';
 import type { ShareKeys } from '../../src/services/share-link';
 import { crowdedTimetable } from '../../../test/timetable-payloads';
+import { deviceTimeZone, saveSchoolYear } from '../../src/services/dated-timetable';
+import { occurrences, type LessonChange, type SchoolYear } from '../../src/services/school-year';
+import { localDateText } from '../../src/services/timetable';
 
 provide('database', webDatabase);
 provide('preferences', memoryPreferences());
@@ -146,6 +151,84 @@ async function seal(count: number): Promise<{ sealMs: number; openMs: number; by
   return { sealMs: sealedAt - start, openMs: openedAt - sealedAt, bytes: sealed.length };
 }
 
+// The dated model: a school year around today with an A/B rotation, 12 holidays (none in this week
+// or the next, so both have lessons to draw) and 100 one-off changes of the class times.
+
+const dayText = (offset: number) => {
+  const now = new Date();
+  return localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
+};
+
+/** The school year of the dated model for the class times seeded last. */
+function benchYear(): SchoolYear {
+  const now = new Date();
+  const monday = -((now.getDay() + 6) % 7);
+  const holidays = Array.from({ length: 12 }, (_, i) => ({
+    name: `Holiday ${i + 1}`,
+    first: dayText(monday + 21 + i * 18),
+    last: dayText(monday + 21 + i * 18 + (i % 3 === 0 ? 8 : 2)),
+    pausesRotation: i % 2 === 0,
+  }));
+  const changes: LessonChange[] = Array.from({ length: 100 }, (_, i) => {
+    const ct = classes[(i * 7) % classes.length]!;
+    // On the class time's weekday, in the weeks from two before this one to seven after.
+    const date = dayText(monday + ct.day + 7 * ((i % 10) - 2));
+    return i % 4 === 0
+      ? { classTimeId: ct.idSchedule!, date, cancelled: true }
+      : i % 4 === 1
+        ? { classTimeId: ct.idSchedule!, date, to: { startTime: '15:00', endTime: '15:45' } }
+        : { classTimeId: ct.idSchedule!, date, room: 'Hall', teacher: 'Substitute' };
+  });
+  return {
+    first: dayText(monday - 120),
+    last: dayText(monday + 240),
+    terms: [],
+    holidays,
+    rotation: { kind: 'weeks', length: 2, anchorDate: dayText(monday), anchorIndex: 0 },
+    schoolDays: [0, 1, 2, 3, 4, 5, 6],
+    changes,
+    extras: [],
+  };
+}
+
+/** Stores the dated model's school year for the class times seeded, or none. */
+async function useSchoolYear(withYear: boolean): Promise<void> {
+  unmount();
+  await saveSchoolYear(withYear ? benchYear() : undefined);
+}
+
+/** From a press of the next-week button to the first frame with next week's blocks drawn. */
+async function pageChange(): Promise<number> {
+  const container = document.getElementById('root')!;
+  const label = () => container.querySelector('[data-testid="week-label"]')?.textContent ?? '';
+  const before = label();
+  const button = container.querySelector<HTMLButtonElement>('[data-testid="week-next"]')!;
+  await nextFrame();
+  const start = performance.now();
+  button.click();
+  // Settled: the label names next week and its page alone is in the pager, with its blocks drawn.
+  const drawn = () =>
+    label() !== before &&
+    container.querySelectorAll('[data-testid="week-header"]').length === 1 &&
+    container.querySelector('[data-testid="event-tile"]') !== null;
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (drawn()) break;
+    if (performance.now() - start > 30_000) throw new Error('Next week was not drawn');
+  }
+  await nextFrame();
+  return performance.now() - start;
+}
+
+/** The lessons of the whole school year of the dated model for the class times seeded: its time, in ms. */
+function yearOccurrences(): number {
+  const year = benchYear();
+  const zone = deviceTimeZone();
+  const start = performance.now();
+  occurrences(classes, year, year.first, year.last, zone);
+  return performance.now() - start;
+}
+
 declare global {
   interface Window {
     timetableBench: {
@@ -155,10 +238,23 @@ declare global {
       reload: typeof reload;
       derive: typeof derive;
       seal: typeof seal;
+      useSchoolYear: typeof useSchoolYear;
+      pageChange: typeof pageChange;
+      yearOccurrences: typeof yearOccurrences;
     };
   }
 }
 
 void S.load({ languageCode: 'en' }).then(() => {
-  window.timetableBench = { ready: true, seed, open, reload, derive, seal };
+  window.timetableBench = {
+    ready: true,
+    seed,
+    open,
+    reload,
+    derive,
+    seal,
+    useSchoolYear,
+    pageChange,
+    yearOccurrences,
+  };
 });

@@ -54,6 +54,8 @@ export interface WeekColors {
   hourLine: string;
   columnBorder: string;
   divider: string;
+  /** Fill of a band's name, such as a holiday's, behind the week's text colour. */
+  band: string;
 }
 
 const WEEK_DARK: WeekColors = Object.freeze({
@@ -61,12 +63,14 @@ const WEEK_DARK: WeekColors = Object.freeze({
   hourLine: '#dddddd',
   columnBorder: '#dddddd',
   divider: '#616161',
+  band: '#455a64',
 });
 const WEEK_LIGHT: WeekColors = Object.freeze({
   text: '#000000',
   hourLine: '#dddddd',
   columnBorder: '#dddddd',
   divider: '#dddddd',
+  band: '#cfd8dc',
 });
 
 export function weekColors(darkMode: boolean): WeekColors {

@@ -21,6 +21,12 @@ export interface CalendarEventInit<T> {
    * first; the title stays the tile's name.
    */
   badge?: string;
+  /** A short sign drawn before the title, such as one for a lesson moved from its place. */
+  mark?: string;
+  /** Drawn struck through: the event is still shown but does not take place. */
+  struck?: boolean;
+  /** What a screen reader names the tile by, when it must say more than the title. */
+  label?: string;
 }
 
 const DATE_FIELDS = ['date', 'startTime', 'endTime', 'endDate'] as const;
@@ -35,6 +41,9 @@ export class CalendarEventData<T = unknown> {
   readonly event: T | undefined;
   readonly endDate: Date;
   readonly badge: string | undefined;
+  readonly mark: string | undefined;
+  readonly struck: boolean;
+  readonly label: string | undefined;
 
   constructor(init: CalendarEventInit<T>) {
     for (const key of DATE_FIELDS) {
@@ -52,6 +61,9 @@ export class CalendarEventData<T = unknown> {
     this.event = init.event;
     this.endDate = init.endDate ?? init.date;
     this.badge = init.badge;
+    this.mark = init.mark;
+    this.struck = init.struck ?? false;
+    this.label = init.label;
   }
 
   /** The event's last day lies at least one whole day after its first. */

@@ -2,13 +2,59 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarConstants } from './calendar-constants';
 import { date, DateTimeExtensions } from './extensions';
-import { hourLabel, slotAt, slotDate, timeLineLabels, WeekPaging, weekDimensions, weekNumber } from './week-view-state';
+import {
+  bandRuns,
+  hourLabel,
+  slotAt,
+  slotDate,
+  timeLineLabels,
+  WeekPaging,
+  weekDimensions,
+  weekNumber,
+} from './week-view-state';
 
 const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
 
 describe('The week view on a screen 400 wide', () => {
   it('has a time line of 52, day columns of 49 and columns from x = 57', () => {
     expect(weekDimensions(400)).toEqual({ viewWidth: 400, timeLineWidth: 52, dayColumnWidth: 49, columnsStart: 57 });
+  });
+
+  it('gives five columns 40 % more each, and six the width of seven among them', () => {
+    expect(weekDimensions(400, 5).dayColumnWidth).toBeCloseTo(49 * 1.4, 10);
+    expect(weekDimensions(400, 6).dayColumnWidth).toBeCloseTo((49 * 7) / 6, 10);
+    expect(weekDimensions(400, 5).columnsStart).toBe(57);
+  });
+});
+
+describe('Bands over the days of a week', () => {
+  const h = (band: string) => ({ band });
+  it.each([
+    ['none without bands', [undefined, { note: 'Day 1' }, {}], []],
+    [
+      'neighbours with one band are one run',
+      [undefined, h('Break'), h('Break'), h('Break')],
+      [{ band: 'Break', first: 1, count: 3 }],
+    ],
+    [
+      'two bands side by side stay apart',
+      [h('A'), h('A'), h('B')],
+      [
+        { band: 'A', first: 0, count: 2 },
+        { band: 'B', first: 2, count: 1 },
+      ],
+    ],
+    [
+      'a band broken by a day without one is two runs',
+      [h('A'), undefined, h('A')],
+      [
+        { band: 'A', first: 0, count: 1 },
+        { band: 'A', first: 2, count: 1 },
+      ],
+    ],
+    ['an empty name is no band', [h('')], []],
+  ] as const)('%s', (_name, infos, runs) => {
+    expect(bandRuns(infos)).toEqual(runs);
   });
 });
 

@@ -27,12 +27,16 @@ export interface WeekDimensions {
   columnsStart: number;
 }
 
-export function weekDimensions(viewWidth: number): WeekDimensions {
+/**
+ * The geometry of a week drawn in `columns` day columns: fewer days share the same width, so five
+ * school days get columns 7/5 as wide as seven.
+ */
+export function weekDimensions(viewWidth: number, columns = 7): WeekDimensions {
   const timeLineWidth = 0.13 * viewWidth;
   return {
     viewWidth,
     timeLineWidth,
-    dayColumnWidth: (viewWidth - timeLineWidth - COLUMN_GAP) / 7,
+    dayColumnWidth: (viewWidth - timeLineWidth - COLUMN_GAP) / Math.max(1, columns),
     columnsStart: timeLineWidth + COLUMN_GAP,
   };
 }
@@ -83,6 +87,34 @@ export function weekNumber(monday: Date): number {
   const thursday = addDays(monday, 4 - w);
   const y = thursday.getFullYear();
   return Math.floor(wholeDaysBetween(date(y, 1, 1), thursday) / 7) + 1;
+}
+
+/** What the creator of a week view says about one day beside its events. */
+export interface WeekDayInfo {
+  /** A short line under the day's title, such as its place in a rotation. */
+  note?: string;
+  /** A band laid over the day, named by this text, such as a holiday's name. */
+  band?: string;
+}
+
+/** A run of neighbouring columns under one band: the first column and how many. */
+export interface BandRun {
+  band: string;
+  first: number;
+  count: number;
+}
+
+/** The bands of a row of columns, neighbours with the same band joined into one run. */
+export function bandRuns(infos: readonly (WeekDayInfo | undefined)[]): BandRun[] {
+  const runs: BandRun[] = [];
+  infos.forEach((info, i) => {
+    const band = info?.band;
+    if (band === undefined || band === '') return;
+    const last = runs[runs.length - 1];
+    if (last && last.band === band && last.first + last.count === i) last.count++;
+    else runs.push({ band, first: i, count: 1 });
+  });
+  return runs;
 }
 
 /** A span of minutes of the day, `to` not included. */

@@ -72,16 +72,18 @@ export function roundedTilesMarkup<T>(
       height: height - p.bottom - p.top,
     };
     const colors = tileColors(first.color);
-    const { lines, badge } = tileTitleWithBadge(first.title, first.badge, boundary, PADDING, FONT_SIZE, measure);
-    const title = escapeMarkup(first.title);
-    const open = `<div data-testid="event-tile" role="button" tabindex="0" data-tile="${i}" style="${place};background:${colors.background}"`;
+    const drawn = first.mark ? `${first.mark} ${first.title}` : first.title;
+    const { lines, badge } = tileTitleWithBadge(drawn, first.badge, boundary, PADDING, FONT_SIZE, measure);
+    const title = escapeMarkup(first.label ?? first.title);
+    const struck = first.struck ? ' kc-tile-struck' : '';
+    const open = `<div data-testid="event-tile" role="button" tabindex="0" data-tile="${i}"${first.struck ? ' data-struck="true"' : ''} style="${place};background:${colors.background}"`;
     if (lines.length === 0 && !badge) {
-      markup += `${open} class="kc-tile kc-rounded-tile-placed"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
+      markup += `${open} class="kc-tile kc-rounded-tile-placed${struck}"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
       continue;
     }
     const textStyle = `color:${colors.text}${colors.halo === undefined ? '' : `;text-shadow:${colors.halo}`}`;
     markup +=
-      `${open} class="kc-tile kc-rounded-tile-placed kc-tile-titled"><span class="kc-read-only">${title}</span>` +
+      `${open} class="kc-tile kc-rounded-tile-placed kc-tile-titled${struck}"><span class="kc-read-only">${title}</span>` +
       `<div class="kc-rounded-title" style="${textStyle}" title="${title}" aria-hidden="true">`;
     if (badge)
       markup += `<div class="kc-tile-badge-line"><span data-testid="tile-badge" class="kc-tile-badge">${escapeMarkup(first.badge!)}</span></div>`;
@@ -91,7 +93,8 @@ export function roundedTilesMarkup<T>(
   if (fine.length > 0) {
     markup += '<div class="kc-fine-tiles">';
     for (const i of fine) {
-      const title = escapeMarkup(placements[i]!.events[0]?.title ?? '');
+      const event = placements[i]!.events[0];
+      const title = escapeMarkup(event?.label ?? event?.title ?? '');
       markup += `<div data-testid="event-tile" role="button" data-tile="${i}"${title === '' ? '' : ` aria-label="${title}"`}></div>`;
     }
     markup += '</div>';

@@ -15,6 +15,7 @@ import { PainterView } from './painter-view';
 import { RoundedTileLayer } from './rounded-tile-layer';
 import { TimeLine } from './time-line';
 import {
+  bandRuns,
   drawnMinutes,
   HEIGHT_PER_MINUTE,
   HOUR_HEIGHT,
@@ -24,12 +25,20 @@ import {
   slotAt,
   slotDate,
   WEEK_HEADER_HEIGHT,
+  type WeekDayInfo,
   type WeekDimensions,
   weekNumber,
 } from '../core/week-view-state';
 
 export interface WeekViewPageProps<T> {
+  /** The days drawn, one column each, in order. */
   dates: Date[];
+  /** The Monday of the week, whose number the header shows; the first date when not given. */
+  weekStart?: Date;
+  /** What the creator says about each day: a note under its title, a band over it. */
+  dayInfo?: (day: Date) => WeekDayInfo | undefined;
+  /** Read out after today's title, so today's column is known without its colour. */
+  todayLabel?: string;
   dimensions: WeekDimensions;
   /** Height of the whole view, from which the hours in sight are known before the first draw. */
   viewHeight: number;
@@ -54,12 +63,30 @@ export function DefaultWeekNumber({ firstDay }: { firstDay: Date }) {
   return <span>{weekNumber(firstDay)}</span>;
 }
 
-export function DefaultWeekDayTitle({ day, weekTitles }: { day: Date; weekTitles: readonly string[] }) {
+export function DefaultWeekDayTitle({
+  day,
+  weekTitles,
+  today = false,
+  todayLabel,
+  note,
+}: {
+  day: Date;
+  weekTitles: readonly string[];
+  today?: boolean;
+  todayLabel?: string;
+  note?: string;
+}) {
   return (
-    <span style={{ textAlign: 'center', lineHeight: 1.3 }}>
+    <span style={{ textAlign: 'center', lineHeight: note ? 1.15 : 1.3 }}>
       {weekTitles[weekday(day) - 1]}
       <br />
-      {day.getDate()}
+      {today ? <span className="kc-today-number">{day.getDate()}</span> : day.getDate()}
+      {today && todayLabel && <span className="kc-read-only">{`, ${todayLabel}`}</span>}
+      {note && (
+        <span className="kc-day-note" data-testid="day-note">
+          {note}
+        </span>
+      )}
     </span>
   );
 }
@@ -148,6 +175,9 @@ const DayColumn = memo(DayColumnImpl) as typeof DayColumnImpl;
 
 function WeekViewPageImpl<T>({
   dates,
+  weekStart,
+  dayInfo,
+  todayLabel,
   dimensions,
   viewHeight,
   rtl,
@@ -183,7 +213,11 @@ function WeekViewPageImpl<T>({
   }, []);
 
   const today = new Date();
-  const showsToday = dates.some((d) => DateTimeExtensions.compareWithoutTime(d, today));
+  const isToday = dates.map((d) => DateTimeExtensions.compareWithoutTime(d, today));
+  const showsToday = isToday.some(Boolean);
+  const infos = dates.map((d) => dayInfo?.(d));
+  const bands = bandRuns(infos);
+  const hasNotes = infos.some((info) => info?.note);
   const hourLines = new HourLinePainter({
     lineColor: hourLineSettings.color,
     lineHeight: hourLineSettings.height,
@@ -196,18 +230,19 @@ function WeekViewPageImpl<T>({
     <div style={{ display: 'flex', flexDirection: 'column', width: viewWidth, height: '100%', color: colors.text }}>
       <div
         data-testid="week-header"
-        style={{ display: 'flex', flex: `0 0 ${WEEK_HEADER_HEIGHT}px`, alignItems: 'stretch' }}
+        style={{ display: 'flex', flex: `0 0 ${WEEK_HEADER_HEIGHT + (hasNotes ? 12 : 0)}px`, alignItems: 'stretch' }}
       >
         <div
           data-testid="week-number"
           style={{ flex: `0 0 ${columnsStart}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <DefaultWeekNumber firstDay={dates[0]!} />
+          <DefaultWeekNumber firstDay={weekStart ?? dates[0]!} />
         </div>
-        {dates.map((d) => (
+        {dates.map((d, i) => (
           <div
             key={d.getTime()}
             data-testid="week-day-title"
+            data-today={isToday[i] || undefined}
             style={{
               flex: `0 0 ${dayColumnWidth}px`,
               display: 'flex',
@@ -216,16 +251,47 @@ function WeekViewPageImpl<T>({
               fontSize: 14,
             }}
           >
-            <DefaultWeekDayTitle day={d} weekTitles={weekTitles} />
+            <DefaultWeekDayTitle
+              day={d}
+              weekTitles={weekTitles}
+              today={isToday[i]}
+              todayLabel={todayLabel}
+              note={infos[i]?.note}
+            />
           </div>
         ))}
       </div>
       <div style={{ flex: '0 0 1px', background: colors.divider }} />
-      <div data-testid="full-day-row" style={{ display: 'flex', flex: '0 0 auto' }}>
+      <div data-testid="full-day-row" style={{ display: 'flex', flex: '0 0 auto', position: 'relative' }}>
         <div style={{ flex: `0 0 ${columnsStart}px` }} />
         {dates.map((d) => (
-          <div key={d.getTime()} style={{ flex: `0 0 ${dayColumnWidth}px`, minWidth: 0 }}>
+          <div
+            key={d.getTime()}
+            style={{
+              flex: `0 0 ${dayColumnWidth}px`,
+              minWidth: 0,
+              // Room for a band's name over the days it covers.
+              minHeight: bands.length > 0 ? 24 : undefined,
+            }}
+          >
             <FullDayEventView events={controller.getFullDayEvent(d)} />
+          </div>
+        ))}
+        {bands.map((run) => (
+          <div
+            key={`${run.first}-${run.band}`}
+            data-testid="day-band-label"
+            className="kc-band-label"
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: columnsStart + run.first * dayColumnWidth,
+              width: run.count * dayColumnWidth - 4,
+              background: colors.band,
+              color: colors.text,
+            }}
+          >
+            {run.band}
           </div>
         ))}
       </div>
@@ -253,11 +319,20 @@ function WeekViewPageImpl<T>({
               position: 'absolute',
               top: 0,
               insetInlineStart: columnsStart,
-              width: 7 * dayColumnWidth,
+              width: dates.length * dayColumnWidth,
               height: HOURS_AREA_HEIGHT,
               display: 'flex',
             }}
           >
+            {bands.map((run) => (
+              <div
+                key={`${run.first}-${run.band}`}
+                data-testid="day-band"
+                className="kc-day-band"
+                aria-hidden="true"
+                style={{ insetInlineStart: run.first * dayColumnWidth, width: run.count * dayColumnWidth }}
+              />
+            ))}
             {dates.map((d) => (
               <DayColumn
                 key={d.getTime()}

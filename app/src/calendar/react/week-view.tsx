@@ -1,7 +1,7 @@
 // The week view: Monday to Sunday of the week that contains today on a 24-hour grid, drawing the
-// events of an event store. Its pages cannot be swiped; the creator may still page through the
-// handle.
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+// events of an event store. Its pages cannot be swiped unless the creator asks; the creator may
+// page through the handle, and given the words for it, the view shows a bar that pages too.
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { cssColor } from '../../theme/argb';
 import type { CalendarEventData } from '../core/calendar-event-data';
 import type { CalendarTexts } from '../core/calendar-texts';
@@ -9,7 +9,8 @@ import { weekColors } from '../core/calendar-colors';
 import { SideEventArranger } from '../core/event-arrangers/side-event-arranger';
 import type { EventController } from '../core/event-controller';
 import type { HourIndicatorSettings } from '../core/modals';
-import { WeekPaging, weekDimensions } from '../core/week-view-state';
+import { type WeekDayInfo, WeekPaging, weekDimensions } from '../core/week-view-state';
+import { Icon } from '../../theme/icon';
 import { useEventControllerRevision } from './use-event-controller';
 import { useViewSize } from './use-view-size';
 import { VirtualPager, type VirtualPagerHandle } from './virtual-pager';
@@ -43,7 +44,34 @@ export interface WeekViewProps<T> {
   darkMode?: boolean;
   texts: Pick<CalendarTexts, 'weekTitles'>;
   ref?: Ref<WeekViewHandle>;
+  /** Lets a horizontal swipe turn the page. */
+  swipeEnabled?: boolean;
+  /** The days of a week that get a column, in order; all seven when not given. */
+  columnsOf?: (week: Date[]) => Date[];
+  /** A note under a day's title and a band over its column. */
+  dayInfo?: (day: Date) => WeekDayInfo | undefined;
+  /** With these words, a bar above the week names it and pages to the weeks around it. */
+  paging?: WeekPagingTexts;
+  /** Told the seven dates of each week the view comes to show, the first one included. */
+  onWeekShown?: (week: Date[]) => void;
 }
+
+export interface WeekPagingTexts {
+  /** The week's name in the bar, such as its dates. */
+  weekLabel: (week: Date[]) => string;
+  previousWeek: string;
+  nextWeek: string;
+  /** The button back to the week that holds today, shown only away from it. */
+  thisWeek: string;
+  /** Said after today's title. */
+  today: string;
+}
+
+// Drawn by the app's one icon; the arrows point the other way on a right-to-left page.
+const svg = (path: string) =>
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${path}'/></svg>`;
+const BACK = svg('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z');
+const FORWARD = svg('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
 
 const DEFAULT_LIVE_SETTINGS: HourIndicatorSettings = { height: 2, color: 0xff2196f3, offset: 0 };
 
@@ -58,6 +86,11 @@ export function WeekView<T>({
   darkMode = false,
   texts,
   ref,
+  swipeEnabled = false,
+  columnsOf,
+  dayInfo,
+  paging: pagingTexts,
+  onWeekShown,
 }: WeekViewProps<T>) {
   const revision = useEventControllerRevision(controller);
   // The current week is fixed when the view is first shown.
@@ -70,7 +103,12 @@ export function WeekView<T>({
   // The arranger keeps no state between days, so one serves the view's whole life.
   const [arranger] = useState(() => new SideEventArranger<T>());
   const colors = weekColors(darkMode);
-  const dimensions = useMemo(() => (size ? weekDimensions(size.width) : null), [size]);
+  // The page in sight, for the bar and for whoever loads the week's events.
+  const [shownPage, setShownPage] = useState(startPage);
+  const onWeekShownRef = useRef(onWeekShown);
+  useEffect(() => {
+    onWeekShownRef.current = onWeekShown;
+  }, [onWeekShown]);
   const datesCache = useRef(new Map<number, Date[]>());
   const datesOf = useCallback(
     (page: number) => {
@@ -84,6 +122,18 @@ export function WeekView<T>({
     },
     [paging],
   );
+  const aimed = useRef<number | undefined>(undefined);
+  const pageShown = useCallback(
+    (page: number) => {
+      aimed.current = undefined;
+      setShownPage(page);
+      onWeekShownRef.current?.(datesOf(page));
+    },
+    [datesOf],
+  );
+  useEffect(() => {
+    onWeekShownRef.current?.(datesOf(startPage));
+  }, [datesOf, startPage]);
 
   useImperativeHandle(ref, () => {
     const current = () => pager.current?.page ?? startPageRef.current;
@@ -95,6 +145,7 @@ export function WeekView<T>({
       const p = Math.min(paging.pageCount - 1, Math.max(0, Math.trunc(page)));
       startPageRef.current = p;
       setStartPage(p);
+      setShownPage(p);
     };
     const animateToPage = (page: number) => {
       if (pager.current) pager.current.animateToPage(page);
@@ -116,6 +167,19 @@ export function WeekView<T>({
   }, [paging]);
 
   const background = typeof backgroundColor === 'number' ? cssColor(backgroundColor) : backgroundColor;
+  const turn = (by: number) => {
+    // A press while the page still slides counts from the page it slides to.
+    const from = aimed.current ?? pager.current?.page ?? shownPage;
+    const to = Math.min(paging.pageCount - 1, Math.max(0, from + by));
+    aimTo(to);
+  };
+  const aimTo = (page: number) => {
+    if (!pager.current) return;
+    // Set after the call: a slide still under way settles first and reports its own page.
+    pager.current.animateToPage(page);
+    aimed.current = page === pager.current.page ? undefined : page;
+  };
+  const shownWeek = datesOf(shownPage);
 
   return (
     <div
@@ -131,33 +195,76 @@ export function WeekView<T>({
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
+      {pagingTexts && (
+        <div data-testid="week-toolbar" className="kc-week-toolbar" style={{ color: colors.text }}>
+          <button
+            type="button"
+            data-testid="week-previous"
+            aria-label={pagingTexts.previousWeek}
+            disabled={shownPage <= 0}
+            onClick={() => turn(-1)}
+          >
+            <Icon icon={BACK} className={size?.rtl ? 'kc-arrow kc-mirrored' : 'kc-arrow'} />
+          </button>
+          <div data-testid="week-label" className="kc-week-toolbar-label" aria-live="polite">
+            {pagingTexts.weekLabel(shownWeek)}
+          </div>
+          {shownPage !== paging.currentPage && (
+            <button
+              type="button"
+              data-testid="this-week"
+              className="kc-this-week"
+              onClick={() => aimTo(paging.currentPage)}
+            >
+              {pagingTexts.thisWeek}
+            </button>
+          )}
+          <button
+            type="button"
+            data-testid="week-next"
+            aria-label={pagingTexts.nextWeek}
+            disabled={shownPage >= paging.pageCount - 1}
+            onClick={() => turn(1)}
+          >
+            <Icon icon={FORWARD} className={size?.rtl ? 'kc-arrow kc-mirrored' : 'kc-arrow'} />
+          </button>
+        </div>
+      )}
       <div ref={viewRef} style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
-        {size && dimensions && (
+        {size && (
           <VirtualPager
             ref={pager}
             pageCount={paging.pageCount}
             initialPage={startPage}
             width={size.width}
             rtl={size.rtl}
-            swipeEnabled={false}
-            renderPage={(page) => (
-              <WeekViewPage
-                dates={datesOf(page)}
-                dimensions={dimensions}
-                viewHeight={size.height}
-                rtl={size.rtl}
-                controller={controller}
-                revision={revision}
-                arranger={arranger}
-                liveTimeIndicatorSettings={liveTimeIndicatorSettings}
-                scrollOffset={scrollOffset}
-                endRoom={endRoom}
-                colors={colors}
-                weekTitles={texts.weekTitles}
-                onEventTap={onEventTap}
-                onDateTap={onDateTap}
-              />
-            )}
+            swipeEnabled={swipeEnabled}
+            onPageChanged={pageShown}
+            renderPage={(page) => {
+              const week = datesOf(page);
+              const columns = columnsOf ? columnsOf(week) : week;
+              return (
+                <WeekViewPage
+                  dates={columns}
+                  weekStart={week[0]}
+                  dayInfo={dayInfo}
+                  todayLabel={pagingTexts?.today}
+                  dimensions={weekDimensions(size.width, columns.length)}
+                  viewHeight={size.height}
+                  rtl={size.rtl}
+                  controller={controller}
+                  revision={revision}
+                  arranger={arranger}
+                  liveTimeIndicatorSettings={liveTimeIndicatorSettings}
+                  scrollOffset={scrollOffset}
+                  endRoom={endRoom}
+                  colors={colors}
+                  weekTitles={texts.weekTitles}
+                  onEventTap={onEventTap}
+                  onDateTap={onDateTap}
+                />
+              );
+            }}
           />
         )}
       </div>
