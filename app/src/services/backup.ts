@@ -491,6 +491,14 @@ async function eachAtOnce<T>(items: readonly T[], width: number, work: (item: T)
   if (failures.length > 0) throw failures[0];
 }
 
+/** The first's value once both have ended, so that a failure is not handed on while the other still writes. */
+async function bothEnded<T>(first: Promise<T>, second: Promise<unknown>): Promise<T> {
+  const [a, b] = await Promise.allSettled([first, second]);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+  return a.value;
+}
+
 export interface RestoreOutcome {
   /** Stored names of files the backup was to hold but did not: the rest was restored. */
   missing: string[];
@@ -574,16 +582,15 @@ export async function restoreBackup(
     await eachAtOnce(staged, STAGED_AT_ONCE, async (name) => {
       const entry = entries.get(FILES_FOLDER + name)!;
       const bytes = entryBlob(file, entry);
-      // staged files are not live, so the file is written while it is checked (read once where the
-      // platform can); a bad one goes with the rest
-      const [digest] = files.writeDigested
-        ? [await files.writeDigested(stagingPath(name), bytes)]
-        : await Promise.all([
+      // staged files are not live, so the file is written while it is checked; a bad one goes with the rest
+      const digest = files.writeDigested
+        ? await files.writeDigested(stagingPath(name), bytes)
+        : await bothEnded(
             digestBlob(bytes),
             files.writeBlob
               ? files.writeBlob(stagingPath(name), bytes)
               : bytes.arrayBuffer().then((b) => files.writeBytes(stagingPath(name), new Uint8Array(b))),
-          ]);
+          );
       if (
         digest.crc !== entry.crc ||
         digest.size !== entry.size ||
