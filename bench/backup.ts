@@ -2,12 +2,13 @@
 // checksums included, up to where the download takes it) and restore of a 10× student with 500 MB
 // of recordings, each against reading the same recordings, and the page's peak memory during each
 // above what it held just before, unthrottled and at a 4× CPU slow-down. Runs alternate read,
-// backup and restore (ABCABC…) and the figures are medians with their spread. Writes
-// bench/results/backup.json. BACKUP_BENCH_MB sets the recordings' size (a quick try: 50).
+// backup and restore (ABCABC…) and the figures are medians with their spread. The page has a
+// profile on disk, as a student's browser does: a private window's files would live in memory.
+// Writes bench/results/backup.json. BACKUP_BENCH_MB sets the recordings' size (a quick try: 50).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withBuiltPage, withPeak } from './support/built-page';
+import { withBuiltPage, withPeak, type BuiltPage } from './support/built-page';
 import { ratioLine, summary, type Summary } from './support/stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   const results = {} as Record<Rate, Result>;
   let made = { bytes: 0, rows: 0 };
   let zipBytes = 0;
-  await withBuiltPage('test-pages/bench/backup-bench.html', async (opened) => {
+  const measure = async (opened: BuiltPage) => {
     const { page, cdp } = opened;
     made = await page.evaluate(([s, m, f]) => (window as BenchWindow).bench!.makeStudent(s, m, f), [
       SCALE,
@@ -102,7 +103,8 @@ async function main(): Promise<void> {
         restorePeak: summary(s.restorePeaks),
       };
     }
-  });
+  };
+  await withBuiltPage('test-pages/bench/backup-bench.html', measure, { onDisk: true });
 
   mkdirSync(join(here, 'results'), { recursive: true });
   writeFileSync(

@@ -178,6 +178,29 @@ test.describe('Backup and restore', () => {
     expect(await snapshot(page)).toEqual(before);
   });
 
+  test('a file whose recording has one byte changed is refused on "Replace my data", its staged copies gone', async ({
+    page,
+  }, info) => {
+    await openApp(page);
+    await seedStudent(page);
+    await openSettings(page);
+    const path = info.outputPath('backup.zip');
+    await backUp(page, path);
+    const before = await snapshot(page);
+    const changed = Buffer.from(readFileSync(path));
+    // the zip's directory is whole; only the recording's own bytes differ from what the manifest says
+    const name = Buffer.from('files/Kestrela20270103_101500-lesson.aac');
+    const at = changed.indexOf(name) + name.length + 5_000;
+    changed[at] = changed[at]! ^ 0x5a;
+    const bad = info.outputPath('changed.zip');
+    writeFileSync(bad, changed);
+    await pickBackup(page, bad);
+    await expect(page.getByTestId('restore-preview')).toBeVisible();
+    await page.getByTestId('restore-replace').click();
+    await expect(page.getByText('This backup is damaged')).toBeVisible();
+    expect(await snapshot(page)).toEqual(before);
+  });
+
   for (const [language, dark] of [
     ['en', false],
     ['en', true],

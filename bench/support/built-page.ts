@@ -16,11 +16,24 @@ export interface BuiltPage {
   cdp: CDPSession;
 }
 
+export interface PageOptions {
+  /**
+   * A profile of its own on disk, as a student's browser has, instead of a private window's, whose
+   * files live in memory under a storage limit of their own (here near 1.6 GB, which the restore of
+   * a 500 MB backup reaches beside the files it replaces and the backup itself).
+   */
+  onDisk?: boolean;
+}
+
 /**
  * Builds `html` (a path under app/) alone, serves it, opens it and waits for its `window.bench`
  * to be ready; `use` runs with the page, and everything is taken down after it.
  */
-export async function withBuiltPage<T>(html: string, use: (opened: BuiltPage) => Promise<T>): Promise<T> {
+export async function withBuiltPage<T>(
+  html: string,
+  use: (opened: BuiltPage) => Promise<T>,
+  options: PageOptions = {},
+): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), 'kestrela-page-bench-'));
   const configFile = join(appRoot, 'vite.config.ts');
   await build({
@@ -38,21 +51,27 @@ export async function withBuiltPage<T>(html: string, use: (opened: BuiltPage) =>
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server gave no address');
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
-  });
+  };
+  const phone = { viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true };
+  const profile = options.onDisk ? mkdtempSync(join(tmpdir(), 'kestrela-page-profile-')) : null;
+  const context = profile
+    ? await chromium.launchPersistentContext(profile, { ...launch, ...phone })
+    : await (await chromium.launch(launch)).newContext(phone);
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(new URL(html, base).href);
     await page.waitForFunction(() => (window as { bench?: { ready?: boolean } }).bench?.ready === true);
     return await use({ page, cdp });
   } finally {
-    await browser.close();
+    await context.close();
+    await context.browser()?.close();
     await new Promise<void>((ok) => server.httpServer.close(() => ok()));
     rmSync(outDir, { recursive: true, force: true });
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 

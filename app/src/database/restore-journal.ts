@@ -11,10 +11,13 @@
 import type { SqlConnection, Statement } from '../platform/database/contract';
 import { platform } from '../platform/registry';
 import { FileNotFoundError } from '../platform/files/contract';
+import { eachAtOnce } from '../utils/at-once';
 
 const STATE = 'restore_journal';
 const FILES = 'restore_files';
 const STAGING = 'restore-staging';
+/** Files moved in (or old ones removed) at once after the swap. */
+const MOVED_AT_ONCE = 4;
 /** The preferences' key of the mark a restore leaves after writing them. */
 export const RESTORE_MARK = 'restore_written';
 
@@ -173,21 +176,22 @@ async function rollForward(
   checkpoint: RestoreCheckpoint,
 ): Promise<'finished' | 'waiting'> {
   const files = platform('files');
-  for (const name of await names(db, 'new')) {
+  // each move and removal stands alone and may run again, so several go at once
+  await eachAtOnce(await names(db, 'new'), MOVED_AT_ONCE, async (name) => {
     const staged = stagingPath(name);
     // a file already moved by an earlier, interrupted run is left as it is
-    if (!(await files.exists(staged))) continue;
+    if (!(await files.exists(staged))) return;
     if (files.move) await files.move(staged, livePath(name));
     else {
       await files.copy(staged, livePath(name));
       await files.delete(staged);
     }
     await checkpoint(`move ${name}`);
-  }
-  for (const name of await names(db, 'old')) {
+  });
+  await eachAtOnce(await names(db, 'old'), MOVED_AT_ONCE, async (name) => {
     await removeIfThere(livePath(name));
     await checkpoint(`delete ${name}`);
-  }
+  });
   await files.removeFolder(stagingFolder());
   return writeRestoredPreferences(db, entry, checkpoint);
 }

@@ -18,6 +18,7 @@ import {
 import type { SqlConnection, SqlValue, Statement } from '../platform/database/contract';
 import { platform } from '../platform/registry';
 import type { ShareOutcome } from '../platform/share/contract';
+import { eachAtOnce } from '../utils/at-once';
 import { getFilePath } from '../utils/file-util';
 import {
   DEFLATED,
@@ -479,25 +480,12 @@ const STAGED_AT_ONCE = 4;
 /** Well below the engine's limit of bound parameters in one statement. */
 const PARAMETERS_AT_ONCE = 900;
 
-/**
- * Runs `work` on every item, `width` at a time, and waits for all of them even when one fails (so
- * that nothing is still writing when the failure is handled); then fails with the first failure.
- */
-async function eachAtOnce<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const failures: unknown[] = [];
-  const lane = async () => {
-    while (next < items.length && failures.length === 0) {
-      const item = items[next++]!;
-      try {
-        await work(item);
-      } catch (error) {
-        failures.push(error);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
-  if (failures.length > 0) throw failures[0];
+/** The first's value once both have ended, so that a failure is not handed on while the other still writes. */
+async function bothEnded<T>(first: Promise<T>, second: Promise<unknown>): Promise<T> {
+  const [a, b] = await Promise.allSettled([first, second]);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+  return a.value;
 }
 
 export interface RestoreOutcome {
@@ -588,16 +576,15 @@ export async function restoreBackup(
     await eachAtOnce(staged, STAGED_AT_ONCE, async (name) => {
       const entry = entries.get(FILES_FOLDER + name)!;
       const bytes = entryBlob(file, entry);
-      // staged files are not live, so the file is written while it is checked (read once where the
-      // platform can); a bad one goes with the rest
-      const [digest] = files.writeDigested
-        ? [await files.writeDigested(stagingPath(name), bytes)]
-        : await Promise.all([
+      // staged files are not live, so the file is written while it is checked; a bad one goes with the rest
+      const digest = files.writeDigested
+        ? await files.writeDigested(stagingPath(name), bytes)
+        : await bothEnded(
             digestBlob(bytes),
             files.writeBlob
               ? files.writeBlob(stagingPath(name), bytes)
               : bytes.arrayBuffer().then((b) => files.writeBytes(stagingPath(name), new Uint8Array(b))),
-          ]);
+          );
       if (
         digest.crc !== entry.crc ||
         digest.size !== entry.size ||

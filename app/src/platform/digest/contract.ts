@@ -14,12 +14,6 @@ export interface Digest {
  */
 export interface DigestService {
   digest(blob: Blob): Promise<Digest>;
-  /**
-   * Writes the Blob to the file at `path` of the browser's origin-private file store (the web
-   * files adapter's paths) while taking its checksums, so that the Blob is read once. Not all or
-   * nothing: a failure may leave part of the file. The web files adapter calls it; nothing else.
-   */
-  digestInto?(blob: Blob, path: string): Promise<Digest>;
 }
 
 declare module '../registry' {

@@ -4,16 +4,12 @@
 import type { Digest, DigestService } from './contract';
 
 // the hashers load with the first checksum, not with the app
-const inThread = async (blob: Blob, path?: string) => {
-  const hashing = await import('./hashing');
-  return path === undefined ? hashing.digestInThread(blob) : hashing.digestIntoInThread(blob, path);
-};
+const inThread = async (blob: Blob) => (await import('./hashing')).digestInThread(blob);
 
 interface Pending {
   resolve(digest: Digest): void;
   reject(error: unknown): void;
   blob: Blob;
-  path?: string;
   worker: Worker;
 }
 
@@ -40,7 +36,7 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
       for (const [id, job] of pending) {
         if (job.worker !== worker) continue;
         pending.delete(id);
-        inThread(job.blob, job.path).then(
+        inThread(job.blob).then(
           (digest) => job.resolve(digest),
           (error: unknown) => job.reject(error),
         );
@@ -63,15 +59,15 @@ export function webDigest(threads = Math.max(1, Math.min(4, (navigator.hardwareC
     );
   };
 
-  const run = (blob: Blob, path?: string) => {
+  const run = (blob: Blob) => {
     const slot = broken ? undefined : idlest();
-    if (!slot) return inThread(blob, path);
+    if (!slot) return inThread(blob);
     const id = next++;
     slot.busy++;
     return new Promise<Digest>((resolve, reject) => {
-      pending.set(id, { resolve, reject, blob, path, worker: slot.worker });
-      slot.worker.postMessage({ id, blob, path });
+      pending.set(id, { resolve, reject, blob, worker: slot.worker });
+      slot.worker.postMessage({ id, blob });
     });
   };
-  return { digest: (blob) => run(blob), digestInto: run };
+  return { digest: run };
 }

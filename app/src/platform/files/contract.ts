@@ -23,9 +23,10 @@ export interface FileStore {
    */
   writeBlob?(path: string, blob: Blob): Promise<void>;
   /**
-   * Writes a Blob to the file while taking its checksums, reading the Blob once, where the platform
-   * can. Not all or nothing (a failure may leave part of the file): for files not live yet, such
-   * as a restore's staged ones. Absent elsewhere: callers write the Blob and check it apart.
+   * Writes a Blob to the file while its checksums are taken, where the platform can do both at
+   * once without the bytes passing through the script. For files not live yet, such as a
+   * restore's staged ones: a failed write or check may leave the file. Answers once both have
+   * ended. Absent elsewhere: callers write the Blob and check it apart.
    */
   writeDigested?(path: string, blob: Blob): Promise<Digest>;
   /** Copies a file; the source stays. Fails with `FileNotFoundError` when the source is missing. */

@@ -49,7 +49,9 @@ async function write(path: string, data: Blob | Uint8Array): Promise<void> {
   let stream: FileSystemWritableFileStream | undefined;
   try {
     stream = await handle.createWritable();
-    await stream.write(data as Blob | Uint8Array<ArrayBuffer>);
+    // sized first, the swap file is filled in place instead of growing (and being copied) write by write
+    await stream.truncate(data instanceof Blob ? data.size : data.byteLength);
+    await stream.write({ type: 'write', position: 0, data: data as Blob | Uint8Array<ArrayBuffer> });
     await stream.close();
   } catch (error) {
     await stream?.abort().catch(() => undefined);
@@ -69,10 +71,14 @@ export const webFiles = {
   writeBlob: write,
   async writeDigested(path, blob) {
     pathSegments(path);
-    // the digest service's threads write it as they check it; without them, this thread does both
-    const service = maybePlatform('digest');
-    if (service?.digestInto) return service.digestInto(blob, path);
-    return (await import('../digest/hashing')).digestIntoInThread(blob, path);
+    // The browser copies the Blob into the file itself while a digest thread reads it: two reads,
+    // of the same bytes, since a Blob of a file that changed since it was picked fails to read.
+    const digest = maybePlatform('digest') ?? (await import('../digest/hashing')).threadDigest;
+    const [written, checked] = await Promise.allSettled([write(path, blob), digest.digest(blob)]);
+    // both have ended before either's failure is handed on: nothing is still writing then
+    if (written.status === 'rejected') throw written.reason;
+    if (checked.status === 'rejected') throw checked.reason;
+    return checked.value;
   },
   async copy(from, to) {
     await write(to, await readFile(from));
