@@ -172,6 +172,8 @@ test.describe('The class time form', () => {
       await openSection(page, 'schedule');
       await page.getByTestId('day-column').nth(0).getByTestId('event-tile').click();
       await page.getByTestId('schedule-edit').click();
+      // the timetable hands the tapped date along, so the dialog asks which lessons
+      await page.getByTestId('every-week').click();
       await expect(page.getByTestId('schedule-form')).toBeVisible();
       const toggles = page.getByTestId('cycle-toggle');
       await expect(toggles).toHaveText(languages[0] === 'en' ? ['Week A', 'Week B'] : ['الأسبوع A', 'الأسبوع B']);
@@ -205,6 +207,7 @@ test.describe('The class time form', () => {
     await openSection(page, 'schedule');
     await page.getByTestId('day-column').nth(0).getByTestId('event-tile').click();
     await page.getByTestId('schedule-edit').click();
+    await page.getByTestId('every-week').click();
     await expect(page.getByTestId('cycle-toggle')).toHaveText(['Day 1', 'Day 2', 'Day 3']);
     await expect(page.getByTestId('cycle-choice')).toContainText('None chosen: on its weekday every week');
     await page.getByTestId('cycle-toggle').nth(2).click();
@@ -223,6 +226,7 @@ test.describe('The class time form', () => {
       await openSection(page, 'schedule');
       await page.getByTestId('day-column').nth(0).getByTestId('event-tile').click();
       await page.getByTestId('schedule-edit').click();
+      if (rotation === 'weekly') await page.getByTestId('every-week').click();
       await expect(page.getByTestId('schedule-room').locator('input')).toHaveValue('B12');
       await expect(page.getByTestId('cycle-choice')).toHaveCount(0);
       await page.getByTestId('schedule-room').locator('input').fill('');

@@ -210,6 +210,26 @@ test.describe('A school year with an A/B rotation and a pausing holiday', () => 
     await expect(page.getByTestId('schedule-dialog')).toBeVisible();
   });
 
+  test('a lesson deleted "only on this date" from its details is struck through that date only', async ({ page }) => {
+    await openApp(page, new Date(2026, 9, 19, 9, 30));
+    await seed(page, { subjects: ['Maths', 'Art', 'PE'], classes: abClasses, year: abYear });
+    await openSection(page, 'schedule');
+    await expect(tiles(page, 0)).toHaveAccessibleName('Maths');
+
+    await tiles(page, 0).click();
+    await page.getByTestId('schedule-delete').click();
+    await page.getByTestId('only-this-date').click();
+    await expect(page.getByTestId('schedule-dialog')).toHaveCount(0);
+    await expect(tiles(page, 0)).toHaveAccessibleName(`${iso('Maths')}, cancelled`);
+    await expect(tiles(page, 0)).toHaveAttribute('data-struck', 'true');
+    // two weeks on (past the break, a week B between) week A's Maths is there as always
+    await turn(page, 'week-next', /Oct 26/);
+    await turn(page, 'week-next', /Nov 2/);
+    await turn(page, 'week-next', /Nov 9/);
+    await expect(tiles(page, 0)).toHaveAccessibleName('Maths');
+    await expect(tiles(page, 0)).not.toHaveAttribute('data-struck', 'true');
+  });
+
   test('a restore that cannot be stored says so, keeps the offer open and the lesson cancelled', async ({ page }) => {
     await openApp(page, new Date(2026, 9, 19, 9, 30));
     await seed(page, { subjects: ['Maths', 'Art', 'PE'], classes: abClasses, year: abYear });
@@ -284,6 +304,7 @@ test.describe('A school year with an A/B rotation and a pausing holiday', () => 
     // Removing a class time takes its changes along and leaves the others'.
     await tiles(page, 1).click();
     await page.getByTestId('schedule-delete').click();
+    await page.getByTestId('every-week').click();
     await expect(page.getByTestId('schedule-dialog')).toHaveCount(0);
     await expect(tiles(page, 1)).toHaveCount(0);
     expect((await storedYear(page))!.changes).toEqual([expect.objectContaining({ date: '2026-10-19' })]);
