@@ -196,7 +196,8 @@ const texts = {
   previewTeacherCount: (n: number) => `Enseignants\u202f: ${n}`,
   previewTitle: 'L’emploi du temps partagé',
   qrCameraAbsent: 'Aucun appareil photo n’est utilisable. Choisissez plutôt une image du code QR.',
-  qrCameraRefused: 'L’appareil photo n’est pas autorisé. Autorisez-le dans les réglages ou choisissez une image du code QR.',
+  qrCameraRefused:
+    'L’appareil photo n’est pas autorisé. Autorisez-le dans les réglages ou choisissez une image du code QR.',
   qrChoosePicture: 'Choisir une image',
   qrCodeNotRead: 'Le code QR n’a pas pu être lu. Réessayez.',
   qrCodeOfLink: 'Code QR du lien',

@@ -15,12 +15,13 @@ export interface BarcodeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
+/** Each left out is the browser's own; null is none. */
 export interface WebBarcodeOptions {
-  detector?: BarcodeDetectorClass | undefined;
+  detector?: BarcodeDetectorClass | null;
   loadDecoder?: () => Promise<ZxingQrReader>;
   /** Turns a picture file into pixels; without it the decoder reads the file's bytes itself. */
-  pictureToPixels?: ((image: Blob) => Promise<ImageData>) | undefined;
-  mediaDevices?: MediaDevices | undefined;
+  pictureToPixels?: ((image: Blob) => Promise<ImageData>) | null;
+  mediaDevices?: MediaDevices | null;
 }
 
 // A phone photo at full size would cost tens of megabytes of pixels; a QR code that fills any
@@ -70,15 +71,15 @@ function cameraProblem(error: unknown): QrCameraError {
   return new QrCameraError(name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'absent', reason);
 }
 
-function browserDetector(): BarcodeDetectorClass | undefined {
-  return (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+function browserDetector(): BarcodeDetectorClass | null {
+  return (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector ?? null;
 }
 
 export function webBarcodeReader({
   detector = browserDetector(),
   loadDecoder = () => import('./zxing-web').then((m) => m.appZxingReader),
-  pictureToPixels = typeof createImageBitmap === 'function' ? browserPixels : undefined,
-  mediaDevices = globalThis.navigator?.mediaDevices,
+  pictureToPixels = typeof createImageBitmap === 'function' ? browserPixels : null,
+  mediaDevices = globalThis.navigator?.mediaDevices ?? null,
 }: WebBarcodeOptions = {}): BarcodeReader {
   let native: Promise<BarcodeDetectorLike | undefined> | undefined;
   const nativeDetector = () =>
