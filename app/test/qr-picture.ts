@@ -12,13 +12,19 @@ export interface GreyPicture {
 
 /**
  * The code at `scale` pixels per module with its quiet zone, centred on a canvas of at least
- * `canvas` pixels of the grey `background` (white by default).
+ * `canvas` pixels (a side, or width and height) of the grey `background` (white by default).
  */
-export function qrPicture(text: string | QrMatrix, scale = 4, canvas = 0, background = 255): GreyPicture {
+export function qrPicture(
+  text: string | QrMatrix,
+  scale = 4,
+  canvas: number | { width: number; height: number } = 0,
+  background = 255,
+): GreyPicture {
   const matrix = typeof text === 'string' ? qrMatrix(text) : text;
   const side = (matrix.size + 2 * QUIET_ZONE) * scale;
-  const width = Math.max(side, canvas);
-  const height = Math.max(side, canvas);
+  const least = typeof canvas === 'number' ? { width: canvas, height: canvas } : canvas;
+  const width = Math.max(side, least.width);
+  const height = Math.max(side, least.height);
   const left = Math.floor((width - side) / 2) + QUIET_ZONE * scale;
   const top = Math.floor((height - side) / 2) + QUIET_ZONE * scale;
   const pixels = new Uint8Array(width * height).fill(background);
@@ -65,12 +71,12 @@ export function pngOf({ width, height, pixels }: GreyPicture): Uint8Array {
   ]);
 }
 
-/** A Y4M video of `frames` frames of the picture (its width and height must be even). */
-export function y4mOf({ width, height, pixels }: GreyPicture, frames: number, fps = 10): Buffer {
+/** A grey Y4M video of these frames, all of one even width and height. */
+export function y4mOf(frames: readonly GreyPicture[], fps = 10): Buffer {
+  const { width, height } = frames[0]!;
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), pixels, chroma]);
   return Buffer.concat([
     Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`),
-    ...Array.from({ length: frames }, () => frame),
+    ...frames.flatMap((frame) => [Buffer.from('FRAME\n'), frame.pixels, chroma]),
   ]);
 }
