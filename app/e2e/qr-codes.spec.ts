@@ -3,7 +3,7 @@
 // WebAssembly decoder does it, under the sharing server's content policy and with no request to
 // any other host. Also what the dialog says when there is no camera or a picture holds no code.
 import type { Page } from '@playwright/test';
-import { expect, test } from './accessibility';
+import { expect, test, watchAccessibility } from './accessibility';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_SECURITY_POLICY, inlineScriptHashes } from '../../server/src/plugins/security-headers';
 import { quietDevServer } from './quiet-dev-client';
@@ -112,14 +112,19 @@ test.describe('The scanning dialog', () => {
     await expect(page.getByTestId('scan-closed')).toHaveText('1');
   });
 
-  test('says when there is no camera', async ({ browser }) => {
-    const context = await browser.newContext({ permissions: ['camera'] });
-    const page = await context.newPage();
-    const dialog = await openScan(page);
-    await expect(dialog).toHaveAttribute('data-camera', 'absent');
-    await expect(dialog.getByTestId('qr-scan-camera-problem')).toHaveText(
-      'No camera can be used. Choose a picture of the QR code instead.',
-    );
-    await context.close();
-  });
+  for (const [lang, text] of [
+    ['en', 'No camera can be used. Choose a picture of the QR code instead.'],
+    ['ar', 'لا يمكن استخدام أي كاميرا. اختر صورة لرمز QR بدلاً من ذلك.'],
+  ] as const) {
+    test(`says when there is no camera (${lang})`, async ({ browser }) => {
+      const context = await browser.newContext({ permissions: ['camera'] });
+      await watchAccessibility(context);
+      const page = await context.newPage();
+      const dialog = await openScan(page, `?lang=${lang}`);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(dialog).toHaveAttribute('data-camera', 'absent');
+      await expect(dialog.getByTestId('qr-scan-camera-problem')).toHaveText(text);
+      await context.close();
+    });
+  }
 });

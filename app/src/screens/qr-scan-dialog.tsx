@@ -146,9 +146,10 @@ function QrScanContent({ signal, close }: ScanProps & Closable<string>) {
           {camera === 'refused' && <PermissionWhere />}
         </div>
       )}
-      <p className="k-qr-scan-problem" role="alert" data-testid="qr-scan-notice" hidden={!notice}>
-        {notice ? NOTICE_TEXT[notice](s) : ''}
-      </p>
+      {/* always in the page, so that a screen reader announces each text that comes into it */}
+      <div role="alert" data-testid="qr-scan-notice">
+        {notice && <p className="k-qr-scan-problem">{NOTICE_TEXT[notice](s)}</p>}
+      </div>
       <div className="k-dialog-actions">
         <button
           type="button"

@@ -30,11 +30,18 @@ const PICTURE_SIDE = 2048;
 const FRAME_SIDE = 1024;
 const HAVE_CURRENT_DATA = 2;
 
-function pixelsOf(source: CanvasImageSource, width: number, height: number, side: number): ImageData {
+function pixelsOf(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  side: number,
+  canvas = new OffscreenCanvas(1, 1),
+): ImageData {
   const scale = Math.min(1, side / Math.max(width, height));
   const w = Math.max(1, Math.round(width * scale));
   const h = Math.max(1, Math.round(height * scale));
-  const canvas = new OffscreenCanvas(w, h);
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D drawing context to read the picture');
   context.drawImage(source, 0, 0, w, h);
@@ -94,6 +101,7 @@ export function webBarcodeReader({
       }
     })());
   let decoder: Promise<ZxingQrReader> | undefined;
+  let frameCanvas: OffscreenCanvas | undefined;
   const wasmDecoder = () => {
     if (!decoder) {
       decoder = loadDecoder();
@@ -132,7 +140,9 @@ export function webBarcodeReader({
       if (video.readyState < HAVE_CURRENT_DATA || video.videoWidth === 0) return undefined;
       const found = await nativeDetector();
       if (found) return (await found.detect(video))[0]?.rawValue;
-      const pixels = pixelsOf(video, video.videoWidth, video.videoHeight, FRAME_SIDE);
+      // one canvas for every frame, not a new one several times a second
+      frameCanvas ??= new OffscreenCanvas(1, 1);
+      const pixels = pixelsOf(video, video.videoWidth, video.videoHeight, FRAME_SIDE, frameCanvas);
       return (await wasmDecoder()).readPixels(pixels);
     },
   } satisfies BarcodeReader;
