@@ -23,6 +23,8 @@ import { nativeStorageKeeper } from './platform/storage/native';
 // the web view hands a file input to the system's document picker
 import { webFilePicker } from './platform/file-picker/web';
 import { webDigest } from './platform/digest/web';
+// the web view's camera and BarcodeDetector (Android), else the WebAssembly decoder (iOS)
+import { webBarcodeReaderOnDemand } from './platform/barcode/lazy';
 import { nativeUpdates } from './platform/updates/native';
 
 export function installNativePlatform(): void {
@@ -62,5 +64,6 @@ export function installNativePlatform(): void {
   provide('filePicker', webFilePicker());
   provide('digest', webDigest());
   provide('player', mediaElementPlayer());
+  provide('barcode', webBarcodeReaderOnDemand());
   provide('updates', nativeUpdates);
 }

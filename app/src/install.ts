@@ -19,6 +19,7 @@ import { webSystemBars } from './platform/system-bars/web';
 import { webStorageKeeper } from './platform/storage/web';
 import { webFilePicker } from './platform/file-picker/web';
 import { webDigest } from './platform/digest/web';
+import { webBarcodeReaderOnDemand } from './platform/barcode/lazy';
 import { fetchHttp } from './platform/http/fetch';
 import { webUpdates } from './platform/updates/web';
 import { capacitorNetwork } from './platform/network/capacitor';
@@ -57,6 +58,7 @@ export async function installPlatform({ offlineCopyAfter }: { offlineCopyAfter?:
   provide('filePicker', webFilePicker());
   provide('digest', webDigest());
   provide('player', mediaElementPlayer());
+  provide('barcode', webBarcodeReaderOnDemand());
   // The installed web app keeps working offline (the worker exists only in built apps). Its
   // download of the whole build waits until the first section is shown.
   provide(
