@@ -569,6 +569,39 @@ test.describe('Sealed shares', () => {
     await expect(receiver.locator('ion-content[data-current-section="teachers"]')).toContainText('Mr. Haddad');
   });
 
+  test('the QR code on the first phone, read from a screenshot on the second, brings the same preview and timetable', async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    const contexts = [await browser.newContext(), await browser.newContext()];
+    for (const c of contexts) await watchAccessibility(c);
+    const sender = await contexts[0]!.newPage();
+    const receiver = await contexts[1]!.newPage();
+    for (const p of [sender, receiver]) await noInterstitials(p);
+    await sender.goto('/');
+    await seed(sender, 'Ms. Ortega');
+    await watchAdFor(sender, 'share');
+    const qr = sender.getByTestId('share-code-dialog').getByRole('img', { name: 'QR code of the link' });
+    await expect(qr).toBeVisible();
+    const screenshot = await sender.screenshot();
+
+    await receiver.goto('/');
+    await seed(receiver, 'Mr. Haddad');
+    const before = await readTimetable(receiver);
+    await watchAdFor(receiver, 'receive');
+    await receiver.getByTestId('receive-scan').click();
+    await expect(receiver.getByTestId('qr-scan-dialog')).toBeVisible();
+    const chooser = receiver.waitForEvent('filechooser');
+    await receiver.getByTestId('qr-scan-picture').click();
+    await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: screenshot });
+    const preview = receiver.getByTestId('receive-dialog').getByTestId('receive-preview');
+    await expect(preview).toContainText('Subject names: Mathematics, Art', { timeout: 15_000 });
+    expect(await readTimetable(receiver)).toEqual(before);
+    await receiver.getByRole('button', { name: 'Replace my timetable' }).click();
+    await expect(receiver.getByTestId('action-message')).toContainText('Your timetable was replaced');
+    expect((await readTimetable(receiver)).teachers.map((t) => t['name'])).toEqual(['Ms. Ortega']);
+  });
+
   test('a read-aloud code that names no share (unknown or expired) is told, kept in the field, and changes nothing', async ({
     page,
   }) => {

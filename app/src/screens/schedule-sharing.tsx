@@ -1,7 +1,8 @@
 // The dialogs of timetable sharing: the code to pass on, the code to type, a look at what came
 // before it replaces anything, and the way back afterwards.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonInput, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
 import { useS } from '../l10n/localization-scope';
 import { showDialog, type Closable } from '../views/navigator';
 import { showActionMessage, showFailure, showMessage } from '../views/messages';
@@ -26,6 +27,8 @@ import { showAdDialog } from '../views/ad-dialog';
 import { recreateFrame } from './frame-recreation';
 import { Notifications } from '../services/notifications';
 import { InsertedText } from '../views/inserted-text';
+import { QrCode } from '../views/qr-code';
+import { scanQrCode } from './qr-scan-dialog';
 
 type Feature = 'share' | 'receive';
 
@@ -104,6 +107,11 @@ function ShareCodeDialog({ code, link, close }: { code: string; link?: string } 
         <InsertedText text={s.codeIs(code)} />
       </h2>
       <p>{s.shareCode}</p>
+      {link && (
+        <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+          <QrCode text={link} label={s.qrCodeOfLink} size={200} />
+        </div>
+      )}
       {link && (
         <p
           className="k-selectable"
@@ -259,6 +267,14 @@ function ReceiveDialog({ session, link, close }: { session: ReceiveSession; link
     if (phase.name !== 'code' || loading.current) return;
     await fetchTimetable(() => new ShareData().fetchAnyTimetable(code));
   };
+  // A QR code holds a link (or a code): what it reads goes in the field and loads as if typed.
+  const scan = async () => {
+    if (phase.name !== 'code' || loading.current) return;
+    const text = await scanQrCode();
+    if (text === undefined || !open.current) return;
+    setCode(text);
+    await fetchTimetable(() => new ShareData().fetchAnyTimetable(text));
+  };
   // A link opens straight away; should it fail, the code can still be typed.
   const linkOpened = useRef(false);
   useEffect(() => {
@@ -330,6 +346,10 @@ function ReceiveDialog({ session, link, close }: { session: ReceiveSession; link
         }}
         data-testid="code-input"
       />
+      <IonButton fill="clear" onClick={() => void scan()} disabled={busy} data-testid="receive-scan">
+        <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
+        {s.qrScanTitle}
+      </IonButton>
       <div className="k-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>
           {s.cancel}
