@@ -6,8 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { loadEnv } from 'vite';
-import { writeNativeSettings } from './native-settings.mjs';
+import { loadEnv, runnerImport } from 'vite';
+import { writeNativeSettings, writeShareLinkSettings } from './native-settings.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
@@ -69,7 +69,17 @@ if (WRITES_PROJECTS.has(args[0] ?? '')) {
     encoding: 'utf8',
   });
   const config = JSON.parse(String(resolved.stdout));
-  for (const file of writeNativeSettings(appDir, config.app?.extConfig?.plugins?.AdMob?.appId)) {
+  // The share links' target comes from the app's own build settings, read as the web build reads them.
+  /** @type {{ module: typeof import('../app/src/build-settings.ts') }} */
+  const { module: buildSettings } = await runnerImport(join(appDir, 'src', 'build-settings.ts'), {
+    configFile: false,
+    logLevel: 'silent',
+  });
+  const linkTarget = buildSettings.shareLinkTarget(buildSettings.readBuildSettings(env));
+  for (const file of [
+    ...writeNativeSettings(appDir, config.app?.extConfig?.plugins?.AdMob?.appId),
+    ...writeShareLinkSettings(appDir, linkTarget),
+  ]) {
     console.log(`[info] Build settings written to ${file}`);
   }
 }

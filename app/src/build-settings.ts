@@ -5,6 +5,13 @@
 // the build's environment apart from it.
 
 import { version as packageVersion } from '../package.json';
+import { SHARE_LINK_PATH } from '../../shared/sharing-protocol';
+
+/**
+ * The host share links name when the build names no sharing server: the phones open links of this
+ * host in the app, so a build without a server of its own still has its links verified somewhere.
+ */
+export const DEFAULT_SHARE_HOST = 'share.kestrela.app';
 
 export interface BuildEnvironment {
   readonly [name: string]: string | boolean | undefined;
@@ -33,4 +40,30 @@ export function readBuildSettings(env: BuildEnvironment) {
       bannerId: pick(env.VITE_ADMOB_BANNER_ID, 'ca-app-pub-3940256099942544/6300978111'),
     },
   } as const;
+}
+
+/** Where share links point, as the phones' app-link settings name it: a host and a path prefix. */
+export interface ShareLinkTarget {
+  host: string;
+  pathPrefix: string;
+}
+
+/**
+ * The share links the phones hand to the app: those of the sharing server's base address, or of
+ * the default host when the build names none. Throws for a base address the links cannot follow.
+ */
+export function shareLinkTarget(settings: { readonly shareBaseUrl: string }): ShareLinkTarget {
+  if (settings.shareBaseUrl === '') return { host: DEFAULT_SHARE_HOST, pathPrefix: SHARE_LINK_PATH };
+  let url: URL;
+  try {
+    url = new URL(settings.shareBaseUrl);
+  } catch {
+    throw new Error(`VITE_SHARE_BASE_URL must be an address like https://share.example, got "${settings.shareBaseUrl}"`);
+  }
+  if (!['https:', 'http:'].includes(url.protocol) || url.hostname === '' || url.search !== '' || url.hash !== '') {
+    throw new Error(
+      `VITE_SHARE_BASE_URL must be an https:// address without a query or "#", got "${settings.shareBaseUrl}"`,
+    );
+  }
+  return { host: url.hostname, pathPrefix: url.pathname.replace(/\/+$/, '') + SHARE_LINK_PATH };
 }
