@@ -94,7 +94,9 @@ export function writeNativeSettings(appDir, adAppId) {
  */
 export function writeShareLinkSettings(appDir, { host, pathPrefix }) {
   if (typeof host !== 'string' || !HOST.test(host)) {
-    throw new Error(`The share links' host ${JSON.stringify(host)} is not a plain host name; check VITE_SHARE_BASE_URL`);
+    throw new Error(
+      `The share links' host ${JSON.stringify(host)} is not a plain host name; check VITE_SHARE_BASE_URL`,
+    );
   }
   if (typeof pathPrefix !== 'string' || !PATH_PREFIX.test(pathPrefix)) {
     throw new Error(

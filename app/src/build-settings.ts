@@ -58,7 +58,9 @@ export function shareLinkTarget(settings: { readonly shareBaseUrl: string }): Sh
   try {
     url = new URL(settings.shareBaseUrl);
   } catch {
-    throw new Error(`VITE_SHARE_BASE_URL must be an address like https://share.example, got "${settings.shareBaseUrl}"`);
+    throw new Error(
+      `VITE_SHARE_BASE_URL must be an address like https://share.example, got "${settings.shareBaseUrl}"`,
+    );
   }
   if (!['https:', 'http:'].includes(url.protocol) || url.hostname === '' || url.search !== '' || url.hash !== '') {
     throw new Error(

@@ -55,9 +55,22 @@ export interface Config {
   cspConnectSources: string[];
   /** Origins of pages other than the server's own that may read the endpoint's answers. */
   corsOrigins: string[];
+  /**
+   * The Android app that opens share links: its package and its signing certificates' SHA-256
+   * fingerprints, published in /.well-known/assetlinks.json; null publishes nothing.
+   */
+  androidAppLinks: AndroidAppLinks | null;
+  /** The iOS apps (team id and bundle id) that open share links; empty publishes nothing. */
+  appleAppIds: string[];
   /** The built app; served at "/" when the folder exists. */
   appDir: string;
   logLevel: LogLevel;
+}
+
+export interface AndroidAppLinks {
+  packageName: string;
+  /** Upper-case hexadecimal pairs joined by colons, as Android compares them. */
+  certFingerprints: string[];
 }
 
 export class ConfigError extends Error {
@@ -137,6 +150,48 @@ function corsOrigins(env: Env): string[] {
   return list;
 }
 
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '').split(/[\s,]+/).filter((item) => item !== '');
+}
+
+/** The package the app is built with; the one the links name unless ANDROID_PACKAGE says otherwise. */
+export const DEFAULT_ANDROID_PACKAGE = 'app.kestrela';
+
+// A fingerprint that is not one would make Android refuse every link in silence, so the start
+// stops instead; keytool prints them with colons, some consoles without.
+function androidAppLinks(env: Env): AndroidAppLinks | null {
+  const fingerprints = list(env, 'ANDROID_CERT_SHA256').map((raw) => {
+    const digits = raw.replace(/:/g, '');
+    if (!/^[0-9a-f]{64}$/i.test(digits) || (raw.includes(':') && !/^(?:[0-9a-f]{2}:){31}[0-9a-f]{2}$/i.test(raw))) {
+      throw new ConfigError(
+        `ANDROID_CERT_SHA256 must list SHA-256 certificate fingerprints of 32 hexadecimal pairs like 14:6D:E9:…:5E, got "${raw}"`,
+      );
+    }
+    return digits.toUpperCase().match(/../g)!.join(':');
+  });
+  const packageName = env.ANDROID_PACKAGE?.trim();
+  if (packageName && !/^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/i.test(packageName)) {
+    throw new ConfigError(`ANDROID_PACKAGE must be an Android package name like app.kestrela, got "${packageName}"`);
+  }
+  if (fingerprints.length === 0) {
+    if (packageName) throw new ConfigError('ANDROID_PACKAGE is set but ANDROID_CERT_SHA256 is not; set both');
+    return null;
+  }
+  return { packageName: packageName || DEFAULT_ANDROID_PACKAGE, certFingerprints: [...new Set(fingerprints)] };
+}
+
+function appleAppIds(env: Env): string[] {
+  const ids = list(env, 'APPLE_APP_ID');
+  for (const id of ids) {
+    if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*$/.test(id)) {
+      throw new ConfigError(
+        `APPLE_APP_ID must list a team id and a bundle id like ABCDE12345.app.kestrela, got "${id}"`,
+      );
+    }
+  }
+  return ids;
+}
+
 // "on" predates hop counts and means the one proxy in front of the server; trusting every entry of
 // the header would let a client name any address it likes.
 function trustProxy(env: Env): TrustProxy {
@@ -198,6 +253,8 @@ export function loadConfig(env: Env = process.env): Config {
     redisKeyPrefix: text(env, 'REDIS_KEY_PREFIX', 'kz:'),
     cspConnectSources: origins(env, 'CSP_CONNECT_SOURCES'),
     corsOrigins: corsOrigins(env),
+    androidAppLinks: androidAppLinks(env),
+    appleAppIds: appleAppIds(env),
     appDir: folder(env, 'APP_DIR', resolve(serverRoot, '..', 'app', 'dist')),
     logLevel: choice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
   };

@@ -6,6 +6,7 @@ import { type CodeGenerator, randomCode } from './codes.js';
 import { type Config, type TrustProxy, loadConfig } from './config.js';
 import { answerFor } from './http-errors.js';
 import { appFiles } from './plugins/app-files.js';
+import { appLinks } from './plugins/app-links.js';
 import { clientErrorHandler, connectionCap } from './plugins/connections.js';
 import { health } from './plugins/health.js';
 import { securityHeaders } from './plugins/security-headers.js';
@@ -115,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(connectionCap, { maxPerClient: config.maxConnectionsPerClient, refusals });
   await app.register(sharing, { store, config, now, generateCode });
   await app.register(health, { store, config, now });
+  await app.register(appLinks, { config });
   await app.register(async (files) => {
     await files.register(securityHeaders, { connectSources: config.cspConnectSources, appDir: config.appDir });
     await files.register(appFiles, { appDir: config.appDir });
