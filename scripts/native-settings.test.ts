@@ -1,16 +1,23 @@
-// Writing the ad app id into the native projects, on a copy of their two files.
+// Writing the ad app id and the share links' host into the native projects, on a copy of their files.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ANDROID_SETTINGS, IOS_INFO_PLIST, writeNativeSettings } from './native-settings.mjs';
+import {
+  ANDROID_LINK_SETTINGS,
+  ANDROID_SETTINGS,
+  IOS_ENTITLEMENTS,
+  IOS_INFO_PLIST,
+  writeNativeSettings,
+  writeShareLinkSettings,
+} from './native-settings.mjs';
 
 const realApp = join(import.meta.dirname, '..', 'app');
 let appDir: string;
 
 beforeEach(() => {
   appDir = mkdtempSync(join(tmpdir(), 'kestrela-native-settings-'));
-  for (const file of [ANDROID_SETTINGS, IOS_INFO_PLIST]) {
+  for (const file of [ANDROID_SETTINGS, IOS_INFO_PLIST, ANDROID_LINK_SETTINGS, IOS_ENTITLEMENTS]) {
     mkdirSync(dirname(join(appDir, file)), { recursive: true });
     cpSync(join(realApp, file), join(appDir, file));
   }
@@ -49,4 +56,43 @@ describe('Writing the build settings into the native projects', () => {
       expect([read(ANDROID_SETTINGS), read(IOS_INFO_PLIST)]).toEqual(before);
     },
   );
+});
+
+describe('Writing the share links’ host into the native projects', () => {
+  const LINK_FILES = [ANDROID_LINK_SETTINGS, IOS_ENTITLEMENTS];
+  const readAll = () => LINK_FILES.map(read);
+
+  it('puts the host and path into the Android build settings and the host into the iOS entitlements', () => {
+    const before = readAll();
+    expect(writeShareLinkSettings(appDir, { host: 'share.school.example', pathPrefix: '/planner/s/' })).toEqual(
+      LINK_FILES,
+    );
+    expect(read(ANDROID_LINK_SETTINGS)).toMatch(/^shareLinkHost=share\.school\.example$/m);
+    expect(read(ANDROID_LINK_SETTINGS)).toMatch(/^shareLinkPathPrefix=\/planner\/s\/$/m);
+    expect(read(IOS_ENTITLEMENTS)).toContain('<string>applinks:share.school.example</string>');
+    // nothing else in either file moves
+    expect(read(IOS_ENTITLEMENTS).replace('share.school.example', 'share.kestrela.app')).toBe(before[1]);
+    expect(writeShareLinkSettings(appDir, { host: 'share.school.example', pathPrefix: '/planner/s/' })).toEqual([]);
+  });
+
+  it('keeps the committed projects in step with the default build settings', () => {
+    expect(writeShareLinkSettings(appDir, { host: 'share.kestrela.app', pathPrefix: '/s/' })).toEqual([]);
+  });
+
+  it.each([
+    { host: undefined, pathPrefix: '/s/' },
+    { host: '', pathPrefix: '/s/' },
+    { host: 'Share.Example', pathPrefix: '/s/' },
+    { host: 'share.example/s', pathPrefix: '/s/' },
+    { host: 'share.example</string><string>applinks:evil.example', pathPrefix: '/s/' },
+    { host: 'share.example\nshareLinkHost=evil.example', pathPrefix: '/s/' },
+    { host: 'share.example', pathPrefix: '/s' },
+    { host: 'share.example', pathPrefix: 's/' },
+    { host: 'share.example', pathPrefix: '/a&b/s/' },
+    { host: 'share.example', pathPrefix: '/a"b/s/' },
+  ])('refuses %j and writes nothing', (target) => {
+    const before = readAll();
+    expect(() => writeShareLinkSettings(appDir, target)).toThrow(/VITE_SHARE_BASE_URL/);
+    expect(readAll()).toEqual(before);
+  });
 });
