@@ -75,11 +75,17 @@ if (WRITES_PROJECTS.has(args[0] ?? '')) {
     configFile: false,
     logLevel: 'silent',
   });
-  const linkTarget = buildSettings.shareLinkTarget(buildSettings.readBuildSettings(env));
-  for (const file of [
-    ...writeNativeSettings(appDir, config.app?.extConfig?.plugins?.AdMob?.appId),
-    ...writeShareLinkSettings(appDir, linkTarget),
-  ]) {
-    console.log(`[info] Build settings written to ${file}`);
+  try {
+    const linkTarget = buildSettings.shareLinkTarget(buildSettings.readBuildSettings(env));
+    for (const file of [
+      ...writeNativeSettings(appDir, config.app?.extConfig?.plugins?.AdMob?.appId),
+      ...writeShareLinkSettings(appDir, linkTarget),
+    ]) {
+      console.log(`[info] Build settings written to ${file}`);
+    }
+  } catch (error) {
+    // A setting that cannot go into the native projects: its message names it, a stack would not help.
+    console.error(`[error] ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
   }
 }
