@@ -223,9 +223,14 @@ test.describe('A student sets up an A/B school year through the screens', () => 
     await details.getByTestId('schedule-close').click();
     await expect(details).toHaveCount(0);
 
-    // Next week is week B: its Art on Friday, and not week A's.
+    // Next week is week B: its Art on Friday, and not week A's; it opens at the hours the student
+    // had scrolled to, not at midnight.
+    await page.getByTestId('hours-area').evaluate((el) => el.scrollTo({ top: 470 }));
     await turn(page, 'week-next', /^Oct 19\s–\s25 · Week \u2068B\u2069$/);
     expect(await week(page)).toEqual([['Maths'], NONE, NONE, NONE, ['Art']]);
+    await expect
+      .poll(() => page.getByTestId('hours-area').evaluateAll((els) => els.map((el) => el.scrollTop)))
+      .toEqual([470]);
 
     // The half term: its band and no class, no cycle named.
     await turn(page, 'week-next', /^Oct 26\s–\s(Nov\s)?1$/);
