@@ -334,7 +334,12 @@ test.describe('A student sets up a day rotation through the screens', () => {
       holiday,
       async () => {
         await page.getByTestId('rotation-days').check();
-        await page.getByTestId('cycle-length').getByRole('button', { name: '3' }).click();
+        const lengths = page.getByTestId('cycle-length').getByRole('button');
+        await lengths.getByText('3', { exact: true }).click();
+        // Nine lengths take two lines on a phone; the second line's chips are as wide as the first's.
+        const widths = await lengths.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+        expect(widths).toHaveLength(9);
+        expect(new Set(widths).size).toBe(1);
         await expect(page.getByText('Today is')).toBeVisible();
         await page.getByTestId('cycle-today').getByRole('button', { name: 'Day 1' }).click();
       },
