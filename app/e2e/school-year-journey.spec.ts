@@ -312,7 +312,7 @@ function dayCycle(
     }
     let steps = 0;
     for (let d = Math.min(a, day); d < Math.max(a, day); d++) if (counted(d)) steps++;
-    const index = day >= a ? steps % length : (((-steps) % length) + length) % length;
+    const index = day >= a ? steps % length : ((-steps % length) + length) % length;
     result.set(dateOf(day), index);
   }
   return result;
@@ -337,7 +337,9 @@ test.describe('A student sets up a day rotation through the screens', () => {
         const lengths = page.getByTestId('cycle-length').getByRole('button');
         await lengths.getByText('3', { exact: true }).click();
         // Nine lengths take two lines on a phone; the second line's chips are as wide as the first's.
-        const widths = await lengths.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+        const widths = await lengths.evaluateAll((els) =>
+          els.map((el) => Math.round(el.getBoundingClientRect().width)),
+        );
         expect(widths).toHaveLength(9);
         expect(new Set(widths).size).toBe(1);
         await expect(page.getByText('Today is')).toBeVisible();
