@@ -397,5 +397,21 @@ test.describe('The school year page', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(screen(page).locator('ion-title')).toHaveText('العام الدراسي');
     await expect(page.getByTestId('cycle-today').getByRole('button', { pressed: true })).toHaveText(/^الأسبوع [AB]$/);
+    // The school days' names are whole words here, and each stays inside its chip, chosen or not.
+    const overflowing = await page
+      .getByTestId('school-days')
+      .getByRole('button')
+      .evaluateAll((chips) =>
+        chips
+          .filter((chip) => {
+            const text = document.createRange();
+            text.selectNodeContents(chip);
+            const style = getComputedStyle(chip);
+            const room = chip.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            return text.getBoundingClientRect().width > room + 0.5;
+          })
+          .map((chip) => `${chip.textContent} ${chip.getAttribute('aria-pressed')}`),
+      );
+    expect(overflowing).toEqual([]);
   });
 });

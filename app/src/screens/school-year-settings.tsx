@@ -134,6 +134,8 @@ function Chips<T extends number>({
       )}
       <div
         className={fill ? 'k-year-chips k-year-chips-fill' : 'k-year-chips'}
+        // Arabic's short day names are whole words; a smaller type keeps them inside their chips.
+        data-long-labels={fill && options.some((o) => Array.from(o.label).length > 5) ? 'true' : undefined}
         role="group"
         aria-labelledby={labelledBy ?? labelId}
         data-testid={testId}

@@ -50,6 +50,11 @@ export interface WeekViewPageProps<T> {
   arranger: EventArranger<T>;
   liveTimeIndicatorSettings: HourIndicatorSettings;
   scrollOffset: number;
+  /**
+   * Where the student left the hours of the week in sight, shared by the view's pages: a week paged
+   * in opens at those hours rather than at `scrollOffset`, which only the first page starts from.
+   */
+  heldScroll?: { current: number | null };
   /** Room below the last hour, so the hours area scrolls that much past the day's end. */
   endRoom?: number;
   colors: WeekColors;
@@ -186,6 +191,7 @@ function WeekViewPageImpl<T>({
   arranger,
   liveTimeIndicatorSettings,
   scrollOffset,
+  heldScroll,
   endRoom = 0,
   colors,
   weekTitles,
@@ -198,13 +204,14 @@ function WeekViewPageImpl<T>({
   // any, only makes it a little more than is seen); afterwards from the hours area itself.
   const [shown, setShown] = useState(() => drawnMinutes(scrollOffset, viewHeight - WEEK_HEADER_HEIGHT - 1));
   const follow = (e: UIEvent<HTMLDivElement>) => {
+    if (heldScroll) heldScroll.current = e.currentTarget.scrollTop;
     const next = drawnMinutes(e.currentTarget.scrollTop, e.currentTarget.clientHeight);
     setShown((old) => (old.from === next.from && old.to === next.to ? old : next));
   };
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    el.scrollTop = scrollOffset;
+    el.scrollTop = heldScroll?.current ?? scrollOffset;
     // A position past the end of the day stops at the end: the hours in sight are those.
     const seen = drawnMinutes(el.scrollTop, el.clientHeight);
     setShown((old) => (old.from <= seen.from && old.to >= seen.to ? old : seen));

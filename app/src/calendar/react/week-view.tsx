@@ -123,6 +123,8 @@ export function WeekView<T>({
     [paging],
   );
   const aimed = useRef<number | undefined>(undefined);
+  // The hours the student scrolled to; each week paged in opens there.
+  const heldScroll = useRef<number | null>(null);
   const pageShown = useCallback(
     (page: number) => {
       aimed.current = undefined;
@@ -257,6 +259,7 @@ export function WeekView<T>({
                   arranger={arranger}
                   liveTimeIndicatorSettings={liveTimeIndicatorSettings}
                   scrollOffset={scrollOffset}
+                  heldScroll={heldScroll}
                   endRoom={endRoom}
                   colors={colors}
                   weekTitles={texts.weekTitles}
