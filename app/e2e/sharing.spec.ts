@@ -1,5 +1,5 @@
 // Two phones pass a timetable through the real sharing server (the dev server forwards to it).
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect, expectAccessible, preferLanguages, storePreferences, test, watchAccessibility } from './helpers';
@@ -514,6 +514,18 @@ test.describe('How receiving looks', () => {
 });
 
 test.describe('Sealed shares', () => {
+  /** Two phones, each checked for accessibility, the sender's timetable seeded (Ms. Ortega's). */
+  async function twoPhones(browser: Browser): Promise<{ sender: Page; receiver: Page }> {
+    const contexts = [await browser.newContext(), await browser.newContext()];
+    for (const c of contexts) await watchAccessibility(c);
+    const sender = await contexts[0]!.newPage();
+    const receiver = await contexts[1]!.newPage();
+    for (const p of [sender, receiver]) await noInterstitials(p);
+    await sender.goto('/');
+    await seed(sender, 'Ms. Ortega');
+    return { sender, receiver };
+  }
+
   /** The sender shares with the contacts left out; gives the read-aloud code and the link. */
   async function shareSealed(sender: Page): Promise<{ code: string; link: string }> {
     await watchAdFor(sender, 'share');
@@ -529,13 +541,7 @@ test.describe('Sealed shares', () => {
     browser,
   }) => {
     test.setTimeout(60_000);
-    const contexts = [await browser.newContext(), await browser.newContext()];
-    for (const c of contexts) await watchAccessibility(c);
-    const sender = await contexts[0]!.newPage();
-    const receiver = await contexts[1]!.newPage();
-    for (const p of [sender, receiver]) await noInterstitials(p);
-    await sender.goto('/');
-    await seed(sender, 'Ms. Ortega');
+    const { sender, receiver } = await twoPhones(browser);
     const { link } = await shareSealed(sender);
 
     await receiver.goto('/');
@@ -573,13 +579,7 @@ test.describe('Sealed shares', () => {
     browser,
   }) => {
     test.setTimeout(60_000);
-    const contexts = [await browser.newContext(), await browser.newContext()];
-    for (const c of contexts) await watchAccessibility(c);
-    const sender = await contexts[0]!.newPage();
-    const receiver = await contexts[1]!.newPage();
-    for (const p of [sender, receiver]) await noInterstitials(p);
-    await sender.goto('/');
-    await seed(sender, 'Ms. Ortega');
+    const { sender, receiver } = await twoPhones(browser);
     await watchAdFor(sender, 'share');
     const qr = sender.getByTestId('share-code-dialog').getByRole('img', { name: 'QR code of the link' });
     await expect(qr).toBeVisible();
