@@ -212,6 +212,8 @@ test.describe('The class time form', () => {
     await expect(page.getByTestId('cycle-choice')).toContainText('None chosen: on its weekday every week');
     await page.getByTestId('cycle-toggle').nth(2).click();
     await page.getByTestId('cycle-toggle').nth(0).click();
+    // once days are chosen, the weekday no longer decides
+    await expect(page.getByTestId('cycle-choice')).toContainText('On these days of the cycle, whatever the weekday');
     await page.getByTestId('save-schedule').click();
     await expect(page.getByTestId('schedule-form')).toBeHidden();
     expect((await classRows(page)).map((r) => r['cycle'])).toEqual(['[0,2]']);

@@ -43,7 +43,7 @@ export function CycleChoice({ kind, length, chosen, onToggle }: CycleChoiceProps
         ))}
       </div>
       <div className="k-cycle-note" id={noteId}>
-        {kind === 'weeks' ? s.cycleWeeksNone : s.cycleDaysNone}
+        {kind === 'weeks' ? s.cycleWeeksNone : chosen.size > 0 ? s.cycleDaysChosen : s.cycleDaysNone}
       </div>
     </div>
   );

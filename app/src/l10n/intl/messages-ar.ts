@@ -87,6 +87,7 @@ const texts = {
   cropPictureOf: (n: number, count: number) => `الصورة ${n} من ${count}`,
   cycleDayName: (number: string) => `اليوم ${number}`,
   cycleDays: 'أيام الدورة',
+  cycleDaysChosen: 'في أيام الدورة هذه، أيًّا كان يوم الأسبوع',
   cycleDaysNone: 'بلا اختيار: في يومها من كل أسبوع',
   cycleWeekName: (letter: string) => `الأسبوع ${letter}`,
   cycleWeeks: 'أسابيع الدورة',

@@ -88,6 +88,7 @@ const texts = {
   cropPictureOf: (n: number, count: number) => `Picture ${n} of ${count}`,
   cycleDayName: (number: string) => `Day ${number}`,
   cycleDays: 'Days of the cycle',
+  cycleDaysChosen: 'On these days of the cycle, whatever the weekday',
   cycleDaysNone: 'None chosen: on its weekday every week',
   cycleWeekName: (letter: string) => `Week ${letter}`,
   cycleWeeks: 'Weeks of the cycle',

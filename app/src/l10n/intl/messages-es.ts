@@ -86,6 +86,7 @@ const texts = {
   cropPictureOf: (n: number, count: number) => `Imagen ${n} de ${count}`,
   cycleDayName: (number: string) => `Día ${number}`,
   cycleDays: 'Días del ciclo',
+  cycleDaysChosen: 'En estos días del ciclo, sea cual sea el día de la semana',
   cycleDaysNone: 'Sin elegir: en su día cada semana',
   cycleWeekName: (letter: string) => `Semana ${letter}`,
   cycleWeeks: 'Semanas del ciclo',

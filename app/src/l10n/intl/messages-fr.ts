@@ -86,6 +86,7 @@ const texts = {
   cropPictureOf: (n: number, count: number) => `Image ${n} sur ${count}`,
   cycleDayName: (number: string) => `Jour ${number}`,
   cycleDays: 'Jours du cycle',
+  cycleDaysChosen: 'Ces jours du cycle, quel que soit le jour de la semaine',
   cycleDaysNone: 'Aucun choisi\u202f: son jour chaque semaine',
   cycleWeekName: (letter: string) => `Semaine ${letter}`,
   cycleWeeks: 'Semaines du cycle',

@@ -86,6 +86,7 @@ const texts = {
   cropPictureOf: (n: number, count: number) => `चित्र ${n} / ${count}`,
   cycleDayName: (number: string) => `दिन ${number}`,
   cycleDays: 'चक्र के दिन',
+  cycleDaysChosen: 'चक्र के इन दिनों पर, सप्ताह का दिन कोई भी हो',
   cycleDaysNone: 'कोई नहीं चुना: हर सप्ताह अपने दिन',
   cycleWeekName: (letter: string) => `सप्ताह ${letter}`,
   cycleWeeks: 'चक्र के सप्ताह',

@@ -86,6 +86,7 @@ const texts = {
   cropPictureOf: (n: number, count: number) => `Imagem ${n} de ${count}`,
   cycleDayName: (number: string) => `Dia ${number}`,
   cycleDays: 'Dias do ciclo',
+  cycleDaysChosen: 'Nestes dias do ciclo, seja qual for o dia da semana',
   cycleDaysNone: 'Nenhum escolhido: no seu dia toda semana',
   cycleWeekName: (letter: string) => `Semana ${letter}`,
   cycleWeeks: 'Semanas do ciclo',
