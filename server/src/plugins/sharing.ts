@@ -1,7 +1,7 @@
 // The sharing endpoint: a phone posts a timetable and gets a code, another posts the code and gets
 // the timetable. Payloads are checked before they take up room, and each client has an allowance.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { type CodeGenerator, normalizeCode } from '../codes.js';
+import { type CodeGenerator, normalizeCode, randomCode } from '../codes.js';
 import type { Config } from '../config.js';
 import { HttpError } from '../http-errors.js';
 import { PayloadChecker } from '../payload-checker.js';
@@ -16,7 +16,8 @@ export interface SharingOptions {
   store: ShareStore;
   config: Config;
   now: Clock;
-  generateCode: CodeGenerator;
+  /** Codes to try in turn; by default a store that makes codes itself makes them, others take random ones. */
+  generateCode?: CodeGenerator;
 }
 
 function isJsonType(contentType: string | undefined): boolean {
@@ -98,8 +99,10 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
       // A store that checks on its writer thread saves the share a hop; otherwise a thread of its own
       // checks, which keeps this one free for requests.
       if (!store.checksPayloads) await checker.check(data);
+      if (store.create && !generateCode) return { data: await store.create(data, config.shareTtlSeconds) };
+      const nextCode = generateCode ?? randomCode;
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
-        const code = generateCode();
+        const code = nextCode();
         if (await store.put(code, data, config.shareTtlSeconds)) return { data: code };
       }
       throw new HttpError(503, 'No free code was found; try again');

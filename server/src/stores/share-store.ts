@@ -24,6 +24,11 @@ export interface ShareStore {
    */
   readonly checksPayloads?: boolean;
   put(code: string, payload: string, ttlSeconds: number): Promise<boolean>;
+  /**
+   * Where a store can make codes itself, cheaper than `put` with a code to try: stores the share
+   * under a code that no other share has or had, with `put`'s checks, and answers the code.
+   */
+  create?(payload: string, ttlSeconds: number): Promise<string>;
   get(code: string): Promise<string | null>;
   purgeExpired(): Promise<void>;
   /** Resolves when the store answers; rejects otherwise. */

@@ -10,6 +10,8 @@ import { MessageChannel, type Worker } from 'node:worker_threads';
 import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
 import type { CheckReply, ForwardData } from '../payload-check-worker.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
+import { CodeCipher } from '../codes.js';
+import { codeKeyFingerprint, keptCodeKey } from './code-key.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
 import { WRITER_READY, type WriterData, type WriterMessage, type WriterRequest } from './sqlite-writer.js';
@@ -31,6 +33,23 @@ export interface SqliteStoreOptions {
   logLimitFrames?: number;
   /** Make the checkpoint thread fail; for tests. */
   failCheckpoints?: boolean;
+  /** The secret of the codes (see CodeCipher); by default the one kept in `dataDir`, made at first need. */
+  codeKey?: Uint8Array;
+}
+
+// The key a file was first opened with is the only one it opens with: under another, the codes out
+// there would name other shares.
+function matchCodeKey(db: Database.Database, key: Uint8Array): void {
+  const fingerprint = codeKeyFingerprint(key);
+  db.prepare(`INSERT INTO settings (name, value) VALUES ('code_key', ?) ON CONFLICT (name) DO NOTHING`).run(
+    fingerprint,
+  );
+  const kept = db.prepare(`SELECT value FROM settings WHERE name = 'code_key'`).pluck().get();
+  if (kept !== fingerprint) {
+    throw new Error(
+      'The code key is not the one this shares file was made with; set CODE_KEY or CODE_KEY_FILE to that key',
+    );
+  }
 }
 
 // Only the server's own user may read the shares: the folder is made 0700, the file 0600 before
@@ -42,7 +61,11 @@ function guardFiles(dataDir: string, path: string): void {
 }
 
 /** `via` is the check thread a put went through, whose fate that thread may take with it. */
-type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void; via: Worker | null };
+type Waiter = {
+  resolve: (value: boolean | number | string) => void;
+  reject: (error: Error) => void;
+  via: Worker | null;
+};
 
 // Distributes the Omit over the union so each request kind keeps its own fields.
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -60,6 +83,7 @@ export class SqliteShareStore implements ShareStore {
   private failure: Error | null = null;
   private closing: Promise<void> | null = null;
   private readonly select: Database.Statement<[string, number], { payload: string }>;
+  private readonly selectNumbered: Database.Statement<[number, number], { payload: string }>;
 
   private constructor(
     private readonly db: Database.Database,
@@ -68,9 +92,13 @@ export class SqliteShareStore implements ShareStore {
     private readonly now: Clock,
     private readonly onError: (message: string) => void,
     readonly checksPayloads: boolean,
+    private readonly cipher: CodeCipher,
   ) {
     this.select = db.prepare<[string, number], { payload: string }>(
       'SELECT payload FROM shares WHERE code = ? AND expires_at > ?',
+    );
+    this.selectNumbered = db.prepare<[number, number], { payload: string }>(
+      'SELECT payload FROM shares WHERE id = ? AND code IS NULL AND expires_at > ?',
     );
     writer.on('message', (message: WriterMessage) => {
       if (!Array.isArray(message)) return this.onError(message.notice);
@@ -113,7 +141,14 @@ export class SqliteShareStore implements ShareStore {
     } = options;
     const path = join(dataDir, SHARES_FILE);
     guardFiles(dataDir, path);
+    const codeKey = options.codeKey ?? keptCodeKey(dataDir);
     const db = openShareDatabase(path);
+    try {
+      matchCodeKey(db, codeKey);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     // Payloads that pass their check go from a check thread to the writer without coming back here.
     const channels = Array.from({ length: checkPayloads ? CHECK_THREADS : 0 }, () => new MessageChannel());
     const data: WriterData = {
@@ -123,6 +158,7 @@ export class SqliteShareStore implements ShareStore {
       checked: channels.map((c) => c.port2),
       logLimitFrames: options.logLimitFrames,
       failCheckpoints: options.failCheckpoints,
+      codeKey,
     };
     const writer = startWorker(
       moduleUrl('./sqlite-writer', import.meta.url),
@@ -151,7 +187,7 @@ export class SqliteShareStore implements ShareStore {
     } finally {
       writer.off('message', onMessage).off('error', onFailure).off('exit', onExit);
     }
-    return new SqliteShareStore(db, writer, checkers, now, onError, checkPayloads);
+    return new SqliteShareStore(db, writer, checkers, now, onError, checkPayloads, new CodeCipher(codeKey));
   }
 
   private settle(id: number): Waiter | undefined {
@@ -208,7 +244,7 @@ export class SqliteShareStore implements ShareStore {
   private checkHere(): void {
     for (const request of this.checkerOutbox) {
       try {
-        if (request.kind === 'put') checkTimetablePayload(request.payload);
+        if (request.kind === 'put' || request.kind === 'create') checkTimetablePayload(request.payload);
         this.writerOutbox.push(request);
       } catch (error) {
         this.settle(request.id)?.reject(error as Error);
@@ -218,7 +254,7 @@ export class SqliteShareStore implements ShareStore {
   }
 
   /** `viaChecker`: through a check thread, which sends the request on to the writer if it passes. */
-  private send(request: Unsent<WriterRequest>, viaChecker = false): Promise<boolean | number> {
+  private send(request: Unsent<WriterRequest>, viaChecker = false): Promise<boolean | number | string> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     const checked = viaChecker && this.checkers.length > 0;
@@ -250,9 +286,23 @@ export class SqliteShareStore implements ShareStore {
     );
   }
 
+  /** Stores a share under the code of its number: no code to find free, no index of codes to update. */
+  async create(payload: string, ttlSeconds: number): Promise<string> {
+    this.ensureOpen();
+    if (this.checksPayloads && this.checkers.length === 0) checkTimetablePayload(payload);
+    const now = this.now();
+    return (await this.send(
+      { kind: 'create', payload, expiresAt: now + ttlSeconds * 1000, now },
+      this.checksPayloads,
+    )) as string;
+  }
+
   async get(code: string): Promise<string | null> {
     this.ensureOpen();
-    return this.select.get(code, this.now())?.payload ?? null;
+    const now = this.now();
+    const number = this.cipher.number(code);
+    const numbered = number === null ? undefined : this.selectNumbered.get(number, now);
+    return (numbered ?? this.select.get(code, now))?.payload ?? null;
   }
 
   async purgeExpired(): Promise<void> {
@@ -297,7 +347,7 @@ export class SqliteShareStore implements ShareStore {
     if (--this.checkersToPass === 0) this.allPassed();
   }
 
-  private sendClose(): Promise<boolean | number> {
+  private sendClose(): Promise<boolean | number | string> {
     const id = this.nextId++;
     const through = this.checkers.length;
     this.checkersToPass = through;

@@ -23,17 +23,19 @@ import {
   type CheckpointReport,
   type CheckpointerData,
 } from './sqlite-checkpointer.js';
+import { CODE_NUMBERS, CodeCipher } from '../codes.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
 
 export type WriterRequest =
   | { kind: 'put'; id: number; code: string; payload: string; expiresAt: number; now: number }
+  | { kind: 'create'; id: number; payload: string; expiresAt: number; now: number }
   | { kind: 'purge'; id: number; now: number }
   | { kind: 'probe'; id: number; now: number }
   | { kind: 'close'; id: number; of?: number };
 
 export type WriterReply =
-  { id: number; ok: true; value: boolean | number } | { id: number; ok: false; full?: true; message: string };
+  { id: number; ok: true; value: boolean | number | string } | { id: number; ok: false; full?: true; message: string };
 
 /** What the writer posts: the answers of a commit, or news for the server's log. */
 export type WriterMessage = WriterReply[] | { notice: string };
@@ -48,6 +50,8 @@ export interface WriterData {
   logLimitFrames?: number;
   /** Make the checkpoint thread fail; for tests. */
   failCheckpoints?: boolean;
+  /** The secret that the codes of numbered shares are made with (see CodeCipher). */
+  codeKey: Uint8Array;
 }
 
 /** The first message of the thread: the database is open and writes can be sent. */
@@ -60,7 +64,7 @@ const LOG_LIMIT_FRAMES = 4096;
 /** Commits in a row before the thread lets its event loop turn. */
 const COMMITS_PER_TURN = 64;
 
-type Put = Extract<WriterRequest, { kind: 'put' }>;
+type Put = Extract<WriterRequest, { kind: 'put' | 'create' }>;
 
 function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   const { path, quotaBytes, maxPageCount, checked = [] } = data;
@@ -75,14 +79,39 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   // An expired share gives its code up to a new one; a live one keeps it.
   const insert = db.prepare(
     `INSERT INTO shares (code, payload, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (code) DO UPDATE SET payload = excluded.payload, expires_at = excluded.expires_at
+     ON CONFLICT (code) WHERE code IS NOT NULL DO UPDATE SET payload = excluded.payload, expires_at = excluded.expires_at
      WHERE shares.expires_at <= ?`,
   );
+  const cipher = new CodeCipher(data.codeKey);
+  // A numbered share is appended at the end of the table: no page of the index of codes to find and
+  // rewrite, which would cost a commit as much again as the payloads themselves.
+  const insertNumbered = db.prepare('INSERT INTO shares (payload, expires_at) VALUES (?, ?)');
+  const dropNumbered = db.prepare('DELETE FROM shares WHERE id = ?');
+  const liveNumbered = db.prepare('SELECT 1 FROM shares WHERE id = ? AND code IS NULL AND expires_at > ?').pluck();
+  const liveCoded = db.prepare('SELECT 1 FROM shares WHERE code = ? AND expires_at > ?').pluck();
   const deleteExpired = db.prepare('DELETE FROM shares WHERE expires_at <= ?');
   const storedBytes = db.prepare('SELECT total(octet_length(payload)) FROM shares').pluck();
-  const insertAll = db.transaction((puts: Put[]) =>
-    puts.map((p) => insert.run(p.code, p.payload, p.expiresAt, p.now).changes === 1),
-  );
+
+  // A share stored under the code it came with; one whose code a live numbered share has is refused.
+  function putCoded(p: Extract<Put, { kind: 'put' }>): boolean {
+    const number = cipher.number(p.code);
+    if (number !== null && liveNumbered.get(number, p.now) !== undefined) return false;
+    return insert.run(p.code, p.payload, p.expiresAt, p.now).changes === 1;
+  }
+
+  // A share under the code of its number. The rare number whose code a share stored under a given
+  // code has is left unused, so a code never names two shares.
+  function create(p: Extract<Put, { kind: 'create' }>): string {
+    for (;;) {
+      const number = Number(insertNumbered.run(p.payload, p.expiresAt).lastInsertRowid);
+      if (number >= CODE_NUMBERS) throw new Error('every code has been given out');
+      const code = cipher.code(number);
+      if (liveCoded.get(code, p.now) === undefined) return code;
+      dropNumbered.run(number);
+    }
+  }
+
+  const insertAll = db.transaction((puts: Put[]) => puts.map((p) => (p.kind === 'put' ? putCoded(p) : create(p))));
   const probe = db.transaction(() => {
     db.prepare('INSERT INTO write_probe (filler) VALUES (zeroblob(?))').run(PROBE_BYTES);
     db.prepare('DELETE FROM write_probe').run();
@@ -229,7 +258,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (taken.length === 0) return;
     try {
       insertAll(taken).forEach((created, i) => {
-        if (created) usedBytes += sizes[i]!;
+        if (created !== false) usedBytes += sizes[i]!;
         replies.push({ id: taken[i]!.id, ok: true, value: created });
       });
     } catch (error) {
@@ -243,10 +272,10 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     const batch = queue;
     queue = [];
     const replies: WriterReply[] = [];
-    const puts = batch.filter((r): r is Put => r.kind === 'put');
+    const puts = batch.filter((r): r is Put => r.kind === 'put' || r.kind === 'create');
     if (puts.length > 0) putAll(puts, replies);
     for (const request of batch) {
-      if (request.kind === 'put' || request.kind === 'close') continue;
+      if (request.kind === 'put' || request.kind === 'create' || request.kind === 'close') continue;
       try {
         if (request.kind === 'purge') replies.push({ id: request.id, ok: true, value: purge(request.now) });
         else {
