@@ -56,7 +56,29 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
 
   // Only JSON bodies are read at all; a text or form body is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  const guardedParse = app.getDefaultJsonParser('error', 'error');
+  // The guarded parser looks through every body with two regular expressions for keys that would
+  // reach an object's prototype, which costs a share's body as much as parsing it. Such a key is
+  // spelt out or written with \u escapes, so a body without either word and without "\u" holds none
+  // and is parsed directly (a share's body is mostly Base64, which has neither); anything else, and
+  // any body the direct parse refuses, goes to the guarded parser, which answers as it always has.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (
+      text.includes('__proto__') ||
+      text.includes('constructor') ||
+      text.includes('\\u') ||
+      text.charCodeAt(0) === 0xfeff
+    )
+      return guardedParse(request, text, done);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return guardedParse(request, text, done);
+    }
+    done(null, value);
+  });
 
   const take = await allowances(app, config, now);
   const allowed = new Set(config.corsOrigins);

@@ -72,8 +72,14 @@ type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 /** Threads that check payloads side by side; a check costs about as much as the rest of a share. */
 const CHECK_THREADS = 2;
-/** Shares sent to one check thread at a time. */
-const CHECK_CHUNK = 4;
+/**
+ * Shares sent to one check thread at most at a time. A message to a thread costs this one a few
+ * microseconds, about as much as the payload it carries, so a turn's shares go in as few as keep
+ * both threads checking.
+ */
+const CHECK_CHUNK = 16;
+/** Fewer shares than this at the end of a turn go to one check thread rather than being split. */
+const SPLIT_AT = 8;
 
 const moduleUrl = (name: string, base: string) => new URL(`${name}${extname(fileURLToPath(import.meta.url))}`, base);
 
@@ -228,16 +234,23 @@ export class SqliteShareStore implements ShareStore {
     this.sendScheduled = false;
     if (this.writerOutbox.length > 0) this.writer.postMessage(this.writerOutbox);
     this.writerOutbox = [];
-    this.sendChecks();
+    this.sendChecks(true);
   };
 
-  private sendChecks(): void {
-    if (this.checkerOutbox.length === 0) return;
+  /** `split`: at the end of a turn, the shares left are shared out among the check threads. */
+  private sendChecks(split = false): void {
+    const outbox = this.checkerOutbox;
+    if (outbox.length === 0) return;
     if (this.checkers.length === 0) return this.checkHere();
-    const checker = this.checkers[this.nextChecker++ % this.checkers.length]!;
-    for (const request of this.checkerOutbox) this.waiting.get(request.id)!.via = checker;
-    checker.postMessage(this.checkerOutbox);
     this.checkerOutbox = [];
+    const parts = split && outbox.length >= SPLIT_AT ? this.checkers.length : 1;
+    const size = Math.ceil(outbox.length / parts);
+    for (let from = 0; from < outbox.length; from += size) {
+      const part = outbox.slice(from, from + size);
+      const checker = this.checkers[this.nextChecker++ % this.checkers.length]!;
+      for (const request of part) this.waiting.get(request.id)!.via = checker;
+      checker.postMessage(part);
+    }
   }
 
   // Shares that were on their way to a check thread when the last one stopped.
