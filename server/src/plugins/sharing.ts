@@ -58,16 +58,17 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
   app.removeAllContentTypeParsers();
   const guardedParse = app.getDefaultJsonParser('error', 'error');
   // The guarded parser looks through every body with two regular expressions for keys that would
-  // reach an object's prototype, which costs a share's body as much as parsing it. Such a key is
-  // spelt out or written with \u escapes, so a body without either word and without "\u" holds none
-  // and is parsed directly (a share's body is mostly Base64, which has neither); anything else, and
-  // any body the direct parse refuses, goes to the guarded parser, which answers as it always has.
+  // reach an object's prototype, which costs a share's body as much as parsing it. Without escapes
+  // such a key can only be written "__proto__" or "constructor", quotes included, so a body with
+  // neither and without a backslash holds none and is parsed directly; these searches are quick as
+  // the quote is rare (a share's body is mostly Base64). Anything else, and any body the direct
+  // parse refuses, goes to the guarded parser, which answers as it always has.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string;
     if (
-      text.includes('__proto__') ||
-      text.includes('constructor') ||
-      text.includes('\\u') ||
+      text.includes('\\') ||
+      text.includes('"__proto__"') ||
+      text.includes('"constructor"') ||
       text.charCodeAt(0) === 0xfeff
     )
       return guardedParse(request, text, done);
