@@ -59,8 +59,15 @@ export const WRITER_READY = 'ready';
 
 /** Size of the probe write: enough to need fresh room on the disk. */
 const PROBE_BYTES = 16 * 1024;
-/** About 64 MiB of 16 KiB pages. */
-const LOG_LIMIT_FRAMES = 4096;
+/**
+ * About 256 MiB of 16 KiB pages. Starting the log over stops the commits for the time this thread
+ * takes to write back what the last pass left (10–20 ms under load), and every share under way waits
+ * that long: at a 64 MiB limit that happened several times a second at full load and made the
+ * slowest hundredth of shares wait five times as long as the rest.
+ */
+const LOG_LIMIT_FRAMES = 16384;
+/** Shares between two passes at most: a longer pass leaves more behind for this thread. */
+const MAX_SHARES_PER_PASS = 256;
 /** Commits in a row before the thread lets its event loop turn. */
 const COMMITS_PER_TURN = 64;
 
@@ -69,10 +76,10 @@ type Put = Extract<WriterRequest, { kind: 'put' | 'create' }>;
 function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   const { path, quotaBytes, maxPageCount, checked = [] } = data;
   const logLimit = data.logLimitFrames ?? LOG_LIMIT_FRAMES;
-  // A pass for every sixteenth of the limit, counted in shares (each takes a frame at least): often
-  // enough that little is left for this thread, rare enough that the flushes of the database file
-  // do not crowd the commits' own.
-  const sharesPerPass = Math.max(1, Math.floor(logLimit / 16));
+  // A pass for every sixteenth of the limit, counted in shares (each takes a frame at least), or every
+  // MAX_SHARES_PER_PASS: often enough that little is left for this thread, rare enough that the
+  // flushes of the database file do not crowd the commits' own.
+  const sharesPerPass = Math.max(1, Math.min(MAX_SHARES_PER_PASS, Math.floor(logLimit / 16)));
   const db: Database.Database = openShareDatabase(path, { maxPageCount });
   // Written back by the checkpoint thread instead, while this one goes on committing.
   db.pragma('wal_autocheckpoint = 0');
