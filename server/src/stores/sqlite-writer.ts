@@ -59,15 +59,18 @@ export const WRITER_READY = 'ready';
 
 /** Size of the probe write: enough to need fresh room on the disk. */
 const PROBE_BYTES = 16 * 1024;
+/** About 64 MiB of 16 KiB pages. */
+const LOG_LIMIT_FRAMES = 4096;
 /**
- * About 256 MiB of 16 KiB pages. Starting the log over stops the commits for the time this thread
- * takes to write back what the last pass left (10–20 ms under load), and every share under way waits
- * that long: at a 64 MiB limit that happened several times a second at full load and made the
- * slowest hundredth of shares wait five times as long as the rest.
+ * Before the log starts over, passes follow one another until no more than this many shares came
+ * since the last one began (each pass is shorter than the one before, having less to write back),
+ * or for this many passes at most: what is left then is this thread's to write back. Starting over
+ * stops the commits for that time, and every share under way waits: right after one long pass, that
+ * was 10–20 ms several times a second at full load, and the slowest hundredth of shares waited five
+ * times as long as the rest; after passes in a row, about a millisecond.
  */
-const LOG_LIMIT_FRAMES = 16384;
-/** Shares between two passes at most: a longer pass leaves more behind for this thread. */
-const MAX_SHARES_PER_PASS = 256;
+const LEFT_FOR_RESTART = 32;
+const CATCH_UP_PASSES = 4;
 /** Commits in a row before the thread lets its event loop turn. */
 const COMMITS_PER_TURN = 64;
 
@@ -76,10 +79,10 @@ type Put = Extract<WriterRequest, { kind: 'put' | 'create' }>;
 function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   const { path, quotaBytes, maxPageCount, checked = [] } = data;
   const logLimit = data.logLimitFrames ?? LOG_LIMIT_FRAMES;
-  // A pass for every sixteenth of the limit, counted in shares (each takes a frame at least), or every
-  // MAX_SHARES_PER_PASS: often enough that little is left for this thread, rare enough that the
-  // flushes of the database file do not crowd the commits' own.
-  const sharesPerPass = Math.max(1, Math.min(MAX_SHARES_PER_PASS, Math.floor(logLimit / 16)));
+  // A pass for every sixteenth of the limit, counted in shares (each takes a frame at least): often
+  // enough that little is left for this thread, rare enough that the flushes of the database file
+  // do not crowd the commits' own.
+  const sharesPerPass = Math.max(1, Math.floor(logLimit / 16));
   const db: Database.Database = openShareDatabase(path, { maxPageCount });
   // Written back by the checkpoint thread instead, while this one goes on committing.
   db.pragma('wal_autocheckpoint = 0');
@@ -143,6 +146,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   let passUnderWay = false;
   let sharesSincePass = 0;
   let restartDue = false;
+  let catchUpPasses = 0;
 
   // The store opens once the checkpoint thread is ready (or has failed): a log that grew while it
   // started would take a long pass to catch up with.
@@ -184,8 +188,8 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (report === CHECKPOINTER_READY) return announce();
     if (!report.ok) return checkpointHere(report.message);
     // The thread cannot keep up with a log that grows under it; past the limit this thread writes
-    // back the few frames since the last pass itself, between two commits, and the next commit then
-    // starts the log over from its beginning.
+    // back the few frames since the last pass itself, between two commits (once passes in a row have
+    // left few), and the next commit then starts the log over from its beginning.
     if (report.log >= logLimit) restartDue = true;
   }
 
@@ -193,8 +197,14 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (!checkpointer) return;
     sharesSincePass += shares;
     if (passUnderWay) return;
-    if (restartDue) {
+    if (restartDue && sharesSincePass > LEFT_FOR_RESTART && catchUpPasses < CATCH_UP_PASSES) {
+      catchUpPasses += 1;
+      passUnderWay = true;
+      sharesSincePass = 0;
+      checkpointer.port.postMessage('pass' satisfies CheckpointOrder);
+    } else if (restartDue) {
       restartDue = false;
+      catchUpPasses = 0;
       try {
         db.pragma('wal_checkpoint(PASSIVE)');
       } catch (error) {
