@@ -23,7 +23,7 @@ import {
   type CheckpointReport,
   type CheckpointerData,
 } from './sqlite-checkpointer.js';
-import { CODE_NUMBERS, CodeCipher } from '../codes.js';
+import { CODE_LENGTH, CODE_NUMBERS, CodeCipher } from '../codes.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
 
@@ -99,6 +99,12 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   const dropNumbered = db.prepare('DELETE FROM shares WHERE id = ?');
   const liveNumbered = db.prepare('SELECT 1 FROM shares WHERE id = ? AND code IS NULL AND expires_at > ?').pluck();
   const liveCoded = db.prepare('SELECT 1 FROM shares WHERE code = ? AND expires_at > ?').pluck();
+  const anyCodedLikeOurs = db
+    .prepare(`SELECT 1 FROM shares WHERE code IS NOT NULL AND length(code) = ${CODE_LENGTH} LIMIT 1`)
+    .pluck();
+  // Shares stored under a given code as long as ours (from an older version, or a server given a code
+  // generator) are rare; while there may be none, a new code needs no lookup.
+  let codedLikeOurs = anyCodedLikeOurs.get() !== undefined;
   const deleteExpired = db.prepare('DELETE FROM shares WHERE expires_at <= ?');
   const storedBytes = db.prepare('SELECT total(octet_length(payload)) FROM shares').pluck();
 
@@ -106,6 +112,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   function putCoded(p: Extract<Put, { kind: 'put' }>): boolean {
     const number = cipher.number(p.code);
     if (number !== null && liveNumbered.get(number, p.now) !== undefined) return false;
+    if (number !== null) codedLikeOurs = true;
     return insert.run(p.code, p.payload, p.expiresAt, p.now).changes === 1;
   }
 
@@ -116,7 +123,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
       const number = Number(insertNumbered.run(p.payload, p.expiresAt).lastInsertRowid);
       if (number >= CODE_NUMBERS) throw new Error('every code has been given out');
       const code = cipher.code(number);
-      if (liveCoded.get(code, p.now) === undefined) return code;
+      if (!codedLikeOurs || liveCoded.get(code, p.now) === undefined) return code;
       dropNumbered.run(number);
     }
   }
@@ -134,6 +141,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   function purge(now: number): number {
     const removed = deleteExpired.run(now).changes;
     usedBytes = storedBytes.get() as number;
+    codedLikeOurs = anyCodedLikeOurs.get() !== undefined;
     // The log still holds the removed payloads until it is written back and emptied.
     if (removed > 0) db.pragma('wal_checkpoint(TRUNCATE)');
     return removed;
