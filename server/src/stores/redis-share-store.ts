@@ -10,7 +10,7 @@ import type { Worker } from 'node:worker_threads';
 import { createClient } from 'redis';
 import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
 import type { PutReply, PutRequest, PutThreadData } from './redis-put-worker.js';
-import { PUT_THREAD_READY } from './redis-put-worker.js';
+import { PUT_THREAD_READY, packPuts } from './redis-put-worker.js';
 import { CommandDeadline } from './command-deadline.js';
 import { type RedisClient, counterKeys, decode, runScript, shareKey } from './redis-scripts.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
@@ -139,7 +139,7 @@ class PutLane {
       return request;
     });
     this.running().then(
-      (worker) => worker.postMessage(batch),
+      (worker) => worker.postMessage(packPuts(batch)),
       (error: Error) => {
         for (const { id } of batch) {
           this.waiting.get(id)?.reject(new StoreUnavailableError(`The share thread did not start: ${error.message}`));
