@@ -3,7 +3,17 @@
 // first start and kept beside the shares file, readable by the server's user only. It is never
 // logged, and no message names it.
 import { createHmac, randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 export const CODE_KEY_FILE = 'code-key';
@@ -27,19 +37,37 @@ export function readCodeKeyFile(path: string): Buffer {
   return key;
 }
 
-/** The key kept in `dataDir`, made now if there is none yet. */
+/**
+ * The key kept in `dataDir`, made now if there is none yet: written whole and on the disk under a
+ * name of its own before it takes its place, so that no crash leaves a key file half written.
+ */
 export function keptCodeKey(dataDir: string): Buffer {
   const path = join(dataDir, CODE_KEY_FILE);
-  try {
-    writeFileSync(path, `${randomBytes(KEY_BYTES).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    chmodSync(path, 0o600);
-  }
+  if (existsSync(path)) chmodSync(path, 0o600);
+  else makeKeyFile(path);
   return readCodeKeyFile(path);
 }
 
 /** Tells keys apart without telling anything about them. */
 export function codeKeyFingerprint(key: Uint8Array): string {
   return createHmac('sha256', key).update('kestrela code key fingerprint').digest('hex').slice(0, 32);
+}
+
+function makeKeyFile(path: string): void {
+  const draft = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  const fd = openSync(draft, 'wx', 0o600);
+  try {
+    writeSync(fd, `${randomBytes(KEY_BYTES).toString('hex')}\n`);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(draft, path);
+  } catch (error) {
+    // Another start made one first: that key stays.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(draft, { force: true });
+  }
 }
