@@ -436,7 +436,15 @@ async function main(): Promise<void> {
     const ratio = Math.round((runs[goal.run][goal.figure].median / runs[goal.base][goal.figure].median) * 1000) / 1000;
     const met = 'atLeast' in goal ? ratio >= goal.atLeast : 'atMost' in goal ? ratio <= goal.atMost : undefined;
     const perRound = summary(measured[goal.run].map((r, i) => r[goal.figure] / measured[goal.base][i]![goal.figure]));
-    return { ...goal, ratio, met, perRound: { median: perRound.median, min: perRound.min, max: perRound.max } };
+    // The two medians themselves: a ratio is only as telling as the anchor was fast in this run.
+    const figures = { run: runs[goal.run][goal.figure].median, base: runs[goal.base][goal.figure].median };
+    return {
+      ...goal,
+      ratio,
+      met,
+      figures,
+      perRound: { median: perRound.median, min: perRound.min, max: perRound.max },
+    };
   });
   const commitMs = await diskCommitMs();
   const load = summary(loads);
@@ -476,7 +484,9 @@ async function main(): Promise<void> {
     const bound = 'atLeast' in goal ? `goal ≥ ${goal.atLeast}` : 'atMost' in goal ? `goal ≤ ${goal.atMost}` : 'no goal';
     const verdict = goal.met === undefined ? '' : goal.met ? '  met' : '  NOT met';
     const rounds = `within rounds ${goal.perRound.median.toFixed(2)} (${goal.perRound.min.toFixed(2)}–${goal.perRound.max.toFixed(2)})`;
-    console.log(`${goal.name.padEnd(36)} ${goal.ratio.toFixed(3)}  ${bound}${verdict}; ${rounds}`);
+    const unit = goal.figure === 'rps' ? ' req/s' : ' ms';
+    const figures = `${goal.run} ${goal.figures.run.toFixed(0)}${unit}, ${goal.base} ${goal.figures.base.toFixed(0)}${unit}`;
+    console.log(`${goal.name.padEnd(36)} ${goal.ratio.toFixed(3)}  ${bound}${verdict}; ${figures}; ${rounds}`);
   }
   console.log(`\nWritten to ${join('bench', 'results', 'server.json')}`);
 }

@@ -2,6 +2,7 @@
 // gets plain typed values and a bad value stops the start with a message naming the variable.
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseCodeKey } from './stores/code-key.js';
 
 export type StoreKind = 'sqlite' | 'redis';
 
@@ -26,6 +27,12 @@ export interface Config {
   store: StoreKind;
   /** Folder of the SQLite file. */
   dataDir: string;
+  /**
+   * The secret of the SQLite store's codes, as hexadecimal text, or a file that holds it; without
+   * either the store makes one and keeps it in `dataDir`.
+   */
+  codeKey: string | undefined;
+  codeKeyFile: string | undefined;
   redisUrl: string;
   /** Time Redis has to answer a command; a request that waits longer is answered 503. */
   redisCommandTimeoutMs: number;
@@ -115,6 +122,14 @@ function folder(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+// The key itself never goes into a message: the error names only the variable.
+function codeKey(env: Env): string | undefined {
+  const raw = env.CODE_KEY?.trim();
+  if (!raw) return undefined;
+  if (!parseCodeKey(raw)) throw new ConfigError('CODE_KEY must be at least 32 hexadecimal digits (16 bytes)');
+  return raw;
 }
 
 // Only plain origins: a value with quotes or semicolons would change the rest of the policy.
@@ -227,6 +242,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     store: choice(env, 'STORE', ['sqlite', 'redis'] as const, 'sqlite'),
     dataDir: folder(env, 'DATA_DIR', resolve(serverRoot, 'data')),
+    codeKey: codeKey(env),
+    codeKeyFile: env.CODE_KEY_FILE?.trim() ? folder(env, 'CODE_KEY_FILE', '') : undefined,
     redisUrl: text(env, 'REDIS_URL', 'redis://127.0.0.1:6379'),
     redisCommandTimeoutMs: integer(env, 'REDIS_COMMAND_TIMEOUT_MS', 1000, 10, 60_000),
     shareTtlSeconds: integer(env, 'SHARE_TTL_SECONDS', 7 * 24 * 3600, 1),

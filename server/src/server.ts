@@ -2,7 +2,7 @@
 // health answers, and the built app itself, each a plugin of its own. Built from options without
 // global state, so tests can run several instances with their own stores, clocks and code generators.
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import { type CodeGenerator, randomCode } from './codes.js';
+import type { CodeGenerator } from './codes.js';
 import { type Config, type TrustProxy, loadConfig } from './config.js';
 import { answerFor } from './http-errors.js';
 import { appFiles } from './plugins/app-files.js';
@@ -49,7 +49,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const config: Config = { ...loadConfig({}), ...options.config };
   const { store } = options;
   const now = options.now ?? Date.now;
-  const generateCode = options.generateCode ?? randomCode;
   const refusals = new RefusalLog(options.refusalLogIntervalMs ?? REFUSAL_LOG_INTERVAL_MS);
 
   const app = Fastify({
@@ -114,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   await app.register(connectionCap, { maxPerClient: config.maxConnectionsPerClient, refusals });
-  await app.register(sharing, { store, config, now, generateCode });
+  await app.register(sharing, { store, config, now, generateCode: options.generateCode });
   await app.register(health, { store, config, now });
   await app.register(appLinks, { config });
   await app.register(async (files) => {

@@ -1,6 +1,6 @@
 // Codes as people read and type them, and settings as an operator writes them.
 import { describe, expect, it } from 'vitest';
-import { CODE_ALPHABET, normalizeCode, randomCode } from '../src/codes.js';
+import { CODE_ALPHABET, CODE_NUMBERS, CodeCipher, normalizeCode, randomCode, sipHash24 } from '../src/codes.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 
 describe('A new code', () => {
@@ -14,6 +14,55 @@ describe('A new code', () => {
     const seen = Array.from({ length: 8 }, () => new Set<string>());
     for (let i = 0; i < 4000; i++) [...randomCode()].forEach((c, p) => seen[p]!.add(c));
     expect(seen.map((s) => s.size)).toEqual(Array(8).fill(32));
+  });
+});
+
+describe('A code made from a share’s number', () => {
+  const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => i);
+  const hex = ([lo, hi]: [number, number]) => hi.toString(16).padStart(8, '0') + lo.toString(16).padStart(8, '0');
+
+  // The reference vectors of SipHash-2-4 (key 00..0f), from its authors.
+  it.each([
+    [0, '726fdb47dd0e0e31'],
+    [15, 'a129ca6149be45e5'],
+  ])('comes from SipHash-2-4, which gives its reference value for a message of %i bytes', (length, expected) => {
+    expect(hex(sipHash24(bytes(16), bytes(length)))).toBe(expected);
+  });
+
+  const cipher = new CodeCipher(bytes(32));
+
+  it('names every number below 2^40 by a code of the alphabet and reads it back', () => {
+    const numbers = [0, 1, 2 ** 20 - 1, 2 ** 20, 2 ** 39, CODE_NUMBERS - 1];
+    for (let i = 0; i < 2000; i++) numbers.push(Math.floor(Math.random() * CODE_NUMBERS));
+    for (const n of numbers) {
+      const code = cipher.code(n);
+      expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{8}$/);
+      expect(cipher.number(code)).toBe(n);
+    }
+    expect(() => cipher.code(CODE_NUMBERS)).toThrow(RangeError);
+    expect(() => cipher.code(-1)).toThrow(RangeError);
+  });
+
+  it('gives consecutive numbers codes with nothing in common, and other codes under another key', () => {
+    const codes = Array.from({ length: 4000 }, (_, n) => cipher.code(n + 1));
+    expect(new Set(codes).size).toBe(4000);
+    const seen = Array.from({ length: 8 }, () => new Set<string>());
+    for (const code of codes) [...code].forEach((c, p) => seen[p]!.add(c));
+    expect(seen.map((s) => s.size)).toEqual(Array(8).fill(32));
+    const other = new CodeCipher(Uint8Array.from(bytes(32), (b) => b ^ 1));
+    const otherCodes = new Set(Array.from({ length: 4000 }, (_, n) => other.code(n + 1)));
+    expect(codes.filter((c) => otherCodes.has(c))).toEqual([]);
+  });
+
+  it.each(['', '7xxxh1pr', '7XXXH1P', '7XXXH1PRR', 'UUUUUUUU', 'AAAAAAAAAAAAAAAAAAAAAA'])(
+    'reads %j as no number',
+    (text) => {
+      expect(cipher.number(text)).toBeNull();
+    },
+  );
+
+  it('needs a key of 16 bytes at least', () => {
+    expect(() => new CodeCipher(bytes(15))).toThrow();
   });
 });
 
@@ -131,6 +180,25 @@ describe('Reading the settings', () => {
   ])('reads CORS_ORIGINS=%s as the origins that may read answers', (raw, origins) => {
     expect(loadConfig({ CORS_ORIGINS: raw }).corsOrigins).toEqual(origins);
   });
+
+  it('reads the code key from CODE_KEY or names its file from CODE_KEY_FILE', () => {
+    const key = 'ab'.repeat(32);
+    expect(loadConfig({ CODE_KEY: ` ${key} ` })).toMatchObject({ codeKey: key, codeKeyFile: undefined });
+    expect(loadConfig({ CODE_KEY_FILE: '/run/secrets/code-key' })).toMatchObject({
+      codeKey: undefined,
+      codeKeyFile: '/run/secrets/code-key',
+    });
+    expect(loadConfig({})).toMatchObject({ codeKey: undefined, codeKeyFile: undefined });
+  });
+
+  it.each(['ab'.repeat(15), 'zz'.repeat(16), `${'ab'.repeat(16)}a`])(
+    'refuses a CODE_KEY that is no key of 16 bytes, without repeating it',
+    (key) => {
+      expect(() => loadConfig({ CODE_KEY: key })).toThrow(ConfigError);
+      expect(() => loadConfig({ CODE_KEY: key })).toThrow('CODE_KEY');
+      expect(() => loadConfig({ CODE_KEY: key })).not.toThrow(key);
+    },
+  );
 
   it('keeps a connection cap given behind a proxy', () => {
     expect(loadConfig({ TRUST_PROXY: '1', MAX_CONNECTIONS_PER_CLIENT: '200' }).maxConnectionsPerClient).toBe(200);

@@ -1,9 +1,13 @@
 // The server as a process of its own: a share that was answered survives the process being killed,
 // and a stop signal lets the requests under way finish.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { CodeCipher } from '../src/codes.js';
+import { CODE_KEY_FILE } from '../src/stores/code-key.js';
 import { EMPTY_TIMETABLE, post, sampleTimetable, share, tempDir } from './helpers.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -24,10 +28,12 @@ interface Started {
   child: ChildProcess;
   endpoint: string;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Everything the process wrote so far, both streams. */
+  output: () => string;
 }
 
 // One node process running the server (no tsx wrapper process in between, so a signal reaches the server itself).
-async function startProcess(dataDir: string): Promise<Started> {
+async function startProcess(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', mainModule], {
     cwd: repoRoot,
     env: {
@@ -38,6 +44,7 @@ async function startProcess(dataDir: string): Promise<Started> {
       RATE_LIMITS: 'off',
       LOG_LEVEL: 'info',
       APP_DIR: dataDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -46,9 +53,9 @@ async function startProcess(dataDir: string): Promise<Started> {
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
   let stderr = '';
+  let out = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
@@ -56,10 +63,26 @@ async function startProcess(dataDir: string): Promise<Started> {
     });
     void exited.then(() => reject(new Error(`the server exited before listening: ${stderr}`)));
   });
-  return { child, endpoint: `${url}/kz/index.php`, exited };
+  return { child, endpoint: `${url}/kz/index.php`, exited, output: () => out + stderr };
 }
 
 describe('A server process', () => {
+  it('makes its codes with the key of CODE_KEY_FILE, and writes the key nowhere', async () => {
+    const dataDir = tempDir('process-key');
+    folders.push(dataDir);
+    const key = randomBytes(32).toString('hex');
+    const keyFile = join(dataDir, 'mounted-secret');
+    writeFileSync(keyFile, `${key}\n`);
+    const server = await startProcess(dataDir, { CODE_KEY_FILE: keyFile });
+    // A new file numbers its shares from 1.
+    expect(await share(server.endpoint, sampleTimetable())).toBe(new CodeCipher(Buffer.from(key, 'hex')).code(1));
+    expect(existsSync(join(dataDir, CODE_KEY_FILE))).toBe(false);
+    server.child.kill('SIGTERM');
+    await server.exited;
+    expect(server.output()).toContain('answered');
+    expect(server.output()).not.toContain(key);
+  });
+
   it('still has every share it answered after being killed while shares were being made', async () => {
     const dataDir = tempDir('kill');
     folders.push(dataDir);

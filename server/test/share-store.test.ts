@@ -1,10 +1,12 @@
 // One set of rules for every share store, run against the real SQLite file and a real Redis.
 import Database from 'better-sqlite3';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CodeCipher } from '../src/codes.js';
+import { CODE_KEY_FILE } from '../src/stores/code-key.js';
 import { SHARES_FILE, SqliteShareStore } from '../src/stores/sqlite-share-store.js';
 import { SchedulePayloadError } from '../../shared/timetable-payload.js';
 import { StoreFullError, StoreUnavailableError } from '../src/stores/share-store.js';
@@ -365,5 +367,85 @@ describe('The Redis store', () => {
   it('refuses to open when Redis cannot be reached', async () => {
     const { RedisShareStore } = await import('../src/stores/redis-share-store.js');
     await expect(RedisShareStore.open({ url: 'redis://127.0.0.1:1' })).rejects.toThrow();
+  });
+});
+
+describe('The SQLite store’s own codes', () => {
+  const KEY = Buffer.alloc(32, 7);
+  const cipher = new CodeCipher(KEY);
+  const open = (dataDir: string, now?: () => number, codeKey: Buffer = KEY) =>
+    SqliteShareStore.open({ dataDir, now, codeKey });
+
+  it('gives shares made at once codes of their own, each loading its share, also after a restart', async () => {
+    const dir = freshSpot('sqlite').place;
+    const store = await open(dir);
+    const codes = await Promise.all(Array.from({ length: 60 }, (_, i) => store.create(`p${i}`, DAY)));
+    expect(new Set(codes).size).toBe(60);
+    for (const code of codes) expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{8}$/);
+    await store.close();
+    const reopened = await open(dir);
+    expect(await Promise.all(codes.map((code) => reopened.get(code)))).toEqual(codes.map((_, i) => `p${i}`));
+    await reopened.close();
+  });
+
+  it('never gives a code twice: not one a share was stored under, not one of an expired share', async () => {
+    const clock = new TestClock();
+    const store = await open(freshSpot('sqlite').place, clock.now);
+    // The first numbers of a new file are 1, 2, 3…: the code of 1 is taken before the store makes it.
+    expect(await store.put(cipher.code(1), 'given', 60)).toBe(true);
+    expect(await store.create('made', 60)).toBe(cipher.code(2));
+    expect(await store.get(cipher.code(1))).toBe('given');
+    // A code the store made cannot be taken with `put` while its share lives.
+    expect(await store.put(cipher.code(2), 'intruder', 60)).toBe(false);
+    expect(await store.get(cipher.code(2))).toBe('made');
+
+    clock.advance(60_000);
+    await store.purgeExpired();
+    const next = await store.create('newer', 60);
+    expect(next).toBe(cipher.code(3));
+    expect(await store.get(cipher.code(2))).toBeNull();
+    await store.close();
+  });
+
+  it('makes its key at the first start, readable by the server’s user only, and opens under no other', async () => {
+    const dir = freshSpot('sqlite').place;
+    const first = await SqliteShareStore.open({ dataDir: dir });
+    const code = await first.create('kept', DAY);
+    await first.close();
+    const keyFile = join(dir, CODE_KEY_FILE);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const kept = await SqliteShareStore.open({ dataDir: dir });
+    expect(await kept.get(code)).toBe('kept');
+    await kept.close();
+
+    const fileBefore = readFileSync(join(dir, SHARES_FILE));
+    await expect(open(dir)).rejects.toThrow(/code key is not the one/);
+    expect(readFileSync(join(dir, SHARES_FILE)).equals(fileBefore)).toBe(true);
+  });
+
+  it('brings a file of the previous version up to date, keeping its shares and their codes', async () => {
+    const dir = freshSpot('sqlite').place;
+    const old = new Database(join(dir, SHARES_FILE));
+    old.pragma('journal_mode = WAL');
+    old.exec(`
+      CREATE TABLE shares (code TEXT PRIMARY KEY NOT NULL, payload TEXT NOT NULL, expires_at INTEGER NOT NULL);
+      CREATE INDEX shares_expires_at ON shares (expires_at);
+      CREATE TABLE write_probe (filler BLOB NOT NULL);
+      PRAGMA user_version = 2;
+    `);
+    const expiresAt = Date.now() + DAY * 1000;
+    old.prepare('INSERT INTO shares VALUES (?, ?, ?)').run('OLD00001', 'from before', expiresAt);
+    old.close();
+
+    const store = await open(dir);
+    expect(await store.get('OLD00001')).toBe('from before');
+    expect(await store.put('OLD00001', 'again', DAY)).toBe(false);
+    const code = await store.create('new', DAY);
+    expect(await store.get(code)).toBe('new');
+    await store.close();
+    const file = new Database(join(dir, SHARES_FILE), { readonly: true });
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.prepare('SELECT count(*) FROM shares').pluck().get()).toBe(2);
+    file.close();
   });
 });

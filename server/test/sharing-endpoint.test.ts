@@ -142,6 +142,16 @@ describe.each(STORE_KINDS)('Sharing a timetable (%s store)', (kind) => {
       ['an unknown route', () => ({ body: JSON.stringify({ data: EMPTY_TIMETABLE, route: 'delete_schedule' }) }), 400],
       ['a prototype key', () => ({ body: '{"data":"x","route":"load_schedule","__proto__":{"a":1}}' }), 400],
       [
+        'a prototype key written with escapes',
+        () => ({ body: '{"data":"x","route":"load_schedule","\\u005f_proto__":{"a":1}}' }),
+        400,
+      ],
+      [
+        'a constructor key with a prototype',
+        () => ({ body: '{"data":"x","route":"load_schedule","constructor":{"prototype":{"a":1}}}' }),
+        400,
+      ],
+      [
         'a payload that is not Base64',
         () => ({ body: JSON.stringify({ data: 'not base64!', route: 'share_schedule' }) }),
         400,

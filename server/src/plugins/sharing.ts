@@ -1,7 +1,7 @@
 // The sharing endpoint: a phone posts a timetable and gets a code, another posts the code and gets
 // the timetable. Payloads are checked before they take up room, and each client has an allowance.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { type CodeGenerator, normalizeCode } from '../codes.js';
+import { type CodeGenerator, normalizeCode, randomCode } from '../codes.js';
 import type { Config } from '../config.js';
 import { HttpError } from '../http-errors.js';
 import { PayloadChecker } from '../payload-checker.js';
@@ -17,7 +17,8 @@ export interface SharingOptions {
   store: ShareStore;
   config: Config;
   now: Clock;
-  generateCode: CodeGenerator;
+  /** Codes to try in turn; by default a store that makes codes itself makes them, others take random ones. */
+  generateCode?: CodeGenerator;
 }
 
 function isJsonType(contentType: string | undefined): boolean {
@@ -56,7 +57,30 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
 
   // Only JSON bodies are read at all; a text or form body is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  const guardedParse = app.getDefaultJsonParser('error', 'error');
+  // The guarded parser looks through every body with two regular expressions for keys that would
+  // reach an object's prototype, which costs a share's body as much as parsing it. Without escapes
+  // such a key can only be written "__proto__" or "constructor", quotes included, so a body with
+  // neither and without a backslash holds none and is parsed directly; these searches are quick as
+  // the quote is rare (a share's body is mostly Base64). Anything else, and any body the direct
+  // parse refuses, goes to the guarded parser, which answers as it always has.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (
+      text.includes('\\') ||
+      text.includes('"__proto__"') ||
+      text.includes('"constructor"') ||
+      text.charCodeAt(0) === 0xfeff
+    )
+      return guardedParse(request, text, done);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return guardedParse(request, text, done);
+    }
+    done(null, value);
+  });
 
   const take = await allowances(app, config, now);
   const allowed = new Set(config.corsOrigins);
@@ -103,8 +127,10 @@ export const sharing: FastifyPluginAsync<SharingOptions> = async (app, { store, 
       // A store that checks on its writer thread saves the share a hop; otherwise a thread of its own
       // checks, which keeps this one free for requests.
       if (!store.checksPayloads) await checker.check(data);
+      if (store.create && !generateCode) return { data: await store.create(data, config.shareTtlSeconds) };
+      const nextCode = generateCode ?? randomCode;
       for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
-        const code = generateCode();
+        const code = nextCode();
         if (await store.put(code, data, config.shareTtlSeconds)) return { data: code };
       }
       throw new HttpError(503, 'No free code was found; try again');

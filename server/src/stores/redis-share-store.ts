@@ -10,7 +10,7 @@ import type { Worker } from 'node:worker_threads';
 import { createClient } from 'redis';
 import { SchedulePayloadError } from '../../../shared/timetable-payload.js';
 import type { PutReply, PutRequest, PutThreadData } from './redis-put-worker.js';
-import { PUT_THREAD_READY } from './redis-put-worker.js';
+import { PUT_THREAD_READY, packPuts } from './redis-put-worker.js';
 import { CommandDeadline } from './command-deadline.js';
 import { type RedisClient, counterKeys, decode, runScript, shareKey } from './redis-scripts.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
@@ -61,15 +61,20 @@ export const DEFAULT_COMMAND_TIMEOUT_MS = 1000;
 /** Threads that check and store shares; two keep the request thread busy rather than waiting. */
 const PUT_THREADS = 2;
 /**
- * Shares sent to a thread in one message. A burst of requests is read in one turn of the event loop;
- * sending a few at a time lets the threads check and store the first while the rest are still read.
+ * Shares sent to a thread in one message at most. A burst of requests is read in one turn of the
+ * event loop; sending part of it lets the threads check and store the first while the rest are still
+ * read. A message costs this thread a few microseconds, as much as the payload it carries, so the
+ * parts are large: at the end of a turn what is left is shared out among the threads.
  */
-const SEND_AT = 4;
+const SEND_AT = 16;
+/** Fewer shares than this at the end of a turn go to one thread rather than being split. */
+const SPLIT_AT = 8;
+
+type Queued = { request: PutRequest; waiter: Waiter };
 
 /** One share thread with the shares it has been sent; a thread that stops is started again. */
 class PutLane {
   private readonly waiting = new Map<number, Waiter>();
-  private outbox: PutRequest[] = [];
   private thread: Promise<Worker> | null;
   private current: Worker | null = null;
   private closed = false;
@@ -126,18 +131,15 @@ class PutLane {
     return this.thread;
   }
 
-  /** Shares waiting to be sent to the thread. */
-  get queued(): number {
-    return this.outbox.length;
-  }
-
-  /** Sends the waiting shares to the thread as one message. */
-  send(): void {
-    const batch = this.outbox;
-    if (batch.length === 0) return;
-    this.outbox = [];
+  /** Sends shares to the thread as one message. */
+  send(queued: Queued[]): void {
+    if (queued.length === 0) return;
+    const batch = queued.map(({ request, waiter }) => {
+      this.waiting.set(request.id, waiter);
+      return request;
+    });
     this.running().then(
-      (worker) => worker.postMessage(batch),
+      (worker) => worker.postMessage(packPuts(batch)),
       (error: Error) => {
         for (const { id } of batch) {
           this.waiting.get(id)?.reject(new StoreUnavailableError(`The share thread did not start: ${error.message}`));
@@ -145,14 +147,6 @@ class PutLane {
         }
       },
     );
-  }
-
-  /** Queues a share; it leaves with the next send(). */
-  put(request: PutRequest): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      this.waiting.set(request.id, { resolve, reject });
-      this.outbox.push(request);
-    });
   }
 
   /** Waits for the shares under way to be answered, then stops the thread. */
@@ -173,8 +167,9 @@ export class RedisShareStore implements ShareStore {
   private closed = false;
   private readonly counters: string[];
   private nextId = 1;
-  /** The thread that new shares are queued for. */
-  private filling = 0;
+  /** The thread that the next shares go to. */
+  private nextLane = 0;
+  private outbox: Queued[] = [];
   private sendScheduled = false;
   private readonly deadline: CommandDeadline;
 
@@ -249,31 +244,34 @@ export class RedisShareStore implements ShareStore {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const lane = this.lanes[this.filling]!;
-    const stored = lane.put({
-      id: this.nextId++,
-      code,
-      payload,
-      ttlSeconds,
-      now: this.now(),
-      ...(check ? {} : { unchecked: true }),
-    });
+    const request: PutRequest = { id: this.nextId++, code, payload, ttlSeconds, now: this.now() };
+    if (!check) request.unchecked = true;
+    const stored = new Promise<boolean>((resolve, reject) =>
+      this.outbox.push({ request, waiter: { resolve, reject } }),
+    );
     if (!this.sendScheduled) {
       this.sendScheduled = true;
       setImmediate(this.sendAll);
     }
-    if (lane.queued >= SEND_AT) {
-      lane.send();
-      this.filling = (this.filling + 1) % this.lanes.length;
-    }
+    if (this.outbox.length >= SEND_AT) this.send(1);
     return stored;
   }
 
-  // What is left at the end of a turn goes too, and the next turn starts on the next thread.
+  private send(parts: number): void {
+    const outbox = this.outbox;
+    if (outbox.length === 0) return;
+    this.outbox = [];
+    const size = Math.ceil(outbox.length / parts);
+    for (let from = 0; from < outbox.length; from += size) {
+      this.lanes[this.nextLane]!.send(outbox.slice(from, from + size));
+      this.nextLane = (this.nextLane + 1) % this.lanes.length;
+    }
+  }
+
+  // What is left at the end of a turn goes too, shared out among the threads when it is enough.
   private readonly sendAll = () => {
     this.sendScheduled = false;
-    for (const lane of this.lanes) lane.send();
-    this.filling = (this.filling + 1) % this.lanes.length;
+    this.send(this.outbox.length >= SPLIT_AT ? this.lanes.length : 1);
   };
 
   async get(code: string): Promise<string | null> {
@@ -304,6 +302,8 @@ export class RedisShareStore implements ShareStore {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // Shares still waiting for the end of the turn go now, so that the threads answer them.
+    this.send(1);
     await Promise.all(this.lanes.map((lane) => lane.close()));
     // close() lets the commands already sent get their answers first.
     if (this.client.isOpen) await this.client.close();

@@ -28,6 +28,11 @@ export interface ShareStore {
    * even a store that checksPayloads stores it unchecked.
    */
   put(code: string, payload: string, ttlSeconds: number, check?: boolean): Promise<boolean>;
+  /**
+   * Where a store can make codes itself, cheaper than `put` with a code to try: stores the share
+   * under a code that no other share has or had, with `put`'s checks, and answers the code.
+   */
+  create?(payload: string, ttlSeconds: number): Promise<string>;
   get(code: string): Promise<string | null>;
   purgeExpired(): Promise<void>;
   /** Resolves when the store answers; rejects otherwise. */

@@ -10,6 +10,8 @@ import { MessageChannel, type Worker } from 'node:worker_threads';
 import { SchedulePayloadError, checkTimetablePayload } from '../../../shared/timetable-payload.js';
 import type { CheckReply, ForwardData } from '../payload-check-worker.js';
 import { type Clock, type ShareStore, StoreFullError, StoreUnavailableError } from './share-store.js';
+import { CodeCipher } from '../codes.js';
+import { codeKeyFingerprint, keptCodeKey } from './code-key.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
 import { WRITER_READY, type WriterData, type WriterMessage, type WriterRequest } from './sqlite-writer.js';
@@ -31,6 +33,23 @@ export interface SqliteStoreOptions {
   logLimitFrames?: number;
   /** Make the checkpoint thread fail; for tests. */
   failCheckpoints?: boolean;
+  /** The secret of the codes (see CodeCipher); by default the one kept in `dataDir`, made at first need. */
+  codeKey?: Uint8Array;
+}
+
+// The key a file was first opened with is the only one it opens with: under another, the codes out
+// there would name other shares.
+function matchCodeKey(db: Database.Database, key: Uint8Array): void {
+  const fingerprint = codeKeyFingerprint(key);
+  db.prepare(`INSERT INTO settings (name, value) VALUES ('code_key', ?) ON CONFLICT (name) DO NOTHING`).run(
+    fingerprint,
+  );
+  const kept = db.prepare(`SELECT value FROM settings WHERE name = 'code_key'`).pluck().get();
+  if (kept !== fingerprint) {
+    throw new Error(
+      'The code key is not the one this shares file was made with; set CODE_KEY or CODE_KEY_FILE to that key',
+    );
+  }
 }
 
 // Only the server's own user may read the shares: the folder is made 0700, the file 0600 before
@@ -42,15 +61,25 @@ function guardFiles(dataDir: string, path: string): void {
 }
 
 /** `via` is the check thread a put went through, whose fate that thread may take with it. */
-type Waiter = { resolve: (value: boolean | number) => void; reject: (error: Error) => void; via: Worker | null };
+type Waiter = {
+  resolve: (value: boolean | number | string) => void;
+  reject: (error: Error) => void;
+  via: Worker | null;
+};
 
 // Distributes the Omit over the union so each request kind keeps its own fields.
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 /** Threads that check payloads side by side; a check costs about as much as the rest of a share. */
 const CHECK_THREADS = 2;
-/** Shares sent to one check thread at a time. */
-const CHECK_CHUNK = 4;
+/**
+ * Shares sent to one check thread at most at a time. A message to a thread costs this one a few
+ * microseconds, about as much as the payload it carries, so a turn's shares go in as few as keep
+ * both threads checking.
+ */
+const CHECK_CHUNK = 16;
+/** Fewer shares than this at the end of a turn go to one check thread rather than being split. */
+const SPLIT_AT = 8;
 
 const moduleUrl = (name: string, base: string) => new URL(`${name}${extname(fileURLToPath(import.meta.url))}`, base);
 
@@ -60,6 +89,7 @@ export class SqliteShareStore implements ShareStore {
   private failure: Error | null = null;
   private closing: Promise<void> | null = null;
   private readonly select: Database.Statement<[string, number], { payload: string }>;
+  private readonly selectNumbered: Database.Statement<[number, number], { payload: string }>;
 
   private constructor(
     private readonly db: Database.Database,
@@ -68,9 +98,13 @@ export class SqliteShareStore implements ShareStore {
     private readonly now: Clock,
     private readonly onError: (message: string) => void,
     readonly checksPayloads: boolean,
+    private readonly cipher: CodeCipher,
   ) {
     this.select = db.prepare<[string, number], { payload: string }>(
       'SELECT payload FROM shares WHERE code = ? AND expires_at > ?',
+    );
+    this.selectNumbered = db.prepare<[number, number], { payload: string }>(
+      'SELECT payload FROM shares WHERE id = ? AND code IS NULL AND expires_at > ?',
     );
     writer.on('message', (message: WriterMessage) => {
       if (!Array.isArray(message)) return this.onError(message.notice);
@@ -113,7 +147,14 @@ export class SqliteShareStore implements ShareStore {
     } = options;
     const path = join(dataDir, SHARES_FILE);
     guardFiles(dataDir, path);
+    const codeKey = options.codeKey ?? keptCodeKey(dataDir);
     const db = openShareDatabase(path);
+    try {
+      matchCodeKey(db, codeKey);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     // Payloads that pass their check go from a check thread to the writer without coming back here.
     const channels = Array.from({ length: checkPayloads ? CHECK_THREADS : 0 }, () => new MessageChannel());
     const data: WriterData = {
@@ -123,6 +164,7 @@ export class SqliteShareStore implements ShareStore {
       checked: channels.map((c) => c.port2),
       logLimitFrames: options.logLimitFrames,
       failCheckpoints: options.failCheckpoints,
+      codeKey,
     };
     const writer = startWorker(
       moduleUrl('./sqlite-writer', import.meta.url),
@@ -151,7 +193,7 @@ export class SqliteShareStore implements ShareStore {
     } finally {
       writer.off('message', onMessage).off('error', onFailure).off('exit', onExit);
     }
-    return new SqliteShareStore(db, writer, checkers, now, onError, checkPayloads);
+    return new SqliteShareStore(db, writer, checkers, now, onError, checkPayloads, new CodeCipher(codeKey));
   }
 
   private settle(id: number): Waiter | undefined {
@@ -192,23 +234,30 @@ export class SqliteShareStore implements ShareStore {
     this.sendScheduled = false;
     if (this.writerOutbox.length > 0) this.writer.postMessage(this.writerOutbox);
     this.writerOutbox = [];
-    this.sendChecks();
+    this.sendChecks(true);
   };
 
-  private sendChecks(): void {
-    if (this.checkerOutbox.length === 0) return;
+  /** `split`: at the end of a turn, the shares left are shared out among the check threads. */
+  private sendChecks(split = false): void {
+    const outbox = this.checkerOutbox;
+    if (outbox.length === 0) return;
     if (this.checkers.length === 0) return this.checkHere();
-    const checker = this.checkers[this.nextChecker++ % this.checkers.length]!;
-    for (const request of this.checkerOutbox) this.waiting.get(request.id)!.via = checker;
-    checker.postMessage(this.checkerOutbox);
     this.checkerOutbox = [];
+    const parts = split && outbox.length >= SPLIT_AT ? this.checkers.length : 1;
+    const size = Math.ceil(outbox.length / parts);
+    for (let from = 0; from < outbox.length; from += size) {
+      const part = outbox.slice(from, from + size);
+      const checker = this.checkers[this.nextChecker++ % this.checkers.length]!;
+      for (const request of part) this.waiting.get(request.id)!.via = checker;
+      checker.postMessage(part);
+    }
   }
 
   // Shares that were on their way to a check thread when the last one stopped.
   private checkHere(): void {
     for (const request of this.checkerOutbox) {
       try {
-        if (request.kind === 'put') checkTimetablePayload(request.payload);
+        if (request.kind === 'put' || request.kind === 'create') checkTimetablePayload(request.payload);
         this.writerOutbox.push(request);
       } catch (error) {
         this.settle(request.id)?.reject(error as Error);
@@ -218,7 +267,7 @@ export class SqliteShareStore implements ShareStore {
   }
 
   /** `viaChecker`: through a check thread, which sends the request on to the writer if it passes. */
-  private send(request: Unsent<WriterRequest>, viaChecker = false): Promise<boolean | number> {
+  private send(request: Unsent<WriterRequest>, viaChecker = false): Promise<boolean | number | string> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     const checked = viaChecker && this.checkers.length > 0;
@@ -246,9 +295,23 @@ export class SqliteShareStore implements ShareStore {
     return (await this.send({ kind: 'put', code, payload, expiresAt: now + ttlSeconds * 1000, now }, checked)) === true;
   }
 
+  /** Stores a share under the code of its number: no code to find free, no index of codes to update. */
+  async create(payload: string, ttlSeconds: number): Promise<string> {
+    this.ensureOpen();
+    if (this.checksPayloads && this.checkers.length === 0) checkTimetablePayload(payload);
+    const now = this.now();
+    return (await this.send(
+      { kind: 'create', payload, expiresAt: now + ttlSeconds * 1000, now },
+      this.checksPayloads,
+    )) as string;
+  }
+
   async get(code: string): Promise<string | null> {
     this.ensureOpen();
-    return this.select.get(code, this.now())?.payload ?? null;
+    const now = this.now();
+    const number = this.cipher.number(code);
+    const numbered = number === null ? undefined : this.selectNumbered.get(number, now);
+    return (numbered ?? this.select.get(code, now))?.payload ?? null;
   }
 
   async purgeExpired(): Promise<void> {
@@ -293,7 +356,7 @@ export class SqliteShareStore implements ShareStore {
     if (--this.checkersToPass === 0) this.allPassed();
   }
 
-  private sendClose(): Promise<boolean | number> {
+  private sendClose(): Promise<boolean | number | string> {
     const id = this.nextId++;
     const through = this.checkers.length;
     this.checkersToPass = through;

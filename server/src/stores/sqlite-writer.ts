@@ -23,17 +23,19 @@ import {
   type CheckpointReport,
   type CheckpointerData,
 } from './sqlite-checkpointer.js';
+import { CODE_LENGTH, CODE_NUMBERS, CodeCipher } from '../codes.js';
 import { openShareDatabase } from './sqlite-schema.js';
 import { startWorker } from './start-worker.js';
 
 export type WriterRequest =
   | { kind: 'put'; id: number; code: string; payload: string; expiresAt: number; now: number }
+  | { kind: 'create'; id: number; payload: string; expiresAt: number; now: number }
   | { kind: 'purge'; id: number; now: number }
   | { kind: 'probe'; id: number; now: number }
   | { kind: 'close'; id: number; of?: number };
 
 export type WriterReply =
-  { id: number; ok: true; value: boolean | number } | { id: number; ok: false; full?: true; message: string };
+  { id: number; ok: true; value: boolean | number | string } | { id: number; ok: false; full?: true; message: string };
 
 /** What the writer posts: the answers of a commit, or news for the server's log. */
 export type WriterMessage = WriterReply[] | { notice: string };
@@ -48,6 +50,8 @@ export interface WriterData {
   logLimitFrames?: number;
   /** Make the checkpoint thread fail; for tests. */
   failCheckpoints?: boolean;
+  /** The secret that the codes of numbered shares are made with (see CodeCipher). */
+  codeKey: Uint8Array;
 }
 
 /** The first message of the thread: the database is open and writes can be sent. */
@@ -57,10 +61,20 @@ export const WRITER_READY = 'ready';
 const PROBE_BYTES = 16 * 1024;
 /** About 64 MiB of 16 KiB pages. */
 const LOG_LIMIT_FRAMES = 4096;
+/**
+ * Before the log starts over, passes follow one another until no more than this many shares came
+ * since the last one began (each pass is shorter than the one before, having less to write back),
+ * or for this many passes at most: what is left then is this thread's to write back. Starting over
+ * stops the commits for that time, and every share under way waits: right after one long pass, that
+ * was 10–20 ms several times a second at full load, and the slowest hundredth of shares waited five
+ * times as long as the rest; after passes in a row, about a millisecond.
+ */
+const LEFT_FOR_RESTART = 32;
+const CATCH_UP_PASSES = 4;
 /** Commits in a row before the thread lets its event loop turn. */
 const COMMITS_PER_TURN = 64;
 
-type Put = Extract<WriterRequest, { kind: 'put' }>;
+type Put = Extract<WriterRequest, { kind: 'put' | 'create' }>;
 
 function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   const { path, quotaBytes, maxPageCount, checked = [] } = data;
@@ -75,14 +89,46 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   // An expired share gives its code up to a new one; a live one keeps it.
   const insert = db.prepare(
     `INSERT INTO shares (code, payload, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (code) DO UPDATE SET payload = excluded.payload, expires_at = excluded.expires_at
+     ON CONFLICT (code) WHERE code IS NOT NULL DO UPDATE SET payload = excluded.payload, expires_at = excluded.expires_at
      WHERE shares.expires_at <= ?`,
   );
+  const cipher = new CodeCipher(data.codeKey);
+  // A numbered share is appended at the end of the table: no page of the index of codes to find and
+  // rewrite, which would cost a commit as much again as the payloads themselves.
+  const insertNumbered = db.prepare('INSERT INTO shares (payload, expires_at) VALUES (?, ?)');
+  const dropNumbered = db.prepare('DELETE FROM shares WHERE id = ?');
+  const liveNumbered = db.prepare('SELECT 1 FROM shares WHERE id = ? AND code IS NULL AND expires_at > ?').pluck();
+  const liveCoded = db.prepare('SELECT 1 FROM shares WHERE code = ? AND expires_at > ?').pluck();
+  const anyCodedLikeOurs = db
+    .prepare(`SELECT 1 FROM shares WHERE code IS NOT NULL AND length(code) = ${CODE_LENGTH} LIMIT 1`)
+    .pluck();
+  // Shares stored under a given code as long as ours (from an older version, or a server given a code
+  // generator) are rare; while there may be none, a new code needs no lookup.
+  let codedLikeOurs = anyCodedLikeOurs.get() !== undefined;
   const deleteExpired = db.prepare('DELETE FROM shares WHERE expires_at <= ?');
   const storedBytes = db.prepare('SELECT total(octet_length(payload)) FROM shares').pluck();
-  const insertAll = db.transaction((puts: Put[]) =>
-    puts.map((p) => insert.run(p.code, p.payload, p.expiresAt, p.now).changes === 1),
-  );
+
+  // A share stored under the code it came with; one whose code a live numbered share has is refused.
+  function putCoded(p: Extract<Put, { kind: 'put' }>): boolean {
+    const number = cipher.number(p.code);
+    if (number !== null && liveNumbered.get(number, p.now) !== undefined) return false;
+    if (number !== null) codedLikeOurs = true;
+    return insert.run(p.code, p.payload, p.expiresAt, p.now).changes === 1;
+  }
+
+  // A share under the code of its number. The rare number whose code a share stored under a given
+  // code has is left unused, so a code never names two shares.
+  function create(p: Extract<Put, { kind: 'create' }>): string {
+    for (;;) {
+      const number = Number(insertNumbered.run(p.payload, p.expiresAt).lastInsertRowid);
+      if (number >= CODE_NUMBERS) throw new Error('every code has been given out');
+      const code = cipher.code(number);
+      if (!codedLikeOurs || liveCoded.get(code, p.now) === undefined) return code;
+      dropNumbered.run(number);
+    }
+  }
+
+  const insertAll = db.transaction((puts: Put[]) => puts.map((p) => (p.kind === 'put' ? putCoded(p) : create(p))));
   const probe = db.transaction(() => {
     db.prepare('INSERT INTO write_probe (filler) VALUES (zeroblob(?))').run(PROBE_BYTES);
     db.prepare('DELETE FROM write_probe').run();
@@ -95,6 +141,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   function purge(now: number): number {
     const removed = deleteExpired.run(now).changes;
     usedBytes = storedBytes.get() as number;
+    codedLikeOurs = anyCodedLikeOurs.get() !== undefined;
     // The log still holds the removed payloads until it is written back and emptied.
     if (removed > 0) db.pragma('wal_checkpoint(TRUNCATE)');
     return removed;
@@ -107,6 +154,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   let passUnderWay = false;
   let sharesSincePass = 0;
   let restartDue = false;
+  let catchUpPasses = 0;
 
   // The store opens once the checkpoint thread is ready (or has failed): a log that grew while it
   // started would take a long pass to catch up with.
@@ -148,8 +196,8 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (report === CHECKPOINTER_READY) return announce();
     if (!report.ok) return checkpointHere(report.message);
     // The thread cannot keep up with a log that grows under it; past the limit this thread writes
-    // back the few frames since the last pass itself, between two commits, and the next commit then
-    // starts the log over from its beginning.
+    // back the few frames since the last pass itself, between two commits (once passes in a row have
+    // left few), and the next commit then starts the log over from its beginning.
     if (report.log >= logLimit) restartDue = true;
   }
 
@@ -157,8 +205,14 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (!checkpointer) return;
     sharesSincePass += shares;
     if (passUnderWay) return;
-    if (restartDue) {
+    if (restartDue && sharesSincePass > LEFT_FOR_RESTART && catchUpPasses < CATCH_UP_PASSES) {
+      catchUpPasses += 1;
+      passUnderWay = true;
+      sharesSincePass = 0;
+      checkpointer.port.postMessage('pass' satisfies CheckpointOrder);
+    } else if (restartDue) {
       restartDue = false;
+      catchUpPasses = 0;
       try {
         db.pragma('wal_checkpoint(PASSIVE)');
       } catch (error) {
@@ -229,7 +283,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (taken.length === 0) return;
     try {
       insertAll(taken).forEach((created, i) => {
-        if (created) usedBytes += sizes[i]!;
+        if (created !== false) usedBytes += sizes[i]!;
         replies.push({ id: taken[i]!.id, ok: true, value: created });
       });
     } catch (error) {
@@ -243,10 +297,10 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     const batch = queue;
     queue = [];
     const replies: WriterReply[] = [];
-    const puts = batch.filter((r): r is Put => r.kind === 'put');
+    const puts = batch.filter((r): r is Put => r.kind === 'put' || r.kind === 'create');
     if (puts.length > 0) putAll(puts, replies);
     for (const request of batch) {
-      if (request.kind === 'put' || request.kind === 'close') continue;
+      if (request.kind === 'put' || request.kind === 'create' || request.kind === 'close') continue;
       try {
         if (request.kind === 'purge') replies.push({ id: request.id, ok: true, value: purge(request.now) });
         else {
