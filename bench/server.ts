@@ -16,7 +16,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Summary, summary } from './support/stats';
-import { SHARE_PATH } from '../shared/sharing-protocol';
+import { randomBytes } from 'node:crypto';
+import { SEALED_CONTENT_TYPE, SEALED_SHARE_PATH, SHARE_PATH } from '../shared/sharing-protocol';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..');
@@ -36,6 +37,9 @@ const RUN_NAMES = [
   'redisShare',
   'redisLoad',
   'redisShareTwo',
+  'noStoreSealed',
+  'sqliteSealed',
+  'redisSealed',
 ] as const;
 type RunName = (typeof RUN_NAMES)[number];
 interface RunResult {
@@ -54,6 +58,28 @@ const GOALS = [
   { name: 'sqliteShare p99 / noStore p99', run: 'sqliteShare', base: 'noStore', figure: 'p99', atMost: 2 },
   { name: 'redisShare rps / noStore rps', run: 'redisShare', base: 'noStore', figure: 'rps', atLeast: 0.9 },
   { name: 'redisShareTwo rps / redisShare rps', run: 'redisShareTwo', base: 'redisShare', figure: 'rps', atLeast: 1.7 },
+  // the sealed route, against a route that reads the same bytes and stores nothing
+  {
+    name: 'sqliteSealed rps / noStoreSealed rps',
+    run: 'sqliteSealed',
+    base: 'noStoreSealed',
+    figure: 'rps',
+    atLeast: 0.8,
+  },
+  {
+    name: 'sqliteSealed p99 / noStoreSealed p99',
+    run: 'sqliteSealed',
+    base: 'noStoreSealed',
+    figure: 'p99',
+    atMost: 2,
+  },
+  {
+    name: 'redisSealed rps / noStoreSealed rps',
+    run: 'redisSealed',
+    base: 'noStoreSealed',
+    figure: 'rps',
+    atLeast: 0.9,
+  },
 ] as const;
 /** Ratios reported beside the goals: the full path without storing, against the bare route. */
 const NO_GOAL = [
@@ -101,6 +127,20 @@ function serveBaseline(kind: string, port: number): void {
     });
     return;
   }
+  if (kind === 'noStoreSealed') {
+    void import('fastify').then(async ({ default: Fastify }) => {
+      const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+      // Reads the sealed bytes like the sealed route, then answers as if it had stored them.
+      app.addContentTypeParser(SEALED_CONTENT_TYPE, { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+      app.put(`${SEALED_SHARE_PATH}/:id`, async (request, reply) => {
+        const body = request.body as Buffer;
+        return reply.code(201).send({ expiresAt: body.length > 0 ? 0 : 1 });
+      });
+      await app.listen({ host: '127.0.0.1', port });
+      console.log(`LISTENING http://127.0.0.1:${port}`);
+    });
+    return;
+  }
   void import('fastify').then(async ({ default: Fastify }) => {
     const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
     // Reads the JSON body like the sharing endpoint, then answers a fixed code without storing anything.
@@ -119,13 +159,28 @@ async function loadFrom(url: string, connections: number, seconds: number, bodyF
   const { readFileSync } = await import('node:fs');
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
+  // A sealed share is a PUT of its bytes under an id of its own: each request names a fresh one.
+  const sealed = bodyFile.endsWith('.bin');
+  const path = new URL(url).pathname;
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: readFileSync(bodyFile, 'utf8'),
+    ...(sealed
+      ? {
+          method: 'PUT',
+          headers: { 'content-type': SEALED_CONTENT_TYPE },
+          body: readFileSync(bodyFile),
+          requests: [
+            {
+              setupRequest: (request: autocannon.Request) => ({
+                ...request,
+                path: `${path}/${randomBytes(16).toString('base64url')}`,
+              }),
+            },
+          ],
+        }
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: readFileSync(bodyFile, 'utf8') }),
   });
   const answer: RunResult = {
     rps: result.requests.average,
@@ -367,6 +422,15 @@ async function main(): Promise<void> {
     await startNode(self, ['--serve', baseline, String(port)], {}, listening);
     targets[baseline] = { endpoints: [`http://127.0.0.1:${port}${SHARE_PATH}`], body: fixed(shareBody) };
   }
+  // sealed bytes of about the payload's size: AES-GCM adds only its IV and tag
+  const sealedBody = join(bodies, 'sealed.bin');
+  writeFileSync(sealedBody, randomBytes(Math.ceil((payload.length * 3) / 4) + 29));
+  const sealedPort = await freePort();
+  await startNode(self, ['--serve', 'noStoreSealed', String(sealedPort)], {}, listening);
+  targets.noStoreSealed = {
+    endpoints: [`http://127.0.0.1:${sealedPort}${SEALED_SHARE_PATH}`],
+    body: fixed(sealedBody),
+  };
   const redis = await redisForBench();
   const sqlite = await startSharingServer('sqlite', redis.url, folders);
   const redisA = await startSharingServer('redis', redis.url, folders);
@@ -386,6 +450,9 @@ async function main(): Promise<void> {
     body: emptied(async () => bodyFile('redis-load', await post(redisA, payload, 'share_schedule'), 'load_schedule')),
   };
   targets.redisShareTwo = { endpoints: [redisA, redisB], body: emptied(fixed(shareBody)) };
+  const sealedAt = (endpoint: string) => endpoint.replace(SHARE_PATH, SEALED_SHARE_PATH);
+  targets.sqliteSealed = { endpoints: [sealedAt(sqlite)], body: fixed(sealedBody) };
+  targets.redisSealed = { endpoints: [sealedAt(redisA)], body: emptied(fixed(sealedBody)) };
   const run = async (name: RunName, runSeconds: number) => {
     const target = targets[name]!;
     return measure(self, target.endpoints, await target.body(), runSeconds);
