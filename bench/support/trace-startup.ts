@@ -35,11 +35,23 @@ async function serve(appDir: string, dataDir: string): Promise<{ url: string; st
     cwd: root,
     detached: true,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir, DATA_DIR: dataDir, LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'error',
+    },
   });
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 300; i++) {
-    if (await fetch(new URL('healthz', url)).then((r) => r.ok, () => false))
+    if (
+      await fetch(new URL('healthz', url)).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
       return { url, stop: () => process.kill(-child.pid!, 'SIGTERM') };
     await new Promise((ok) => setTimeout(ok, 200));
   }
@@ -85,7 +97,9 @@ function summarise(events: TraceEvent[]): void {
     console.log(`  ${mark.name} ${ms(mark.ts)}`);
 
   // Self time per event name, inside the window, on the main thread.
-  const slices = onMain.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const slices = onMain
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const windowed = (to: number) => {
     const self = new Map<string, number>();
     const stack: { end: number; name: string }[] = [];
@@ -106,12 +120,16 @@ function summarise(events: TraceEvent[]): void {
   for (const [name, us] of windowed(drawn.ts)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)}  ${name}`);
 
   console.log(`tasks over ${minTask} ms to the frame drawn:`);
-  for (const task of slices.filter((e) => e.name === 'RunTask' && e.ts <= drawn.ts + 100_000 && e.dur! > minTask * 1000)) {
+  for (const task of slices.filter(
+    (e) => e.name === 'RunTask' && e.ts <= drawn.ts + 100_000 && e.dur! > minTask * 1000,
+  )) {
     const inner = slices
       .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 3000)
       .slice(0, 6)
       .map((e) => `${label(e)} ${(e.dur! / 1000).toFixed(0)}`);
-    console.log(`  at ${ms(task.ts).toFixed(0).padStart(5)} for ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${inner.join(' | ')}`);
+    console.log(
+      `  at ${ms(task.ts).toFixed(0).padStart(5)} for ${(task.dur! / 1000).toFixed(1).padStart(6)}: ${inner.join(' | ')}`,
+    );
   }
 
   // When each file was asked for and came, as the page saw it.
@@ -123,7 +141,9 @@ function summarise(events: TraceEvent[]): void {
     if (e.name === 'ResourceSendRequest' && data.url) sent.set(data.requestId, { url: data.url, at: e.ts });
     if (e.name === 'ResourceFinish' && sent.has(data.requestId)) {
       const s = sent.get(data.requestId)!;
-      console.log(`  ${ms(s.at).toFixed(0).padStart(5)} → ${ms(e.ts).toFixed(0).padStart(5)}  ${s.url.split('/').pop()}`);
+      console.log(
+        `  ${ms(s.at).toFixed(0).padStart(5)} → ${ms(e.ts).toFixed(0).padStart(5)}  ${s.url.split('/').pop()}`,
+      );
     }
   }
   // The main thread's busy and idle stretches to the drawer.
@@ -219,7 +239,13 @@ function label(e: TraceEvent): string {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kestrela-trace-'));
   const server = await serve(dist, join(work, 'data'));
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const phone = await Phone.attach(chrome.port);
@@ -228,7 +254,12 @@ async function main() {
     for (let i = 0; i < rounds; i++) {
       const profile = await phone.newProfile();
       if (!firstVisit)
-        await phone.visitUntilInstalled(profile, server.url, `document.querySelector('[data-testid="home"][data-loaded="true"]')`, true);
+        await phone.visitUntilInstalled(
+          profile,
+          server.url,
+          `document.querySelector('[data-testid="home"][data-loaded="true"]')`,
+          true,
+        );
       for (let v = 0; v < visits; v++) {
         const events: TraceEvent[] = [];
         const load = await phone.load(profile, server.url, done, events);
