@@ -3,7 +3,8 @@
 // through the devtools protocol, and the page's main thread summed up from the navigation to the
 // real frame and on to the drawer: the tasks, what they spent their time on, and the code the CPU
 // samples fall in. `npx tsx bench/support/trace-startup.ts [--dir DIST] [--first] [--rounds N]
-// [--out trace.json]`.
+// [--visits N] [--out trace.json]`; with `--compare DIST2`, two builds loaded in turn, untraced,
+// and the medians of their moments.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { chromiumPath } from '../../test/support/browser';
 import { freePort } from '../../test/support/local-services';
-import { Phone, type TraceEvent } from './phone-startup';
+import { Phone, type PhoneLoad, type TraceEvent } from './phone-startup';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = process.argv.slice(2);
@@ -25,6 +26,8 @@ const dist = resolve(option('--dir') ?? join(root, 'app/dist'));
 const firstVisit = args.includes('--first');
 const rounds = Number(option('--rounds') ?? 1);
 const out = option('--out');
+/** A second build, loaded in turn with the first (A B A B …), untraced: medians of each. */
+const compare = option('--compare') === undefined ? undefined : resolve(option('--compare')!);
 const minTask = Number(option('--min-task') ?? 8);
 /** Returning visits traced one after the other in the same profile (the browser's code caches grow between them). */
 const visits = Number(option('--visits') ?? 1);
@@ -239,6 +242,7 @@ function label(e: TraceEvent): string {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kestrela-trace-'));
   const server = await serve(dist, join(work, 'data'));
+  const other = compare ? await serve(compare, join(work, 'data-compared')) : undefined;
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -250,30 +254,48 @@ async function main() {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const phone = await Phone.attach(chrome.port);
   const done = 't.home !== undefined && t.data !== undefined';
+  const seen = new Map<string, PhoneLoad[]>();
   try {
     for (let i = 0; i < rounds; i++) {
-      const profile = await phone.newProfile();
-      if (!firstVisit)
-        await phone.visitUntilInstalled(
-          profile,
-          server.url,
-          `document.querySelector('[data-testid="home"][data-loaded="true"]')`,
-          true,
-        );
-      for (let v = 0; v < visits; v++) {
-        const events: TraceEvent[] = [];
-        const load = await phone.load(profile, server.url, done, events);
-        console.log(`visit ${v + 1}: ${JSON.stringify(load)}`);
-        summarise(events);
-        if (out) writeFileSync(out.replace(/(\.json)?$/, `-${v + 1}.json`), JSON.stringify({ traceEvents: events }));
+      for (const [name, url] of [['A', server.url], ...(other ? [['B', other.url]] : [])] as const) {
+        const profile = await phone.newProfile();
+        if (!firstVisit)
+          await phone.visitUntilInstalled(
+            profile,
+            url,
+            `document.querySelector('[data-testid="home"][data-loaded="true"]')`,
+            true,
+          );
+        for (let v = 0; v < visits; v++) {
+          const events: TraceEvent[] | undefined = other ? undefined : [];
+          const load = await phone.load(profile, url, done, events);
+          seen.set(`${name} ${v + 1}`, [...(seen.get(`${name} ${v + 1}`) ?? []), load]);
+          console.log(`${name} visit ${v + 1}: ${JSON.stringify(load)}`);
+          if (!events) continue;
+          summarise(events);
+          if (out) writeFileSync(out.replace(/(\.json)?$/, `-${v + 1}.json`), JSON.stringify({ traceEvents: events }));
+        }
+        await phone.dropProfile(profile);
       }
-      await phone.dropProfile(profile);
     }
   } finally {
     phone.detach();
     chrome.kill();
     server.stop();
+    other?.stop();
     rmSync(work, { recursive: true, force: true });
+  }
+  if (!other) return;
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((x, y) => x - y);
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  };
+  for (const [key, loads] of [...seen].sort()) {
+    const moments = ['firstPaint', 'home', 'drawer', 'data'] as const;
+    console.log(
+      `${key}: ${moments.map((m) => `${m} ${median(loads.map((l) => l[m] ?? NaN))}`).join(', ')} (${loads.length} loads)`,
+    );
   }
 }
 
