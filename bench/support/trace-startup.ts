@@ -161,6 +161,11 @@ function summarise(events: TraceEvent[]): void {
   // the code that made it), and by each of the app's own files on the stack (its calls included).
   const profile = events.find((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid);
   if (!profile) return;
+  // Between two of the page's marks (`--from NAME --to NAME`, without the "kestrela:"), else to the frame drawn.
+  const markAt = (name: string | undefined, otherwise: number) =>
+    marks.find((e) => e.pid === main.pid && e.name === `kestrela:${name}`)?.ts ?? otherwise;
+  const from = markAt(option('--from'), start);
+  const to = markAt(option('--to'), drawn.ts);
   interface Node {
     url?: string;
     line: number;
@@ -200,7 +205,7 @@ function summarise(events: TraceEvent[]): void {
     for (let i = 0; i < samples.length; i++) {
       const step = deltas[i] ?? 0;
       at += step;
-      if (at < start || at > drawn.ts) continue;
+      if (at < from || at > to) continue;
       let node = nodes.get(samples[i]!);
       if (!node || node.fn === '(idle)' || node.fn === '(program)') continue;
       const leaf = node;
