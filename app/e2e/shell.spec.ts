@@ -1,4 +1,4 @@
-import { expect, openSection, preferLanguages, storePreferences, test, title } from './helpers';
+import { expect, menuIsOpen, openSection, preferLanguages, storePreferences, test, title } from './helpers';
 import type { Locator, Page } from '@playwright/test';
 
 const main = (page: Page) => page.getByTestId('main-button');
@@ -269,5 +269,22 @@ test.describe('The drawer', () => {
     await page.locator('.k-drawer-header').click();
     await expect(page.locator('#k-main')).toHaveAttribute('data-drawer-open', 'false');
     await expect(banner).toBeAttached();
+  });
+
+  test('starts to open in the frame the tap comes in, not one later', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-menu.hydrated')).toBeAttached();
+    // Looked at in the next frame's first callback: an open that waits for a frame of its own
+    // comes after it.
+    const opening = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          document.querySelector<HTMLElement>('[data-testid="drawer-button"]')!.click();
+          requestAnimationFrame(() => done(document.querySelector('ion-menu')!.classList.contains('show-menu')));
+        }),
+    );
+    expect(opening).toBe(true);
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await expect(page.locator('#k-main')).toHaveAttribute('data-drawer-open', 'true');
   });
 });

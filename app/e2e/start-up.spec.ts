@@ -52,6 +52,34 @@ test.describe('The first frame', () => {
   }
 });
 
+test.describe("The page's own frame", () => {
+  test('gives way to the app in the frame the toolkit sets the title bar up in', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: { setUp?: number; gone?: number } = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      let frame = 0;
+      const count = () => {
+        frame++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      let bootSeen = false;
+      new MutationObserver(() => {
+        bootSeen ||= document.getElementById('k-boot') !== null;
+        seen.setUp ??= document.querySelector('#root ion-toolbar.hydrated') ? frame : undefined;
+        if (bootSeen && !document.getElementById('k-boot')) seen.gone ??= frame;
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto('/');
+    await expect(page.locator('#k-boot')).toHaveCount(0);
+    await expect(title(page)).toHaveText('Resume');
+    const seen = await page.evaluate(() => (window as unknown as { seen: { setUp?: number; gone?: number } }).seen);
+    expect(seen.setUp).toBeDefined();
+    // Taken down before the browser paints that frame: no frame shows the picture over a drawn app.
+    expect(seen.gone).toBe(seen.setUp);
+  });
+});
+
 test.describe('The top of the home section in the first frame', () => {
   test("is painted by the page in the device's language where the frame then draws it", async ({ page }) => {
     await preferLanguages(page, ['fr-FR']);

@@ -7,6 +7,8 @@
 (function () {
   keepTaps();
   var codeAskedFor = false;
+  // Set once the first bundle's files are in: from then on the page's time is the code's.
+  var codeIn = false;
   var askForCode = whenParsed(function () {
     if (codeAskedFor) return;
     codeAskedFor = true;
@@ -70,7 +72,9 @@
     // on a phone's link it would otherwise share the line with the code, and the frame would wait.
     var waiting = scripts.length + 1;
     var arrived = function () {
-      if (--waiting === 0) startDatabase(code.database);
+      if (--waiting !== 0) return;
+      codeIn = true;
+      startDatabase(code.database);
     };
     addLink('modulepreload', code.entry, null, arrived);
     for (var i = 0; i < scripts.length; i++) addLink('modulepreload', scripts[i], null, arrived);
@@ -114,9 +118,10 @@
     boot.appendChild(shelf);
     var next = 0;
     (function warmNext() {
-      // Once the app's code runs (it turns the build's stylesheets on first), a layout here would
-      // lay out its styles and frame out of turn.
-      if (next >= fonts.length || !document.querySelector('link[data-k-deferred]')) return;
+      // Once the app's code is in, each of these layouts would hold it up: on a returning visit it
+      // comes from the phone itself, long before the list is done. And once it runs (it turns the
+      // build's stylesheets on first), a layout here would lay out its styles and frame out of turn.
+      if (next >= fonts.length || codeIn || !document.querySelector('link[data-k-deferred]')) return;
       var sample = document.createElement('span');
       sample.style.font = fonts[next][0] + ' system-ui, sans-serif';
       sample.textContent = fonts[next++][1];

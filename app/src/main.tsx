@@ -62,11 +62,11 @@ async function main() {
     sectionShown();
   };
   await stylesheetsApplied();
-  await homeSectionCode;
+  const homeSection = await homeSectionCode;
   // Drawn as a transition, so that drawing the frame yields to the browser every few
   // milliseconds instead of holding the phone in one long task; the page's own frame is up meanwhile.
   const app = createRoot(root);
-  startTransition(() => app.render(<AppRoot onFirstSectionShown={onFirstSectionShown} />));
+  startTransition(() => app.render(<AppRoot homeSection={homeSection} onFirstSectionShown={onFirstSectionShown} />));
   const taps = await replaceBootFrame(root);
   performance.mark('kestrela:frame-drawn');
   // Once the stored home section is chosen, so that choosing it does not undo a section tapped.

@@ -14,10 +14,6 @@ const BOOT_FRAME_MAX_MS = 5000;
 /** How long the frame waits for the stored home section's code before it draws without it. */
 const HOME_CODE_MAX_WAIT_MS = 2000;
 
-function nextFrame(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => done()));
-}
-
 /**
  * Turns on the build's stylesheets, which load beside the first paint as print-only ones (see
  * vite.config.ts), as soon as each has arrived; resolves when all apply, so that nothing the frame
@@ -58,6 +54,23 @@ function frameDrawn(root: HTMLElement, homeShown: boolean): boolean {
 }
 
 /**
+ * Resolves as soon as the frame is drawn: the toolkit's elements set themselves up just before the
+ * browser paints, so the picture, taken down at that moment, gives way to the frame within the
+ * same paint, with nothing between.
+ */
+function whenFrameDrawn(root: HTMLElement, homeShown: boolean): Promise<void> {
+  return new Promise((done) => {
+    if (frameDrawn(root, homeShown)) return done();
+    const observer = new MutationObserver(() => {
+      if (!frameDrawn(root, homeShown)) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/**
  * Takes down the page's own first frame once the real one is drawn beneath it; gives the taps it
  * kept (boot-frame.js), in order.
  */
@@ -65,10 +78,7 @@ export async function replaceBootFrame(root: HTMLElement): Promise<string[]> {
   const boot = document.getElementById(BOOT_FRAME_ID);
   if (!boot) return [];
   const homeShown = document.getElementById(BOOT_HOME_ID)?.hidden === false;
-  const until = performance.now() + BOOT_FRAME_MAX_MS;
-  while (!frameDrawn(root, homeShown) && performance.now() < until) await nextFrame();
-  // One more frame, so the frame beneath has been painted before the picture over it goes.
-  await nextFrame();
+  await Promise.race([whenFrameDrawn(root, homeShown), new Promise((done) => setTimeout(done, BOOT_FRAME_MAX_MS))]);
   const taps = boot.getAttribute('data-k-taps')?.split(' ') ?? [];
   boot.remove();
   return taps;
@@ -91,16 +101,22 @@ export function carryOutTaps(taps: readonly string[]): void {
 /**
  * Brings in the stored home section's code, which the page asked for with the first bundle, so
  * that the frame draws that section in its first render. Only that section's: the others load on
- * their first tap, so that the start-up's quiet moments stay quiet on a slow phone.
+ * their first tap, so that the start-up's quiet moments stay quiet on a slow phone. Gives the stored
+ * home section, so that the frame need not read it again; none when it cannot be read.
  */
-export async function loadHomeSectionCode(): Promise<void> {
-  const home = (await SharedPreferencesHelper.getHomeSection().catch(() => undefined)) ?? 'resume';
+export async function loadHomeSectionCode(): Promise<string | undefined> {
+  // Unreadable, it is read again by the frame, which shows the home summary if it still cannot.
+  const stored = await SharedPreferencesHelper.getHomeSection().then(
+    (home) => home ?? 'resume',
+    () => undefined,
+  );
   // A screen whose code fails to load meets the same failure when shown, and reports it there; one
   // whose code is slow to come is not waited for long: the frame draws, and the section follows.
   await Promise.race([
-    preloadSection(home).catch(() => undefined),
+    preloadSection(stored ?? 'resume').catch(() => undefined),
     new Promise((done) => setTimeout(done, HOME_CODE_MAX_WAIT_MS)),
   ]);
+  return stored;
 }
 
 /**

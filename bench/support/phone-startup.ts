@@ -51,6 +51,31 @@ const PROBE = `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/** One event of the browser's trace, as the devtools protocol reports it. */
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: Record<string, unknown>;
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+  'loading',
+  '__metadata',
+];
+
 interface ProbeState extends PhoneLoad {
   taps: number[];
   kept?: number;
@@ -170,8 +195,9 @@ export class Phone {
    * it) from its first paint on, every 100 ms until the drawer shows or the page shows it has kept
    * the tap; then waits until `done` holds in the page (an expression over its moments).
    */
-  async load(profile: string, url: string, done: string): Promise<PhoneLoad> {
+  async load(profile: string, url: string, done: string, trace?: TraceEvent[]): Promise<PhoneLoad> {
     const tab = await this.open(profile, true);
+    const stopTracing = trace ? await this.startTracing(trace) : undefined;
     try {
       await this.cdp.send('Page.navigate', { url }, tab.session);
       const state = () => this.evaluate<ProbeState | null>(tab.session, 'window.__phone ?? null');
@@ -203,8 +229,34 @@ export class Phone {
       const { taps: _taps, kept: _kept, ...moments } = t;
       return { ...moments, firstTap };
     } finally {
+      await stopTracing?.();
       await this.close(tab);
     }
+  }
+
+  /**
+   * Records the browser's trace (the main thread's tasks, its CPU samples and the page's marks)
+   * into `events` until the function it gives is called.
+   */
+  private async startTracing(events: TraceEvent[]): Promise<() => Promise<void>> {
+    const stopCollecting = this.cdp.on('Tracing.dataCollected', (params) => {
+      events.push(...(params.value as TraceEvent[]));
+    });
+    const complete = new Promise<void>((ok) => {
+      const stopWaiting = this.cdp.on('Tracing.tracingComplete', () => {
+        stopWaiting();
+        ok();
+      });
+    });
+    await this.cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
+    });
+    return async () => {
+      await this.cdp.send('Tracing.end');
+      await complete;
+      stopCollecting();
+    };
   }
 
   /**

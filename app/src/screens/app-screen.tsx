@@ -1,5 +1,5 @@
 // The app frame: theme, languages and the navigation shell that shows one section at a time.
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../views/frame-elements';
 import { Icon } from '../theme/icon';
 import { ellipsisVertical, menu as menuIcon } from 'ionicons/icons';
@@ -29,8 +29,17 @@ import { isRtl, type Locale } from '../l10n/l10n';
 import { InsertedText } from '../views/inserted-text';
 import { parseShareLink } from '../services/share-link';
 
-/** Holds the frame so that it can be created anew; mounted once by start-up. */
-export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => void }) {
+/**
+ * Holds the frame so that it can be created anew; mounted once by start-up, which has read the
+ * stored home section already (`homeSection`): the first frame need not read it again.
+ */
+export function AppRoot({
+  homeSection,
+  onFirstSectionShown,
+}: {
+  homeSection?: string;
+  onFirstSectionShown?: () => void;
+}) {
   const locale = useDeviceLocale();
   const [generation, setGeneration] = useState(0);
   const [storageBusy, setStorageBusy] = useState(false);
@@ -62,7 +71,11 @@ export function AppRoot({ onFirstSectionShown }: { onFirstSectionShown?: () => v
             <StorageBusyScreen />
           ) : (
             <>
-              <AppScreen key={generation} onFirstSectionShown={onFirstSectionShown} />
+              <AppScreen
+                key={generation}
+                homeSection={generation === 0 ? homeSection : undefined}
+                onFirstSectionShown={onFirstSectionShown}
+              />
               <NavigatorHost />
               <MessageHost />
               <UpdateOffer />
@@ -115,7 +128,10 @@ function useFrameDarkMode(generation: number): boolean {
 }
 
 /** The root view, in the frame's theme. */
-export function AppScreen({ onFirstSectionShown }: { onFirstSectionShown?: () => void } = {}) {
+export function AppScreen({
+  homeSection,
+  onFirstSectionShown,
+}: { homeSection?: string; onFirstSectionShown?: () => void } = {}) {
   const darkMode = useDarkMode();
   useEffect(() => {
     platform('notifications').setListeners(NotificationController);
@@ -124,7 +140,7 @@ export function AppScreen({ onFirstSectionShown }: { onFirstSectionShown?: () =>
   useEffect(() => {
     document.title = S.current?.appName ?? 'Kestrela';
   }, []);
-  return <AppScreenPage darkMode={darkMode} onFirstSectionShown={onFirstSectionShown} />;
+  return <AppScreenPage darkMode={darkMode} homeSection={homeSection} onFirstSectionShown={onFirstSectionShown} />;
 }
 
 interface ShownSection {
@@ -135,12 +151,17 @@ interface ShownSection {
   screenOf: string;
 }
 
-/** The navigation shell: title bar, drawer and the current section's screen. */
+/**
+ * The navigation shell: title bar, drawer and the current section's screen. The home summary is
+ * drawn first, then the stored home section once it is read (`homeSection` when start-up has read it).
+ */
 export function AppScreenPage({
   darkMode,
+  homeSection,
   onFirstSectionShown,
 }: {
   darkMode: boolean;
+  homeSection?: string;
   onFirstSectionShown?: () => void;
 }) {
   const s = useS();
@@ -180,8 +201,11 @@ export function AppScreenPage({
   }, []);
 
   // Set once the first load has chosen the section to show (or failed and kept the home summary).
-  const [firstSectionChosen, setFirstSectionChosen] = useState(false);
+  // Where start-up has read it as the home summary, which is drawn first, it is chosen already:
+  // the kept taps are carried out as soon as the frame is there.
+  const [firstSectionChosen, setFirstSectionChosen] = useState(homeSection === 'resume');
   useEffect(() => {
+    if (homeSection === 'resume') return;
     let live = true;
     const initData = async () => {
       const home = (await SharedPreferencesHelper.getHomeSection()) ?? 'resume';
@@ -197,10 +221,11 @@ export function AppScreenPage({
     return () => {
       live = false;
     };
-  }, [setCurrentView]);
+  }, [setCurrentView, homeSection]);
   const firstSectionShown = useRef(onFirstSectionShown);
   firstSectionShown.current = onFirstSectionShown;
-  useEffect(() => {
+  // With the commit that shows it, before the browser draws it.
+  useLayoutEffect(() => {
     if (firstSectionChosen) firstSectionShown.current?.();
   }, [firstSectionChosen]);
 

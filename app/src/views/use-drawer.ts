@@ -42,6 +42,10 @@ export function useDrawer(): Drawer {
   const shown = useRef(false);
   useEffect(() => {
     if (!element) return;
+    // The toolkit's menu controller waits a frame for each menu element that cannot say when it
+    // is ready (its separately defined elements cannot), before every open and close; this one says.
+    const ready: Partial<Pick<HTMLIonMenuElement, 'componentOnReady'>> = element;
+    ready.componentOnReady ??= () => whenSetUp(element).then(() => element);
     const willOpen = () => {
       shown.current = true;
       setOpen(true);
