@@ -88,6 +88,12 @@ async function chooseShare(page: Page, { contacts = false } = {}) {
   const options = page.getByTestId('share-options-dialog');
   const toggle = options.getByTestId('share-contacts-toggle');
   await expect(toggle).not.toHaveClass(/toggle-checked/);
+  // the whole question shows, not a line cut short
+  const cut = await toggle.evaluate((el) => {
+    const label = el.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+    return label.scrollWidth > label.clientWidth;
+  });
+  expect(cut).toBe(false);
   if (contacts) await toggle.click();
   await options.getByRole('button', { name: 'Share' }).click();
 }
