@@ -39,6 +39,7 @@ import { showTimePicker, type TimeOfDay } from '../views/time-picker';
 import { SubjectFormScreen } from './subjects-form-screen';
 import { CycleChoice } from '../views/cycle-choice';
 import '../views/people-views.css';
+import '../views/picker-row.css';
 import './schedule-screen.css';
 
 export interface ScheduleFormScreenProps {
@@ -236,17 +237,17 @@ export function ScheduleFormScreen({ update, schedule, date, close }: ScheduleFo
           </button>
         ))}
       </div>
-      <button type="button" className="k-time-row" data-testid="start-time" onClick={() => void pickStart()}>
+      <button type="button" className="k-picker-row" data-testid="start-time" onClick={() => void pickStart()}>
         <IonIcon icon={timerOutline} aria-hidden="true" />
-        <span className="k-time-row-title">{`${s.startTime} *`}</span>
-        <span className="k-time-row-value" dir="ltr" data-testid="start-time-value">
+        <span className="k-picker-row-title">{`${s.startTime} *`}</span>
+        <span className="k-picker-row-value" dir="ltr" data-testid="start-time-value">
           {startText}
         </span>
       </button>
-      <button type="button" className="k-time-row" data-testid="end-time" onClick={() => void pickEnd()}>
+      <button type="button" className="k-picker-row" data-testid="end-time" onClick={() => void pickEnd()}>
         <IonIcon icon={timerOutline} aria-hidden="true" />
-        <span className="k-time-row-title">{`${s.endTime} *`}</span>
-        <span className="k-time-row-value" dir="ltr" data-testid="end-time-value">
+        <span className="k-picker-row-title">{`${s.endTime} *`}</span>
+        <span className="k-picker-row-value" dir="ltr" data-testid="end-time-value">
           {endText}
         </span>
       </button>

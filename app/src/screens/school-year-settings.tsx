@@ -44,6 +44,7 @@ import { showDialog, type Closable } from '../views/navigator';
 import { DatePickerDialog } from '../views/reminder-date-dialogs';
 import { RecordList, RecordRow } from '../views/record-list';
 import '../views/people-views.css';
+import '../views/picker-row.css';
 import './school-year-settings.css';
 
 type Catalogue = typeof S.current;
@@ -88,10 +89,10 @@ function DateRow({
 }) {
   const s = useS();
   return (
-    <button type="button" className="k-year-date-row" data-testid={testId} onClick={onPick}>
+    <button type="button" className="k-picker-row" data-testid={testId} onClick={onPick}>
       <IonIcon icon={calendarOutline} aria-hidden="true" />
-      <span className="k-year-date-title">{label}</span>
-      <span className="k-year-date-value" data-testid={`${testId}-value`} data-date={value}>
+      <span className="k-picker-row-title">{label}</span>
+      <span className="k-picker-row-value k-year-date-value" data-testid={`${testId}-value`} data-date={value}>
         {dateLabel(value, s)}
       </span>
     </button>

@@ -59,6 +59,26 @@ const clock = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
 
 type Load<T> = { state: 'loading' } | { state: 'done'; value: T | undefined };
 
+/** A row of the details that names something (a subject, a teacher, a room) in its own direction. */
+function NamedRow({ testId, icon, text }: { testId: string; icon: string; text: string }) {
+  return (
+    <li data-testid={testId}>
+      <Icon icon={icon} />
+      <span dir="auto">
+        <InsertedText text={text} />
+      </span>
+    </li>
+  );
+}
+
+function LoadingRow() {
+  return (
+    <li>
+      <IonSpinner name="dots" aria-hidden="true" />
+    </li>
+  );
+}
+
 export function ScheduleDialog({
   schedule,
   onDelete,
@@ -205,6 +225,7 @@ export function ScheduleDialog({
   const startTime = lesson ? clock(lesson.occurrence.start) : schedule.startTime;
   const endTime = lesson ? clock(lesson.occurrence.end) : schedule.endTime;
   const room = lesson ? lesson.occurrence.room : schedule.room;
+  const teacherName = lesson?.occurrence.teacher ?? (teacher.state === 'done' ? teacher.value?.name : undefined);
 
   return (
     <div className="k-schedule-dialog" data-testid="schedule-dialog">
@@ -237,48 +258,21 @@ export function ScheduleDialog({
           </span>
         </li>
         {subject.state === 'loading' ? (
-          <li>
-            <IonSpinner name="dots" aria-hidden="true" />
-          </li>
+          <LoadingRow />
         ) : (
           subject.value && (
-            <li data-testid="schedule-subject">
-              <Icon icon={bookOutline} />
-              <span dir="auto">
-                <InsertedText text={s.subject(subject.value.name)} />
-              </span>
-            </li>
+            <NamedRow testId="schedule-subject" icon={bookOutline} text={s.subject(subject.value.name)} />
           )
         )}
-        {lesson?.occurrence.teacher !== undefined ? (
-          <li data-testid="schedule-teacher">
-            <Icon icon={personOutline} />
-            <span dir="auto">
-              <InsertedText text={s.teacher(lesson.occurrence.teacher)} />
-            </span>
-          </li>
-        ) : teacher.state === 'loading' ? (
-          <li>
-            <IonSpinner name="dots" aria-hidden="true" />
-          </li>
+        {/* a teacher given for this date stands in for the subject's own */}
+        {lesson?.occurrence.teacher === undefined && teacher.state === 'loading' ? (
+          <LoadingRow />
         ) : (
-          teacher.value && (
-            <li data-testid="schedule-teacher">
-              <Icon icon={personOutline} />
-              <span dir="auto">
-                <InsertedText text={s.teacher(teacher.value.name)} />
-              </span>
-            </li>
+          teacherName !== undefined && (
+            <NamedRow testId="schedule-teacher" icon={personOutline} text={s.teacher(teacherName)} />
           )
         )}
-        {room && (
-          <li data-testid="schedule-room">
-            <Icon icon={locationOutline} />
-            <span dir="auto">
-              <InsertedText text={s.roomOf(room)} />
-            </span>
-          </li>
-        )}
+        {room && <NamedRow testId="schedule-room" icon={locationOutline} text={s.roomOf(room)} />}
       </ul>
       <div className="k-dialog-actions k-schedule-actions">
         <button

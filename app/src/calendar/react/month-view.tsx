@@ -9,6 +9,7 @@ import { DARK_PAGE_BACKGROUND, monthColors } from '../core/calendar-colors';
 import { MonthDatePicker } from './month-date-picker';
 import { MonthPageHeader } from './month-page-header';
 import { useEventControllerRevision } from './use-event-controller';
+import { usePageMemo } from './use-page-memo';
 import { useViewSize } from './use-view-size';
 import { VirtualPager, type VirtualPagerHandle } from './virtual-pager';
 import { MonthViewPage } from './month-view-page';
@@ -66,20 +67,7 @@ export function MonthView<T>({
   const pager = useRef<VirtualPagerHandle>(null);
   const colors = monthColors(darkMode);
   const dimensions = useMemo(() => (size ? monthDimensions(size.width) : null), [size]);
-  // Pages keep their month object between draws, so a swipe does not redraw pages that did not change.
-  const months = useRef(new Map<number, Date>());
-  const monthOf = useCallback(
-    (page: number) => {
-      let month = months.current.get(page);
-      if (month === undefined) {
-        if (months.current.size > 8) months.current.clear();
-        month = paging.monthOfPage(page);
-        months.current.set(page, month);
-      }
-      return month;
-    },
-    [paging],
-  );
+  const monthOf = usePageMemo(useCallback((page: number) => paging.monthOfPage(page), [paging]));
 
   const onPageChanged = useCallback((page: number) => {
     const old = shownRef.current;

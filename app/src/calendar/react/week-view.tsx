@@ -12,6 +12,7 @@ import type { HourIndicatorSettings } from '../core/modals';
 import { type WeekDayInfo, WeekPaging, weekDimensions } from '../core/week-view-state';
 import { Icon } from '../../theme/icon';
 import { useEventControllerRevision } from './use-event-controller';
+import { usePageMemo } from './use-page-memo';
 import { useViewSize } from './use-view-size';
 import { VirtualPager, type VirtualPagerHandle } from './virtual-pager';
 import { WeekViewPage } from './week-view-page';
@@ -109,19 +110,7 @@ export function WeekView<T>({
   useEffect(() => {
     onWeekShownRef.current = onWeekShown;
   }, [onWeekShown]);
-  const datesCache = useRef(new Map<number, Date[]>());
-  const datesOf = useCallback(
-    (page: number) => {
-      let dates = datesCache.current.get(page);
-      if (dates === undefined) {
-        if (datesCache.current.size > 8) datesCache.current.clear();
-        dates = paging.datesOfPage(page);
-        datesCache.current.set(page, dates);
-      }
-      return dates;
-    },
-    [paging],
-  );
+  const datesOf = usePageMemo(useCallback((page: number) => paging.datesOfPage(page), [paging]));
   const aimed = useRef<number | undefined>(undefined);
   // The hours the student scrolled to; each week paged in opens there.
   const heldScroll = useRef<number | null>(null);
