@@ -73,13 +73,14 @@ async function main() {
   void firstSectionShown.then(() => carryOutTaps(taps));
   await databaseOpen;
   performance.mark('kestrela:prepared');
-  // With a school year, class warnings cover only the coming days: planned again now and on every return.
-  void import('./services/notifications').then(
-    (m) => m.Notifications.keepWindowCurrent(),
-    () => undefined,
-  );
-  // The database is open: a quiet moment asks for the student's data to be kept.
+  // The database is open: a quiet moment asks for the student's data to be kept, and, with a school
+  // year, plans the class warnings of the coming days again (and on every return), off the path of the
+  // first frame.
   whenIdle(() => {
+    void import('./services/notifications').then(
+      (m) => m.Notifications.keepWindowCurrent(),
+      () => undefined,
+    );
     void import('./services/storage-keeping')
       .then(
         (m) => m.keepStorageOnceUsed(),
