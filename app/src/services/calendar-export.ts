@@ -15,6 +15,7 @@ import { SubjectsTable } from '../database/tables/subjects-table';
 import { TeachersTable } from '../database/tables/teachers-table';
 import { platform } from '../platform/registry';
 import { debugPrint } from '../platform/debug';
+import { two } from '../utils/time-of-day';
 import { classMinutes } from './class-minutes';
 import { loadSchoolYear } from './dated-timetable';
 import { happening, occurrences, type SchoolYear } from './school-year';
@@ -72,9 +73,9 @@ function at(day: LocalTime, minutes: number): LocalTime {
   return { ...date, hour: Math.floor((minutes % 1440) / 60), minute: minutes % 60 };
 }
 
-/** "yyyy-MM-dd" of a civil date. */
-function dateValueText(t: LocalTime): string {
-  return `${String(t.year).padStart(4, '0')}-${String(t.month).padStart(2, '0')}-${String(t.day).padStart(2, '0')}`;
+/** "yyyy-MM-dd" of a civil date, the school year's form: such texts sort as their dates do. */
+function calendarDate(t: LocalTime): string {
+  return `${t.year}-${two(t.month)}-${two(t.day)}`;
 }
 
 function property(name: string, value: string): string {
@@ -108,11 +109,10 @@ export function calendarText(records: CalendarRecords, zone: string, now: Date):
   const events: string[][] = [];
   const year = records.schoolYear;
   if (year !== undefined) {
-    const to = lastDay.year * 10_000 + lastDay.month * 100 + lastDay.day;
-    const last = Math.min(Number(year.last.replaceAll('-', '')), to);
-    const lastText = `${String(Math.floor(last / 10_000))}-${String(Math.floor(last / 100) % 100).padStart(2, '0')}-${String(last % 100).padStart(2, '0')}`;
+    const untilDay = calendarDate(lastDay);
+    const last = year.last < untilDay ? year.last : untilDay;
     const shown = records.schedules.filter((c) => c.idSchedule != null && subjects.has(c.subjects_idSubject));
-    for (const lesson of happening(occurrences(shown, year, dateValueText(today), lastText, zone))) {
+    for (const lesson of happening(occurrences(shown, year, calendarDate(today), last, zone))) {
       const subject = subjects.get(lesson.subjectId);
       if (!subject) continue;
       const teacher = lesson.teacher ?? teacherOf(subject)?.name;

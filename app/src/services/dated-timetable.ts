@@ -25,7 +25,16 @@ export function deviceTimeZone(): string {
  */
 export async function loadSchoolYear(): Promise<SchoolYear | undefined> {
   const text = await SchoolYearTable.read();
-  if (text === undefined) return undefined;
+  return text === undefined ? undefined : readStoredYear(text);
+}
+
+/** The stored school year's text as it is, readable or not: what a receive keeps to undo itself. */
+export function storedSchoolYearText(): Promise<string | undefined> {
+  return SchoolYearTable.read();
+}
+
+/** The school year a stored text holds. @throws SchoolYearError for a text that is not one (not JSON included). */
+export function readStoredYear(text: string): SchoolYear {
   let value: unknown;
   try {
     value = JSON.parse(text);

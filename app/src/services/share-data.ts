@@ -29,9 +29,8 @@ import {
   sealShare,
 } from './sealed-share';
 import { parseShareLink, shareLink, type ShareKeys } from './share-link';
-import { SchoolYearTable } from '../database/tables/school-year-table';
-import { loadSchoolYear } from './dated-timetable';
-import { parseSchoolYear, renumbered, type SchoolYear } from './school-year';
+import { loadSchoolYear, readStoredYear, storedSchoolYearText } from './dated-timetable';
+import { renumbered, type SchoolYear } from './school-year';
 import type { RenumberedKeys } from '../database/tables/timetable-table';
 
 /** The endpoint: the configured base address, or the origin the app was loaded from. */
@@ -145,7 +144,7 @@ interface PreviousTimetable {
 /** A stored school year's text as a year, or undefined when it cannot be read (it is then left as it is). */
 function readYear(text: string): SchoolYear | undefined {
   try {
-    return parseSchoolYear(JSON.parse(text));
+    return readStoredYear(text);
   } catch {
     return undefined;
   }
@@ -173,7 +172,7 @@ function yearAfter(incoming: SchoolYear | undefined, storedText: string | undefi
  */
 export async function receiveTimetable(timetable: Timetable): Promise<void> {
   const stored = await TimetableTable.readTimetable();
-  const storedYear = await SchoolYearTable.read();
+  const storedYear = await storedSchoolYearText();
   const followed = TimetableTable.followedSubjects(stored.subjects, timetable.subjects);
   const previous: PreviousTimetable = {
     teachers: stored.teachers.map((t) => t.toMap()),
